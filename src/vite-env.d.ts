@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+// Injected by vite.config.ts from env/<mode>.json.
+declare const __QUOR_BUILD__: {
+  readonly API_URL: string;
+  readonly MEDIA_BASE_URL: string;
+  readonly SENTRY_DSN: string;
+  readonly MODE: 'local' | 'staging' | 'prod';
+};

@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+type BuildEnv = { API_URL: string; MEDIA_BASE_URL: string; SENTRY_DSN: string };
+
+// The env file of `--mode` is the build's configuration; tests may override each key through QUOR_<KEY>.
+function buildEnv(mode: string): BuildEnv & { MODE: string } {
+  const file = ['prod', 'staging', 'local'].includes(mode) ? mode : 'local';
+  const raw = JSON.parse(readFileSync(new URL(`./env/${file}.json`, import.meta.url), 'utf8')) as BuildEnv;
+  const pick = (key: keyof BuildEnv): string => process.env[`QUOR_${key}`] ?? raw[key];
+  return { API_URL: pick('API_URL'), MEDIA_BASE_URL: pick('MEDIA_BASE_URL'), SENTRY_DSN: pick('SENTRY_DSN'), MODE: file };
+}
+
+export default defineConfig(({ mode }) => ({
+  resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [react()],
+  define: { __QUOR_BUILD__: JSON.stringify(buildEnv(mode)) },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', outDir: process.env.QUOR_OUT_DIR ?? 'dist' },
+  server: { host: '127.0.0.1' },
+  test: {
+    passWithNoTests: true,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'dom', environment: 'happy-dom', include: ['src/**/*.test.tsx'] },
+      },
+    ],
+  },
+}));
