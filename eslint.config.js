@@ -7,7 +7,10 @@ import tseslint from 'typescript-eslint';
 // replaces the options of an earlier one instead of adding to them.
 const features = ['accounts', 'player', 'history', 'home', 'browse', 'onboarding', 'profile'];
 const capacitor = [
-  { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Only src/platform/ talks to the device.' },
+  {
+    group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+    message: 'Only src/platform/ talks to the device.',
+  },
 ];
 const axiosBan = [{ group: ['axios', 'axios/*'], message: 'Only src/core/http/ imports axios.' }];
 const otherFeatures = (self) =>
@@ -18,7 +21,9 @@ const otherFeatures = (self) =>
       message: `Import ${f} only through #/features/${f}/public.`,
     }));
 const anyFeature = [{ group: ['#/features/*'], message: 'This layer imports no feature.' }];
-const standinBan = [{ group: ['**/standin/*', '../*'], message: 'No ../ imports and never the stand-in from src/.' }];
+const standinBan = [
+  { group: ['**/standin/*', '../*'], message: 'No ../ imports and never the stand-in from src/.' },
+];
 const restricted = (patterns) => ['error', { patterns: [...standinBan, ...patterns] }];
 
 const timeGlobals = [
@@ -40,7 +45,16 @@ const noArgDate = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'dist-*', 'android', 'coverage', 'e2e/.builds', 'e2e/screenshots', '**/*.d.ts'],
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-*',
+      'android',
+      'coverage',
+      'e2e/.builds',
+      'e2e/screenshots',
+      '**/*.d.ts',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -78,14 +92,26 @@ export default tseslint.config(
       'no-restricted-imports': restricted([...capacitor, ...axiosBan]),
     },
   },
-  { files: ['src/core/http/**'], rules: { 'no-restricted-imports': restricted([...capacitor, ...anyFeature]) } },
+  {
+    files: ['src/core/http/**'],
+    rules: { 'no-restricted-imports': restricted([...capacitor, ...anyFeature]) },
+  },
   {
     files: ['src/core/errors/**', 'src/core/providers/**', 'src/core/log/**'],
     rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) },
   },
-  { files: ['src/ui/kit/**'], rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) } },
-  { files: ['src/data/**'], rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) } },
-  { files: ['src/platform/**'], rules: { 'no-restricted-imports': restricted([...axiosBan, ...anyFeature]) } },
+  {
+    files: ['src/ui/kit/**'],
+    rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) },
+  },
+  {
+    files: ['src/data/**'],
+    rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restricted([...axiosBan, ...anyFeature]) },
+  },
   ...features.map((f) => ({
     files: [`src/features/${f}/**`],
     rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...otherFeatures(f)]) },
@@ -93,7 +119,11 @@ export default tseslint.config(
   // The clock and the logger are the one home of timers and console output.
   {
     files: ['src/platform/clock.ts'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-syntax': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
+    },
   },
   { files: ['src/core/log/**'], rules: { 'no-console': 'off' } },
   // Tests may wait on real I/O (the database worker, a real server).

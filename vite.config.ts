@@ -10,7 +10,12 @@ function buildEnv(mode: string): BuildEnv & { MODE: string } {
   const file = ['prod', 'staging', 'local'].includes(mode) ? mode : 'local';
   const raw = JSON.parse(readFileSync(new URL(`./env/${file}.json`, import.meta.url), 'utf8')) as BuildEnv;
   const pick = (key: keyof BuildEnv): string => process.env[`QUOR_${key}`] ?? raw[key];
-  return { API_URL: pick('API_URL'), MEDIA_BASE_URL: pick('MEDIA_BASE_URL'), SENTRY_DSN: pick('SENTRY_DSN'), MODE: file };
+  return {
+    API_URL: pick('API_URL'),
+    MEDIA_BASE_URL: pick('MEDIA_BASE_URL'),
+    SENTRY_DSN: pick('SENTRY_DSN'),
+    MODE: file,
+  };
 }
 
 export default defineConfig(({ mode }) => ({
@@ -26,7 +31,11 @@ export default defineConfig(({ mode }) => ({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
       {
         extends: true,

@@ -24,7 +24,14 @@ function check(name: string, cmd: string, args: string[]): void {
 // Reads Vitest's JSON report; a suite that crashed before reporting counts as one failure.
 function vitest(name: string, args: string[]): void {
   const file = join(out, `${name}.json`);
-  const code = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const code = run('npx', [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ]);
   try {
     const report = JSON.parse(readFileSync(file, 'utf8')) as {
       numPassedTests: number;
@@ -32,7 +39,9 @@ function vitest(name: string, args: string[]): void {
       numFailedTestSuites: number;
       testResults: { status: string; assertionResults: unknown[] }[];
     };
-    const brokenFiles = report.testResults.filter((t) => t.status === 'failed' && t.assertionResults.length === 0);
+    const brokenFiles = report.testResults.filter(
+      (t) => t.status === 'failed' && t.assertionResults.length === 0,
+    );
     total.passed += report.numPassedTests;
     total.failed += report.numFailedTests + brokenFiles.length;
     if (code !== 0 && report.numFailedTests === 0 && brokenFiles.length === 0) total.failed += 1;
