@@ -100,6 +100,11 @@ export default tseslint.config(
     files: ['src/core/errors/**', 'src/core/providers/**', 'src/core/log/**'],
     rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) },
   },
+  // The error layer's tests classify real axios failures against a real server.
+  {
+    files: ['src/core/errors/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restricted([...capacitor, ...anyFeature]) },
+  },
   {
     files: ['src/ui/kit/**'],
     rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) },
