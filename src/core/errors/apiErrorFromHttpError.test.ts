@@ -2,7 +2,7 @@
 // would, and the test reads the `ApiError` the failure becomes.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from './ApiError';
 import { apiErrorFromHttpError } from './apiErrorFromHttpError';
@@ -46,11 +46,13 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-async function failureOf(request: Promise<unknown>): Promise<unknown> {
+// Typed as axios's own error, so the type check also proves an AxiosError is an HttpFailure.
+async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
   try {
     await request;
   } catch (e) {
-    return e;
+    if (axios.isAxiosError(e)) return e;
+    throw new Error(`not an axios failure: ${String(e)}`, { cause: e });
   }
   throw new Error('the request succeeded');
 }
@@ -58,7 +60,7 @@ async function failureOf(request: Promise<unknown>): Promise<unknown> {
 async function apiErrorOf(path: string, reply?: Reply, on: AxiosInstance = client): Promise<ApiError> {
   if (reply) replies.set(path, reply);
   const failure = await failureOf(on.get(path));
-  if (!isHttpFailure(failure)) throw new Error(`not an HTTP client failure: ${String(failure)}`);
+  expect(isHttpFailure(failure)).toBe(true);
   return apiErrorFromHttpError(failure);
 }
 
@@ -187,7 +189,7 @@ describe('transport failures', () => {
     const failure = await failureOf(client.get('stall'));
     // How Node's adapter reports it; if axios changes this, the classification must be revisited.
     expect(failure).toMatchObject({ code: 'ERR_BAD_RESPONSE', response: { status: 200, data: undefined } });
-    const e = apiErrorFromHttpError(failure as HttpClientFailure);
+    const e = apiErrorFromHttpError(failure);
     expect(e).toMatchObject({ code: 'timeout', status: undefined });
   });
 
@@ -211,7 +213,7 @@ describe('transport failures', () => {
     const controller = new AbortController();
     const pending = failureOf(client.get('hang', { signal: controller.signal }));
     controller.abort();
-    const e = apiErrorFromHttpError((await pending) as HttpClientFailure);
+    const e = apiErrorFromHttpError(await pending);
     expect(e).toMatchObject({ code: 'cancel', message: 'Request cancelled', status: undefined });
     expect(isTransientApiError(e)).toBe(false);
   });
@@ -254,7 +256,7 @@ describe('our own rejections', () => {
 
   it('axios refusing its own options is "unknown"', async () => {
     const failure = await failureOf(client.get('x', { timeout: 'soon' as unknown as number }));
-    expect(apiErrorFromHttpError(failure as HttpClientFailure).code).toBe('unknown');
+    expect(apiErrorFromHttpError(failure).code).toBe('unknown');
   });
 });
 
@@ -272,9 +274,7 @@ describe('isAuthFailure and errorCodeOf on raw failures', () => {
 
   it('reads the body code, and nothing from a failure without a reply', async () => {
     replies.set('coded', { status: 400, json: { error: { code: 'EMAIL_CODE_EXPIRED' } } });
-    expect(errorCodeOf((await failureOf(client.get('coded'))) as HttpClientFailure)).toBe(
-      'EMAIL_CODE_EXPIRED',
-    );
+    expect(errorCodeOf(await failureOf(client.get('coded')))).toBe('EMAIL_CODE_EXPIRED');
     expect(errorCodeOf(sessionEndedException({}))).toBeUndefined();
     expect(isAuthFailure(new ApiError({ code: 'http_401', message: 'HTTP 401', status: 401 }))).toBe(false);
   });
