@@ -1,0 +1,73 @@
+// Fault injection: a fault matches a method and a path and replaces (or delays) the real answer.
+export type FaultSpec = {
+  /** HTTP method, or "*" (the default) for any. */
+  readonly method?: string;
+  /** Exact request path ("/api/v1/me"), or a prefix ending in "*" ("/api/v1/programs/*"). */
+  readonly path: string;
+  /** Status of the injected answer (500 when a body is given without one). */
+  readonly status?: number;
+  /** JSON body of the injected answer. */
+  readonly json?: unknown;
+  /** Raw body of the injected answer (HTML, broken JSON, …). */
+  readonly body?: string;
+  readonly headers?: Record<string, string>;
+  /** Wait this long first; alone (no status, body, drop or stall) it only delays the real answer. */
+  readonly delayMs?: number;
+  /** Close the connection without any answer. */
+  readonly drop?: boolean;
+  /** Send the status and headers, then never finish the body. */
+  readonly stallBody?: boolean;
+  /** How many matching requests it applies to; unlimited when absent. */
+  readonly times?: number;
+};
+
+export type Fault = FaultSpec & { readonly id: number; remaining: number | null; hits: number };
+
+export class FaultTable {
+  private _faults: Fault[] = [];
+  private _seq = 0;
+
+  add(spec: FaultSpec): Fault {
+    if (typeof spec.path !== 'string' || spec.path === '') throw new TypeError('fault needs a path');
+    const fault: Fault = { ...spec, id: ++this._seq, remaining: spec.times ?? null, hits: 0 };
+    this._faults.push(fault);
+    return fault;
+  }
+
+  /** The first fault matching the request, consuming one of its times. */
+  take(method: string, path: string): Fault | null {
+    const fault = this._faults.find((f) => matches(f, method, path));
+    if (!fault) return null;
+    fault.hits += 1;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this._faults = this._faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  list(): readonly Fault[] {
+    return this._faults;
+  }
+
+  clear(): void {
+    this._faults = [];
+  }
+}
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  const m = (fault.method ?? '*').toUpperCase();
+  if (m !== '*' && m !== method.toUpperCase()) return false;
+  return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
+}
+
+/** True when the fault only delays the real answer. */
+export function isDelayOnly(fault: FaultSpec): boolean {
+  return (
+    fault.status === undefined &&
+    fault.json === undefined &&
+    fault.body === undefined &&
+    !fault.drop &&
+    !fault.stallBody
+  );
+}
