@@ -1,0 +1,208 @@
+// How axios's browser adapter (the one the app runs in the WebView) reports each failure, and what
+// `apiErrorFromHttpError` makes of it: real axios in headless Chromium against real local servers.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiErrorFromHttpError } from '../src/core/errors/apiErrorFromHttpError';
+import type { HttpFailure } from '../src/core/errors/HttpFailure';
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const axiosBundle = readFileSync(new URL('../node_modules/axios/dist/axios.min.js', import.meta.url), 'utf8');
+
+function handler(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const path = req.url ?? '/';
+  if (path === '/') {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    return void res.end('<!doctype html><script src="/axios.js"></script>');
+  }
+  if (path === '/axios.js') {
+    res.writeHead(200, { 'content-type': 'text/javascript' });
+    return void res.end(axiosBundle);
+  }
+  if (path === '/hang') return;
+  if (path === '/drop') return void req.socket.destroy();
+  if (path === '/stall') {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    return void res.write('{"partial":');
+  }
+  if (path === '/limited') {
+    res.writeHead(429, { 'content-type': 'application/json', 'retry-after': '30' });
+    return void res.end(JSON.stringify({ error: { code: 'RATE_LIMITED' } }));
+  }
+  if (path === '/list') {
+    res.writeHead(400, { 'content-type': 'application/json' });
+    return void res.end(JSON.stringify({ message: ['a', 'b'] }));
+  }
+  res.writeHead(503, { 'access-control-allow-origin': '*' });
+  res.end();
+}
+
+let server: http.Server;
+let tlsServer: https.Server;
+let browser: Browser;
+let page: Page;
+let base: string;
+let tlsBase: string;
+let closedBase: string;
+let certDir: string;
+
+beforeAll(async () => {
+  server = http.createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  // A server whose certificate the browser cannot trust.
+  certDir = mkdtempSync(join(tmpdir(), 'quor-tls-'));
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-keyout',
+      join(certDir, 'key.pem'),
+      '-out',
+      join(certDir, 'cert.pem'),
+    ],
+    { stdio: 'ignore' },
+  );
+  tlsServer = https.createServer(
+    { key: readFileSync(join(certDir, 'key.pem')), cert: readFileSync(join(certDir, 'cert.pem')) },
+    handler,
+  );
+  await new Promise<void>((resolve) => tlsServer.listen(0, '127.0.0.1', resolve));
+  tlsBase = `https://127.0.0.1:${(tlsServer.address() as AddressInfo).port}`;
+
+  const closed = http.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  closedBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  page = await browser.newPage();
+  await page.goto(`${base}/`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.closeAllConnections();
+  tlsServer?.closeAllConnections();
+  await new Promise((resolve) => server?.close(resolve));
+  await new Promise((resolve) => tlsServer?.close(resolve));
+  rmSync(certDir, { recursive: true, force: true });
+});
+
+type Seen = { code: string | undefined; failure: HttpFailure };
+
+// Runs one request in the page and brings the failure back as plain data.
+async function failureInBrowser(url: string, cancel = false): Promise<Seen> {
+  const raw = await page.evaluate(
+    async ({ url, cancel }) => {
+      type Ax = {
+        create(o: object): { get(u: string, o?: object): Promise<unknown> };
+      };
+      const ax = (window as unknown as { axios: Ax }).axios;
+      const client = ax.create({ timeout: 400, transitional: { clarifyTimeoutError: true } });
+      const controller = new AbortController();
+      const pending = client.get(url, { signal: controller.signal });
+      if (cancel) controller.abort();
+      try {
+        await pending;
+        return null;
+      } catch (e) {
+        const err = e as {
+          isAxiosError?: boolean;
+          code?: string;
+          message: string;
+          response?: { status: number; data: unknown; headers: { get(n: string): unknown } };
+        };
+        const r = err.response;
+        return {
+          isAxiosError: err.isAxiosError === true,
+          code: err.code,
+          message: err.message,
+          response: r && {
+            status: r.status,
+            hasData: r.data !== undefined,
+            data: r.data,
+            retryAfter: r.headers.get('retry-after'),
+          },
+        };
+      }
+    },
+    { url, cancel },
+  );
+  if (raw === null) throw new Error(`${url} succeeded`);
+  const r = raw.response;
+  const failure: HttpFailure = {
+    isAxiosError: raw.isAxiosError,
+    message: raw.message,
+    code: raw.code,
+    response: r && {
+      status: r.status,
+      data: r.hasData ? r.data : undefined,
+      headers: r.retryAfter == null ? {} : { 'retry-after': r.retryAfter },
+    },
+  };
+  return { code: raw.code, failure };
+}
+
+describe('axios in Chromium', () => {
+  it.each([
+    ['a request that gets no answer', '/hang', 'ETIMEDOUT', { code: 'timeout', status: undefined }],
+    ['a body that stalls after the headers', '/stall', 'ETIMEDOUT', { code: 'timeout', status: undefined }],
+    ['a dropped connection', '/drop', 'ERR_NETWORK', { code: 'network', status: undefined }],
+    ['a bare 503', '/bare503', 'ERR_BAD_RESPONSE', { code: 'http_503', status: 503, message: 'HTTP 503' }],
+    ['a list message', '/list', 'ERR_BAD_REQUEST', { code: 'http_400', status: 400, message: 'a, b' }],
+    [
+      'a rate limit with Retry-After',
+      '/limited',
+      'ERR_BAD_REQUEST',
+      { code: 'RATE_LIMITED', status: 429, retryAfter: 30_000 },
+    ],
+  ])('%s', async (_, path, axiosCode, expected) => {
+    const seen = await failureInBrowser(`${base}${path}`);
+    expect(seen.code).toBe(axiosCode);
+    expect(apiErrorFromHttpError(seen.failure)).toMatchObject(expected);
+  });
+
+  it('a refused connection is "network"', async () => {
+    const seen = await failureInBrowser(`${closedBase}/x`);
+    expect(seen.code).toBe('ERR_NETWORK');
+    expect(apiErrorFromHttpError(seen.failure)).toMatchObject({ code: 'network', status: undefined });
+  });
+
+  it('a certificate the browser refuses looks like any failed connection, so it is "network", never "tls"', async () => {
+    const seen = await failureInBrowser(`${tlsBase}/bare503`);
+    expect(seen.code).toBe('ERR_NETWORK');
+    expect(apiErrorFromHttpError(seen.failure)).toMatchObject({ code: 'network', status: undefined });
+  });
+
+  it('a cancelled request is "cancel"', async () => {
+    const seen = await failureInBrowser(`${base}/hang`, true);
+    expect(seen.code).toBe('ERR_CANCELED');
+    expect(apiErrorFromHttpError(seen.failure)).toMatchObject({ code: 'cancel' });
+  });
+});
