@@ -1,9 +1,11 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withEntrance } from './Entrance';
 import { reducedMotionAtom } from './reducedMotion';
+
+afterEach(() => cleanup());
 
 function setup(reduced: boolean) {
   const store = createStore();
