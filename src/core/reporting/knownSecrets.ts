@@ -2,8 +2,7 @@ import { logger } from '#/core/log/logger';
 
 /** Gives the secrets the app holds right now (tokens, install key, biometric grant); absent ones as none. */
 export type SecretSource = () =>
-  | Iterable<string | null | undefined>
-  | Promise<Iterable<string | null | undefined>>;
+  Iterable<string | null | undefined> | Promise<Iterable<string | null | undefined>>;
 
 const sources: SecretSource[] = [];
 

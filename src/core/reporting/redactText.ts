@@ -20,7 +20,8 @@ export function redactText(text: string, knownSecrets: readonly string[] = []): 
   if (text === '') return text;
   let out = text;
   for (const secret of knownSecrets) {
-    if (secret.length >= minKnownSecretLength && out.includes(secret)) out = out.split(secret).join('[REDACTED]');
+    if (secret.length >= minKnownSecretLength && out.includes(secret))
+      out = out.split(secret).join('[REDACTED]');
   }
   return out
     .replace(parametersPattern, 'parameters: [REDACTED]')

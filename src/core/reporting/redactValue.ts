@@ -26,7 +26,8 @@ function walk(value: unknown, secrets: readonly string[], path: Set<object>): un
     if (value instanceof Error) return redactText(String(value), secrets);
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
-      out[key] = isSecretKey(key) && inner !== null && inner !== undefined ? '[REDACTED]' : walk(inner, secrets, path);
+      out[key] =
+        isSecretKey(key) && inner !== null && inner !== undefined ? '[REDACTED]' : walk(inner, secrets, path);
     }
     return out;
   } finally {

@@ -1,0 +1,107 @@
+import type { ErrorEvent } from '@sentry/react';
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '#/core/errors/ApiError';
+import { apiErrorFromHttpError } from '#/core/errors/apiErrorFromHttpError';
+import { sessionEndedException } from '#/core/errors/sessionEndedException';
+import { isSessionEndedError } from './isSessionEndedError';
+import { scrubErrorEvent } from './scrubErrorEvent';
+
+const canary = 'cnry-5d41402abc4b2a76b9719d911017c592';
+
+function event(): ErrorEvent {
+  return {
+    type: undefined,
+    message: `boom ${canary} for a@b.ru`,
+    exception: { values: [{ type: 'Error', value: `failed ?token=abc&x=1 ${canary}` }] },
+    breadcrumbs: [
+      {
+        message: 'call +7 (912) 345-67-89',
+        category: 'sync',
+        data: { b: 'Bearer zz', a: 1, refreshToken: canary },
+      },
+      { category: 'ui.click' },
+    ],
+    request: {
+      url: `https://api.example/api/v1/files/${canary}?password=p`,
+      headers: {
+        Authorization: 'Bearer t',
+        cookie: 'c=1',
+        'X-Install-Key': canary,
+        'x-expired-access': 't',
+        'User-Agent': `agent ${canary}`,
+      },
+      data: { password: 'p' },
+      cookies: { sid: 's' },
+    },
+    contexts: { app: { note: `x ${canary}`, nested: { mail: 'z@y.io' } } },
+    extra: { detail: [{ deeper: canary }] },
+    tags: { install_id: 'id-1' },
+    user: { id: '42' },
+  };
+}
+
+describe('scrubErrorEvent', () => {
+  it('masks every text of the event and leaves tags and the user', () => {
+    const out = scrubErrorEvent(event(), {}, [canary]);
+    expect(out).not.toBeNull();
+    expect(JSON.stringify(out)).not.toContain(canary);
+    expect(out?.message).toBe('boom [REDACTED] for [REDACTED_EMAIL]');
+    expect(out?.exception?.values?.[0]?.value).toBe('failed ?token=[REDACTED]&x=1 [REDACTED]');
+    expect(out?.breadcrumbs?.[0]).toEqual({
+      message: 'call [REDACTED_PHONE]',
+      category: 'sync',
+      data: { b: 'Bearer [REDACTED]', a: 1, refreshToken: '[REDACTED]' },
+    });
+    expect(Object.keys(out?.breadcrumbs?.[0]?.data ?? {})).toEqual(['b', 'a', 'refreshToken']);
+    expect(out?.breadcrumbs?.[1]).toEqual({ category: 'ui.click' });
+    expect(out?.request).toEqual({
+      url: 'https://api.example/api/v1/files/[REDACTED]?password=[REDACTED]',
+      headers: { 'User-Agent': 'agent [REDACTED]' },
+      data: '[REDACTED]',
+      cookies: '[REDACTED]',
+    });
+    expect(out?.contexts).toEqual({ app: { note: 'x [REDACTED]', nested: { mail: '[REDACTED_EMAIL]' } } });
+    expect(out?.extra).toEqual({ detail: [{ deeper: '[REDACTED]' }] });
+    expect(out?.tags).toEqual({ install_id: 'id-1' });
+    expect(out?.user).toEqual({ id: '42' });
+  });
+
+  it('does not change the event it was given', () => {
+    const input = event();
+    const copy = structuredClone(input);
+    scrubErrorEvent(input, {}, [canary]);
+    expect(input).toEqual(copy);
+  });
+
+  it('masks a transaction name and its spans', () => {
+    const tx = {
+      type: 'transaction' as const,
+      transaction: '/reset?token=abc',
+      spans: [
+        {
+          span_id: '1',
+          trace_id: '2',
+          start_timestamp: 0,
+          description: `GET https://api.example/x?access_token=q`,
+          data: { 'http.url': 'https://x?secret=s' },
+        },
+      ],
+    };
+    const out = scrubErrorEvent(tx, {});
+    expect(out?.transaction).toBe('/reset?token=[REDACTED]');
+    expect(out?.spans?.[0]?.description).toBe('GET https://api.example/x?access_token=[REDACTED]');
+    expect(out?.spans?.[0]?.data).toEqual({ 'http.url': 'https://x?secret=[REDACTED]' });
+  });
+
+  const ended = sessionEndedException({ url: 'me' }, true);
+  it.each([
+    ['an ApiError "session_ended"', apiErrorFromHttpError(ended), true],
+    ['a client failure carrying SessionEnded', ended, true],
+    ['another ApiError', new ApiError({ code: 'http_500', message: 'HTTP 500', status: 500 }), false],
+    ['a plain error', new Error('x'), false],
+    ['nothing', undefined, false],
+  ])('%s: dropped = %s', (_name, error, dropped) => {
+    expect(isSessionEndedError(error)).toBe(dropped);
+    expect(scrubErrorEvent(event(), { originalException: error }) === null).toBe(dropped);
+  });
+});
