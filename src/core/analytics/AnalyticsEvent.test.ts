@@ -14,7 +14,10 @@ describe('names and properties', () => {
     [{ a: Infinity }, undefined],
     [{ a: NaN }, undefined],
     [{ a: { b: 1 } }, undefined],
-    [{ a: null, b: true, c: 1.5, d: 'x' }, { a: null, b: true, c: 1.5, d: 'x' }],
+    [
+      { a: null, b: true, c: 1.5, d: 'x' },
+      { a: null, b: true, c: 1.5, d: 'x' },
+    ],
   ])('%j → %j', (props, expected) => {
     expect(sanitizeProps(props)).toEqual(expected);
   });
