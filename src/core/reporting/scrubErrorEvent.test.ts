@@ -82,6 +82,7 @@ describe('scrubErrorEvent', () => {
           span_id: '1',
           trace_id: '2',
           start_timestamp: 0,
+          status: 'ok',
           description: `GET https://api.example/x?access_token=q`,
           data: { 'http.url': 'https://x?secret=s' },
         },
