@@ -1,0 +1,201 @@
+import type { Kysely } from 'kysely';
+import { DbClient } from './engine/DbClient';
+import type { DbTransport } from './engine/DbTransport';
+import type { SqlValue, Statement, StatementResult } from './engine/protocol';
+import { type Executor, executorOver } from './Executor';
+import { type UpgradePlan, upgradePlan } from './migrations/upgradePlan';
+import type { DB } from './schema/DB';
+import { SchemaIndex } from './schema/SchemaIndex';
+import { TableInfo } from './schema/TableInfo';
+import { widenChanges } from './schema/tableUpdateRules';
+import { ExerciseLogs } from './tables/ExerciseLogs';
+import { FavoritesLocal } from './tables/FavoritesLocal';
+import { OneRmAssessments } from './tables/OneRmAssessments';
+import { RemoteCache } from './tables/RemoteCache';
+import { SyncQueue } from './tables/SyncQueue';
+import { UserProfiles } from './tables/UserProfiles';
+import { WorkoutLogs } from './tables/WorkoutLogs';
+import { WatchStore } from './WatchStore';
+
+export const schemaVersion = 34;
+
+/** A table or the index, as `schemaEntities` lists them. */
+export type SchemaEntity = TableInfo<never, never, never> | SchemaIndex | { toString(): string };
+
+export type SchemaCallbacks = {
+  readonly onCreate: (exec: Executor) => Promise<void>;
+  readonly onUpgrade: (exec: Executor, from: number, to: number) => Promise<void>;
+  readonly onOpen: (exec: Executor) => Promise<void>;
+};
+
+export type AppDatabaseOptions = { readonly upgradePlan?: UpgradePlan };
+
+/**
+ * The one on-device database. Usable at once: the connection opens in the worker and the schema check
+ * runs before the first statement. Statements run one at a time in arrival order; `transaction` holds
+ * the connection for its action.
+ */
+export class AppDatabase implements Executor {
+  readonly schemaVersion = schemaVersion;
+  private readonly client: DbClient;
+  private readonly root: Executor;
+  private readonly watches = new WatchStore();
+  private readonly tables = new Map<string, unknown>();
+  private callbacks: SchemaCallbacks | null = null;
+  private readonly plan: UpgradePlan;
+
+  constructor(transport: DbTransport, options: AppDatabaseOptions = {}) {
+    this.plan = options.upgradePlan ?? upgradePlan;
+    this.client = new DbClient(transport, (runner) => this.checkSchema(executorOver(runner)));
+    this.root = executorOver(this.client);
+    this.client.onTablesChanged((changes) => this.watches.notify(widenChanges(changes)));
+  }
+
+  /** Settles when the opening is over; rejects with its failure (every statement fails with it too). */
+  get opened(): Promise<void> {
+    return this.client.opened;
+  }
+
+  get kysely(): Kysely<DB> {
+    return this.root.kysely;
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<StatementResult> {
+    return this.root.execute(sql, params);
+  }
+  select(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]> {
+    return this.root.select(sql, params);
+  }
+  batch(statements: readonly Statement[]): Promise<StatementResult[]> {
+    return this.root.batch(statements);
+  }
+  /** Runs the action in one SQLite transaction; it commits when the action completes, else rolls back and rethrows. */
+  transaction<T>(action: (tx: Executor) => Promise<T>): Promise<T> {
+    return this.root.transaction(action);
+  }
+
+  /**
+   * Runs `query` now and again after every reported write to one of `tables` (widened by
+   * `tableUpdateRules`). Returns the unsubscribe.
+   */
+  watch<T>(
+    tables: readonly string[],
+    query: (exec: Executor) => Promise<T>,
+    onResult: (result: T) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    return this.watches.watch(tables, () => query(this), onResult, onError);
+  }
+
+  /** Closes the watching queries, then the connection; later statements fail. */
+  async close(): Promise<void> {
+    this.watches.close();
+    await this.client.close();
+  }
+
+  // Table objects, each built on first use and kept.
+  get workoutLogs(): WorkoutLogs {
+    return this.table('workout_logs', () => new WorkoutLogs(this));
+  }
+  get exerciseLogs(): ExerciseLogs {
+    return this.table('exercise_logs', () => new ExerciseLogs(this));
+  }
+  get userProfiles(): UserProfiles {
+    return this.table('user_profiles', () => new UserProfiles(this));
+  }
+  get favoritesLocal(): FavoritesLocal {
+    return this.table('favorites_local', () => new FavoritesLocal(this));
+  }
+  get syncQueue(): SyncQueue {
+    return this.table('sync_queue', () => new SyncQueue(this));
+  }
+  get oneRmAssessments(): OneRmAssessments {
+    return this.table('one_rm_assessments', () => new OneRmAssessments(this));
+  }
+  get remoteCache(): RemoteCache {
+    return this.table('remote_cache', () => new RemoteCache(this));
+  }
+  get exerciseLogsExerciseSetId(): SchemaIndex {
+    return this.table(
+      'exercise_logs_exercise_set_id',
+      () =>
+        new SchemaIndex(
+          'exercise_logs_exercise_set_id',
+          'CREATE INDEX exercise_logs_exercise_set_id ON exercise_logs (exercise_set_id)',
+        ),
+    );
+  }
+
+  /** The schema in creation order; a new file gets exactly these, in this order. */
+  get schemaEntities(): readonly SchemaEntity[] {
+    return [
+      this.workoutLogs,
+      this.exerciseLogs,
+      this.userProfiles,
+      this.favoritesLocal,
+      this.syncQueue,
+      this.oneRmAssessments,
+      this.remoteCache,
+      this.exerciseLogsExerciseSetId,
+    ];
+  }
+
+  get schemaCallbacks(): SchemaCallbacks {
+    this.callbacks ??= {
+      onCreate: async (exec) => {
+        for (const entity of this.schemaEntities) {
+          if (entity instanceof TableInfo) await exec.execute(entity.createTableSql());
+          else if (entity instanceof SchemaIndex) await exec.execute(entity.sql);
+          else throw new TypeError(`Unknown entity type: ${entity.toString()}`);
+        }
+      },
+      onUpgrade: async (exec, from) => {
+        if (from < this.plan.oldestUpgradable) {
+          throw new Error(`database schema ${from} cannot be upgraded by this app (${schemaVersion})`);
+        }
+        const steps = [...this.plan.steps]
+          .filter((s) => s.version > from)
+          .sort((a, b) => a.version - b.version);
+        await exec.transaction(async (tx) => {
+          for (const step of steps) await step.run(tx, this);
+        });
+      },
+      // Outside any transaction: inside one the pragma does nothing.
+      onOpen: async (exec) => {
+        await exec.execute('PRAGMA foreign_keys = ON');
+      },
+    };
+    return this.callbacks;
+  }
+
+  private table<T>(name: string, build: () => T): T {
+    let table = this.tables.get(name) as T | undefined;
+    if (table === undefined) {
+      table = build();
+      this.tables.set(name, table);
+    }
+    return table;
+  }
+
+  /** Runs once, holding the connection, before any other statement. */
+  private async checkSchema(exec: Executor): Promise<void> {
+    const [row] = await exec.select('PRAGMA user_version;');
+    const stored = Number(row?.['user_version'] ?? 0);
+    if (stored > schemaVersion) {
+      throw new Error(`database schema ${stored} is newer than this app supports (${schemaVersion})`);
+    }
+    const callbacks = this.schemaCallbacks;
+    if (stored === 0) {
+      // Creation and the stamp together: a start killed mid-creation leaves a file that opens next time.
+      await exec.transaction(async (tx) => {
+        await callbacks.onCreate(tx);
+        await tx.execute(`PRAGMA user_version = ${schemaVersion};`);
+      });
+    } else if (stored !== schemaVersion) {
+      await callbacks.onUpgrade(exec, stored, schemaVersion);
+    }
+    await callbacks.onOpen(exec);
+    if (stored !== 0 && stored !== schemaVersion)
+      await exec.execute(`PRAGMA user_version = ${schemaVersion};`);
+  }
+}

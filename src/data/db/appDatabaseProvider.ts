@@ -1,0 +1,47 @@
+import { atom } from 'jotai';
+import { AppDatabase } from './AppDatabase';
+import { workerTransport } from './engine/workerTransport';
+
+/** The engine's temporary-directory setting is a no-op in this build; the process-wide flag is all that is kept. */
+let temporaryDirectorySet = false;
+
+export function isTemporaryDirectorySet(): boolean {
+  return temporaryDirectorySet;
+}
+
+/** Opens "quor.sqlite" in the database module worker; the object is usable at once. */
+export function openAppDatabase(): AppDatabase {
+  temporaryDirectorySet = true;
+  const worker = new Worker(new URL('./worker/dbWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'quor-db',
+  });
+  return new AppDatabase(workerTransport(worker));
+}
+
+export type AppDatabaseFactory = { readonly open: () => AppDatabase };
+
+/** How the database is built; a test scope overrides it with an in-memory engine. */
+export const appDatabaseFactoryAtom = atom<AppDatabaseFactory>({ open: openAppDatabase });
+
+type Holder = { db: AppDatabase | null };
+const holderAtom = atom<Holder>(() => ({ db: null }));
+const generationAtom = atom(0);
+
+/** The one `AppDatabase` of the scope, built on first read; every reader gets the same object. */
+export const appDatabaseProvider = atom<AppDatabase>((get) => {
+  get(generationAtom);
+  const holder = get(holderAtom);
+  holder.db ??= get(appDatabaseFactoryAtom).open();
+  return holder.db;
+});
+
+/** The provider's disposal: closes the database once; a later read builds a new one. */
+export const disposeAppDatabaseAtom = atom(null, async (get, set) => {
+  const holder = get(holderAtom);
+  const db = holder.db;
+  if (db === null) return;
+  holder.db = null;
+  set(generationAtom, (g) => g + 1);
+  await db.close();
+});

@@ -1,0 +1,161 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  ChangeKind,
+  DbErrorInfo,
+  DbRequest,
+  DbResponse,
+  SqlValue,
+  Statement,
+  StatementResult,
+  TableChange,
+} from './protocol';
+
+// The hook's runtime signature takes a user-data pointer that the bundled typings leave out.
+type PreupdateHook = (
+  db: number,
+  hook: (ctx: number, db: number, op: number, dbName: string, table: string) => void,
+  arg: number,
+) => void;
+
+const kindOf = (sqlite3: Sqlite3Static, op: number): ChangeKind =>
+  op === sqlite3.capi.SQLITE_INSERT ? 'insert' : op === sqlite3.capi.SQLITE_DELETE ? 'delete' : 'update';
+
+const toNumber = (v: bigint): number => Number(v);
+
+class StatementFailure extends Error {
+  constructor(
+    readonly info: DbErrorInfo,
+    cause: unknown,
+  ) {
+    super(info.message, { cause });
+  }
+}
+
+/**
+ * Runs the protocol's requests on one open connection. The same code serves the browser worker and the
+ * Node tests: requests are handled synchronously, one at a time, in the order they arrive.
+ */
+export class SqliteEngine {
+  private readonly pending = new Map<string, TableChange>();
+  private closed = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {
+    const pointer = db.pointer as number;
+    const capi = sqlite3.capi;
+    // The pre-update hook sees what the update hook misses: DELETE without WHERE and REPLACE.
+    (capi.sqlite3_preupdate_hook as unknown as PreupdateHook)(
+      pointer,
+      (_ctx, _db, op, _dbName, table) => {
+        if (table.startsWith('sqlite_')) return;
+        const kind = kindOf(sqlite3, op);
+        this.pending.set(`${table}\u0000${kind}`, { table, kind });
+      },
+      0,
+    );
+    capi.sqlite3_rollback_hook(
+      pointer,
+      () => {
+        this.pending.clear();
+        return 0;
+      },
+      0,
+    );
+  }
+
+  handle(request: DbRequest): DbResponse {
+    try {
+      if (this.closed) throw this.failure('database is closed');
+      let results: StatementResult[];
+      if (request.type === 'exec') results = [this.run({ sql: request.sql, params: request.params }, null)];
+      else if (request.type === 'batch') results = this.batch(request.statements);
+      else {
+        this.closed = true;
+        this.db.close();
+        results = [];
+      }
+      return { id: request.id, ok: true, results, changedTables: this.takeChanges() };
+    } catch (e) {
+      const info = e instanceof StatementFailure ? e.info : this.describe(e, null);
+      return { id: request.id, ok: false, error: info, changedTables: this.takeChanges() };
+    }
+  }
+
+  private inAutocommit(): boolean {
+    return this.closed || this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer as number) !== 0;
+  }
+
+  private takeChanges(): TableChange[] {
+    if (!this.inAutocommit() || this.pending.size === 0) return [];
+    const changes = [...this.pending.values()];
+    this.pending.clear();
+    return changes;
+  }
+
+  private run(statement: Statement, index: number | null): StatementResult {
+    const capi = this.sqlite3.capi;
+    const pointer = this.db.pointer as number;
+    const before = capi.sqlite3_total_changes64(pointer);
+    try {
+      const params = statement.params ?? [];
+      const rows = this.db.exec({
+        sql: statement.sql,
+        ...(params.length > 0 ? { bind: params } : {}),
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as Record<string, SqlValue>[];
+      const changes = toNumber(capi.sqlite3_total_changes64(pointer) - before);
+      return { rows, changes, lastInsertId: toNumber(capi.sqlite3_last_insert_rowid(pointer)) };
+    } catch (e) {
+      throw new StatementFailure(this.describe(e, index), e);
+    }
+  }
+
+  /** All or nothing: its own transaction in autocommit, a savepoint inside a running one. */
+  private batch(statements: readonly Statement[]): StatementResult[] {
+    const outside = this.inAutocommit();
+    const saved = new Map(this.pending);
+    this.run({ sql: outside ? 'BEGIN IMMEDIATE' : 'SAVEPOINT quor_batch' }, null);
+    try {
+      const results = statements.map((s, i) => this.run(s, i));
+      this.run({ sql: outside ? 'COMMIT' : 'RELEASE quor_batch' }, null);
+      return results;
+    } catch (e) {
+      if (outside) {
+        if (!this.inAutocommit()) this.db.exec('ROLLBACK');
+      } else {
+        this.db.exec('ROLLBACK TO quor_batch; RELEASE quor_batch');
+        // A savepoint rollback does not fire the rollback hook.
+        this.pending.clear();
+        for (const [k, v] of saved) this.pending.set(k, v);
+      }
+      throw e;
+    }
+  }
+
+  private failure(message: string): StatementFailure {
+    return new StatementFailure({ message, code: null, extendedCode: null, statementIndex: null }, null);
+  }
+
+  private describe(e: unknown, index: number | null): DbErrorInfo {
+    const capi = this.sqlite3.capi;
+    const resultCode = (e as { resultCode?: unknown } | null)?.resultCode;
+    if (e instanceof this.sqlite3.SQLite3Error && typeof resultCode === 'number' && !this.closed) {
+      const pointer = this.db.pointer as number;
+      return {
+        message: capi.sqlite3_errmsg(pointer),
+        code: resultCode & 0xff,
+        extendedCode: capi.sqlite3_extended_errcode(pointer),
+        statementIndex: index,
+      };
+    }
+    return {
+      message: e instanceof Error ? e.message : String(e),
+      code: null,
+      extendedCode: null,
+      statementIndex: index,
+    };
+  }
+}

@@ -1,0 +1,60 @@
+// The messages between the main-thread client and the database worker.
+
+/** A value SQLite can bind or return. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+
+export type Statement = { readonly sql: string; readonly params?: readonly SqlValue[] };
+
+export type ChangeKind = 'insert' | 'update' | 'delete';
+export type TableChange = { readonly table: string; readonly kind: ChangeKind | 'unknown' };
+
+export type StatementResult = {
+  readonly rows: Record<string, SqlValue>[];
+  /** Rows changed by the statement (`sqlite3_total_changes64` after less before). */
+  readonly changes: number;
+  readonly lastInsertId: number;
+};
+
+export type DbRequest =
+  | { readonly id: number; readonly type: 'exec'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly id: number; readonly type: 'batch'; readonly statements: readonly Statement[] }
+  | { readonly id: number; readonly type: 'close' };
+
+export type DbErrorInfo = {
+  readonly message: string;
+  /** SQLite's primary result code, when the failure came from SQLite. */
+  readonly code: number | null;
+  readonly extendedCode: number | null;
+  /** For a batch: the index of the statement that failed. */
+  readonly statementIndex: number | null;
+};
+
+export type DbResponse =
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly results: readonly StatementResult[];
+      /** Changes made since the connection last left autocommit, reported once it is back there. */
+      readonly changedTables: readonly TableChange[];
+    }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly error: DbErrorInfo;
+      readonly changedTables: readonly TableChange[];
+    };
+
+/** The error a statement fails with on the main thread. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+  readonly code: number | null;
+  readonly extendedCode: number | null;
+  readonly statementIndex: number | null;
+
+  constructor(info: DbErrorInfo) {
+    super(info.message);
+    this.code = info.code;
+    this.extendedCode = info.extendedCode;
+    this.statementIndex = info.statementIndex;
+  }
+}

@@ -1,0 +1,44 @@
+import { column, idColumn, NOW } from '#/data/db/schema/columns';
+import { defineCompanion } from '#/data/db/schema/defineCompanion';
+import { defineRow } from '#/data/db/schema/defineRow';
+import { TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
+
+export const oneRmAssessmentColumns = [
+  idColumn(),
+  column('client_id', 'text', { nullable: true }),
+  column('exercise_server_id', 'text'),
+  column('one_rm_kg', 'real'),
+  column('server_id', 'text', { nullable: true }),
+  column('updated_at', 'datetime', { default: NOW }),
+  column('is_deleted', 'bool', { default: false }),
+  column('sync_rejected_code', 'text', { nullable: true }),
+] as const;
+
+const spec: TableSpec<'one_rm_assessments', typeof oneRmAssessmentColumns> = {
+  name: 'one_rm_assessments',
+  columns: oneRmAssessmentColumns,
+  primaryKey: ['id'],
+  uniqueKeys: [],
+  aliasing: 'never',
+  integrityCheck: true,
+};
+
+export class OneRmAssessment extends defineRow('OneRmAssessment', oneRmAssessmentColumns) {}
+
+/** Built for updates only (the app never inserts a row); `insert` is there for tests and tools. */
+export class OneRmAssessmentsCompanion extends defineCompanion(
+  'OneRmAssessmentsCompanion',
+  'OneRmAssessment',
+  oneRmAssessmentColumns,
+  ['exerciseServerId', 'oneRmKg'],
+) {}
+
+export class OneRmAssessments extends TableInfo<
+  'one_rm_assessments',
+  typeof oneRmAssessmentColumns,
+  OneRmAssessment
+> {
+  constructor(db: object, alias: string | null = null) {
+    super(db, spec, OneRmAssessment, alias);
+  }
+}

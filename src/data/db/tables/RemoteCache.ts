@@ -1,0 +1,36 @@
+import { column, NOW } from '#/data/db/schema/columns';
+import { defineCompanion } from '#/data/db/schema/defineCompanion';
+import { defineRow } from '#/data/db/schema/defineRow';
+import { TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
+
+export const remoteCacheColumns = [
+  column('cache_key', 'text'),
+  column('payload', 'text'),
+  column('updated_at', 'datetime', { default: NOW }),
+] as const;
+
+const spec: TableSpec<'remote_cache', typeof remoteCacheColumns> = {
+  name: 'remote_cache',
+  columns: remoteCacheColumns,
+  primaryKey: ['cache_key'],
+  uniqueKeys: [],
+  aliasing: 'excluded',
+  integrityCheck: true,
+};
+
+export class RemoteCacheData extends defineRow('RemoteCacheData', remoteCacheColumns) {}
+
+/** Has the hidden SQLite `rowid` as a fourth field, which the app never sets. */
+export class RemoteCacheCompanion extends defineCompanion(
+  'RemoteCacheCompanion',
+  'RemoteCacheData',
+  remoteCacheColumns,
+  ['cacheKey', 'payload'],
+  [{ field: 'rowid', name: 'rowid' }],
+) {}
+
+export class RemoteCache extends TableInfo<'remote_cache', typeof remoteCacheColumns, RemoteCacheData> {
+  constructor(db: object, alias: string | null = null) {
+    super(db, spec, RemoteCacheData, alias);
+  }
+}

@@ -1,0 +1,39 @@
+import { column, idColumn, NOW } from '#/data/db/schema/columns';
+import { defineCompanion } from '#/data/db/schema/defineCompanion';
+import { defineRow } from '#/data/db/schema/defineRow';
+import { TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
+
+export const syncQueueColumns = [
+  idColumn(),
+  column('entity_type', 'text'),
+  column('client_id', 'text'),
+  column('payload', 'text'),
+  column('attempts', 'int', { default: 0 }),
+  column('last_attempt_at', 'datetime', { nullable: true }),
+  column('last_error', 'text', { nullable: true }),
+  column('created_at', 'datetime', { default: NOW }),
+] as const;
+
+const spec: TableSpec<'sync_queue', typeof syncQueueColumns> = {
+  name: 'sync_queue',
+  columns: syncQueueColumns,
+  primaryKey: ['id'],
+  uniqueKeys: [['entity_type', 'client_id']],
+  aliasing: 'excluded',
+  integrityCheck: true,
+};
+
+export class SyncQueueData extends defineRow('SyncQueueData', syncQueueColumns) {}
+
+export class SyncQueueCompanion extends defineCompanion(
+  'SyncQueueCompanion',
+  'SyncQueueData',
+  syncQueueColumns,
+  ['entityType', 'clientId', 'payload'],
+) {}
+
+export class SyncQueue extends TableInfo<'sync_queue', typeof syncQueueColumns, SyncQueueData> {
+  constructor(db: object, alias: string | null = null) {
+    super(db, spec, SyncQueueData, alias);
+  }
+}
