@@ -1,5 +1,6 @@
 // How axios's browser adapter (the one the app runs in the WebView) reports each failure, and what
-// `apiErrorFromHttpError` makes of it: real axios in headless Chromium against real local servers.
+// `apiErrorFromHttpError` makes of it: real axios in headless Chromium against local servers and the
+// stand-in API's faults.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -9,7 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from '../standin/server';
 import { apiErrorFromHttpError } from '../src/core/errors/apiErrorFromHttpError';
+import { apiErrorMessage } from '../src/core/errors/apiErrorMessage';
+import { isNetworkError, isRateLimited, isTransientApiError } from '../src/core/errors/apiErrorPredicates';
+import { describeError } from '../src/core/errors/describeError';
+import type { FaultSpec } from '../standin/faults';
 import type { HttpFailure } from '../src/core/errors/HttpFailure';
 
 function chromiumPath(): string {
@@ -57,15 +63,14 @@ let server: http.Server;
 let tlsServer: https.Server;
 let browser: Browser;
 let page: Page;
-let base: string;
 let tlsBase: string;
 let closedBase: string;
 let certDir: string;
+let standin: RunningStandin;
 
 beforeAll(async () => {
   server = http.createServer(handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   // A server whose certificate the browser cannot trust.
   certDir = mkdtempSync(join(tmpdir(), 'quor-tls-'));
@@ -100,13 +105,17 @@ beforeAll(async () => {
   closedBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
   await new Promise<void>((resolve) => closed.close(() => resolve()));
 
+  standin = await startStandin();
+
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   page = await browser.newPage();
-  await page.goto(`${base}/`);
+  // "localhost" here and "127.0.0.1" for the stand-in: its replies are cross-origin, as in the app.
+  await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);
 });
 
 afterAll(async () => {
   await browser?.close();
+  await standin?.close();
   server?.closeAllConnections();
   tlsServer?.closeAllConnections();
   await new Promise((resolve) => server?.close(resolve));
@@ -117,14 +126,14 @@ afterAll(async () => {
 type Seen = { code: string | undefined; failure: HttpFailure };
 
 // Runs one request in the page and brings the failure back as plain data.
-async function failureInBrowser(url: string, cancel = false): Promise<Seen> {
+async function failureInBrowser(url: string, cancel = false, timeout = 400): Promise<Seen> {
   const raw = await page.evaluate(
-    async ({ url, cancel }) => {
+    async ({ url, cancel, timeout }) => {
       type Ax = {
         create(o: object): { get(u: string, o?: object): Promise<unknown> };
       };
       const ax = (window as unknown as { axios: Ax }).axios;
-      const client = ax.create({ timeout: 400, transitional: { clarifyTimeoutError: true } });
+      const client = ax.create({ timeout, transitional: { clarifyTimeoutError: true } });
       const controller = new AbortController();
       const pending = client.get(url, { signal: controller.signal });
       if (cancel) controller.abort();
@@ -152,7 +161,7 @@ async function failureInBrowser(url: string, cancel = false): Promise<Seen> {
         };
       }
     },
-    { url, cancel },
+    { url, cancel, timeout },
   );
   if (raw === null) throw new Error(`${url} succeeded`);
   const r = raw.response;
@@ -183,7 +192,7 @@ describe('axios in Chromium', () => {
       { code: 'RATE_LIMITED', status: 429, retryAfter: 30_000 },
     ],
   ])('%s', async (_, path, axiosCode, expected) => {
-    const seen = await failureInBrowser(`${base}${path}`);
+    const seen = await failureInBrowser(path);
     expect(seen.code).toBe(axiosCode);
     expect(apiErrorFromHttpError(seen.failure)).toMatchObject(expected);
   });
@@ -201,8 +210,83 @@ describe('axios in Chromium', () => {
   });
 
   it('a cancelled request is "cancel"', async () => {
-    const seen = await failureInBrowser(`${base}/hang`, true);
+    const seen = await failureInBrowser('/hang', true);
     expect(seen.code).toBe('ERR_CANCELED');
     expect(apiErrorFromHttpError(seen.failure)).toMatchObject({ code: 'cancel' });
+  });
+});
+
+describe('stand-in faults, from another origin', () => {
+  async function withFault(fault: FaultSpec, path = 'me', timeout = 400): Promise<Seen> {
+    const reset = await fetch(`${standin.origin}/__standin/reset`, { method: 'POST' });
+    expect(reset.ok).toBe(true);
+    const added = await fetch(`${standin.origin}/__standin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    expect(added.ok).toBe(true);
+    return failureInBrowser(`${standin.apiUrl}${path}`, false, timeout);
+  }
+
+  it('reads a rate limit and its exposed Retry-After', async () => {
+    const { failure } = await withFault({
+      path: '/api/v1/me',
+      status: 429,
+      json: { error: { code: 'RATE_LIMITED' } },
+      headers: { 'Retry-After': '30' },
+    });
+    const e = apiErrorFromHttpError(failure);
+    expect(e).toMatchObject({ code: 'RATE_LIMITED', status: 429, retryAfter: 30_000 });
+    expect(isRateLimited(e)).toBe(true);
+    expect(apiErrorMessage(e)).toBe('Слишком много запросов — подожди немного');
+  });
+
+  it('reads a bare 429 by its status', async () => {
+    const e = apiErrorFromHttpError((await withFault({ path: '/api/v1/me', status: 429, body: '' })).failure);
+    expect(e).toMatchObject({ code: 'http_429', message: 'HTTP 429', status: 429 });
+    expect(isRateLimited(e)).toBe(true);
+    expect(apiErrorMessage(e)).toBe('Слишком много запросов — подожди немного');
+  });
+
+  it('reads a bare 503 as transient, with the server-side texts', async () => {
+    const e = apiErrorFromHttpError((await withFault({ path: '/api/v1/me', status: 503, body: '' })).failure);
+    expect(String(e)).toBe('ApiError(http_503 / 503: HTTP 503)');
+    expect(isTransientApiError(e)).toBe(true);
+    expect(describeError(e)).toEqual({
+      title: 'Что-то не так с нашей стороны',
+      text: 'Что-то пошло не так. Попробуй ещё раз.',
+      icon: 0xe4e0,
+    });
+  });
+
+  it.each<[string, FaultSpec]>([
+    ['a slow answer', { path: '/api/v1/me', delayMs: 1500 }],
+    ['a stalled body', { path: '/api/v1/me', status: 200, stallBody: true }],
+  ])('turns %s into a time-out: network-class, not transient', async (_, fault) => {
+    const e = apiErrorFromHttpError((await withFault(fault)).failure);
+    expect(e).toMatchObject({ code: 'timeout', status: undefined });
+    expect(isNetworkError(e)).toBe(true);
+    expect(isTransientApiError(e)).toBe(false);
+    expect(describeError(e)).toEqual({
+      title: 'Нет интернета',
+      text: 'Проверь Wi-Fi или мобильные данные. После подключения попробуй снова.',
+      icon: 0xe1b6,
+    });
+  });
+
+  it('turns a dropped connection into "network": transient, with the offline text', async () => {
+    const e = apiErrorFromHttpError((await withFault({ path: '/api/v1/me', drop: true })).failure);
+    expect(e).toMatchObject({ code: 'network', status: undefined });
+    expect(isTransientApiError(e)).toBe(true);
+    expect(apiErrorMessage(e)).toBe('Нет сети — изменения не сохранены, попробуй позже');
+  });
+
+  it('reads the error body of an unknown route', async () => {
+    const e = apiErrorFromHttpError(
+      (await withFault({ path: '/api/v1/other', drop: true }, 'nowhere')).failure,
+    );
+    expect(e).toMatchObject({ code: 'NOT_FOUND', status: 404 });
+    expect(apiErrorMessage(e)).toBe('Не получилось. Попробуй ещё раз.');
   });
 });
