@@ -27,7 +27,7 @@ beforeAll(async () => {
     if (path === 'drop') return void req.socket.destroy();
     if (stalls.has(path)) {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"partial":'); // headers and a piece of the body, then nothing
+      res.write('{"partial":'); // headers and the start of the body, then nothing
       return;
     }
     const r = replies.get(path) ?? { status: 404 };
