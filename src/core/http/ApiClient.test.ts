@@ -1,0 +1,50 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
+import { apiClientProvider, checkApiUrl } from './ApiClient';
+import { apiUrlAtom } from './apiUrlAtom';
+import { installHooksPortAtom, tokenRefreshPortAtom, tokenVaultPortAtom } from './ports';
+
+describe('checkApiUrl', () => {
+  it('refuses a placeholder root with a ReleaseConfigError naming it', () => {
+    const url = 'https://REPLACE_API_HOST/api/v1/';
+    let error: unknown;
+    try {
+      checkApiUrl(url);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ReleaseConfigError);
+    const message = (error as Error).message;
+    expect(message.startsWith(`Release build has no usable API_URL (resolved to "${url}").`)).toBe(true);
+    expect(message).toContain('env/prod.json');
+    expect(message).toContain('env/staging.json');
+    expect(message).toContain('REPLACE_DOMAIN');
+    expect(message.endsWith('See env/README.md.')).toBe(true);
+  });
+
+  it('apiClientProvider fails for a placeholder root and holds the session otherwise', () => {
+    const store = createStore();
+    store.set(tokenVaultPortAtom, {
+      sessionGeneration: 0,
+      readAccessWithSession: () => Promise.resolve({ accessToken: undefined, sessionGeneration: 0 }),
+    });
+    store.set(tokenRefreshPortAtom, () => () => Promise.reject(new Error('unused')));
+    store.set(installHooksPortAtom, {
+      addInstallHeaders: () => Promise.resolve(),
+      installFailureOnError: () => undefined,
+      dropRefusedKey: () => Promise.resolve(),
+    });
+    store.set(apiUrlAtom, 'https://REPLACE_API_HOST/api/v1/');
+    expect(() => store.get(apiClientProvider)).toThrow(ReleaseConfigError);
+    store.set(apiUrlAtom, 'https://api.example/api/v1/');
+    const client = store.get(apiClientProvider);
+    expect(client.session.client.defaults.baseURL).toBe('https://api.example/api/v1/');
+    expect(client.session.client.defaults.timeout).toBe(25_000);
+    expect(client.session.hooks.all.map((h) => h.name)).toEqual([
+      'AuthInterceptor',
+      'InstallHeadersInterceptor',
+      'SessionGuardInterceptor',
+    ]);
+  });
+});

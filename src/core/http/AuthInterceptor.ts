@@ -1,0 +1,129 @@
+// Bearer token on every API request, one refresh and resend for an expired token, and the stale-session
+// check of replies and failures. Each of the three hooks is queued (first in, first out) on its own, so
+// failures that need a refresh are handled one after another.
+import axios, { AxiosHeaders } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isAuthFailure } from '#/core/errors/errorBody';
+import { HttpClientFailure, isHttpFailure } from '#/core/errors/HttpFailure';
+import { sessionEndedException } from '#/core/errors/sessionEndedException';
+import type { FailureOutcome, HttpHooks, RequestOutcome, ResponseOutcome } from './hookRunner';
+import { next, queued, reject, resolve } from './hookRunner';
+import type { TokenVaultPort } from './ports';
+import { extrasOf, setExtras } from './quorExtras';
+import { apiPathOf, isInstallClaimRequest, isSkipAuthPath, isUnderApiRoot } from './requestPredicates';
+
+/** "quor.authSession" is the vault's current session generation. */
+export function isCurrentSessionRequest(request: AxiosRequestConfig, vault: TokenVaultPort): boolean {
+  const session = extrasOf(request).authSession;
+  return typeof session === 'number' && session === vault.sessionGeneration;
+}
+
+/** A request that carried a bearer token of a session that has ended. */
+export function isStaleBearerRequest(request: AxiosRequestConfig, vault: TokenVaultPort): boolean {
+  return extrasOf(request).authBearer === true && !isCurrentSessionRequest(request, vault);
+}
+
+function requestOf(failure: unknown): InternalAxiosRequestConfig | undefined {
+  if (!isHttpFailure(failure)) return undefined;
+  const config = failure.config;
+  return typeof config === 'object' && config !== null ? (config as InternalAxiosRequestConfig) : undefined;
+}
+
+export class AuthInterceptor implements HttpHooks {
+  readonly name = 'AuthInterceptor';
+  private retrySessionInstance: AxiosInstance | undefined;
+
+  constructor(
+    readonly vault: TokenVaultPort,
+    /** Takes the request's session generation; returns the new access token or fails. */
+    private readonly refreshCallback: (sessionGeneration: number) => Promise<string>,
+    private readonly onSessionLost: () => void,
+    private readonly apiUrl: string,
+  ) {}
+
+  /** A bare session with default options and no hooks, made at the first resend. */
+  get retrySession(): AxiosInstance {
+    this.retrySessionInstance ??= axios.create();
+    return this.retrySessionInstance;
+  }
+
+  readonly onRequest = queued(async (request: InternalAxiosRequestConfig): Promise<RequestOutcome> => {
+    if (
+      extrasOf(request).skipAuthInterceptor === true ||
+      isInstallClaimRequest(request) ||
+      isSkipAuthPath(apiPathOf(request))
+    ) {
+      return next(request);
+    }
+    let read: Awaited<ReturnType<TokenVaultPort['readAccessWithSession']>>;
+    try {
+      read = await this.vault.readAccessWithSession();
+    } catch (error) {
+      // A broken vault must not look signed out: the request fails, nothing is sent.
+      return reject(
+        new HttpClientFailure(`token vault unreadable: ${String(error)}`, { config: request, cause: error }),
+      );
+    }
+    setExtras(request, { authSession: read.sessionGeneration });
+    if (read.accessToken !== undefined && isUnderApiRoot(request, this.apiUrl)) {
+      request.headers.set('Authorization', `Bearer ${read.accessToken}`);
+      setExtras(request, { authBearer: true });
+    }
+    return next(request);
+  });
+
+  readonly onResponse = queued((response: AxiosResponse): Promise<ResponseOutcome> => {
+    if (isStaleBearerRequest(response.config, this.vault)) {
+      return Promise.resolve(reject(sessionEndedException(response.config, true)));
+    }
+    return Promise.resolve(next(response));
+  });
+
+  readonly onError = queued(async (failure: unknown): Promise<FailureOutcome> => {
+    const request = requestOf(failure);
+    if (request === undefined) return next(failure);
+    const vault = this.vault;
+    if (isStaleBearerRequest(request, vault)) return reject(sessionEndedException(request, false));
+    const extras = extrasOf(request);
+    if (extras.skipAuthInterceptor === true) {
+      if (isAuthFailure(failure) && isCurrentSessionRequest(request, vault)) this.onSessionLost();
+      return next(failure);
+    }
+    const session = extras.authSession;
+    if (
+      isInstallClaimRequest(request) ||
+      !isAuthFailure(failure) ||
+      isSkipAuthPath(apiPathOf(request)) ||
+      typeof session !== 'number' ||
+      session !== vault.sessionGeneration
+    ) {
+      return next(failure);
+    }
+
+    let token: string;
+    try {
+      token = await this.refreshCallback(session);
+    } catch {
+      if (isStaleBearerRequest(request, vault)) return reject(sessionEndedException(request, false));
+      return next(failure);
+    }
+
+    const headers = AxiosHeaders.from(request.headers);
+    headers.set('Authorization', `Bearer ${token}`);
+    const resend: InternalAxiosRequestConfig = {
+      ...request,
+      headers,
+      quor: { ...extras, skipAuthInterceptor: true, authBearer: true },
+    };
+    try {
+      const reply = await this.retrySession.request(resend);
+      if (isStaleBearerRequest(resend, vault)) return reject(sessionEndedException(resend, true));
+      return resolve(reply);
+    } catch (retryFailure) {
+      if (!isHttpFailure(retryFailure)) return reject(retryFailure);
+      if (isStaleBearerRequest(resend, vault)) return reject(sessionEndedException(resend, false));
+      if (isAuthFailure(retryFailure)) this.onSessionLost();
+      return next(retryFailure);
+    }
+  });
+}

@@ -1,0 +1,63 @@
+// The one configured HTTP session of the API. See createHttpSession.
+import axios from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults, InternalAxiosRequestConfig } from 'axios';
+import { HttpClientFailure } from '#/core/errors/HttpFailure';
+import { hasDotSegment } from './apiPath';
+import { HookList, installHookRunner } from './hookRunner';
+import { InstallHeadersInterceptor } from './InstallHeadersInterceptor';
+import type { InstallHooksPort } from './ports';
+
+/** Connect and receive time-outs stay apart as named options; axios has one time-out, their sum. */
+export const connectTimeoutMs = 10_000;
+export const receiveTimeoutMs = 15_000;
+
+export type HttpSession = {
+  readonly client: AxiosInstance;
+  readonly hooks: HookList;
+  /** The root URL every path is appended to ("API_URL"). */
+  readonly apiUrl: string;
+  readonly connectTimeoutMs: number | undefined;
+  readonly receiveTimeoutMs: number | undefined;
+};
+
+/** The session-wide options: root URL, one time-out, JSON, and no way out of the root. */
+export function sessionOptions(apiUrl: string): CreateAxiosDefaults {
+  return {
+    baseURL: apiUrl,
+    // An absolute or protocol-relative URL is appended to the root like any other path.
+    allowAbsoluteUrls: false,
+    timeout: connectTimeoutMs + receiveTimeoutMs,
+    transitional: { clarifyTimeoutError: true },
+    headers: { Accept: 'application/json' },
+  };
+}
+
+/** A session with the session-wide options and no hooks (the refresh runs on one of these). */
+export function createBareSession(apiUrl: string): AxiosInstance {
+  return axios.create(sessionOptions(apiUrl));
+}
+
+function refuseDotSegments(request: InternalAxiosRequestConfig): void {
+  if (hasDotSegment(request.url ?? '')) {
+    throw new HttpClientFailure(`request path leaves the API root: ${request.url ?? ''}`, {
+      config: request,
+    });
+  }
+}
+
+/** The wait for a claim: connect + receive time-out (10 s and 15 s when unset) + 2 s. */
+export function installClaimDeadline(
+  session: Pick<HttpSession, 'connectTimeoutMs' | 'receiveTimeoutMs'>,
+): number {
+  return (session.connectTimeoutMs ?? 10_000) + (session.receiveTimeoutMs ?? 15_000) + 2_000;
+}
+
+/** The session-wide options and the `InstallHeadersInterceptor`; the auth hooks are added by the provider. */
+export function createHttpSession(apiUrl: string, install: InstallHooksPort): HttpSession {
+  const client = axios.create(sessionOptions(apiUrl));
+  const hooks = new HookList();
+  const session: HttpSession = { client, hooks, apiUrl, connectTimeoutMs, receiveTimeoutMs };
+  hooks.append(new InstallHeadersInterceptor(install, session));
+  installHookRunner(client, hooks, refuseDotSegments);
+  return session;
+}
