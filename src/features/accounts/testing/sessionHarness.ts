@@ -20,6 +20,8 @@ export type HarnessOptions = {
   secure?: Record<string, string>;
   preferences?: Record<string, string>;
   packageInfo?: () => Promise<PackageVersion>;
+  /** Another API root (the stand-in) in place of the harness's own server. */
+  apiUrl?: string;
 };
 
 export async function startHarness(options: HarnessOptions = {}) {
@@ -42,7 +44,7 @@ export async function startHarness(options: HarnessOptions = {}) {
   });
   const vault = new TokenStorage(storage, new VaultState());
   const store = createStore();
-  store.set(apiUrlAtom, server.apiUrl);
+  store.set(apiUrlAtom, options.apiUrl ?? server.apiUrl);
   store.set(clockAtom, clock);
   bindAccountsToHttp(store, identity, vault);
   const session = store.get(httpSessionProvider);
