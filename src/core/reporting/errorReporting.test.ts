@@ -10,6 +10,7 @@ import {
   reportScope,
   startErrorReporting,
 } from './errorReporting';
+import { errorReportingNavigationObserver } from './errorReportingNavigationObserver';
 import { onInstallIdRotated, registerScopeObserver, tagInstallId } from './installIdTag';
 import { registerSecretSource } from './knownSecrets';
 import { reportMediaAnomaly } from './mediaAnomaly';
@@ -141,5 +142,15 @@ describe('the running client', () => {
     setErrorReportingUser(null);
     reportMessage('signed out');
     expect((await sent()).at(-1)?.user ?? {}).toEqual({});
+  });
+
+  it('records navigations as breadcrumbs, masked like the rest', async () => {
+    errorReportingNavigationObserver({ from: '/splash', to: '/auth/password-reset?token=abc' });
+    reportMessage('after navigation');
+    const crumbs = (await sent()).at(-1)?.breadcrumbs as Sentry.Breadcrumb[];
+    expect(crumbs.filter((b) => b.category === 'navigation').at(-1)?.data).toEqual({
+      from: '/splash',
+      to: '/auth/password-reset?token=[REDACTED]',
+    });
   });
 });
