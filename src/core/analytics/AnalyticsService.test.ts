@@ -1,41 +1,40 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '#/core/errors/ApiError';
+import type { Handler, Reply } from '#/core/http/testing/httpTestServer';
+import { type Harness, startHarness } from '#/features/accounts/testing/sessionHarness';
 import { FakeClock } from '#/platform/clock';
 import type { Connectivity, ConnectivityResult } from '#/platform/network';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
-import { type RunningStandin, startStandin } from '../../../standin/server';
 import { AnalyticsEvent } from './AnalyticsEvent';
 import { AnalyticsQueueStore, analyticsQueueKey } from './AnalyticsQueueStore';
-import { type AnalyticsApi, type AnalyticsIdentity, AnalyticsService } from './AnalyticsService';
+import { type AnalyticsIdentity, AnalyticsService } from './AnalyticsService';
+import { sessionAnalyticsApi } from './analyticsApi';
 
-let s: RunningStandin;
+// The real API session (hooks, install headers) against a real HTTP server that plays "events/batch".
+let h: Harness;
+let reply: Handler;
+// The batches answered 200, in arrival order.
+let accepted: { eventId: string }[][] = [];
+const okReply: Handler = (r) => {
+  const events = (r.body as { events?: { eventId: string }[] } | undefined)?.events ?? [];
+  accepted.push(events);
+  return { status: 200, body: { accepted: events.length, dropped: 0 } };
+};
 beforeAll(async () => {
-  s = await startStandin();
+  h = await startHarness();
+  h.server.handler = (r) => reply(r);
 });
-afterAll(() => s.close());
-beforeEach(() => s.core.reset());
+afterAll(() => h.stop());
+beforeEach(() => {
+  h.server.requests.length = 0;
+  accepted = [];
+  reply = okReply;
+});
 
-// Until the API client's request functions land: real HTTP to the stand-in, failures as ApiError.
-function httpApi(apiUrl: string): AnalyticsApi {
-  return {
-    async postJson(path, body) {
-      let r: Response;
-      try {
-        r = await fetch(`${apiUrl}${path}`, {
-          method: 'POST',
-          body: JSON.stringify(body),
-          headers: { 'content-type': 'application/json' },
-        });
-      } catch {
-        throw new ApiError({ code: 'network', message: 'No network connection' });
-      }
-      const data = (await r.json().catch(() => null)) as Record<string, unknown> | null;
-      if (!r.ok) {
-        const code = (data?.error as { code?: string } | undefined)?.code ?? `http_${r.status}`;
-        throw new ApiError({ code, message: `HTTP ${r.status}`, status: r.status });
-      }
-      return data ?? {};
-    },
+/** Answers the next batch with `first`, then as usual. */
+function failOnce(first: Reply): void {
+  reply = () => {
+    reply = okReply;
+    return first;
   };
 }
 
@@ -81,7 +80,7 @@ function rig(initialRows: unknown[] = []): Rig {
   let n = 0;
   const service = new AnalyticsService({
     store: new AnalyticsQueueStore(() => Promise.resolve(prefs)),
-    api: httpApi(s.apiUrl),
+    api: sessionAnalyticsApi(h.session),
     connectivity: net,
     loadIdentity: () => {
       identity.loads += 1;
@@ -117,13 +116,11 @@ const rows = (count: number, from = 0): unknown[] =>
     new AnalyticsEvent(`q${from + i}`, 'install-1', 'app_open', Date.UTC(2026, 0, 1) + i).toJson(),
   );
 
-type Received = { events: { eventId: string }[]; batches: { events: unknown[] }[] };
-const received = (): Received => {
-  const st = s.core.state<{ batches: { events: { eventId: string }[] }[] }>('events');
-  return { events: st.batches.flatMap((b) => b.events), batches: st.batches };
-};
-const eventRequests = (): number =>
-  s.core.requests.list().filter((r) => r.path === '/api/v1/events/batch').length;
+const received = (): { events: { eventId: string }[]; batches: { events: unknown[] }[] } => ({
+  events: accepted.flat(),
+  batches: accepted.map((events) => ({ events })),
+});
+const eventRequests = (): number => h.server.to('events/batch').length;
 
 describe('tracking', () => {
   it('stamps an allowed event with id, install id, version and the clock time, and queues it', async () => {
@@ -270,6 +267,17 @@ describe('delivery', () => {
     r.service.stop();
   });
 
+  it('posts on the API session, so the batch carries the install headers', async () => {
+    const r = rig(rows(1));
+    await startedIdle(r);
+    await r.service.flush();
+    const [request] = h.server.to('events/batch');
+    expect(request?.method).toBe('POST');
+    expect(request?.headers).toMatchObject({ 'x-install-id': 'install-1', 'x-install-key': 'key-1' });
+    expect(request?.body).toEqual({ events: rows(1) });
+    r.service.stop();
+  });
+
   it('counts an empty result list as online', async () => {
     const r = rig(rows(2));
     r.net.results = [];
@@ -280,13 +288,7 @@ describe('delivery', () => {
 
   it('removes a page the server refuses for good (422) and ends the run', async () => {
     const r = rig(rows(120));
-    s.core.faults.add({
-      method: 'POST',
-      path: '/api/v1/events/batch',
-      status: 422,
-      json: { error: { code: 'VALIDATION_FAILED' } },
-      times: 1,
-    });
+    failOnce({ status: 422, body: { error: { code: 'VALIDATION_FAILED' } } });
     await startedIdle(r);
     await r.service.flush();
     expect(eventRequests()).toBe(1);
@@ -300,14 +302,14 @@ describe('delivery', () => {
   });
 
   it.each([
-    ['429', { status: 429, json: { error: { code: 'RATE_LIMITED' } }, headers: { 'Retry-After': '30' } }],
-    ['503', { status: 503, body: '' }],
-    ['401', { status: 401, json: { error: { code: 'AUTH_TOKEN_EXPIRED' } } }],
-    ['408', { status: 408, body: '' }],
+    ['429', { status: 429, body: { error: { code: 'RATE_LIMITED' } }, headers: { 'Retry-After': '30' } }],
+    ['503', { status: 503 }],
+    ['401', { status: 401 }],
+    ['408', { status: 408 }],
     ['no network', { drop: true }],
-  ])('keeps the page and ends the run on %s', async (_why, fault) => {
+  ] as [string, Reply][])('keeps the page and ends the run on %s', async (_why, fault) => {
     const r = rig(rows(60));
-    s.core.faults.add({ method: 'POST', path: '/api/v1/events/batch', times: 1, ...fault });
+    failOnce(fault);
     await startedIdle(r);
     await r.service.flush();
     expect(eventRequests()).toBe(1);
@@ -323,13 +325,7 @@ describe('delivery', () => {
 
   it('removes the whole page on 200 whatever the counts say', async () => {
     const r = rig(rows(3));
-    s.core.faults.add({
-      method: 'POST',
-      path: '/api/v1/events/batch',
-      status: 200,
-      json: { accepted: 0, dropped: 3 },
-      times: 1,
-    });
+    failOnce({ status: 200, body: { accepted: 0, dropped: 3 } });
     r.service.start();
     await vi.waitFor(() => expect(r.queued()).toHaveLength(0));
     expect(eventRequests()).toBe(1);

@@ -82,6 +82,10 @@ export class AnalyticsService {
     this.track(name, props);
   }
 
+  get isStarted(): boolean {
+    return this.started;
+  }
+
   start(): void {
     if (this.started) return;
     this.started = true;
