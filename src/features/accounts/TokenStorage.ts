@@ -200,7 +200,7 @@ export class TokenStorage {
 
   async hasBiometricGrant(): Promise<boolean> {
     const grant = await this.storage.read(biometricGrantKey, vaultStorageOptions);
-    return grant !== null && grant !== '';
+    return grant !== null;
   }
 
   // ---- the lock and the raw steps ----
