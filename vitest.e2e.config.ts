@@ -1,15 +1,17 @@
 import { defineConfig } from 'vitest/config';
 
-// End-to-end tests: the built app and the stand-in API in headless Chromium.
+// End-to-end tests: the built app and the stand-in API in headless Chromium. Files run one after another:
+// they share one stand-in, which each test resets.
 export default defineConfig({
   test: {
     name: 'e2e',
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    globalSetup: ['e2e/globalSetup.ts'],
     passWithNoTests: true,
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    fileParallelism: false,
+    maxWorkers: 1,
   },
 });
