@@ -172,7 +172,11 @@ describe('AppDatabase opening', () => {
     const rows = await db.select(
       "SELECT name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(rows.map((r) => [r['name'], r['sql']])).toEqual(expectedSchema);
+    // The content tables' forms are checked beside them (tables/contentSchema.test.ts).
+    const ours = new Set(expectedSchema.map(([n]) => n));
+    expect(rows.filter((r) => ours.has(r['name'] as string)).map((r) => [r['name'], r['sql']])).toEqual(
+      expectedSchema,
+    );
     expect(await pragma(db, 'foreign_keys')).toBe(1);
     expect(await pragma(db, 'journal_mode')).toBe('delete');
   });
@@ -192,7 +196,11 @@ describe('AppDatabase opening', () => {
 
     const { db } = openTestDatabase(file);
     expect(await pragma(db, 'user_version')).toBe(34);
-    expect((await inspect(file)).names).toEqual(expectedSchema.map(([n]) => n));
+    expect((await inspect(file)).names).toEqual(
+      db.schemaEntities.map(
+        (e) => (e as { tableName?: string; name?: string }).tableName ?? (e as { name: string }).name,
+      ),
+    );
   });
 
   it('refuses a newer file and leaves it unchanged', async () => {
@@ -337,18 +345,19 @@ describe('AppDatabase change notification', () => {
 
   it('widens a delete of workouts or weeks to workout_week_assignments; inserts and updates do not', async () => {
     const { db } = openTestDatabase();
-    await db.batch([
-      { sql: 'CREATE TABLE workouts (id INTEGER PRIMARY KEY, name TEXT)' },
-      { sql: 'CREATE TABLE weeks (id INTEGER PRIMARY KEY)' },
-      { sql: 'CREATE TABLE workout_week_assignments (id INTEGER PRIMARY KEY)' },
-    ]);
+    await db.execute(
+      "INSERT INTO programs (id, name, total_weeks, difficulty, category) VALUES (1, 'p', 1, 'd', 'c')",
+    );
     const w = watchCount(db, 'workout_week_assignments');
     await settle(db);
     const cases: [string, number][] = [
-      ["INSERT INTO workouts (id, name) VALUES (1, 'a'), (2, 'b')", 1],
+      [
+        "INSERT INTO workouts (id, day_number, name, estimated_minutes, difficulty) VALUES (1, 1, 'a', 1, 'x'), (2, 1, 'b', 1, 'x')",
+        1,
+      ],
       ["UPDATE workouts SET name = 'c'", 1],
       ['DELETE FROM workouts WHERE id = 1', 2],
-      ['INSERT INTO weeks (id) VALUES (1)', 2],
+      ['INSERT INTO weeks (id, program_id, week_number) VALUES (1, 1, 1)', 2],
       ['DELETE FROM weeks', 3],
     ];
     for (const [statement, runs] of cases) {

@@ -9,12 +9,21 @@ import { SchemaIndex } from './schema/SchemaIndex';
 import { TableInfo } from './schema/TableInfo';
 import { widenChanges } from './schema/tableUpdateRules';
 import { ExerciseLogs } from './tables/ExerciseLogs';
+import { Exercises } from './tables/Exercises';
+import { ExerciseSets } from './tables/ExerciseSets';
 import { FavoritesLocal } from './tables/FavoritesLocal';
 import { OneRmAssessments } from './tables/OneRmAssessments';
+import { Programs } from './tables/Programs';
 import { RemoteCache } from './tables/RemoteCache';
 import { SyncQueue } from './tables/SyncQueue';
 import { UserProfiles } from './tables/UserProfiles';
+import { VideoSegments } from './tables/VideoSegments';
+import { Weeks } from './tables/Weeks';
 import { WorkoutLogs } from './tables/WorkoutLogs';
+import { Workouts } from './tables/Workouts';
+import { WorkoutSections } from './tables/WorkoutSections';
+import { WorkoutSegments } from './tables/WorkoutSegments';
+import { WorkoutWeekAssignments } from './tables/WorkoutWeekAssignments';
 import { WatchStore } from './WatchStore';
 
 export const schemaVersion = 34;
@@ -94,6 +103,33 @@ export class AppDatabase implements Executor {
   }
 
   // Table objects, each built on first use and kept.
+  get exercises(): Exercises {
+    return this.table('exercises', () => new Exercises(this));
+  }
+  get programs(): Programs {
+    return this.table('programs', () => new Programs(this));
+  }
+  get weeks(): Weeks {
+    return this.table('weeks', () => new Weeks(this));
+  }
+  get workouts(): Workouts {
+    return this.table('workouts', () => new Workouts(this));
+  }
+  get workoutWeekAssignments(): WorkoutWeekAssignments {
+    return this.table('workout_week_assignments', () => new WorkoutWeekAssignments(this));
+  }
+  get workoutSections(): WorkoutSections {
+    return this.table('workout_sections', () => new WorkoutSections(this));
+  }
+  get exerciseSets(): ExerciseSets {
+    return this.table('exercise_sets', () => new ExerciseSets(this));
+  }
+  get videoSegments(): VideoSegments {
+    return this.table('video_segments', () => new VideoSegments(this));
+  }
+  get workoutSegments(): WorkoutSegments {
+    return this.table('workout_segments', () => new WorkoutSegments(this));
+  }
   get workoutLogs(): WorkoutLogs {
     return this.table('workout_logs', () => new WorkoutLogs(this));
   }
@@ -129,11 +165,20 @@ export class AppDatabase implements Executor {
   /** The schema in creation order; a new file gets exactly these, in this order. */
   get schemaEntities(): readonly SchemaEntity[] {
     return [
+      this.exercises,
+      this.programs,
+      this.weeks,
+      this.workouts,
+      this.workoutWeekAssignments,
+      this.workoutSections,
+      this.exerciseSets,
       this.workoutLogs,
       this.exerciseLogs,
       this.userProfiles,
       this.favoritesLocal,
       this.syncQueue,
+      this.videoSegments,
+      this.workoutSegments,
       this.oneRmAssessments,
       this.remoteCache,
       this.exerciseLogsExerciseSetId,

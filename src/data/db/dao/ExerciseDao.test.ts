@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '#/data/db/AppDatabase';
+import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
+import { escapeLikePattern } from './escapeLikePattern';
+import { ExerciseDao } from './ExerciseDao';
+import type { MediaResolver } from './mediaResolverAtom';
+
+const testMediaUrl: MediaResolver = (ref) =>
+  ref === null || ref.trim() === '' ? null : `https://media.test/${ref}`;
+
+let open: AppDatabase[] = [];
+async function seeded(
+  rows: [string, string | null][],
+): Promise<{ db: AppDatabase; transportSent: () => number }> {
+  const { db, transport } = openTestDatabase();
+  open.push(db);
+  await db.batch(
+    rows.map(([muscles, video], i) => ({
+      sql: 'INSERT INTO exercises (name, category, target_muscles, video_url) VALUES (?, ?, ?, ?)',
+      params: [`e${i + 1}`, 'main', muscles, video],
+    })),
+  );
+  return { db, transportSent: () => transport.sent.length };
+}
+afterEach(async () => {
+  await Promise.all(open.map((db) => db.close()));
+  open = [];
+});
+
+const names = async (dao: ExerciseDao, keys: string[]): Promise<string[]> =>
+  (await dao.exercisesByTargetMuscles(keys)).map((e) => e.name).sort();
+
+describe('exercisesByTargetMuscles', () => {
+  it('returns each row matching any key once, also one holding both', async () => {
+    const { db } = await seeded([
+      ['["pectoralis","chest"]', null],
+      ['["triceps"]', null],
+      ['["chest","triceps"]', null],
+      ['["quadriceps"]', null],
+    ]);
+    const dao = new ExerciseDao(db, testMediaUrl);
+    expect(await names(dao, ['chest', 'triceps'])).toEqual(['e1', 'e2', 'e3']);
+    expect(await names(dao, ['chest', 'chest'])).toEqual(['e1', 'e3']);
+    expect(await names(dao, ['biceps'])).toEqual([]);
+  });
+
+  it('answers an empty key list without a query', async () => {
+    const { db, transportSent } = await seeded([['["chest"]', null]]);
+    const before = transportSent();
+    expect(await new ExerciseDao(db, testMediaUrl).exercisesByTargetMuscles([])).toEqual([]);
+    expect(transportSent()).toBe(before);
+  });
+
+  it.each([
+    ['%', ['e1']],
+    ['_', ['e2']],
+    ['\\', ['e3']],
+    ['a_b', ['e2']],
+    ['a%b', ['e1']],
+    ['ceps', ['e4']], // a key inside a longer stored key matches: the test is a substring test
+  ])('key %j matches only itself', async (key, expected) => {
+    const { db } = await seeded([
+      ['["a%b"]', null],
+      ['["a_b"]', null],
+      ['["a\\\\b"]', null],
+      ['["triceps"]', null],
+      ['["axb"]', null],
+    ]);
+    expect(await names(new ExerciseDao(db, testMediaUrl), [key])).toEqual(expected);
+  });
+
+  it('resolves both media fields of every row and leaves the stored rows alone', async () => {
+    const { db } = await seeded([
+      ['["chest"]', 'public/ex/a.mp4'],
+      ['["chest"]', ''],
+    ]);
+    await db.execute("UPDATE exercises SET thumbnail_url = 'public/ex/t.webp' WHERE name = 'e2'");
+    const rows = await new ExerciseDao(db, testMediaUrl).exercisesByTargetMuscles(['chest']);
+    const byName = new Map(rows.map((r) => [r.name, r]));
+    expect([byName.get('e1')!.videoUrl, byName.get('e1')!.thumbnailUrl]).toEqual([
+      'https://media.test/public/ex/a.mp4',
+      null,
+    ]);
+    expect([byName.get('e2')!.videoUrl, byName.get('e2')!.thumbnailUrl]).toEqual([
+      null,
+      'https://media.test/public/ex/t.webp',
+    ]);
+    expect(await db.select('SELECT video_url FROM exercises ORDER BY id')).toEqual([
+      { video_url: 'public/ex/a.mp4' },
+      { video_url: '' },
+    ]);
+  });
+});
+
+describe('escapeLikePattern', () => {
+  it.each([
+    ['chest', 'chest'],
+    ['\\', '\\\\'],
+    ['%', '\\%'],
+    ['_', '\\_'],
+    ['\\%_', '\\\\\\%\\_'],
+  ])('%j → %j', (text, escaped) => {
+    expect(escapeLikePattern(text)).toBe(escaped);
+  });
+});

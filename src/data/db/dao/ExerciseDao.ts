@@ -1,0 +1,37 @@
+import { sql, type SqlBool } from 'kysely';
+import type { AppDatabase } from '#/data/db/AppDatabase';
+import type { Executor } from '#/data/db/Executor';
+import type { Exercise } from '#/data/db/tables/Exercises';
+import { escapeLikePattern } from './escapeLikePattern';
+import { type MediaResolver, requireMediaResolver } from './mediaResolverAtom';
+import { resolveExerciseMediaUrls } from './resolveExerciseMediaUrls';
+
+/** Exercises by muscle. */
+export class ExerciseDao {
+  constructor(
+    readonly db: AppDatabase,
+    private readonly mediaUrl: MediaResolver | null,
+  ) {}
+
+  /**
+   * The exercises whose `target_muscles` text contains any of the keys (a substring test), each once,
+   * media resolved. Keys are bound and escaped, so "%", "_" and "\" match only themselves.
+   */
+  async exercisesByTargetMuscles(
+    muscleKeys: readonly string[],
+    exec: Executor = this.db,
+  ): Promise<Exercise[]> {
+    if (muscleKeys.length === 0) return [];
+    const mediaUrl = requireMediaResolver(this.mediaUrl);
+    const rows = await this.db.exercises.select(exec, {
+      where: (eb) =>
+        eb.or(
+          muscleKeys.map(
+            (key) =>
+              sql<SqlBool>`${eb.ref('target_muscles')} LIKE ${`%${escapeLikePattern(key)}%`} ESCAPE '\\'`,
+          ),
+        ),
+    });
+    return rows.map((row) => resolveExerciseMediaUrls(row, mediaUrl));
+  }
+}

@@ -1,0 +1,84 @@
+import type { AppDatabase } from '#/data/db/AppDatabase';
+import type { Executor } from '#/data/db/Executor';
+import type { Where } from '#/data/db/schema/TableInfo';
+import type { Workout } from '#/data/db/tables/Workouts';
+import type { WorkoutSection } from '#/data/db/tables/WorkoutSections';
+import { type MediaResolver, requireMediaResolver } from './mediaResolverAtom';
+import type { PlayerEntry, PlayerWorkout } from './PlayerWorkout';
+import { resolveExerciseMediaUrls } from './resolveExerciseMediaUrls';
+import { resolveWorkoutMediaUrls } from './resolveWorkoutMediaUrls';
+
+const whereSectionOfWorkout =
+  (workoutId: number): Where<'workout_sections'> =>
+  (eb) =>
+    eb('workout_id', '=', workoutId);
+const orderBySectionIndex: ['order_index', 'asc'][] = [['order_index', 'asc']];
+
+/** A workout with its sections, sets and exercises, as the player needs them. */
+export class WorkoutContentDao {
+  constructor(
+    readonly db: AppDatabase,
+    private readonly mediaUrl: MediaResolver | null,
+  ) {}
+
+  /** The sections of a workout by `order_index`, as stored. */
+  sectionsOf(workoutId: number, exec: Executor = this.db): Promise<WorkoutSection[]> {
+    return this.db.workoutSections.select(exec, {
+      where: whereSectionOfWorkout(workoutId),
+      orderBy: orderBySectionIndex,
+    });
+  }
+
+  /** The workout with its media resolved, or null when there is none. */
+  async workoutById(workoutId: number, exec: Executor = this.db): Promise<Workout | null> {
+    const mediaUrl = requireMediaResolver(this.mediaUrl);
+    const [row] = await this.db.workouts.select(exec, { where: (eb) => eb('id', '=', workoutId), limit: 1 });
+    return row === undefined ? null : resolveWorkoutMediaUrls(row, mediaUrl);
+  }
+
+  /**
+   * The player's bundle of a workout, or null when it is not stored. Read in one transaction so that an
+   * import committing in between cannot pair one version's sections with another's sets.
+   */
+  async loadPlayerWorkout(workoutId: number, exec: Executor = this.db): Promise<PlayerWorkout | null> {
+    const mediaUrl = requireMediaResolver(this.mediaUrl);
+    return exec.transaction(async (tx) => {
+      const workout = await this.workoutById(workoutId, tx);
+      if (workout === null) return null;
+      const sections = await this.sectionsOf(workoutId, tx);
+      if (sections.length === 0) return { workout, sections: [] };
+
+      const setColumns = this.db.exerciseSets.columns.map((c) => `exercise_sets.${c.name}` as const);
+      const exerciseColumns = this.db.exercises.columns.map((c) => `exercises.${c.name}` as const);
+      const rows = await tx.kysely
+        .selectFrom('exercise_sets')
+        .innerJoin('exercises', 'exercises.id', 'exercise_sets.exercise_id')
+        // Every column under its table prefix: both tables have `id`, and `readRow` reads "table.column".
+        .select((eb) => [...setColumns, ...exerciseColumns].map((ref) => eb.ref(ref).as(ref)))
+        .where(
+          'exercise_sets.section_id',
+          'in',
+          sections.map((s) => s.id),
+        )
+        .orderBy('exercise_sets.section_id', 'asc')
+        .orderBy('exercise_sets.order_index', 'asc')
+        .execute();
+
+      const entriesBySection = new Map<number, PlayerEntry[]>();
+      for (const row of rows as Record<string, unknown>[]) {
+        const set = this.db.exerciseSets.readRow(row, 'exercise_sets');
+        const exercise = resolveExerciseMediaUrls(this.db.exercises.readRow(row, 'exercises'), mediaUrl);
+        let entries = entriesBySection.get(set.sectionId);
+        if (entries === undefined) {
+          entries = [];
+          entriesBySection.set(set.sectionId, entries);
+        }
+        entries.push({ set, exercise });
+      }
+      return {
+        workout,
+        sections: sections.map((section) => ({ section, entries: entriesBySection.get(section.id) ?? [] })),
+      };
+    });
+  }
+}
