@@ -1,0 +1,34 @@
+// Binds analytics and error reporting to the account layer; run by start-up (a composition point).
+import type { createStore } from 'jotai';
+import { bindAnalyticsIdentity } from '#/core/analytics/loadAnalyticsIdentity';
+import { registerSecretSource } from '#/core/reporting/knownSecrets';
+import { InstallIdentity, tokenStorageProvider } from '#/features/accounts/public';
+import { biometricGrantKey } from '#/features/accounts/TokenStorage';
+import { secureStorage, vaultStorageOptions } from '#/platform/secureStorage';
+
+type Store = ReturnType<typeof createStore>;
+
+/** Analytics reads the install id and version of the bound install identity. */
+export function bindAnalyticsToInstallIdentity(): void {
+  bindAnalyticsIdentity({
+    load: () => InstallIdentity.load(),
+    installGeneration: () => InstallIdentity.installGeneration,
+  });
+}
+
+/**
+ * Every secret the app holds (tokens, install key, biometric grant) is masked in every report. Each is its
+ * own source, so one unreadable entry does not unmask the others.
+ */
+export function registerReportedSecrets(store: Store): () => void {
+  const vault = () => store.get(tokenStorageProvider);
+  const removers = [
+    registerSecretSource(async () => {
+      const snapshot = await vault().readSnapshot();
+      return [snapshot.accessToken, snapshot.refreshToken, vault().mediaAccessToken];
+    }),
+    registerSecretSource(async () => [(await InstallIdentity.load()).installKey]),
+    registerSecretSource(async () => [await secureStorage().read(biometricGrantKey, vaultStorageOptions)]),
+  ];
+  return () => removers.forEach((remove) => remove());
+}
