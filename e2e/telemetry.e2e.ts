@@ -117,3 +117,45 @@ describe('error reporting in Chromium', () => {
     );
   });
 });
+
+type AnalyticsFixture = {
+  start(apiUrl: string): Promise<void>;
+  track(name: string, props?: Record<string, unknown>): void;
+  queued(): Promise<number>;
+};
+
+describe('analytics in Chromium', () => {
+  it('keeps events while the browser is offline and posts them in order after it comes back', async () => {
+    await fetch(`${standin.origin}/__standin/reset`, { method: 'POST' });
+    const p = await openFixture('analytics');
+    await p.evaluate(
+      (api) => (window as never as { quorFixture: AnalyticsFixture }).quorFixture.start(api),
+      standin.apiUrl,
+    );
+    await p.context().setOffline(true);
+    for (let slot = 1; slot <= 6; slot++) {
+      await p.evaluate((n) => {
+        (window as never as { quorFixture: AnalyticsFixture }).quorFixture.track('workout_slot_done', {
+          slot: n,
+        });
+      }, slot);
+    }
+    await p.waitForFunction(
+      async () => (await (window as never as { quorFixture: AnalyticsFixture }).quorFixture.queued()) === 6,
+    );
+    const listed = async (): Promise<{ name: string; props?: { slot: number } }[]> =>
+      (
+        (await (await fetch(`${standin.origin}/__standin/events`)).json()) as {
+          events: { name: string; props?: { slot: number } }[];
+        }
+      ).events;
+    expect(await listed()).toEqual([]);
+
+    await p.context().setOffline(false);
+    await expect.poll(async () => (await listed()).length, { timeout: 10_000 }).toBe(6);
+    expect((await listed()).map((e) => e.props?.slot)).toEqual([1, 2, 3, 4, 5, 6]);
+    await p.waitForFunction(
+      async () => (await (window as never as { quorFixture: AnalyticsFixture }).quorFixture.queued()) === 0,
+    );
+  });
+});

@@ -63,6 +63,7 @@ type Rig = {
   net: TestConnectivity;
   clock: FakeClock;
   identity: { value: AnalyticsIdentity | Error; loads: number; generation: number };
+  deps: ConstructorParameters<typeof AnalyticsService>[0];
   queued(): { eventId: string; name: string; props?: unknown; occurredAt: string }[];
   settle(): Promise<void>;
 };
@@ -78,7 +79,7 @@ function rig(initialRows: unknown[] = []): Rig {
     generation: 0,
   };
   let n = 0;
-  const service = new AnalyticsService({
+  const deps: Rig['deps'] = {
     store: new AnalyticsQueueStore(() => Promise.resolve(prefs)),
     api: sessionAnalyticsApi(h.session),
     connectivity: net,
@@ -91,8 +92,10 @@ function rig(initialRows: unknown[] = []): Rig {
     installGeneration: () => identity.generation,
     newUuid: () => `uuid-${++n}`,
     clock,
-  });
+  };
+  const service = new AnalyticsService(deps);
   return {
+    deps,
     service,
     backend,
     net,
@@ -194,8 +197,7 @@ describe('tracking', () => {
     r.service.track('app_open');
     r.service.track('app_open');
     await r.settle();
-    // The failed load left no cache, so both events load; nothing is single-flight here.
-    expect(r.identity.loads).toBe(4);
+    expect(r.identity.loads).toBe(3); // the failed load cached nothing; the next one serves both events
     r.identity.generation = 2;
     r.identity.value = { appVersion: '1', installId: 'install-3' };
     r.service.track('app_open');
@@ -206,6 +208,23 @@ describe('tracking', () => {
       'install-3',
     ]);
   });
+});
+
+it('queues events in the order they were tracked while the identity is still loading', async () => {
+  const r = rig();
+  const pending: (() => void)[] = [];
+  const slow = new AnalyticsService({
+    ...r.deps,
+    loadIdentity: () =>
+      new Promise((resolve) => pending.push(() => resolve({ appVersion: '1', installId: 'install-1' }))),
+  });
+  for (let slot = 1; slot <= 3; slot++) slow.track('workout_slot_done', { slot });
+  await r.settle();
+  while (pending.length > 0) {
+    pending.pop()?.(); // loads finish newest first
+    await r.settle();
+  }
+  expect(r.queued().map((e) => e.props)).toEqual([{ slot: 1 }, { slot: 2 }, { slot: 3 }]);
 });
 
 describe('delivery', () => {

@@ -42,6 +42,8 @@ export class AnalyticsService {
   private unsubscribe: (() => void) | null = null;
   private identity: AnalyticsIdentity | null = null;
   private identityGeneration = -1;
+  // Events reach the queue in the order they were tracked, even while the identity is still loading.
+  private enqueued: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: AnalyticsServiceDeps) {}
 
@@ -71,7 +73,8 @@ export class AnalyticsService {
     const occurredAt = this.deps.clock.now();
     const generation = analyticsWipeGeneration();
     const eventId = this.deps.newUuid();
-    void this.enqueue(generation, eventId, name, occurredAt, clean); // side step: failures are logged
+    // Side step: `enqueue` logs its own failures and never rejects.
+    this.enqueued = this.enqueued.then(() => this.enqueue(generation, eventId, name, occurredAt, clean));
   }
 
   /** `track`, only the first time in this process for the name and key; the key is spent even when refused. */
