@@ -163,6 +163,22 @@ describe('discardUnfinished', () => {
     expect(await db.select('SELECT COUNT(*) AS n FROM exercise_logs')).toEqual([{ n: 5 }]);
   });
 
+  it("runs inside a caller's transaction and rolls back with it", async () => {
+    const db = fresh();
+    await seedRun(db);
+    const dao = new WorkoutLogDao(db, new FakeClock());
+    const queueBefore = await queue(db);
+    await expect(
+      db.transaction(async (tx) => {
+        await dao.discardUnfinished(RUN, tx);
+        expect(await dao.exerciseLogsOf(RUN, tx)).toEqual([]);
+        throw new Error('caller failed');
+      }),
+    ).rejects.toThrow('caller failed');
+    expect((await dao.exerciseLogsOf(RUN)).length).toBe(4);
+    expect(await queue(db)).toEqual(queueBefore);
+  });
+
   it('leaves everything as it was when a step fails midway', async () => {
     const db = fresh();
     await seedRun(db);

@@ -62,10 +62,11 @@ export class WorkoutLogDao {
 
   /**
    * Drops an unfinished run's exercise logs in one transaction: their rows, their queued uploads, and one
-   * delete intent per log for the server (an intent already queued is kept).
+   * delete intent per log for the server (an intent already queued is kept). On a transaction handle it
+   * runs as a savepoint of that transaction.
    */
-  discardUnfinished(workoutLogClientId: string): Promise<void> {
-    return this.db.transaction(async (tx) => {
+  discardUnfinished(workoutLogClientId: string, exec: Executor = this.db): Promise<void> {
+    return exec.transaction(async (tx) => {
       const logs = await this.exerciseLogsOf(workoutLogClientId, tx);
       if (logs.length === 0) return;
       const clientIds = logs.map((l) => l.clientId);
