@@ -1,6 +1,7 @@
 // The API session end to end over a real HTTP server: headers, the root guard, refresh and resend,
 // stale sessions and the unreadable vault.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recentFailures, resetRecentFailures } from '#/core/http/recentFailures';
 import type { Harness } from './testing/sessionHarness';
 import { startHarness } from './testing/sessionHarness';
 
@@ -264,9 +265,14 @@ describe('refresh outcomes', () => {
     '%s leaves the vault untouched, raises nothing, and the caller gets its own 401',
     async (_name, reply) => {
       meExpired(reply);
+      resetRecentFailures();
       const session = h.vault.sessionGeneration;
       const { error } = await h.call(h.client.get('me'));
       expect(error).toMatchObject({ status: 401, code: 'http_401' });
+      // The refresh runs on its own bare session: it never enters the ring.
+      expect(recentFailures().map((f) => `${f.method} ${f.path} ${String(f.status)}`)).toEqual([
+        'GET me 401',
+      ]);
       expect(h.storage.values.get('refresh_token')).toBe('r1');
       expect(h.vault.sessionGeneration).toBe(session);
       expect([h.lost.state, h.gone.state]).toEqual([0, undefined]);
