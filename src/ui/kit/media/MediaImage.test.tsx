@@ -60,7 +60,10 @@ describe('MediaImage', () => {
       '160px',
     ]);
     expect(container.querySelector('img')).toBeNull();
-    await act(async () => pending[0]!.resolve('blob:a'));
+    await act(async () => {
+      pending[0]!.resolve('blob:a');
+      await Promise.resolve();
+    });
     expect(container.querySelector('[data-frame]')!.getAttribute('data-frame')).toBe('loaded');
     const image = container.querySelector('[data-layer="image"]')!;
     expect(image.className).toMatch(/fadeIn/);
@@ -79,7 +82,10 @@ describe('MediaImage', () => {
   it('a failed load (404, offline) shows the caller placeholder, not the skeleton', async () => {
     const { backend, pending } = fakeBackend();
     const { container, getByTestId } = mount('https://m.example/media/missing.webp', backend);
-    await act(async () => pending[0]!.reject(new Error('MediaFetchException(404)')));
+    await act(async () => {
+      pending[0]!.reject(new Error('MediaFetchException(404)'));
+      await Promise.resolve();
+    });
     expect(getByTestId('ph')).toBeTruthy();
     expect(container.querySelector('[data-thumbnail-placeholder]')).toBeNull();
   });
@@ -103,9 +109,15 @@ describe('MediaImage', () => {
     store.set(mediaImageBackendAtom, backend);
     const { container, rerender } = render(wrap(<MediaImage source="https://m/a" placeholder={ph} />));
     rerender(wrap(<MediaImage source="https://m/b" placeholder={ph} />));
-    await act(async () => pending[0]!.resolve('blob:a'));
+    await act(async () => {
+      pending[0]!.resolve('blob:a');
+      await Promise.resolve();
+    });
     expect(container.querySelector('img')).toBeNull();
-    await act(async () => pending[1]!.resolve('blob:b'));
+    await act(async () => {
+      pending[1]!.resolve('blob:b');
+      await Promise.resolve();
+    });
     expect(container.querySelector('img')!.getAttribute('src')).toBe('blob:b');
   });
 
