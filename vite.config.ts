@@ -5,8 +5,13 @@ import { defineConfig } from 'vitest/config';
 
 type BuildEnv = { API_URL: string; MEDIA_BASE_URL: string; SENTRY_DSN: string };
 
+const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
 // The env file of `--mode` is the build's configuration; tests may override each key through QUOR_<KEY>.
-function buildEnv(mode: string): BuildEnv & { MODE: string } {
+// The app's version comes from package.json, its build number from QUOR_APP_BUILD (1 by default).
+function buildEnv(mode: string): BuildEnv & { MODE: string; APP_VERSION: string; APP_BUILD: string } {
   const file = ['prod', 'staging', 'local'].includes(mode) ? mode : 'local';
   const raw = JSON.parse(readFileSync(new URL(`./env/${file}.json`, import.meta.url), 'utf8')) as BuildEnv;
   const pick = (key: keyof BuildEnv): string => process.env[`QUOR_${key}`] ?? raw[key];
@@ -15,6 +20,8 @@ function buildEnv(mode: string): BuildEnv & { MODE: string } {
     MEDIA_BASE_URL: pick('MEDIA_BASE_URL'),
     SENTRY_DSN: pick('SENTRY_DSN'),
     MODE: file,
+    APP_VERSION: appPackage.version,
+    APP_BUILD: process.env.QUOR_APP_BUILD ?? '1',
   };
 }
 

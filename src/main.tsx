@@ -1,9 +1,36 @@
 import { createRoot } from 'react-dom/client';
+import { runStartup } from '#/core/startup/runStartup';
+import { buildConfig } from '#/core/startup/buildConfig';
+import { loadDateFormatting } from '#/core/startup/preRunAppWarmUp';
+import { logMediaAnomaly } from '#/core/reporting/mediaAnomaly';
+import { systemClock } from '#/platform/clock';
+import { lockPortraitOrientation } from '#/platform/orientation';
+import { obtainPreferences } from '#/platform/preferences';
+import { secureStorage } from '#/platform/secureStorage';
 
-// Start-up entry; the start-up sequence replaces this body.
-export function main(): void {
+// Every `*.startup.ts(x)` file registers its area's start-up seams (identity loader, error reporting,
+// root view, root overrides); they are imported, in path order, before `main` runs.
+import.meta.glob('/src/**/*.startup.{ts,tsx}', { eager: true });
+
+/** The entry point: resolves when the root view is running. */
+export async function main(): Promise<void> {
   const host = document.getElementById('root');
-  if (host) createRoot(host).render(null);
+  if (!host) throw new Error('no #root element');
+  const root = createRoot(host);
+  await runStartup({
+    config: buildConfig,
+    clock: systemClock,
+    preferences: obtainPreferences,
+    secureStorage,
+    errorHost: window,
+    render: (view, kind) => {
+      host.dataset.quorApp = kind;
+      root.render(view);
+    },
+    lockPortraitOrientation,
+    loadDateFormatting,
+    logMediaAnomaly,
+  });
 }
 
-main();
+void main();

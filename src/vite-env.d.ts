@@ -6,4 +6,7 @@ declare const __QUOR_BUILD__: {
   readonly MEDIA_BASE_URL: string;
   readonly SENTRY_DSN: string;
   readonly MODE: 'local' | 'staging' | 'prod';
+  /** package.json's version and the build number (QUOR_APP_BUILD): package info on the web. */
+  readonly APP_VERSION: string;
+  readonly APP_BUILD: string;
 };

@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from './fixture';
+
+const streakKey = 'CapacitorStorage.quor.vault.unreadable_streak';
+
+async function rootRunning(page: Page): Promise<void> {
+  await page.waitForSelector('#root[data-quor-app="root"]', { state: 'attached' });
+}
+
+/** Leaves an entry in the web vault that can never be decrypted (its key is gone). */
+async function spoilVault(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quor-vault', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('keys');
+          open.result.createObjectStore('entries');
+        };
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['keys', 'entries'], 'readwrite');
+          tx.objectStore('keys').clear();
+          tx.objectStore('entries').put(
+            { iv: new Uint8Array(12), data: new ArrayBuffer(32) },
+            'access_token',
+          );
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+  );
+}
+
+const vaultLines = (lines: string[]): string[] => lines.filter((l) => l.startsWith('[Quor/vault] '));
+
+describe('start-up', () => {
+  test('a release build whose media root is a placeholder shows only the configuration text', async ({
+    app,
+    standin,
+  }) => {
+    await app.open('unconfiguredMedia');
+    const text = app.page.getByTestId('config-error').locator('p');
+    await text.waitFor();
+    const content = await text.textContent();
+    expect(
+      content?.startsWith(
+        'Сборка собрана без конфигурации.\n\nRelease build has no usable MEDIA_BASE_URL (resolved to "https://REPLACE_ME/").',
+      ),
+    ).toBe(true);
+    expect(content).toContain('env/prod.json (or env/staging.json)');
+    const look = await text.evaluate((p) => {
+      const s = getComputedStyle(p);
+      const scroller = getComputedStyle(p.parentElement!.parentElement!);
+      return [s.userSelect, s.textAlign, scroller.overflowY, scroller.backgroundColor, s.color];
+    });
+    expect(look).toEqual(['text', 'center', 'auto', 'rgb(22, 22, 24)', 'rgb(242, 240, 237)']);
+    await app.page.waitForTimeout(300);
+    const storage = await app.page.evaluate(async () => ({
+      keys: Object.keys(localStorage),
+      databases: (await indexedDB.databases()).map((d) => d.name),
+    }));
+    expect(storage).toEqual({ keys: [], databases: [] });
+    expect(await standin.requests()).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a local build boots past main: the root runs, no streak for a fresh vault', async ({ app }) => {
+    await app.open('local');
+    await rootRunning(app.page);
+    await app.waitForConsole((l) => /^\[Quor\/boot\] pre-runApp warm-up: \d+ms$/.test(l));
+    expect(await app.page.evaluate((k) => localStorage.getItem(k), streakKey)).toBeNull();
+    expect(vaultLines(app.console)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('an undecryptable web vault raises the streak per start; the fourth start clears it', async ({
+    app,
+  }) => {
+    await app.open('local');
+    await rootRunning(app.page);
+    await spoilVault(app.page);
+    const streaks: (string | null)[] = [];
+    for (let start = 1; start <= 4; start++) {
+      app.console.length = 0;
+      await app.page.reload();
+      await rootRunning(app.page);
+      await app.waitForConsole((l) => l.startsWith('[Quor/boot] pre-runApp warm-up: '));
+      streaks.push(await app.page.evaluate((k) => localStorage.getItem(k), streakKey));
+      if (start < 4) expect(vaultLines(app.console)).toEqual([`[Quor/vault] unreadable (streak ${start})`]);
+    }
+    expect(vaultLines(app.console)).toEqual(['[Quor/vault] resetArmed (streak 3)']);
+    expect(streaks).toEqual(['1', '2', '3', null]);
+    app.console.length = 0;
+    await app.page.reload();
+    await app.waitForConsole((l) => l.startsWith('[Quor/boot] pre-runApp warm-up: '));
+    expect(vaultLines(app.console)).toEqual([]);
+  });
+
+  test('a blank DSN counts as none: no install id, anomalies and the vault logged', async ({ app }) => {
+    await app.open('blankDsn');
+    await rootRunning(app.page);
+    await spoilVault(app.page);
+    await app.page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.media_base_url', 'http://evil.example'),
+    );
+    app.console.length = 0;
+    await app.page.reload();
+    await rootRunning(app.page);
+    await app.waitForConsole((l) => l.startsWith('[Quor/boot] pre-runApp warm-up: '));
+    expect(app.console).toEqual(
+      expect.arrayContaining([
+        '[Quor/vault] unreadable (streak 1)',
+        '[media-anomaly] media_base.refused: http://evil.example',
+      ]),
+    );
+    expect(
+      await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.quor.install.id')),
+    ).toBeNull();
+  });
+});

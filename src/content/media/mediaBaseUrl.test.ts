@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setOnMediaAnomaly } from './mediaAnomaly';
+import {
+  currentMediaBaseUrl,
+  isAcceptableMediaRoot,
+  mediaBaseUrl,
+  resetMediaBaseUrl,
+  setMediaBaseUrl,
+} from './mediaBaseUrl';
+
+afterEach(() => {
+  resetMediaBaseUrl();
+  setOnMediaAnomaly(null);
+});
+
+describe('setMediaBaseUrl', () => {
+  it('trims, drops one trailing slash, and answers whether the root changed', () => {
+    expect(currentMediaBaseUrl()).toBeNull();
+    expect(mediaBaseUrl()).toBe(__QUOR_BUILD__.MEDIA_BASE_URL);
+    expect(setMediaBaseUrl('  https://media.example//  ')).toBe(true);
+    expect(currentMediaBaseUrl()).toBe('https://media.example/');
+    expect(setMediaBaseUrl('https://media.example/')).toBe(true);
+    expect(setMediaBaseUrl('https://media.example')).toBe(false);
+    expect(setMediaBaseUrl('   ')).toBe(false);
+    expect(mediaBaseUrl()).toBe('https://media.example');
+  });
+
+  it('keeps the root and reports an unsafe value', () => {
+    const seen: string[] = [];
+    setOnMediaAnomaly((t) => seen.push(t));
+    setMediaBaseUrl('https://media.example');
+    for (const bad of [
+      'http://media.example',
+      'ftp://media.example',
+      'javascript:alert(1)',
+      'media.example',
+    ]) {
+      expect(setMediaBaseUrl(bad)).toBe(false);
+    }
+    expect(mediaBaseUrl()).toBe('https://media.example');
+    expect(seen[0]).toBe('media_base.refused: http://media.example');
+    expect(seen).toHaveLength(4);
+  });
+
+  it('survives a failing hook', () => {
+    setOnMediaAnomaly(() => {
+      throw new Error('hook');
+    });
+    expect(setMediaBaseUrl('http://evil.example')).toBe(false);
+  });
+});
+
+describe('isAcceptableMediaRoot', () => {
+  it.each([
+    ['https://cdn.example/media', false, true],
+    ['https://cdn.example/media', true, true],
+    ['http://127.0.0.1:8787/media', false, true],
+    ['http://localhost:8787', false, true],
+    ['http://10.0.2.2:8787/media', false, true],
+    ['http://127.0.0.1:8787/media', true, false],
+    ['http://127.0.0.1.evil.example/media', false, false],
+    ['https://user:pw@cdn.example', false, false],
+  ])('%s (release %s) → %s', (value, release, ok) => {
+    expect(isAcceptableMediaRoot(value, release)).toBe(ok);
+  });
+});

@@ -1,0 +1,37 @@
+import { setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
+import { logger } from '#/core/log/logger';
+import type { Clock } from '#/platform/clock';
+import type { Preferences } from '#/platform/preferences';
+
+export const mediaBaseUrlKey = 'media_base_url';
+
+export type WarmUpDeps = {
+  readonly clock: Clock;
+  readonly preferences: () => Promise<Preferences>;
+  readonly lockPortraitOrientation: () => Promise<void>;
+  readonly loadDateFormatting: () => Promise<void>;
+};
+
+/** Applies the media root the server last announced; any failure keeps the build-time root. */
+export async function restoreMediaBaseUrl(preferences: () => Promise<Preferences>): Promise<void> {
+  try {
+    const stored = await (await preferences()).getString(mediaBaseUrlKey);
+    if (stored !== null && stored.trim() !== '') setMediaBaseUrl(stored);
+  } catch {
+    // Side step: media then loads from the build-time root.
+  }
+}
+
+/** The Russian date formats come with the engine's Intl data; building one formatter warms it. */
+export function loadDateFormatting(): Promise<void> {
+  new Intl.DateTimeFormat('ru-RU', { dateStyle: 'long', timeStyle: 'short' }).format(0);
+  return Promise.resolve();
+}
+
+/** The orientation lock runs unawaited beside the awaited media root restore and date-format data. */
+export async function preRunAppWarmUp(deps: WarmUpDeps): Promise<void> {
+  const started = deps.clock.monotonic();
+  deps.lockPortraitOrientation().catch(() => {});
+  await Promise.all([restoreMediaBaseUrl(deps.preferences), deps.loadDateFormatting().catch(() => {})]);
+  logger.debug(`[Quor/boot] pre-runApp warm-up: ${Math.round(deps.clock.monotonic() - started)}ms`);
+}

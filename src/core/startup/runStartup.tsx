@@ -1,0 +1,138 @@
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
+import { logger } from '#/core/log/logger';
+import { clockAtom } from '#/core/providers/clockAtom';
+import { type Store, createScope, override } from '#/core/providers/rootScope';
+import type { Clock } from '#/platform/clock';
+import type { Preferences } from '#/platform/preferences';
+import type { SecureStorage } from '#/platform/secureStorage';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import type { BuildConfig } from './buildConfig';
+import { checkMediaBaseUrl, isErrorReportingConfigured } from './checkMediaBaseUrl';
+import { checkVaultHealth } from './checkVaultHealth';
+import { ConfigErrorApp } from './ConfigErrorApp';
+import { type ErrorHandlerHost, installPlatformErrorHook } from './installPlatformErrorHook';
+import { preRunAppWarmUp } from './preRunAppWarmUp';
+import { retryOnceForTransientApiError } from './retryOnceForTransientApiError';
+import { type StartupIdentity, rootOverrides, startupRegistry } from './startupRegistry';
+import { lastVaultHealth } from './VaultHealth';
+
+/** What the application currently is: the configuration-error app or the root scope. */
+export type AppKind = 'config-error' | 'root';
+
+export type StartupDeps = {
+  readonly config: BuildConfig;
+  readonly clock: Clock;
+  readonly preferences: () => Promise<Preferences>;
+  readonly secureStorage: () => SecureStorage;
+  /** Where the page keeps its handlers of uncaught errors (`window`). */
+  readonly errorHost: ErrorHandlerHost;
+  /** Replaces the whole application. */
+  readonly render: (view: ReactNode, kind: AppKind) => void;
+  readonly lockPortraitOrientation: () => Promise<void>;
+  readonly loadDateFormatting: () => Promise<void>;
+  /** The media-anomaly hook without error reporting. */
+  readonly logMediaAnomaly: (text: string) => void;
+};
+
+/** The root provider scope: `rootOverrides`, the start-up clock, and the one-retry policy. */
+export function createRootScope(clock?: Clock): Store {
+  return createScope({
+    overrides: [...(clock ? [override(clockAtom, clock)] : []), ...rootOverrides()],
+    retryPolicy: retryOnceForTransientApiError,
+  });
+}
+
+function EmptyRoot() {
+  return null;
+}
+
+/**
+ * `main`'s sequence: error views first; refuse a build whose media root is a placeholder; probe the vault
+ * (and, with error reporting, load the identity and start the client around the rest); hook uncaught
+ * errors; warm up; run the root view in the root scope. Resolves when the root view is running (or the
+ * configuration-error app is shown). Returns the root scope when it was created.
+ */
+export async function runStartup(deps: StartupDeps): Promise<Store | null> {
+  // 1. Every application shown from here on sits inside the error-view builder.
+  let configShown = false;
+  const show = (view: ReactNode, kind: AppKind): void => {
+    if (configShown) return;
+    configShown = kind === 'config-error';
+    deps.render(<AppErrorBoundary>{view}</AppErrorBoundary>, kind);
+  };
+  const showConfigError = (message: string): void => {
+    logger.debug(`[Quor/config] ${message}`);
+    show(<ConfigErrorApp message={message} />, 'config-error');
+  };
+
+  // 2. A build without a usable media root runs nothing else.
+  const configError = checkMediaBaseUrl(deps.config);
+  if (configError) {
+    showConfigError(configError.message);
+    return null;
+  }
+
+  const vaultDeps = { preferences: deps.preferences, secureStorage: deps.secureStorage, clock: deps.clock };
+  const warmUpDeps = {
+    clock: deps.clock,
+    preferences: deps.preferences,
+    lockPortraitOrientation: deps.lockPortraitOrientation,
+    loadDateFormatting: deps.loadDateFormatting,
+  };
+  let store: Store | null = null;
+  const runRoot = (): void => {
+    store = createRootScope(deps.clock);
+    const RootApp = startupRegistry().rootApp ?? EmptyRoot;
+    show(
+      <Provider store={store}>
+        <RootApp />
+      </Provider>,
+      'root',
+    );
+  };
+
+  if (isErrorReportingConfigured(deps.config)) {
+    // 3. With error reporting.
+    const registry = startupRegistry();
+    let identity: StartupIdentity | null = null;
+    try {
+      await checkVaultHealth(vaultDeps);
+      if (registry.loadInstallIdentity) identity = await registry.loadInstallIdentity();
+    } catch {
+      identity = null;
+    }
+    installPlatformErrorHook(deps.errorHost, showConfigError);
+    const reporting = registry.errorReporting;
+    let ran = false;
+    const appRunner = async (): Promise<void> => {
+      ran = true;
+      if (reporting) await reporting.onStarted(identity, lastVaultHealth());
+      else setOnMediaAnomaly(deps.logMediaAnomaly);
+      await preRunAppWarmUp(warmUpDeps);
+      runRoot();
+    };
+    if (!reporting) {
+      await appRunner();
+    } else {
+      try {
+        await reporting.start(deps.config.SENTRY_DSN.trim(), identity, appRunner);
+      } catch (error) {
+        // A client that fails to start must not keep the app from running.
+        logger.error(`[Quor/boot] error reporting failed to start: ${String(error)}`);
+        if (!ran) await appRunner();
+      }
+    }
+    return store;
+  }
+
+  // 4. Without error reporting.
+  installPlatformErrorHook(deps.errorHost, showConfigError);
+  setOnMediaAnomaly(deps.logMediaAnomaly);
+  const health = await checkVaultHealth(vaultDeps);
+  if (health.outcome !== 'healthy') logger.debug(`[Quor/vault] ${health.outcome} (streak ${health.streak})`);
+  await preRunAppWarmUp(warmUpDeps);
+  runRoot();
+  return store;
+}
