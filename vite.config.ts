@@ -31,7 +31,19 @@ export default defineConfig(({ mode }) => ({
   define: { __QUOR_BUILD__: JSON.stringify(buildEnv(mode)) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', outDir: process.env.QUOR_OUT_DIR ?? 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: process.env.QUOR_OUT_DIR ?? 'dist',
+    // The kit gallery (kit.html) is built only for development and end-to-end runs, never for a release.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(['dev', 'development', 'e2e'].includes(mode)
+          ? { kit: fileURLToPath(new URL('./kit.html', import.meta.url)) }
+          : {}),
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   test: {
     passWithNoTests: true,

@@ -19,8 +19,15 @@ export type TransitionOptions = Readonly<{
   reducedMotion: boolean;
 }>;
 
-// Keyframes sample the pure transition; the browser interpolates linearly between samples.
+// Keyframes sample the pure transition; the browser interpolates linearly between samples. The values
+// where a layer's curve starts or ends are sampled exactly, so 0.45 (the disc covers all) is exact.
 const samples = 48;
+const breakpoints = [0.3, 0.35, 0.45, 0.55, 0.85, 0.95];
+
+function sampleOffsets(direction: TransitionOptions['direction']): number[] {
+  const vs = new Set<number>([...Array.from({ length: samples + 1 }, (_, i) => i / samples), ...breakpoints]);
+  return [...vs].map((v) => (direction === 'forward' ? v : 1 - v)).sort((a, b) => a - b);
+}
 
 function frameAt(v: number, o: TransitionOptions): TransitionFrame {
   return o.kind === 'page'
@@ -58,8 +65,7 @@ export function runPageTransition(els: TransitionElements, o: TransitionOptions)
   const ground: Keyframe[] = [];
   const page: Keyframe[] = [];
   const sweep: Keyframe[] = [];
-  for (let i = 0; i <= samples; i++) {
-    const p = i / samples;
+  for (const p of sampleOffsets(o.direction)) {
     const v = o.direction === 'forward' ? p : 1 - p;
     const f = frameAt(v, o);
     if (f.kind === 'plain') continue;

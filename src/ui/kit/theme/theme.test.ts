@@ -131,7 +131,7 @@ describe('buildAppTheme', () => {
     expect(Object.keys(vars).filter((k) => /^--quor-[a-z-]+$/.test(k)).length).toBeGreaterThan(27 + 14 * 3);
     expect(vars['--quor-surface-high']).toBe('#3a3a3c');
     expect(vars['--quor-shadow-strong']).toBe('rgba(0, 0, 0, 0.549)');
-    expect(vars['--quor-text-body-medium-font']).toBe('400 15px/1.4667 "Gilroy", "Montserrat", sans-serif');
+    expect(vars['--quor-text-body-medium-font']).toBe('400 15px/22px "Gilroy", "Montserrat", sans-serif');
     expect(vars['--quor-ink-on-accent']).toBe('#1f1f21');
     expect(
       appColorFields.every((f) => vars[`--quor-${f.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`]),

@@ -7,7 +7,8 @@ import { appColorsOf, elevatedShadows } from './themeLookups';
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 function font(style: TextStyle): string {
-  const line = style.lineHeight !== undefined ? `/${+style.lineHeight.toFixed(4)}` : '';
+  // The line as pixels, so layouts get exactly the 22 px (and so on) of the theme's table.
+  const line = style.lineHeight !== undefined ? `/${+(style.lineHeight * style.fontSize).toFixed(2)}px` : '';
   return `${style.fontWeight} ${style.fontSize}px${line} ${fontStack[style.fontFamily]}`;
 }
 
