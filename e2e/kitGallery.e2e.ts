@@ -284,6 +284,50 @@ describe('kit looks in a real browser', () => {
   });
 });
 
+describe('kit layout at the phone viewport', () => {
+  it('cuts a long label with an ellipsis and keeps the icon', async () => {
+    const { context, page } = await open('buttons', false);
+    const cut = await page.$eval('button:has-text("Очень длинная")', (b) => {
+      const label = Array.from(b.querySelectorAll('span')).find((s) => s.textContent?.startsWith('Очень'))!;
+      const icon = b.querySelector<HTMLElement>('[data-code-point]')!;
+      return {
+        overflowing: label.scrollWidth > label.clientWidth,
+        ellipsis: getComputedStyle(label).textOverflow,
+        iconWidth: icon.getBoundingClientRect().width,
+        oneLine: getComputedStyle(label).whiteSpace === 'nowrap',
+      };
+    });
+    expect(cut).toEqual({ overflowing: true, ellipsis: 'ellipsis', iconWidth: 20, oneLine: true });
+    await context.close();
+  });
+
+  it('tiles the grain nearest-pixel at its opacity once the tile exists, and keeps skeleton lists still', async () => {
+    const { context, page } = await open('surfaces', false);
+    await page.waitForSelector('[data-grain]');
+    expect(
+      await styleOf(page, '[data-grain]', [
+        'image-rendering',
+        'opacity',
+        'background-size',
+        'pointer-events',
+      ]),
+    ).toEqual({
+      'image-rendering': 'pixelated',
+      opacity: '0.25',
+      'background-size': '64px 64px',
+      'pointer-events': 'none',
+    });
+    await page.goto(`${base}/kit.html?section=skeletons`);
+    await page.waitForSelector('[data-skeleton-row]');
+    const list = await page.$eval('[aria-busy="true"]', (el) => ({
+      overflow: getComputedStyle(el).overflowY,
+      rows: el.querySelectorAll('[data-skeleton-row]').length,
+    }));
+    expect(list).toEqual({ overflow: 'hidden', rows: 6 });
+    await context.close();
+  });
+});
+
 describe('release build', () => {
   it('holds no gallery', () => {
     const out = mkdtempSync(join(tmpdir(), 'quor-release-'));

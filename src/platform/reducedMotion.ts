@@ -1,5 +1,6 @@
-// The platform's "reduce motion" setting. On Android the WebView reports the system's
-// "remove animations" switch through this same media query.
+// The platform's "reduce motion" setting, read through the one media query every engine offers. Chromium on
+// Android maps the system's "remove animations" switch to it; this module is the one place to add a native
+// read should a WebView build not do so.
 const query = '(prefers-reduced-motion: reduce)';
 
 function media(): MediaQueryList | null {

@@ -25,6 +25,17 @@ describe('AnimatedMark', () => {
     expect(markOf(container).dataset.animating).toBe('true');
   });
 
+  it('keeps looping, at the new pace, when its duration changes', async () => {
+    const { wrap, clock } = kitTestScope();
+    const view = render(wrap(<AnimatedMark size={30} duration={1000} motion="loop" />));
+    await act(() => clock.advance(300));
+    view.rerender(wrap(<AnimatedMark size={30} duration={2450} motion="loop" />));
+    expect(markOf(view.container).dataset.duration).toBe('2450');
+    expect(markOf(view.container).dataset.animating).toBe('true');
+    await act(() => clock.advance(5000));
+    expect(markOf(view.container).dataset.animating).toBe('true');
+  });
+
   it('sweeps twice on entrance, then stands still and never replays', async () => {
     const { wrap, clock, store } = kitTestScope();
     const { container } = render(wrap(<AnimatedMark size={30} duration={1000} motion="entrance" />));
