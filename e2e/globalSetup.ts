@@ -22,7 +22,11 @@ function build(name: string, variant: Variant, standinApiUrl: string): Promise<s
   const outDir = join(buildsDir, name);
   rmSync(outDir, { recursive: true, force: true });
   const env: Record<string, string> = { ...process.env, QUOR_OUT_DIR: outDir };
-  for (const [k, v] of Object.entries(variant.env ?? {})) env[k] = v.replaceAll('{standin}', standinApiUrl);
+  for (const [k, v] of Object.entries(variant.env ?? {})) {
+    env[k] = v
+      .replaceAll('{standin}', standinApiUrl)
+      .replaceAll('{standinHost}', new URL(standinApiUrl).host);
+  }
   // The local env file points at a fixed port; the tests' stand-in runs on a free one.
   if (variant.mode === 'dev' && !variant.env?.QUOR_API_URL) env.QUOR_API_URL = standinApiUrl;
   return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 import * as Sentry from '@sentry/react';
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import { collectKnownSecrets } from './knownSecrets';
+import { redactText } from './redactText';
 import { scrubErrorEvent } from './scrubErrorEvent';
 
 type TransactionEvent = Parameters<NonNullable<BrowserOptions['beforeSendTransaction']>>[0];
@@ -16,6 +17,16 @@ async function filter<E extends ErrorEvent | TransactionEvent>(event: E, hint: E
   return scrubErrorEvent(event, hint, await collectKnownSecrets());
 }
 
+// The trace header of an envelope names its transaction before the filter runs: mask it there too.
+const redactedTraceHeader: Integration = {
+  name: 'QuorRedactedTraceHeader',
+  setup(client) {
+    client.on('createDsc', (dsc) => {
+      if (typeof dsc.transaction === 'string') dsc.transaction = redactText(dsc.transaction);
+    });
+  },
+};
+
 /** The client options: endpoint, release, environment, sampling, breadcrumbs and the one filter. */
 export function configureErrorReporting(
   options: BrowserOptions,
@@ -29,6 +40,8 @@ export function configureErrorReporting(
     ...(appVersion !== '' && { release: `quor@${appVersion}` }),
     environment: 'production',
     tracesSampleRate: 0.01,
+    // Whole transactions, so every trace passes `beforeSendTransaction` (streamed spans would not).
+    traceLifecycle: 'static',
     // No trace headers on any request: the API gets nothing it did not ask for.
     tracePropagationTargets: [],
     maxBreadcrumbs: 50,
@@ -46,6 +59,7 @@ export function configureErrorReporting(
     integrations: (defaults: Integration[]) => [
       ...defaults.filter((i) => !leftOut.has(i.name)),
       Sentry.browserTracingIntegration({ instrumentNavigation: false }),
+      redactedTraceHeader,
     ],
     beforeSend: filter,
     beforeSendTransaction: filter,

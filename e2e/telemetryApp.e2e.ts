@@ -1,0 +1,101 @@
+// The built app with a DSN pointed at the stand-in's sink: what start-up reports, and with which tags.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from './fixture';
+
+async function rootRunning(page: Page): Promise<void> {
+  await page.waitForSelector('#root[data-quor-app="root"]', { state: 'attached' });
+}
+
+/** Leaves an entry in the web vault that can never be decrypted (its key is gone). */
+async function spoilVault(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quor-vault', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('keys');
+          open.result.createObjectStore('entries');
+        };
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['keys', 'entries'], 'readwrite');
+          tx.objectStore('keys').clear();
+          tx.objectStore('entries').put(
+            { iv: new Uint8Array(12), data: new ArrayBuffer(32) },
+            'access_token',
+          );
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+  );
+}
+
+type Item = { header: { type?: string }; payload: Record<string, unknown> };
+function items(body: string): Item[] {
+  const lines = body.split('\n').filter((l) => l !== '');
+  const out: Item[] = [];
+  for (let i = 1; i + 1 < lines.length; i += 2) {
+    out.push({
+      header: JSON.parse(lines[i] ?? '{}') as Item['header'],
+      payload: JSON.parse(lines[i + 1] ?? '{}') as Record<string, unknown>,
+    });
+  }
+  return out;
+}
+
+describe('error reporting in the app', () => {
+  test('start-up tags the install id before anything is reported, and reports the vault and media anomalies', async ({
+    app,
+    standin,
+  }) => {
+    const sink = `${standin.origin}/__standin/errors`;
+    const received = async (): Promise<Item[]> =>
+      ((await (await fetch(sink)).json()) as { body: string }[]).flatMap((e) => items(e.body));
+    await app.open('reporting');
+    await rootRunning(app.page);
+    await spoilVault(app.page);
+    await app.page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.media_base_url', 'http://evil.example/m?token=abc'),
+    );
+    await fetch(sink, { method: 'DELETE' });
+    await app.page.reload();
+    await rootRunning(app.page);
+    const installId = await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.quor.install.id'));
+    expect(installId).toMatch(/^[0-9a-f-]{36}$/);
+    await app.page.evaluate(() => {
+      window.setTimeout(() => {
+        throw new Error('uncaught in the app');
+      });
+    });
+
+    await expect
+      .poll(async () => (await received()).filter((i) => i.header.type === 'event').length, {
+        timeout: 15_000,
+      })
+      .toBe(3);
+    const all = await received();
+    const events = all.filter((i) => i.header.type === 'event').map((i) => i.payload);
+    const messages = events.map(
+      (e) => e.message ?? (e.exception as { values: { value: string }[] }).values[0]?.value,
+    );
+    expect(messages).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^vault unreadable: streak 1, error \S+ \(CLI-INSTALL\/H2\)$/),
+        'media_base.refused: http://evil.example/m?token=[REDACTED]',
+        'uncaught in the app',
+      ]),
+    );
+    for (const e of events) {
+      expect(e).toMatchObject({
+        environment: 'production',
+        release: expect.stringMatching(/^quor@\d+\.\d+\.\d+\+\d+$/),
+      });
+      expect(e.tags).toEqual({ install_id: installId });
+    }
+    expect(all.map((i) => i.header.type)).not.toContain('session');
+  });
+});
