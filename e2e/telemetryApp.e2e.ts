@@ -90,10 +90,8 @@ describe('error reporting in the app', () => {
       ]),
     );
     for (const e of events) {
-      expect(e).toMatchObject({
-        environment: 'production',
-        release: expect.stringMatching(/^quor@\d+\.\d+\.\d+\+\d+$/),
-      });
+      expect(e.environment).toBe('production');
+      expect(e.release).toMatch(/^quor@\d+\.\d+\.\d+\+\d+$/);
       expect(e.tags).toEqual({ install_id: installId });
     }
     expect(all.map((i) => i.header.type)).not.toContain('session');
