@@ -1,0 +1,26 @@
+// `npm start`: the stand-in API and the app's dev server on 127.0.0.1; prints the app's address.
+import { createServer } from 'vite';
+import { startStandin } from '../standin/server';
+
+const standin = await startStandin({ port: Number(process.env.STANDIN_PORT ?? 0) });
+// The dev build talks to this stand-in, wherever it landed.
+process.env.QUOR_API_URL = standin.apiUrl;
+process.env.QUOR_MEDIA_BASE_URL ??= `${standin.origin}/media`;
+
+const server = await createServer({
+  configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+  mode: 'dev',
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
+});
+await server.listen();
+const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
+console.log(`\nstand-in API: ${standin.apiUrl}`);
+console.log(`app:          ${url}\n`);
+
+async function stop(): Promise<void> {
+  await server.close();
+  await standin.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
