@@ -1,6 +1,5 @@
 // The API session, web vault and install identity in Chromium, against the stand-in on another origin:
 // cross-origin headers work both ways, and no secret is stored in the clear.
-import { existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandin, startStandin } from '../standin/server';
+import { chromiumPath } from './fixture';
 
 type Pair = { accessToken: string; refreshToken: string };
 type Outcome = {
@@ -18,15 +18,6 @@ type Outcome = {
   data?: unknown;
   error?: { code: string; status: number | undefined; retryAfterMs: number | undefined };
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 let outDir: string;
 let server: http.Server;
