@@ -72,6 +72,26 @@ describe('refreshTokens', () => {
     expect(server.requests[0]?.body).toEqual({ refreshToken: 'r1' });
   });
 
+  it('a time-out is rethrown and changes nothing', async () => {
+    await vault.saveNewSession('a1', 'r1');
+    let release!: () => void;
+    server.handler = () => ({ body: {}, wait: new Promise<void>((r) => (release = r)) });
+    const client = createBareSession(server.apiUrl);
+    client.defaults.timeout = 50; // the session's 25 s, shortened for the test
+    await expect(
+      refreshTokens(
+        client,
+        () => signals.push('gone'),
+        () => signals.push('lost'),
+        vault.sessionGeneration,
+        vault,
+      ),
+    ).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    release();
+    expect(signals).toEqual([]);
+    expect(await vault.readSnapshot()).toMatchObject({ accessToken: 'a1', refreshToken: 'r1' });
+  });
+
   it('a moved session is cancelled before anything is sent', async () => {
     await vault.saveNewSession('a1', 'r1');
     const old = vault.sessionGeneration;
