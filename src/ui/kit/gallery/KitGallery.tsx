@@ -92,6 +92,11 @@ function ThemeSection() {
             </button>
           ))}
         </nav>
+        <div className={styles.row}>
+          <span role="switch" aria-checked className={controls.switch} data-look="switch-on" />
+          <span role="switch" aria-checked={false} className={controls.switch} data-look="switch-off" />
+          <progress className={controls.progress} value={0.6} />
+        </div>
         <div className={controls.tabBar}>
           <button type="button" className={controls.tab} aria-selected>
             Неделя
