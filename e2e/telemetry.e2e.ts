@@ -115,6 +115,16 @@ describe('error reporting in Chromium', () => {
     expect((request?.request as { headers: Record<string, string> }).headers).not.toHaveProperty(
       'X-Install-Key',
     );
+
+    // The client adds no trace headers to the app's own requests.
+    const logged = (await (await fetch(`${standin.origin}/__standin/requests`)).json()) as {
+      path: string;
+      headers: Record<string, string>;
+    }[];
+    const fileRequest = logged.find((r) => r.path.startsWith('/api/v1/files/'));
+    expect(fileRequest).toBeDefined();
+    for (const h of ['sentry-trace', 'baggage', 'traceparent'])
+      expect(fileRequest?.headers).not.toHaveProperty(h);
   });
 });
 
