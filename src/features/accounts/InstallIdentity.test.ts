@@ -110,6 +110,9 @@ describe('claim', () => {
     await h.clock.advance(1);
     await first;
     expect(h.server.to('one')[0]?.headers['x-install-key']).toBeUndefined();
+    await h.client.get('mid'); // no second wait on the hanging claim, and no second claim
+    expect(h.server.to('installs/claim')).toHaveLength(1);
+    expect(h.server.to('mid')[0]?.headers['x-install-key']).toBeUndefined();
     release();
     while (!h.storage.values.has('quor.install.key')) await new Promise((r) => setTimeout(r, 5));
     await h.client.get('two');

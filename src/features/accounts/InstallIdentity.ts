@@ -149,15 +149,9 @@ export class InstallIdentityService implements InstallHooksPort {
 
   /** Waits at most the claim deadline for a claim, joining one in flight; never fails. */
   async claimOnce(session: HttpSession, forced: boolean): Promise<void> {
-    let running = this.runningClaim;
-    if (running === undefined) {
-      running = this.claim(session, forced).catch(() => undefined);
-      this.runningClaim = running;
-      const mine = running;
-      void mine.then(() => {
-        if (this.runningClaim === mine) this.runningClaim = undefined;
-      });
-    }
+    const joined = this.runningClaim;
+    const running = joined ?? this.claim(session, forced).catch(() => undefined);
+    if (joined === undefined) this.runningClaim = running;
     const clock = this.clock;
     let timer: ReturnType<Clock['setTimeout']> | undefined;
     const deadline = new Promise<void>((resolve) => {
@@ -167,6 +161,9 @@ export class InstallIdentityService implements InstallHooksPort {
       await Promise.race([running, deadline]);
     } finally {
       clock.clearTimeout(timer);
+      // The starter forgets the claim once its wait ends, also at the deadline: later requests start
+      // their own (throttled) claim instead of waiting on one that hangs.
+      if (joined === undefined && this.runningClaim === running) this.runningClaim = undefined;
     }
   }
 
