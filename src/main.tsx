@@ -7,6 +7,7 @@ import { systemClock } from '#/platform/clock';
 import { lockPortraitOrientation } from '#/platform/orientation';
 import { obtainPreferences } from '#/platform/preferences';
 import { secureStorage } from '#/platform/secureStorage';
+import { textScale } from '#/platform/textScale';
 
 // Every `*.startup.ts(x)` file registers its area's start-up seams (identity loader, error reporting,
 // root view, root overrides); they are imported, in path order, before `main` runs.
@@ -17,6 +18,8 @@ export async function main(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   const root = createRoot(host);
+  // Every application shown clamps the system text scale to 1.3 (a no-op in a browser).
+  textScale.apply().catch(() => {});
   await runStartup({
     config: buildConfig,
     clock: systemClock,

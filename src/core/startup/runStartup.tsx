@@ -15,6 +15,7 @@ import { ConfigErrorApp } from './ConfigErrorApp';
 import { type ErrorHandlerHost, installPlatformErrorHook } from './installPlatformErrorHook';
 import { preRunAppWarmUp } from './preRunAppWarmUp';
 import { retryOnceForTransientApiError } from './retryOnceForTransientApiError';
+import { setConfigErrorPresenter, showConfigError } from './showConfigError';
 import { type StartupIdentity, rootOverrides, startupRegistry } from './startupRegistry';
 import { lastVaultHealth } from './VaultHealth';
 
@@ -62,10 +63,7 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
     configShown = kind === 'config-error';
     deps.render(<AppErrorBoundary>{view}</AppErrorBoundary>, kind);
   };
-  const showConfigError = (message: string): void => {
-    logger.debug(`[Quor/config] ${message}`);
-    show(<ConfigErrorApp message={message} />, 'config-error');
-  };
+  setConfigErrorPresenter((message) => show(<ConfigErrorApp message={message} />, 'config-error'));
 
   // 2. A build without a usable media root runs nothing else.
   const configError = checkMediaBaseUrl(deps.config);

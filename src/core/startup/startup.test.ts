@@ -15,6 +15,7 @@ import { type ErrorHandlerHost, installPlatformErrorHook } from './installPlatfo
 import { preRunAppWarmUp } from './preRunAppWarmUp';
 import { retryOnceForTransientApiError } from './retryOnceForTransientApiError';
 import { type AppKind, createRootScope, runStartup } from './runStartup';
+import { showConfigError } from './showConfigError';
 import {
   registerErrorReportingStartup,
   registerInstallIdentityLoader,
@@ -319,5 +320,26 @@ describe('runStartup', () => {
     t.errorHost.onerror?.('x', '', 0, 0, new ProviderFailure(rce));
     t.deps.render(null, 'root');
     expect(t.renders.map((r) => r.kind)).toEqual(['root', 'config-error', 'root']);
+  });
+});
+
+describe('showConfigError', () => {
+  it('replaces the running root for good, from the session boot as from the hook', async () => {
+    const renders: AppKind[] = [];
+    await runStartup({
+      config: local,
+      clock: new FakeClock(),
+      preferences: preferencesOver(new RecordingBackend()),
+      secureStorage: () => new ScriptedSecureStorage(),
+      errorHost: { onerror: null, onunhandledrejection: null },
+      render: (_v, kind) => renders.push(kind),
+      lockPortraitOrientation: () => Promise.resolve(),
+      loadDateFormatting: () => Promise.resolve(),
+      logMediaAnomaly: () => {},
+    });
+    showConfigError('Release build has no usable API_URL');
+    showConfigError('again');
+    expect(renders).toEqual(['root', 'config-error']);
+    expect(lines).toContain('[Quor/config] Release build has no usable API_URL');
   });
 });
