@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { onAppResume } from './lifecycle';
+import { lockPortraitOrientation } from './orientation';
+import { packageInfo } from './packageInfo';
+
+// The browser side of the small platform modules (happy-dom).
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('platform modules on the web', () => {
+  it('reports a resume when the page becomes visible again, until disposed', () => {
+    let resumes = 0;
+    const dispose = onAppResume(() => resumes++);
+    setVisibility('hidden');
+    setVisibility('visible');
+    dispose();
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(resumes).toBe(1);
+  });
+
+  it('takes package info from the build, and swallows a refused orientation lock', async () => {
+    expect(await packageInfo()).toEqual({
+      version: __QUOR_BUILD__.APP_VERSION,
+      build: __QUOR_BUILD__.APP_BUILD,
+    });
+    await expect(lockPortraitOrientation()).resolves.toBeUndefined();
+  });
+});
