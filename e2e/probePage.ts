@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { serveFolder } from './staticServer';
 
@@ -14,6 +15,7 @@ export async function serveProbePage(name: string): Promise<{ url: string; close
   await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [react()],
     root: fileURLToPath(new URL(`./pages/${name}`, import.meta.url)),
     resolve: { alias: { '#': fileURLToPath(new URL('../src', import.meta.url)) } },
     define: {

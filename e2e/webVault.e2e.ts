@@ -24,7 +24,7 @@ let probe: Awaited<ReturnType<typeof serveProbePage>>;
 beforeAll(async () => {
   probe = await serveProbePage('vaultProbe');
 });
-afterAll(() => probe.close());
+afterAll(() => probe?.close());
 
 describe('web vault', () => {
   test('stores values encrypted under a key that cannot be exported, and reads them back', async ({
