@@ -1,90 +1,56 @@
-// The kit gallery in headless Chromium at the phone viewport: real fonts, real layout, real animation
-// under Playwright's clock, with and without reduced motion. Screenshots go to e2e/screenshots/.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+// The kit gallery of the local build in headless Chromium on the harness's phone: real fonts, real layout,
+// real animation under Playwright's clock, with and without reduced motion. Full-page screenshots of each
+// section go to e2e/screenshots/kitGallery/.
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type AppPage, describe, expect, test } from './fixture';
+import { buildsDir } from './globalSetup';
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-const root = new URL('..', import.meta.url).pathname;
-const shots = join(root, 'e2e/screenshots');
+const shots = join(import.meta.dirname, 'screenshots', 'kitGallery');
 const sections = ['theme', 'buttons', 'waits', 'skeletons', 'errors', 'surfaces', 'mark', 'motion'];
 
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
+const clocked = new WeakSet<Page>();
 
-beforeAll(async () => {
-  server = await createServer({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    mode: 'e2e',
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
-  mkdirSync(shots, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-type Opened = { context: BrowserContext; page: Page; errors: string[] };
-
-async function open(section: string, reducedMotion: boolean): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
-  });
-  const page = await context.newPage();
+/** Opens one gallery section on the page clock; console errors and page errors are collected. */
+async function open(
+  app: AppPage,
+  section: string,
+  reducedMotion: boolean,
+): Promise<{ page: Page; errors: string[] }> {
+  const { page } = app;
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.clock.install();
-  await page.goto(`${base}/kit.html?section=${section}`);
+  await page.emulateMedia({ reducedMotion: reducedMotion ? 'reduce' : 'no-preference' });
+  if (!clocked.has(page)) {
+    clocked.add(page);
+    await page.clock.install();
+  }
+  await app.open('local', `/kit.html?section=${section}`);
   await page.waitForSelector(`[data-section="${section}"]`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { context, page, errors };
+  return { page, errors };
 }
 
 describe('kit gallery', () => {
   for (const reduced of [false, true]) {
     for (const section of sections) {
-      it(`${section}${reduced ? ' (reduced motion)' : ''} renders without console errors`, async () => {
-        const { context, page, errors } = await open(section, reduced);
+      test(`${section}${reduced ? ' (reduced motion)' : ''} renders without console errors`, async ({
+        app,
+      }) => {
+        const { page, errors } = await open(app, section, reduced);
         // Jump past the stall stages, then let a few frames run.
         await page.clock.fastForward(12_000);
         await page.clock.runFor(300);
+        if (!existsSync(shots)) mkdirSync(shots, { recursive: true });
         await page.screenshot({
-          path: join(shots, `kit-${section}${reduced ? '-reduced' : ''}.png`),
+          path: join(shots, `${section}${reduced ? '-reduced' : ''}.png`),
           fullPage: true,
         });
         expect(errors).toEqual([]);
-        await context.close();
       });
     }
   }
@@ -102,8 +68,8 @@ const styleOf = (page: Page, selector: string, props: string[]): Promise<Compute
   );
 
 describe('kit looks in a real browser', () => {
-  it('follows the theme: text roles, button, snack bar, bottom navigation', async () => {
-    const { context, page } = await open('theme', false);
+  test('follows the theme: text roles, button, snack bar, bottom navigation', async ({ app }) => {
+    const { page } = await open(app, 'theme', false);
     expect(
       await styleOf(page, '[data-role="bodyMedium"]', [
         'font-family',
@@ -153,12 +119,11 @@ describe('kit looks in a real browser', () => {
     expect(snack['box-shadow']).toContain('rgb(72, 72, 74) 0px 0px 0px 1px inset');
     expect((await styleOf(page, '[data-tab="0"]', ['color']))['color']).toBe('rgb(232, 160, 191)');
     expect((await styleOf(page, '[data-tab="1"]', ['color']))['color']).toBe('rgb(158, 158, 158)');
-    await context.close();
   });
 
-  it('draws every text sample with the bundled faces, never a serif fallback', async () => {
-    const { context, page } = await open('theme', false);
-    const cdp = await context.newCDPSession(page);
+  test('draws every text sample with the bundled faces, never a serif fallback', async ({ app }) => {
+    const { page } = await open(app, 'theme', false);
+    const cdp = await app.context.newCDPSession(page);
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
     const { root: doc } = await cdp.send('DOM.getDocument', { depth: -1 });
@@ -174,13 +139,14 @@ describe('kit looks in a real browser', () => {
     // Platform names of the bundled files ("Manrope …", "Montserrat …"); a fallback would be another family.
     expect(used.size).toBeGreaterThan(0);
     for (const family of used) expect(family).toMatch(/^(Manrope|Montserrat)\b/);
-    await context.close();
   });
 
-  it('paints the mark and moves its sweep on the clock; reduced motion stands it still', async () => {
+  test('paints the mark and moves its sweep on the clock; reduced motion stands it still', async ({
+    app,
+  }) => {
     const pixels = (page: Page) =>
       page.$eval('[data-sample="AnimatedMark"] canvas', (c) => (c as HTMLCanvasElement).toDataURL());
-    const moving = await open('mark', false);
+    const moving = await open(app, 'mark', false);
     const first = await pixels(moving.page);
     await moving.page.clock.runFor(500);
     const later = await pixels(moving.page);
@@ -216,18 +182,16 @@ describe('kit looks in a real browser', () => {
       color: 'rgb(242, 240, 237)',
       'line-height': '48px',
     });
-    await moving.context.close();
 
-    const still = await open('mark', true);
+    const still = await open(app, 'mark', true);
     const a = await pixels(still.page);
     await still.page.clock.runFor(1000);
     expect(await pixels(still.page)).toBe(a);
-    await still.context.close();
   });
 
-  it('breathes the large wait mark and shimmers skeletons only when motion is allowed', async () => {
+  test('breathes the large wait mark and shimmers skeletons only when motion is allowed', async ({ app }) => {
     for (const reduced of [false, true]) {
-      const { context, page } = await open('waits', reduced);
+      const { page } = await open(app, 'waits', reduced);
       const pulse = await styleOf(page, '[data-breathing]', [
         'animation-name',
         'animation-duration',
@@ -235,7 +199,7 @@ describe('kit looks in a real browser', () => {
       ]);
       if (reduced) expect(pulse['animation-name']).toBe('none');
       else expect(pulse).toMatchObject({ 'animation-duration': '4.2s', 'animation-direction': 'alternate' });
-      await page.goto(`${base}/kit.html?section=skeletons`);
+      await page.goto(`${app.urlOf('local')}/kit.html?section=skeletons`);
       await page.waitForSelector('[data-skeleton-row]');
       const block = await styleOf(page, '[data-skeleton-row] [data-surface]', [
         'animation-name',
@@ -246,12 +210,11 @@ describe('kit looks in a real browser', () => {
       if (reduced) expect([block['animation-name'], block['background-image']]).toEqual(['none', 'none']);
       else expect(block['animation-name']).not.toBe('none');
       expect(await page.$$eval('[data-skeleton-row]', (rows) => rows.length)).toBe(6);
-      await context.close();
     }
   });
 
-  it('runs the page transition with Web Animations: the disc covers the area at 0.45', async () => {
-    const { context, page } = await open('motion', false);
+  test('runs the page transition with Web Animations: the disc covers the area at 0.45', async ({ app }) => {
+    const { page } = await open(app, 'motion', false);
     await page.getByRole('button', { name: 'Вперёд' }).click();
     // Web Animations run on the document timeline, not on the page clock: seek them.
     const at = (ms: number) =>
@@ -280,13 +243,12 @@ describe('kit looks in a real browser', () => {
     const end = await at(700);
     expect(end.page).toEqual({ opacity: 1, transform: 'matrix(1, 0, 0, 1, 0, 0)' });
     expect(end.sweep.opacity).toBe(0);
-    await context.close();
   });
 });
 
 describe('kit layout at the phone viewport', () => {
-  it('cuts a long label with an ellipsis and keeps the icon', async () => {
-    const { context, page } = await open('buttons', false);
+  test('cuts a long label with an ellipsis and keeps the icon', async ({ app }) => {
+    const { page } = await open(app, 'buttons', false);
     const cut = await page.$eval('button:has-text("Очень длинная")', (b) => {
       const label = Array.from(b.querySelectorAll('span')).find((s) => s.textContent?.startsWith('Очень'))!;
       const icon = b.querySelector<HTMLElement>('[data-code-point]')!;
@@ -298,11 +260,12 @@ describe('kit layout at the phone viewport', () => {
       };
     });
     expect(cut).toEqual({ overflowing: true, ellipsis: 'ellipsis', iconWidth: 20, oneLine: true });
-    await context.close();
   });
 
-  it('tiles the grain nearest-pixel at its opacity once the tile exists, and keeps skeleton lists still', async () => {
-    const { context, page } = await open('surfaces', false);
+  test('tiles the grain nearest-pixel at its opacity once the tile exists, and keeps skeleton lists still', async ({
+    app,
+  }) => {
+    const { page } = await open(app, 'surfaces', false);
     await page.waitForSelector('[data-grain]');
     expect(
       await styleOf(page, '[data-grain]', [
@@ -317,33 +280,24 @@ describe('kit layout at the phone viewport', () => {
       'background-size': '64px 64px',
       'pointer-events': 'none',
     });
-    await page.goto(`${base}/kit.html?section=skeletons`);
+    await page.goto(`${app.urlOf('local')}/kit.html?section=skeletons`);
     await page.waitForSelector('[data-skeleton-row]');
     const list = await page.$eval('[aria-busy="true"]', (el) => ({
       overflow: getComputedStyle(el).overflowY,
       rows: el.querySelectorAll('[data-skeleton-row]').length,
     }));
     expect(list).toEqual({ overflow: 'hidden', rows: 6 });
-    await context.close();
   });
 });
 
 describe('release build', () => {
-  it('holds no gallery', () => {
-    const out = mkdtempSync(join(tmpdir(), 'quor-release-'));
-    try {
-      execFileSync('npx', ['vite', 'build', '--mode', 'prod', '--logLevel', 'error'], {
-        cwd: root,
-        env: { ...process.env, QUOR_OUT_DIR: out },
-        stdio: 'pipe',
-      });
-      const files = readdirSync(out, { recursive: true }).map(String);
-      expect(files).toContain('index.html');
-      expect(files.some((f) => f.includes('kit'))).toBe(false);
-      const scripts = files.filter((f) => f.endsWith('.js'));
-      for (const f of scripts) expect(readFileSync(join(out, f), 'utf8')).not.toContain('data-kit-gallery');
-    } finally {
-      rmSync(out, { recursive: true, force: true });
+  test('holds no gallery', () => {
+    const out = join(buildsDir, 'unconfiguredMedia');
+    const files = readdirSync(out, { recursive: true }).map(String);
+    expect(files).toContain('index.html');
+    expect(files.some((f) => f.includes('kit'))).toBe(false);
+    for (const f of files.filter((name) => name.endsWith('.js'))) {
+      expect(readFileSync(join(out, f), 'utf8')).not.toContain('data-kit-gallery');
     }
-  }, 120_000);
+  });
 });
