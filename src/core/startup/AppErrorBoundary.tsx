@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logger } from '#/core/log/logger';
+import { reportException } from '#/core/reporting/errorReporting';
 import { AppErrorView } from './AppErrorView';
 
 /** The failure details an error view is built from. */
@@ -22,6 +23,8 @@ export class AppErrorBoundary extends Component<{ readonly children?: ReactNode 
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     logger.error(`[Quor/view] render failed: ${String(error)}${info.componentStack ?? ''}`);
+    // A caught render failure is still a failure the developers must see.
+    reportException(error, info.componentStack ?? undefined);
   }
 
   override render(): ReactNode {
