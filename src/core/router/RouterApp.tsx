@@ -1,0 +1,43 @@
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { backButton } from '#/platform/backButton';
+import { launchRoute } from '#/platform/launchRoute';
+import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
+import type { StackRouter, StackPage } from './StackRouter';
+import { appRouter } from './appRouter';
+import { handleBackButton } from './backButtonHandler';
+import type { DeepLinkHandler } from './DeepLinkHandler';
+import { StackView } from './StackView';
+
+export const defaultInitialLocation = '/splash';
+
+const releaseBuild = typeof __QUOR_BUILD__ !== 'undefined' && __QUOR_BUILD__.MODE !== 'local';
+
+/** "/splash", or the platform's launch route when it has one. */
+export function initialLocation(): string {
+  return launchRoute(!releaseBuild) ?? defaultInitialLocation;
+}
+
+type Props = Readonly<{
+  router?: StackRouter;
+  deepLinks?: DeepLinkHandler;
+  /** The tab shell's view (the shell module draws it). */
+  renderShell: (page: StackPage) => ReactNode;
+  initial?: string;
+}>;
+
+/** The router application: the theme, the root stack, the back button, and the deep-link attachment. */
+export function RouterApp({ router = appRouter, deepLinks, renderShell, initial }: Props) {
+  useLayoutEffect(() => {
+    void router.start(initial ?? initialLocation());
+  }, [router, initial]);
+  // After each frame of the router application.
+  useEffect(() => {
+    deepLinks?.attachRouter();
+  });
+  useEffect(() => backButton.listen(() => handleBackButton(router, () => backButton.exitApp())), [router]);
+  return (
+    <AppThemeProvider>
+      <StackView router={router} renderShell={renderShell} />
+    </AppThemeProvider>
+  );
+}

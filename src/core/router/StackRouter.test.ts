@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { goBackOrHome } from './PageContext';
+import { pathOf } from './parseLocation';
+import { RouterRefreshNotifier } from './RouterRefreshNotifier';
+import { type Redirect, RoutingError } from './resolveRedirects';
+import { StackRouter } from './StackRouter';
+
+const routers: StackRouter[] = [];
+async function started(
+  initial: string,
+  redirect: Redirect = () => null,
+  refresh = new RouterRefreshNotifier(),
+) {
+  const r = new StackRouter({ redirect, refresh });
+  routers.push(r);
+  await r.start(initial);
+  return r;
+}
+afterEach(() => {
+  for (const r of routers.splice(0)) r.dispose();
+});
+const stack = (r: StackRouter) => r.state.pages.map((p) => `${p.kind}:${p.location ?? '-'}`);
+
+describe('StackRouter', () => {
+  it('starts at the initial location after its redirect', async () => {
+    const r = await started('/splash', (p) => (p === '/splash' ? '/home' : null));
+    expect(stack(r)).toEqual(['shell:/home']);
+    expect(r.canPop()).toBe(false);
+  });
+
+  it('go replaces the stack: "/splash" from a tab removes the shell', async () => {
+    const r = await started('/home');
+    void r.push('/workout/3');
+    await r.go('/splash');
+    expect(stack(r)).toEqual(['page:/splash']);
+  });
+
+  it('push resolves with the popped result, and the stack returns to the tabs as they were', async () => {
+    const r = await started('/progress');
+    const shell = r.state.pages[0];
+    const result = r.push<number>('/workout/15');
+    await r.whenIdle();
+    expect(stack(r)).toEqual(['shell:/progress', 'page:/workout/15']);
+    expect(r.isCovered(shell?.key ?? '')).toBe(true);
+    expect(r.pop(42)).toBe(true);
+    expect(await result).toBe(42);
+    expect(r.state.pages[0]).toBe(shell);
+    expect(r.location).toBe('/progress');
+    expect(r.pop()).toBe(false);
+  });
+
+  it('switching tabs keeps the one shell and remembers each branch', async () => {
+    const r = await started('/home');
+    const key = r.state.pages[0]?.key;
+    await r.go('/progress?x=1');
+    await r.go('/workouts');
+    const shell = r.state.pages[0];
+    expect(shell?.key).toBe(key);
+    expect(shell?.shell).toEqual({
+      index: 1,
+      visited: [0, 2, 1],
+      branchLocations: ['/home', '/workouts', '/progress?x=1', '/profile'],
+    });
+  });
+
+  it('going to a tab from a page pushed over the shell drops the page and keeps the shell', async () => {
+    const r = await started('/home');
+    const shellKey = r.state.pages[0]?.key;
+    const pushed = r.push('/favorites');
+    await r.whenIdle();
+    await r.go('/profile');
+    expect(await pushed).toBeUndefined();
+    expect(stack(r)).toEqual(['shell:/profile']);
+    expect(r.state.pages[0]?.key).toBe(shellKey);
+    expect(r.state.leaving.map((p) => p.location)).toEqual(['/favorites']);
+  });
+
+  it('goBackOrHome pops a pushed page, else goes home', async () => {
+    const r = await started('/workout/3');
+    goBackOrHome(r);
+    await r.whenIdle();
+    expect(stack(r)).toEqual(['shell:/home']);
+    void r.push('/support');
+    await r.whenIdle();
+    goBackOrHome(r);
+    expect(stack(r)).toEqual(['shell:/home']);
+    goBackOrHome(r, () => false);
+    expect(stack(r)).toEqual(['shell:/home']);
+  });
+
+  it('ends a redirect chain that never settles after 5 redirects on the error page', async () => {
+    let n = 0;
+    const r = await started('/home', (p) => (p.startsWith('/a') || p === '/loop' ? `/a${++n}` : null));
+    await r.go('/loop');
+    const page = r.state.pages[0];
+    expect(page?.error).toBeInstanceOf(RoutingError);
+    expect(page?.error?.message).toBe('too many redirects /loop => /a1 => /a2 => /a3 => /a4 => /a5 => /a6');
+    expect(n).toBe(6);
+    await r.go('/ok');
+    expect(r.state.pages[0]?.error).toBeNull();
+  });
+
+  it('fails a redirect loop at once', async () => {
+    const r = await started('/home', (p) => (p === '/x' ? '/y' : p === '/y' ? '/x' : null));
+    await r.go('/x');
+    expect(r.state.pages[0]?.error?.message).toBe('redirect loop detected /x => /y => /x');
+  });
+
+  it('runs the redirect again on each refresh notification, as a go', async () => {
+    const refresh = new RouterRefreshNotifier();
+    const r = await started(
+      '/home',
+      (p) => (refresh.signedIn || p === '/splash' ? null : '/splash'),
+      refresh,
+    );
+    expect(stack(r)).toEqual(['page:/splash']);
+    refresh.update(true, true, 1);
+    await r.go('/home');
+    void r.push('/favorites');
+    await r.whenIdle();
+    refresh.update(false, false, null);
+    await r.whenIdle();
+    expect(stack(r)).toEqual(['page:/splash']);
+  });
+
+  it('applies the redirect on the path only and keeps the query for the page', async () => {
+    const seen: string[] = [];
+    const r = await started('/home', (p) => (seen.push(p), null));
+    await r.go('/workout/15?hero=x');
+    expect(seen.at(-1)).toBe('/workout/15');
+    expect(r.location).toBe('/workout/15?hero=x');
+    expect(pathOf(r.location ?? '')).toBe('/workout/15');
+  });
+
+  it('passes the extra value to the page of the navigation', async () => {
+    const r = await started('/home');
+    void r.push('/auth/password-reset', { extra: 'a@b.ru' });
+    await r.whenIdle();
+    expect(r.state.pages.at(-1)?.extra).toBe('a@b.ru');
+  });
+
+  it('shows the not-found page for an unknown location, query included', async () => {
+    const r = await started('/nope?x=1');
+    expect(r.state.pages[0]?.match).toEqual({ kind: 'notFound', location: '/nope?x=1' });
+  });
+
+  it('a dialog page covers the shell without changing the location', async () => {
+    const r = await started('/home');
+    const closed = r.pushPage<boolean>(() => null, { durationMs: 700 });
+    expect(r.location).toBe('/home');
+    expect(r.isCovered(r.state.pages[0]?.key ?? '')).toBe(true);
+    expect(r.configuration.matches).toHaveLength(1);
+    r.pop(true);
+    expect(await closed).toBe(true);
+  });
+});

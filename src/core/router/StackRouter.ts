@@ -1,0 +1,478 @@
+import type { ReactNode } from 'react';
+import { createMemoryRouter, createPath, redirect as redirectTo, type RouterState } from 'react-router';
+import { appRedirect } from './appRedirect';
+import {
+  matchLocation,
+  type NotFound,
+  type PageMatch,
+  type ShellMatch,
+  type TabMatch,
+} from './matchLocation';
+import { notifyNavigationObservers } from './navigationObservers';
+import { type Redirect, resolveRedirects } from './resolveRedirects';
+import { type RouterRefreshNotifier, routerRefresh } from './RouterRefreshNotifier';
+import { appRoutes, type RouteEntry, tabRoutes } from './routeTable';
+
+/** Which tab the shell shows, which were visited, and where each branch stands. */
+export type ShellState = Readonly<{
+  index: number;
+  visited: readonly number[];
+  branchLocations: readonly string[];
+}>;
+
+export type PageTransition = 'plain' | 'custom' | 'route' | 'none';
+
+/** One page of the root stack: a location's page, the tab shell, or a location-less page (a dialog). */
+export type StackPage = Readonly<{
+  key: string;
+  kind: 'page' | 'shell' | 'dialog';
+  /** Path and query; null for a dialog, which keeps the location below it. */
+  location: string | null;
+  match: PageMatch | ShellMatch | NotFound | null;
+  /** The router's own error (a redirect chain over the limit). */
+  error: Error | null;
+  extra: unknown;
+  transition: PageTransition;
+  durationMs: number;
+  reverseDurationMs: number;
+  /** Whether the page animates in when it first shows. */
+  animateIn: boolean;
+  shell: ShellState | null;
+  render: (() => ReactNode) | null;
+}>;
+
+export type StackState = Readonly<{
+  pages: readonly StackPage[];
+  /** Popped or removed pages still playing their way out, above the stack. */
+  leaving: readonly StackPage[];
+  /** Removed pages kept under an entering page until it has covered them. */
+  backdrop: readonly StackPage[];
+  /** Keys of pages still playing their entrance. */
+  entering: readonly string[];
+}>;
+
+export type RouterConfiguration = Readonly<{
+  matches: readonly (PageMatch | ShellMatch | NotFound)[];
+  /** The current location (path and query); null before the router has started. */
+  location: string | null;
+}>;
+
+export type NavigateOptions = Readonly<{ extra?: unknown }>;
+
+export type DialogOptions = Readonly<{ durationMs: number; reverseDurationMs?: number }>;
+
+type NavOp = Readonly<{
+  kind: 'go' | 'push' | 'sync';
+  location: string;
+  extra: unknown;
+  onPushed?: (key: string) => void;
+  done: () => void;
+}>;
+
+type LoaderData = Readonly<{ error: Error | null }>;
+
+export const plainPageDurationMs = 400;
+export const customPageDurationMs = 700;
+export const customPageReverseDurationMs = 350;
+
+const emptyState: StackState = { pages: [], leaving: [], backdrop: [], entering: [] };
+
+export type StackRouterOptions = Readonly<{
+  redirect?: Redirect;
+  refresh?: RouterRefreshNotifier;
+  routes?: readonly RouteEntry[];
+}>;
+
+/**
+ * The stack layer over React Router's memory router. The memory router holds the current location and runs
+ * the redirect as the root loader (again on every refresh); this layer keeps the root stack of pages, so
+ * covered pages stay mounted, and resolves a push with the result of its pop.
+ */
+export class StackRouter {
+  private _state: StackState = emptyState;
+  private _rr: ReturnType<typeof createMemoryRouter> | null = null;
+  private _queue: NavOp[] = [];
+  private _inflight: NavOp | null = null;
+  private _committedKey: string | null = null;
+  private _seq = 0;
+  private readonly _resolvers = new Map<string, (result: unknown) => void>();
+  private readonly _listeners = new Set<() => void>();
+  private readonly _redirect: Redirect;
+  private readonly _refresh: RouterRefreshNotifier;
+  private readonly _routes: readonly RouteEntry[];
+  private _stopRefresh: (() => void) | null = null;
+  private _lastLocation: string | null = null;
+  private _idleWaiters: (() => void)[] = [];
+
+  constructor(options: StackRouterOptions = {}) {
+    this._redirect = options.redirect ?? ((path) => appRedirect(path));
+    this._refresh = options.refresh ?? routerRefresh;
+    this._routes = options.routes ?? appRoutes;
+  }
+
+  get started(): boolean {
+    return this._rr !== null;
+  }
+
+  /** Creates the memory router at the initial location and runs the redirect on it. Later calls do nothing. */
+  start(initialLocation: string): Promise<void> {
+    if (this._rr) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._inflight = { kind: 'go', location: initialLocation, extra: undefined, done: resolve };
+      const rr = createMemoryRouter(
+        [
+          {
+            id: 'root',
+            path: '*',
+            loader: ({ request }) => this._loader(request),
+            shouldRevalidate: () => true,
+            HydrateFallback: () => null,
+          },
+        ],
+        { initialEntries: [initialLocation] },
+      );
+      this._rr = rr;
+      rr.subscribe((s) => this._onRouterState(s));
+      this._stopRefresh = this._refresh.listen(() => void rr.revalidate());
+      this._onRouterState(rr.state);
+    });
+  }
+
+  /** Stops listening to the refresh source and disposes the memory router (tests). */
+  dispose(): void {
+    this._stopRefresh?.();
+    this._rr?.dispose();
+    this._rr = null;
+  }
+
+  get state(): StackState {
+    return this._state;
+  }
+
+  /** The current location: the topmost page that has one. */
+  get location(): string | null {
+    for (let i = this._state.pages.length - 1; i >= 0; i--) {
+      const l = this._state.pages[i]?.location;
+      if (l != null) return l;
+    }
+    return null;
+  }
+
+  get configuration(): RouterConfiguration {
+    const matches = this._state.pages.flatMap((p) => (p.match ? [p.match] : []));
+    return { matches, location: this.location };
+  }
+
+  /** Replaces the stack with the location's matches (after redirects). */
+  go(location: string, options: NavigateOptions = {}): Promise<void> {
+    return new Promise((resolve) =>
+      this._enqueue({ kind: 'go', location, extra: options.extra, done: resolve }),
+    );
+  }
+
+  /** Puts the location's page on top; resolves with the result it is popped with. */
+  push<T = unknown>(location: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this._enqueue({
+        kind: 'push',
+        location,
+        extra: options.extra,
+        onPushed: (key) => this._resolvers.set(key, resolve as (r: unknown) => void),
+        done: () => undefined,
+      });
+    });
+  }
+
+  /** Puts a page without a location on top (a full-screen dialog); resolves with its pop's result. */
+  pushPage<T = unknown>(render: () => ReactNode, options: DialogOptions): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const page: StackPage = {
+        key: this._nextKey(),
+        kind: 'dialog',
+        location: null,
+        match: null,
+        error: null,
+        extra: undefined,
+        transition: 'route',
+        durationMs: options.durationMs,
+        reverseDurationMs: options.reverseDurationMs ?? options.durationMs,
+        animateIn: true,
+        shell: null,
+        render,
+      };
+      this._resolvers.set(page.key, resolve as (r: unknown) => void);
+      this._setState({
+        ...this._state,
+        pages: [...this._state.pages, page],
+        entering: [...this._state.entering, page.key],
+      });
+    });
+  }
+
+  /** Resolves once every navigation asked for so far has been applied. */
+  whenIdle(): Promise<void> {
+    if (!this._busy()) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push(resolve));
+  }
+
+  canPop(): boolean {
+    return this._state.pages.length > 1;
+  }
+
+  /** Pops the top page with a result; false when nothing can be popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const pages = this._state.pages;
+    const top = pages[pages.length - 1] as StackPage;
+    const rest = pages.slice(0, -1);
+    this._setState({
+      pages: rest,
+      leaving: [...this._state.leaving, top],
+      backdrop: this._state.backdrop,
+      entering: this._state.entering.filter((k) => k !== top.key),
+    });
+    this._complete(top.key, result);
+    const revealed = this.location;
+    if (top.location !== null && revealed !== null) {
+      this._enqueue({ kind: 'sync', location: revealed, extra: undefined, done: () => undefined });
+    }
+    return true;
+  }
+
+  /** Pops the given page when it is the top one (a page closing itself). */
+  popPage(key: string, result?: unknown): boolean {
+    const top = this._state.pages[this._state.pages.length - 1];
+    if (!top || top.key !== key) return false;
+    return this.pop(result);
+  }
+
+  /** Called by the view when a page's entrance has finished. */
+  entered(key: string): void {
+    if (!this._state.entering.includes(key)) return;
+    const entering = this._state.entering.filter((k) => k !== key);
+    this._setState({ ...this._state, entering, backdrop: entering.length === 0 ? [] : this._state.backdrop });
+  }
+
+  /** Called by the view when a leaving page has played its way out. */
+  left(key: string): void {
+    if (!this._state.leaving.some((p) => p.key === key)) return;
+    this._setState({ ...this._state, leaving: this._state.leaving.filter((p) => p.key !== key) });
+  }
+
+  isCovered(key: string): boolean {
+    const pages = this._state.pages;
+    const i = pages.findIndex((p) => p.key === key);
+    return i >= 0 && i < pages.length - 1;
+  }
+
+  /** Called after every change of the stack. */
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.listen(listener);
+  readonly getSnapshot = (): StackState => this._state;
+
+  // The root loader: the whole redirect chain is resolved here, so the memory router sees at most one
+  // redirect, and our own counter decides when a chain has gone too far.
+  private _loader(request: Request): LoaderData {
+    const url = new URL(request.url);
+    const location = url.pathname + url.search;
+    const resolved = resolveRedirects(location, this._redirect, this._routes);
+    if (resolved.error) return { error: resolved.error };
+    // React Router's own protocol: a thrown redirect response.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    if (resolved.location !== location) throw redirectTo(resolved.location);
+    return { error: null };
+  }
+
+  private _enqueue(op: NavOp): void {
+    this._queue.push(op);
+    this._runNext();
+  }
+
+  private _runNext(): void {
+    const rr = this._rr;
+    if (!rr || this._inflight) return;
+    const op = this._queue.shift();
+    if (!op) return;
+    this._inflight = op;
+    void rr.navigate(op.location, { replace: true });
+  }
+
+  private _busy(): boolean {
+    const s = this._rr?.state;
+    const routerBusy = s ? s.navigation.state !== 'idle' || s.revalidation !== 'idle' : false;
+    return routerBusy || this._inflight !== null || this._queue.length > 0;
+  }
+
+  private _onRouterState(s: RouterState): void {
+    if (!s.initialized || s.navigation.state !== 'idle' || s.revalidation !== 'idle') return;
+    if (s.location.key === this._committedKey) {
+      if (!this._busy()) for (const w of this._idleWaiters.splice(0)) w();
+      return;
+    }
+    this._committedKey = s.location.key;
+    const op = this._inflight;
+    this._inflight = null;
+    const location = createPath(s.location);
+    const data = s.loaderData.root as LoaderData | undefined;
+    this._apply(
+      op ?? { kind: 'go', location, extra: undefined, done: () => undefined },
+      location,
+      data?.error ?? null,
+    );
+    op?.done();
+    this._runNext();
+    if (!this._busy()) for (const w of this._idleWaiters.splice(0)) w();
+  }
+
+  private _apply(op: NavOp, location: string, error: Error | null): void {
+    if (op.kind === 'sync') {
+      if (location === op.location) return;
+      op = { ...op, kind: 'go' };
+    }
+    const extra = location === op.location ? op.extra : undefined;
+    const match = error ? null : matchLocation(location, extra, this._routes);
+    const pages = this._state.pages;
+    const shellIndex = pages.findIndex((p) => p.kind === 'shell');
+
+    if (match?.kind === 'shell') {
+      const tab = match.matches[0];
+      if (shellIndex >= 0) {
+        // The shell already exists: switch its branch and drop what lies above it.
+        const shell = this._switchBranch(pages[shellIndex] as StackPage, tab, match);
+        this._replaceStack([shell], { revealed: shell });
+        if (op.onPushed) {
+          // A push of a tab location shows the tab; nothing was put on top, so nothing will pop.
+          const key = this._nextKey();
+          op.onPushed(key);
+          this._complete(key, undefined);
+        }
+        return;
+      }
+      const shell = this._newShell(tab, match, pages.length > 0 || this._everShown);
+      this._place(op, shell);
+      return;
+    }
+    const page: StackPage = {
+      key: this._nextKey(),
+      kind: 'page',
+      location,
+      match: match?.kind === 'redirect' ? { kind: 'notFound', location } : match,
+      error,
+      extra,
+      transition: match?.kind === 'page' ? match.route.transition : 'plain',
+      durationMs:
+        match?.kind === 'page' && match.route.transition === 'custom'
+          ? customPageDurationMs
+          : plainPageDurationMs,
+      reverseDurationMs:
+        match?.kind === 'page' && match.route.transition === 'custom'
+          ? customPageReverseDurationMs
+          : plainPageDurationMs,
+      animateIn: pages.length > 0 || this._everShown,
+      shell: null,
+      render: null,
+    };
+    this._place(op, page);
+  }
+
+  private _everShown = false;
+
+  private _place(op: NavOp, page: StackPage): void {
+    if (op.kind === 'push') {
+      op.onPushed?.(page.key);
+      this._setState({
+        ...this._state,
+        pages: [...this._state.pages, page],
+        entering: page.animateIn ? [...this._state.entering, page.key] : this._state.entering,
+      });
+      return;
+    }
+    this._replaceStack([page], { entering: page });
+  }
+
+  private _replaceStack(next: StackPage[], how: { revealed?: StackPage; entering?: StackPage }): void {
+    const keep = new Set(next.map((p) => p.key));
+    const removed = this._state.pages.filter((p) => !keep.has(p.key));
+    for (const p of removed) this._complete(p.key, undefined);
+    const oldTop = this._state.pages[this._state.pages.length - 1];
+    if (how.revealed) {
+      // An existing page comes back to the top: the old top plays its way out above it.
+      const leaving =
+        oldTop && !keep.has(oldTop.key) ? [...this._state.leaving, oldTop] : this._state.leaving;
+      this._setState({ pages: next, leaving, backdrop: this._state.backdrop, entering: [] });
+      return;
+    }
+    const page = how.entering as StackPage;
+    const animate = page.animateIn && oldTop !== undefined;
+    this._setState({
+      pages: next,
+      leaving: this._state.leaving,
+      backdrop: animate && oldTop ? [oldTop] : [],
+      entering: animate ? [page.key] : [],
+    });
+  }
+
+  private _newShell(tab: TabMatch, match: ShellMatch, animateIn: boolean): StackPage {
+    return {
+      key: this._nextKey(),
+      kind: 'shell',
+      location: tab.input.location,
+      match,
+      error: null,
+      extra: undefined,
+      transition: 'custom',
+      durationMs: customPageDurationMs,
+      reverseDurationMs: customPageReverseDurationMs,
+      animateIn,
+      shell: {
+        index: tab.route.index,
+        visited: [tab.route.index],
+        branchLocations: tabRoutes.map((t, i) => (i === tab.route.index ? tab.input.location : t.path)),
+      },
+      render: null,
+    };
+  }
+
+  private _switchBranch(shell: StackPage, tab: TabMatch, match: ShellMatch): StackPage {
+    const prev = shell.shell as ShellState;
+    const index = tab.route.index;
+    return {
+      ...shell,
+      location: tab.input.location,
+      match,
+      shell: {
+        index,
+        visited: prev.visited.includes(index) ? prev.visited : [...prev.visited, index],
+        branchLocations: prev.branchLocations.map((l, i) => (i === index ? tab.input.location : l)),
+      },
+    };
+  }
+
+  private _complete(key: string, result: unknown): void {
+    const resolve = this._resolvers.get(key);
+    if (!resolve) return;
+    this._resolvers.delete(key);
+    resolve(result);
+  }
+
+  private _nextKey(): string {
+    this._seq += 1;
+    return `p${this._seq}`;
+  }
+
+  private _setState(next: StackState): void {
+    this._state = next;
+    if (next.pages.length > 0) this._everShown = true;
+    for (const l of [...this._listeners]) l();
+    const location = this.location;
+    if (location !== this._lastLocation) {
+      const from = this._lastLocation;
+      this._lastLocation = location;
+      if (location !== null) notifyNavigationObservers({ from, to: location });
+    }
+  }
+}

@@ -1,0 +1,4 @@
+import { StackRouter } from './StackRouter';
+
+/** The one router of the process; it starts when the router application first mounts. */
+export const appRouter = new StackRouter();

@@ -1,0 +1,45 @@
+import { matchLocation } from './matchLocation';
+import { pathOf } from './parseLocation';
+import type { RouteEntry } from './routeTable';
+
+/** More than this many redirects in one chain is a routing error. */
+export const redirectLimit = 5;
+
+export type Redirect = (path: string) => string | null;
+
+export type Resolved =
+  Readonly<{ location: string; error: null }> | Readonly<{ location: string; error: Error }>;
+
+/** The router's own error: a chain over the limit or a loop. */
+export class RoutingError extends Error {
+  override readonly name = 'RoutingError';
+}
+
+/**
+ * Runs the global redirect (on the path) and then the route's own redirect, again on each new location,
+ * until one stays; a chain of more than `redirectLimit` steps, or a loop, fails.
+ */
+export function resolveRedirects(
+  location: string,
+  redirect: Redirect,
+  routes?: readonly RouteEntry[],
+): Resolved {
+  const chain = [location];
+  let current = location;
+  for (;;) {
+    let next = redirect(pathOf(current));
+    if (next === null || next === current) {
+      const m = matchLocation(current, undefined, routes);
+      next = m.kind === 'redirect' ? m.to : null;
+    }
+    if (next === null || next === current) return { location: current, error: null };
+    if (chain.includes(next)) {
+      return { location, error: new RoutingError(`redirect loop detected ${[...chain, next].join(' => ')}`) };
+    }
+    chain.push(next);
+    if (chain.length - 1 > redirectLimit) {
+      return { location, error: new RoutingError(`too many redirects ${chain.join(' => ')}`) };
+    }
+    current = next;
+  }
+}
