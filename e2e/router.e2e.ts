@@ -1,0 +1,241 @@
+// The router application in Chromium: launch route, redirects, the stack with the tab shell, the bar, the
+// back button, deep links and page transitions, driven through the test build's hooks.
+import type { Page } from 'playwright-core';
+import type { RouterTestHooks } from '../src/core/router/testHooks';
+import { type AppPage, describe, expect, test } from './fixture';
+
+type Hooks = RouterTestHooks;
+type Facts = { s: boolean; o: boolean };
+
+async function openApp(app: AppPage, hash = ''): Promise<Page> {
+  await app.open('local', `/${hash}`);
+  await app.page.waitForFunction(() => {
+    const w = window as unknown as { __quorTest?: { router?: { location(): string | null } } };
+    return w.__quorTest?.router?.location() != null;
+  });
+  return app.page;
+}
+
+function call<R>(page: Page, fn: (hooks: Hooks, arg: unknown) => R, arg?: unknown): Promise<R> {
+  return page.evaluate(
+    ([source, a]) => {
+      const hooks = (window as unknown as { __quorTest: { router: Hooks } }).__quorTest.router;
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the function's source crosses into the page
+      return (new Function(`return (${source})`)() as (h: Hooks, x: unknown) => R)(hooks, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<R>;
+}
+
+const location = (page: Page) => call(page, (h) => h.location());
+const stack = (page: Page) => call(page, (h) => h.stack());
+
+async function signIn(page: Page, { s, o }: Facts): Promise<void> {
+  await call(
+    page,
+    (h, f) => {
+      const { s, o } = f as Facts;
+      h.syncRouterRefresh({
+        status: s ? 'authenticated' : 'unauthenticated',
+        user: s ? { id: 1, onboardingCompleted: o } : null,
+      });
+    },
+    { s, o },
+  );
+}
+
+const topPage = (page: Page) => page.locator('[data-page-key][data-covered="false"]').last();
+
+async function settled(page: Page, expected: string): Promise<void> {
+  await expect.poll(() => location(page)).toBe(expected);
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+}
+
+describe('router', () => {
+  test('starts at "/splash" without a launch route and stays there signed out', async ({ app }) => {
+    const page = await openApp(app);
+    await settled(page, '/splash');
+    expect(await topPage(page).textContent()).toBe('SplashScreen');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the hash is the launch route: a protected one is remembered and the splash shown', async ({
+    app,
+  }) => {
+    const page = await openApp(app, '#/workout/15?x=1');
+    await settled(page, '/splash');
+    expect(await call(page, (h) => h.pending())).toBe('/workout/15');
+    await signIn(page, { s: true, o: true });
+    await settled(page, '/workout/15');
+    expect(await topPage(page).textContent()).toBe('WorkoutDetailScreen(id: 15, hero: none)');
+    expect(await call(page, (h) => h.pending())).toBeNull();
+  });
+
+  test('unknown locations and unusable parameters show the error page, whose button goes home', async ({
+    app,
+  }) => {
+    const page = await openApp(app, '#/nope?x=1');
+    await signIn(page, { s: true, o: true });
+    await call(page, (h) => h.go('/nope?x=1'));
+    await settled(page, '/nope?x=1');
+    const error = topPage(page).locator('[data-route-error]');
+    expect(await error.getAttribute('data-route-error')).toBe('Маршрут не найден: /nope?x=1');
+    await expect.poll(() => topPage(page).getByText('Что-то пошло не так').count()).toBe(1);
+    expect(await topPage(page).getByText('Мы уже разбираемся. Попробуй через пару минут.').count()).toBe(1);
+    expect(await topPage(page).getByRole('button').allTextContents()).toEqual(['На главную']);
+
+    await call(page, (h) => h.go('/workout/abc/play'));
+    await settled(page, '/workout/abc/play');
+    expect(await topPage(page).locator('[data-route-error]').getAttribute('data-route-error')).toBe(
+      'Invalid workout id: "abc"',
+    );
+    await topPage(page).getByRole('button', { name: 'На главную' }).click();
+    await settled(page, '/home');
+  });
+
+  test('tabs keep their branches; a pushed page covers the bar and the back button pops it', async ({
+    app,
+  }) => {
+    const page = await openApp(app);
+    await signIn(page, { s: true, o: true });
+    await settled(page, '/home');
+    const bar = page.locator('nav[aria-label="Разделы"]');
+    expect(await bar.locator('button').allTextContents()).toEqual([
+      '\u{E2C2}Главная',
+      '\u{E0B6}Тренировки',
+      '\u{E4AE}Прогресс',
+      '\u{E4C2}Профиль',
+    ]);
+
+    // A tall home branch, scrolled, with a mark on its node.
+    await page.evaluate(() => {
+      const branch = document.querySelector<HTMLElement>('[data-branch="0"]')!;
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      branch.appendChild(tall);
+      branch.scrollTop = 700;
+      (branch as unknown as { mark: string }).mark = 'kept';
+    });
+    expect(await page.locator('[data-branch="2"]').count()).toBe(0);
+    await bar.getByText('Прогресс').click();
+    await settled(page, '/progress');
+    expect(await page.locator('[data-branch="2"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-branch="0"]').isVisible()).toBe(false);
+    const selected = await bar.locator('button[aria-current="page"]').evaluate((b) => {
+      const s = getComputedStyle(b);
+      return [b.textContent, s.fontSize, s.fontWeight, s.color];
+    });
+    expect(selected).toEqual(['\u{E4AE}Прогресс', '14px', '600', 'rgb(232, 160, 191)']);
+    expect(await bar.getByText('Главная').evaluate((l) => getComputedStyle(l.parentElement!).fontSize)).toBe(
+      '12px',
+    );
+    expect(
+      await page.evaluate(
+        () =>
+          getComputedStyle(document.querySelector('nav[aria-label="Разделы"]')!.parentElement!.parentElement!)
+            .backgroundColor,
+      ),
+    ).toBe('rgb(22, 22, 24)');
+
+    await bar.getByText('Главная').click();
+    await settled(page, '/home');
+    expect(
+      await page.evaluate(() => {
+        const branch = document.querySelector<HTMLElement>('[data-branch="0"]')!;
+        return [(branch as unknown as { mark?: string }).mark, branch.scrollTop];
+      }),
+    ).toEqual(['kept', 700]);
+
+    // A page pushed from a tab covers the whole shell; popping returns to the tabs as they were.
+    await call(page, (h) => h.push('/workout/15'));
+    await settled(page, '/workout/15');
+    expect(await bar.isVisible()).toBe(false);
+    expect(await page.locator('[data-shell-index]').count()).toBe(1);
+    expect(await call(page, (h) => h.canPop())).toBe(true);
+    await call(page, (h) => h.pressBack());
+    await settled(page, '/home');
+    expect(await bar.isVisible()).toBe(true);
+    expect(
+      await page.evaluate(() => document.querySelector<HTMLElement>('[data-branch="0"]')!.scrollTop),
+    ).toBe(700);
+    expect(await call(page, (h) => h.canPop())).toBe(false);
+    await call(page, (h) => h.pressBack()); // at a root: leaves the app (nothing in a browser)
+    expect(await stack(page)).toEqual(['/home']);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('push resolves with the popped result; go to "/splash" from a tab removes the shell', async ({
+    app,
+  }) => {
+    const page = await openApp(app);
+    await signIn(page, { s: true, o: true });
+    await settled(page, '/home');
+    await call(page, (h) => h.push('/favorites'));
+    await settled(page, '/favorites');
+    await call(page, (h) => h.pop('picked'));
+    await settled(page, '/home');
+    expect(await call(page, (h) => h.pushResults())).toEqual(['picked']);
+
+    await signIn(page, { s: false, o: false });
+    await call(page, (h) => h.go('/splash'));
+    await settled(page, '/splash');
+    expect(await page.locator('[data-shell-index]').count()).toBe(0);
+    expect(await stack(page)).toEqual(['/splash']);
+  });
+
+  test('a workout link waits for the player to leave and the home tab, then opens the overview', async ({
+    app,
+  }) => {
+    const page = await openApp(app);
+    await signIn(page, { s: true, o: true });
+    await settled(page, '/home');
+    await call(page, (h) => h.push('/workout/7/play'));
+    await settled(page, '/workout/7/play');
+    await call(page, (h) => h.openAppLink('quor://app/workout/15/play'));
+    await call(page, (h) => h.openAppLink('quor://app/workout/15'));
+    await app.waitForConsole((l) => l.includes('workout in progress; left /workout/15 in pending'));
+    expect(await location(page)).toBe('/workout/7/play');
+    await call(page, (h) => h.pop());
+    await settled(page, '/workout/15');
+    expect(await stack(page)).toEqual(['/workout/15']);
+    await app.waitForConsole((l) => l === '[DeepLink] player finished; delivering deferred /workout/15');
+  });
+
+  test('transitions: the shell enters in 700 ms, a plain page fades in, tabs switch at once', async ({
+    app,
+  }) => {
+    const page = await openApp(app);
+    await settled(page, '/splash');
+    const durations = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => (a.effect?.getTiming().duration as number) ?? 0),
+      );
+    await signIn(page, { s: true, o: true });
+    await expect.poll(durations).toContain(700);
+    await settled(page, '/home');
+    await page.locator('nav[aria-label="Разделы"]').getByText('Профиль').click();
+    await settled(page, '/profile');
+    expect(await durations()).toEqual([]);
+
+    await call(page, (h) => h.push('/support'));
+    await expect.poll(durations).toContain(400);
+    const frames = await page.evaluate(() => {
+      const a = document.getAnimations().find((x) => x.effect?.getTiming().duration === 400);
+      const k = (a?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? [];
+      return [k[0]?.opacity, k[0]?.transform, k.at(-1)?.opacity, k.at(-1)?.transform];
+    });
+    expect(frames).toEqual(['0', 'translateY(2%)', '1', 'translateY(0%)']);
+    await settled(page, '/support');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await call(page, (h) => h.pop());
+    await call(page, (h) => h.push('/workout-settings'));
+    await settled(page, '/workout-settings');
+    expect(await durations()).toEqual([]);
+  });
+});
