@@ -16,32 +16,31 @@ async function openApp(app: AppPage, hash = ''): Promise<Page> {
   return app.page;
 }
 
-function call<R>(page: Page, fn: (hooks: Hooks, arg: unknown) => R, arg?: unknown): Promise<R> {
+/** Calls one of the router's test hooks in the page. */
+function call<K extends keyof Hooks>(
+  page: Page,
+  method: K,
+  ...args: Parameters<Hooks[K]>
+): Promise<ReturnType<Hooks[K]>> {
   return page.evaluate(
-    ([source, a]) => {
-      const hooks = (window as unknown as { __quorTest: { router: Hooks } }).__quorTest.router;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the function's source crosses into the page
-      return (new Function(`return (${source})`)() as (h: Hooks, x: unknown) => R)(hooks, a);
+    ([m, a]) => {
+      const hooks = (
+        window as unknown as { __quorTest: { router: Record<string, (...x: unknown[]) => unknown> } }
+      ).__quorTest.router;
+      return hooks[m]?.(...a);
     },
-    [fn.toString(), arg] as const,
-  ) as Promise<R>;
+    [method, args] as const,
+  ) as Promise<ReturnType<Hooks[K]>>;
 }
 
-const location = (page: Page) => call(page, (h) => h.location());
-const stack = (page: Page) => call(page, (h) => h.stack());
+const location = (page: Page) => call(page, 'location');
+const stack = (page: Page) => call(page, 'stack');
 
 async function signIn(page: Page, { s, o }: Facts): Promise<void> {
-  await call(
-    page,
-    (h, f) => {
-      const { s, o } = f as Facts;
-      h.syncRouterRefresh({
-        status: s ? 'authenticated' : 'unauthenticated',
-        user: s ? { id: 1, onboardingCompleted: o } : null,
-      });
-    },
-    { s, o },
-  );
+  await call(page, 'syncRouterRefresh', {
+    status: s ? 'authenticated' : 'unauthenticated',
+    user: s ? { id: 1, onboardingCompleted: o } : null,
+  });
 }
 
 const topPage = (page: Page) => page.locator('[data-page-key][data-covered="false"]').last();
@@ -66,11 +65,11 @@ describe('router', () => {
   }) => {
     const page = await openApp(app, '#/workout/15?x=1');
     await settled(page, '/splash');
-    expect(await call(page, (h) => h.pending())).toBe('/workout/15');
+    expect(await call(page, 'pending')).toBe('/workout/15');
     await signIn(page, { s: true, o: true });
     await settled(page, '/workout/15');
     expect(await topPage(page).textContent()).toBe('WorkoutDetailScreen(id: 15, hero: none)');
-    expect(await call(page, (h) => h.pending())).toBeNull();
+    expect(await call(page, 'pending')).toBeNull();
   });
 
   test('unknown locations and unusable parameters show the error page, whose button goes home', async ({
@@ -78,7 +77,7 @@ describe('router', () => {
   }) => {
     const page = await openApp(app, '#/nope?x=1');
     await signIn(page, { s: true, o: true });
-    await call(page, (h) => h.go('/nope?x=1'));
+    await call(page, 'go', '/nope?x=1');
     await settled(page, '/nope?x=1');
     const error = topPage(page).locator('[data-route-error]');
     expect(await error.getAttribute('data-route-error')).toBe('Маршрут не найден: /nope?x=1');
@@ -86,7 +85,7 @@ describe('router', () => {
     expect(await topPage(page).getByText('Мы уже разбираемся. Попробуй через пару минут.').count()).toBe(1);
     expect(await topPage(page).getByRole('button').allTextContents()).toEqual(['На главную']);
 
-    await call(page, (h) => h.go('/workout/abc/play'));
+    await call(page, 'go', '/workout/abc/play');
     await settled(page, '/workout/abc/play');
     expect(await topPage(page).locator('[data-route-error]').getAttribute('data-route-error')).toBe(
       'Invalid workout id: "abc"',
@@ -149,19 +148,19 @@ describe('router', () => {
     ).toEqual(['kept', 700]);
 
     // A page pushed from a tab covers the whole shell; popping returns to the tabs as they were.
-    await call(page, (h) => h.push('/workout/15'));
+    await call(page, 'push', '/workout/15');
     await settled(page, '/workout/15');
     expect(await bar.isVisible()).toBe(false);
     expect(await page.locator('[data-shell-index]').count()).toBe(1);
-    expect(await call(page, (h) => h.canPop())).toBe(true);
-    await call(page, (h) => h.pressBack());
+    expect(await call(page, 'canPop')).toBe(true);
+    await call(page, 'pressBack');
     await settled(page, '/home');
     expect(await bar.isVisible()).toBe(true);
     expect(
       await page.evaluate(() => document.querySelector<HTMLElement>('[data-branch="0"]')!.scrollTop),
     ).toBe(700);
-    expect(await call(page, (h) => h.canPop())).toBe(false);
-    await call(page, (h) => h.pressBack()); // at a root: leaves the app (nothing in a browser)
+    expect(await call(page, 'canPop')).toBe(false);
+    await call(page, 'pressBack'); // at a root: leaves the app (nothing in a browser)
     expect(await stack(page)).toEqual(['/home']);
     expect(app.pageErrors).toEqual([]);
   });
@@ -172,14 +171,14 @@ describe('router', () => {
     const page = await openApp(app);
     await signIn(page, { s: true, o: true });
     await settled(page, '/home');
-    await call(page, (h) => h.push('/favorites'));
+    await call(page, 'push', '/favorites');
     await settled(page, '/favorites');
-    await call(page, (h) => h.pop('picked'));
+    await call(page, 'pop', 'picked');
     await settled(page, '/home');
-    expect(await call(page, (h) => h.pushResults())).toEqual(['picked']);
+    expect(await call(page, 'pushResults')).toEqual(['picked']);
 
     await signIn(page, { s: false, o: false });
-    await call(page, (h) => h.go('/splash'));
+    await call(page, 'go', '/splash');
     await settled(page, '/splash');
     expect(await page.locator('[data-shell-index]').count()).toBe(0);
     expect(await stack(page)).toEqual(['/splash']);
@@ -191,13 +190,13 @@ describe('router', () => {
     const page = await openApp(app);
     await signIn(page, { s: true, o: true });
     await settled(page, '/home');
-    await call(page, (h) => h.push('/workout/7/play'));
+    await call(page, 'push', '/workout/7/play');
     await settled(page, '/workout/7/play');
-    await call(page, (h) => h.openAppLink('quor://app/workout/15/play'));
-    await call(page, (h) => h.openAppLink('quor://app/workout/15'));
+    await call(page, 'openAppLink', 'quor://app/workout/15/play');
+    await call(page, 'openAppLink', 'quor://app/workout/15');
     await app.waitForConsole((l) => l.includes('workout in progress; left /workout/15 in pending'));
     expect(await location(page)).toBe('/workout/7/play');
-    await call(page, (h) => h.pop());
+    await call(page, 'pop');
     await settled(page, '/workout/15');
     expect(await stack(page)).toEqual(['/workout/15']);
     await app.waitForConsole((l) => l === '[DeepLink] player finished; delivering deferred /workout/15');
@@ -222,7 +221,7 @@ describe('router', () => {
     await settled(page, '/profile');
     expect(await durations()).toEqual([]);
 
-    await call(page, (h) => h.push('/support'));
+    await call(page, 'push', '/support');
     await expect.poll(durations).toContain(400);
     const frames = await page.evaluate(() => {
       const a = document.getAnimations().find((x) => x.effect?.getTiming().duration === 400);
@@ -233,8 +232,8 @@ describe('router', () => {
     await settled(page, '/support');
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await call(page, (h) => h.pop());
-    await call(page, (h) => h.push('/workout-settings'));
+    await call(page, 'pop');
+    await call(page, 'push', '/workout-settings');
     await settled(page, '/workout-settings');
     expect(await durations()).toEqual([]);
   });
