@@ -25,10 +25,14 @@ function build(name: string, variant: Variant, standinApiUrl: string): Promise<s
   for (const [k, v] of Object.entries(variant.env ?? {})) {
     env[k] = v
       .replaceAll('{standin}', standinApiUrl)
-      .replaceAll('{standinHost}', new URL(standinApiUrl).host);
+      .replaceAll('{standinHost}', new URL(standinApiUrl).host)
+      .replaceAll('{standinOrigin}', new URL(standinApiUrl).origin);
   }
   // The local env file points at a fixed port; the tests' stand-in runs on a free one.
-  if (variant.mode === 'dev' && !variant.env?.QUOR_API_URL) env.QUOR_API_URL = standinApiUrl;
+  if (variant.mode === 'dev') {
+    if (!variant.env?.QUOR_API_URL) env.QUOR_API_URL = standinApiUrl;
+    if (!variant.env?.QUOR_MEDIA_BASE_URL) env.QUOR_MEDIA_BASE_URL = `${new URL(standinApiUrl).origin}/media`;
+  }
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(root, 'node_modules', '.bin', 'vite'),

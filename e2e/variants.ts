@@ -1,7 +1,8 @@
 // Build variants of the app for the end-to-end tests. Each is built once per run into e2e/.builds/<name>/
 // with `vite build --mode <mode>` and the given QUOR_* overrides, and served on its own free port (so each
 // variant has its own origin and storage). "{standin}" in a value is replaced by the stand-in's API URL,
-// "{standinHost}" by its host and port.
+// "{standinHost}" by its host and port, "{standinOrigin}" by its origin. Dev variants get the stand-in as
+// "API_URL" and its "/media" as "MEDIA_BASE_URL" unless they set them.
 export type Variant = {
   readonly mode: 'dev' | 'staging' | 'prod';
   readonly env?: Readonly<Record<string, string>>;
