@@ -154,3 +154,23 @@ describe('StackRouter', () => {
     expect(await closed).toBe(true);
   });
 });
+
+describe('RouteObserver', () => {
+  it('tells a page when another covers it and when the page above is removed', async () => {
+    const { RouteObserver } = await import('./appRouteObserver');
+    const r = await started('/home');
+    const heard: string[] = [];
+    const stop = new RouteObserver(r).subscribe(r.state.pages[0]?.key ?? '', {
+      didPushNext: () => heard.push('pushNext'),
+      didPopNext: () => heard.push('popNext'),
+    });
+    void r.push('/support');
+    await r.whenIdle();
+    r.pop();
+    await r.go('/progress');
+    stop();
+    void r.push('/support');
+    await r.whenIdle();
+    expect(heard).toEqual(['pushNext', 'popNext']);
+  });
+});
