@@ -95,5 +95,10 @@ describe('error reporting in the app', () => {
       expect(e.tags).toEqual({ install_id: installId });
     }
     expect(all.map((i) => i.header.type)).not.toContain('session');
+    const uncaught = events.find((e) => JSON.stringify(e.exception ?? '').includes('uncaught in the app'));
+    const navigations = (
+      (uncaught?.breadcrumbs ?? []) as { category?: string; data?: { to?: string } }[]
+    ).filter((b) => b.category === 'navigation');
+    expect(navigations.length).toBeGreaterThan(0); // the router's observer list includes the client's
   });
 });

@@ -3,13 +3,17 @@ import { setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
 import { logger } from '#/core/log/logger';
 import { reportScope, startErrorReporting } from '#/core/reporting/errorReporting';
 import { onInstallIdRotated, tagInstallId } from '#/core/reporting/installIdTag';
+import { errorReportingNavigationObserver } from '#/core/reporting/errorReportingNavigationObserver';
 import { reportMediaAnomaly } from '#/core/reporting/mediaAnomaly';
+import { registerNavigationObserver } from '#/core/router/navigationObservers';
 import { reportVaultHealth } from '#/core/reporting/reportVaultHealth';
 import { InstallIdentity } from '#/features/accounts/public';
 import { registerErrorReportingStartup } from './startupRegistry';
 import { bindAnalyticsToInstallIdentity, registerReportedSecrets } from './telemetryStartup';
 
 bindAnalyticsToInstallIdentity();
+// After the app's route observer; it does nothing while the client is not started.
+registerNavigationObserver(errorReportingNavigationObserver);
 
 registerErrorReportingStartup({
   start: (dsn, identity, appRunner) => startErrorReporting(dsn, identity, appRunner),
