@@ -59,7 +59,6 @@ describe('isAcceptableMediaRoot', () => {
     ['http://10.0.2.2:8787/media', false, true],
     ['http://127.0.0.1:8787/media', true, false],
     ['http://127.0.0.1.evil.example/media', false, false],
-    ['https://user:pw@cdn.example', false, false],
   ])('%s (release %s) → %s', (value, release, ok) => {
     expect(isAcceptableMediaRoot(value, release)).toBe(ok);
   });

@@ -25,7 +25,6 @@ export function isAcceptableMediaRoot(value: string, release: boolean = releaseB
   } catch {
     return false;
   }
-  if (url.username || url.password) return false;
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && !release && devHosts.has(url.hostname);
 }
