@@ -1,0 +1,83 @@
+import type { AppDatabase } from '#/data/db/AppDatabase';
+import type { Executor } from '#/data/db/Executor';
+import type { ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
+import type { OneRmAssessment } from '#/data/db/tables/OneRmAssessments';
+import type { WorkoutLog, WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
+
+/** At most this many unsent rows are re-queued at a start. */
+export const requeueLimit = 200;
+
+/** The log-table selections of the synchronisation engine and the identity boundary. */
+export class LogSyncDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Unsent finished workout logs, oldest `completed_at` first; a rejected row is never re-queued. */
+  unsentWorkoutLogs(on: Executor = this.db): Promise<WorkoutLog[]> {
+    return this.db.workoutLogs.select(on, {
+      where: (eb) =>
+        eb.and([
+          eb('server_id', 'is', null),
+          eb('completed_at', 'is not', null),
+          eb('is_deleted', '=', 0),
+          eb('sync_rejected_code', 'is', null),
+        ]),
+      orderBy: [
+        ['completed_at', 'asc'],
+        ['id', 'asc'],
+      ],
+      limit: requeueLimit,
+    });
+  }
+
+  /** The exercise logs of a workout log that the server has not stored yet. */
+  unsyncedExerciseLogsOf(workoutLogClientId: string, on: Executor = this.db): Promise<ExerciseLog[]> {
+    return this.db.exerciseLogs.select(on, {
+      where: (eb) =>
+        eb.and([
+          eb('workout_log_client_id', '=', workoutLogClientId),
+          eb('server_id', 'is', null),
+          eb('is_deleted', '=', 0),
+        ]),
+      orderBy: [['id', 'asc']],
+    });
+  }
+
+  /** Unsent one-rep-max rows with a client id, by ascending id. */
+  unsentOneRmAssessments(on: Executor = this.db): Promise<OneRmAssessment[]> {
+    return this.db.oneRmAssessments.select(on, {
+      where: (eb) =>
+        eb.and([
+          eb('server_id', 'is', null),
+          eb('client_id', 'is not', null),
+          eb('is_deleted', '=', 0),
+          eb('sync_rejected_code', 'is', null),
+        ]),
+      orderBy: [['id', 'asc']],
+      limit: requeueLimit,
+    });
+  }
+
+  /** Unsent workout logs as the identity boundary counts them (rejected rows included). */
+  async countUnsentWorkoutLogs(on: Executor = this.db): Promise<number> {
+    const [row] = await on.select(
+      'SELECT COUNT(*) AS n FROM workout_logs WHERE server_id IS NULL AND completed_at IS NOT NULL AND is_deleted = 0',
+    );
+    return Number(row?.['n'] ?? 0);
+  }
+
+  async countUnsentOneRmAssessments(on: Executor = this.db): Promise<number> {
+    const [row] = await on.select(
+      'SELECT COUNT(*) AS n FROM one_rm_assessments WHERE server_id IS NULL AND is_deleted = 0',
+    );
+    return Number(row?.['n'] ?? 0);
+  }
+
+  /** A pulled workout log: inserted, or on its `client_id` the existing row gets the present fields. */
+  async upsertPulledWorkoutLog(values: WorkoutLogsCompanion, on: Executor = this.db): Promise<void> {
+    await this.db.workoutLogs.upsert(on, values, ['client_id']);
+  }
+
+  async upsertPulledExerciseLog(values: ExerciseLogsCompanion, on: Executor = this.db): Promise<void> {
+    await this.db.exerciseLogs.upsert(on, values, ['client_id']);
+  }
+}

@@ -1,0 +1,136 @@
+import type { AppDatabase } from '#/data/db/AppDatabase';
+import type { Executor } from '#/data/db/Executor';
+import { FieldValue } from '#/data/db/schema/FieldValue';
+import { SyncQueueCompanion, type SyncQueueData } from '#/data/db/tables/SyncQueue';
+
+/** The only statement that replaces a queued payload; the row keeps its id, attempts, error and creation time. */
+export const outboxUpsertSql =
+  'INSERT INTO sync_queue (entity_type, client_id, payload) VALUES (?, ?, ?) ON CONFLICT(entity_type, client_id) DO UPDATE SET payload = excluded.payload';
+
+// Fixed probes: the texts are constants, nothing from outside goes into them.
+const probes = {
+  patchMeFirstName:
+    "SELECT 1 FROM sync_queue WHERE entity_type = 'patch_me' AND client_id = 'patch_me_firstName' LIMIT 1",
+  patchMeAutoExerciseSubstitutions:
+    "SELECT 1 FROM sync_queue WHERE entity_type = 'patch_me' AND client_id = 'patch_me_autoExerciseSubstitutions' LIMIT 1",
+  equipmentProfile:
+    "SELECT 1 FROM sync_queue WHERE entity_type = 'equipment_profile' AND client_id = 'equipment_profile' LIMIT 1",
+} as const;
+export type OutboxProbe = keyof typeof probes;
+
+/**
+ * The outbox statements of `sync_queue`. Every method takes, last, the executor it runs on: the database by
+ * default, or the handle of the transaction it is part of.
+ */
+export class OutboxDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Upsert: queues the payload, or replaces only the payload of the queued row. */
+  async enqueueOrUpdate(
+    entityType: string,
+    clientId: string,
+    payload: string,
+    on: Executor = this.db,
+  ): Promise<void> {
+    await on.execute(outboxUpsertSql, [entityType, clientId, payload]);
+  }
+
+  /** Insert-or-ignore: a queued row for the same key wins. Returns whether a row was queued. */
+  async enqueueIfAbsent(
+    entityType: string,
+    clientId: string,
+    payload: string,
+    on: Executor = this.db,
+  ): Promise<boolean> {
+    const companion = SyncQueueCompanion.insert({ entityType, clientId, payload });
+    return (await this.db.syncQueue.insert(on, companion, 'ignore')).changes > 0;
+  }
+
+  /** Insert-or-replace: a queued row for the same key is deleted and a new one (new id, 0 attempts) queued. */
+  async enqueueReplacing(
+    entityType: string,
+    clientId: string,
+    payload: string,
+    on: Executor = this.db,
+  ): Promise<number> {
+    const companion = SyncQueueCompanion.insert({ entityType, clientId, payload });
+    return (await this.db.syncQueue.insert(on, companion, 'replace')).rowId;
+  }
+
+  /** Deletes accepted rows whose payload is still the one sent, in one transaction; returns how many went. */
+  async deleteAccepted(
+    rows: readonly { id: number; payload: string }[],
+    on: Executor = this.db,
+  ): Promise<number> {
+    if (rows.length === 0) return 0;
+    return on.transaction(async (tx) => {
+      let deleted = 0;
+      for (const row of rows) {
+        deleted += (
+          await tx.execute('DELETE FROM sync_queue WHERE id = ? AND payload = ?', [row.id, row.payload])
+        ).changes;
+      }
+      return deleted;
+    });
+  }
+
+  /** Stamps a failed upload on the rows and raises their attempts by one, capped when `cap` is given. */
+  async recordFailure(
+    ids: readonly number[],
+    error: string,
+    now: Date,
+    cap?: number,
+    on: Executor = this.db,
+  ): Promise<void> {
+    if (ids.length === 0) return;
+    const marks = ids.map(() => '?').join(',');
+    await on.transaction(async (tx) => {
+      const stamp = new SyncQueueCompanion({
+        lastAttemptAt: FieldValue.of(now),
+        lastError: FieldValue.of(error),
+      });
+      await this.db.syncQueue.update(tx, stamp, (eb) => eb('id', 'in', [...ids]));
+      if (cap === undefined)
+        await tx.execute(`UPDATE sync_queue SET attempts = attempts + 1 WHERE id IN (${marks})`, ids);
+      else
+        await tx.execute(`UPDATE sync_queue SET attempts = MIN(attempts + 1, ?) WHERE id IN (${marks})`, [
+          cap,
+          ...ids,
+        ]);
+    });
+  }
+
+  /** A rate-limit deferral: the error text only, attempts unchanged. */
+  async recordDeferral(ids: readonly number[], error: string, on: Executor = this.db): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.syncQueue.update(on, new SyncQueueCompanion({ lastError: FieldValue.of(error) }), (eb) =>
+      eb('id', 'in', [...ids]),
+    );
+  }
+
+  all(on: Executor = this.db): Promise<SyncQueueData[]> {
+    return this.db.syncQueue.select(on, { orderBy: [['id', 'asc']] });
+  }
+
+  ofType(entityType: string, on: Executor = this.db): Promise<SyncQueueData[]> {
+    return this.db.syncQueue.select(on, {
+      where: (eb) => eb('entity_type', '=', entityType),
+      orderBy: [['id', 'asc']],
+    });
+  }
+
+  async count(on: Executor = this.db): Promise<number> {
+    const [row] = await on.select('SELECT COUNT(id) AS n FROM sync_queue');
+    return Number(row?.['n'] ?? 0);
+  }
+
+  async countsByType(on: Executor = this.db): Promise<Map<string, number>> {
+    const rows = await on.select('SELECT entity_type, COUNT(*) AS n FROM sync_queue GROUP BY entity_type');
+    return new Map(rows.map((r) => [String(r['entity_type']), Number(r['n'])]));
+  }
+
+  /** Whether a row of that kind is queued. */
+  async isQueued(probe: OutboxProbe, on: Executor = this.db): Promise<boolean> {
+    return (await on.select(probes[probe])).length > 0;
+  }
+}
