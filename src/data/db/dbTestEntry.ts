@@ -1,0 +1,23 @@
+import type { createStore } from 'jotai';
+import { clockAtom } from '#/core/providers/clockAtom';
+import { appDatabaseProvider } from './appDatabaseProvider';
+import { RemoteCacheDao } from './queries/RemoteCacheDao';
+
+type Store = ReturnType<typeof createStore>;
+
+/** What end-to-end tests call on `window.__quorDbTest` to write and read one reply-cache row. */
+export type DbTestEntry = {
+  put(key: string, payload: string): Promise<void>;
+  get(key: string): Promise<string | null>;
+};
+
+/** Installs the test-only entry in non-release builds; it uses the scope's one database. */
+export function installDbTestEntry(store: Store): void {
+  if (typeof __QUOR_BUILD__ === 'undefined' || __QUOR_BUILD__.MODE !== 'local') return;
+  const cache = (): RemoteCacheDao => new RemoteCacheDao(store.get(appDatabaseProvider));
+  const entry: DbTestEntry = {
+    put: (key, payload) => cache().put(`e2e:${key}`, payload, new Date(store.get(clockAtom).now())),
+    get: (key) => cache().read(`e2e:${key}`),
+  };
+  (window as unknown as { __quorDbTest?: DbTestEntry }).__quorDbTest = entry;
+}
