@@ -123,6 +123,19 @@ describe('StackRouter', () => {
     expect(stack(r)).toEqual(['page:/splash']);
   });
 
+  it('runs no redirect when a refresh update changes nothing', async () => {
+    const refresh = new RouterRefreshNotifier();
+    let runs = 0;
+    const r = await started('/home', () => (runs++, null), refresh);
+    const before = runs;
+    refresh.update(false, false, null);
+    await r.whenIdle();
+    expect(runs).toBe(before);
+    refresh.update(true, false, 3);
+    await r.whenIdle();
+    expect(runs).toBe(before + 1);
+  });
+
   it('applies the redirect on the path only and keeps the query for the page', async () => {
     const seen: string[] = [];
     const r = await started('/home', (p) => (seen.push(p), null));

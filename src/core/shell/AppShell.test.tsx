@@ -78,6 +78,17 @@ describe('AppShell', () => {
     expect(branch(0)).toBe(home);
   });
 
+  it('tapping the current tab returns it to its root; another tab shows where it was left', async () => {
+    const { router, view, nav } = await mount('/progress?week=2');
+    const tap = (i: number) => (view.container.querySelector(`[data-tab="${i}"]`) as HTMLElement).click();
+    await nav(() => tap(0));
+    expect(router.location).toBe('/home');
+    await nav(() => tap(2));
+    expect(router.location).toBe('/progress?week=2');
+    await nav(() => tap(2));
+    expect(router.location).toBe('/progress');
+  });
+
   it('switches home once after a sign-in request and clears it', async () => {
     const { router, store, nav } = await mount('/profile');
     await nav(() => store.set(goHomeTabRequestProvider, true));
