@@ -224,11 +224,12 @@ describe('AppDatabase opening', () => {
 
   it('refuses a file older than the upgrade steps reach, naming its version, and never stamps it', async () => {
     const file = testFileName();
-    await (await raw(file, ['PRAGMA user_version = 12', 'CREATE TABLE legacy (x)'])).close();
+    // The steps start at 1; only a negative header is older than that.
+    await (await raw(file, ['PRAGMA user_version = -3', 'CREATE TABLE legacy (x)'])).close();
     const { db } = openTestDatabase(file);
-    await expect(db.opened).rejects.toThrow('database schema 12 cannot be upgraded by this app (34)');
+    await expect(db.opened).rejects.toThrow('database schema -3 cannot be upgraded by this app (34)');
     await db.close();
-    expect(await inspect(file)).toEqual({ version: 12, names: ['legacy'] });
+    expect(await inspect(file)).toEqual({ version: -3, names: ['legacy'] });
   });
 
   it('upgrades in one transaction, then turns foreign keys on and stamps 34; a failing step undoes all', async () => {

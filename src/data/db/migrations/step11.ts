@@ -1,0 +1,10 @@
+import { addColumns } from './schemaOps';
+import type { UpgradeStep } from './upgradePlan';
+
+/** The user's current week and day. */
+export const step11: UpgradeStep = {
+  version: 11,
+  run: async (tx, db) => {
+    await addColumns(tx, db.userProfiles, ['current_week_number', 'current_day_number']);
+  },
+};

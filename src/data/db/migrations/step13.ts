@@ -1,0 +1,10 @@
+import { addColumns } from './schemaOps';
+import type { UpgradeStep } from './upgradePlan';
+
+/** The exercise type. */
+export const step13: UpgradeStep = {
+  version: 13,
+  run: async (tx, db) => {
+    await addColumns(tx, db.exercises, ['exercise_type']);
+  },
+};

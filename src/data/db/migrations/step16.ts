@@ -1,0 +1,10 @@
+import { addColumns } from './schemaOps';
+import type { UpgradeStep } from './upgradePlan';
+
+/** Client ids of one-rep-max values. */
+export const step16: UpgradeStep = {
+  version: 16,
+  run: async (tx, db) => {
+    await addColumns(tx, db.oneRmAssessments, ['client_id']);
+  },
+};

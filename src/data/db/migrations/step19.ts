@@ -1,0 +1,10 @@
+import { addColumns } from './schemaOps';
+import type { UpgradeStep } from './upgradePlan';
+
+/** Server ids of favourite workouts. */
+export const step19: UpgradeStep = {
+  version: 19,
+  run: async (tx, db) => {
+    await addColumns(tx, db.favoritesLocal, ['workout_server_id']);
+  },
+};

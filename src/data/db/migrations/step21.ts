@@ -1,0 +1,10 @@
+import { addColumns } from './schemaOps';
+import type { UpgradeStep } from './upgradePlan';
+
+/** The reason of a swap. (There is no step 20.) */
+export const step21: UpgradeStep = {
+  version: 21,
+  run: async (tx, db) => {
+    await addColumns(tx, db.exerciseLogs, ['substitution_reason']);
+  },
+};

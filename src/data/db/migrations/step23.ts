@@ -1,0 +1,10 @@
+import { createTable } from './schemaOps';
+import type { UpgradeStep } from './upgradePlan';
+
+/** The reply cache. */
+export const step23: UpgradeStep = {
+  version: 23,
+  run: async (tx, db) => {
+    await createTable(tx, db.remoteCache);
+  },
+};

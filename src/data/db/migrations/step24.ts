@@ -1,0 +1,10 @@
+import { addColumns } from './schemaOps';
+import type { UpgradeStep } from './upgradePlan';
+
+/** The planned exercise's server id of an exercise log. */
+export const step24: UpgradeStep = {
+  version: 24,
+  run: async (tx, db) => {
+    await addColumns(tx, db.exerciseLogs, ['exercise_server_id']);
+  },
+};

@@ -1,0 +1,10 @@
+import { addColumns } from './schemaOps';
+import type { UpgradeStep } from './upgradePlan';
+
+/** Manual workout logs. */
+export const step26: UpgradeStep = {
+  version: 26,
+  run: async (tx, db) => {
+    await addColumns(tx, db.workoutLogs, ['is_manual']);
+  },
+};

@@ -1,0 +1,10 @@
+import { clearRemoteCache } from '#/data/db/queries/clearRemoteCache';
+import type { UpgradeStep } from './upgradePlan';
+
+/** Cached replies hold the old media URLs: empty the cache. */
+export const step30: UpgradeStep = {
+  version: 30,
+  run: async (tx) => {
+    await clearRemoteCache(tx);
+  },
+};
