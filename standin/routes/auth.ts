@@ -2,11 +2,13 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import { defineArea } from '../area';
 import { sendError } from '../errorBody';
+import type { Account, AccountDeps, AccountStore } from '../accountStore';
+import { accountControl, accountRoutes, newAccountStore } from '../accountStore';
 
 // Sessions and installs: access tokens of three base64url parts whose payload holds "sub" and "exp"
 // (seconds), opaque refresh tokens spent on use, and install keys issued once per install id.
 
-type User = { id: number; email: string; deleted: boolean };
+type User = Account;
 type AccessToken = { userId: number; exp: number };
 type RefreshToken = { userId: number; spent: boolean };
 
@@ -20,6 +22,7 @@ export type AuthState = {
   revokedKeys: Set<string>;
   /** The "x-expired-access" of every refresh, in order. */
   expiredAccess: (string | null)[];
+  accounts: AccountStore;
 };
 
 const b64 = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -37,16 +40,21 @@ function issuePair(state: AuthState, userId: number, nowMs: number) {
   return { accessToken, refreshToken };
 }
 
+/** The account of a valid bearer token (deleted ones included), or undefined. */
+function tokenHolder(state: AuthState, authorization: string | undefined, nowMs: number): User | undefined {
+  const match = /^Bearer (.+)$/.exec(authorization ?? '');
+  const token = match?.[1] === undefined ? undefined : state.access.get(match[1]);
+  if (!token || token.exp * 1000 <= nowMs) return undefined;
+  return state.users.get(token.userId);
+}
+
 /** The signed-in user of a request, or undefined for a missing, expired or invalid bearer. */
 export function bearerUser(
   state: AuthState,
   authorization: string | undefined,
   nowMs: number,
 ): User | undefined {
-  const match = /^Bearer (.+)$/.exec(authorization ?? '');
-  const token = match?.[1] === undefined ? undefined : state.access.get(match[1]);
-  if (!token || token.exp * 1000 <= nowMs) return undefined;
-  const user = state.users.get(token.userId);
+  const user = tokenHolder(state, authorization, nowMs);
   return user && !user.deleted ? user : undefined;
 }
 
@@ -61,22 +69,40 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   }
 }
 
+// Seeded accounts sign in with the password "standin-pass".
 const seededUsers: User[] = [
-  { id: 1, email: 'anna@example.test', deleted: false },
-  { id: 2, email: 'boris@example.test', deleted: false },
+  { id: 1, email: 'anna@example.test', deleted: false, password: 'standin-pass', firstName: 'Анна' },
+  { id: 2, email: 'boris@example.test', deleted: false, password: 'standin-pass', firstName: 'Борис' },
 ];
+
+function accountDeps(ctx: { state(): AuthState; now(): number }): AccountDeps {
+  return {
+    get users() {
+      return ctx.state().users;
+    },
+    store: () => ctx.state().accounts,
+    now: () => ctx.now(),
+    issuePair: (userId) => issuePair(ctx.state(), userId, ctx.now()),
+    bearer: (c) => tokenHolder(ctx.state(), c.req.header('Authorization'), ctx.now()),
+    body: jsonBody,
+  };
+}
 
 export const area = defineArea<AuthState>({
   name: 'auth',
-  init: (seed) => ({
-    users: new Map(seed.json('users', seededUsers).map((u) => [u.id, { ...u }])),
-    access: new Map(),
-    refresh: new Map(),
-    accessTtlSeconds: 900,
-    installs: new Map(),
-    revokedKeys: new Set(),
-    expiredAccess: [],
-  }),
+  init: (seed) => {
+    const users = new Map(seed.json('users', seededUsers).map((u) => [u.id, { ...u }]));
+    return {
+      users,
+      accounts: newAccountStore(users.values()),
+      access: new Map(),
+      refresh: new Map(),
+      accessTtlSeconds: 900,
+      installs: new Map(),
+      revokedKeys: new Set(),
+      expiredAccess: [],
+    };
+  },
   routes(api, ctx) {
     // Every API reply says whether the install key it was sent with holds. This file sorts first, so the
     // middleware runs for the other areas' routes too.
@@ -125,6 +151,8 @@ export const area = defineArea<AuthState>({
       return c.json({ installKey });
     });
 
+    accountRoutes(api, accountDeps(ctx));
+
     // The one test route under the API root: an authorised echo of what arrived.
     const echo = async (c: Context) => {
       const user = bearerUser(ctx.state(), c.req.header('Authorization'), ctx.now());
@@ -136,6 +164,7 @@ export const area = defineArea<AuthState>({
     api.post('/__standin/echo', echo);
   },
   control(app, ctx) {
+    accountControl(app, accountDeps(ctx));
     // A fresh pair for a seeded user: {"userId"} (1 when absent).
     app.post('/sessions', async (c) => {
       const body = await jsonBody(c);

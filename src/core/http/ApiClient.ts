@@ -1,12 +1,95 @@
 // `ApiClient` holds the configured session; every feature calls the API through it.
 import { atom } from 'jotai';
+import type { AxiosResponse } from 'axios';
+import { ApiError } from '#/core/errors/ApiError';
+import { apiErrorFromHttpError } from '#/core/errors/apiErrorFromHttpError';
+import { isHttpFailure } from '#/core/errors/HttpFailure';
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
 import { apiUrlAtom } from './apiUrlAtom';
 import type { HttpSession } from './HttpSession';
 import { httpSessionProvider } from './httpSessionProvider';
 
+export type JsonObject = Record<string, unknown>;
+export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
+
+/** Runs a request on the session; a failure of the HTTP client leaves as `ApiError`, anything else as is. */
+export async function sendOnSession<T>(run: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
+  try {
+    return await run();
+  } catch (failure) {
+    if (isHttpFailure(failure)) throw apiErrorFromHttpError(failure);
+    throw failure;
+  }
+}
+
+/** The name of a decoded reply value's type, for "parse" messages. */
+export function jsonTypeName(value: unknown): string {
+  if (value === undefined || value === null || value === '') return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'a boolean';
+  return 'an object';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseFailure(expected: 'object' | 'array', reply: AxiosResponse): ApiError {
+  return new ApiError({
+    code: 'parse',
+    message: `Expected JSON ${expected}, got ${jsonTypeName(reply.data)}`,
+    status: reply.status,
+    delivered: false,
+  });
+}
+
+function objectOf(reply: AxiosResponse): JsonObject {
+  if (!isJsonObject(reply.data)) throw parseFailure('object', reply);
+  return reply.data;
+}
+
 export class ApiClient {
   constructor(readonly session: HttpSession) {}
+
+  async getJson(path: string, query?: QueryParameters): Promise<JsonObject> {
+    return objectOf(await sendOnSession(() => this.session.client.get(path, { params: query })));
+  }
+
+  async getJsonList(path: string, query?: QueryParameters): Promise<unknown[]> {
+    const reply = await sendOnSession(() => this.session.client.get<unknown>(path, { params: query }));
+    const data: unknown = reply.data;
+    if (!Array.isArray(data)) throw parseFailure('array', reply);
+    return data as unknown[];
+  }
+
+  /** Without a body no body is sent. */
+  async postJson(path: string, body?: unknown): Promise<JsonObject> {
+    return objectOf(await sendOnSession(() => this.session.client.post(path, body)));
+  }
+
+  async postVoid(path: string, body?: unknown): Promise<void> {
+    await sendOnSession(() => this.session.client.post(path, body));
+  }
+
+  async patchJson(
+    path: string,
+    body?: unknown,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<JsonObject> {
+    return objectOf(
+      await sendOnSession(() => this.session.client.patch(path, body, { headers: { ...headers } })),
+    );
+  }
+
+  async deleteJson(path: string): Promise<JsonObject> {
+    return objectOf(await sendOnSession(() => this.session.client.delete(path)));
+  }
+
+  async deleteVoid(path: string, body?: unknown): Promise<void> {
+    await sendOnSession(() => this.session.client.delete(path, body === undefined ? {} : { data: body }));
+  }
 }
 
 /** A release build whose "API_URL" still holds a placeholder refuses to talk to anything. */

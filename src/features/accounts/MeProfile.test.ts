@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { MeProfile } from './MeProfile';
+
+describe('MeProfile', () => {
+  it('defaults every absent key and survives its own JSON', () => {
+    const empty = MeProfile.fromJson({});
+    expect(empty).toMatchObject({
+      id: 0,
+      unitSystem: 'metric',
+      timeZone: 'UTC',
+      locale: 'ru-RU',
+      weekStartDayOfWeek: 1,
+      currentProgram: null,
+      progress: null,
+      ownedEquipment: [],
+      autoExerciseSubstitutions: true,
+      hasRequiredConsents: true,
+      preferences: { timerDirection: 'countdown', sirens: true },
+    });
+    const full = MeProfile.fromJson({
+      id: 12.7,
+      email: 'a@b.c',
+      preferences: 'odd',
+      currentProgram: { id: 3.2, slug: 's', totalWeeks: 8 },
+      progress: { currentWeek: 2, startedProgramAt: '2026-03-01T10:00:00Z', passStartedAt: 'soon' },
+      ownedEquipment: ['mat'],
+      pendingEmail: 42,
+      quizGoal: 'strength',
+    });
+    expect(full.id).toBe(12);
+    expect(full.currentProgram).toEqual({ id: 3, slug: 's', name: '', totalWeeks: 8 });
+    expect(full.progress?.startedProgramAt?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(full.progress?.passStartedAt).toBeNull();
+    expect(full.pendingEmail).toBeNull();
+    expect(Object.keys(full.toJson())[0]).toBe('id');
+    expect(MeProfile.fromJson(JSON.parse(JSON.stringify(full.toJson())) as Record<string, unknown>)).toEqual(
+      full,
+    );
+    const copy = full.copyWith({ hasRequiredConsents: false });
+    expect([copy.hasRequiredConsents, copy.ownedEquipment, copy.email]).toEqual([false, ['mat'], 'a@b.c']);
+  });
+
+  it.each([
+    [{ id: '12' }],
+    [{ firstName: 3 }],
+    [{ ownedEquipment: [1] }],
+    [{ isEmailVerified: 'yes' }],
+    [{ progress: { currentWeek: 1.5 } }],
+  ])('a key of the wrong type fails the parse: %j', (json) => {
+    expect(() => MeProfile.fromJson(json)).toThrow(TypeError);
+  });
+});
