@@ -198,6 +198,11 @@ export class TokenStorage {
     }
   }
 
+  /** A failure reaches the caller. */
+  async deleteBiometricGrant(): Promise<void> {
+    await this.storage.delete(biometricGrantKey, vaultStorageOptions);
+  }
+
   async hasBiometricGrant(): Promise<boolean> {
     const grant = await this.storage.read(biometricGrantKey, vaultStorageOptions);
     return grant !== null;
