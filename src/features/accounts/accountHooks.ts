@@ -1,10 +1,49 @@
 // Seams the account layer calls into parts that later areas fill. An unfilled hook does nothing.
+import type { Getter, Setter, WritableAtom } from 'jotai';
+
+import type { AuthNotifier } from './AuthNotifier';
+
+export type StoreLike = { get: Getter; set: Setter };
+/** A provider to rebuild: `store.set(provider)` invalidates a refreshable provider. */
+export type RefreshableProvider = WritableAtom<unknown, [], void>;
 
 export type AccountHooks = {
   /** The media cache's clear (media). */
   clearMediaCache: (() => Promise<void>) | null;
+  /** Fetches the profile after a sign-in (session); started, never awaited. */
+  refreshProfile: ((auth: AuthNotifier) => Promise<void>) | null;
+  /** The teardown after a lost session (session). */
+  onSessionLost: ((auth: AuthNotifier) => Promise<void>) | null;
+  /** The teardown after the account went away, with the signal's value (session). */
+  onAccountGoneSignal: ((auth: AuthNotifier, value: number) => Promise<void>) | null;
+  /** Biometric sign-in (biometric). */
+  unlockWithBiometrics: ((auth: AuthNotifier) => Promise<unknown>) | null;
+  /** Sends the biometric disarms still owed (biometric). */
+  settlePendingDisarms: ((auth: AuthNotifier) => Promise<void>) | null;
+  /** Every user-scoped provider, rebuilt after each sign-in (session). */
+  readonly userScopedProviders: RefreshableProvider[];
+  /** The sync engine's provider, rebuilt once more after the others (sync). */
+  syncEngineProvider: RefreshableProvider | null;
+  /** `meNotifierProvider` (session). */
+  meNotifierProvider: RefreshableProvider | null;
+  /** `biometricUnlockProvider` (biometric). */
+  biometricUnlockProvider: RefreshableProvider | null;
 };
 
 export const accountHooks: AccountHooks = {
   clearMediaCache: null,
+  refreshProfile: null,
+  onSessionLost: null,
+  onAccountGoneSignal: null,
+  unlockWithBiometrics: null,
+  settlePendingDisarms: null,
+  userScopedProviders: [],
+  syncEngineProvider: null,
+  meNotifierProvider: null,
+  biometricUnlockProvider: null,
 };
+
+/** Rebuilds a provider when one is registered. */
+export function invalidate(store: StoreLike, provider: RefreshableProvider | null): void {
+  if (provider !== null) store.set(provider);
+}

@@ -6,11 +6,16 @@ import { LocalUserStore } from '#/features/accounts/LocalUserStore';
 import { TokenStorage, VaultState } from '#/features/accounts/TokenStorage';
 import { MemorySecureStorage } from './MemorySecureStorage';
 
-export function localUserFixture(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
+/** With `sharedVault`, the store acts on that vault (a session harness's) instead of its own. */
+export function localUserFixture(
+  prefs: Record<string, string> = {},
+  secure: Record<string, string> = {},
+  sharedVault?: TokenStorage,
+) {
   const { db } = openTestDatabase();
   const backend = new MemoryPreferencesBackend(prefs);
   const storage = new MemorySecureStorage(secure);
-  const vault = new TokenStorage(storage, new VaultState());
+  const vault = sharedVault ?? new TokenStorage(storage, new VaultState());
   const reports: string[] = [];
   const exceptions: unknown[] = [];
   const analytics = { wipes: 0, resets: 0 };
