@@ -12,3 +12,5 @@ export { accountHooks } from './accountHooks';
 export type { AccountHooks, RefreshableProvider } from './accountHooks';
 export { MeProfile } from './MeProfile';
 export * from './emailCode';
+export { EmailCodeField } from './EmailCodeField';
+export type { EmailCodeFieldProps } from './EmailCodeField';
