@@ -7,8 +7,10 @@ import { ApiError } from '#/core/errors/ApiError';
 import { ApiClient } from '#/core/http/ApiClient';
 import type { RouterAuthState } from '#/core/router/RouterRefreshNotifier';
 import { goHomeTabRequestProvider } from '#/core/shell/goHomeTabRequestProvider';
+import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
 import { accountHooks } from './accountHooks';
 import { AuthNotifier, authProvider, AuthState, tokenSubject } from './AuthNotifier';
+import { LocalUserStore } from './LocalUserStore';
 import type { LocalUserFixture } from './testing/localUserFixture';
 import { countRows, localUserFixture, seedUserData } from './testing/localUserFixture';
 import type { Harness } from './testing/sessionHarness';
@@ -85,6 +87,27 @@ describe('restore', () => {
     expect(router.at(-1)).toMatchObject({ status: 'authenticated', user: { id: row.id } });
     expect(h.storage.log.filter((l) => l.startsWith('read:'))).toEqual([]);
     expect(await apiPaths()).toEqual([]);
+  });
+
+  it('a failed read restores signed out; a ReleaseConfigError is rethrown; a restored session refreshes after build', async () => {
+    await setUp();
+    const users = (error: Error) =>
+      new LocalUserStore({ db: f.db, preferences: () => Promise.reject(error) });
+    const withUsers = (u: LocalUserStore) => new AuthNotifier({ ...auth.deps, users: u });
+    expect(await withUsers(users(new Error('disk'))).build()).toBe(AuthState.signedOut);
+    const config = new ReleaseConfigError('no API_URL');
+    const failing = withUsers(users(config));
+    await expect(failing.build()).rejects.toBe(config);
+    expect(failing.state).toMatchObject({ status: 'error', error: config });
+
+    const row = await f.store.createUser('Аня');
+    await f.store.writeSession(row.id);
+    const seen: (string | undefined)[] = [];
+    accountHooks.refreshProfile = (n) => Promise.resolve(void seen.push(n.value?.status));
+    await auth.build();
+    await Promise.resolve();
+    // It runs once the restored state is published, not from inside the build.
+    expect(seen).toEqual(['authenticated']);
   });
 
   it('"current_user_id" of a missing row: signed out, session and user keys removed', async () => {
