@@ -38,7 +38,9 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  client = axios.create({ baseURL: base, timeout: 150, transitional: { clarifyTimeoutError: true } });
+  // A roomy limit for replies (a loaded machine must not turn them into time-outs); the time-out cases
+  // pass their own short one.
+  client = axios.create({ baseURL: base, timeout: 10_000, transitional: { clarifyTimeoutError: true } });
 });
 
 afterAll(async () => {
@@ -59,7 +61,7 @@ async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
 
 async function apiErrorOf(path: string, reply?: Reply, on: AxiosInstance = client): Promise<ApiError> {
   if (reply) replies.set(path, reply);
-  const failure = await failureOf(on.get(path));
+  const failure = await failureOf(on.get(path, path === 'hang' ? { timeout: 150 } : {}));
   expect(isHttpFailure(failure)).toBe(true);
   return apiErrorFromHttpError(failure);
 }
@@ -186,7 +188,7 @@ describe('transport failures', () => {
 
   it('turns a body that stalls after the headers into a time-out, not http_200', async () => {
     stalls.add('stall');
-    const failure = await failureOf(client.get('stall'));
+    const failure = await failureOf(client.get('stall', { timeout: 150 }));
     // How Node's adapter reports it; if axios changes this, the classification must be revisited.
     expect(failure).toMatchObject({ code: 'ERR_BAD_RESPONSE', response: { status: 200, data: undefined } });
     const e = apiErrorFromHttpError(failure);
