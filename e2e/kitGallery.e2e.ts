@@ -8,7 +8,17 @@ import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 
 const shots = join(import.meta.dirname, 'screenshots', 'kitGallery');
-const sections = ['theme', 'buttons', 'waits', 'skeletons', 'errors', 'surfaces', 'mark', 'motion'];
+const sections = [
+  'theme',
+  'buttons',
+  'waits',
+  'skeletons',
+  'errors',
+  'surfaces',
+  'mark',
+  'motion',
+  'effects',
+];
 
 const clocked = new WeakSet<Page>();
 

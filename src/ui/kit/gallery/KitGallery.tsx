@@ -12,6 +12,7 @@ import { SkeletonList } from '#/ui/kit/components/SkeletonList';
 import { StallHintOverlay } from '#/ui/kit/components/StallHintOverlay';
 import { WaitIndicator } from '#/ui/kit/components/WaitIndicator';
 import { ZeroBox } from '#/ui/kit/components/ZeroBox';
+import { EffectsSection } from '#/ui/kit/effects/EffectsGallery';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
 import { AnimatedMark } from '#/ui/kit/mark/AnimatedMark';
@@ -314,6 +315,7 @@ export const gallerySections: Readonly<Record<string, () => ReactNode>> = {
   surfaces: SurfacesSection,
   mark: MarkSection,
   motion: MotionSection,
+  effects: EffectsSection,
 };
 
 export function KitGallery({ section }: { section: string | null }) {
