@@ -1,5 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
+import { AttentionPulse } from './AttentionPulse';
+import { NoiseTexture } from './NoiseTexture';
 import { TrophyRow } from './TrophyRow';
 
 function Sample({ name, children }: { name: string; children: ReactNode }) {
@@ -32,6 +34,41 @@ export function EffectsSection() {
     <>
       <Sample name="trophy row">
         <TrophySample />
+      </Sample>
+      <Sample name="attention pulse">
+        <div style={{ width: 160, height: 120, overflow: 'hidden', borderRadius: 12 }}>
+          <AttentionPulse enabled active>
+            <div
+              style={{ width: 160, height: 120, background: 'linear-gradient(135deg, #f4729b, #323234)' }}
+            />
+          </AttentionPulse>
+        </div>
+      </Sample>
+      <Sample name="noise texture">
+        <div style={{ display: 'flex', gap: 8 }}>
+          {(
+            [
+              [0.5, 1.0, 0.55],
+              [0.28, 0.62, 0.97],
+              [0.185, 0.325, 0.82],
+            ] as const
+          ).map(([s, e, m]) => (
+            <div
+              key={s}
+              data-noise-box={`${s}`}
+              style={{
+                position: 'relative',
+                width: 100,
+                height: 200,
+                background: '#f4729b',
+                borderRadius: 12,
+                overflow: 'hidden',
+              }}
+            >
+              <NoiseTexture start={s} end={e} maxOpacity={m} />
+            </div>
+          ))}
+        </div>
       </Sample>
     </>
   );
