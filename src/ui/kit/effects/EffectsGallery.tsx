@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { AttentionPulse } from './AttentionPulse';
+import { CountdownRing } from './CountdownRing';
+import { PulsingDoneButton } from './PulsingDoneButton';
 import { NoiseTexture } from './NoiseTexture';
 import { TrophyRow } from './TrophyRow';
 
@@ -34,6 +36,12 @@ export function EffectsSection() {
     <>
       <Sample name="trophy row">
         <TrophySample />
+      </Sample>
+      <Sample name="countdown ring">
+        <CountdownRing fraction={0.62} seconds={187} />
+      </Sample>
+      <Sample name="pulsing done button">
+        <PulsingDoneButton reps={1} onPressed={() => undefined} />
       </Sample>
       <Sample name="attention pulse">
         <div style={{ width: 160, height: 120, overflow: 'hidden', borderRadius: 12 }}>
