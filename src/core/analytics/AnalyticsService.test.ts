@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '#/core/http/ApiClient';
 import type { Handler, Reply } from '#/core/http/testing/httpTestServer';
 import { type Harness, startHarness } from '#/features/accounts/testing/sessionHarness';
 import { FakeClock } from '#/platform/clock';
@@ -7,7 +8,6 @@ import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
 import { AnalyticsEvent } from './AnalyticsEvent';
 import { AnalyticsQueueStore, analyticsQueueKey } from './AnalyticsQueueStore';
 import { type AnalyticsIdentity, AnalyticsService } from './AnalyticsService';
-import { sessionAnalyticsApi } from './analyticsApi';
 
 // The real API session (hooks, install headers) against a real HTTP server that plays "events/batch".
 let h: Harness;
@@ -81,7 +81,7 @@ function rig(initialRows: unknown[] = []): Rig {
   let n = 0;
   const deps: Rig['deps'] = {
     store: new AnalyticsQueueStore(() => Promise.resolve(prefs)),
-    api: sessionAnalyticsApi(h.session),
+    api: new ApiClient(h.session),
     connectivity: net,
     loadIdentity: () => {
       identity.loads += 1;

@@ -5,7 +5,6 @@ import { connectivity } from '#/platform/network';
 import { obtainPreferences } from '#/platform/preferences';
 import { AnalyticsQueueStore } from './AnalyticsQueueStore';
 import { AnalyticsService } from './AnalyticsService';
-import { sessionAnalyticsApi } from './analyticsApi';
 import { analyticsInstallGeneration, loadAnalyticsIdentity } from './loadAnalyticsIdentity';
 
 /** The one queue store over the shared preferences (the account layer wipes it). */
@@ -18,7 +17,7 @@ export const analyticsProvider = atom((get) => {
   const last = get(lastServiceAtom);
   const service = new AnalyticsService({
     store: analyticsQueueStore,
-    api: sessionAnalyticsApi(get(apiClientProvider).session),
+    api: get(apiClientProvider),
     connectivity,
     loadIdentity: loadAnalyticsIdentity,
     installGeneration: analyticsInstallGeneration,
