@@ -1,4 +1,5 @@
 import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { AppErrorBoundary } from '#/core/startup/AppErrorBoundary';
 import { TransitionStage } from '#/ui/kit/motion/TransitionStage';
 import type { StackRouter, StackPage, StackState } from './StackRouter';
 import { FadeRiseStage } from './FadeRiseStage';
@@ -47,7 +48,12 @@ function PageFrame(props: {
     if (phase === 'enter') router.entered(page.key);
     else if (phase === 'leave') router.left(page.key);
   };
-  const content = <PageContent page={page} renderShell={renderShell} />;
+  // A page whose view throws is replaced by the error view; the pages under it and the shell stay.
+  const content = (
+    <AppErrorBoundary>
+      <PageContent page={page} renderShell={renderShell} />
+    </AppErrorBoundary>
+  );
   const duration = phase === 'enter' ? page.durationMs : phase === 'leave' ? page.reverseDurationMs : 0;
   const direction = phase === 'leave' ? 'reverse' : 'forward';
   let staged: ReactNode;
