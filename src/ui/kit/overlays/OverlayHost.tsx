@@ -1,0 +1,125 @@
+import { useAtomValue } from 'jotai';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { clockAtom } from '#/core/providers/clockAtom';
+import type { Clock } from '#/platform/clock';
+import { backButton, backPriority } from '#/platform/backButton';
+import { SnackBarMessenger, SnackBarToaster } from './SnackBarMessenger';
+
+/** A pop-up (sheet or dialog) as the views inside it see it. */
+export type PopupHandle = Readonly<{
+  id: number;
+  /** False once the pop-up has started to close. */
+  isMounted(): boolean;
+}>;
+
+export type OverlayEntry = Readonly<{
+  id: number;
+  render: () => ReactNode;
+  /** Closes it as a back press or an outside tap would (no value). */
+  dismiss: () => void;
+}>;
+
+/** The overlay layer of one app root: open pop-ups, top last, and the snack-bar messenger. */
+export class OverlayHostController {
+  private _entries: OverlayEntry[] = [];
+  private readonly _closing = new Set<number>();
+  private readonly _listeners = new Set<() => void>();
+  private _seq = 0;
+  readonly messenger: SnackBarMessenger;
+
+  constructor(readonly clock: Clock) {
+    this.messenger = new SnackBarMessenger(clock);
+  }
+
+  get entries(): readonly OverlayEntry[] {
+    return this._entries;
+  }
+  nextId(): number {
+    return ++this._seq;
+  }
+  add(entry: OverlayEntry): void {
+    this._entries = [...this._entries, entry];
+    this._emit();
+  }
+  /** The pop-up started to close; it leaves the layer in `remove` once its exit has played. */
+  markClosing(id: number): void {
+    this._closing.add(id);
+  }
+  remove(id: number): void {
+    this._closing.delete(id);
+    this._entries = this._entries.filter((e) => e.id !== id);
+    this._emit();
+  }
+  isOpen(id: number): boolean {
+    return !this._closing.has(id) && this._entries.some((e) => e.id === id);
+  }
+  /** Closes the top pop-up that is not already closing; false when there is none. */
+  dismissTop(): boolean {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      const e = this._entries[i]!;
+      if (this._closing.has(e.id)) continue;
+      e.dismiss();
+      return true;
+    }
+    return false;
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+  private _emit(): void {
+    for (const l of this._listeners) l();
+  }
+}
+
+export type OverlayContextValue = Readonly<{
+  host: OverlayHostController | null;
+  /** The pop-up the view sits in, if any. */
+  popup: PopupHandle | null;
+}>;
+
+const OverlayContext = createContext<OverlayContextValue>({ host: null, popup: null });
+
+/** What a view needs to open sheets, dialogs and toasts: the root's overlay layer and its own pop-up. */
+export function useOverlayContext(): OverlayContextValue {
+  return useContext(OverlayContext);
+}
+
+export function PopupScope({
+  host,
+  popup,
+  children,
+}: {
+  host: OverlayHostController;
+  popup: PopupHandle;
+  children: ReactNode;
+}) {
+  const value = useMemo(() => ({ host, popup }), [host, popup]);
+  return <OverlayContext.Provider value={value}>{children}</OverlayContext.Provider>;
+}
+
+/**
+ * The overlay layer: mounted once under the app's store and theme, around everything else. Android back closes
+ * its top pop-up before anything below sees the press.
+ */
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const clock = useAtomValue(clockAtom);
+  const host = useMemo(() => new OverlayHostController(clock), [clock]);
+  const entries = useSyncExternalStore(host.subscribe, () => host.entries);
+  useEffect(() => backButton.push(() => host.dismissTop(), backPriority.overlay), [host]);
+  useEffect(() => () => host.messenger.dispose(), [host]);
+  const value = useMemo(() => ({ host, popup: null }), [host]);
+  return (
+    <OverlayContext.Provider value={value}>
+      {children}
+      <SnackBarToaster messenger={host.messenger} />
+      {entries.map((e) => (
+        <OverlayEntryView key={e.id} entry={e} />
+      ))}
+    </OverlayContext.Provider>
+  );
+}
+
+function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
+  return <>{entry.render()}</>;
+}

@@ -1,0 +1,163 @@
+import { useEffect } from 'react';
+import { toast, Toaster } from 'sonner';
+import type { Clock, TimerHandle } from '#/platform/clock';
+import { useAppTheme } from '#/ui/kit/theme/AppTheme';
+import { cssColor } from '#/ui/kit/theme/color';
+import { textStyleCss } from '#/ui/kit/theme/TextStyle';
+
+export type SnackBarAction = Readonly<{ label: string; onPressed: () => void }>;
+export type SnackBarRequest = Readonly<{ text: string; duration: number; action?: SnackBarAction }>;
+
+/** The shell sets this custom property to the height of its bottom bar, so snack bars float above it. */
+export const bottomBarHeightVar = '--quor-bottom-bar-height';
+export const snackBarToasterId = 'quor.snackBars';
+
+type Shown = { id: string; timer: TimerHandle; request: SnackBarRequest };
+
+/** Snack bars one at a time: each waits for the one before it to leave. Timers run on the given clock. */
+export class SnackBarMessenger {
+  private readonly _queue: SnackBarRequest[] = [];
+  private _shown: Shown | undefined;
+  private _seq = 0;
+  private _mounted = false;
+  private readonly _listeners = new Set<(current: SnackBarRequest | undefined) => void>();
+
+  constructor(private readonly _clock: Clock) {}
+
+  /** Queues a snack bar; `duration` in milliseconds (2000 for notices, 4000 for failures). */
+  showSnackBar(text: string, duration: number, action?: SnackBarAction): void {
+    this._queue.push(action ? { text, duration, action } : { text, duration });
+    this._next();
+  }
+  /** Hides the current snack bar at once; the next queued one follows. */
+  hideCurrent(): void {
+    const shown = this._shown;
+    if (!shown) return;
+    this._clock.clearTimeout(shown.timer);
+    this._shown = undefined;
+    toast.dismiss(shown.id);
+    this._emit();
+    this._next();
+  }
+  /** Drops the queue and the current snack bar. */
+  clear(): void {
+    this._queue.length = 0;
+    this.hideCurrent();
+  }
+  get current(): SnackBarRequest | undefined {
+    return this._shown?.request;
+  }
+  get queued(): number {
+    return this._queue.length;
+  }
+  /** The toaster is drawn: queued snack bars may show. */
+  attach(): void {
+    this._mounted = true;
+    this._next();
+  }
+  dispose(): void {
+    this._mounted = false;
+    this.clear();
+  }
+  listen(l: (current: SnackBarRequest | undefined) => void): () => void {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  }
+
+  private _next(): void {
+    if (this._shown || !this._mounted) return;
+    const request = this._queue.shift();
+    if (!request) return;
+    const id = `quor.snackBar.${++this._seq}`;
+    const timer = this._clock.setTimeout(() => {
+      if (this._shown?.id === id) this.hideCurrent();
+    }, request.duration);
+    this._shown = { id, timer, request };
+    toast.custom(() => <SnackBarView request={request} onAction={() => this._act(id)} />, {
+      id,
+      toasterId: snackBarToasterId,
+      duration: Infinity,
+      // A swipe removes it: the next one may come.
+      onDismiss: () => {
+        if (this._shown?.id === id) this.hideCurrent();
+      },
+    });
+    this._emit();
+  }
+  private _act(id: string): void {
+    const shown = this._shown;
+    if (shown?.id !== id) return;
+    this.hideCurrent();
+    shown.request.action?.onPressed();
+  }
+  private _emit(): void {
+    for (const l of this._listeners) l(this._shown?.request);
+  }
+}
+
+/** The snack bar in the theme's look. */
+export function SnackBarView({ request, onAction }: { request: SnackBarRequest; onAction: () => void }) {
+  const { components } = useAppTheme();
+  const look = components.snackBar;
+  return (
+    <div
+      role="status"
+      data-snack-bar=""
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        padding: '14px 16px',
+        background: cssColor(look.background),
+        borderRadius: `${look.radius}px`,
+        boxShadow: `inset 0 0 0 ${look.border.width}px ${cssColor(look.border.color)}, 0 3px 6px rgba(0, 0, 0, 0.3)`,
+        ...textStyleCss(look.content),
+      }}
+    >
+      <span style={{ flex: '1 1 auto', minWidth: 0 }}>{request.text}</span>
+      {request.action && (
+        <button
+          type="button"
+          onClick={onAction}
+          style={{
+            flex: 'none',
+            border: 0,
+            padding: '0 4px',
+            background: 'transparent',
+            cursor: 'pointer',
+            ...textStyleCss({ ...look.content, color: look.actionText }),
+          }}
+        >
+          {request.action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Where the messenger's snack bars appear: above the bottom bar, clear of the system's bottom inset. */
+export function SnackBarToaster({ messenger }: { messenger: SnackBarMessenger }) {
+  const { components } = useAppTheme();
+  const i = components.snackBar.insets;
+  useEffect(() => {
+    messenger.attach();
+  }, [messenger]);
+  const offset = {
+    left: i.left,
+    right: i.right,
+    bottom: `calc(${i.bottom}px + var(${bottomBarHeightVar}, env(safe-area-inset-bottom, 0px)))`,
+  };
+  return (
+    <Toaster
+      id={snackBarToasterId}
+      position="bottom-center"
+      offset={offset}
+      mobileOffset={offset}
+      visibleToasts={1}
+      swipeDirections={['bottom']}
+      toastOptions={{ unstyled: true, style: { width: '100%' } }}
+    />
+  );
+}

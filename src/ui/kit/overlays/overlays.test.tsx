@@ -1,0 +1,228 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backButton } from '#/platform/backButton';
+import { haptics, type HapticKind } from '#/platform/haptics';
+import { kitTestScope } from '#/ui/kit/testing/kitTestScope';
+import { actionFeedback, currentActionFeedbackKey, dismissCurrentToast } from './actionFeedback';
+import { type OverlayContextValue, OverlayHost, useOverlayContext } from './OverlayHost';
+import { showAppSheet } from './showAppSheet';
+import { showConfirmDialog } from './showConfirmDialog';
+
+afterEach(() => {
+  dismissCurrentToast();
+  cleanup();
+});
+
+// Mounts the overlay layer and hands out the root view's overlay context.
+function mountHost() {
+  const scope = kitTestScope();
+  const captured: { ctx?: OverlayContextValue } = {};
+  function Probe() {
+    captured.ctx = useOverlayContext();
+    return null;
+  }
+  render(
+    scope.wrap(
+      <OverlayHost>
+        <Probe />
+      </OverlayHost>,
+    ),
+  );
+  return { ...scope, ctx: () => captured.ctx! };
+}
+
+// Sonner adds toasts on a real zero-delay timer.
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+describe('showAppSheet', () => {
+  it('resolves with the value the content closes it with', async () => {
+    const { ctx } = mountHost();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showAppSheet<string>(ctx(), (close) => (
+        <button type="button" onClick={() => close('picked')}>
+          Выбрать
+        </button>
+      ));
+    });
+    await settle();
+    const sheet = document.querySelector<HTMLElement>('[data-app-sheet]')!;
+    expect([sheet.style.background, sheet.style.borderRadius]).toEqual(['#323234', '20px 20px 0px 0px']);
+    const handle = document.querySelector<HTMLElement>('[data-grab-handle]')!;
+    expect([
+      handle.style.width,
+      handle.style.height,
+      handle.style.borderRadius,
+      handle.style.background,
+      handle.style.marginBottom,
+    ]).toEqual(['40px', '4px', '2px', '#9e9e9e', '24px']);
+    const inner = document.querySelector<HTMLElement>('[data-sheet-inner]')!;
+    expect(inner.style.padding).toBe('24px');
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать' }));
+    await expect(result).resolves.toBe('picked');
+  });
+
+  it('back closes only the top sheet, with undefined', async () => {
+    const { ctx } = mountHost();
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      first = showAppSheet(ctx(), () => <p>первый</p>);
+    });
+    act(() => {
+      second = showAppSheet(ctx(), () => <p>второй</p>);
+    });
+    await settle();
+    let firstDone = false;
+    void first!.then(() => (firstDone = true));
+    act(() => void backButton.dispatch());
+    await expect(second).resolves.toBeUndefined();
+    await settle();
+    expect(firstDone).toBe(false);
+    act(() => void backButton.dispatch());
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it('Escape dismisses with undefined', async () => {
+    const { ctx } = mountHost();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = showAppSheet(ctx(), () => <input aria-label="поле" />);
+    });
+    await settle();
+    fireEvent.keyDown(screen.getByLabelText('поле'), { key: 'Escape' });
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('showConfirmDialog', () => {
+  function recordHaptics() {
+    const played: HapticKind[] = [];
+    const stop = haptics.listen((k) => played.push(k));
+    return { played, stop };
+  }
+
+  it('"Отмена" gives false; the dialog is the surface with radius 20', async () => {
+    const { ctx } = mountHost();
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = showConfirmDialog(ctx(), 'Выйти из программы?', 'Прогресс сохранится.', 'Выйти');
+    });
+    await settle();
+    const dialog = document.querySelector<HTMLElement>('[data-confirm-dialog]')!;
+    expect([dialog.style.background, dialog.style.borderRadius]).toEqual(['#323234', '20px']);
+    const cancel = screen.getByRole('button', { name: 'Отмена' });
+    expect(cancel.style.color).toBe('#a8a8a8');
+    expect(screen.getByRole('button', { name: 'Выйти' }).style.color).toBe('#f4729b');
+    fireEvent.click(cancel);
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('destructive confirm is red, plays a medium impact before closing and gives true', async () => {
+    const { ctx } = mountHost();
+    const rec = recordHaptics();
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = showConfirmDialog(ctx(), 'Удалить аккаунт?', 'Это навсегда.', 'Удалить', {
+        destructive: true,
+      });
+    });
+    await settle();
+    const confirm = screen.getByRole('button', { name: 'Удалить' });
+    expect(confirm.style.color).toBe('#ff6b61');
+    fireEvent.click(confirm);
+    await expect(answer).resolves.toBe(true);
+    rec.stop();
+    expect(rec.played).toEqual(['mediumImpact']);
+  });
+
+  it.each(['back', 'outside'])('%s gives false', async (how) => {
+    const { ctx } = mountHost();
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = showConfirmDialog(ctx(), 'Т', 'С', 'Да');
+    });
+    await settle();
+    if (how === 'back') act(() => void backButton.dispatch());
+    else fireEvent.click(document.querySelector('[data-confirm-dialog]')!.parentElement!);
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('actionFeedback', () => {
+  it('in a sheet: a second toast 1 s later replaces the first at once and stays 2 full seconds', async () => {
+    const { ctx, clock } = mountHost();
+    let inner: OverlayContextValue | undefined;
+    function Capture() {
+      inner = useOverlayContext();
+      return null;
+    }
+    act(() => void showAppSheet(ctx(), () => <Capture />));
+    await settle();
+    const show = actionFeedback(inner!);
+    act(() => show('Сохранено'));
+    await settle();
+    const first = currentActionFeedbackKey()!;
+    expect(first).toMatch(/^quor\.actionFeedback\.\d+$/);
+    expect(screen.getByText('Сохранено')).toBeTruthy();
+    await act(() => clock.advance(1000));
+    act(() => show('Добавлено'));
+    await settle();
+    const second = currentActionFeedbackKey()!;
+    const old = document.querySelector(`[data-action-feedback="${first}"]`)?.closest('[data-sonner-toast]');
+    expect(old == null || old.getAttribute('data-removed') === 'true').toBe(true);
+    expect(screen.getByText('Добавлено')).toBeTruthy();
+    expect(Number(second.split('.').pop())).toBe(Number(first.split('.').pop()) + 1);
+    await act(() => clock.advance(1999));
+    expect(currentActionFeedbackKey()).toBe(second);
+    await act(() => clock.advance(1));
+    expect(currentActionFeedbackKey()).toBeUndefined();
+    // No snack bar was used.
+    expect(document.querySelector('[data-snack-bar]')).toBeNull();
+  });
+
+  it('obtained in a sheet and called after it closed, it gives a 2 s snack bar', async () => {
+    const { ctx, clock } = mountHost();
+    let inner: OverlayContextValue | undefined;
+    function Capture() {
+      inner = useOverlayContext();
+      return null;
+    }
+    act(() => void showAppSheet(ctx(), () => <Capture />));
+    await settle();
+    const show = actionFeedback(inner!);
+    act(() => void backButton.dispatch());
+    await settle();
+    act(() => show('Готово'));
+    await settle();
+    expect(currentActionFeedbackKey()).toBeUndefined();
+    expect(ctx().host!.messenger.current?.text).toBe('Готово');
+    await act(() => clock.advance(2000));
+    expect(ctx().host!.messenger.current).toBeUndefined();
+  });
+
+  it('outside a pop-up it queues 2 s snack bars one at a time', async () => {
+    const { ctx, clock } = mountHost();
+    const show = actionFeedback(ctx());
+    act(() => {
+      show('Первое');
+      show('Второе');
+    });
+    await settle();
+    const messenger = ctx().host!.messenger;
+    expect([messenger.current?.text, messenger.queued]).toEqual(['Первое', 1]);
+    expect(screen.getByText('Первое')).toBeTruthy();
+    await act(() => clock.advance(2000));
+    expect([messenger.current?.text, messenger.queued]).toEqual(['Второе', 0]);
+    await act(() => clock.advance(2000));
+    expect(messenger.current).toBeUndefined();
+  });
+
+  it('without an overlay layer it shows nothing and does not fail', () => {
+    expect(() => actionFeedback({ host: null, popup: null })('x')).not.toThrow();
+  });
+});
