@@ -17,6 +17,8 @@ export type OverlayEntry = Readonly<{
   render: () => ReactNode;
   /** Closes it as a back press or an outside tap would (no value). */
   dismiss: () => void;
+  /** A layer that is not a pop-up (the share card): back passes it by. */
+  passive?: boolean;
 }>;
 
 /** The overlay layer of one app root: open pop-ups, top last, and the snack-bar messenger. */
@@ -57,7 +59,7 @@ export class OverlayHostController {
   dismissTop(): boolean {
     for (let i = this._entries.length - 1; i >= 0; i--) {
       const e = this._entries[i]!;
-      if (this._closing.has(e.id)) continue;
+      if (this._closing.has(e.id) || e.passive) continue;
       e.dismiss();
       return true;
     }
