@@ -120,9 +120,19 @@ function useFitScale(available: number, text: string) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const natural = el.scrollWidth;
-    const scale = natural > available && natural > 0 ? available / natural : 1;
-    setFit({ scale, height: el.offsetHeight });
+    // The layout width ignores the scale transform; it changes when the web font arrives.
+    const measure = () => {
+      const natural = el.offsetWidth;
+      const scale = natural > available && natural > 0 ? available / natural : 1;
+      setFit((f) =>
+        f.scale === scale && f.height === el.offsetHeight ? f : { scale, height: el.offsetHeight },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [available, text]);
   return { ref, ...fit };
 }

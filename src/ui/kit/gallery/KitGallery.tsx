@@ -25,6 +25,7 @@ import { cssColor } from '#/ui/kit/theme/color';
 import controls from '#/ui/kit/theme/controls.module.css';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import styles from './KitGallery.module.css';
+import { kitPartsSections } from './KitPartsGallery';
 
 // A development-only page that shows each kit component and state at the phone viewport.
 
@@ -316,6 +317,7 @@ export const gallerySections: Readonly<Record<string, () => ReactNode>> = {
   mark: MarkSection,
   motion: MotionSection,
   effects: EffectsSection,
+  ...kitPartsSections,
 };
 
 export function KitGallery({ section }: { section: string | null }) {

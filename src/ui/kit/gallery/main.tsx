@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
 import { KitGallery } from './KitGallery';
 
@@ -7,7 +8,9 @@ if (host) {
   const section = new URLSearchParams(location.search).get('section');
   createRoot(host).render(
     <AppThemeProvider>
-      <KitGallery section={section} />
+      <OverlayHost>
+        <KitGallery section={section} />
+      </OverlayHost>
     </AppThemeProvider>,
   );
 }

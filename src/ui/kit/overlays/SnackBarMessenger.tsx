@@ -153,6 +153,9 @@ export function SnackBarToaster({ messenger }: { messenger: SnackBarMessenger })
     <Toaster
       id={snackBarToasterId}
       position="bottom-center"
+      dir="ltr"
+      // Sonner's phone rule makes the list 100 % wide on top of its side offsets.
+      style={{ width: 'auto' }}
       offset={offset}
       mobileOffset={offset}
       visibleToasts={1}

@@ -106,6 +106,9 @@ export function PopupToaster({ popupId }: { popupId: number }) {
       <Toaster
         id={popupToasterId(popupId)}
         position="bottom-center"
+        dir="ltr"
+        // Sonner's phone rule makes the list 100 % wide on top of its side offsets.
+        style={{ width: 'auto' }}
         offset={offset}
         mobileOffset={offset}
         visibleToasts={1}

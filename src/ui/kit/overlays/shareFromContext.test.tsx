@@ -20,8 +20,14 @@ function recordingSheet(fail?: Error) {
 function laidOut(rect: { left: number; top: number; width: number; height: number }): HTMLElement {
   const el = document.createElement('button');
   document.body.append(el);
-  el.getBoundingClientRect = () =>
-    ({ ...rect, x: rect.left, y: rect.top, right: 0, bottom: 0, toJSON: () => ({}) });
+  el.getBoundingClientRect = () => ({
+    ...rect,
+    x: rect.left,
+    y: rect.top,
+    right: 0,
+    bottom: 0,
+    toJSON: () => ({}),
+  });
   return el;
 }
 
