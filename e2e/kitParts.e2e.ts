@@ -147,6 +147,11 @@ describe('cards and labels in real layout', () => {
       ),
     ).toBe(1);
     expect((await box(page, '[data-empty-carousel] [data-carousel]')).height).toBe(60);
+    // The caption stands under the figure.
+    const big = page.locator('[data-sample="ProgressRing"] [data-role="figure"]').nth(3);
+    const figureBox = (await big.boundingBox())!;
+    const captionBox = (await big.locator('xpath=following-sibling::div').boundingBox())!;
+    expect(captionBox.y).toBeGreaterThanOrEqual(figureBox.y + figureBox.height - 1);
     // Without clipping the child draws outside the corners.
     const probe = await box(page, '[data-overflow-probe]');
     const card = await box(page, '[data-overflow-probe] >> xpath=../..');
