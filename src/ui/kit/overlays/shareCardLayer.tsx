@@ -52,7 +52,8 @@ export async function captureShareCard(context: OverlayContextValue, card: React
     await nextFrame();
     const node = boundary.current;
     if (!node) throw new Error('captureShareCard: the card was not laid out');
-    await document.fonts.ready;
+    // Fonts must be in before the capture embeds them.
+    await (document.fonts as FontFaceSet | undefined)?.ready;
     const blob = await domToBlob(node, {
       scale: shareCardPixelRatio,
       width: shareCardWidth,

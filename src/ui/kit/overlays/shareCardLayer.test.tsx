@@ -1,0 +1,46 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kitTestScope } from '#/ui/kit/testing/kitTestScope';
+import { type OverlayContextValue, OverlayHost, useOverlayContext } from './OverlayHost';
+import { captureShareCard } from './shareCardLayer';
+
+afterEach(() => cleanup());
+
+describe('captureShareCard', () => {
+  it('lays the card out off screen at 360 × 450 and removes the layer when the capture fails', async () => {
+    const scope = kitTestScope();
+    const captured: { ctx?: OverlayContextValue } = {};
+    function Probe() {
+      captured.ctx = useOverlayContext();
+      return null;
+    }
+    render(
+      scope.wrap(
+        <OverlayHost>
+          <Probe />
+        </OverlayHost>,
+      ),
+    );
+    let seen: { left: string; width: string; height: string } | undefined;
+    const card = (
+      <div
+        ref={(el) => {
+          const layer = el?.closest<HTMLElement>('[data-share-card-layer]');
+          const boundary = el?.closest<HTMLElement>('[data-share-card-boundary]');
+          if (layer && boundary)
+            seen = { left: layer.style.left, width: boundary.style.width, height: boundary.style.height };
+        }}
+      >
+        карточка
+      </div>
+    );
+    let failure: unknown;
+    // happy-dom has no canvas to paint into, so the capture itself fails here.
+    await act(async () => {
+      await captureShareCard(captured.ctx!, card).catch((e: unknown) => (failure = e));
+    });
+    expect(seen).toEqual({ left: `${window.innerWidth + 64}px`, width: '360px', height: '450px' });
+    expect(failure).toBeDefined();
+    expect(document.querySelector('[data-share-card-layer]')).toBeNull();
+  });
+});
