@@ -35,12 +35,16 @@ describe('captureShareCard', () => {
       </div>
     );
     let failure: unknown;
-    // happy-dom has no canvas to paint into, so the capture itself fails here.
+    let painted: HTMLElement | undefined;
     await act(async () => {
-      await captureShareCard(captured.ctx!, card).catch((e: unknown) => (failure = e));
+      await captureShareCard(captured.ctx!, card, (node) => {
+        painted = node;
+        return Promise.reject(new Error('canvas lost'));
+      }).catch((e: unknown) => (failure = e));
     });
+    expect(painted?.dataset.shareCardBoundary).toBe('');
     expect(seen).toEqual({ left: `${window.innerWidth + 64}px`, width: '360px', height: '450px' });
-    expect(failure).toBeDefined();
+    expect(String(failure)).toContain('canvas lost');
     expect(document.querySelector('[data-share-card-layer]')).toBeNull();
   });
 });

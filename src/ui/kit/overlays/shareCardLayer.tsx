@@ -41,7 +41,22 @@ function nextFrame(): Promise<void> {
  * Inserts the card's layer over the app, lets two frames pass, captures the boundary as a PNG at pixel ratio 3
  * (1080 × 1350, web fonts embedded) and removes the layer again, also when the capture fails.
  */
-export async function captureShareCard(context: OverlayContextValue, card: ReactNode): Promise<Blob> {
+export type CardPainter = (node: HTMLElement) => Promise<Blob>;
+
+/** The PNG painter: modern-screenshot at pixel ratio 3, web fonts embedded. */
+export const paintCardPng: CardPainter = (node) =>
+  domToBlob(node, {
+    scale: shareCardPixelRatio,
+    width: shareCardWidth,
+    height: shareCardHeight,
+    type: 'image/png',
+  });
+
+export async function captureShareCard(
+  context: OverlayContextValue,
+  card: ReactNode,
+  paint: CardPainter = paintCardPng,
+): Promise<Blob> {
   const host = context.host;
   if (!host) throw new Error('captureShareCard: no overlay layer is mounted');
   const id = host.nextId();
@@ -54,13 +69,7 @@ export async function captureShareCard(context: OverlayContextValue, card: React
     if (!node) throw new Error('captureShareCard: the card was not laid out');
     // Fonts must be in before the capture embeds them.
     await (document.fonts as FontFaceSet | undefined)?.ready;
-    const blob = await domToBlob(node, {
-      scale: shareCardPixelRatio,
-      width: shareCardWidth,
-      height: shareCardHeight,
-      type: 'image/png',
-    });
-    return blob;
+    return await paint(node);
   } catch (e) {
     logger.warn(`[captureShareCard] capture failed: ${String(e)}`);
     throw e;
