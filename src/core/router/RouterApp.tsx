@@ -1,6 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { backButton } from '#/platform/backButton';
 import { launchRoute } from '#/platform/launchRoute';
+import { useSetAtom } from 'jotai';
+import { appNavigatorAtom } from '#/ui/kit/labels/appNavigatorAtom';
+import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
 import type { StackRouter, StackPage } from './StackRouter';
 import { appRouter } from './appRouter';
@@ -35,9 +38,21 @@ export function RouterApp({ router = appRouter, deepLinks, renderShell, initial 
     deepLinks?.attachRouter();
   });
   useEffect(() => backButton.listen(() => handleBackButton(router, () => backButton.exitApp())), [router]);
+  // The kit's back button navigates through this router.
+  const setNavigator = useSetAtom(appNavigatorAtom);
+  useEffect(() => {
+    setNavigator({
+      canPop: () => router.canPop(),
+      pop: () => void router.pop(),
+      go: (l) => void router.go(l),
+    });
+    return () => setNavigator(null);
+  }, [router, setNavigator]);
   return (
     <AppThemeProvider>
-      <StackView router={router} renderShell={renderShell} />
+      <OverlayHost>
+        <StackView router={router} renderShell={renderShell} />
+      </OverlayHost>
     </AppThemeProvider>
   );
 }
