@@ -62,6 +62,8 @@ export function WorkoutRow({
             width={96}
             height={80}
             alignment="center"
+            // A row whose picture is still loading shows its gradient picture, not a skeleton.
+            loading="placeholder"
             placeholder={<GradientIconTile color={color} icon={placeholderIcon} iconSize={28} />}
           />
         </div>

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { haptics, type HapticKind } from '#/platform/haptics';
 import { insets } from '#/ui/kit/components/BottomBar';
+import { mediaImageBackendAtom } from '#/ui/kit/media/mediaImageBackendAtom';
 import { kitTestScope } from '#/ui/kit/testing/kitTestScope';
 import { cssColor, withOpacity } from '#/ui/kit/theme/color';
 import { CheckRow } from './CheckRow';
@@ -312,6 +313,34 @@ describe('WorkoutRow', () => {
     expect(container.querySelector<HTMLElement>('[data-role="title"]')!.dataset.lines).toBe('2');
     fireEvent.click(screen.getByRole('button'));
     expect(tap).toHaveBeenCalledTimes(1);
+  });
+
+  it('while its picture loads shows the gradient picture, then the image', async () => {
+    const { wrap, store } = kitTestScope();
+    let finish: (url: string) => void = () => undefined;
+    store.set(mediaImageBackendAtom, {
+      peek: () => undefined,
+      load: () => new Promise<string>((resolve) => (finish = resolve)),
+      localFileUrl: () => undefined,
+    });
+    const { container } = render(
+      wrap(
+        <WorkoutRow
+          image="https://m.example/media/w.webp"
+          color={0xff5380ff}
+          title="Т"
+          subtitle="С"
+          onTap={() => undefined}
+        />,
+      ),
+    );
+    expect(container.querySelector('[data-gradient-tile]')).toBeTruthy();
+    expect(container.querySelector('[data-thumbnail-placeholder]')).toBeNull();
+    await act(async () => {
+      finish('blob:w');
+      await Promise.resolve();
+    });
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('blob:w');
   });
 
   it('draws the eyebrow in eyebrowColor, else in color, 2 above the title; trailing replaces the chevron', () => {

@@ -37,6 +37,8 @@ type Props = {
   /** Laid-out height; absent fills the parent. */
   height?: number;
   alignment?: Alignment;
+  /** While a network picture loads: `skeleton` (the thumbnail placeholder) or the caller's `placeholder`. */
+  loading?: 'skeleton' | 'placeholder';
 };
 
 /** Decode width = width × pixel ratio, rounded; the height only when there is no width. */
@@ -56,7 +58,14 @@ type NetState =
   | Readonly<{ kind: 'failed'; key: string }>;
 
 /** A picture given as text, decoded at its shown size, always covering its box. */
-export function MediaImage({ source, placeholder, width, height, alignment = 'center' }: Props) {
+export function MediaImage({
+  source,
+  placeholder,
+  width,
+  height,
+  alignment = 'center',
+  loading = 'skeleton',
+}: Props) {
   const backend = useAtomValue(mediaImageBackendAtom);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const size = useMemo(() => decodeSizeFor(width, height, ratio), [width, height, ratio]);
@@ -122,6 +131,7 @@ export function MediaImage({ source, placeholder, width, height, alignment = 'ce
       image={current.kind === 'ready' ? picture(current.url) : null}
       loaded={current.kind === 'ready'}
       synchronous={current.kind === 'ready' && current.synchronous}
+      {...(loading === 'placeholder' ? { loadingView: placeholder } : {})}
       {...(width !== undefined ? { width } : {})}
       {...(height !== undefined ? { height } : {})}
     />

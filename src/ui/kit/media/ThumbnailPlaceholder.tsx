@@ -33,16 +33,26 @@ type FrameProps = {
   width?: number;
   height?: number;
   tone?: SkeletonSurface;
+  /** Shown until the first frame instead of the skeleton box. */
+  loadingView?: ReactNode;
 };
 
 /**
  * The image frame builder of network pictures: the placeholder of the picture's size until the first frame, then
  * a 300 ms linear cross-fade to the picture; a picture available at once is shown as it is.
  */
-export function ThumbnailFrame({ image, loaded, synchronous, width, height, tone = 'scaffold' }: FrameProps) {
+export function ThumbnailFrame({
+  image,
+  loaded,
+  synchronous,
+  width,
+  height,
+  tone = 'scaffold',
+  loadingView,
+}: FrameProps) {
   const reduced = useReducedMotion();
   if (synchronous) return <>{image}</>;
-  const placeholder = (
+  const placeholder = loadingView ?? (
     <ThumbnailPlaceholder
       tone={tone}
       {...(width !== undefined ? { width } : {})}
