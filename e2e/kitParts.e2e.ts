@@ -1,80 +1,35 @@
 // The kit's cards, labels, overlays, sharing and media views in headless Chromium at the phone viewport, on the
 // gallery page: real layout, real gestures, the real Drawer and toasts, a real PNG capture.
-import { existsSync, mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { type AppPage, describe, expect, test } from './fixture';
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-const root = new URL('..', import.meta.url).pathname;
-const shots = join(root, 'e2e/screenshots');
+const shots = join(import.meta.dirname, 'screenshots', 'kitParts');
 const phone = { width: 412, height: 915 };
 // A 2 × 2 opaque PNG.
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDkHq6aQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  server = await createServer({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    mode: 'e2e',
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
-  mkdirSync(shots, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+mkdirSync(shots, { recursive: true });
 
 type Opened = { context: BrowserContext; page: Page; errors: string[] };
 
-async function open(section: string, reducedMotion = false): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
+/** Opens one gallery section of the local build on the harness's phone. */
+async function open(app: AppPage, section: string, reducedMotion = false): Promise<Opened> {
+  const { page, context } = app;
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.emulateMedia({ reducedMotion: reducedMotion ? 'reduce' : 'no-preference' });
   await page.route('**/gallery-media/ok.png', (r) =>
     r.fulfill({ status: 200, contentType: 'image/png', body: png }),
   );
   await page.route('**/gallery-media/missing.png', (r) => r.fulfill({ status: 404, body: 'no' }));
-  await page.goto(`${base}/kit.html?section=${section}`);
+  await app.open('local', `/kit.html?section=${section}`);
   await page.waitForSelector(`[data-section="${section}"]`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { context, page, errors };
@@ -107,8 +62,10 @@ async function swipe(page: Page, from: { x: number; y: number }, dy: number, ste
 describe('kit parts gallery', () => {
   for (const section of ['cards', 'labels', 'equipment', 'media', 'overlays', 'share']) {
     for (const reduced of [false, true]) {
-      it(`${section}${reduced ? ' (reduced motion)' : ''} renders without console errors`, async () => {
-        const { context, page, errors } = await open(section, reduced);
+      test(`${section}${reduced ? ' (reduced motion)' : ''} renders without console errors`, async ({
+        app,
+      }) => {
+        const { page, errors } = await open(app, section, reduced);
         await page.waitForTimeout(400);
         await page.screenshot({
           path: join(shots, `kit-${section}${reduced ? '-reduced' : ''}.png`),
@@ -116,15 +73,16 @@ describe('kit parts gallery', () => {
         });
         // The media section asks for a missing picture on purpose.
         expect(errors.filter((e) => !(section === 'media' && e.includes('404')))).toEqual([]);
-        await context.close();
       });
     }
   }
 });
 
 describe('cards and labels in real layout', () => {
-  it('cuts titles, scales wide ring figures, sizes the wordmark bar and keeps an empty carousel tall', async () => {
-    const { context, page } = await open('cards');
+  test('cuts titles, scales wide ring figures, sizes the wordmark bar and keeps an empty carousel tall', async ({
+    app,
+  }) => {
+    const { page } = await open(app, 'cards');
     const title = page.locator('[data-sample="WorkoutRow"] [data-role="title"]').nth(1);
     const lines = await title.evaluate((el) =>
       Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
@@ -156,23 +114,23 @@ describe('cards and labels in real layout', () => {
     const probe = await box(page, '[data-overflow-probe]');
     const card = await box(page, '[data-overflow-probe] >> xpath=../..');
     expect(probe.x).toBeLessThan(card.x);
-    await context.close();
   });
 
-  it('draws the wordmark bar 42.95 % of the column wide and 0.1103 × size high', async () => {
-    const { context, page } = await open('labels');
+  test('draws the wordmark bar 42.95 % of the column wide and 0.1103 × size high', async ({ app }) => {
+    const { page } = await open(app, 'labels');
     const mark = page.locator('[data-wordmark]').first();
     const bar = await mark.locator('[data-role="bar"]').boundingBox();
     const column = await mark.locator('[data-role="bar"] >> xpath=..').boundingBox();
     expect(bar!.width / column!.width).toBeCloseTo(0.4295, 3);
     expect(bar!.height).toBeCloseTo(0.1103 * 32, 1);
-    await context.close();
   });
 });
 
 describe('overlays', () => {
-  it('the app sheet: handle, corners, insets; the keyboard lifts the content; a swipe down dismisses', async () => {
-    const { context, page } = await open('overlays');
+  test('the app sheet: handle, corners, insets; the keyboard lifts the content; a swipe down dismisses', async ({
+    app,
+  }) => {
+    const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Открыть лист' }).click();
     await page.waitForSelector('[data-app-sheet]');
     await page.waitForTimeout(400);
@@ -206,11 +164,10 @@ describe('overlays', () => {
     );
     await page.waitForTimeout(500);
     expect(await page.locator('[data-app-sheet]').count()).toBe(0);
-    await context.close();
   });
 
-  it('the app sheet resolves with its value, and an outside tap gives undefined', async () => {
-    const { context, page } = await open('overlays');
+  test('the app sheet resolves with its value, and an outside tap gives undefined', async ({ app }) => {
+    const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Открыть лист' }).click();
     await page.getByRole('button', { name: 'Готово' }).click();
     await page.waitForFunction(
@@ -224,11 +181,12 @@ describe('overlays', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-overlay-result]')?.textContent === 'sheet: undefined',
     );
-    await context.close();
   });
 
-  it('a toast in a sheet sits 20 above the bottom, 16 from the sides; a downward swipe dismisses it, not the sheet', async () => {
-    const { context, page } = await open('overlays');
+  test('a toast in a sheet sits 20 above the bottom, 16 from the sides; a downward swipe dismisses it, not the sheet', async ({
+    app,
+  }) => {
+    const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Открыть лист' }).click();
     await page.getByRole('button', { name: 'Показать тост' }).click();
     const toast = page.locator('[data-action-feedback]');
@@ -243,11 +201,12 @@ describe('overlays', () => {
     expect(await page.locator('[data-action-feedback]').count()).toBe(0);
     expect(await page.locator('[data-app-sheet]').count()).toBe(1);
     expect(await result(page)).toBe('—');
-    await context.close();
   });
 
-  it('a draggable sheet opens at 0.58, follows the finger and closes when dragged below 0.4', async () => {
-    const { context, page } = await open('overlays');
+  test('a draggable sheet opens at 0.58, follows the finger and closes when dragged below 0.4', async ({
+    app,
+  }) => {
+    const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Открыть тянущийся лист' }).click();
     await page.waitForSelector('[data-draggable-sheet]');
     await page.waitForTimeout(400);
@@ -272,11 +231,12 @@ describe('overlays', () => {
     );
     await page.waitForTimeout(400);
     expect(await page.locator('[data-draggable-sheet]').count()).toBe(0);
-    await context.close();
   });
 
-  it('the confirm dialog: surface, radius 20, grey cancel, red destructive confirm; outside tap is false', async () => {
-    const { context, page } = await open('overlays');
+  test('the confirm dialog: surface, radius 20, grey cancel, red destructive confirm; outside tap is false', async ({
+    app,
+  }) => {
+    const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Удалить?' }).click();
     await page.waitForSelector('[data-confirm-dialog]');
     await page.waitForTimeout(300);
@@ -302,11 +262,10 @@ describe('overlays', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-overlay-result]')?.textContent === 'confirm: false',
     );
-    await context.close();
   });
 
-  it('snack bars float 20 above the bottom and come one at a time', async () => {
-    const { context, page } = await open('overlays');
+  test('snack bars float 20 above the bottom and come one at a time', async ({ app }) => {
+    const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Снек-бар' }).click();
     await page.getByRole('button', { name: 'С действием' }).click();
     const bar = page.locator('[data-snack-bar]');
@@ -322,13 +281,12 @@ describe('overlays', () => {
       undefined,
       { timeout: 5000 },
     );
-    await context.close();
   });
 });
 
 describe('sharing', () => {
-  it('captures the card as a 1080 × 1350 PNG off screen and removes the layer', async () => {
-    const { context, page, errors } = await open('share');
+  test('captures the card as a 1080 × 1350 PNG off screen and removes the layer', async ({ app }) => {
+    const { page, errors } = await open(app, 'share');
     await page.getByRole('button', { name: 'Снять карточку' }).click();
     const img = page.locator('[data-share-card-png]');
     await img.waitFor();
@@ -356,11 +314,10 @@ describe('sharing', () => {
     });
     expect(lit).toBeGreaterThan(10);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it('without a share sheet, files are downloaded under their names', async () => {
-    const { context, page } = await open('share');
+  test('without a share sheet, files are downloaded under their names', async ({ app }) => {
+    const { page } = await open(app, 'share');
     await page.getByRole('button', { name: 'Снять карточку' }).click();
     await page.locator('[data-share-card-png]').waitFor();
     const download = page.waitForEvent('download');
@@ -369,24 +326,24 @@ describe('sharing', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-share-outcome]')?.textContent === 'downloaded',
     );
-    await context.close();
   });
 
-  it('without a share sheet and files, the text goes to the clipboard', async () => {
-    const { context, page } = await open('share');
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  test('without a share sheet and files, the text goes to the clipboard', async ({ app }) => {
+    const { page } = await open(app, 'share');
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByRole('button', { name: 'Поделиться' }).click();
     await page.waitForFunction(
       () => document.querySelector('[data-share-outcome]')?.textContent === 'copied',
     );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Я закончила тренировку в Quor');
-    await context.close();
   });
 });
 
 describe('media image view', () => {
-  it('loads a network picture, falls back for 404, a foreign file and an escaping asset path', async () => {
-    const { context, page } = await open('media');
+  test('loads a network picture, falls back for 404, a foreign file and an escaping asset path', async ({
+    app,
+  }) => {
+    const { page } = await open(app, 'media');
     await page.waitForSelector('[data-media-case="network"] img');
     await page.waitForTimeout(400);
     expect(await page.locator('[data-media-case="network"] [data-frame]').getAttribute('data-frame')).toBe(
@@ -397,6 +354,5 @@ describe('media image view', () => {
       expect(await page.locator(`[data-media-case="${name}"] [data-caller-placeholder]`).count()).toBe(1);
       expect(await page.locator(`[data-media-case="${name}"] [data-thumbnail-placeholder]`).count()).toBe(0);
     }
-    await context.close();
   });
 });
