@@ -14,7 +14,13 @@ export const doneGlow = (v: number): number => Math.sin(v * Math.PI);
  * The "ГОТОВО" button of a repetition exercise; it begins to glow `reps` × 3 s after it is first shown. The
  * caller keys it per exercise entry.
  */
-export function PulsingDoneButton({ reps, onPressed }: { reps?: number | null | undefined; onPressed: () => void }) {
+export function PulsingDoneButton({
+  reps,
+  onPressed,
+}: {
+  reps?: number | null | undefined;
+  onPressed: () => void;
+}) {
   const colors = useAppColors();
   const clock = useAtomValue(clockAtom);
   const store = useStore();
