@@ -1,5 +1,6 @@
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
 import type { Area, AreaContext, StandinApp, StandinEnv } from './area';
 import { cors, exposedHeaders, isAllowedOrigin } from './cors';
 import { sendError } from './errorBody';
@@ -51,7 +52,12 @@ export class StandinCore {
     this._clockOffset = 0;
   }
   context<S>(area: Area<S>): AreaContext<S> {
-    return { state: () => this.state<S>(area.name), now: () => this.now(), apiRoot };
+    return {
+      state: () => this.state<S>(area.name),
+      now: () => this.now(),
+      apiRoot,
+      stateOf: <T>(name: string) => this.state<T>(name),
+    };
   }
 }
 
@@ -69,6 +75,11 @@ export function buildApp(core: StandinCore): StandinApp {
       query: url.search,
       headers: Object.fromEntries(c.req.raw.headers.entries()),
       body,
+    });
+    // A client that goes away before the answer is finished (an abort, a deadline) is marked.
+    const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+    outgoing?.once('close', () => {
+      if (!outgoing.writableFinished) logged.aborted = true;
     });
     await next();
     if (c.res !== RESPONSE_ALREADY_SENT) logged.status = c.res.status;
@@ -111,6 +122,7 @@ export function buildApp(core: StandinCore): StandinApp {
   app.route(apiRoot, api);
 
   app.route(controlRoot, controlRoutes(core));
+  for (const area of core.areas) area.origin?.(app, core.context(area));
   app.notFound((c) => sendError(c, 404, 'NOT_FOUND', { message: `No route ${c.req.method} ${c.req.path}` }));
   app.onError((error, c) => {
     console.error('[standin] route failed:', error);

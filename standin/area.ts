@@ -12,6 +12,8 @@ export type AreaContext<S> = {
   now(): number;
   /** The API root path, "/api/v1". */
   readonly apiRoot: string;
+  /** Another area's state (read-only use: e.g. checking a bearer the auth area issued). */
+  stateOf<T>(name: string): T;
 };
 
 /**
@@ -25,6 +27,8 @@ export type Area<S> = {
   init(seed: Seed): S;
   routes(api: StandinApp, ctx: AreaContext<S>): void;
   control?(app: StandinApp, ctx: AreaContext<S>): void;
+  /** (optional) routes outside the API, on the origin's root (a media root under "/media"). */
+  origin?(app: StandinApp, ctx: AreaContext<S>): void;
 };
 
 /** Declares an area with its state type inferred. */

@@ -9,14 +9,16 @@ export type LoggedRequest = {
   readonly body: string;
   status: number | null;
   faultId: number | null;
+  /** The client closed the connection before the answer was finished. */
+  aborted: boolean;
 };
 
 export class RequestLog {
   private _entries: LoggedRequest[] = [];
   private _seq = 0;
 
-  add(entry: Omit<LoggedRequest, 'seq' | 'status' | 'faultId'>): LoggedRequest {
-    const logged: LoggedRequest = { ...entry, seq: ++this._seq, status: null, faultId: null };
+  add(entry: Omit<LoggedRequest, 'seq' | 'status' | 'faultId' | 'aborted'>): LoggedRequest {
+    const logged: LoggedRequest = { ...entry, seq: ++this._seq, status: null, faultId: null, aborted: false };
     this._entries.push(logged);
     if (this._entries.length > 5000) this._entries.shift();
     return logged;

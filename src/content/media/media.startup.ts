@@ -1,0 +1,4 @@
+import { registerRootOverride } from '#/core/startup/startupRegistry';
+import { installMedia } from './installMedia';
+
+registerRootOverride({ apply: installMedia });

@@ -1,0 +1,95 @@
+// The media root from "media/config" of the stand-in, through the real API session of a scope.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Harness } from '#/features/accounts/testing/sessionHarness';
+import { startHarness } from '#/features/accounts/testing/sessionHarness';
+import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
+import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
+import { setOnMediaAnomaly } from './mediaAnomaly';
+import { mediaBaseUrl, resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
+import { mediaConfigProvider } from './mediaConfig';
+
+let standin: StandinProcess;
+let h: Harness;
+let prefs: MemoryPreferencesBackend;
+let reports: string[];
+const root = 'https://m.example/media';
+
+beforeAll(async () => {
+  standin = await startStandinProcess();
+}, 30_000);
+afterAll(() => standin.stop());
+beforeEach(async () => {
+  await standin.control('reset');
+  h = await startHarness({ apiUrl: standin.apiUrl });
+  prefs = new MemoryPreferencesBackend();
+  setPreferencesLoader(() => Promise.resolve(new Preferences(prefs)));
+  reports = [];
+  setOnMediaAnomaly((text) => reports.push(text));
+  setMediaBaseUrl(root);
+});
+afterEach(async () => {
+  setOnMediaAnomaly(null);
+  setPreferencesLoader(null);
+  resetMediaBaseUrl();
+  await h.stop();
+});
+
+const announce = (value?: unknown) =>
+  standin.control('media/config', value === undefined ? {} : { mediaBaseUrl: value });
+const load = () => h.store.get(mediaConfigProvider);
+
+describe('mediaConfigProvider', () => {
+  it('applies a new root, reports the move and stores it; the same root again is only stored', async () => {
+    await announce(`${standin.origin}/media/`);
+    await load();
+    expect(mediaBaseUrl()).toBe(`${standin.origin}/media`);
+    expect(reports).toEqual([`media_base.moved: ${root} → ${standin.origin}/media`]);
+    expect(prefs.values.get('media_base_url')).toBe(`${standin.origin}/media`);
+
+    prefs.values.clear();
+    h.store.set(mediaConfigProvider);
+    await load();
+    expect(reports).toHaveLength(1);
+    expect(prefs.values.get('media_base_url')).toBe(`${standin.origin}/media`);
+  });
+
+  it.each([[null], [''], ['   '], [42], [{ url: 'https://x.example' }]])(
+    '%j changes and stores nothing',
+    async (value) => {
+      await announce(value);
+      await load();
+      expect(mediaBaseUrl()).toBe(root);
+      expect(prefs.values.size).toBe(0);
+      expect(reports).toEqual([]);
+    },
+  );
+
+  it.each([['http://cdn.example/m'], ['javascript:x'], ['not a url']])(
+    'refuses %s: root and preference kept, reported',
+    async (value) => {
+      prefs.values.set('media_base_url', root);
+      await announce(value);
+      await load();
+      expect(mediaBaseUrl()).toBe(root);
+      expect(prefs.values.get('media_base_url')).toBe(root);
+      expect(reports).toEqual([`media_base.refused: ${value}`]);
+    },
+  );
+
+  it('swallows a failing request and an unreachable server', async () => {
+    await standin.control('faults', { path: '/api/v1/media/config', status: 500, times: 1 });
+    await expect(load()).resolves.toBeUndefined();
+    await standin.control('faults', { path: '/api/v1/media/config', drop: true });
+    h.store.set(mediaConfigProvider);
+    await expect(load()).resolves.toBeUndefined();
+    expect(mediaBaseUrl()).toBe(root);
+    expect(prefs.values.size).toBe(0);
+  });
+
+  it('swallows failing preferences after applying the root', async () => {
+    setPreferencesLoader(() => Promise.reject(new Error('no preferences')));
+    await load();
+    expect(mediaBaseUrl()).toBe(`${standin.origin}/media`);
+  });
+});
