@@ -1,0 +1,17 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppDirectory } from './AppDirectory';
+import { nativeDirectory } from './nativeDirectory';
+import { opfsDirectory } from './opfsDirectory';
+
+export type { AppDirectory, DirectoryEntry, FileStat } from './AppDirectory';
+export { MemoryTemporaryStorage } from './memoryDirectory';
+
+/** A directory of the app's temporary storage: Filesystem's cache directory on a device, OPFS in a browser. */
+export function temporaryDirectory(path: string): AppDirectory {
+  return Capacitor.isNativePlatform() ? nativeDirectory(path) : opfsDirectory(path);
+}
+
+/** A URL the web view can show for a device "file://" URI; null in a browser, which has no such files. */
+export function displayableFileUrl(uri: string): string | null {
+  return Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(uri) : null;
+}
