@@ -1,9 +1,15 @@
-import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import type { Store } from '#/core/providers/rootScope';
+import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
+import { mediaImageBackendAtom } from '#/ui/kit/media/mediaImageBackendAtom';
+import { createMediaImageBackend } from './mediaImage';
 import { mediaUrl } from './mediaReference';
 
-/** Fills the media seams of a scope: the data-access objects resolve references with `mediaUrl`. */
+/**
+ * Fills the media seams of a scope: the data-access objects resolve references with `mediaUrl`, and the kit's
+ * `MediaImage` loads pictures through `mediaImage` and shows local files only inside the media cache.
+ */
 export function installMedia(store: Store): void {
   // The updater form: Jotai would call a bare function as an updater.
   store.set(mediaResolverAtom, () => mediaUrl);
+  store.set(mediaImageBackendAtom, createMediaImageBackend());
 }
