@@ -51,6 +51,7 @@ describe('media roots', () => {
     expect(await get(`${origins.mediaRoot}/private/img/hero.png`, issued)).toBe(200);
     expect(await get(`${origins.mediaRoot}/public/img/none.png`)).toBe(404);
     expect(await get(`${origins.mediaRoot}/public/..%2f..%2froutes%2fmedia.ts`)).toBe(404);
+    expect(await get(`${origins.mediaRoot}/makeClips.ts`)).toBe(404);
     expect(await get(`${origins.foreignRoot}/private/img/hero.png`, issued)).toBe(200);
     const log = (await (await fetch(`${s.origin}/__standin/media/log`)).json()) as MediaLogEntry[];
     expect(log.map((e) => [e.server, e.authorization, e.status])).toEqual([
@@ -58,6 +59,7 @@ describe('media roots', () => {
       ['root', false, 401],
       ['root', true, 401],
       ['root', true, 200],
+      ['root', false, 404],
       ['root', false, 404],
       ['root', false, 404],
       ['foreign', true, 200],

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import type { HttpBindings } from '@hono/node-server';
 import { type AreaContext, defineArea } from '../area';
 import { type AuthState, bearerUser } from './auth';
@@ -31,6 +31,7 @@ const contentTypes: Record<string, string> = {
   '.webp': 'image/webp',
   '.jpg': 'image/jpeg',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.m3u8': 'application/vnd.apple.mpegurl',
 };
 
@@ -43,7 +44,9 @@ function mediaFile(key: string): string | undefined {
     return undefined;
   }
   const file = resolve(mediaDir, decoded);
-  if (!file.startsWith(mediaDir + sep)) return undefined;
+  // Only the media folders are served, not the tools beside them.
+  const served = ['public', 'private'].some((d) => file.startsWith(join(mediaDir, d) + sep));
+  if (!served) return undefined;
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
