@@ -215,7 +215,7 @@ async function runExerciseBatch(exec: Executor, plan: ExercisePlan, before: read
 export class CatalogImporter {
   constructor(readonly db: AppDatabase) {}
 
-  importWorkout(w: WorkoutDetail): Promise<number> {
+  async importWorkout(w: WorkoutDetail): Promise<number> {
     // Normalise before any write, so a bad list item fails before the transaction starts anything.
     const equipment = normaliseEquipmentText(w.equipment);
     const muscles = normaliseMuscleListJson(w.targetMuscles);
@@ -325,7 +325,7 @@ export class CatalogImporter {
   }
 
   /** The single-exercise upsert of the player's swap, in its own transaction with a fresh memo. */
-  importExercise(t: WorkoutExercise): Promise<number> {
+  async importExercise(t: WorkoutExercise): Promise<number> {
     normaliseMuscleListJson(t.targetMuscles);
     return this.db.transaction(async (tx) => {
       const plan = new ExercisePlan(await readExerciseCandidates(tx, [t]));

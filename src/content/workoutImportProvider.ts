@@ -1,0 +1,57 @@
+// The import on the road of every workout screen: fetch, import, hand the reply on.
+import { atomFamily } from 'jotai-family';
+import { type AsyncProvider, asyncProvider } from '#/core/providers/asyncProvider';
+import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
+import { CatalogImporter } from './CatalogImporter';
+import type { WorkoutDetail } from './WorkoutDetail';
+import { workoutsApiProvider } from './WorkoutsApi';
+
+/** Per-id providers whose entry is dropped once nothing watches it, so the next watch builds afresh. */
+function autoDropFamily<T>(build: (id: number) => AsyncProvider<T>) {
+  const family = atomFamily((id: number) => {
+    const provider = build(id);
+    provider.onMount = () => () => family.remove(id);
+    return provider;
+  });
+  return family;
+}
+
+/** Fetches and imports the workout; yields the reply. */
+export const workoutImportProvider = autoDropFamily((id: number) =>
+  asyncProvider<WorkoutDetail>(async (get) => {
+    const detail = await get(workoutsApiProvider).getWorkout(id);
+    await new CatalogImporter(get(appDatabaseProvider)).importWorkout(detail);
+    return detail;
+  }),
+);
+
+/** The key of a set in `AutoSubstitutedSets`: "<section order>#<set order>". */
+export const substitutedSetKey = (sectionOrder: number, setOrder: number): string =>
+  `${sectionOrder}#${setOrder}`;
+
+/** (section order, set order) → server id of the exercise the server replaced there. */
+export type AutoSubstitutedSets = ReadonlyMap<string, string>;
+
+/** The automatically substituted sets of a workout, from the tables, also when the fetch failed. */
+export const autoSubstitutedSetsProvider = autoDropFamily((id: number) =>
+  asyncProvider<AutoSubstitutedSets>(async (get) => {
+    try {
+      await get(workoutImportProvider(id));
+    } catch {
+      // Offline or refused: the tables still answer.
+    }
+    const rows = await get(appDatabaseProvider).select(
+      `SELECT c."order_index" AS section_order, s."order_index" AS set_order, s."auto_substituted_from_server_id" AS sub
+       FROM "exercise_sets" s INNER JOIN "workout_sections" c ON c."id" = s."section_id"
+       WHERE c."workout_id" = ? AND s."auto_substituted_from_server_id" IS NOT NULL
+       ORDER BY c."order_index", s."order_index"`,
+      [id],
+    );
+    const map = new Map<string, string>();
+    for (const r of rows) {
+      const sub = String(r.sub);
+      if (sub !== '') map.set(substitutedSetKey(Number(r.section_order), Number(r.set_order)), sub);
+    }
+    return map;
+  }),
+);
