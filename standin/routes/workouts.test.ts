@@ -1,9 +1,14 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '#/core/errors/ApiError';
 import { apiClientProvider } from '#/core/http/ApiClient';
 import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import { type RunningStandin, startStandin } from '../server';
 import { CatalogImporter } from '#/content/CatalogImporter';
+import { equipmentItemFor } from '#/content/equipmentCatalog';
+import { canonicalMuscleKey, muscleNamesRu } from '#/content/muscleVocabulary';
+import { normaliseEquipmentText, normaliseMuscleListJson } from '#/content/normalisers';
 import { contentScope } from '#/content/testing/contentScope';
 import { WorkoutDetail } from '#/content/WorkoutDetail';
 import { WorkoutsApi, workoutsApiProvider } from '#/content/WorkoutsApi';
@@ -93,5 +98,66 @@ describe('WorkoutsApi over the stand-in', () => {
   it.each([0, -3, 1.5, Number.NaN, 2 ** 60])('refuses %s as a workout id before any request', async (id) => {
     const api = new WorkoutsApi(contentScope('http://127.0.0.1:9/api/v1/').store.get(apiClientProvider));
     await expect(api.getWorkout(id)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+type SeedWorkoutFile = {
+  equipment?: unknown;
+  targetMuscles?: unknown;
+  heroImageUrl?: unknown;
+  thumbnailUrl?: unknown;
+}[];
+type SeedExerciseFile = {
+  targetMuscles?: unknown;
+  primaryMuscleGroup?: unknown;
+  thumbnailUrl?: unknown;
+  videoUrl?: unknown;
+}[];
+
+/** What the seed names outside the vocabularies or without its media file. */
+function seedProblems(workouts: SeedWorkoutFile, exercises: SeedExerciseFile, mediaDir: string): string[] {
+  const problems: string[] = [];
+  const muscle = (key: string) => {
+    if (canonicalMuscleKey(key) === null && !muscleNamesRu.has(key)) problems.push(`muscle ${key}`);
+  };
+  const media = (key: unknown) => {
+    if (typeof key === 'string' && !existsSync(join(mediaDir, key))) problems.push(`media ${key}`);
+  };
+  for (const w of workouts) {
+    const equipment = normaliseEquipmentText(w.equipment);
+    if (equipment !== 'none') {
+      for (const slug of equipment.split(','))
+        if (equipmentItemFor(slug).image === null) problems.push(`equipment ${slug}`);
+    }
+    (JSON.parse(normaliseMuscleListJson(w.targetMuscles)) as string[]).forEach(muscle);
+    media(w.heroImageUrl);
+    media(w.thumbnailUrl);
+  }
+  for (const e of exercises) {
+    (JSON.parse(normaliseMuscleListJson(e.targetMuscles)) as string[]).forEach(muscle);
+    if (typeof e.primaryMuscleGroup === 'string') muscle(e.primaryMuscleGroup);
+    media(e.thumbnailUrl);
+    media(e.videoUrl);
+  }
+  return problems;
+}
+
+describe('the seed', () => {
+  const seedDir = join(import.meta.dirname, '..', 'seed');
+  const mediaDir = join(import.meta.dirname, '..', 'media');
+  const read = <T>(name: string) => JSON.parse(readFileSync(join(seedDir, `${name}.json`), 'utf8')) as T;
+
+  it('names only vocabulary muscles, catalogue equipment and media that exist', () => {
+    expect(seedProblems(read('workouts'), read('exercises'), mediaDir)).toEqual([]);
+  });
+
+  it('the check catches each kind of fault', () => {
+    expect(
+      seedProblems(
+        [{ equipment: 'dumbbells,hoverboard', targetMuscles: ['Glutes'], heroImageUrl: 'public/none.svg' }],
+        [{ targetMuscles: 'spine, neck', primaryMuscleGroup: 'full_body' }],
+        mediaDir,
+      ),
+    ).toEqual(['equipment hoverboard', 'muscle Glutes', 'media public/none.svg', 'muscle neck']);
   });
 });
