@@ -25,8 +25,8 @@ export class StandinClient {
   async requests(): Promise<LoggedRequest[]> {
     return (await this._call('GET', 'requests')) as LoggedRequest[];
   }
-  fault(spec: FaultSpec | FaultSpec[]): Promise<unknown> {
-    return this._call('POST', 'faults', spec);
+  fault(definition: FaultSpec | FaultSpec[]): Promise<unknown> {
+    return this._call('POST', 'faults', definition);
   }
   clearFaults(): Promise<unknown> {
     return this._call('DELETE', 'faults');

@@ -27,9 +27,10 @@ export class FaultTable {
   private _faults: Fault[] = [];
   private _seq = 0;
 
-  add(spec: FaultSpec): Fault {
-    if (typeof spec.path !== 'string' || spec.path === '') throw new TypeError('fault needs a path');
-    const fault: Fault = { ...spec, id: ++this._seq, remaining: spec.times ?? null, hits: 0 };
+  add(definition: FaultSpec): Fault {
+    if (typeof definition.path !== 'string' || definition.path === '')
+      throw new TypeError('fault needs a path');
+    const fault: Fault = { ...definition, id: ++this._seq, remaining: definition.times ?? null, hits: 0 };
     this._faults.push(fault);
     return fault;
   }

@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.stop());
 
-const fault = (spec: Record<string, unknown>) => standin.control('faults', spec);
+const fault = (definition: Record<string, unknown>) => standin.control('faults', definition);
 const failureOf = async (run: Promise<unknown>): Promise<unknown> => {
   try {
     await run;

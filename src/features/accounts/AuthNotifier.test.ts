@@ -71,7 +71,7 @@ afterEach(async () => {
 });
 
 const apiPaths = async () => (await standin.requests()).map((r) => `${r.method} ${r.path}`);
-const fault = (spec: Record<string, unknown>) => standin.control('faults', spec);
+const fault = (definition: Record<string, unknown>) => standin.control('faults', definition);
 const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
 
 describe('restore', () => {

@@ -51,36 +51,36 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
   constructor(
     /** The database this table object belongs to. */
     readonly attachedDatabase: object,
-    private readonly spec: TableSpec<N, Cs>,
+    private readonly definition: TableSpec<N, Cs>,
     private readonly rowClass: new (fields: never) => R,
     private readonly alias: string | null = null,
   ) {}
 
   private get sqlName(): string {
-    return this.spec.name;
+    return this.definition.name;
   }
 
   get tableName(): N {
-    return this.spec.name;
+    return this.definition.name;
   }
   get nameInStatement(): string {
-    return this.alias ?? this.spec.name;
+    return this.alias ?? this.definition.name;
   }
   get columns(): Cs {
-    return this.spec.columns;
+    return this.definition.columns;
   }
   get primaryKey(): ReadonlySet<Cs[number]> {
-    return new Set(this.spec.columns.filter((c) => this.spec.primaryKey.includes(c.name)));
+    return new Set(this.definition.columns.filter((c) => this.definition.primaryKey.includes(c.name)));
   }
   get uniqueKeys(): readonly (readonly Cs[number]['name'][])[] {
-    return this.spec.uniqueKeys;
+    return this.definition.uniqueKeys;
   }
 
   /** The same table under another name inside one statement. */
   aliased(alias: string): this {
     const allowed =
-      this.spec.aliasing === 'any' || (this.spec.aliasing === 'excluded' && alias === 'excluded');
-    if (!allowed) throw new Error(`table ${this.spec.name} cannot be aliased as ${alias}`);
+      this.definition.aliasing === 'any' || (this.definition.aliasing === 'excluded' && alias === 'excluded');
+    if (!allowed) throw new Error(`table ${this.definition.name} cannot be aliased as ${alias}`);
     const Self = this.constructor as new (db: object, alias: string) => this;
     return new Self(this.attachedDatabase, alias);
   }
@@ -97,22 +97,23 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
   }
 
   /** The CREATE TABLE IF NOT EXISTS statement, under `name` (a rebuild uses a temporary one). */
-  createTableSql(name: string = this.spec.name): string {
-    const parts = this.spec.columns.map(columnDefinition);
-    const hasAutoId = this.spec.columns.some((c) => c.constraint === 'PRIMARY KEY AUTOINCREMENT');
-    if (!hasAutoId) parts.push(`PRIMARY KEY (${this.spec.primaryKey.map((k) => `"${k}"`).join(', ')})`);
-    for (const key of this.spec.uniqueKeys) parts.push(`UNIQUE (${key.map((k) => `"${k}"`).join(', ')})`);
+  createTableSql(name: string = this.definition.name): string {
+    const parts = this.definition.columns.map(columnDefinition);
+    const hasAutoId = this.definition.columns.some((c) => c.constraint === 'PRIMARY KEY AUTOINCREMENT');
+    if (!hasAutoId) parts.push(`PRIMARY KEY (${this.definition.primaryKey.map((k) => `"${k}"`).join(', ')})`);
+    for (const key of this.definition.uniqueKeys)
+      parts.push(`UNIQUE (${key.map((k) => `"${k}"`).join(', ')})`);
     return `CREATE TABLE IF NOT EXISTS "${name}" (${parts.join(', ')});`;
   }
 
   /** Maps a result row; with a prefix, column `c` is read from "prefix.c" (joins). */
   readRow(row: Record<string, unknown>, prefix?: string): R {
     const fields: Record<string, unknown> = {};
-    for (const c of this.spec.columns) {
+    for (const c of this.definition.columns) {
       const key = prefix === undefined ? c.name : `${prefix}.${c.name}`;
       const raw = row[key];
       if (raw === null || raw === undefined) {
-        if (!c.nullable) throw new Error(`${this.spec.name}: column ${key} is NULL or missing`);
+        if (!c.nullable) throw new Error(`${this.definition.name}: column ${key} is NULL or missing`);
         fields[c.field] = null;
       } else fields[c.field] = fromSql(c, raw);
     }
@@ -120,10 +121,10 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
   }
 
   checkIntegrity(value: WriteValue, inserting: boolean): IntegrityFailure[] {
-    if (!this.spec.integrityCheck) return [];
+    if (!this.definition.integrityCheck) return [];
     const map = value.columnMap();
     const failures: IntegrityFailure[] = [];
-    for (const c of this.spec.columns) {
+    for (const c of this.definition.columns) {
       if (map.has(c.name)) {
         if (map.get(c.name) === null && !c.nullable) failures.push({ field: c.field, kind: 'not nullable' });
       } else if (inserting && c.requiredOnInsert)

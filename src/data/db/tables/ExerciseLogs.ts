@@ -27,7 +27,7 @@ export const exerciseLogColumns = [
   column('is_deleted', 'bool', { default: false }),
 ] as const;
 
-const spec: TableSpec<'exercise_logs', typeof exerciseLogColumns> = {
+const definition: TableSpec<'exercise_logs', typeof exerciseLogColumns> = {
   name: 'exercise_logs',
   columns: exerciseLogColumns,
   primaryKey: ['id'],
@@ -47,6 +47,6 @@ export class ExerciseLogsCompanion extends defineCompanion(
 
 export class ExerciseLogs extends TableInfo<'exercise_logs', typeof exerciseLogColumns, ExerciseLog> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, ExerciseLog, alias);
+    super(db, definition, ExerciseLog, alias);
   }
 }

@@ -23,7 +23,7 @@ export const exerciseSetColumns = [
   column('set_key', 'text', { nullable: true }),
 ] as const;
 
-const spec: TableSpec<'exercise_sets', typeof exerciseSetColumns> = {
+const definition: TableSpec<'exercise_sets', typeof exerciseSetColumns> = {
   name: 'exercise_sets',
   columns: exerciseSetColumns,
   primaryKey: ['id'],
@@ -43,6 +43,6 @@ export class ExerciseSetsCompanion extends defineCompanion(
 
 export class ExerciseSets extends TableInfo<'exercise_sets', typeof exerciseSetColumns, ExerciseSet> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, ExerciseSet, alias);
+    super(db, definition, ExerciseSet, alias);
   }
 }

@@ -29,7 +29,7 @@ export const exerciseColumns = [
   column('updated_at', 'datetime', { default: NOW }),
 ] as const;
 
-const spec: TableSpec<'exercises', typeof exerciseColumns> = {
+const definition: TableSpec<'exercises', typeof exerciseColumns> = {
   name: 'exercises',
   columns: exerciseColumns,
   primaryKey: ['id'],
@@ -56,6 +56,6 @@ export class ExercisesCompanion extends defineCompanion('ExercisesCompanion', 'E
 
 export class Exercises extends TableInfo<'exercises', typeof exerciseColumns, Exercise> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, Exercise, alias);
+    super(db, definition, Exercise, alias);
   }
 }

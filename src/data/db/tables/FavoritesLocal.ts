@@ -13,7 +13,7 @@ export const favoritesLocalColumns = [
   column('is_pending', 'bool', { default: true }),
 ] as const;
 
-const spec: TableSpec<'favorites_local', typeof favoritesLocalColumns> = {
+const definition: TableSpec<'favorites_local', typeof favoritesLocalColumns> = {
   name: 'favorites_local',
   columns: favoritesLocalColumns,
   primaryKey: ['id'],
@@ -37,6 +37,6 @@ export class FavoritesLocal extends TableInfo<
   FavoritesLocalData
 > {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, FavoritesLocalData, alias);
+    super(db, definition, FavoritesLocalData, alias);
   }
 }

@@ -14,7 +14,7 @@ export const oneRmAssessmentColumns = [
   column('sync_rejected_code', 'text', { nullable: true }),
 ] as const;
 
-const spec: TableSpec<'one_rm_assessments', typeof oneRmAssessmentColumns> = {
+const definition: TableSpec<'one_rm_assessments', typeof oneRmAssessmentColumns> = {
   name: 'one_rm_assessments',
   columns: oneRmAssessmentColumns,
   primaryKey: ['id'],
@@ -39,6 +39,6 @@ export class OneRmAssessments extends TableInfo<
   OneRmAssessment
 > {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, OneRmAssessment, alias);
+    super(db, definition, OneRmAssessment, alias);
   }
 }

@@ -32,7 +32,7 @@ export const programColumns = [
   column('updated_at', 'datetime', { default: NOW }),
 ] as const;
 
-const spec: TableSpec<'programs', typeof programColumns> = {
+const definition: TableSpec<'programs', typeof programColumns> = {
   name: 'programs',
   columns: programColumns,
   primaryKey: ['id'],
@@ -45,7 +45,7 @@ export class Program extends defineRow('Program', programColumns) {}
 
 export class Programs extends TableInfo<'programs', typeof programColumns, Program> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, Program, alias);
+    super(db, definition, Program, alias);
   }
 
   // The app only reads this table: it has no companion and no insert path.

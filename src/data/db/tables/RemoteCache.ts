@@ -9,7 +9,7 @@ export const remoteCacheColumns = [
   column('updated_at', 'datetime', { default: NOW }),
 ] as const;
 
-const spec: TableSpec<'remote_cache', typeof remoteCacheColumns> = {
+const definition: TableSpec<'remote_cache', typeof remoteCacheColumns> = {
   name: 'remote_cache',
   columns: remoteCacheColumns,
   primaryKey: ['cache_key'],
@@ -31,6 +31,6 @@ export class RemoteCacheCompanion extends defineCompanion(
 
 export class RemoteCache extends TableInfo<'remote_cache', typeof remoteCacheColumns, RemoteCacheData> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, RemoteCacheData, alias);
+    super(db, definition, RemoteCacheData, alias);
   }
 }

@@ -14,7 +14,7 @@ export const syncQueueColumns = [
   column('created_at', 'datetime', { default: NOW }),
 ] as const;
 
-const spec: TableSpec<'sync_queue', typeof syncQueueColumns> = {
+const definition: TableSpec<'sync_queue', typeof syncQueueColumns> = {
   name: 'sync_queue',
   columns: syncQueueColumns,
   primaryKey: ['id'],
@@ -34,6 +34,6 @@ export class SyncQueueCompanion extends defineCompanion(
 
 export class SyncQueue extends TableInfo<'sync_queue', typeof syncQueueColumns, SyncQueueData> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, SyncQueueData, alias);
+    super(db, definition, SyncQueueData, alias);
   }
 }

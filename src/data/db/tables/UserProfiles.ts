@@ -24,7 +24,7 @@ export const userProfileColumns = [
   column('is_deleted', 'bool', { default: false }),
 ] as const;
 
-const spec: TableSpec<'user_profiles', typeof userProfileColumns> = {
+const definition: TableSpec<'user_profiles', typeof userProfileColumns> = {
   name: 'user_profiles',
   columns: userProfileColumns,
   primaryKey: ['id'],
@@ -58,6 +58,6 @@ export class UserProfilesCompanion extends defineCompanion(
 
 export class UserProfiles extends TableInfo<'user_profiles', typeof userProfileColumns, UserProfile> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, UserProfile, alias);
+    super(db, definition, UserProfile, alias);
   }
 }

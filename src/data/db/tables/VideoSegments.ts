@@ -12,7 +12,7 @@ export const videoSegmentColumns = [
   column('updated_at', 'datetime', { default: NOW }),
 ] as const;
 
-const spec: TableSpec<'video_segments', typeof videoSegmentColumns> = {
+const definition: TableSpec<'video_segments', typeof videoSegmentColumns> = {
   name: 'video_segments',
   columns: videoSegmentColumns,
   primaryKey: ['id'],
@@ -25,7 +25,7 @@ export class VideoSegment extends defineRow('VideoSegment', videoSegmentColumns)
 
 export class VideoSegments extends TableInfo<'video_segments', typeof videoSegmentColumns, VideoSegment> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, VideoSegment, alias);
+    super(db, definition, VideoSegment, alias);
   }
 
   // The app only reads this table: it has no companion and no insert path.

@@ -9,7 +9,7 @@ export const weekColumns = [
   column('focus', 'text', { nullable: true }),
 ] as const;
 
-const spec: TableSpec<'weeks', typeof weekColumns> = {
+const definition: TableSpec<'weeks', typeof weekColumns> = {
   name: 'weeks',
   columns: weekColumns,
   primaryKey: ['id'],
@@ -22,7 +22,7 @@ export class Week extends defineRow('Week', weekColumns) {}
 
 export class Weeks extends TableInfo<'weeks', typeof weekColumns, Week> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, Week, alias);
+    super(db, definition, Week, alias);
   }
 
   // The app only reads this table: it has no companion and no insert path.

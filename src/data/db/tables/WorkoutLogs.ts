@@ -28,7 +28,7 @@ export const workoutLogColumns = [
   column('sync_rejected_code', 'text', { nullable: true }),
 ] as const;
 
-const spec: TableSpec<'workout_logs', typeof workoutLogColumns> = {
+const definition: TableSpec<'workout_logs', typeof workoutLogColumns> = {
   name: 'workout_logs',
   columns: workoutLogColumns,
   primaryKey: ['id'],
@@ -48,6 +48,6 @@ export class WorkoutLogsCompanion extends defineCompanion(
 
 export class WorkoutLogs extends TableInfo<'workout_logs', typeof workoutLogColumns, WorkoutLog> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, WorkoutLog, alias);
+    super(db, definition, WorkoutLog, alias);
   }
 }

@@ -13,7 +13,7 @@ export const workoutSectionColumns = [
   column('rest_between_rounds_sec', 'int', { default: 0 }),
 ] as const;
 
-const spec: TableSpec<'workout_sections', typeof workoutSectionColumns> = {
+const definition: TableSpec<'workout_sections', typeof workoutSectionColumns> = {
   name: 'workout_sections',
   columns: workoutSectionColumns,
   primaryKey: ['id'],
@@ -37,6 +37,6 @@ export class WorkoutSections extends TableInfo<
   WorkoutSection
 > {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, WorkoutSection, alias);
+    super(db, definition, WorkoutSection, alias);
   }
 }

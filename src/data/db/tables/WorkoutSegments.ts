@@ -16,7 +16,7 @@ export const workoutSegmentColumns = [
   column('phase_name', 'text', { nullable: true }),
 ] as const;
 
-const spec: TableSpec<'workout_segments', typeof workoutSegmentColumns> = {
+const definition: TableSpec<'workout_segments', typeof workoutSegmentColumns> = {
   name: 'workout_segments',
   columns: workoutSegmentColumns,
   primaryKey: ['id'],
@@ -33,7 +33,7 @@ export class WorkoutSegments extends TableInfo<
   WorkoutSegment
 > {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, WorkoutSegment, alias);
+    super(db, definition, WorkoutSegment, alias);
   }
 
   /** Checks only the values present: this table's check never reports a missing column. */

@@ -11,7 +11,7 @@ export const workoutWeekAssignmentColumns = [
   column('created_at', 'datetime', { default: NOW }),
 ] as const;
 
-const spec: TableSpec<'workout_week_assignments', typeof workoutWeekAssignmentColumns> = {
+const definition: TableSpec<'workout_week_assignments', typeof workoutWeekAssignmentColumns> = {
   name: 'workout_week_assignments',
   columns: workoutWeekAssignmentColumns,
   primaryKey: ['id'],
@@ -28,7 +28,7 @@ export class WorkoutWeekAssignments extends TableInfo<
   WorkoutWeekAssignment
 > {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, WorkoutWeekAssignment, alias);
+    super(db, definition, WorkoutWeekAssignment, alias);
   }
 
   // The app only reads this table: it has no companion and no insert path.

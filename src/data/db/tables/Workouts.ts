@@ -28,7 +28,7 @@ export const workoutColumns = [
   column('updated_at', 'datetime', { default: NOW }),
 ] as const;
 
-const spec: TableSpec<'workouts', typeof workoutColumns> = {
+const definition: TableSpec<'workouts', typeof workoutColumns> = {
   name: 'workouts',
   columns: workoutColumns,
   primaryKey: ['id'],
@@ -56,7 +56,7 @@ export class WorkoutsCompanion extends defineCompanion('WorkoutsCompanion', 'Wor
 
 export class Workouts extends TableInfo<'workouts', typeof workoutColumns, Workout> {
   constructor(db: object, alias: string | null = null) {
-    super(db, spec, Workout, alias);
+    super(db, definition, Workout, alias);
   }
 
   /**
