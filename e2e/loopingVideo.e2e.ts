@@ -245,7 +245,8 @@ describe('QuorLoopingVideo', () => {
 
     seen = [];
     await render({ networkUrl: null, assetPath: null, placeholder: 'none' });
-    expect(await placeholder()).toBe('none');
+    // The view settles after the render returns; wait for it rather than read the first frame.
+    await expect.poll(() => placeholder()).toBe('none');
     await page.evaluate(() => probe().unmount());
     await render({});
     expect(await page.evaluate(() => document.getElementById('box')?.innerHTML)).toContain('width: 0px');
