@@ -1,16 +1,10 @@
 // The API session, web vault and install identity in Chromium, against the stand-in on another origin:
 // cross-origin headers work both ways, and no secret is stored in the clear.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandin, startStandin } from '../standin/server';
 import { chromiumPath } from './fixture';
+import { serveProbePage } from './probePage';
 
 type Pair = { accessToken: string; refreshToken: string };
 type Outcome = {
@@ -19,41 +13,18 @@ type Outcome = {
   error?: { code: string; status: number | undefined; retryAfterMs: number | undefined };
 };
 
-let outDir: string;
-let server: http.Server;
+let probe: { url: string; close(): Promise<void> };
 let standin: RunningStandin;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'quor-probe-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('./pages/sessionProbe', import.meta.url)),
-    resolve: { alias: { '#': fileURLToPath(new URL('../src', import.meta.url)) } },
-    define: {
-      __QUOR_BUILD__: JSON.stringify({ API_URL: '', MEDIA_BASE_URL: '', SENTRY_DSN: '', MODE: 'local' }),
-    },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-  server = http.createServer((req, res) => {
-    const path = req.url === '/' || req.url === undefined ? '/index.html' : (req.url.split('?')[0] ?? '/');
-    try {
-      const body = readFileSync(join(outDir, path));
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  probe = await serveProbePage('sessionProbe');
   standin = await startStandin();
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   page = await browser.newPage();
   // "localhost" for the page and "127.0.0.1" for the stand-in: every API call is cross-origin.
-  await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);
+  await page.goto(`${probe.url.replace('127.0.0.1', 'localhost')}/`);
   await page.waitForFunction(() => document.title === 'ready');
   await page.evaluate((apiUrl) => {
     const w = window as unknown as { probe: { start(u: string): unknown }; session: unknown };
@@ -64,9 +35,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await standin?.close();
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
+  await probe?.close();
 });
 
 const control = async (path: string, body: unknown = {}) =>

@@ -1,39 +1,7 @@
-import type { Page } from 'playwright-core';
+import { rootRunning, spoilVault } from './appPage';
 import { describe, expect, test } from './fixture';
 
 const streakKey = 'CapacitorStorage.quor.vault.unreadable_streak';
-
-async function rootRunning(page: Page): Promise<void> {
-  await page.waitForSelector('#root[data-quor-app="root"]', { state: 'attached' });
-}
-
-/** Leaves an entry in the web vault that can never be decrypted (its key is gone). */
-async function spoilVault(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quor-vault', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('keys');
-          open.result.createObjectStore('entries');
-        };
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['keys', 'entries'], 'readwrite');
-          tx.objectStore('keys').clear();
-          tx.objectStore('entries').put(
-            { iv: new Uint8Array(12), data: new ArrayBuffer(32) },
-            'access_token',
-          );
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      }),
-  );
-}
 
 const vaultLines = (lines: string[]): string[] => lines.filter((l) => l.startsWith('[Quor/vault] '));
 

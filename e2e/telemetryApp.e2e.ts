@@ -1,38 +1,6 @@
 // The built app with a DSN pointed at the stand-in's sink: what start-up reports, and with which tags.
-import type { Page } from 'playwright-core';
+import { rootRunning, spoilVault } from './appPage';
 import { describe, expect, test } from './fixture';
-
-async function rootRunning(page: Page): Promise<void> {
-  await page.waitForSelector('#root[data-quor-app="root"]', { state: 'attached' });
-}
-
-/** Leaves an entry in the web vault that can never be decrypted (its key is gone). */
-async function spoilVault(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quor-vault', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('keys');
-          open.result.createObjectStore('entries');
-        };
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['keys', 'entries'], 'readwrite');
-          tx.objectStore('keys').clear();
-          tx.objectStore('entries').put(
-            { iv: new Uint8Array(12), data: new ArrayBuffer(32) },
-            'access_token',
-          );
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      }),
-  );
-}
 
 type Item = { header: { type?: string }; payload: Record<string, unknown> };
 function items(body: string): Item[] {

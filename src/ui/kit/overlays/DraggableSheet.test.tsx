@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kitTestScope } from '#/ui/kit/testing/kitTestScope';
+import { mountOverlayHost } from '#/ui/kit/testing/mountOverlayHost';
 import { settleFraction, showDraggableSheet } from './DraggableSheet';
-import { type OverlayContextValue, OverlayHost, useOverlayContext } from './OverlayHost';
 
 afterEach(() => cleanup());
 
@@ -23,22 +22,7 @@ describe('settleFraction', () => {
 });
 
 describe('showDraggableSheet', () => {
-  function mount() {
-    const scope = kitTestScope();
-    const captured: { ctx?: OverlayContextValue } = {};
-    function Probe() {
-      captured.ctx = useOverlayContext();
-      return null;
-    }
-    render(
-      scope.wrap(
-        <OverlayHost>
-          <Probe />
-        </OverlayHost>,
-      ),
-    );
-    return { ...scope, ctx: () => captured.ctx! };
-  }
+  const mount = () => mountOverlayHost();
   const sheet = () => document.querySelector<HTMLElement>('[data-draggable-sheet]')!;
   const h = () => window.innerHeight;
 

@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backButton } from '#/platform/backButton';
 import { haptics, type HapticKind } from '#/platform/haptics';
-import { kitTestScope } from '#/ui/kit/testing/kitTestScope';
+import { mountOverlayHost } from '#/ui/kit/testing/mountOverlayHost';
 import { actionFeedback, currentActionFeedbackKey, dismissCurrentToast } from './actionFeedback';
-import { type OverlayContextValue, OverlayHost, useOverlayContext } from './OverlayHost';
+import { type OverlayContextValue, useOverlayContext } from './OverlayHost';
 import { showAppSheet } from './showAppSheet';
 import { showConfirmDialog } from './showConfirmDialog';
 
@@ -13,23 +13,7 @@ afterEach(() => {
   cleanup();
 });
 
-// Mounts the overlay layer and hands out the root view's overlay context.
-function mountHost() {
-  const scope = kitTestScope();
-  const captured: { ctx?: OverlayContextValue } = {};
-  function Probe() {
-    captured.ctx = useOverlayContext();
-    return null;
-  }
-  render(
-    scope.wrap(
-      <OverlayHost>
-        <Probe />
-      </OverlayHost>,
-    ),
-  );
-  return { ...scope, ctx: () => captured.ctx! };
-}
+const mountHost = () => mountOverlayHost();
 
 // Sonner adds toasts on a real zero-delay timer.
 const settle = () =>

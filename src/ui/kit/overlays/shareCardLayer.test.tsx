@@ -1,26 +1,13 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kitTestScope } from '#/ui/kit/testing/kitTestScope';
-import { type OverlayContextValue, OverlayHost, useOverlayContext } from './OverlayHost';
+import { mountOverlayHost } from '#/ui/kit/testing/mountOverlayHost';
 import { captureShareCard } from './shareCardLayer';
 
 afterEach(() => cleanup());
 
 describe('captureShareCard', () => {
   it('lays the card out off screen at 360 × 450 and removes the layer when the capture fails', async () => {
-    const scope = kitTestScope();
-    const captured: { ctx?: OverlayContextValue } = {};
-    function Probe() {
-      captured.ctx = useOverlayContext();
-      return null;
-    }
-    render(
-      scope.wrap(
-        <OverlayHost>
-          <Probe />
-        </OverlayHost>,
-      ),
-    );
+    const scope = mountOverlayHost();
     let seen: { left: string; width: string; height: string } | undefined;
     const card = (
       <div
@@ -37,7 +24,7 @@ describe('captureShareCard', () => {
     let failure: unknown;
     let painted: HTMLElement | undefined;
     await act(async () => {
-      await captureShareCard(captured.ctx!, card, (node) => {
+      await captureShareCard(scope.ctx(), card, (node) => {
         painted = node;
         return Promise.reject(new Error('canvas lost'));
       }).catch((e: unknown) => (failure = e));

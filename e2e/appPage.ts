@@ -1,0 +1,35 @@
+// Small steps on the built app's page that several test files share.
+import type { Page } from 'playwright-core';
+
+/** Waits until the root view has mounted. */
+export async function rootRunning(page: Page): Promise<void> {
+  await page.waitForSelector('#root[data-quor-app="root"]', { state: 'attached' });
+}
+
+/** Leaves an entry in the web vault that can never be decrypted (its key is gone). */
+export async function spoilVault(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quor-vault', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('keys');
+          open.result.createObjectStore('entries');
+        };
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['keys', 'entries'], 'readwrite');
+          tx.objectStore('keys').clear();
+          tx.objectStore('entries').put(
+            { iv: new Uint8Array(12), data: new ArrayBuffer(32) },
+            'access_token',
+          );
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+  );
+}

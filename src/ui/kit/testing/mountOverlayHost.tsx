@@ -1,0 +1,26 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { type OverlayContextValue, OverlayHost, useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
+import { kitTestScope } from './kitTestScope';
+
+/**
+ * Mounts the overlay layer under a kit test scope (optionally over `children`) and hands out the root view's
+ * overlay context, as the app's root does for sheets, dialogs and toasts.
+ */
+export function mountOverlayHost(options: { reducedMotion?: boolean; children?: ReactNode } = {}) {
+  const scope = kitTestScope(options);
+  const captured: { ctx?: OverlayContextValue } = {};
+  function Probe() {
+    captured.ctx = useOverlayContext();
+    return null;
+  }
+  const view = render(
+    scope.wrap(
+      <OverlayHost>
+        <Probe />
+        {options.children}
+      </OverlayHost>,
+    ),
+  );
+  return { ...scope, view, ctx: () => captured.ctx! };
+}
