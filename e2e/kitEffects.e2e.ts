@@ -1,4 +1,5 @@
 // The kit's effects in headless Chromium: the noise fade is computed on a Web Worker and drawn.
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
 
 describe('kit effects in a real browser', () => {
@@ -19,5 +20,99 @@ describe('kit effects in a real browser', () => {
     expect(alphas.mid).toBeGreaterThan(50);
     expect(alphas.mid).toBeLessThan(90);
     expect(alphas.last).toBeGreaterThan(130);
+  });
+});
+
+/** Counts the vibrations asked of the page (the web side of the light haptic). */
+const countVibrations = `(() => {
+  window.__vibrations = 0;
+  navigator.vibrate = () => (window.__vibrations++, true);
+})()`;
+
+const medal = '[data-sample="medal loop"]';
+const inkOfMedalLayer = (page: Page): Promise<number> =>
+  page.$eval(`${medal} canvas[data-effect="medal-layer"]`, (el) => {
+    const c = el as HTMLCanvasElement;
+    const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let ink = 0;
+    for (let i = 3; i < px.length; i += 4) if (px[i]! > 0) ink++;
+    return ink;
+  });
+
+describe('the medal in a real browser', () => {
+  test('plays our own looping clip after its entrance, with one haptic and its particle layer', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await page.addInitScript(countVibrations);
+    await page.clock.install();
+    await app.open('local', '/kit.html?section=effects');
+    await page.waitForSelector(`${medal} [data-medal="live"]`);
+    await page.clock.runFor(1000);
+    await page.waitForFunction(
+      (sel) => document.querySelector<HTMLElement>(`${sel} [data-medal-entrance]`)?.style.opacity === '1',
+      medal,
+    );
+    expect(await page.evaluate('window.__vibrations')).toBe(1);
+    const video = await page.waitForSelector(
+      `${medal} [aria-label="Медаль за завершённую тренировку"] [data-quor-video="playing"] video`,
+    );
+    await page.waitForFunction((v) => (v as HTMLVideoElement).currentTime > 0, video);
+    expect(
+      await video.evaluate((el) => {
+        const v = el as HTMLVideoElement;
+        return {
+          src: new URL(v.currentSrc).pathname.endsWith('.mp4'),
+          loop: v.loop,
+          muted: v.muted,
+          paused: v.paused,
+          size: [v.videoWidth, v.videoHeight],
+          fit: getComputedStyle(v).objectFit,
+        };
+      }),
+    ).toEqual({ src: true, loop: true, muted: true, paused: false, size: [360, 640], fit: 'cover' });
+    // During the burst the layer has flashes and dots; between 5 s and 18 s only the glints at 6.5 s.
+    expect(await inkOfMedalLayer(page)).toBeGreaterThan(1000);
+    await page.clock.runFor(5800);
+    expect(await inkOfMedalLayer(page)).toBeGreaterThan(0);
+    await page.clock.runFor(3000);
+    await expect.poll(() => inkOfMedalLayer(page)).toBe(0);
+    expect(await page.evaluate('window.__vibrations')).toBe(1);
+  });
+
+  test('a clip that cannot be loaded leaves the poster', async ({ app }) => {
+    const { page } = app;
+    await page.route('**/*.mp4', (r) => r.fulfill({ status: 404, body: '' }));
+    const failed = page.waitForResponse((r) => r.url().endsWith('.mp4'));
+    await app.open('local', '/kit.html?section=effects');
+    await failed;
+    const poster = `${medal} [aria-label="Медаль за завершённую тренировку"] img`;
+    await page.waitForFunction((sel) => document.querySelector<HTMLImageElement>(sel)?.complete, poster);
+    // A few frames later the poster is still there and no video was put in.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+    );
+    expect(await page.$eval(poster, (el) => (el as HTMLImageElement).naturalWidth)).toBe(360);
+    expect(await page.$$(`${medal} video`)).toHaveLength(0);
+  });
+
+  test('under reduced motion it is the still poster, centred, with no clip, haptic or particles', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const clips: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.mp4')) clips.push(r.url());
+    });
+    await page.addInitScript(countVibrations);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.open('local', '/kit.html?section=effects');
+    const still = await page.waitForSelector(`${medal} [data-medal="still"]`);
+    const poster = await page.waitForSelector(`${medal} img[alt="Медаль за завершённую тренировку"]`);
+    const [outer, inner] = await Promise.all([still.boundingBox(), poster.boundingBox()]);
+    expect(inner!.x + inner!.width / 2).toBeCloseTo(outer!.x + outer!.width / 2, 0);
+    expect(await page.$$(`${medal} canvas`)).toHaveLength(0);
+    expect(clips).toEqual([]);
+    expect(await page.evaluate('window.__vibrations')).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { AccentTabBar } from './AccentTabBar';
 import { AttentionPulse } from './AttentionPulse';
 import { CelebrationBadge } from './CelebrationBadge';
+import { MedalLoop } from './MedalLoop';
 import { PathGlow } from './PathGlow';
 import { AmbientDrift, AmbientSparkles, createBurstTrigger, SparkleBursts } from './sparkles';
 import { CountdownRing } from './CountdownRing';
@@ -114,6 +115,9 @@ export function EffectsSection() {
             animate
           />
         </div>
+      </Sample>
+      <Sample name="medal loop">
+        <MedalLoop size={164} rich={false} />
       </Sample>
       <Sample name="celebration badge">
         <BadgeSample />
