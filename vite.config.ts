@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1' },
   test: {
     passWithNoTests: true,
+    // The biometric plugin's ESM build uses extension-less imports, which Node alone cannot resolve.
+    server: { deps: { inline: ['@aparajita/capacitor-biometric-auth'] } },
     projects: [
       {
         extends: true,

@@ -27,7 +27,7 @@ export type AuthState = {
 
 const b64 = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
 
-function issuePair(state: AuthState, userId: number, nowMs: number) {
+export function issuePair(state: AuthState, userId: number, nowMs: number) {
   const exp = Math.floor(nowMs / 1000) + state.accessTtlSeconds;
   const accessToken = [
     b64({ alg: 'HS256', typ: 'JWT' }),

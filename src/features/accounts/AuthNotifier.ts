@@ -17,6 +17,7 @@ import { isReleaseConfigError } from '#/core/startup/findReleaseConfigError';
 import { logger } from '#/core/log/logger';
 import type { UserProfile } from '#/data/db/tables/UserProfiles';
 import { accountHooks, invalidate, type StoreLike } from './accountHooks';
+import type { BiometricUnlockResult } from './BiometricUnlock';
 import type { AuthTokens, CodeRequestResult, EmailCodeTicket } from './emailCode';
 import type { LocalUserStore, SessionType } from './LocalUserStore';
 import { localUserStoreProvider } from './LocalUserStore';
@@ -316,7 +317,7 @@ export class AuthNotifier {
     await this.deps.vault.deleteBiometricGrant().catch(() => undefined);
   }
 
-  unlockWithBiometrics(): Promise<unknown> {
+  unlockWithBiometrics(): Promise<BiometricUnlockResult> {
     const unlock = accountHooks.unlockWithBiometrics;
     if (!unlock) return Promise.reject(new Error('biometric sign-in is not installed'));
     return unlock(this);

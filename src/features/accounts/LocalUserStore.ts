@@ -159,6 +159,31 @@ export class LocalUserStore {
     return cached !== null && cached.id === s && sameEmail(cached.email, incoming);
   }
 
+  /** The debts that belong to the person of "current_identity" (none without one). */
+  async ownDisarmDebts(debts: readonly string[]): Promise<string[]> {
+    const current = await this.readCurrentIdentity();
+    if (current === null) return [];
+    const c = numericIdentity(current);
+    let cached: { email: string; id: number } | null | undefined;
+    const own: string[] = [];
+    for (const debt of debts) {
+      const d = numericIdentity(debt);
+      let mine: boolean;
+      if (debt === current) mine = true;
+      else if (c !== null && d !== null) mine = false;
+      else if (c === null && d === null) mine = sameEmail(current, debt);
+      else {
+        // Read once, on the first entry that needs it.
+        if (cached === undefined) cached = await this.cachedMeIdentity();
+        if (cached === null) mine = false;
+        else if (c === null) mine = cached.id === d;
+        else mine = cached.id === c && sameEmail(cached.email, debt);
+      }
+      if (mine) own.push(debt);
+    }
+    return own;
+  }
+
   async cachedMeIdentity(): Promise<{ email: string; id: number } | null> {
     try {
       const payload = await readRemoteCache(this.db, 'me');

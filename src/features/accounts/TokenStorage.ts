@@ -208,6 +208,88 @@ export class TokenStorage {
     return grant !== null;
   }
 
+  // ---- biometric entries (no lock: they are not part of the token pair) ----
+
+  async readBiometricGrant(): Promise<string | undefined> {
+    return present(await this.storage.read(biometricGrantKey, vaultStorageOptions));
+  }
+
+  async writeBiometricGrant(grant: string): Promise<void> {
+    await this.storage.write(biometricGrantKey, grant, vaultStorageOptions);
+  }
+
+  async readBiometricDeviceId(): Promise<string | undefined> {
+    return present(await this.storage.read(biometricDeviceIdKey, vaultStorageOptions));
+  }
+
+  /** The stored device id when not empty, else a new lower-case version-4 UUID, written first. */
+  async getOrCreateBiometricDeviceId(): Promise<string> {
+    const stored = await this.readBiometricDeviceId();
+    if (stored !== undefined && stored !== '') return stored;
+    const id = crypto.randomUUID().toLowerCase();
+    await this.storage.write(biometricDeviceIdKey, id, vaultStorageOptions);
+    return id;
+  }
+
+  /**
+   * The identities whose server disarm was not delivered. An older form held one identity as plain
+   * text; a broken value counts as an empty list (the next write replaces it). Never fails.
+   */
+  async readPendingDisarms(): Promise<string[]> {
+    try {
+      return await this.readPendingDisarmsOrFail();
+    } catch {
+      return [];
+    }
+  }
+
+  // A failed read of the store propagates here, so that no write replaces a list it could not read.
+  private async readPendingDisarmsOrFail(): Promise<string[]> {
+    const raw = await this.storage.read(biometricDisarmPendingKey, vaultStorageOptions);
+    if (raw === null || raw === '') return [];
+    if (!raw.startsWith('[')) return [raw];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(parsed) || !parsed.every((e) => typeof e === 'string')) return [];
+    return parsed.filter((e: string) => e !== '');
+  }
+
+  /** Never fails. */
+  async markDisarmPending(identity: string): Promise<void> {
+    try {
+      const list = await this.readPendingDisarmsOrFail();
+      if (list.includes(identity)) return;
+      list.push(identity);
+      await this.storage.write(biometricDisarmPendingKey, JSON.stringify(list), vaultStorageOptions);
+    } catch {
+      // The debt is a courtesy to the server; the grant is already gone from the device.
+    }
+  }
+
+  /** Never fails. */
+  async clearPendingDisarm(identity: string): Promise<void> {
+    try {
+      const list = await this.readPendingDisarmsOrFail();
+      if (!list.includes(identity)) return;
+      const rest = list.filter((e) => e !== identity);
+      if (rest.length > 0) {
+        await this.storage.write(biometricDisarmPendingKey, JSON.stringify(rest), vaultStorageOptions);
+      } else {
+        await this.storage.delete(biometricDisarmPendingKey, vaultStorageOptions);
+      }
+    } catch {
+      // Kept for the next settle.
+    }
+  }
+
+  async clearPendingDisarms(identities: readonly string[]): Promise<void> {
+    for (const identity of identities) await this.clearPendingDisarm(identity);
+  }
+
   // ---- the lock and the raw steps ----
 
   private async _locked<T>(action: () => Promise<T>): Promise<T> {

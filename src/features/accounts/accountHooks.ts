@@ -2,6 +2,7 @@
 import type { Getter, Setter, WritableAtom } from 'jotai';
 
 import type { AuthNotifier } from './AuthNotifier';
+import type { BiometricUnlockResult } from './BiometricUnlock';
 
 export type StoreLike = { get: Getter; set: Setter };
 /** A provider to rebuild: `store.set(provider)` invalidates a refreshable provider. */
@@ -17,7 +18,7 @@ export type AccountHooks = {
   /** The teardown after the account went away, with the signal's value (session). */
   onAccountGoneSignal: ((auth: AuthNotifier, value: number) => Promise<void>) | null;
   /** Biometric sign-in (biometric). */
-  unlockWithBiometrics: ((auth: AuthNotifier) => Promise<unknown>) | null;
+  unlockWithBiometrics: ((auth: AuthNotifier) => Promise<BiometricUnlockResult>) | null;
   /** Sends the biometric disarms still owed (biometric). */
   settlePendingDisarms: ((auth: AuthNotifier) => Promise<void>) | null;
   /** Every user-scoped provider, rebuilt after each sign-in (session). */

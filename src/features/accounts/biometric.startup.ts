@@ -1,0 +1,9 @@
+// Fills the account layer's biometric seams: the unlock, the debts settled at start, and the switch
+// provider that an e-mail change rebuilds.
+import { accountHooks } from './accountHooks';
+import { settlePendingDisarms, unlockWithBiometrics } from './biometricSignIn';
+import { biometricUnlockProvider } from './BiometricUnlock';
+
+accountHooks.unlockWithBiometrics = unlockWithBiometrics;
+accountHooks.settlePendingDisarms = settlePendingDisarms;
+accountHooks.biometricUnlockProvider = biometricUnlockProvider;
