@@ -116,3 +116,31 @@ describe('the medal in a real browser', () => {
     expect(await page.evaluate('window.__vibrations')).toBe(0);
   });
 });
+
+describe('the accent tab bar in a real browser', () => {
+  test('the indicator settles under the tapped label, as wide as the label', async ({ app }) => {
+    const { page } = app;
+    await app.open('local', '/kit.html?section=effects');
+    const bar = '[data-sample="accent tab bar"]';
+    await page.waitForSelector(`${bar} [data-indicator]`);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const under = (label: string) =>
+      page.$eval(
+        bar,
+        (root, text) => {
+          const span = [...root.querySelectorAll('[role="tab"] span')].find((s) => s.textContent === text)!;
+          const a = span.getBoundingClientRect();
+          const b = root.querySelector('[data-indicator]')!.getBoundingClientRect();
+          return { dx: Math.abs(a.left - b.left), dw: Math.abs(a.width - b.width), height: b.height };
+        },
+        label,
+      );
+    expect((await under('Все')).height).toBe(2);
+    for (const label of ['Все', 'Сила', 'Растяжка', 'Все']) {
+      await page.tap(`${bar} [role="tab"]:has-text("${label}")`);
+      await page.waitForSelector(`${bar} [data-tab-selected="${label}"]`);
+      const at = await under(label);
+      expect([at.dx, at.dw], label).toEqual([expect.closeTo(0, 1), expect.closeTo(0, 1)]);
+    }
+  });
+});

@@ -36,7 +36,11 @@ export function AccentTabBar({
   const latest = useRef({ labels, onChanged });
   latest.current = { labels, onChanged };
   const labelEls = useRef<(HTMLSpanElement | null)[]>([]);
+  const row = useRef<HTMLDivElement>(null);
   const [rects, setRects] = useState<Rect[]>([]);
+  // Where the indicator was when a move began, so it glides from there.
+  const shown = useRef<Rect | null>(null);
+  const moveFrom = useRef<Rect | null>(null);
   const labelsKey = labels.join('\u0000');
   const { forward } = move;
 
@@ -48,6 +52,7 @@ export function AccentTabBar({
 
   const animateTo = (index: number): void => {
     if (index === ctl.index && !changing.current) return;
+    moveFrom.current = shown.current;
     setCtl((c) => ({ ...c, index, previous: c.index }));
     if (reduced) {
       settle(index);
@@ -74,32 +79,38 @@ export function AccentTabBar({
     if (changing.current && move.status === 'completed') settle(ctl.index);
   }, [move.status, ctl.index]);
 
+  // Measured again whenever the selection moves: the selected label is bolder, so it and the tabs after it
+  // change width and place. Fractional pixels, so the line is exactly as wide as the label.
   useLayoutEffect(() => {
-    const measure = (): void =>
+    const measure = (): void => {
+      const base = row.current?.getBoundingClientRect();
       setRects(
-        labelEls.current
-          .slice(0, labels.length)
-          .map((el) => ({ left: el?.offsetLeft ?? 0, width: el?.offsetWidth ?? 0 })),
+        labelEls.current.slice(0, labels.length).map((el) => {
+          const r = el?.getBoundingClientRect();
+          return r && base ? { left: r.left - base.left, width: r.width } : { left: 0, width: 0 };
+        }),
       );
+    };
     measure();
     let live = true;
     void document.fonts?.ready.then(() => live && measure());
     return () => {
       live = false;
     };
-  }, [labelsKey, labels.length]);
+  }, [labelsKey, labels.length, ctl.index]);
 
   useEffect(() => {
     labelEls.current[ctl.index]?.parentElement?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [ctl.index]);
 
   const t = changing.current ? easeOutCubic(move.value) : 1;
-  const from = rects[ctl.previous] ?? rects[ctl.index];
+  const from = (changing.current ? moveFrom.current : null) ?? rects[ctl.previous] ?? rects[ctl.index];
   const to = rects[ctl.index];
   const indicator =
     to && from
       ? { left: from.left + (to.left - from.left) * t, width: from.width + (to.width - from.width) * t }
       : null;
+  shown.current = indicator;
   const label = textTheme.labelLarge;
 
   return (
@@ -114,7 +125,7 @@ export function AccentTabBar({
         scrollbarWidth: 'none',
       }}
     >
-      <div style={{ position: 'relative', display: 'inline-flex', height: '100%' }}>
+      <div ref={row} style={{ position: 'relative', display: 'inline-flex', height: '100%' }}>
         {labels.map((text, i) => {
           const on = i === ctl.index;
           return (
