@@ -45,15 +45,24 @@ describe('the medal in a real browser', () => {
   }) => {
     const { page } = app;
     await page.addInitScript(countVibrations);
-    await page.clock.install();
+    // Page time stands still until the test moves it, so the instants below are exact.
+    const t0 = Date.UTC(2026, 0, 1);
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 1000);
     await app.open('local', '/kit.html?section=effects');
     await page.waitForSelector(`${medal} [data-medal="live"]`);
-    await page.clock.runFor(1000);
-    await page.waitForFunction(
-      (sel) => document.querySelector<HTMLElement>(`${sel} [data-medal-entrance]`)?.style.opacity === '1',
-      medal,
-    );
-    expect(await page.evaluate('window.__vibrations')).toBe(1);
+    const entrance = () =>
+      page.$eval(`${medal} [data-medal-entrance]`, (el) => (el as HTMLElement).style.cssText);
+    // Before the first frame: no haptic, nothing shown yet.
+    expect(await page.evaluate('window.__vibrations')).toBe(0);
+    expect(await entrance()).toContain('opacity: 0');
+    // The first frame (about 16 ms) starts the clocks; at 116 ms the medal has not begun to enter.
+    await page.clock.runFor(116);
+    await expect.poll(() => page.evaluate('window.__vibrations')).toBe(1);
+    expect(await entrance()).toContain('opacity: 0');
+    await page.clock.runFor(984);
+    await expect.poll(entrance).toContain('scale(1)');
+    expect(await entrance()).toContain('opacity: 1');
     const video = await page.waitForSelector(
       `${medal} [aria-label="Медаль за завершённую тренировку"] [data-quor-video="playing"] video`,
     );
@@ -71,11 +80,12 @@ describe('the medal in a real browser', () => {
         };
       }),
     ).toEqual({ src: true, loop: true, muted: true, paused: false, size: [360, 640], fit: 'cover' });
-    // During the burst the layer has flashes and dots; between 5 s and 18 s only the glints at 6.5 s.
+    // About 1.08 s into the burst the layer has its flash and dots; after the burst only the loop glints of
+    // 6.5 s and 6.65 s show (at about 6.8 s), and at about 9.8 s nothing. Jumps: the layer follows the time.
     expect(await inkOfMedalLayer(page)).toBeGreaterThan(1000);
-    await page.clock.runFor(5800);
-    expect(await inkOfMedalLayer(page)).toBeGreaterThan(0);
-    await page.clock.runFor(3000);
+    await page.clock.fastForward(5700);
+    await expect.poll(() => inkOfMedalLayer(page)).toBeGreaterThan(0);
+    await page.clock.fastForward(3000);
     await expect.poll(() => inkOfMedalLayer(page)).toBe(0);
     expect(await page.evaluate('window.__vibrations')).toBe(1);
   });
