@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { assetUrl } from '#/ui/kit/components/assetUrl';
 import { equipmentCatalog, equipmentGroups, equipmentItemFor } from './equipmentCatalog';
 import {
   atlasMuscleKeys,
@@ -78,5 +81,24 @@ describe('equipment catalogue', () => {
     for (const slug of ['none', 'hoverboard']) {
       expect(equipmentItemFor(slug)).toEqual({ slug, nameRu: slug, group: 'other', image: null });
     }
+  });
+
+  it('gives every catalogue item a bundled picture of its format, and the folder nothing else', () => {
+    const dir = join(import.meta.dirname, '..', 'assets', 'equipment');
+    const files = new Set(readdirSync(dir));
+    for (const item of equipmentCatalog().values()) {
+      const image = item.image ?? '';
+      expect([item.slug, assetUrl(image) === undefined]).toEqual([item.slug, false]);
+      const file = image.slice('assets/equipment/'.length);
+      const head = readFileSync(join(dir, file)).subarray(0, 12);
+      const kind = head.subarray(0, 2).equals(Buffer.from([0xff, 0xd8]))
+        ? 'jpg'
+        : head.toString('latin1', 8, 12) === 'WEBP'
+          ? 'webp'
+          : 'other';
+      expect([file, kind]).toEqual([file, file.split('.').pop()]);
+      files.delete(file);
+    }
+    expect([...files]).toEqual([]);
   });
 });
