@@ -1,14 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '#/core/errors/ApiError';
 import { apiClientProvider } from '#/core/http/ApiClient';
 import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import { type RunningStandin, startStandin } from '../server';
+import { readSeedFiles, seedProblems } from '../seed/seedCheck';
 import { CatalogImporter } from '#/content/CatalogImporter';
-import { equipmentItemFor } from '#/content/equipmentCatalog';
-import { canonicalMuscleKey, muscleNamesRu } from '#/content/muscleVocabulary';
-import { normaliseEquipmentText, normaliseMuscleListJson } from '#/content/normalisers';
 import { contentScope } from '#/content/testing/contentScope';
 import { WorkoutDetail } from '#/content/WorkoutDetail';
 import { WorkoutsApi, workoutsApiProvider } from '#/content/WorkoutsApi';
@@ -36,7 +35,7 @@ describe('WorkoutsApi over the stand-in', () => {
     const { store, db } = contentScope(s.apiUrl, token);
     const api = store.get(workoutsApiProvider);
     const ids = (await control('workouts/ids')) as number[];
-    expect(ids.length).toBeGreaterThanOrEqual(5);
+    expect(ids.length).toBeGreaterThanOrEqual(12);
     for (const id of ids) {
       const detail = await api.getWorkout(id);
       expect(detail.id).toBe(id);
@@ -47,7 +46,7 @@ describe('WorkoutsApi over the stand-in', () => {
       (r) => r.workout_type,
     );
     expect(types).toEqual(
-      expect.arrayContaining(['resistance', 'cardio_hiit', 'cardio_liss', 'recovery', 'rest']),
+      expect.arrayContaining(['resistance', 'cardio_hiit', 'cardio_liss', 'recovery', 'challenge', 'rest']),
     );
   });
 
@@ -101,63 +100,73 @@ describe('WorkoutsApi over the stand-in', () => {
   });
 });
 
-type SeedWorkoutFile = {
-  equipment?: unknown;
-  targetMuscles?: unknown;
-  heroImageUrl?: unknown;
-  thumbnailUrl?: unknown;
-}[];
-type SeedExerciseFile = {
-  targetMuscles?: unknown;
-  primaryMuscleGroup?: unknown;
-  thumbnailUrl?: unknown;
-  videoUrl?: unknown;
-}[];
-
-/** What the seed names outside the vocabularies or without its media file. */
-function seedProblems(workouts: SeedWorkoutFile, exercises: SeedExerciseFile, mediaDir: string): string[] {
-  const problems: string[] = [];
-  const muscle = (key: string) => {
-    if (canonicalMuscleKey(key) === null && !muscleNamesRu.has(key)) problems.push(`muscle ${key}`);
-  };
-  const media = (key: unknown) => {
-    if (typeof key === 'string' && !existsSync(join(mediaDir, key))) problems.push(`media ${key}`);
-  };
-  for (const w of workouts) {
-    const equipment = normaliseEquipmentText(w.equipment);
-    if (equipment !== 'none') {
-      for (const slug of equipment.split(','))
-        if (equipmentItemFor(slug).image === null) problems.push(`equipment ${slug}`);
-    }
-    (JSON.parse(normaliseMuscleListJson(w.targetMuscles)) as string[]).forEach(muscle);
-    media(w.heroImageUrl);
-    media(w.thumbnailUrl);
-  }
-  for (const e of exercises) {
-    (JSON.parse(normaliseMuscleListJson(e.targetMuscles)) as string[]).forEach(muscle);
-    if (typeof e.primaryMuscleGroup === 'string') muscle(e.primaryMuscleGroup);
-    media(e.thumbnailUrl);
-    media(e.videoUrl);
-  }
-  return problems;
-}
-
 describe('the seed', () => {
   const seedDir = join(import.meta.dirname, '..', 'seed');
   const mediaDir = join(import.meta.dirname, '..', 'media');
-  const read = <T>(name: string) => JSON.parse(readFileSync(join(seedDir, `${name}.json`), 'utf8')) as T;
 
-  it('names only vocabulary muscles, catalogue equipment and media that exist', () => {
-    expect(seedProblems(read('workouts'), read('exercises'), mediaDir)).toEqual([]);
+  it('names only vocabulary muscles, catalogue equipment, files that exist and entries that exist', () => {
+    expect(seedProblems(readSeedFiles(seedDir), mediaDir)).toEqual([]);
   });
 
   it('the check catches each kind of fault', () => {
-    expect(
-      seedProblems(
-        [{ equipment: 'dumbbells,hoverboard', targetMuscles: ['Glutes'], heroImageUrl: 'public/none.svg' }],
-        [{ targetMuscles: 'spine, neck', primaryMuscleGroup: 'full_body' }],
-        mediaDir,
-      ),
-    ).toEqual(['equipment hoverboard', 'muscle Glutes', 'media public/none.svg', 'muscle neck']);
+    const playlistDir = mkdtempSync(join(tmpdir(), 'seed-media-'));
+    mkdirSync(join(playlistDir, 'public'));
+    writeFileSync(
+      join(playlistDir, 'public', 'p.m3u8'),
+      '#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:2,\nseg0.m4s\n',
+    );
+    writeFileSync(join(playlistDir, 'public', 'seg0.m4s'), '');
+    const sets = [{ exercise: 'a', startOffsetSec: 0, endOffsetSec: 30 }, { exercise: 'ghost' }];
+    const problems = seedProblems(
+      {
+        workouts: [
+          {
+            id: 1,
+            equipment: 'dumbbells,hoverboard',
+            targetMuscles: ['Glutes'],
+            heroImageUrl: 'public/none.png',
+            trainer: 'nobody',
+            sections: [{ orderIndex: 0, sets }],
+            videoSegments: [
+              { serverId: 'v0', orderIndex: 0, durationSec: 20, sourcePath: 'public/p.m3u8' },
+              { serverId: 'v1', orderIndex: 5, durationSec: 20, sourcePath: 'public/p.m3u8' },
+            ],
+          },
+        ],
+        exercises: [
+          {
+            slug: 'a',
+            serverId: 'e-a',
+            targetMuscles: 'spine, neck',
+            primaryMuscleGroup: 'full_body',
+            equipment: 'bench,chair',
+            alternatives: ['e-gone'],
+          },
+        ],
+        programs: [{ slug: 'p', trainer: 'x', weeks: [{ workouts: [{ workoutId: 9 }] }] }],
+        trainers: [],
+        onDemand: { collections: [{ workouts: [1, 8] }], programs: ['q'] },
+      },
+      playlistDir,
+    );
+    expect(problems).toEqual([
+      'equipment hoverboard',
+      'muscle Glutes',
+      'muscle neck',
+      'equipment of a',
+      'alternative e-gone',
+      'trainer nobody',
+      'exercise ghost',
+      'caption a outside segment v0',
+      'caption ghost outside segment v0',
+      'segment v1 without its section',
+      'trainer x',
+      'week workout 9',
+      'free programmes',
+      'collection workout 8',
+      'on-demand programme q',
+      'media public/none.png',
+      'media public/p.m3u8 part init.mp4',
+    ]);
   });
 });
