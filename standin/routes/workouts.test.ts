@@ -116,6 +116,8 @@ describe('the seed', () => {
       '#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:2,\nseg0.m4s\n',
     );
     writeFileSync(join(playlistDir, 'public', 'seg0.m4s'), '');
+    writeFileSync(join(playlistDir, 'public', 'art.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(playlistDir, 'public', 'photo.png'), 'not a picture');
     const sets = [{ exercise: 'a', startOffsetSec: 0, endOffsetSec: 30 }, { exercise: 'ghost' }];
     const problems = seedProblems(
       {
@@ -125,6 +127,7 @@ describe('the seed', () => {
             equipment: 'dumbbells,hoverboard',
             targetMuscles: ['Glutes'],
             heroImageUrl: 'public/none.png',
+            thumbnailUrl: 'public/art.svg',
             trainer: 'nobody',
             sections: [{ orderIndex: 0, sets }],
             videoSegments: [
@@ -144,7 +147,7 @@ describe('the seed', () => {
           },
         ],
         programs: [{ slug: 'p', trainer: 'x', weeks: [{ workouts: [{ workoutId: 9 }] }] }],
-        trainers: [],
+        trainers: [{ slug: 't', avatarUrl: 'public/photo.png' }],
         onDemand: { collections: [{ workouts: [1, 8] }], programs: ['q'] },
       },
       playlistDir,
@@ -166,7 +169,9 @@ describe('the seed', () => {
       'collection workout 8',
       'on-demand programme q',
       'media public/none.png',
+      'format of public/art.svg',
       'media public/p.m3u8 part init.mp4',
+      'format of public/photo.png',
     ]);
   });
 });

@@ -39,6 +39,16 @@ function mediaKeys(v: unknown, out: string[] = []): string[] {
   return out;
 }
 
+/** Whether a file's first bytes are of the format its extension names (the ones the stand-in serves). */
+const formats: Record<string, (head: Buffer) => boolean> = {
+  png: (h) => h.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])),
+  jpg: (h) => h[0] === 0xff && h[1] === 0xd8,
+  webp: (h) => h.toString('latin1', 0, 4) === 'RIFF' && h.toString('latin1', 8, 12) === 'WEBP',
+  mp4: (h) => h.toString('latin1', 4, 8) === 'ftyp',
+  webm: (h) => h.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])),
+  m3u8: (h) => h.toString('latin1', 0, 7) === '#EXTM3U',
+};
+
 /** The files a playlist names (its init map and media segments), relative to the playlist. */
 function playlistParts(text: string): string[] {
   return text
@@ -139,6 +149,8 @@ export function seedProblems(seed: SeedFiles, mediaDir: string): string[] {
       problems.push(`media ${key}`);
       continue;
     }
+    const format = formats[key.slice(key.lastIndexOf('.') + 1)];
+    if (!format || !format(readFileSync(file).subarray(0, 12))) problems.push(`format of ${key}`);
     if (key.endsWith('.m3u8')) {
       for (const part of playlistParts(readFileSync(file, 'utf8')))
         if (!existsSync(join(dirname(file), part))) problems.push(`media ${key} part ${part}`);
