@@ -7,9 +7,11 @@ import { type EquipmentTileItem, equipmentLookupAtom } from './equipmentLookupAt
 
 afterEach(() => cleanup());
 
-// A small vocabulary: one item with a picture that the bundle does not hold, so it fails like a broken asset.
+// A small vocabulary: one item whose picture the bundle does not hold, so it fails like a broken asset, and one
+// whose picture it holds.
 const vocabulary: Record<string, EquipmentTileItem> = {
-  dumbbells: { slug: 'dumbbells', nameRu: 'Гантели', imageAsset: 'assets/equipment/dumbbells.webp' },
+  dumbbells: { slug: 'dumbbells', nameRu: 'Гантели', imageAsset: 'assets/equipment/not-bundled.webp' },
+  kettlebell: { slug: 'kettlebell', nameRu: 'Гиря', imageAsset: 'assets/equipment/kettlebell.webp' },
 };
 const lookup = (slug: string): EquipmentTileItem =>
   vocabulary[slug === 'bands' ? 'resistance_band' : slug] ?? { slug, nameRu: slug, imageAsset: null };
@@ -56,6 +58,16 @@ describe('EquipmentTile', () => {
     // Not in the bundle: assetUrl gives nothing, so the icon shows.
     expect(container.querySelector('img')).toBeNull();
     expect(glyph(container)!.dataset.codePoint).toBe('e0b6');
+  });
+
+  it('a bundled picture shows, and turns into the fallback icon when it fails to load', () => {
+    const { container } = mount(<EquipmentTile slug="kettlebell" />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toMatch(/kettlebell\.webp$/);
+    expect(glyph(container)).toBeNull();
+    fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(glyph(container)!.dataset.codePoint).toBe('eaa4');
   });
 
   it('dimmed read-only fades only the square; the name turns secondary; selected and badge are ignored', () => {
