@@ -103,14 +103,21 @@ export function reportMessage(text: string): void {
   Sentry.captureMessage(text, 'warning');
 }
 
-/** Adds a breadcrumb at level warning; nothing when the client was not started. */
+/** Adds a breadcrumb at level warning (at `timestampMs` when given); nothing when the client was not started. */
 export function addReportBreadcrumb(
   message: string,
   category: string,
   data?: Readonly<Record<string, unknown>>,
+  timestampMs?: number,
 ): void {
   if (!started) return;
-  Sentry.addBreadcrumb({ message, category, level: 'warning', ...(data && { data: { ...data } }) });
+  Sentry.addBreadcrumb({
+    message,
+    category,
+    level: 'warning',
+    ...(data && { data: { ...data } }),
+    ...(timestampMs !== undefined && { timestamp: timestampMs / 1000 }),
+  });
 }
 
 /** The scope the app's tags and user live on. */

@@ -1,0 +1,15 @@
+// The trainer facade: one trainer's profile, the reply handed on unread.
+import { atom } from 'jotai';
+import { type ApiClient, apiClientProvider, type JsonObject } from '#/core/http/ApiClient';
+import { apiPath } from '#/core/http/apiPath';
+
+export class TrainersApi {
+  constructor(readonly api: ApiClient) {}
+
+  /** GET "trainers/<slug>", the slug one encoded segment. */
+  getTrainer(slug: string): Promise<JsonObject> {
+    return this.api.getJson(apiPath`trainers/${slug}`);
+  }
+}
+
+export const trainersApiProvider = atom((get) => new TrainersApi(get(apiClientProvider)));

@@ -1,0 +1,113 @@
+import { muscleKeyAliases } from '#/content/muscleVocabulary';
+import { defineArea } from '../area';
+import {
+  type ContentSeed,
+  equipmentText,
+  type Json,
+  pick,
+  readContentSeed,
+  refuseWithoutBearer,
+  textList,
+} from '../contentShapes';
+import { sendError } from '../errorBody';
+
+// GET "exercises/by-server-id/:id" (with "alternatives": exercises.json server ids expanded) and
+// GET "muscles/:key/exercises?limit&offset" (the key and its aliases, by primary or target muscle).
+
+export type ExercisesState = { content: ContentSeed };
+
+const maxLimit = 500;
+
+function detail(content: ContentSeed, e: Json): Json {
+  const alternatives = textList(e.alternatives).flatMap((id) => {
+    const a = content.exercises.find((x) => x.serverId === id);
+    return a
+      ? [
+          {
+            ...pick(a, ['id', 'serverId', 'slug', 'name', 'thumbnailUrl', 'primaryMuscleGroup']),
+            equipment: equipmentText(a.equipment),
+          },
+        ]
+      : [];
+  });
+  return {
+    ...pick(e, [
+      'id',
+      'slug',
+      'name',
+      'nameEn',
+      'category',
+      'instructions',
+      'cautionText',
+      'videoUrl',
+      'thumbnailUrl',
+      'primaryMuscleGroup',
+      'secondaryMuscleGroup',
+      'defaultDurationSec',
+      'defaultReps',
+    ]),
+    targetMuscles: textList(e.targetMuscles),
+    equipment: equipmentText(e.equipment),
+    isBilateral: e.isBilateral ?? false,
+    contentVersion: e.contentVersion ?? 'v1',
+    isPlaceholder: false,
+    alternatives,
+  };
+}
+
+function catalogItem(e: Json): Json {
+  return {
+    ...pick(e, ['serverId', 'slug', 'name', 'primaryMuscleGroup', 'thumbnailUrl', 'videoUrl']),
+    equipment: equipmentText(e.equipment),
+    category: e.category ?? 'main',
+    targetMuscles: textList(e.targetMuscles),
+  };
+}
+
+/** A non-negative decimal query value, or the fallback. */
+function queryInt(value: string | undefined, fallback: number): number {
+  return value !== undefined && /^[0-9]{1,9}$/.test(value) ? Number(value) : fallback;
+}
+
+export const area = defineArea<ExercisesState>({
+  name: 'exercises',
+  init: (seed) => ({ content: readContentSeed(seed) }),
+  routes(api, ctx) {
+    api.get('/exercises/by-server-id/:id', (c) => {
+      const refused = refuseWithoutBearer(c, ctx);
+      if (refused) return refused;
+      const { content } = ctx.state();
+      const id = c.req.param('id');
+      const e = content.exercises.find((x) => x.serverId === id);
+      if (!e) return sendError(c, 404, 'EXERCISE_NOT_FOUND');
+      return c.json(detail(content, e));
+    });
+
+    api.get('/muscles/:key/exercises', (c) => {
+      const refused = refuseWithoutBearer(c, ctx);
+      if (refused) return refused;
+      const key = c.req.param('key');
+      const keys = new Set(muscleKeyAliases(key));
+      const limit = Math.min(queryInt(c.req.query('limit'), maxLimit), maxLimit);
+      const offset = queryInt(c.req.query('offset'), 0);
+      const all = ctx.state().content.exercises;
+      const primary = all.filter(
+        (e) => typeof e.primaryMuscleGroup === 'string' && keys.has(e.primaryMuscleGroup),
+      );
+      const rest = all.filter(
+        (e) => !primary.includes(e) && textList(e.targetMuscles).some((m) => keys.has(m)),
+      );
+      const matching = [...primary, ...rest];
+      const page = matching.slice(offset, offset + limit);
+      return c.json({
+        slug: key,
+        total: matching.length,
+        primary: primary.length,
+        offset,
+        limit,
+        hasMore: offset + page.length < matching.length,
+        exercises: page.map(catalogItem),
+      });
+    });
+  },
+});
