@@ -20,8 +20,8 @@ export class ProgramsApi {
   }
 
   /** GET "programs/<slug>", the slug one encoded segment, unread. */
-  getProgram(slug: string): Promise<JsonObject> {
-    return this.api.getJson(apiPath`programs/${slug}`);
+  async getProgram(slug: string): Promise<JsonObject> {
+    return await this.api.getJson(apiPath`programs/${slug}`);
   }
 
   /** GET "programs", read: for the programme picker, without the remote cache. */
@@ -34,8 +34,8 @@ export class ProgramWeekApi {
   constructor(readonly api: ApiClient) {}
 
   /** GET "programs/<slug>/week/<n>", unread. */
-  getProgramWeek(slug: string, week: number): Promise<JsonObject> {
-    return this.api.getJson(apiPath`programs/${slug}/week/${weekSegment(week)}`);
+  async getProgramWeek(slug: string, week: number): Promise<JsonObject> {
+    return await this.api.getJson(apiPath`programs/${slug}/week/${weekSegment(week)}`);
   }
 
   /** The free programme's preview week; null when the server answers 404. */

@@ -7,8 +7,8 @@ export class TrainersApi {
   constructor(readonly api: ApiClient) {}
 
   /** GET "trainers/<slug>", the slug one encoded segment. */
-  getTrainer(slug: string): Promise<JsonObject> {
-    return this.api.getJson(apiPath`trainers/${slug}`);
+  async getTrainer(slug: string): Promise<JsonObject> {
+    return await this.api.getJson(apiPath`trainers/${slug}`);
   }
 }
 

@@ -93,9 +93,16 @@ export abstract class CachedReader<T, A> {
     return value;
   }
 
+  private readonly pending = new Set<Promise<void>>();
+
+  /** Resolves once every background refresh started so far has finished (tests, teardown). */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
   /** Starts a refresh and returns at once; a failure only leaves an "swr" breadcrumb. */
   _refreshInBackground(api: A, g: number): void {
-    void this._fetchAndStore(api, g)
+    const work = this._fetchAndStore(api, g)
       .then((value) => {
         if (this.isCurrent(g)) this.host.setState(value);
       })
@@ -106,7 +113,9 @@ export abstract class CachedReader<T, A> {
           undefined,
           this.host.get(clockAtom).now(),
         );
-      });
+      })
+      .finally(() => this.pending.delete(work));
+    this.pending.add(work);
   }
 }
 
@@ -161,7 +170,19 @@ export function readerProvider<T, N extends CachedReader<T, unknown>>(
       onUnmount?.();
     };
   };
+  notifierAtoms.set(provider, notifierAtom);
   return { provider, notifierAtom };
+}
+
+const notifierAtoms = new WeakMap<object, Atom<Slot<CachedReader<unknown, unknown>>>>();
+
+/** The reader instance behind a provider in a store (null before its first read there). */
+export function readerOf(
+  store: { get<V>(a: Atom<V>): V },
+  provider: ReaderProvider<unknown>,
+): CachedReader<unknown, unknown> | null {
+  const slot = notifierAtoms.get(provider);
+  return slot ? store.get(slot).notifier : null;
 }
 
 /** A family of readers by key; an entry is dropped once nothing watches it. */

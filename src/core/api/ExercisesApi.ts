@@ -11,8 +11,8 @@ export type ExercisesApi = {
 export class HttpExercisesApi implements ExercisesApi {
   constructor(private readonly api: ApiClient) {}
 
-  getByServerId(serverId: string): Promise<JsonObject> {
-    return this.api.getJson(apiPath`exercises/by-server-id/${serverId}`);
+  async getByServerId(serverId: string): Promise<JsonObject> {
+    return await this.api.getJson(apiPath`exercises/by-server-id/${serverId}`);
   }
 }
 
