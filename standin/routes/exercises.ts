@@ -1,4 +1,5 @@
-import { muscleKeyAliases } from '#/content/muscleVocabulary';
+// The app's own muscle vocabulary: a key and its aliases name one muscle on both sides.
+import { muscleKeyAliases } from '../../src/content/muscleVocabulary';
 import { defineArea } from '../area';
 import {
   type ContentSeed,
