@@ -3,7 +3,13 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-type BuildEnv = { API_URL: string; MEDIA_BASE_URL: string; SENTRY_DSN: string };
+type BuildEnv = {
+  API_URL: string;
+  MEDIA_BASE_URL: string;
+  SENTRY_DSN: string;
+  SITE_URL: string;
+  SUPPORT_EMAIL: string;
+};
 
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,6 +25,8 @@ function buildEnv(mode: string): BuildEnv & { MODE: string; APP_VERSION: string;
     API_URL: pick('API_URL'),
     MEDIA_BASE_URL: pick('MEDIA_BASE_URL'),
     SENTRY_DSN: pick('SENTRY_DSN'),
+    SITE_URL: pick('SITE_URL'),
+    SUPPORT_EMAIL: pick('SUPPORT_EMAIL'),
     MODE: file,
     APP_VERSION: appPackage.version,
     APP_BUILD: process.env.QUOR_APP_BUILD ?? '1',

@@ -32,6 +32,7 @@ function build(name: string, variant: Variant, standinApiUrl: string): Promise<s
   if (variant.mode === 'dev') {
     if (!variant.env?.QUOR_API_URL) env.QUOR_API_URL = standinApiUrl;
     if (!variant.env?.QUOR_MEDIA_BASE_URL) env.QUOR_MEDIA_BASE_URL = `${new URL(standinApiUrl).origin}/media`;
+    if (!variant.env?.QUOR_SITE_URL) env.QUOR_SITE_URL = new URL(standinApiUrl).origin;
   }
   return new Promise((resolve, reject) => {
     const child = spawn(

@@ -5,6 +5,10 @@ declare const __QUOR_BUILD__: {
   readonly API_URL: string;
   readonly MEDIA_BASE_URL: string;
   readonly SENTRY_DSN: string;
+  /** The product's web site (its "/terms" and "/privacy" pages). */
+  readonly SITE_URL: string;
+  /** The support e-mail address. */
+  readonly SUPPORT_EMAIL: string;
   readonly MODE: 'local' | 'staging' | 'prod';
   /** package.json's version and the build number (QUOR_APP_BUILD): package info on the web. */
   readonly APP_VERSION: string;

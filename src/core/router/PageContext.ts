@@ -1,14 +1,26 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { StackRouter } from './StackRouter';
-import { appRouter } from './appRouter';
 
-export type PageContextValue = Readonly<{ router: StackRouter; pageKey: string | null }>;
+export type PageContextValue = Readonly<{ router: StackRouter | null; pageKey: string | null }>;
 
-export const PageContext = createContext<PageContextValue>({ router: appRouter, pageKey: null });
+// Outside a page (dialogs of the overlay layer) views use the app's router. It registers itself here rather
+// than being imported, so screens the route table imports do not close an import cycle through it.
+let defaultRouter: StackRouter | null = null;
+export function setDefaultPageRouter(router: StackRouter): void {
+  defaultRouter = router;
+}
+
+export const PageContext = createContext<PageContextValue>({ router: null, pageKey: null });
+
+function routerOf(value: PageContextValue): StackRouter {
+  const router = value.router ?? defaultRouter;
+  if (router === null) throw new Error('no router: the app router has not been created');
+  return router;
+}
 
 /** The router that shows this view. */
 export function useAppRouter(): StackRouter {
-  return useContext(PageContext).router;
+  return routerOf(useContext(PageContext));
 }
 
 /** The key of the stack page this view is part of (its enclosing route), or null outside one. */
@@ -18,7 +30,9 @@ export function usePageKey(): string | null {
 
 /** True while another page is shown above this view's page; a view outside a page is never covered. */
 export function usePageCovered(): boolean {
-  const { router, pageKey } = useContext(PageContext);
+  const value = useContext(PageContext);
+  const router = routerOf(value);
+  const pageKey = value.pageKey;
   return useSyncExternalStore(
     router.subscribe,
     () => (pageKey === null ? false : router.isCovered(pageKey)),

@@ -1,8 +1,16 @@
+import { isValidElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { onDemandLocation, programLocation, workoutLocation } from './locations';
 import { matchLocation } from './matchLocation';
 import { RouteParamError } from './routeTable';
+import { ScaffoldPage, scaffoldTitle } from './ScaffoldPage';
+
+/** A built screen reads as its component's name and props, in the scaffold's form. */
+function built(node: ReactNode): string | null {
+  if (!isValidElement(node) || node.type === ScaffoldPage || typeof node.type !== 'function') return null;
+  return scaffoldTitle(node.type.name, Object.entries(node.props as Record<string, unknown>));
+}
 
 /** What the location opens: the scaffold's title, the shell's tab, a redirect, or the error's message. */
 function opens(location: string, extra?: unknown): string {
@@ -12,7 +20,8 @@ function opens(location: string, extra?: unknown): string {
   const input = m.kind === 'shell' ? m.matches[0].input : m.input;
   const build = m.kind === 'shell' ? m.matches[0].route.build : m.route.build;
   try {
-    return renderToStaticMarkup(<>{build(input)}</>).replace(/<[^>]+>/g, '');
+    const node = build(input);
+    return built(node) ?? renderToStaticMarkup(<>{node}</>).replace(/<[^>]+>/g, '');
   } catch (e) {
     if (e instanceof RouteParamError) return `error ${e.message}`;
     throw e;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AuthEmailScreen, PasswordResetScreen } from '#/features/accounts/public';
 import { type AuthIntent, parseAuthIntent, parseIntParam, resolveMuscleSlug } from './routeArgs';
 import { ScaffoldPage, type ScaffoldArg } from './ScaffoldPage';
 
@@ -99,10 +100,10 @@ export const appRoutes: readonly RouteEntry[] = [
         : `/auth/email?intent=${encodeURIComponent(intent)}`;
     },
   },
-  plain('/auth/email', (i) => scaffold('AuthEmailScreen', [['intent', authIntentOf(i)]])),
-  plain('/auth/password-reset', ({ extra }) =>
-    scaffold('PasswordResetScreen', [['email', typeof extra === 'string' ? extra : null]]),
-  ),
+  plain('/auth/email', (i) => <AuthEmailScreen intent={authIntentOf(i)} />),
+  plain('/auth/password-reset', ({ extra }) => (
+    <PasswordResetScreen email={typeof extra === 'string' ? extra : null} />
+  )),
   plain('/auth/email-verify', ({ query }) =>
     scaffold('EmailVerifyScreen', [
       ['change', query.get('change') === '1'],

@@ -289,6 +289,11 @@ export class AuthNotifier {
     return this.deps.authApi.requestPasswordReset(email);
   }
 
+  /** The account-deletion code (a rate-limited answer naming a format reuses the last letter's code). */
+  requestDeletionCode(): Promise<CodeRequestResult> {
+    return this.deps.meApi.sendDeletionCode();
+  }
+
   async verifyEmail(code: string): Promise<void> {
     await this.deps.authApi.verifyEmail(code);
     invalidate(this.deps.store, accountHooks.meNotifierProvider);
@@ -350,4 +355,9 @@ export function authNotifierOf(store: StoreLike): AuthNotifier {
     notifiers.set(store, notifier);
   }
   return notifier;
+}
+
+/** Tests: makes `notifier` the scope's one notifier (a screen test drives a scripted one). */
+export function bindAuthNotifier(store: StoreLike, notifier: AuthNotifier): void {
+  notifiers.set(store, notifier);
 }
