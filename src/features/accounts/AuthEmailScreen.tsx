@@ -1,8 +1,8 @@
 // The one screen where a user signs in with e-mail and password, registers (two steps, the end of onboarding)
 // or starts a sign-in by a code from a letter. It never navigates after success: the redirect does.
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import type { Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { type Atom, atom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { analyticsProvider } from '#/core/analytics/analyticsProvider';
 import { ApiError } from '#/core/errors/ApiError';
@@ -30,15 +30,22 @@ import styles from './authScreens.module.css';
 export const planSceneLocation = '/onboarding/plan?step=scene';
 export const emailHint = 'anna@example.ru';
 
-type Loaded = { state: 'loading' } | { state: 'hasError' } | { state: 'hasData'; data: string };
-const loadables = new WeakMap<Atom<string | Promise<string>>, Atom<Loaded>>();
-function loadableOf(source: Atom<string | Promise<string>>): Atom<Loaded> {
-  let l = loadables.get(source);
-  if (!l) {
-    l = loadable(source);
-    loadables.set(source, l);
+const settledNames = new WeakMap<Atom<string | Promise<string>>, Atom<string>>();
+/** The name once resolved; "" while it loads or when it failed. */
+function settledName(source: Atom<string | Promise<string>>): Atom<string> {
+  let a = settledNames.get(source);
+  if (!a) {
+    const safe = atom(async (get) => {
+      try {
+        return await get(source);
+      } catch {
+        return '';
+      }
+    });
+    a = unwrap(safe, () => '');
+    settledNames.set(source, a);
   }
-  return l;
+  return a;
 }
 
 const trimmed = (v: string | null | undefined): string => (v ?? '').trim();
@@ -83,8 +90,7 @@ export function AuthEmailScreen({ intent: routeIntent }: { intent: AuthIntent })
   );
 
   const answers = useAtomValue(answersAtomOf());
-  const greetingLoadable = useAtomValue(loadableOf(displayNameAtomOf()));
-  const greetingName = greetingLoadable.state === 'hasData' ? trimmed(greetingLoadable.data) : '';
+  const greetingName = trimmed(useAtomValue(settledName(displayNameAtomOf())));
   const hasPlan = intent === 'register' && trimmed(answers.goal) !== '' && trimmed(answers.level) !== '';
   const planName = trimmed(answers.name) || null;
 
