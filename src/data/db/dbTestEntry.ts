@@ -1,6 +1,7 @@
 import type { createStore } from 'jotai';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { appDatabaseProvider } from './appDatabaseProvider';
+import { OutboxDao } from './queries/OutboxDao';
 import { RemoteCacheDao } from './queries/RemoteCacheDao';
 
 type Store = ReturnType<typeof createStore>;
@@ -9,6 +10,8 @@ type Store = ReturnType<typeof createStore>;
 export type DbTestEntry = {
   put(key: string, payload: string): Promise<void>;
   get(key: string): Promise<string | null>;
+  /** Queues an outbox row (unsent data for the account flows' tests). */
+  enqueue(entityType: string, clientId: string, payload: string): Promise<void>;
 };
 
 /** Installs the test-only entry in non-release builds; it uses the scope's one database. */
@@ -18,6 +21,8 @@ export function installDbTestEntry(store: Store): void {
   const entry: DbTestEntry = {
     put: (key, payload) => cache().put(`e2e:${key}`, payload, new Date(store.get(clockAtom).now())),
     get: (key) => cache().read(`e2e:${key}`),
+    enqueue: (entityType, clientId, payload) =>
+      new OutboxDao(store.get(appDatabaseProvider)).enqueueOrUpdate(entityType, clientId, payload),
   };
   (window as unknown as { __quorDbTest?: DbTestEntry }).__quorDbTest = entry;
 }

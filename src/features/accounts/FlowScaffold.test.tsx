@@ -130,11 +130,14 @@ describe('FlowScaffold', () => {
       '/auth/email',
     );
     fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'anna@x.ru' } });
-    await act(async () => fireEvent.click(screen.getByText('ПРОДОЛЖИТЬ')));
+    await act(async () => {
+      fireEvent.click(screen.getByText('ПРОДОЛЖИТЬ'));
+      await Promise.resolve();
+    });
     expect(screen.getByText('Шаг 2 из 2')).toBeTruthy();
     expect(await back()).toBe(true);
     expect(screen.getByText('Шаг 1 из 2')).toBeTruthy();
-    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('anna@x.ru');
+    expect(screen.getByLabelText<HTMLInputElement>('Email').value).toBe('anna@x.ru');
     expect(await back()).toBe(true);
     expect(router.location).toBe('/onboarding/plan?step=scene');
     router.dispose();

@@ -42,7 +42,11 @@ export const displayNameAtomOf = (): Atom<string | Promise<string>> =>
 export type AccountTeardowns = {
   signOutOnce: ((auth: AuthNotifier) => Promise<void>) | null;
   deleteAccount:
-    ((auth: AuthNotifier, code: string | null, password: string | null) => Promise<boolean>) | null;
+    | ((
+        auth: AuthNotifier,
+        proof: { readonly code?: string; readonly password?: string },
+      ) => Promise<boolean>)
+    | null;
   /** `signingOutProvider`: true while a sign-out runs. */
   signingOutAtom: Atom<boolean> | null;
 };
