@@ -7,7 +7,9 @@ export type VideoSource =
   /** A bundled file, already resolved to a loadable URL. */
   | { readonly kind: 'asset'; readonly url: string }
   /** A file on the device (the caller checks where it may come from). */
-  | { readonly kind: 'file'; readonly path: string };
+  | { readonly kind: 'file'; readonly path: string }
+  /** A source the app may not open: initialising fails without touching anything. */
+  | { readonly kind: 'refused'; readonly reason: string };
 
 export type VideoSize = { readonly width: number; readonly height: number };
 
@@ -104,6 +106,9 @@ export class VideoController {
   private async _resolveSource(): Promise<string | null> {
     const s = this.source;
     switch (s.kind) {
+      case 'refused':
+        this._error = true;
+        throw new VideoLoadError(s.reason);
       case 'asset':
         return s.url;
       case 'file':
@@ -162,6 +167,11 @@ export class VideoController {
     if (this._objectUrl !== null) URL.revokeObjectURL(this._objectUrl);
     this._objectUrl = null;
     v.remove();
+  }
+
+  /** A subclass's source failed after loading. */
+  protected markFailed(): void {
+    this._error = true;
   }
 
   /** Hook for subclasses that feed the element another way. */

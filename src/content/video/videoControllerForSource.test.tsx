@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetMediaBaseUrl, setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
+import { mediaRequestHeaders } from '#/content/media/mediaRequestHeaders';
+import { PlaylistVideoController } from '#/platform/video/PlaylistVideoController';
+import { VideoController, VideoLoadError } from '#/platform/video/VideoController';
+import { videoControllerForSource } from './videoControllerForSource';
+import { registerVideoRequestHeaders } from './videoRequestHeaders';
+
+// Which controller a segment's reference gets, and that local files outside the media cache are never opened.
+const root = 'https://m.example/media';
+const cacheDir = 'file:///data/user/0/app.quor.fitness/cache/media_cache';
+const directory = () => Promise.resolve(cacheDir);
+let undo: () => void = () => undefined;
+
+beforeEach(() => {
+  setMediaBaseUrl(root);
+  undo = registerVideoRequestHeaders((url) => mediaRequestHeaders(url, 'tok'));
+});
+afterEach(() => {
+  undo();
+  resetMediaBaseUrl();
+});
+
+const segment = (mediaReference: string) => ({ mediaReference, durationSec: 2 });
+
+describe('videoControllerForSource', () => {
+  it.each([
+    ['public/video/session/1/index.m3u8', 'playlist', `${root}/public/video/session/1/index.m3u8`],
+    ['https://m.example/media/a/b.M3U8?sig=1', 'playlist', 'https://m.example/media/a/b.M3U8?sig=1'],
+    ['private/video/x.mp4', 'network', `${root}/private/video/x.mp4`],
+    ['HTTPS://cdn.example/v.mp4', 'network', 'HTTPS://cdn.example/v.mp4'],
+  ])('%s → %s %s', (reference, kind, url) => {
+    const c = videoControllerForSource(segment(reference), directory);
+    if (kind === 'playlist') {
+      expect(c).toBeInstanceOf(PlaylistVideoController);
+      expect((c as PlaylistVideoController).url).toBe(url);
+    } else {
+      expect(c.source).toMatchObject({ kind: 'network', url });
+    }
+    c.dispose();
+  });
+
+  it('sends the bearer only with media-root URLs', () => {
+    const own = videoControllerForSource(segment('private/video/x.mp4'), directory);
+    const other = videoControllerForSource(segment('https://cdn.example/v.mp4'), directory);
+    expect(own.source).toMatchObject({ headers: { Authorization: 'Bearer tok' } });
+    expect(other.source).toMatchObject({ headers: {} });
+  });
+
+  it('plays bundled assets from the bundle', () => {
+    const c = videoControllerForSource(segment('assets/trophies/trophy_small_solid.png'), directory);
+    expect(c.source.kind).toBe('asset');
+    expect(c.source).toMatchObject({ url: expect.stringContaining('trophy_small_solid') as unknown });
+  });
+
+  it.each([
+    [`${cacheDir}/abc.mp4`, '/data/user/0/app.quor.fitness/cache/media_cache/abc.mp4'],
+    [
+      '/data/user/0/app.quor.fitness/cache/media_cache/d/e.mp4',
+      '/data/user/0/app.quor.fitness/cache/media_cache/d/e.mp4',
+    ],
+  ])('opens %s inside the media cache', async (reference, path) => {
+    const c = videoControllerForSource(segment(reference), directory);
+    expect(c.source).toEqual({ kind: 'file', path });
+    const started = c.initialize().catch(() => undefined);
+    await expect.poll(() => c.element.getAttribute('src')).toContain('media_cache');
+    c.dispose();
+    await started;
+  });
+
+  it.each([
+    '/data/user/0/app.quor.fitness/databases/app.db',
+    `${cacheDir}/../../databases/app.db`,
+    'file:///etc/passwd',
+    'file://host/share/x.mp4',
+    'C:\\clips\\x.mp4',
+    'assets/../secrets.mp4',
+    'assets/videos/missing.mp4',
+    'videos/clip.mp4?x=..',
+    'clip.mp4',
+  ])('refuses %s: the load fails and nothing is opened', async (reference) => {
+    const c = videoControllerForSource(segment(reference), directory);
+    await expect(c.initialize()).rejects.toBeInstanceOf(VideoLoadError);
+    expect(c.element.getAttribute('src')).toBeNull();
+    expect(c.hasError).toBe(true);
+    c.dispose();
+  });
+
+  it('opens no device file where there is no media cache directory', async () => {
+    const c = videoControllerForSource(segment(`${cacheDir}/abc.mp4`), () => Promise.resolve(null));
+    await expect(c.initialize()).rejects.toBeInstanceOf(VideoLoadError);
+    expect(c.element.getAttribute('src')).toBeNull();
+    expect(c).toBeInstanceOf(VideoController);
+  });
+});

@@ -1,0 +1,88 @@
+import { isPermittedLocalMedia } from '#/content/media/localMediaCheck';
+import { MediaCache } from '#/content/media/mediaCache';
+import { mediaUrl } from '#/content/media/mediaReference';
+import { PlaylistVideoController, isPlaylistUrl } from '#/platform/video/PlaylistVideoController';
+import { VideoController, VideoLoadError } from '#/platform/video/VideoController';
+import { assetUrl } from '#/ui/kit/components/assetUrl';
+import type { HlsSegment } from './playlistTypes';
+import { videoRequestHeaders } from './videoRequestHeaders';
+
+/** The media cache directory's URI, or null where there is none (a browser). */
+export type MediaDirectoryLookup = () => Promise<string | null>;
+
+const mediaCacheDirectory: MediaDirectoryLookup = async () => {
+  const cache = MediaCache.instance;
+  await cache.ready();
+  return (await cache.directory?.uri()) ?? null;
+};
+
+/** A device file that is opened only once it is known to lie inside the media cache. */
+class CheckedFileVideoController extends VideoController {
+  constructor(
+    private readonly _reference: string,
+    path: string,
+    private readonly _directory: MediaDirectoryLookup,
+  ) {
+    super({ kind: 'file', path });
+  }
+
+  override async initialize(): Promise<void> {
+    let dir: string | null = null;
+    try {
+      dir = await this._directory();
+    } catch {
+      dir = null;
+    }
+    if (!isPermittedLocalMedia(this._reference, dir)) {
+      this.markFailed();
+      throw new VideoLoadError('local file outside the media cache');
+    }
+    await super.initialize();
+  }
+}
+
+function assetController(path: string): VideoController {
+  const url = isPermittedLocalMedia(path, null) ? assetUrl(path) : undefined;
+  return new VideoController(
+    url === undefined ? { kind: 'refused', reason: `no such asset: ${path}` } : { kind: 'asset', url },
+  );
+}
+
+function filePathOf(fileUri: string): string | null {
+  try {
+    return decodeURIComponent(new URL(fileUri).pathname);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A new, not yet initialised controller for a segment. Network sources carry the headers of their own URL
+ * (playlists: of each request's URL); device files only inside the media cache; assets only from the bundle.
+ * A source the app may not open gives a controller whose initialisation fails.
+ */
+export function videoControllerForSource(
+  segment: HlsSegment,
+  directory: MediaDirectoryLookup = mediaCacheDirectory,
+): VideoController {
+  const r = segment.mediaReference;
+  const isHttp = (s: string) => /^https?:\/\//i.test(s);
+  const source = isHttp(r) ? r : (mediaUrl(r) ?? r);
+  if (source.startsWith('assets/')) return assetController(source);
+  // Schemes are case-insensitive: "HTTPS://…" is a network URL too, never an asset name.
+  if (isHttp(source)) {
+    return isPlaylistUrl(source)
+      ? new PlaylistVideoController(source, videoRequestHeaders)
+      : new VideoController({ kind: 'network', url: source, headers: videoRequestHeaders(source) });
+  }
+  if (source.startsWith('file:')) {
+    const path = filePathOf(source);
+    return path === null
+      ? new VideoController({ kind: 'refused', reason: 'malformed file URI' })
+      : new CheckedFileVideoController(source, path, directory);
+  }
+  if (source.startsWith('/') || source.includes(':\\')) {
+    return new CheckedFileVideoController(source, source, directory);
+  }
+  return assetController(source);
+}
