@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { HlsSegment, PoseMarker } from '#/content/video/playlistTypes';
@@ -173,6 +175,58 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     expect(rows.filter((r) => r[0] === 'foreign').sort()).toEqual(
       files.map((f) => ['foreign', `private/video/session/1/${f}`, false, 200]).sort(),
     );
+  });
+
+  test('a playlist under the media root whose segments live on another host: only the playlist gets the bearer', async ({
+    app,
+    standin,
+  }) => {
+    const { mediaRoot, foreignRoot } = await mediaRootOf(standin);
+    const { accessToken } = (await standin.control('POST', 'auth/sessions', { userId: 1 })) as {
+      accessToken: string;
+    };
+    // The committed playlist with its files made absolute on the foreign origin.
+    const committed = readFileSync(
+      join(import.meta.dirname, '..', 'standin', 'media', 'private', 'video', 'session', '1', 'index.m3u8'),
+      'utf8',
+    );
+    const foreignDir = `${foreignRoot}/private/video/session/1`;
+    const mixed = committed
+      .replace('URI="init.mp4"', `URI="${foreignDir}/init.mp4"`)
+      .replace(/^(seg\d+\.m4s)$/gm, `${foreignDir}/$1`);
+    const url = `${mediaRoot}/private/video/session/mixed.m3u8`;
+    const asked: Array<string | undefined> = [];
+    await app.page.route(url, async (route) => {
+      asked.push(route.request().headers().authorization);
+      await route.fulfill({
+        body: mixed,
+        contentType: 'application/vnd.apple.mpegurl',
+        headers: { 'access-control-allow-origin': new URL(page.url).origin },
+      });
+    });
+    await open(app.page, mediaRoot);
+    await app.page.evaluate((t) => window.probe().signIn(t), accessToken);
+    await render(app.page, { segments: [{ mediaReference: url, durationSec: 2 }] });
+    await expect.poll(async () => (await view(app.page)).finished, { timeout: 15_000 }).toBe(1);
+    expect(asked).toEqual([`Bearer ${accessToken}`]);
+    const log = (await standin.control('GET', 'media/log')) as MediaLogEntry[];
+    expect(log.map((e) => [e.server, e.path.replace('/media/', ''), e.authorization]).sort()).toEqual(
+      ['init.mp4', 'seg0.m4s', 'seg1.m4s'].map((f) => ['foreign', `private/video/session/1/${f}`, false]),
+    );
+  });
+
+  test('a device file outside the media cache fails into the error view without any request', async ({
+    app,
+    standin,
+  }) => {
+    const { mediaRoot } = await mediaRootOf(standin);
+    await open(app.page, mediaRoot);
+    await render(app.page, {
+      segments: [{ mediaReference: '/data/user/0/app.quor.fitness/databases/app.db', durationSec: 2 }],
+    });
+    await expect.poll(async () => (await view(app.page)).view).toBe('failed');
+    expect((await view(app.page)).videos).toBe(0);
+    expect(await standin.control('GET', 'media/log')).toEqual([]);
   });
 
   test('a segment that fails to load shows the error view; its retry loads it and playback goes on', async ({
