@@ -66,7 +66,8 @@ function CaptionSwitcher({ marker, clock }: { marker: PoseMarker | null; clock: 
     const before = last.current;
     if ((before?.name ?? null) === name) return;
     last.current = marker;
-    if (reduced || before === null) {
+    // Only a change from one name to another cross-fades; a caption that comes or goes does so at once.
+    if (reduced || before === null || marker === null) {
       setLeaving(null);
       return;
     }
@@ -114,9 +115,10 @@ function LiveProgressBar({
   state: PlaylistPlayerState;
   segments: readonly HlsSegment[];
 }) {
+  // The tick's reading, not the live element: a snapshot must not change between two reads.
   const positionSec = useSyncExternalStore(
     (l) => state.subscribeTicks(l),
-    () => (state.current?.positionMs ?? 0) / 1000,
+    () => state.positionSec,
   );
   return <PlaylistProgressBar segments={segments} index={state.index} positionSec={positionSec} />;
 }

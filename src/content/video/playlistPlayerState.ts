@@ -65,6 +65,8 @@ export class PlaylistPlayerState<C extends SegmentVideo = VideoController> {
   current: C | null = null;
   index: number;
   marker: PoseMarker | null = null;
+  /** The current video's position as read by the last tick (0 when a segment starts). */
+  positionSec = 0;
   failed = false;
   failedIndex: number | null = null;
   private _preloaded: { readonly index: number; readonly controller: C } | null = null;
@@ -169,6 +171,7 @@ export class PlaylistPlayerState<C extends SegmentVideo = VideoController> {
       const old = this.current;
       this.current = chosen;
       this.index = i;
+      this.positionSec = 0;
       if (this._preloaded !== null && this._preloaded.index !== i + 1) {
         this._preloaded.controller.dispose();
         this._preloaded = null;
@@ -219,6 +222,7 @@ export class PlaylistPlayerState<C extends SegmentVideo = VideoController> {
     const c = this.current;
     if (this._disposed || c === null || this._advancing || !c.isInitialized) return;
     const position = c.positionMs / 1000;
+    this.positionSec = position;
     for (const l of this._tickListeners) l();
     if (c.isCompleted) {
       // A failed next load shows its own error view; a refused one is tried again by the next tick.
