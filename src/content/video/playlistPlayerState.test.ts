@@ -47,10 +47,13 @@ class FakeVideo implements SegmentVideo {
   setLooping(): Promise<void> {
     return Promise.resolve();
   }
+  /** Set to make `play` wait until the test calls it. */
+  holdPlay: (() => void) | null = null;
   play(): Promise<void> {
     this.changedWhenPlayed ??= [...this._log];
     this.isPlaying = true;
-    return Promise.resolve();
+    if (this.holdPlay === null) return Promise.resolve();
+    return new Promise((resolve) => (this.holdPlay = resolve));
   }
   pause(): Promise<void> {
     this.isPlaying = false;
@@ -344,6 +347,19 @@ describe('PlaylistPlayerState', () => {
     h.made[2]?.succeed();
     await h.clock.advance(1000);
     expect(h.changed).toEqual([0]);
+
+    // Disposed while the first segment is still being told to play: no tick and no preload start later.
+    const q = harness();
+    void q.state.load(0);
+    const first = q.made[0] as FakeVideo;
+    first.holdPlay = () => undefined;
+    first.succeed();
+    await q.settle();
+    q.state.dispose();
+    first.holdPlay();
+    await q.clock.advance(1000);
+    expect(q.clock.pending).toBe(0);
+    expect(q.made).toHaveLength(1);
 
     const p = harness();
     void p.state.load(0);
