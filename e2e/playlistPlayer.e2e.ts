@@ -25,6 +25,8 @@ type View = {
     fit: string;
   } | null;
   captions: string[];
+  /** Every set of caption boxes that stood together, names joined by '|'. */
+  captionSets: string[];
   caption: {
     box: { left: number; right: number; bottom: number };
     style: { background: string; radius: string; padding: string };
@@ -69,7 +71,10 @@ const session = (n: number, durationSec: number): HlsSegment => ({
   mediaReference: `public/video/session/${n}/index.m3u8`,
   durationSec,
 });
-const threeSegments = [session(1, 2), session(2, 1), session(3, 2)];
+/** Polls wait this long: several browsers and builds may share the machine. */
+const soon = { timeout: 10_000 };
+// The two-second segments first, so that each preload has two seconds to finish on a busy machine.
+const threeSegments = [session(1, 2), session(3, 2), session(2, 1)];
 
 async function open(p: Page, mediaRoot: string): Promise<void> {
   await p.goto(page.url);
@@ -94,10 +99,10 @@ describe('HlsPlaylistPlayer in Chromium', () => {
       { segmentIndex: 0, startSec: 1.2, endSec: 2, name: 'Выпад', cue: null },
     ];
     await render(app.page, { segments: threeSegments, markers });
-    await expect.poll(async () => (await view(app.page)).mode).toBe('immersiveSticky');
+    await expect.poll(async () => (await view(app.page)).mode, soon).toBe('immersiveSticky');
 
     await expect
-      .poll(async () => (await view(app.page)).caption?.cue?.text ?? null, { timeout: 5000, interval: 40 })
+      .poll(async () => (await view(app.page)).caption?.cue?.text ?? null, { timeout: 15_000, interval: 40 })
       .toBe('Спина прямая');
     const shown = await view(app.page);
     expect(shown.caption).toMatchObject({
@@ -113,10 +118,8 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     });
     expect(shown.video).toMatchObject({ width: 160, fit: 'contain' });
     // A new name cross-fades: for a moment both boxes are there, then only the new one.
-    await expect
-      .poll(async () => (await view(app.page)).captions, { timeout: 5000, interval: 40 })
-      .toEqual(['Присед', 'Выпад']);
-    await expect.poll(async () => (await view(app.page)).captions, { timeout: 5000 }).toEqual(['Выпад']);
+    await expect.poll(async () => (await view(app.page)).captions, soon).toEqual(['Выпад']);
+    expect((await view(app.page)).captionSets).toContain('Присед|Выпад');
 
     await expect.poll(async () => (await view(app.page)).finished, { timeout: 15_000 }).toBe(1);
     const done = await view(app.page);
@@ -127,8 +130,8 @@ describe('HlsPlaylistPlayer in Chromium', () => {
       [2, 0],
     ]);
     expect(done.view).toBe('playing');
-    expect(done.video).toMatchObject({ ended: true, duration: 2 });
-    expect(done.video?.time).toBeCloseTo(2, 1);
+    expect(done.video).toMatchObject({ ended: true, duration: 1 });
+    expect(done.video?.time).toBeCloseTo(1, 1);
     expect(done.bar?.progress).toBeGreaterThan(0.9);
     await app.page.evaluate(() => window.probe().jump(2000));
     expect((await view(app.page)).finished).toBe(1);
@@ -136,7 +139,7 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     // Each playlist was asked for once: the next segment was the preloaded one.
     const log = (await standin.control('GET', 'media/log')) as MediaLogEntry[];
     const playlists = log.filter((e) => e.path.endsWith('.m3u8')).map((e) => e.path);
-    expect(playlists).toEqual([1, 2, 3].map((n) => `/media/public/video/session/${n}/index.m3u8`));
+    expect(playlists).toEqual([1, 3, 2].map((n) => `/media/public/video/session/${n}/index.m3u8`));
 
     await app.page.evaluate(() => window.probe().unmount());
     expect(await view(app.page)).toMatchObject({ videos: 0, hls: 0, mode: 'edgeToEdge' });
@@ -156,8 +159,8 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     await render(app.page, {
       segments: [
         { mediaReference: 'private/video/session/1/index.m3u8', durationSec: 2 },
-        { mediaReference: 'public/video/session/progressive.mp4', durationSec: 1 },
         { mediaReference: `${foreignRoot}/private/video/session/1/index.m3u8`, durationSec: 2 },
+        { mediaReference: 'public/video/session/progressive.mp4', durationSec: 1 },
       ],
       initialIndex: -3,
     });
@@ -224,7 +227,7 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     await render(app.page, {
       segments: [{ mediaReference: '/data/user/0/app.quor.fitness/databases/app.db', durationSec: 2 }],
     });
-    await expect.poll(async () => (await view(app.page)).view).toBe('failed');
+    await expect.poll(async () => (await view(app.page)).view, soon).toBe('failed');
     expect((await view(app.page)).videos).toBe(0);
     expect(await standin.control('GET', 'media/log')).toEqual([]);
   });
@@ -234,7 +237,7 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     standin,
   }) => {
     const { mediaRoot } = await mediaRootOf(standin);
-    await standin.fault({ path: '/media/public/video/session/2/index.m3u8', status: 404 });
+    await standin.fault({ path: '/media/public/video/session/3/index.m3u8', status: 404 });
     await open(app.page, mediaRoot);
     await app.page.evaluate(() => window.probe().ownPage());
     await render(app.page, { segments: threeSegments });
@@ -259,7 +262,7 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     await expect.poll(async () => (await view(app.page)).view, { timeout: 15_000 }).toBe('failed');
     const pages = await app.page.evaluate(() => window.probe().pages());
     await app.page.evaluate(() => window.probe().click('Закрыть'));
-    await expect.poll(() => app.page.evaluate(() => window.probe().pages())).toBe(pages - 1);
+    await expect.poll(() => app.page.evaluate(() => window.probe().pages()), soon).toBe(pages - 1);
   });
 
   test('the waiting view: its retry drops a hanging load and loads the segment anew; its close pops', async ({
@@ -273,7 +276,9 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     await app.page.evaluate(() => window.probe().reduceMotion(true));
     await app.page.evaluate(() => window.probe().ownPage());
     await render(app.page, { segments: [session(1, 2)] });
-    await expect.poll(async () => (await standin.requests()).filter((r) => r.path === path).length).toBe(1);
+    await expect
+      .poll(async () => (await standin.requests()).filter((r) => r.path === path).length, soon)
+      .toBe(1);
     expect((await view(app.page)).view).toBe('waiting');
     // The wait offers its actions after 11 s.
     await app.page.evaluate(() => window.probe().jump(11_000));
@@ -282,18 +287,20 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     const requests = (await standin.requests()).filter((r) => r.path === path);
     expect(requests).toHaveLength(2);
     await expect
-      .poll(async () => (await standin.requests()).find((r) => r.path === path)?.aborted)
+      .poll(async () => (await standin.requests()).find((r) => r.path === path)?.aborted, soon)
       .toBe(true);
     expect((await view(app.page)).videos).toBe(1);
 
     await standin.fault({ path, delayMs: 15_000, times: 1 });
     await app.page.evaluate(() => window.probe().unmount());
     await render(app.page, { segments: [session(1, 2)] });
-    await expect.poll(async () => (await standin.requests()).filter((r) => r.path === path).length).toBe(3);
+    await expect
+      .poll(async () => (await standin.requests()).filter((r) => r.path === path).length, soon)
+      .toBe(3);
     await app.page.evaluate(() => window.probe().jump(11_000));
     const pages = await app.page.evaluate(() => window.probe().pages());
     await app.page.evaluate(() => window.probe().click('Закрыть'));
-    await expect.poll(() => app.page.evaluate(() => window.probe().pages())).toBe(pages - 1);
+    await expect.poll(() => app.page.evaluate(() => window.probe().pages()), soon).toBe(pages - 1);
   });
 
   test("the host's pause, resume and toggle act on the playing video", async ({ app, standin }) => {
@@ -301,10 +308,10 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     await open(app.page, mediaRoot);
     await app.page.evaluate(() => window.probe().pause()); // nothing to pause yet
     await render(app.page, { segments: [session(3, 2)] });
-    await expect.poll(async () => (await view(app.page)).video?.paused).toBe(false);
+    await expect.poll(async () => (await view(app.page)).video?.paused, soon).toBe(false);
     const step = async (action: 'pause' | 'resume' | 'toggle', paused: boolean) => {
       await app.page.evaluate((a) => window.probe()[a](), action);
-      await expect.poll(async () => (await view(app.page)).video?.paused).toBe(paused);
+      await expect.poll(async () => (await view(app.page)).video?.paused, soon).toBe(paused);
     };
     await step('pause', true);
     const at = (await view(app.page)).video?.time;

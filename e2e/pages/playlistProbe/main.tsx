@@ -35,6 +35,13 @@ let finished = 0;
 const handle = createRef<HlsPlaylistPlayerHandle>();
 let pageKey: string | null = null;
 
+// Every set of caption boxes that stood together (a cross-fade lasts only 280 ms, too short to poll for).
+const captionSets = new Set<string>();
+new MutationObserver(() => {
+  const names = [...document.querySelectorAll('[data-caption]')].map((c) => c.getAttribute('data-caption'));
+  if (names.length > 0) captionSets.add(names.join('|'));
+}).observe(document.getElementById('box') as HTMLElement, { childList: true, subtree: true });
+
 const playingVideos = () =>
   [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length;
 
@@ -122,6 +129,7 @@ const probe = {
             fit: getComputedStyle(v).objectFit,
           }
         : null,
+      captionSets: [...captionSets],
       captions: [...document.querySelectorAll('[data-caption]')].map((c) => c.getAttribute('data-caption')),
       caption: caption
         ? {
