@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogExercisePage } from '#/content/CatalogExercise';
+import { atlasMuscleKeys } from '#/content/muscleVocabulary';
 import { programsApiProvider, programWeekApiProvider } from '#/content/ProgramsApi';
 import { ExerciseDetail, OnDemandCatalog, Trainer } from '#/content/replies/contentReplies';
 import { ProgramDetail, ProgramListReply, ProgramWeek } from '#/content/replies/programReplies';
@@ -179,20 +180,37 @@ describe('over the shipped seed', () => {
   it('every programme, week, trainer, studio and exercise reply parses', async () => {
     const store = contentScope(s.apiUrl, token).store;
     const programs = ProgramListReply.fromJson(await store.get(programsApiProvider).listPrograms()).programs;
+    let weeks = 0;
     for (const p of programs.filter((x) => !x.isStub)) {
       const d = ProgramDetail.fromJson(await store.get(programsApiProvider).getProgram(p.slug));
       for (let week = 1; week <= d.weeksPreview.length; week++) {
-        ProgramWeek.fromJson(await store.get(programWeekApiProvider).getProgramWeek(p.slug, week));
+        const w = ProgramWeek.fromJson(await store.get(programWeekApiProvider).getProgramWeek(p.slug, week));
+        expect(w.workouts.length).toBeGreaterThan(0);
+        weeks += 1;
       }
     }
+    expect(weeks).toBeGreaterThan(0);
+    expect((await store.get(programWeekApiProvider).getFreeWeekPreview())?.workouts.length).toBeGreaterThan(
+      0,
+    );
+
     const catalog = OnDemandCatalog.fromJson(await store.get(onDemandApiProvider).getOnDemand());
+    expect(catalog.collections.filter((c) => c.workouts.length > 0).length).toBeGreaterThanOrEqual(3);
     for (const t of catalog.trainers)
       Trainer.fromJson(await store.get(trainersApiProvider).getTrainer(t.slug));
-    const exercises = await store.get(musclesApiProvider).allExercises('glutes');
-    for (const e of exercises) {
-      if (e.serverId !== null)
-        ExerciseDetail.fromJson(await store.get(exercisesApiProvider).getByServerId(e.serverId));
+
+    const serverIds = new Set<string>();
+    for (const key of atlasMuscleKeys()) {
+      for (const e of await store.get(musclesApiProvider).allExercises(key)) {
+        if (e.serverId !== null) serverIds.add(e.serverId);
+      }
     }
-    expect(exercises.length).toBeGreaterThan(0);
+    expect(serverIds.size).toBeGreaterThan(20);
+    let alternatives = 0;
+    for (const id of serverIds) {
+      alternatives += ExerciseDetail.fromJson(await store.get(exercisesApiProvider).getByServerId(id))
+        .alternatives.length;
+    }
+    expect(alternatives).toBeGreaterThan(0);
   });
 });
