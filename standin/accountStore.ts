@@ -15,6 +15,8 @@ export type Account = {
   firstName?: string;
   emailVerified?: boolean;
   pendingEmail?: string | null;
+  /** Profile keys set by PATCH "me" or the test-only PUT; they override the defaults of "me". */
+  profile?: Record<string, unknown>;
 };
 export type Letter = { to: string; title: string; code: string; format: CodeFormat; at: number };
 type Purpose = 'login' | 'reset' | 'verify' | 'change' | 'deletion';
@@ -142,6 +144,7 @@ export function meJson(u: Account): Record<string, unknown> {
     workoutReminderEnabled: false,
     quizGoal: null,
     quizLevel: null,
+    ...u.profile,
   };
 }
 
@@ -287,9 +290,15 @@ export function accountRoutes(api: StandinApp, d: AccountDeps): void {
     if (typeof b.code === 'string') {
       const failed = spendCode(c, d, 'deletion', user.email, b.code);
       if (failed) return failed;
-    } else if (user.password === undefined || user.password !== str(b.password)) {
-      return sendError(c, 401, 'AUTH_INVALID_CREDENTIALS');
+    } else if (typeof b.password === 'string') {
+      // A coded 401: a bare one would send the app to refresh its tokens.
+      if (user.password === undefined || user.password !== b.password) {
+        return sendError(c, 401, 'AUTH_INVALID_CREDENTIALS');
+      }
+    } else {
+      return sendError(c, 400, 'AUTH_STEPUP_REQUIRED');
     }
+    // Its tokens now open nothing but a 404 here; the next refresh answers "AUTH_ACCOUNT_DELETED".
     user.deleted = true;
     return c.body(null, 204);
   });

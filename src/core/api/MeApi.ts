@@ -1,5 +1,5 @@
 // The profile facade: GET "me" and the calls under it.
-import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { ApiError } from '#/core/errors/ApiError';
 import type { ApiClient } from '#/core/http/ApiClient';
 import { apiClientProvider } from '#/core/http/ApiClient';
@@ -73,4 +73,7 @@ export class HttpMeApi implements MeApi {
   }
 }
 
-export const meApiProvider = atom<MeApi>((get) => new HttpMeApi(get(apiClientProvider), get(clockAtom)));
+// Refreshable: it is one of the user-scoped providers every sign-in and teardown rebuilds.
+export const meApiProvider = atomWithRefresh<MeApi>(
+  (get) => new HttpMeApi(get(apiClientProvider), get(clockAtom)),
+);

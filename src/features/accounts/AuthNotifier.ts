@@ -23,6 +23,8 @@ import type { LocalUserStore, SessionType } from './LocalUserStore';
 import { localUserStoreProvider } from './LocalUserStore';
 import type { TokenStorage } from './TokenStorage';
 import { tokenStorageProvider } from './TokenStorage';
+import type { DeletionProof } from './sessionTeardown';
+import { deleteAccount, signOutOnce } from './sessionTeardown';
 
 export type AuthStatus = 'authenticated' | 'unauthenticated';
 
@@ -129,6 +131,25 @@ export class AuthNotifier {
 
   private setData(state: AuthState): void {
     this.setState({ status: 'data', value: state });
+  }
+
+  /** Publishes a state with a value (the profile refresh, the teardowns). */
+  publish(state: AuthState): void {
+    this.setData(state);
+  }
+
+  publishSignedOut(): void {
+    this.setData(AuthState.signedOut);
+  }
+
+  /** The sign-out in flight, or a new one (`signingOutProvider` is true while it runs). */
+  signOutOnce(): Promise<void> {
+    return signOutOnce(this);
+  }
+
+  /** True when the server confirmed; a wrong password or code (401, 400) is rethrown, nothing wiped. */
+  deleteAccount(proof: DeletionProof = {}): Promise<boolean> {
+    return deleteAccount(this, proof);
   }
 
   async build(): Promise<AuthState> {
@@ -259,7 +280,8 @@ export class AuthNotifier {
       chosenName === null ? {} : { name: chosenName },
     );
     for (const provider of accountHooks.userScopedProviders) invalidate(this.deps.store, provider);
-    invalidate(this.deps.store, accountHooks.syncEngineProvider);
+    const sync = accountHooks.syncEngineProvider;
+    if (sync !== null && !accountHooks.userScopedProviders.includes(sync)) invalidate(this.deps.store, sync);
     this.deps.store.set(goHomeTabRequestProvider, true);
     this.setData(new AuthState('authenticated', row, 'real'));
     this.startRefreshProfile();

@@ -8,6 +8,7 @@ import { reportException, reportMessage } from '#/core/reporting/errorReporting'
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
 import { clearRemoteCacheStatement, readRemoteCache } from '#/data/db/dao/remoteCacheReads';
+import { OutboxDao, type OutboxProbe } from '#/data/db/queries/OutboxDao';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { type UserProfile, UserProfilesCompanion } from '#/data/db/tables/UserProfiles';
 import { obtainPreferences, type Preferences } from '#/platform/preferences';
@@ -340,6 +341,61 @@ export class LocalUserStore {
     }
     await this.wipeLocalData();
     await this.clearSessionPrefs();
+  }
+
+  // ---- row writes of the signed-in user: nothing when "current_user_id" is unset ----
+
+  private async updateCurrentRow(
+    fields: ConstructorParameters<typeof UserProfilesCompanion>[0],
+  ): Promise<void> {
+    const id = await this.currentUserId();
+    if (id === null) return;
+    await this.db.userProfiles.update(this.db, new UserProfilesCompanion(fields), (eb) => eb('id', '=', id));
+  }
+
+  saveProgramPosition(week: number, day: number): Promise<void> {
+    return this.updateCurrentRow({
+      currentWeekNumber: FieldValue.of(week),
+      currentDayNumber: FieldValue.of(day),
+    });
+  }
+
+  saveAutoSubstitutions(enabled: boolean): Promise<void> {
+    return this.updateCurrentRow({ autoExerciseSubstitutions: FieldValue.of(enabled) });
+  }
+
+  saveThemePreference(theme: string): Promise<void> {
+    return this.updateCurrentRow({ themePreference: FieldValue.of(theme) });
+  }
+
+  saveFirstName(name: string): Promise<void> {
+    return this.updateCurrentRow({ name: FieldValue.of(name.trim()) });
+  }
+
+  saveOwnedEquipment(slugs: readonly string[]): Promise<void> {
+    return this.updateCurrentRow({ ownedEquipmentJson: FieldValue.of(JSON.stringify(slugs)) });
+  }
+
+  markOnboardingCompleted(): Promise<void> {
+    return this.updateCurrentRow({ onboardingCompleted: FieldValue.of(true) });
+  }
+
+  /** A server value is copied only while no offline write of the same field waits in the outbox. */
+  private async outboxHolds(probe: OutboxProbe): Promise<boolean> {
+    return new OutboxDao(this.db).isQueued(probe);
+  }
+
+  async applyServerAutoSubstitutions(enabled: boolean): Promise<void> {
+    if (!(await this.outboxHolds('patchMeAutoExerciseSubstitutions')))
+      await this.saveAutoSubstitutions(enabled);
+  }
+
+  async applyServerFirstName(name: string): Promise<void> {
+    if (!(await this.outboxHolds('patchMeFirstName'))) await this.saveFirstName(name);
+  }
+
+  async applyServerOwnedEquipment(slugs: readonly string[]): Promise<void> {
+    if (!(await this.outboxHolds('equipmentProfile'))) await this.saveOwnedEquipment(slugs);
   }
 
   private async userById(id: number): Promise<UserProfile | null> {

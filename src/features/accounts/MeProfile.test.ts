@@ -49,4 +49,21 @@ describe('MeProfile', () => {
   ])('a key of the wrong type fails the parse: %j', (json) => {
     expect(() => MeProfile.fromJson(json)).toThrow(TypeError);
   });
+
+  it('a non-object "preferences" gives the defaults; an empty "progress" week 1, day 1, no dates, 0 of 0', () => {
+    const p = MeProfile.fromJson({ preferences: [], progress: {}, pendingEmail: 5 });
+    expect(p.preferences).toEqual(MeProfile.fromJson({}).preferences);
+    expect(p.progress).toEqual({
+      currentWeek: 1,
+      currentDay: 1,
+      startedProgramAt: null,
+      passStartedAt: null,
+      workoutsCompleted: 0,
+      workoutsTotal: 0,
+    });
+    expect(
+      MeProfile.fromJson({ progress: { startedProgramAt: '2026-13-45T99:00:00Z' } }).progress
+        ?.startedProgramAt,
+    ).toBeNull();
+  });
 });

@@ -8,6 +8,27 @@ export type StoreLike = { get: Getter; set: Setter };
 /** A provider to rebuild: `store.set(provider)` invalidates a refreshable provider. */
 export type RefreshableProvider = WritableAtom<unknown, [], void>;
 
+/** What the teardowns need of the sync engine (sync). */
+export type SyncEngineControl = {
+  stop(): void | Promise<void>;
+  /** Pushes the outbox. */
+  flushPush(): Promise<void>;
+  /** Removes the outbox rows whose data stays in local rows (sent again from them at the next sign-in). */
+  dropRowBackedIntents(): Promise<void>;
+};
+
+/** The biometric part of sign-out (biometric); the teardown runs the steps, their order and limits. */
+export type BiometricSignOut = {
+  /** "biometric_device_id", or null. */
+  readDeviceId(auth: AuthNotifier): Promise<string | null>;
+  /** The server disarm; a failure means not delivered. */
+  disarm(auth: AuthNotifier, deviceId: string): Promise<void>;
+  /** Clears this identity's entries from the pending disarm list. */
+  settleOwnDisarmDebts(auth: AuthNotifier, identity: string): Promise<void>;
+  /** Adds the identity to the pending disarm list. */
+  markDisarmPending(auth: AuthNotifier, identity: string): Promise<void>;
+};
+
 export type AccountHooks = {
   /** The media cache's clear (media). */
   clearMediaCache: (() => Promise<void>) | null;
@@ -29,6 +50,12 @@ export type AccountHooks = {
   meNotifierProvider: RefreshableProvider | null;
   /** `biometricUnlockProvider` (biometric). */
   biometricUnlockProvider: RefreshableProvider | null;
+  /** The sync engine of the scope when it has been built, else null (sync). */
+  syncEngine: ((store: StoreLike) => SyncEngineControl | null) | null;
+  /** Sign-out's biometric disarm (biometric). */
+  biometricSignOut: BiometricSignOut | null;
+  /** `FirstEntryNotifier.reset` (onboarding). */
+  resetFirstEntry: ((store: StoreLike) => void) | null;
 };
 
 export const accountHooks: AccountHooks = {
@@ -42,6 +69,9 @@ export const accountHooks: AccountHooks = {
   syncEngineProvider: null,
   meNotifierProvider: null,
   biometricUnlockProvider: null,
+  syncEngine: null,
+  biometricSignOut: null,
+  resetFirstEntry: null,
 };
 
 /** Rebuilds a provider when one is registered. */

@@ -26,3 +26,19 @@ export { displayNameFromEmail, isValidEmail } from './authForm';
 export type { AuthIntent } from './authForm';
 export { signInHooks, accountTeardowns } from './signInHooks';
 export type { OnboardingAnswersLike, SignInHooks, AccountTeardowns } from './signInHooks';
+export {
+  MeNotifier,
+  StaleMeAnswer,
+  meNotifierOf,
+  meNotifierProvider,
+  readCurrentProfile,
+} from './MeNotifier';
+export type { MePatch } from './MeNotifier';
+export { useCurrentMeProfile, useMeProfile } from './useMeProfile';
+export { SessionGuards } from './SessionGuards';
+export type { SessionGuard } from './SessionGuards';
+export { registerUserScopedProvider, userScopedProviderNames } from './userScopedProviders';
+export type { UserScopedProviderName } from './userScopedProviders';
+export { signingOutProvider } from './sessionTeardown';
+export type { DeletionProof } from './sessionTeardown';
+export type { BiometricSignOut, SyncEngineControl } from './accountHooks';

@@ -1,0 +1,21 @@
+// Fills the account layer's session seams: the profile refresh, the two teardown signals, the profile
+// notifier, and this area's user-scoped providers.
+import { meApiProvider } from '#/core/api/MeApi';
+import { goHomeTabRequestProvider } from '#/core/shell/goHomeTabRequestProvider';
+import { accountHooks } from './accountHooks';
+import { meNotifierProvider } from './MeNotifier';
+import { refreshProfile } from './refreshProfile';
+import { onAccountGoneSignal, onSessionLost } from './sessionTeardown';
+import { registerUserScopedProvider } from './userScopedProviders';
+
+export function installSessionHooks(): void {
+  accountHooks.refreshProfile = refreshProfile;
+  accountHooks.onSessionLost = onSessionLost;
+  accountHooks.onAccountGoneSignal = onAccountGoneSignal;
+  accountHooks.meNotifierProvider = meNotifierProvider;
+  registerUserScopedProvider('meNotifierProvider', meNotifierProvider);
+  registerUserScopedProvider('meApiProvider', meApiProvider);
+  registerUserScopedProvider('goHomeTabRequestProvider', {
+    reset: (store) => store.set(goHomeTabRequestProvider, false),
+  });
+}

@@ -1,0 +1,103 @@
+// An `AuthNotifier` over the real API session against the stand-in, the real SQLite engine and a memory
+// vault, with the session hooks installed and the reports, invalidations and router states recorded.
+import { atom } from 'jotai';
+import { HttpAuthApi } from '#/core/api/AuthApi';
+import { HttpMeApi } from '#/core/api/MeApi';
+import { ApiClient } from '#/core/http/ApiClient';
+import type { RouterAuthState } from '#/core/router/RouterRefreshNotifier';
+import { accountHooks } from '#/features/accounts/accountHooks';
+import { AuthNotifier } from '#/features/accounts/AuthNotifier';
+import { meNotifierOf } from '#/features/accounts/MeNotifier';
+import { NoMeCache } from '#/features/accounts/MeCache';
+import { installSessionHooks } from '#/features/accounts/sessionHooks';
+import { sessionReports } from '#/features/accounts/sessionReports';
+import { SessionGuards } from '#/features/accounts/SessionGuards';
+import {
+  registerUserScopedProvider,
+  resetUserScopedProviders,
+  type UserScopedProviderName,
+} from '#/features/accounts/userScopedProviders';
+import { systemClock } from '#/platform/clock';
+import { localUserFixture } from './localUserFixture';
+import { startHarness } from './sessionHarness';
+import type { StandinProcess } from './standinProcess';
+
+export type SessionFixtureOptions = { prefs?: Record<string, string> };
+
+export async function startSessionFixture(standin: StandinProcess, options: SessionFixtureOptions = {}) {
+  await standin.control('reset');
+  const h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
+  const f = localUserFixture(options.prefs ?? {}, {}, h.vault);
+  const router: RouterAuthState[] = [];
+  const steps: string[] = [];
+  const reports: unknown[] = [];
+  const client = new ApiClient(h.session);
+  const meApi = new HttpMeApi(client, h.clock);
+  const auth = new AuthNotifier({
+    store: h.store,
+    users: f.store,
+    vault: h.vault,
+    authApi: new HttpAuthApi(client),
+    meApi,
+    lost: h.lost,
+    gone: h.gone,
+    syncRouter: (s) => router.push(s),
+  });
+  const saved = { ...accountHooks };
+  const savedReports = { ...sessionReports };
+  sessionReports.exception = (error) => void reports.push(error);
+  sessionReports.breadcrumb = () => undefined;
+  installSessionHooks();
+  accountHooks.refreshProfile = null; // tests call it themselves
+  meNotifierOf(h.store, {
+    sessionGeneration: () => h.vault.sessionGeneration,
+    api: () => meApi,
+    cache: () => new NoMeCache(),
+    routerSignedIn: () => false,
+    breadcrumb: () => undefined,
+  });
+  /** A user-scoped provider that records its rebuilds in `steps`. */
+  const track = (name: UserScopedProviderName) =>
+    registerUserScopedProvider(
+      name,
+      atom(null, () => void steps.push(`invalidate:${name}`)),
+    );
+
+  return {
+    h,
+    f,
+    auth,
+    router,
+    steps,
+    reports,
+    track,
+    apiPaths: async () => (await standin.requests()).map((r) => `${r.method} ${r.path}`),
+    fault: (definition: Record<string, unknown>) => standin.control('faults', definition),
+    /** Signs in the seeded user 1 ("Анна") by password. */
+    signIn: async () => {
+      await auth.build();
+      await auth.login('anna@example.test', 'standin-pass');
+    },
+    /** Runs `work` while moving the fake clock on, a second at a time, until it settles. */
+    async withClockRunning<T>(work: Promise<T>): Promise<T> {
+      let settled = false;
+      const watched = work.finally(() => (settled = true));
+      while (!settled) {
+        await systemClock.sleep(10); // real I/O gets its turn between the fake seconds
+        if (!settled) await h.clock.advance(1000);
+      }
+      return watched;
+    },
+    async stop() {
+      auth.dispose();
+      Object.assign(accountHooks, saved);
+      resetUserScopedProviders();
+      Object.assign(sessionReports, savedReports);
+      SessionGuards.clear();
+      await h.stop();
+      await f.db.close();
+    },
+  };
+}
+
+export type SessionFixture = Awaited<ReturnType<typeof startSessionFixture>>;
