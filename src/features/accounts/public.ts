@@ -42,3 +42,4 @@ export type { UserScopedProviderName } from './userScopedProviders';
 export { signingOutProvider } from './sessionTeardown';
 export type { DeletionProof } from './sessionTeardown';
 export type { BiometricSignOut, SyncEngineControl } from './accountHooks';
+export { resetTestSessionIfNeeded } from './resetTestSessionIfNeeded';

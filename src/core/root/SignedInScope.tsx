@@ -1,0 +1,27 @@
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { mediaConfigProvider } from '#/content/media/mediaConfig';
+import { useAsyncValue } from '#/core/providers/AsyncValue';
+import { accountHooks, type RefreshableProvider } from '#/features/accounts/public';
+import { useRouterFacts } from './routerFacts';
+
+function WatchSyncEngine({ provider }: { provider: RefreshableProvider }) {
+  useAtomValue(provider);
+  return null;
+}
+
+/**
+ * Keeps the per-user background services alive: the media root is asked for under the router's pages, and
+ * the sync engine (once its area fills the seam) exists exactly while someone is signed in.
+ */
+export function SignedInScope({ children }: { children: ReactNode }) {
+  const { signedIn } = useRouterFacts();
+  useAsyncValue(mediaConfigProvider);
+  const engine = accountHooks.syncEngineProvider;
+  return (
+    <>
+      {signedIn && engine !== null && <WatchSyncEngine provider={engine} />}
+      {children}
+    </>
+  );
+}

@@ -1,0 +1,4 @@
+import { registerRootApp } from '#/core/startup/startupRegistry';
+import { RootApp } from './RootApp';
+
+registerRootApp(RootApp);
