@@ -1,6 +1,7 @@
 // Seams the account layer calls into parts that later areas fill. An unfilled hook does nothing.
 import type { Getter, Setter, WritableAtom } from 'jotai';
 
+import type { Clock } from '#/platform/clock';
 import type { AuthNotifier } from './AuthNotifier';
 import type { BiometricUnlockResult } from './BiometricUnlock';
 
@@ -15,18 +16,6 @@ export type SyncEngineControl = {
   flushPush(): Promise<void>;
   /** Removes the outbox rows whose data stays in local rows (sent again from them at the next sign-in). */
   dropRowBackedIntents(): Promise<void>;
-};
-
-/** The biometric part of sign-out (biometric); the teardown runs the steps, their order and limits. */
-export type BiometricSignOut = {
-  /** "biometric_device_id", or null. */
-  readDeviceId(auth: AuthNotifier): Promise<string | null>;
-  /** The server disarm; a failure means not delivered. */
-  disarm(auth: AuthNotifier, deviceId: string): Promise<void>;
-  /** Clears this identity's entries from the pending disarm list. */
-  settleOwnDisarmDebts(auth: AuthNotifier, identity: string): Promise<void>;
-  /** Adds the identity to the pending disarm list. */
-  markDisarmPending(auth: AuthNotifier, identity: string): Promise<void>;
 };
 
 export type AccountHooks = {
@@ -52,8 +41,12 @@ export type AccountHooks = {
   biometricUnlockProvider: RefreshableProvider | null;
   /** The sync engine of the scope when it has been built, else null (sync). */
   syncEngine: ((store: StoreLike) => SyncEngineControl | null) | null;
-  /** Sign-out's biometric disarm (biometric). */
-  biometricSignOut: BiometricSignOut | null;
+  /**
+   * Sign-out's steps 2–3 (biometric): with a device id and a grant stored, the server disarm (4 s at most on
+   * `clock`), then this identity's debts settled or one recorded. Failures other than a configuration error
+   * are the hook's to swallow.
+   */
+  signOutDisarm: ((auth: AuthNotifier, clock: Clock) => Promise<void>) | null;
   /** `FirstEntryNotifier.reset` (onboarding). */
   resetFirstEntry: ((store: StoreLike) => void) | null;
 };
@@ -70,7 +63,7 @@ export const accountHooks: AccountHooks = {
   meNotifierProvider: null,
   biometricUnlockProvider: null,
   syncEngine: null,
-  biometricSignOut: null,
+  signOutDisarm: null,
   resetFirstEntry: null,
 };
 

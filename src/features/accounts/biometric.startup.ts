@@ -1,9 +1,10 @@
 // Fills the account layer's biometric seams: the unlock, the debts settled at start, and the switch
 // provider that an e-mail change rebuilds.
 import { accountHooks } from './accountHooks';
-import { settlePendingDisarms, unlockWithBiometrics } from './biometricSignIn';
+import { disarmOnSignOut, settlePendingDisarms, unlockWithBiometrics } from './biometricSignIn';
 import { biometricUnlockProvider } from './BiometricUnlock';
 
 accountHooks.unlockWithBiometrics = unlockWithBiometrics;
 accountHooks.settlePendingDisarms = settlePendingDisarms;
+accountHooks.signOutDisarm = disarmOnSignOut;
 accountHooks.biometricUnlockProvider = biometricUnlockProvider;

@@ -41,5 +41,5 @@ export { registerUserScopedProvider, userScopedProviderNames } from './userScope
 export type { UserScopedProviderName } from './userScopedProviders';
 export { signingOutProvider } from './sessionTeardown';
 export type { DeletionProof } from './sessionTeardown';
-export type { BiometricSignOut, SyncEngineControl } from './accountHooks';
+export type { SyncEngineControl } from './accountHooks';
 export { resetTestSessionIfNeeded } from './resetTestSessionIfNeeded';

@@ -15,6 +15,9 @@ export function installSessionHooks(): void {
   accountHooks.meNotifierProvider = meNotifierProvider;
   registerUserScopedProvider('meNotifierProvider', meNotifierProvider);
   registerUserScopedProvider('meApiProvider', meApiProvider);
+  // Filled by biometric.startup.ts, which runs first (start-up files load in path order).
+  const biometric = accountHooks.biometricUnlockProvider;
+  if (biometric !== null) registerUserScopedProvider('biometricUnlockProvider', biometric);
   registerUserScopedProvider('goHomeTabRequestProvider', {
     reset: (store) => store.set(goHomeTabRequestProvider, false),
   });

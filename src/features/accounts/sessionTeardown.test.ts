@@ -5,6 +5,7 @@ import { pendingDeepLink } from '#/core/router/PendingDeepLink';
 import { accountDeletedNotice, sessionEndedNotice } from '#/core/router/sessionNotices';
 import { accountHooks } from './accountHooks';
 import { AuthState } from './AuthNotifier';
+import { disarmOnSignOut } from './biometricSignIn';
 import { SessionGuards } from './SessionGuards';
 import { onAccountGoneSignal, onSessionLost, signingOutProvider } from './sessionTeardown';
 import { countRows, seedUserData } from './testing/localUserFixture';
@@ -33,44 +34,44 @@ afterEach(() => s.stop());
 const never = <T>() => new Promise<T>(() => undefined);
 const signedOut = () => expect(s.auth.state).toEqual({ status: 'data', value: AuthState.signedOut });
 
-/** Sync and biometric seams that record their calls in the fixture's steps. */
-function recordingSeams({ flush = Promise.resolve(), disarm = Promise.resolve() } = {}) {
+/** Sync seams that record their calls in the fixture's steps; the biometric area's real sign-out disarm. */
+function recordingSeams({ flush = Promise.resolve() } = {}) {
   accountHooks.syncEngine = () => ({
     stop: () => void s.steps.push('stop'),
     flushPush: () => (s.steps.push('flush'), flush),
     dropRowBackedIntents: () => (s.steps.push('drop'), Promise.resolve()),
   });
-  accountHooks.biometricSignOut = {
-    readDeviceId: () => (s.steps.push('deviceId'), Promise.resolve('dev-1')),
-    disarm: (_auth, id) => (s.steps.push(`disarm:${id}`), disarm),
-    settleOwnDisarmDebts: (_auth, identity) => (s.steps.push(`settle:${identity}`), Promise.resolve()),
-    markDisarmPending: (_auth, identity) => (s.steps.push(`pending:${identity}`), Promise.resolve()),
-  };
+  accountHooks.signOutDisarm = disarmOnSignOut;
   accountHooks.resetFirstEntry = () => void s.steps.push('firstEntry');
+}
+
+/** A device armed for biometric sign-in: its id and a grant in the vault. */
+async function armed(): Promise<void> {
+  await s.h.storage.write('biometric_device_id', 'dev-1');
+  await s.h.storage.write('biometric_grant', 'grant-1');
 }
 
 describe('sign-out', () => {
   it('runs the steps in order: flush, disarm, logout with the refresh token, vault, engine, local, providers, state', async () => {
     await s.signIn();
-    await s.h.storage.write('biometric_grant', 'grant-1');
+    await armed();
+    await s.h.vault.markDisarmPending('user:1'); // an old debt of this person, settled by a delivered disarm
     recordingSeams();
     s.track('favoritesProvider');
     const refreshToken = await s.h.vault.readRefreshToken();
     pendingDeepLink.remember('/workout/7');
     sessionEndedNotice.raise(true);
     await s.auth.signOutOnce();
-    expect(s.steps).toEqual([
-      'flush',
-      'drop',
-      'deviceId',
-      'disarm:dev-1',
-      'settle:user:1',
-      'stop',
-      'firstEntry',
-      'invalidate:favoritesProvider',
+    expect(s.steps).toEqual(['flush', 'drop', 'stop', 'firstEntry', 'invalidate:favoritesProvider']);
+    const sent = (await standin.requests()).filter(
+      (r) => r.method === 'POST' && r.path.startsWith('/api/v1/auth/'),
+    );
+    expect(sent.map((r) => [r.path, JSON.parse(r.body) as unknown])).toEqual([
+      ['/api/v1/auth/login', expect.anything()],
+      ['/api/v1/auth/biometric/disarm', { deviceId: 'dev-1' }],
+      ['/api/v1/auth/logout', { refreshToken }],
     ]);
-    const logout = (await standin.requests()).find((r) => r.path === '/api/v1/auth/logout');
-    expect(JSON.parse(logout?.body ?? '{}')).toEqual({ refreshToken });
+    expect(await s.h.vault.readPendingDisarms()).toEqual([]);
     expect(await s.h.vault.readSnapshot()).toMatchObject({ accessToken: undefined, refreshToken: undefined });
     expect(s.h.storage.values.has('biometric_grant')).toBe(false);
     expect([pendingDeepLink.location, sessionEndedNotice.flags]).toEqual([
@@ -99,19 +100,14 @@ describe('sign-out', () => {
 
   it('a silent server: flush gives up after 5 s (engine stopped), disarm and logout after 4 s; ends signed out, disarm owed', async () => {
     await s.signIn();
-    await s.h.storage.write('biometric_grant', 'grant-1');
-    recordingSeams({ flush: never(), disarm: never() });
+    await armed();
+    recordingSeams({ flush: never() });
+    await s.fault({ method: 'POST', path: '/api/v1/auth/biometric/disarm', delayMs: 60_000, times: 1 });
     await s.fault({ method: 'POST', path: '/api/v1/auth/logout', delayMs: 60_000, times: 1 });
     const started = s.h.clock.now();
     await s.withClockRunning(s.auth.signOutOnce());
-    expect(s.steps.slice(0, 6)).toEqual([
-      'flush',
-      'stop',
-      'drop',
-      'deviceId',
-      'disarm:dev-1',
-      'pending:user:1',
-    ]);
+    expect(s.steps.slice(0, 3)).toEqual(['flush', 'stop', 'drop']);
+    expect(await s.h.vault.readPendingDisarms()).toEqual(['user:1']);
     // 5 + 4 + 4 seconds of waiting, give or take the second the fixture moves the clock by.
     expect(s.h.clock.now() - started).toBeGreaterThanOrEqual(13_000);
     expect(s.h.clock.now() - started).toBeLessThanOrEqual(16_000);

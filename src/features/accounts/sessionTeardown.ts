@@ -16,7 +16,6 @@ import { withinLimit } from './timeLimit';
 import { invalidateUserScopedProviders } from './userScopedProviders';
 
 export const flushLimitMs = 5000;
-export const disarmLimitMs = 4000;
 export const logoutLimitMs = 4000;
 
 /** True while a sign-out started by `signOutOnce` runs. */
@@ -82,38 +81,14 @@ export async function signOut(auth: AuthNotifier): Promise<void> {
   auth.publishSignedOut();
 }
 
-/** Sign-out's steps 2 and 3: the server disarm when a device id and a grant are stored. */
+/** Sign-out's steps 2 and 3: the biometric disarm, when that area is installed. */
 async function disarmBiometrics(auth: AuthNotifier): Promise<void> {
-  const biometric = accountHooks.biometricSignOut;
-  if (!biometric) return;
-  let deviceId: string | null;
-  let grant: boolean;
+  const disarm = accountHooks.signOutDisarm;
+  if (!disarm) return;
   try {
-    deviceId = await biometric.readDeviceId(auth);
-    grant = await auth.deps.vault.hasBiometricGrant();
+    await disarm(auth, clockOf(auth));
   } catch (error) {
-    passConfigError(error);
-    return;
-  }
-  if (deviceId === null || !grant) return;
-  let identity: string | null = null;
-  try {
-    identity = await auth.deps.users.readCurrentIdentity();
-  } catch (error) {
-    passConfigError(error);
-  }
-  let delivered = false;
-  try {
-    delivered = (await withinLimit(clockOf(auth), disarmLimitMs, biometric.disarm(auth, deviceId))).done;
-  } catch (error) {
-    passConfigError(error);
-  }
-  if (identity === null) return;
-  try {
-    if (delivered) await biometric.settleOwnDisarmDebts(auth, identity);
-    else await biometric.markDisarmPending(auth, identity);
-  } catch (error) {
-    passConfigError(error); // the list is settled again at the next start
+    passConfigError(error); // side step: the debts are settled again at the next start
   }
 }
 

@@ -5,6 +5,7 @@ import { HttpAuthApi } from '#/core/api/AuthApi';
 import { HttpMeApi } from '#/core/api/MeApi';
 import { ApiClient } from '#/core/http/ApiClient';
 import type { RouterAuthState } from '#/core/router/RouterRefreshNotifier';
+import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
 import { accountHooks } from '#/features/accounts/accountHooks';
 import { AuthNotifier } from '#/features/accounts/AuthNotifier';
 import { meNotifierOf } from '#/features/accounts/MeNotifier';
@@ -43,6 +44,8 @@ export async function startSessionFixture(standin: StandinProcess, options: Sess
     gone: h.gone,
     syncRouter: (s) => router.push(s),
   });
+  // The biometric area's providers read the scope's database; here it is the fixture's.
+  h.store.set(appDatabaseFactoryAtom, { open: () => f.db });
   const saved = { ...accountHooks };
   const savedReports = { ...sessionReports };
   sessionReports.exception = (error) => void reports.push(error);
