@@ -64,6 +64,25 @@ describe('profile', () => {
   });
 });
 
+describe('cross-origin writes of the app', () => {
+  it.each([
+    ['PATCH', 'x-client-write-time,content-type,authorization'],
+    ['DELETE', 'content-type,authorization'],
+  ])('a %s preflight from the app origin is allowed with its headers', async (method, headers) => {
+    const reply = await fetch(`${s.apiUrl}me`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://localhost',
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': headers,
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-methods')).toContain(method);
+    expect(reply.headers.get('access-control-allow-headers')).toBe(headers);
+  });
+});
+
 describe('app config', () => {
   it('answers no floor until the control route sets one', async () => {
     expect(await json(await send('GET', 'app/config'))).toEqual({

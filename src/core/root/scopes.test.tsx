@@ -76,5 +76,10 @@ describe('the scopes around the router application', () => {
     await signOut();
     await settle(() => undefined);
     expect(users).toEqual([null, '12', null]);
+    // A profile without an id (the parse default 0) names nobody.
+    await settle(() => meNotifierOf(store).setProfile(MeProfile.fromJson({})));
+    await signIn(8);
+    await settle(() => undefined);
+    expect(users).toEqual([null, '12', null]);
   });
 });
