@@ -1,5 +1,7 @@
 // The update gate's verdicts, and its check over the real API session against a real server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
+import { apiUrlAtom } from '#/core/http/apiUrlAtom';
 import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import { asyncValueAtom } from '#/core/providers/AsyncValue';
 import { startHarness, type Harness } from '#/features/accounts/testing/sessionHarness';
@@ -98,6 +100,13 @@ describe('the check', () => {
     await expect.poll(() => h.store.get(updateGateProvider)).toEqual({ storeUrl: 'https://store.example/q' });
     expect([answers, disposed, resumes.length]).toEqual([2, 1, 1]);
     first.unsubscribe();
+  });
+
+  it('an API root that is still a placeholder fails the root view with the configuration error', async () => {
+    h.store.set(apiUrlAtom, 'https://REPLACE_DOMAIN/api/v1/');
+    h.store.sub(updateGateProvider, () => undefined);
+    await expect.poll(() => h.store.get(asyncValueAtom(updateGateCheckProvider)).status).toBe('error');
+    expect(() => h.store.get(updateGateProvider)).toThrow(ReleaseConfigError);
   });
 
   it('an unreadable build allows without asking the server', async () => {

@@ -149,6 +149,24 @@ describe('build', () => {
   });
 });
 
+describe('RemoteMeCache', () => {
+  it.each([['not json'], ['[1]'], ['{"id": "12"}'], ['null']])(
+    'a broken or foreign row %s reads as none',
+    async (payload) => {
+      await db.execute("INSERT OR REPLACE INTO remote_cache (cache_key, payload) VALUES ('me', ?)", [
+        payload,
+      ]);
+      expect(await cache.read()).toBeNull();
+    },
+  );
+
+  it('a failed write is lost, never thrown', async () => {
+    await db.close();
+    await expect(cache.write(named('Анна'))).resolves.toBeUndefined();
+    db = openTestDatabase().db;
+  });
+});
+
 describe('refresh', () => {
   it('two calls in one session share one GET; after the session changed, a second one starts', async () => {
     const me = notifier();
