@@ -5,7 +5,14 @@ import { goHomeTabRequestProvider } from '#/core/shell/goHomeTabRequestProvider'
 import { accountHooks } from './accountHooks';
 import { meNotifierProvider } from './MeNotifier';
 import { refreshProfile } from './refreshProfile';
-import { onAccountGoneSignal, onSessionLost } from './sessionTeardown';
+import {
+  deleteAccount,
+  onAccountGoneSignal,
+  onSessionLost,
+  signingOutProvider,
+  signOutOnce,
+} from './sessionTeardown';
+import { accountTeardowns } from './signInHooks';
 import { registerUserScopedProvider } from './userScopedProviders';
 
 export function installSessionHooks(): void {
@@ -13,6 +20,10 @@ export function installSessionHooks(): void {
   accountHooks.onSessionLost = onSessionLost;
   accountHooks.onAccountGoneSignal = onAccountGoneSignal;
   accountHooks.meNotifierProvider = meNotifierProvider;
+  // The account dialogs' sign-out and deletion.
+  accountTeardowns.signOutOnce = signOutOnce;
+  accountTeardowns.deleteAccount = deleteAccount;
+  accountTeardowns.signingOutAtom = signingOutProvider;
   registerUserScopedProvider('meNotifierProvider', meNotifierProvider);
   registerUserScopedProvider('meApiProvider', meApiProvider);
   // Filled by biometric.startup.ts, which runs first (start-up files load in path order).
