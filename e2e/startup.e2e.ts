@@ -74,6 +74,10 @@ describe('start-up', () => {
   }) => {
     await app.open('blankDsn');
     await rootRunning(app.page);
+    // The root view stores the media root it asked for; only then is the stored value ours to spoil.
+    await expect
+      .poll(() => app.page.evaluate(() => localStorage.getItem('CapacitorStorage.media_base_url')))
+      .not.toBeNull();
     await spoilVault(app.page);
     await app.page.evaluate(() =>
       localStorage.setItem('CapacitorStorage.media_base_url', 'http://evil.example'),

@@ -25,6 +25,10 @@ describe('error reporting in the app', () => {
       ((await (await fetch(sink)).json()) as { body: string }[]).flatMap((e) => items(e.body));
     await app.open('reporting');
     await rootRunning(app.page);
+    // The root view stores the media root it asked for; only then is the stored value ours to spoil.
+    await expect
+      .poll(() => app.page.evaluate(() => localStorage.getItem('CapacitorStorage.media_base_url')))
+      .not.toBeNull();
     await spoilVault(app.page);
     await app.page.evaluate(() =>
       localStorage.setItem('CapacitorStorage.media_base_url', 'http://evil.example/m?token=abc'),
