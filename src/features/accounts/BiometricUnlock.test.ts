@@ -17,6 +17,8 @@ import {
   unlockWithBiometrics,
 } from './biometricSignIn';
 import { biometricDepsAtom, biometricUnlockOf, biometricUnlockProvider } from './BiometricUnlock';
+import { toggleBiometricUnlock } from './toggleBiometricUnlock';
+import type { OverlayHostController } from '#/ui/kit/overlays/OverlayHost';
 import type { LocalUserFixture } from './testing/localUserFixture';
 import { localUserFixture } from './testing/localUserFixture';
 import type { Harness } from './testing/sessionHarness';
@@ -178,6 +180,48 @@ describe('switch state', () => {
     // Delivered later: the same identity is cleared, and the key goes with its last entry.
     await unlock().disable();
     expect(secure().biometric_disarm_pending).toBeUndefined();
+  });
+});
+
+describe('account switch', () => {
+  function screenContext(mounted = true) {
+    const snacks: [string, number][] = [];
+    const host = { messenger: { showSnackBar: (t: string, ms: number) => snacks.push([t, ms]) } };
+    const context = {
+      overlay: { host: host as unknown as OverlayHostController, popup: null },
+      isMounted: () => mounted,
+    };
+    return { snacks, context };
+  }
+
+  it.each([
+    ['armed', undefined, []],
+    ['noSession', { status: 401, json: {} }, [['Сессия истекла — войди заново и попробуй ещё раз', 4000]]],
+    [
+      'failed',
+      { status: 503, json: {} },
+      [['Не удалось включить вход по отпечатку — попробуй ещё раз', 4000]],
+    ],
+  ] as const)('on → %s shows %j', async (_result, answerOf, shown) => {
+    await auth.login('anna@example.test', 'standin-pass');
+    if (answerOf) await fault({ method: 'POST', path: '/api/v1/auth/biometric/arm', times: 2, ...answerOf });
+    const { snacks, context } = screenContext();
+    await toggleBiometricUnlock(context, h.store, true);
+    expect(snacks).toEqual(shown);
+  });
+
+  it('a screen gone meanwhile shows nothing; off disarms', async () => {
+    await auth.login('anna@example.test', 'standin-pass');
+    await fault({ method: 'POST', path: '/api/v1/auth/biometric/arm', times: 1, status: 503, json: {} });
+    const gone = screenContext(false);
+    await toggleBiometricUnlock(gone.context, h.store, true);
+    expect(gone.snacks).toEqual([]);
+    const here = screenContext();
+    await toggleBiometricUnlock(here.context, h.store, true);
+    expect(h.store.get(biometricUnlockProvider)).toEqual({ available: true, armed: true });
+    await toggleBiometricUnlock(here.context, h.store, false);
+    expect(h.store.get(biometricUnlockProvider)).toEqual({ available: true, armed: false });
+    expect(secure().biometric_grant).toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import { appRouter } from '#/core/router/appRouter';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { useAccountFlows, useSigningOut } from './accountFlows';
 import { authNotifierOf } from './AuthNotifier';
+import { BiometricSwitchRow } from './BiometricSwitchRow';
 import { AccountDeletedScreen, SessionEndedScreen } from './SessionNotices';
 
 type Store = ReturnType<typeof createStore>;
@@ -16,6 +17,7 @@ function AccountHarness() {
   const signingOut = useSigningOut();
   return (
     <div data-harness={accountHarnessMarker} style={{ padding: 24, display: 'grid', gap: 16 }}>
+      <BiometricSwitchRow />
       <QuorButton label="Выйти" onPressed={signingOut ? undefined : () => void flows.signOut()} />
       <QuorButton label="Удалить аккаунт" variant="ghost" onPressed={() => void flows.deleteAccount()} />
     </div>
