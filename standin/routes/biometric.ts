@@ -103,9 +103,15 @@ export const area = defineArea<BiometricState>({
       else return sendError(c, 400, 'VALIDATION_FAILED', { message: '"state" is "expired" or "revoked"' });
       return c.json({ changed: live.length });
     });
+    // Test-only, so the grants themselves may show.
     app.get('/', (c) =>
       c.json(
-        [...ctx.state().grants.values()].map(({ deviceId, userId, state }) => ({ deviceId, userId, state })),
+        [...ctx.state().grants.values()].map(({ grant, deviceId, userId, state }) => ({
+          grant,
+          deviceId,
+          userId,
+          state,
+        })),
       ),
     );
   },

@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
-import { AuthEmailScreen, PasswordResetScreen } from '#/features/accounts/public';
+import {
+  AuthEmailScreen,
+  EmailVerifyScreen,
+  parseEmailCodeFormat,
+  PasswordResetScreen,
+} from '#/features/accounts/public';
 import { type AuthIntent, parseAuthIntent, parseIntParam, resolveMuscleSlug } from './routeArgs';
 import { ScaffoldPage, type ScaffoldArg } from './ScaffoldPage';
 
@@ -104,12 +109,12 @@ export const appRoutes: readonly RouteEntry[] = [
   plain('/auth/password-reset', ({ extra }) => (
     <PasswordResetScreen email={typeof extra === 'string' ? extra : null} />
   )),
-  plain('/auth/email-verify', ({ query }) =>
-    scaffold('EmailVerifyScreen', [
-      ['change', query.get('change') === '1'],
-      ['codeFormat', query.get('code') === 'long' ? 'long' : 'short'],
-    ]),
-  ),
+  plain('/auth/email-verify', ({ query }) => (
+    <EmailVerifyScreen
+      change={query.get('change') === '1'}
+      codeFormat={parseEmailCodeFormat(query.get('code'))}
+    />
+  )),
   custom('/onboarding', ({ query }) =>
     scaffold('OnboardingScreen', [['step', parseIntParam(query.get('step')) ?? 0]]),
   ),
