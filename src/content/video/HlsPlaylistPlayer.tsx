@@ -57,7 +57,7 @@ export function PoseMarkerCaption({
 }
 
 /** The caption keyed by the marker's name: a new name cross-fades the old box into the new one. */
-function CaptionSwitcher({ marker, clock }: { marker: PoseMarker | null; clock: Clock }) {
+export function CaptionSwitcher({ marker, clock }: { marker: PoseMarker | null; clock: Clock }) {
   const reduced = useReducedMotion();
   const [leaving, setLeaving] = useState<PoseMarker | null>(null);
   const last = useRef<PoseMarker | null>(marker);
