@@ -218,7 +218,7 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     );
   });
 
-  test('a device file outside the media cache fails into the error view without any request', async ({
+  test('a device file outside the media cache fails into the error view without any request; so does a dropped connection', async ({
     app,
     standin,
   }) => {
