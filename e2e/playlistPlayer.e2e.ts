@@ -141,8 +141,14 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     const playlists = log.filter((e) => e.path.endsWith('.m3u8')).map((e) => e.path);
     expect(playlists).toEqual([1, 3, 2].map((n) => `/media/public/video/session/${n}/index.m3u8`));
 
+    // React removes the elements first and runs the player's disposal just after.
     await app.page.evaluate(() => window.probe().unmount());
-    expect(await view(app.page)).toMatchObject({ videos: 0, hls: 0, mode: 'edgeToEdge' });
+    await expect
+      .poll(async () => {
+        const v = await view(app.page);
+        return { videos: v.videos, hls: v.hls, mode: v.mode };
+      }, soon)
+      .toEqual({ videos: 0, hls: 0, mode: 'edgeToEdge' });
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -321,6 +327,11 @@ describe('HlsPlaylistPlayer in Chromium', () => {
     await step('toggle', true);
     await step('toggle', false);
     await app.page.evaluate(() => window.probe().unmount());
-    expect(await view(app.page)).toMatchObject({ videos: 0, hls: 0 });
+    await expect
+      .poll(async () => {
+        const v = await view(app.page);
+        return { videos: v.videos, hls: v.hls };
+      }, soon)
+      .toEqual({ videos: 0, hls: 0 });
   });
 });
