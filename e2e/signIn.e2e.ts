@@ -316,4 +316,49 @@ describe('password reset', () => {
     const page = await openAt(app, '/auth/password-reset');
     await expect.poll(() => locationOf(page)).toBe('/auth/email');
   });
+
+  test('a first request answered as rate-limited with a format shows the still-valid notice and counts down', async ({
+    app,
+    standin,
+  }) => {
+    await standin.fault({
+      method: 'POST',
+      path: '/api/v1/auth/password/reset-request',
+      status: 429,
+      json: { error: { code: 'EMAIL_RATE_LIMITED', message: 'wait' }, meta: { codeFormat: 'long' } },
+      times: 1,
+    });
+    const page = await openAt(app, '/auth/email?intent=login');
+    await page.getByLabel('Email').fill(seeded.email);
+    await page.getByRole('button', { name: 'Забыла?' }).click();
+    await expect
+      .poll(() =>
+        page
+          .getByText(
+            `Отправили код на ${seeded.email}. Новое письмо не отправили — код из последнего письма «Код для сброса пароля» ещё действует. Код длиннее обычного: код для этого адреса часто запрашивали или вводили неверно, и мы усилили защиту.`,
+          )
+          .count(),
+      )
+      .toBe(1);
+    expect(await page.locator('[data-code-cell]').count()).toBe(10);
+    expect(await page.getByRole('button', { name: /^Отправить код повторно \(\d+\)$/ }).isDisabled()).toBe(
+      true,
+    );
+    await snap(page, 'reset-still-valid-long');
+  });
+});
+
+describe('support', () => {
+  test('"Не получается войти? Напиши нам" copies the support address where no mail app opens', async ({
+    app,
+  }) => {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await openAt(app, '/auth/email?intent=login');
+    await page.getByRole('button', { name: 'Не получается войти? Напиши нам' }).click();
+    await expect
+      .poll(() => page.getByText('Контакт поддержки скопирован: support@quor.local').count())
+      .toBe(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@quor.local');
+    await snap(page, 'support-copied');
+  });
 });
