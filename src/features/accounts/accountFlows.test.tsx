@@ -212,6 +212,24 @@ describe('account deletion', () => {
     await settle();
     expect(progress()).toBeNull();
   });
+  it('the progress dialog closes also when the screen went away during the deletion, and nothing follows', async () => {
+    const { store, context, router, mounted } = await mountFlows();
+    let finish: (v: boolean) => void = () => undefined;
+    outcome = () => new Promise<boolean>((resolve) => (finish = resolve));
+    let flow: Promise<void> | undefined;
+    act(() => void (flow = deleteAccountFlow(context, store)));
+    await settle();
+    await tap('Удалить');
+    fireEvent.change(screen.getByLabelText('Текущий пароль'), { target: { value: 'pw' } });
+    await tap('Удалить');
+    expect(progress()).not.toBeNull();
+    mounted.current = false;
+    act(() => finish(false));
+    await act(() => flow);
+    await settle();
+    expect([progress(), router.location]).toEqual([null, '/profile/account']);
+    expect(screen.queryByText(notDeletedOnServerText())).toBeNull();
+  });
 });
 
 describe('sign-out', () => {
