@@ -1,0 +1,242 @@
+// The account dialogs in Chromium against the stand-in, from the test build's harness page (until the account
+// screen and the splash exist), and the session notices.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { type AppPage, describe, expect, test } from './fixture';
+import { buildsDir } from './globalSetup';
+import {
+  apiCalls,
+  leftAuth,
+  locationOf,
+  mailboxCode,
+  openAt,
+  setPreference,
+  snap,
+  typeCode,
+} from './signInSupport';
+
+const anna = { email: 'anna@example.test', password: 'standin-pass' };
+
+type Harness = {
+  open(): void;
+  showAccountDeleted(): void;
+  showSessionEnded(saved: boolean, unsent: boolean): void;
+  restore(): Promise<string>;
+};
+type W = {
+  __quorTest: { accounts: Harness };
+  __quorDbTest: { enqueue(t: string, id: string, p: string): Promise<void> };
+};
+
+async function signedIn(app: AppPage): Promise<Page> {
+  const page = await openAt(app, '/auth/email?intent=login');
+  await page.getByLabel('Email').fill(anna.email);
+  await page.getByLabel('Пароль', { exact: true }).fill(anna.password);
+  await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
+  await leftAuth(page);
+  return page;
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Partial<W>).__quorTest?.accounts !== undefined);
+  await page.evaluate(() => (window as unknown as W).__quorTest.accounts.open());
+  await page.locator('[data-harness]').waitFor();
+}
+
+const confirmDialogs = (page: Page) => page.locator('[data-confirm-dialog]');
+const dialog = (page: Page, title: string) => page.locator(`[data-account-dialog="${title}"]`);
+const storedPreference = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+describe('account deletion', () => {
+  test('by password: one confirmation, an empty field ends silently, a wrong password wipes nothing', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signedIn(app);
+    await openHarness(page);
+    await page.getByRole('button', { name: 'Удалить аккаунт' }).dblclick();
+    await expect.poll(() => confirmDialogs(page).count()).toBe(1);
+    expect(await confirmDialogs(page).textContent()).toBe(
+      'Удалить аккаунт?Профиль, прогресс и история тренировок будут безвозвратно удалены.ОтменаУдалить',
+    );
+    await snap(page, 'delete-confirm');
+    await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
+    await dialog(page, 'Подтверди паролем').waitFor();
+    expect(await page.getByLabel('Текущий пароль').count()).toBe(1);
+    await snap(page, 'delete-password');
+    await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
+    await expect.poll(() => page.locator('[data-account-dialog]').count()).toBe(0);
+    expect(await apiCalls(standin, 'DELETE', 'me')).toEqual([]);
+
+    const attempt = async (password: string) => {
+      await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+      await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
+      await page.getByLabel('Текущий пароль').fill(password);
+      await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
+    };
+    await attempt(` ${anna.password} `);
+    await expect.poll(() => page.getByText('Неверный пароль — попробуй ещё раз').count()).toBe(1);
+    await snap(page, 'delete-wrong-password');
+    const [wrong] = await apiCalls(standin, 'DELETE', 'me');
+    expect(JSON.parse(wrong?.body ?? '{}')).toEqual({ password: ` ${anna.password} ` });
+    expect(await storedPreference(page, 'current_user_id')).not.toBeNull();
+    expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
+
+    await attempt(anna.password);
+    await expect.poll(() => locationOf(page)).toBe('/splash');
+    expect(await storedPreference(page, 'current_user_id')).toBeNull();
+    expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('by code: the deletion code is asked for and the trimmed mailbox code deletes', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signedIn(app);
+    await openHarness(page);
+    await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+    await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
+    await page.getByRole('button', { name: 'Не помнишь пароль? Пришлём код на почту' }).click();
+    await dialog(page, 'Подтверди кодом из письма').waitFor();
+    expect((await apiCalls(standin, 'POST', 'me/deletion-code')).length).toBe(1);
+    expect(
+      await page
+        .getByText(
+          'Мы отправили код на твою почту. Профиль, прогресс и история тренировок будут безвозвратно удалены.',
+          { exact: true },
+        )
+        .count(),
+    ).toBe(1);
+    await snap(page, 'delete-code');
+    const code = await mailboxCode(standin, anna.email);
+    await typeCode(page, code);
+    await dialog(page, 'Подтверди кодом из письма').getByRole('button', { name: 'Удалить' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/splash');
+    const [sent] = await apiCalls(standin, 'DELETE', 'me');
+    expect(JSON.parse(sent?.body ?? '{}')).toEqual({ code });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a deletion answered 500 wipes the device, says to write to support, and ends on "/splash"', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signedIn(app);
+    await openHarness(page);
+    await standin.fault({ method: 'DELETE', path: '/api/v1/me', status: 500, delayMs: 1000, times: 1 });
+    await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+    await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
+    await page.getByLabel('Текущий пароль').fill(anna.password);
+    await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
+    await page.locator('[data-progress-dialog="patient"]').waitFor();
+    await snap(page, 'delete-progress');
+    await expect.poll(() => locationOf(page), { timeout: 5000 }).toBe('/splash');
+    await expect
+      .poll(() =>
+        page
+          .getByText(
+            'Данные удалены с устройства, но аккаунт на сервере не удалён — напиши на support@quor.local, удалим вручную.',
+          )
+          .count(),
+      )
+      .toBe(1);
+    await snap(page, 'delete-not-on-server');
+    expect(await storedPreference(page, 'current_user_id')).toBeNull();
+    expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
+  });
+});
+
+describe('sign-out', () => {
+  test('with an unsent log it warns; confirming ends on "/splash"', async ({ app }) => {
+    const page = await signedIn(app);
+    await page.waitForFunction(() => (window as unknown as Partial<W>).__quorDbTest !== undefined);
+    await page.evaluate(() =>
+      (window as unknown as W).__quorDbTest.enqueue('workout_log', 'log-1', '{"id":"log-1"}'),
+    );
+    await openHarness(page);
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect.poll(() => confirmDialogs(page).count()).toBe(1);
+    expect(await confirmDialogs(page).textContent()).toBe(
+      'Выйти из аккаунта?Часть прогресса есть только на этом телефоне — сервер её ещё не получил. Она останется здесь до твоего следующего входа, а вход в другой аккаунт на этом телефоне её сотрёт.ОтменаВыйти',
+    );
+    await snap(page, 'sign-out-unsent');
+    await confirmDialogs(page).getByRole('button', { name: 'Выйти' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/splash');
+    expect(await storedPreference(page, 'current_user_id')).toBeNull();
+  });
+
+  test('without unsent data it reassures; a test session asks to end the test', async ({ app }) => {
+    const page = await signedIn(app);
+    await openHarness(page);
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect
+      .poll(() => page.getByText('Ты сможешь снова войти в любой момент — весь прогресс сохранится.').count())
+      .toBe(1);
+    await snap(page, 'sign-out-plain');
+    await confirmDialogs(page).getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => confirmDialogs(page).count()).toBe(0);
+
+    await setPreference(page, 'session_type', 'test');
+    expect(await page.evaluate(() => (window as unknown as W).__quorTest.accounts.restore())).toBe('test');
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect.poll(() => page.getByText('Завершить тест?').count()).toBe(1);
+    expect(await page.getByText('Тестовый профиль и весь его прогресс будут удалены.').count()).toBe(1);
+    await snap(page, 'sign-out-test-session');
+    await confirmDialogs(page).getByRole('button', { name: 'Завершить' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/splash');
+  });
+});
+
+describe('notices and the harness', () => {
+  test('the session-ended and account-deleted notices lead to sign-in and to the welcome page', async ({
+    app,
+  }) => {
+    const page = await openAt(app, '/welcome');
+    await page.waitForFunction(() => (window as unknown as Partial<W>).__quorTest?.accounts !== undefined);
+    await page.evaluate(() => (window as unknown as W).__quorTest.accounts.showSessionEnded(true, true));
+    await expect.poll(() => page.getByText('Сессия завершена').count()).toBe(1);
+    await snap(page, 'notice-session-ended');
+    await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=login');
+    await page.evaluate(() => (window as unknown as W).__quorTest.accounts.showAccountDeleted());
+    await expect.poll(() => page.getByText('Аккаунт удалён').count()).toBe(1);
+    await snap(page, 'notice-account-deleted');
+    await page.getByRole('button', { name: 'ПОНЯТНО' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/welcome');
+  });
+
+  test('"signup_start" is tracked once per run; a release build holds no harness', async ({ app }) => {
+    const page = await openAt(app, '/auth/email?intent=register');
+    await page.getByText('Шаг 1 из 2').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __quorTest: { router: { go(l: string): void } } }).__quorTest.router.go(
+        '/welcome',
+      ),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { __quorTest: { router: { go(l: string): void } } }).__quorTest.router.go(
+        '/auth/email?intent=register',
+      ),
+    );
+    await page.getByText('Шаг 1 из 2').waitFor();
+    await expect
+      .poll(async () => {
+        const queue = JSON.parse((await storedPreference(page, 'quor.analytics.queue')) ?? '[]') as {
+          name: string;
+        }[];
+        return queue.filter((e) => e.name === 'signup_start').length;
+      })
+      .toBe(1);
+
+    const text = (variant: string) =>
+      readdirSync(join(buildsDir, variant, 'assets'))
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(join(buildsDir, variant, 'assets', f), 'utf8'))
+        .join('\n');
+    expect(text('local')).toContain('quor-account-harness');
+    expect(text('unconfiguredMedia')).not.toContain('quor-account-harness');
+  });
+});
