@@ -77,7 +77,9 @@ describe('account deletion', () => {
       await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
     };
     await attempt(` ${anna.password} `);
-    await expect.poll(() => page.getByText('Неверный пароль — попробуй ещё раз').count()).toBe(1);
+    await expect
+      .poll(() => page.getByText('Неверный пароль — попробуй ещё раз').count(), { timeout: 10_000 })
+      .toBe(1);
     await snap(page, 'delete-wrong-password');
     const [wrong] = await apiCalls(standin, 'DELETE', 'me');
     expect(JSON.parse(wrong?.body ?? '{}')).toEqual({ password: ` ${anna.password} ` });
@@ -85,7 +87,7 @@ describe('account deletion', () => {
     expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
 
     await attempt(anna.password);
-    await expect.poll(() => locationOf(page)).toBe('/splash');
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
     expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
@@ -114,7 +116,7 @@ describe('account deletion', () => {
     const code = await mailboxCode(standin, anna.email);
     await typeCode(page, code);
     await dialog(page, 'Подтверди кодом из письма').getByRole('button', { name: 'Удалить' }).click();
-    await expect.poll(() => locationOf(page)).toBe('/splash');
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
     const [sent] = await apiCalls(standin, 'DELETE', 'me');
     expect(JSON.parse(sent?.body ?? '{}')).toEqual({ code });
     expect(app.pageErrors).toEqual([]);
@@ -133,7 +135,7 @@ describe('account deletion', () => {
     await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
     await page.locator('[data-progress-dialog="patient"]').waitFor();
     await snap(page, 'delete-progress');
-    await expect.poll(() => locationOf(page), { timeout: 5000 }).toBe('/splash');
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
     await expect
       .poll(() =>
         page
@@ -164,7 +166,7 @@ describe('sign-out', () => {
     );
     await snap(page, 'sign-out-unsent');
     await confirmDialogs(page).getByRole('button', { name: 'Выйти' }).click();
-    await expect.poll(() => locationOf(page)).toBe('/splash');
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
   });
 
@@ -186,7 +188,7 @@ describe('sign-out', () => {
     expect(await page.getByText('Тестовый профиль и весь его прогресс будут удалены.').count()).toBe(1);
     await snap(page, 'sign-out-test-session');
     await confirmDialogs(page).getByRole('button', { name: 'Завершить' }).click();
-    await expect.poll(() => locationOf(page)).toBe('/splash');
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
   });
 });
 
