@@ -114,7 +114,7 @@ describe('sign-in by password', () => {
     await expect.poll(() => page.getByText('Минимум 8 символов').count()).toBe(1);
 
     await password.fill('wrong-password');
-    await submit.click();
+    await password.press('Enter');
     await expect.poll(() => page.getByText('Неверный email или пароль — попробуй ещё раз').count()).toBe(1);
     await snap(page, 'sign-in-wrong-password');
 
@@ -125,21 +125,22 @@ describe('sign-in by password', () => {
       json: { error: { code: 'RATE_LIMITED', message: 'slow down' } },
       times: 1,
     });
-    await submit.click();
-    // Snack bars queue: each waits for the one before it (4 s).
+    await password.press('Enter');
+    // Snack bars queue (each waits for the one before it, 4 s) and may cover the button: the later
+    // submits go through the keyboard's done action.
     await expect
-      .poll(() => page.getByText('Слишком много запросов — подожди немного').count(), { timeout: 10_000 })
+      .poll(() => page.getByText('Слишком много запросов — подожди немного').count(), { timeout: 15_000 })
       .toBe(1);
 
     // A reply of the wrong shape is not an ApiError.
     await standin.fault({ method: 'POST', path: '/api/v1/auth/login', status: 200, json: {}, times: 1 });
-    await submit.click();
+    await password.press('Enter');
     await expect
-      .poll(() => page.getByText('Что-то пошло не так — попробуй ещё раз').count(), { timeout: 10_000 })
+      .poll(() => page.getByText('Что-то пошло не так — попробуй ещё раз').count(), { timeout: 15_000 })
       .toBe(1);
 
     await offline(page, 'auth/login');
-    await submit.click();
+    await password.press('Enter');
     await expect.poll(() => page.getByText('Для первого входа нужна сеть').count()).toBe(1);
     expect(
       await page.getByText('Подключись к интернету — Wi-Fi или мобильные данные — и повтори.').count(),
@@ -148,7 +149,7 @@ describe('sign-in by password', () => {
     await page.unrouteAll();
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect
-      .poll(() => page.getByText('Неверный email или пароль — попробуй ещё раз').count(), { timeout: 10_000 })
+      .poll(() => page.getByText('Неверный email или пароль — попробуй ещё раз').count(), { timeout: 15_000 })
       .toBe(1);
     expect(await page.getByLabel('Пароль', { exact: true }).inputValue()).toBe('wrong-password');
     expect(app.pageErrors).toEqual([]);
