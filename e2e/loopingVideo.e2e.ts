@@ -56,7 +56,7 @@ beforeAll(async () => {
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
-    '.webm': 'video/webm',
+    '.mp4': 'video/mp4',
   };
   server = http.createServer((req, res) => {
     const path = req.url === '/' || req.url === undefined ? '/index.html' : (req.url.split('?')[0] ?? '/');
@@ -78,7 +78,7 @@ beforeAll(async () => {
         }
         try {
           const body = readFileSync(join(mediaDir, k));
-          res.writeHead(200, { 'content-type': 'video/webm', 'content-length': body.length });
+          res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': body.length });
           res.end(body);
         } catch {
           res.writeHead(404).end();
@@ -153,7 +153,7 @@ const requestsFor = (path: string) => seen.filter((s) => s.path === path);
 
 describe('QuorLoopingVideo', () => {
   it('shows the placeholder until ready, then plays muted, looping and cover-fitted', async () => {
-    await render({ networkUrl: `${root()}/hang/public/video/loop.webm`, placeholder: 'wait' });
+    await render({ networkUrl: `${root()}/hang/public/video/loop.mp4`, placeholder: 'wait' });
     await expect.poll(() => held.length).toBe(1);
     expect(await placeholder()).toBe('wait');
     expect(await video()).toBeNull();
@@ -185,13 +185,13 @@ describe('QuorLoopingVideo', () => {
   });
 
   it('sends the bearer only under the media root', async () => {
-    await render({ networkUrl: `${root()}/private/video/loop.webm` });
+    await render({ networkUrl: `${root()}/private/video/loop.mp4` });
     await playing();
-    expect(requestsFor('/media/private/video/loop.webm')[0]?.authorization).toBe(`Bearer ${token}`);
+    expect(requestsFor('/media/private/video/loop.mp4')[0]?.authorization).toBe(`Bearer ${token}`);
     expect((await video())?.src).toMatch(/^blob:/);
 
     seen = [];
-    await render({ networkUrl: `${foreign()}/public/video/loop.webm` });
+    await render({ networkUrl: `${foreign()}/public/video/loop.mp4` });
     await page.waitForFunction(() => probe().video()?.src.startsWith('http://127.0.0.1') === true);
     await playing();
     expect(seen.length).toBeGreaterThan(0);
@@ -202,42 +202,42 @@ describe('QuorLoopingVideo', () => {
   it('a failed URL leaves the placeholder, never tries the asset and retries only on a new source or a pop', async () => {
     await page.evaluate(() => probe().ownPage());
     await render({
-      networkUrl: `${root()}/public/video/missing.webm`,
-      assetPath: 'assets/videos/loop.webm',
+      networkUrl: `${root()}/public/video/missing.mp4`,
+      assetPath: 'assets/videos/loop.mp4',
       placeholder: 'p',
     });
-    await expect.poll(() => requestsFor('/media/public/video/missing.webm').length).toBe(1);
+    await expect.poll(() => requestsFor('/media/public/video/missing.mp4').length).toBe(1);
     await page.evaluate(() => probe().advance(5000));
     await render({
-      networkUrl: `${root()}/public/video/missing.webm`,
-      assetPath: 'assets/videos/loop.webm',
+      networkUrl: `${root()}/public/video/missing.mp4`,
+      assetPath: 'assets/videos/loop.mp4',
       placeholder: 'other',
     });
     await new Promise((r) => setTimeout(r, 300));
-    expect(requestsFor('/media/public/video/missing.webm')).toHaveLength(1);
+    expect(requestsFor('/media/public/video/missing.mp4')).toHaveLength(1);
     expect(await placeholder()).toBe('other');
     expect(await video()).toBeNull();
     // A pop above a view without a controller reloads at once.
     await page.evaluate(() => probe().cover());
     await page.evaluate(() => probe().uncover());
-    await expect.poll(() => requestsFor('/media/public/video/missing.webm').length).toBe(2);
+    await expect.poll(() => requestsFor('/media/public/video/missing.mp4').length).toBe(2);
     // A private clip without a bearer (another prefix) fails the same way: 401, placeholder.
     await page.evaluate(() => probe().bearerUnder('http://nowhere.invalid/', 'x'));
-    await render({ networkUrl: `${root()}/private/video/loop.webm`, placeholder: 'p' });
-    await expect.poll(() => requestsFor('/media/private/video/loop.webm').length).toBeGreaterThan(0);
+    await render({ networkUrl: `${root()}/private/video/loop.mp4`, placeholder: 'p' });
+    await expect.poll(() => requestsFor('/media/private/video/loop.mp4').length).toBeGreaterThan(0);
     await new Promise((r) => setTimeout(r, 300));
     expect(await placeholder()).toBe('p');
   });
 
   it('a placeholder change keeps the clip; a URL change replaces it; neither source asks for nothing', async () => {
-    await render({ networkUrl: `${root()}/public/video/loop.webm`, placeholder: 'a' });
+    await render({ networkUrl: `${root()}/public/video/loop.mp4`, placeholder: 'a' });
     await playing();
     await page.evaluate(() => probe().tag());
-    await render({ networkUrl: `${root()}/public/video/loop.webm`, placeholder: 'b' });
+    await render({ networkUrl: `${root()}/public/video/loop.mp4`, placeholder: 'b' });
     await new Promise((r) => setTimeout(r, 200));
     expect((await video())?.tagged).toBe(true);
 
-    await render({ networkUrl: `${root()}/private/video/loop.webm`, placeholder: 'b' });
+    await render({ networkUrl: `${root()}/private/video/loop.mp4`, placeholder: 'b' });
     await page.waitForFunction(() => probe().video()?.src.startsWith('blob:') === true);
     const v = (await video()) as VideoView;
     expect(v.tagged).toBe(false);
@@ -254,7 +254,7 @@ describe('QuorLoopingVideo', () => {
   });
 
   it('a view removed while its clip loads never shows it', async () => {
-    await render({ networkUrl: `${root()}/hang/public/video/loop.webm`, placeholder: 'p' });
+    await render({ networkUrl: `${root()}/hang/public/video/loop.mp4`, placeholder: 'p' });
     await expect.poll(() => held.length).toBe(1);
     await page.evaluate(() => probe().unmount());
     held.forEach((release) => release());
@@ -265,7 +265,7 @@ describe('QuorLoopingVideo', () => {
 
   it('after a pop above it, a frozen clip is reloaded and a paused one is left alone', async () => {
     await page.evaluate(() => probe().ownPage());
-    await render({ networkUrl: `${root()}/public/video/loop.webm` });
+    await render({ networkUrl: `${root()}/public/video/loop.mp4` });
     await playing();
     await page.evaluate(() => probe().tag());
 
