@@ -15,7 +15,7 @@ import { apiErrorFromHttpError } from '../src/core/errors/apiErrorFromHttpError'
 import { apiErrorMessage } from '../src/core/errors/apiErrorMessage';
 import { isNetworkError, isRateLimited, isTransientApiError } from '../src/core/errors/apiErrorPredicates';
 import { describeError } from '../src/core/errors/describeError';
-import type { FaultSpec } from '../standin/faults';
+import type { FaultDefinition } from '../standin/faults';
 import type { HttpFailure } from '../src/core/errors/HttpFailure';
 
 function chromiumPath(): string {
@@ -217,7 +217,7 @@ describe('axios in Chromium', () => {
 });
 
 describe('stand-in faults, from another origin', () => {
-  async function withFault(fault: FaultSpec, path = 'me', timeout = 400): Promise<Seen> {
+  async function withFault(fault: FaultDefinition, path = 'me', timeout = 400): Promise<Seen> {
     const reset = await fetch(`${standin.origin}/__standin/reset`, { method: 'POST' });
     expect(reset.ok).toBe(true);
     const added = await fetch(`${standin.origin}/__standin/faults`, {
@@ -260,7 +260,7 @@ describe('stand-in faults, from another origin', () => {
     });
   });
 
-  it.each<[string, FaultSpec]>([
+  it.each<[string, FaultDefinition]>([
     ['a slow answer', { path: '/api/v1/me', delayMs: 1500 }],
     ['a stalled body', { path: '/api/v1/me', status: 200, stallBody: true }],
   ])('turns %s into a time-out: network-class, not transient', async (_, fault) => {

@@ -1,4 +1,4 @@
-import type { FaultSpec } from '../standin/faults';
+import type { FaultDefinition } from '../standin/faults';
 import type { LoggedRequest } from '../standin/requestLog';
 
 /** The tests' handle on the running stand-in, over its control routes. */
@@ -25,7 +25,7 @@ export class StandinClient {
   async requests(): Promise<LoggedRequest[]> {
     return (await this._call('GET', 'requests')) as LoggedRequest[];
   }
-  fault(definition: FaultSpec | FaultSpec[]): Promise<unknown> {
+  fault(definition: FaultDefinition | FaultDefinition[]): Promise<unknown> {
     return this._call('POST', 'faults', definition);
   }
   clearFaults(): Promise<unknown> {

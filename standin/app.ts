@@ -4,7 +4,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Area, AreaContext, StandinApp, StandinEnv } from './area';
 import { cors, exposedHeaders, isAllowedOrigin } from './cors';
 import { sendError } from './errorBody';
-import { type FaultSpec, FaultTable, isDelayOnly } from './faults';
+import { type FaultDefinition, FaultTable, isDelayOnly } from './faults';
 import { RequestLog } from './requestLog';
 import { type Seed, readSeed } from './seed';
 
@@ -152,9 +152,9 @@ function controlRoutes(core: StandinCore): StandinApp {
   });
   control.get('/faults', (c) => c.json(core.faults.list()));
   control.post('/faults', async (c) => {
-    const specs = await c.req.json<FaultSpec | FaultSpec[]>();
+    const definitions = await c.req.json<FaultDefinition | FaultDefinition[]>();
     try {
-      const added = (Array.isArray(specs) ? specs : [specs]).map((s) => core.faults.add(s));
+      const added = (Array.isArray(definitions) ? definitions : [definitions]).map((s) => core.faults.add(s));
       return c.json(added);
     } catch (error) {
       return sendError(c, 400, 'BAD_FAULT', { message: String(error) });

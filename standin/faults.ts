@@ -1,5 +1,5 @@
 // Fault injection: a fault matches a method and a path and replaces (or delays) the real answer.
-export type FaultSpec = {
+export type FaultDefinition = {
   /** HTTP method, or "*" (the default) for any. */
   readonly method?: string;
   /** Exact request path ("/api/v1/me"), or a prefix ending in "*" ("/api/v1/programs/*"). */
@@ -21,13 +21,13 @@ export type FaultSpec = {
   readonly times?: number;
 };
 
-export type Fault = FaultSpec & { readonly id: number; remaining: number | null; hits: number };
+export type Fault = FaultDefinition & { readonly id: number; remaining: number | null; hits: number };
 
 export class FaultTable {
   private _faults: Fault[] = [];
   private _seq = 0;
 
-  add(definition: FaultSpec): Fault {
+  add(definition: FaultDefinition): Fault {
     if (typeof definition.path !== 'string' || definition.path === '')
       throw new TypeError('fault needs a path');
     const fault: Fault = { ...definition, id: ++this._seq, remaining: definition.times ?? null, hits: 0 };
@@ -63,7 +63,7 @@ function matches(fault: Fault, method: string, path: string): boolean {
 }
 
 /** True when the fault only delays the real answer. */
-export function isDelayOnly(fault: FaultSpec): boolean {
+export function isDelayOnly(fault: FaultDefinition): boolean {
   return (
     fault.status === undefined &&
     fault.json === undefined &&

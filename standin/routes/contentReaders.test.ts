@@ -23,7 +23,7 @@ import { startErrorReporting } from '#/core/reporting/errorReporting';
 import { type EnvelopeSink, startEnvelopeSink } from '#/core/reporting/testing/envelopeSink';
 import { putRemoteCache } from '#/data/db/dao/putRemoteCache';
 import { readRemoteCache } from '#/data/db/dao/remoteCacheReads';
-import type { FaultSpec } from '../faults';
+import type { FaultDefinition } from '../faults';
 import { type RunningStandin, startStandin } from '../server';
 
 const fixtureSeed = join(import.meta.dirname, '..', 'fixtures', 'contentSeed');
@@ -58,7 +58,7 @@ const swrCrumbs = () =>
   (Sentry.getIsolationScope().getScopeData().breadcrumbs ?? [])
     .filter((b) => b.category === 'swr')
     .map((b) => ({ message: b.message, level: b.level, timestamp: b.timestamp }));
-const fault = (spec: FaultSpec) => s.core.faults.add(spec);
+const fault = (definition: FaultDefinition) => s.core.faults.add(definition);
 const row = (scope: Scope, key: string) => readRemoteCache(scope.db, key);
 const put = (scope: Scope, key: string, payload: unknown) =>
   putRemoteCache(scope.db, key, typeof payload === 'string' ? payload : JSON.stringify(payload), scope.clock);
@@ -300,12 +300,12 @@ describe('on-demand refresh', () => {
     scope.store.sub(asyncValueAtom(onDemandProvider as Atom<unknown>), () => undefined);
     await valueOf(scope, onDemandProvider);
     const before = await row(scope, 'on_demand');
-    for (const spec of [
+    for (const failure of [
       { drop: true },
       { status: 200, json: { trainers: 'x' } },
       { status: 500, json: {} },
     ]) {
-      fault({ path: '/api/v1/on-demand', times: 1, ...spec });
+      fault({ path: '/api/v1/on-demand', times: 1, ...failure });
       await scope.store.set(refreshOnDemandAtom);
     }
     expect(swrCrumbs()).toEqual([]);
