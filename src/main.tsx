@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { runStartup } from '#/core/startup/runStartup';
-import { buildConfig } from '#/core/startup/buildConfig';
-import { loadDateFormatting } from '#/core/startup/preRunAppWarmUp';
+import { runStartup } from './app/startup/runStartup';
+import { buildConfig } from './app/startup/buildConfig';
+import { loadDateFormatting } from './app/startup/preRunAppWarmUp';
 import { logMediaAnomaly } from '#/core/reporting/mediaAnomaly';
 import { systemClock } from '#/platform/clock';
 import { lockPortraitOrientation } from '#/platform/orientation';

@@ -1,8 +1,8 @@
 // The content facades' requests and reply handling over a real HTTP server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { exercisesApiProvider } from '#/core/api/ExercisesApi';
-import { musclesApiProvider } from '#/core/api/MusclesApi';
-import { onDemandApiProvider } from '#/core/api/OnDemandApi';
+import { exercisesApiProvider } from './ExercisesApi';
+import { musclesApiProvider } from './MusclesApi';
+import { onDemandApiProvider } from './OnDemandApi';
 import { ApiError } from '#/core/errors/ApiError';
 import { HttpTestServer, type Reply } from '#/core/http/testing/httpTestServer';
 import { programsApiProvider, programWeekApiProvider } from './ProgramsApi';

@@ -8,9 +8,9 @@ import { ExerciseDetail, OnDemandCatalog, Trainer } from '#/content/replies/cont
 import { ProgramDetail, ProgramListReply, ProgramWeek } from '#/content/replies/programReplies';
 import { contentScope } from '#/content/testing/contentScope';
 import { trainersApiProvider } from '#/content/TrainersApi';
-import { exercisesApiProvider } from '#/core/api/ExercisesApi';
-import { musclesApiProvider } from '#/core/api/MusclesApi';
-import { onDemandApiProvider } from '#/core/api/OnDemandApi';
+import { exercisesApiProvider } from '#/content/ExercisesApi';
+import { musclesApiProvider } from '#/content/MusclesApi';
+import { onDemandApiProvider } from '#/content/OnDemandApi';
 import { type RunningStandin, startStandin } from '../server';
 import type { ProgramsState } from './programs';
 

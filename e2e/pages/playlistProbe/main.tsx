@@ -8,7 +8,7 @@ import { setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
 import { mediaRequestHeaders } from '#/content/media/mediaRequestHeaders';
 import { HlsPlaylistPlayer, type HlsPlaylistPlayerHandle } from '#/content/video/HlsPlaylistPlayer';
 import type { HlsSegment, PoseMarker } from '#/content/video/playlistTypes';
-import { registerVideoRequestHeaders } from '#/content/video/videoRequestHeaders';
+import { registerVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { PageContext } from '#/core/router/PageContext';
 import { appRouter } from '#/core/router/appRouter';

@@ -5,8 +5,8 @@ import { clockAtom } from '#/core/providers/clockAtom';
 import { appRouter } from '#/core/router/appRouter';
 import { PageContext } from '#/core/router/PageContext';
 import { FakeClock } from '#/platform/clock';
-import { QuorLoopingVideo, type QuorLoopingVideoProps } from '#/content/video/QuorLoopingVideo';
-import { registerVideoRequestHeaders } from '#/content/video/videoRequestHeaders';
+import { QuorLoopingVideo, type QuorLoopingVideoProps } from '#/ui/kit/media/QuorLoopingVideo';
+import { registerVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
 
 type ProbeProps = { networkUrl?: string | null; assetPath?: string | null; placeholder?: string };
 

@@ -1,5 +1,5 @@
-import { registerVideoRequestHeaders } from '#/content/video/videoRequestHeaders';
-import { registerRootOverride } from '#/core/startup/startupRegistry';
+import { registerVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
+import { registerRootOverride } from '#/app/startup/startupRegistry';
 import { installMedia } from './installMedia';
 import { mediaRequestHeaders } from './mediaRequestHeaders';
 

@@ -1,7 +1,7 @@
 import { apiClientProvider } from '#/core/http/ApiClient';
 import { asyncProvider } from '#/core/providers/asyncProvider';
-import { mediaBaseUrlKey } from '#/core/startup/preRunAppWarmUp';
-import { sharedPreferencesProvider } from '#/core/startup/sharedPreferencesProvider';
+import { mediaBaseUrlKey } from '#/app/startup/preRunAppWarmUp';
+import { sharedPreferencesProvider } from '#/core/providers/sharedPreferencesProvider';
 import type { Preferences } from '#/platform/preferences';
 import { notifyMediaAnomaly } from './mediaAnomaly';
 import { isAcceptableMediaRoot, mediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';

@@ -1,8 +1,8 @@
 // The six cached content readers: exercise detail, on-demand catalogue, trainer, programme detail,
 // programme catalogue and programme week. Each keeps its reply raw in the remote cache.
 import { atom } from 'jotai';
-import { type ExercisesApi, exercisesApiProvider } from '#/core/api/ExercisesApi';
-import { type OnDemandApi, onDemandApiProvider } from '#/core/api/OnDemandApi';
+import { type ExercisesApi, exercisesApiProvider } from '#/content/ExercisesApi';
+import { type OnDemandApi, onDemandApiProvider } from '#/content/OnDemandApi';
 import { ApiError } from '#/core/errors/ApiError';
 import type { JsonObject } from '#/core/http/ApiClient';
 import { remoteCacheKeys } from '#/data/db/dao/remoteCacheKeys';

@@ -4,7 +4,7 @@ import { mediaRequestHeaders } from '#/content/media/mediaRequestHeaders';
 import { PlaylistVideoController } from '#/platform/video/PlaylistVideoController';
 import { VideoController, VideoLoadError } from '#/platform/video/VideoController';
 import { videoControllerForSource } from './videoControllerForSource';
-import { registerVideoRequestHeaders } from './videoRequestHeaders';
+import { registerVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
 
 // Which controller a segment's reference gets, and that local files outside the media cache are never opened.
 const root = 'https://m.example/media';

@@ -5,7 +5,7 @@ import { PlaylistVideoController, isPlaylistUrl } from '#/platform/video/Playlis
 import { VideoController, VideoLoadError } from '#/platform/video/VideoController';
 import { assetUrl } from '#/ui/kit/components/assetUrl';
 import type { HlsSegment } from './playlistTypes';
-import { videoRequestHeaders } from './videoRequestHeaders';
+import { videoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
 
 /** The media cache directory's URI, or null where there is none (a browser). */
 export type MediaDirectoryLookup = () => Promise<string | null>;

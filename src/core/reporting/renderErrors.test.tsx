@@ -2,7 +2,7 @@ import * as Sentry from '@sentry/react';
 import { render } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { logger } from '#/core/log/logger';
-import { AppErrorBoundary } from '#/core/startup/AppErrorBoundary';
+import { AppErrorBoundary } from '#/app/startup/AppErrorBoundary';
 import { startErrorReporting } from './errorReporting';
 import { type EnvelopeSink, startEnvelopeSink } from './testing/envelopeSink';
 

@@ -11,7 +11,7 @@ import {
 import { notifyNavigationObservers } from './navigationObservers';
 import { type Redirect, resolveRedirects } from './resolveRedirects';
 import { type RouterRefreshNotifier, routerRefresh } from './RouterRefreshNotifier';
-import { appRoutes, type RouteEntry, tabRoutes } from './routeTable';
+import { appRoutes, type RouteEntry, tabRoutes } from '#/app/routes/routeTable';
 
 /** Which tab the shell shows, which were visited, and where each branch stands. */
 export type ShellState = Readonly<{

@@ -1,5 +1,5 @@
 import { parseLocation } from './parseLocation';
-import { appRoutes, type PageRoute, type RouteEntry, type RouteInput, type TabRoute } from './routeTable';
+import { appRoutes, type PageRoute, type RouteEntry, type RouteInput, type TabRoute } from '#/app/routes/routeTable';
 
 export type PageMatch = Readonly<{ kind: 'page'; route: PageRoute; input: RouteInput }>;
 export type TabMatch = Readonly<{ kind: 'tab'; route: TabRoute; input: RouteInput }>;

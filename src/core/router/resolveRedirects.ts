@@ -1,6 +1,6 @@
 import { matchLocation } from './matchLocation';
 import { pathOf } from './parseLocation';
-import type { RouteEntry } from './routeTable';
+import type { RouteEntry } from '#/app/routes/routeTable';
 
 /** More than this many redirects in one chain is a routing error. */
 export const redirectLimit = 5;

@@ -1,8 +1,8 @@
 import type { createStore } from 'jotai';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { appDatabaseProvider } from './appDatabaseProvider';
-import { OutboxDao } from './queries/OutboxDao';
-import { RemoteCacheDao } from './queries/RemoteCacheDao';
+import { OutboxDao } from './dao/OutboxDao';
+import { RemoteCacheDao } from './dao/RemoteCacheDao';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpSessionProvider } from '#/core/http/httpSessionProvider';
 import { createScope } from '#/core/providers/rootScope';
-import { resetStartupRegistry, rootOverrides, startupRegistry } from '#/core/startup/startupRegistry';
+import { resetStartupRegistry, rootOverrides, startupRegistry } from '#/app/startup/startupRegistry';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
 import { setSecureStorage } from '#/platform/secureStorage';
-import { MemorySecureStorage } from './testing/MemorySecureStorage';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 
 const storage = new MemorySecureStorage({ 'quor.install.key': 'key-1' });
 const preferences = new MemoryPreferencesBackend({ 'quor.install.id': 'install-1' });

@@ -1,8 +1,8 @@
 import { clockAtom } from '#/core/providers/clockAtom';
-import { registerRootOverride } from '#/core/startup/startupRegistry';
+import { registerRootOverride } from '#/app/startup/startupRegistry';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
-import { meCacheProvider, RemoteMeCache } from './MeCache';
-import { installSessionHooks } from './sessionHooks';
+import { meCacheProvider, RemoteMeCache } from './state/MeCache';
+import { installSessionHooks } from './state/sessionHooks';
 
 installSessionHooks();
 // The root scope caches the profile in the database.

@@ -1,4 +1,4 @@
-import { clearRemoteCache } from '#/data/db/queries/clearRemoteCache';
+import { clearRemoteCache } from '#/data/db/dao/clearRemoteCache';
 import type { UpgradeStep } from './upgradePlan';
 
 /** Cached replies hold the old media URLs: empty the cache. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogSyncDao } from '#/data/db/queries/LogSyncDao';
+import { LogSyncDao } from '#/data/db/dao/LogSyncDao';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { ExerciseLogsCompanion } from './ExerciseLogs';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FavoritesDao } from '#/data/db/queries/FavoritesDao';
-import { RemoteCacheDao } from '#/data/db/queries/RemoteCacheDao';
-import { UserProfileDao } from '#/data/db/queries/UserProfileDao';
+import { FavoritesDao } from '#/data/db/dao/FavoritesDao';
+import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
+import { UserProfileDao } from '#/data/db/dao/UserProfileDao';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { FavoritesLocalCompanion } from './FavoritesLocal';

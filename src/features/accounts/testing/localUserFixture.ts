@@ -2,9 +2,9 @@
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
-import { LocalUserStore } from '#/features/accounts/LocalUserStore';
-import { TokenStorage, VaultState } from '#/features/accounts/TokenStorage';
-import { MemorySecureStorage } from './MemorySecureStorage';
+import { LocalUserStore } from '#/features/accounts/state/LocalUserStore';
+import { TokenStorage, VaultState } from '#/core/session/TokenStorage';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 
 /** With `sharedVault`, the store acts on that vault (a session harness's) instead of its own. */
 export function localUserFixture(

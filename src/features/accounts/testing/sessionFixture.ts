@@ -1,23 +1,23 @@
 // An `AuthNotifier` over the real API session against the stand-in, the real SQLite engine and a memory
 // vault, with the session hooks installed and the reports, invalidations and router states recorded.
 import { atom } from 'jotai';
-import { HttpAuthApi } from '#/core/api/AuthApi';
-import { HttpMeApi } from '#/core/api/MeApi';
+import { HttpAuthApi } from '#/features/accounts/api/AuthApi';
+import { HttpMeApi } from '#/features/accounts/api/MeApi';
 import { ApiClient } from '#/core/http/ApiClient';
 import type { RouterAuthState } from '#/core/router/RouterRefreshNotifier';
 import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
-import { accountHooks } from '#/features/accounts/accountHooks';
-import { AuthNotifier } from '#/features/accounts/AuthNotifier';
-import { meNotifierOf } from '#/features/accounts/MeNotifier';
-import { NoMeCache } from '#/features/accounts/MeCache';
-import { installSessionHooks } from '#/features/accounts/sessionHooks';
-import { sessionReports } from '#/features/accounts/sessionReports';
-import { SessionGuards } from '#/features/accounts/SessionGuards';
+import { accountHooks } from '#/features/accounts/state/accountHooks';
+import { AuthNotifier } from '#/features/accounts/state/AuthNotifier';
+import { meNotifierOf } from '#/features/accounts/state/MeNotifier';
+import { NoMeCache } from '#/features/accounts/state/MeCache';
+import { installSessionHooks } from '#/features/accounts/state/sessionHooks';
+import { sessionReports } from '#/features/accounts/state/sessionReports';
+import { SessionGuards } from '#/features/accounts/state/SessionGuards';
 import {
   registerUserScopedProvider,
   resetUserScopedProviders,
   type UserScopedProviderName,
-} from '#/features/accounts/userScopedProviders';
+} from '#/features/accounts/state/userScopedProviders';
 import { systemClock } from '#/platform/clock';
 import { localUserFixture } from './localUserFixture';
 import { startHarness } from './sessionHarness';

@@ -10,11 +10,11 @@ import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { FakeClock } from '#/platform/clock';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
-import { bindAccountsToHttp } from '#/features/accounts/bindAccountsToHttp';
-import type { PackageVersion } from '#/features/accounts/InstallIdentity';
-import { InstallIdentityService } from '#/features/accounts/InstallIdentity';
-import { TokenStorage, VaultState } from '#/features/accounts/TokenStorage';
-import { MemorySecureStorage } from './MemorySecureStorage';
+import { bindAccountsToHttp } from '#/features/accounts/state/bindAccountsToHttp';
+import type { PackageVersion } from '#/core/session/InstallIdentity';
+import { InstallIdentityService } from '#/core/session/InstallIdentity';
+import { TokenStorage, VaultState } from '#/core/session/TokenStorage';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 
 export type HarnessOptions = {
   secure?: Record<string, string>;

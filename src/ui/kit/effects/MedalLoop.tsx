@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { QuorLoopingVideo } from '#/content/video/QuorLoopingVideo';
+import { QuorLoopingVideo } from '#/ui/kit/media/QuorLoopingVideo';
 import { haptics } from '#/platform/haptics';
 import { assetUrl } from '#/ui/kit/components/assetUrl';
 import { clamp01, cubic } from '#/ui/kit/motion/curves';

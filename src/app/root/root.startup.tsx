@@ -1,0 +1,4 @@
+import { registerRootApp } from '#/app/startup/startupRegistry';
+import { RootApp } from './RootApp';
+
+registerRootApp(RootApp);

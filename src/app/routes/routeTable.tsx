@@ -1,0 +1,169 @@
+import type { ReactNode } from 'react';
+import {
+  AuthEmailScreen,
+  EmailVerifyScreen,
+  parseEmailCodeFormat,
+  PasswordResetScreen,
+} from '#/features/accounts/public';
+import { type AuthIntent, parseAuthIntent, parseIntParam, resolveMuscleSlug } from '#/core/router/routeArgs';
+import { ScaffoldPage, type ScaffoldArg } from './ScaffoldPage';
+
+/** What a route reads: decoded path parameters, the query and the navigation's extra value. */
+export type RouteInput = Readonly<{
+  params: Readonly<Record<string, string>>;
+  query: URLSearchParams;
+  extra: unknown;
+  location: string;
+}>;
+
+/** A page's transition: the default fade-rise, `transitionPage`, or none (tab pages). */
+export type PageTransitionKind = 'plain' | 'custom' | 'none';
+
+export type PageRoute = Readonly<{
+  kind: 'page';
+  path: string;
+  transition: 'plain' | 'custom';
+  /** The screen for the input; an unusable parameter throws and the route's error page shows instead. */
+  build: (input: RouteInput) => ReactNode;
+}>;
+
+export type RedirectRoute = Readonly<{
+  kind: 'redirect';
+  path: string;
+  redirect: (input: RouteInput) => string;
+}>;
+
+export type TabRoute = Readonly<{
+  kind: 'tab';
+  path: string;
+  index: number;
+  build: (input: RouteInput) => ReactNode;
+}>;
+
+export type ShellRoute = Readonly<{ kind: 'shell'; transition: 'custom'; branches: readonly TabRoute[] }>;
+
+export type RouteEntry = PageRoute | RedirectRoute | ShellRoute;
+
+/** An unusable route parameter: the message goes to the route's error page. */
+export class RouteParamError extends Error {
+  override readonly name = 'StateError';
+}
+
+// The player owns the snapshot type; until it registers its test no extra value counts as one.
+let isPlayerSnapshot: (value: unknown) => boolean = () => false;
+export function registerPlayerSnapshotTest(test: (value: unknown) => boolean): void {
+  isPlayerSnapshot = test;
+}
+
+const scaffold = (name: string, args: readonly ScaffoldArg[] = []): ReactNode => (
+  <ScaffoldPage name={name} args={args} />
+);
+
+const page = (path: string, transition: 'plain' | 'custom', build: PageRoute['build']): PageRoute => ({
+  kind: 'page',
+  path,
+  transition,
+  build,
+});
+const plain = (path: string, build: PageRoute['build']): PageRoute => page(path, 'plain', build);
+const custom = (path: string, build: PageRoute['build']): PageRoute => page(path, 'custom', build);
+
+function intParam(value: string | undefined, what: string): number {
+  const n = parseIntParam(value);
+  if (n === null) throw new RouteParamError(`Invalid ${what}: "${value ?? ''}"`);
+  return n;
+}
+
+function muscleKey(input: RouteInput): string {
+  const slug = input.params.slug ?? '';
+  const key = resolveMuscleSlug(slug);
+  if (key === null) throw new RouteParamError(`Неизвестная мышца: "${slug}"`);
+  return key;
+}
+
+export const authIntentOf = (input: RouteInput): AuthIntent => parseAuthIntent(input.query.get('intent'));
+
+/** The tab branches of the shell, in bar order. */
+export const tabRoutes: readonly TabRoute[] = [
+  { kind: 'tab', path: '/home', index: 0, build: () => scaffold('HomePage') },
+  { kind: 'tab', path: '/workouts', index: 1, build: () => scaffold('WorkoutsTab') },
+  { kind: 'tab', path: '/progress', index: 2, build: () => scaffold('ProgressScreen') },
+  { kind: 'tab', path: '/profile', index: 3, build: () => scaffold('ProfileScreen') },
+];
+
+/** Every route of the app, in matching order. */
+export const appRoutes: readonly RouteEntry[] = [
+  plain('/splash', () => scaffold('SplashScreen')),
+  plain('/welcome', () => scaffold('WelcomeScreen')),
+  {
+    kind: 'redirect',
+    path: '/auth',
+    redirect: ({ query }) => {
+      const intent = query.get('intent');
+      return intent === null
+        ? '/auth/email?intent=login'
+        : `/auth/email?intent=${encodeURIComponent(intent)}`;
+    },
+  },
+  plain('/auth/email', (i) => <AuthEmailScreen intent={authIntentOf(i)} />),
+  plain('/auth/password-reset', ({ extra }) => (
+    <PasswordResetScreen email={typeof extra === 'string' ? extra : null} />
+  )),
+  plain('/auth/email-verify', ({ query }) => (
+    <EmailVerifyScreen
+      change={query.get('change') === '1'}
+      codeFormat={parseEmailCodeFormat(query.get('code'))}
+    />
+  )),
+  custom('/onboarding', ({ query }) =>
+    scaffold('OnboardingScreen', [['step', parseIntParam(query.get('step')) ?? 0]]),
+  ),
+  custom('/onboarding/program-picker', () => scaffold('ProgramPickerScreen')),
+  custom('/onboarding/plan', ({ query }) =>
+    scaffold('OnboardingFinaleScreen', [['startAtRevealedPlan', query.get('step') === 'scene']]),
+  ),
+  { kind: 'shell', transition: 'custom', branches: tabRoutes },
+  plain('/profile/switch-program', () => scaffold('SwitchProgramScreen')),
+  plain('/profile/my-equipment', () => scaffold('MyEquipmentScreen')),
+  plain('/profile/my-profile', () => scaffold('MyProfileScreen')),
+  plain('/profile/account', () => scaffold('AccountScreen')),
+  plain('/workout/:id', ({ params, query }) =>
+    scaffold('WorkoutDetailScreen', [
+      ['id', params.id],
+      ['hero', query.get('hero')],
+    ]),
+  ),
+  plain('/workout/:id/play', ({ params, extra }) =>
+    scaffold('WorkoutPlayerRouter', [
+      ['workoutId', intParam(params.id, 'workout id')],
+      ['snapshot', isPlayerSnapshot(extra) ? extra : null],
+    ]),
+  ),
+  plain('/programs', () => scaffold('ProgramCatalogScreen')),
+  plain('/programs/:slug', ({ params, query }) =>
+    scaffold('ProgramDetailScreen', [
+      ['slug', params.slug],
+      ['hero', query.get('hero')],
+    ]),
+  ),
+  plain('/on-demand/search', () => scaffold('OnDemandSearchScreen')),
+  plain('/on-demand/collection/:codeName', ({ params }) =>
+    scaffold('OnDemandCollectionScreen', [['codeName', params.codeName]]),
+  ),
+  plain('/trainers/:slug', ({ params }) => scaffold('TrainerScreen', [['slug', params.slug]])),
+  plain('/workout-summary/:logId', ({ params }) =>
+    scaffold('WorkoutSummaryRoute', [['logId', intParam(params.logId, 'log id')]]),
+  ),
+  plain('/workout-history', () => scaffold('WorkoutDiaryScreen')),
+  plain('/favorites', () => scaffold('FavoritesScreen')),
+  plain('/exercises/:serverId', ({ params }) =>
+    scaffold('ExerciseDetailScreen', [['serverId', params.serverId]]),
+  ),
+  plain('/workout-settings', () => scaffold('WorkoutSettingsScreen')),
+  plain('/support', () => scaffold('SupportScreen')),
+  plain('/program/manage', () => scaffold('ManageProgramScreen')),
+  plain('/program/manage/weeks', () => scaffold('ProgramWeeksScreen')),
+  plain('/muscles', () => scaffold('MuscleAtlasScreen')),
+  plain('/muscles/:slug', (i) => scaffold('MuscleExercisesScreen', [['muscleKey', muscleKey(i)]])),
+  plain('/muscles/:slug/all', (i) => scaffold('MuscleExercisesScreen', [['muscleKey', muscleKey(i)]])),
+];

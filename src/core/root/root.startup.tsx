@@ -1,4 +1,0 @@
-import { registerRootApp } from '#/core/startup/startupRegistry';
-import { RootApp } from './RootApp';
-
-registerRootApp(RootApp);

@@ -1,6 +1,0 @@
-import { appLinks } from '#/platform/appLinks';
-import { appRouter } from './appRouter';
-import { DeepLinkHandler } from './DeepLinkHandler';
-
-/** The handler the root view starts, attaches after each router frame, and disposes. */
-export const appDeepLinkHandler = new DeepLinkHandler({ router: appRouter, links: appLinks });

@@ -1,0 +1,79 @@
+// The profile facade: GET "me" and the calls under it.
+import { atomWithRefresh } from 'jotai/utils';
+import { ApiError } from '#/core/errors/ApiError';
+import type { ApiClient } from '#/core/http/ApiClient';
+import { apiClientProvider } from '#/core/http/ApiClient';
+import { clockAtom } from '#/core/providers/clockAtom';
+import type { CodeRequestResult } from './emailCode';
+import { parseEmailCodeFormat, requestCodeTolerant } from './emailCode';
+import { MeProfile } from '#/features/accounts/state/MeProfile';
+import type { Clock } from '#/platform/clock';
+
+export type MeApi = {
+  getMe(): Promise<MeProfile>;
+  advanceWeek(toWeek: number): Promise<MeProfile>;
+  startProgram(programId: number, startBlockNumber?: number): Promise<MeProfile>;
+  leaveProgram(): Promise<MeProfile>;
+  patchMe(fields: Readonly<Record<string, unknown>>): Promise<MeProfile>;
+  /** 404 (already gone) counts as success. */
+  deleteMe(options?: { code?: string; password?: string }): Promise<void>;
+  sendDeletionCode(): Promise<CodeRequestResult>;
+};
+
+export class HttpMeApi implements MeApi {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly clock: Clock,
+  ) {}
+
+  private now(): string {
+    return new Date(this.clock.now()).toISOString();
+  }
+
+  async getMe(): Promise<MeProfile> {
+    return MeProfile.fromJson(await this.api.getJson('me'));
+  }
+
+  async advanceWeek(toWeek: number): Promise<MeProfile> {
+    return MeProfile.fromJson(await this.api.postJson('me/advance-week', { toWeek }));
+  }
+
+  async startProgram(programId: number, startBlockNumber?: number): Promise<MeProfile> {
+    const body: Record<string, unknown> = { programId };
+    if (startBlockNumber !== undefined) body.startBlockNumber = startBlockNumber;
+    body.requestedAt = this.now();
+    return MeProfile.fromJson(await this.api.postJson('me/current-program', body));
+  }
+
+  async leaveProgram(): Promise<MeProfile> {
+    return MeProfile.fromJson(await this.api.deleteJson('me/current-program'));
+  }
+
+  async patchMe(fields: Readonly<Record<string, unknown>>): Promise<MeProfile> {
+    const reply = await this.api.patchJson('me', fields, { 'X-Client-Write-Time': this.now() });
+    return MeProfile.fromJson(reply);
+  }
+
+  async deleteMe(options: { code?: string; password?: string } = {}): Promise<void> {
+    const body: Record<string, string> = {};
+    if (options.password !== undefined) body.password = options.password;
+    if (options.code !== undefined) body.code = options.code;
+    try {
+      await this.api.deleteVoid('me', body);
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 404) return;
+      throw error;
+    }
+  }
+
+  sendDeletionCode(): Promise<CodeRequestResult> {
+    return requestCodeTolerant(async () =>
+      parseEmailCodeFormat((await this.api.postJson('me/deletion-code')).codeFormat),
+    );
+  }
+}
+
+// Refreshable: it is one of the user-scoped providers every sign-in and teardown rebuilds.
+export const meApiProvider = atomWithRefresh<MeApi>(
+  (get) => new HttpMeApi(get(apiClientProvider), get(clockAtom)),
+);

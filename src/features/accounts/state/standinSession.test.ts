@@ -1,0 +1,110 @@
+// The API session against the stand-in API: what its log shows of headers, refresh and install proof.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Harness } from '#/features/accounts/testing/sessionHarness';
+import { startHarness } from '#/features/accounts/testing/sessionHarness';
+import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
+import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+
+type Pair = { accessToken: string; refreshToken: string };
+
+let standin: StandinProcess;
+let h: Harness;
+
+beforeAll(async () => {
+  standin = await startStandinProcess();
+}, 30_000);
+afterAll(() => standin.stop());
+beforeEach(async () => {
+  await standin.control('reset');
+  h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
+});
+afterEach(() => h.stop());
+
+const apiRequests = async (path: string) =>
+  (await standin.requests()).filter((r) => r.path === `/api/v1/${path}`);
+
+describe('against the stand-in', () => {
+  it('claims first, then sends every header; no extras reach the server', async () => {
+    const pair = (await standin.control('auth/sessions')) as Pair;
+    await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
+    const { data } = await h.call(h.client.get('/__standin/echo'));
+    expect(data).toMatchObject({ userId: 1 });
+
+    const log = await standin.requests();
+    expect(log.map((r) => r.path)).toEqual(['/api/v1/installs/claim', '/api/v1/__standin/echo']);
+    const installId = h.preferencesBackend.values.get('quor.install.id');
+    expect(JSON.parse(log[0]?.body ?? '')).toEqual({ installId });
+    expect(log[1]?.headers).toMatchObject({
+      accept: 'application/json',
+      'x-install-id': installId,
+      'x-install-key': h.storage.values.get('quor.install.key'),
+      'x-app-version': '1.4.0+57',
+      authorization: `Bearer ${pair.accessToken}`,
+    });
+    expect(log[1]?.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(Object.keys(log[1]?.headers ?? {}).filter((k) => k.includes('quor'))).toEqual([]);
+  });
+
+  it('an expired access token is refreshed with "x-expired-access" and the request resent', async () => {
+    await standin.control('auth/config', { accessTokenTtlSeconds: 60 });
+    const pair = (await standin.control('auth/sessions')) as Pair;
+    await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
+    await h.call(h.client.get('/__standin/echo')); // claims the key while the token is fresh
+    await standin.control('clock', { advanceMs: 61_000 });
+
+    const { data, error } = await h.call(h.client.post('__standin/echo', { n: 1 }));
+    expect(error).toBeUndefined();
+    expect(data).toMatchObject({ userId: 1, body: { n: 1 } });
+    const [refresh] = await apiRequests('auth/refresh');
+    expect(refresh?.headers['x-expired-access']).toBe(pair.accessToken);
+    for (const absent of ['authorization', 'x-install-id', 'x-install-key', 'x-request-id']) {
+      expect(refresh?.headers[absent]).toBeUndefined();
+    }
+    const echoes = (await apiRequests('__standin/echo')).slice(1);
+    expect(echoes).toHaveLength(2);
+    expect(echoes[1]?.headers['x-request-id']).toBe(echoes[0]?.headers['x-request-id']);
+    expect(echoes[1]?.headers.authorization).toBe(`Bearer ${await h.vault.readAccessToken()}`);
+  });
+
+  it.each([
+    ['a 503', { status: 503 }],
+    ['a dropped connection', { drop: true }],
+  ])('%s of the refresh leaves the session and gives the caller its 401', async (_name, fault) => {
+    const pair = (await standin.control('auth/sessions')) as Pair;
+    await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
+    await standin.control('auth/accounts/1/deleted'); // the bearer no longer holds
+    await standin.control('faults', { method: 'POST', path: '/api/v1/auth/refresh', ...fault });
+    const { error } = await h.call(h.client.get('__standin/echo'));
+    expect(error).toMatchObject({ status: 401, code: 'AUTH_TOKEN_INVALID' });
+    expect(await h.vault.readSnapshot()).toMatchObject({ refreshToken: pair.refreshToken });
+    expect([h.lost.state, h.gone.state]).toEqual([0, undefined]);
+  });
+
+  it('a deleted account clears the vault and raises the account-gone signal', async () => {
+    const pair = (await standin.control('auth/sessions')) as Pair;
+    await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
+    await standin.control('auth/accounts/1/deleted');
+    const { error } = await h.call(h.client.get('__standin/echo'));
+    expect(error?.status).toBe(401);
+    expect(h.gone.state).toBe(h.vault.sessionGeneration);
+    expect(await h.vault.readSnapshot()).toMatchObject({ accessToken: undefined, refreshToken: undefined });
+  });
+
+  it('a revoked install key is dropped; the next request claims again under a new install id', async () => {
+    await h.call(h.client.get('me')); // claims
+    const firstKey = h.storage.values.get('quor.install.key');
+    const firstId = h.preferencesBackend.values.get('quor.install.id');
+    await standin.control('auth/installs/revoke', { installKey: firstKey });
+    await h.call(h.client.get('me')); // refused: the key is dropped
+    while (h.storage.values.has('quor.install.key')) await new Promise((r) => setTimeout(r, 5));
+    await h.call(h.client.get('me')); // claim → 409 → rotate → claim
+    const claims = await apiRequests('installs/claim');
+    expect(claims).toHaveLength(3);
+    const newId = h.preferencesBackend.values.get('quor.install.id');
+    expect(newId).not.toBe(firstId);
+    expect(h.identity.installGeneration).toBe(1);
+    const last = (await apiRequests('me')).at(-1);
+    expect(last?.headers['x-install-id']).toBe(newId);
+    expect(last?.headers['x-install-key']).toBe(h.storage.values.get('quor.install.key'));
+  });
+});

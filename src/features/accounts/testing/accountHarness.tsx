@@ -1,0 +1,48 @@
+// Test builds only: a page that starts the account flows and shows the notices, until the account screen and
+// the splash exist. `window.__quorTest.accounts` opens it.
+import type { createStore } from 'jotai';
+import { appRouter } from '#/core/router/appRouter';
+import { QuorButton } from '#/ui/kit/components/QuorButton';
+import { useAccountFlows, useSigningOut } from '#/features/accounts/dialogs/accountFlows';
+import { authNotifierOf } from '#/features/accounts/state/AuthNotifier';
+import { BiometricSwitchRow } from '#/features/accounts/biometric/BiometricSwitchRow';
+import { AccountDeletedScreen, SessionEndedScreen } from '#/features/accounts/screens/SessionNotices';
+
+type Store = ReturnType<typeof createStore>;
+
+export const accountHarnessMarker = 'quor-account-harness';
+
+function AccountHarness() {
+  const flows = useAccountFlows();
+  const signingOut = useSigningOut();
+  return (
+    <div data-harness={accountHarnessMarker} style={{ padding: 24, display: 'grid', gap: 16 }}>
+      <BiometricSwitchRow />
+      <QuorButton label="Выйти" onPressed={signingOut ? undefined : () => void flows.signOut()} />
+      <QuorButton label="Удалить аккаунт" variant="ghost" onPressed={() => void flows.deleteAccount()} />
+    </div>
+  );
+}
+
+export type AccountHarnessHooks = Readonly<{
+  /** Opens the flows page over the stack. */
+  open(): void;
+  showAccountDeleted(): void;
+  showSessionEnded(workoutSaved: boolean, unsent: boolean): void;
+  /** Restores the auth state from the device (the session boot's step). */
+  restore(): Promise<string>;
+}>;
+
+export function installAccountHarness(store: Store): void {
+  const hooks: AccountHarnessHooks = {
+    open: () => void appRouter.pushPage(() => <AccountHarness />, { durationMs: 0 }),
+    showAccountDeleted: () => void appRouter.pushPage(() => <AccountDeletedScreen />, { durationMs: 0 }),
+    showSessionEnded: (workoutSaved, unsent) =>
+      void appRouter.pushPage(() => <SessionEndedScreen workoutSaved={workoutSaved} unsent={unsent} />, {
+        durationMs: 0,
+      }),
+    restore: async () => (await authNotifierOf(store).build()).sessionType,
+  };
+  const w = window as unknown as { __quorTest?: Record<string, unknown> };
+  w.__quorTest = { ...(w.__quorTest ?? {}), accounts: hooks };
+}
