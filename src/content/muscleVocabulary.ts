@@ -91,6 +91,11 @@ export function canonicalMuscleKey(key: string): string | null {
   return muscleAliases.get(key) ?? null;
 }
 
+/** A muscle slug of a route as its atlas key: trimmed, lower-cased, then canonical. */
+export function resolveMuscleSlug(slug: string): string | null {
+  return canonicalMuscleKey(slug.trim().toLowerCase());
+}
+
 /** Every key a muscle may be stored under: the canonical key, then its aliases; the key alone when unknown. */
 export function muscleKeyAliases(key: string): string[] {
   const canonical = canonicalMuscleKey(key);

@@ -11,7 +11,7 @@ import type { HlsSegment, PoseMarker } from '#/content/video/playlistTypes';
 import { registerVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { PageContext } from '#/core/router/PageContext';
-import { appRouter } from '#/core/router/appRouter';
+import { appRouter } from '#/app/routes/appRouter';
 import { TokenStorage } from '#/features/accounts/public';
 import { FakeClock } from '#/platform/clock';
 import { secureStorage } from '#/platform/secureStorage';

@@ -2,7 +2,7 @@
 import { Provider, createStore } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { clockAtom } from '#/core/providers/clockAtom';
-import { appRouter } from '#/core/router/appRouter';
+import { appRouter } from '#/app/routes/appRouter';
 import { PageContext } from '#/core/router/PageContext';
 import { FakeClock } from '#/platform/clock';
 import { QuorLoopingVideo, type QuorLoopingVideoProps } from '#/ui/kit/media/QuorLoopingVideo';

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appRouter } from '#/core/router/appRouter';
+import { appRouter } from '#/app/routes/appRouter';
 import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { startHarness, type Harness } from '#/features/accounts/testing/sessionHarness';

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { appDeepLinkHandler } from '#/app/routes/appDeepLinkHandler';
-import { appRouter } from '#/core/router/appRouter';
+import { appRouter } from '#/app/routes/appRouter';
 import { RouterApp } from '#/app/routes/RouterApp';
 import type { StackPage } from '#/core/router/StackRouter';
 import { installRouterTestHooks } from '#/core/router/testHooks';

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { backButton } from '#/platform/backButton';
 import { launchRoute } from '#/platform/launchRoute';
 import { useSetAtom } from 'jotai';
@@ -6,10 +6,13 @@ import { appNavigatorAtom } from '#/ui/kit/labels/appNavigatorAtom';
 import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
 import type { StackRouter, StackPage } from '#/core/router/StackRouter';
-import { appRouter } from '#/core/router/appRouter';
 import { handleBackButton } from '#/core/router/backButtonHandler';
 import type { DeepLinkHandler } from '#/core/router/DeepLinkHandler';
-import { StackView } from './StackView';
+import { PageContext } from '#/core/router/PageContext';
+import { rootRouterAtom } from '#/core/router/rootRouterAtom';
+import { StackView } from '#/core/router/StackView';
+import { appRouter } from './appRouter';
+import { appStackParts } from './appStackParts';
 
 export const defaultInitialLocation = '/splash';
 
@@ -38,6 +41,12 @@ export function RouterApp({ router = appRouter, deepLinks, renderShell, initial 
     deepLinks?.attachRouter();
   });
   useEffect(() => backButton.listen(() => handleBackButton(router, () => backButton.exitApp())), [router]);
+  // Code that is not a view (test hooks) reaches the router through the store.
+  const setRootRouter = useSetAtom(rootRouterAtom);
+  useLayoutEffect(() => {
+    setRootRouter(router);
+    return () => setRootRouter(null);
+  }, [router, setRootRouter]);
   // The kit's back button navigates through this router.
   const setNavigator = useSetAtom(appNavigatorAtom);
   useEffect(() => {
@@ -48,11 +57,15 @@ export function RouterApp({ router = appRouter, deepLinks, renderShell, initial 
     });
     return () => setNavigator(null);
   }, [router, setNavigator]);
+  // Views outside a page (the overlay layer's dialogs) see the router with no page.
+  const outsidePages = useMemo(() => ({ router, pageKey: null }), [router]);
   return (
     <AppThemeProvider>
-      <OverlayHost>
-        <StackView router={router} renderShell={renderShell} />
-      </OverlayHost>
+      <PageContext.Provider value={outsidePages}>
+        <OverlayHost>
+          <StackView router={router} renderShell={renderShell} parts={appStackParts} />
+        </OverlayHost>
+      </PageContext.Provider>
     </AppThemeProvider>
   );
 }

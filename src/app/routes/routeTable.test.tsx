@@ -3,7 +3,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { onDemandLocation, programLocation, workoutLocation } from '#/core/router/locations';
 import { matchLocation } from '#/core/router/matchLocation';
-import { RouteParamError } from './routeTable';
+import { RouteParamError } from '#/core/router/routes';
+import { appRoutes } from './routeTable';
 import { ScaffoldPage, scaffoldTitle } from './ScaffoldPage';
 
 /** A built screen reads as its component's name and props, in the scaffold's form. */
@@ -14,7 +15,7 @@ function built(node: ReactNode): string | null {
 
 /** What the location opens: the scaffold's title, the shell's tab, a redirect, or the error's message. */
 function opens(location: string, extra?: unknown): string {
-  const m = matchLocation(location, extra);
+  const m = matchLocation(appRoutes, location, extra);
   if (m.kind === 'notFound') return 'not found';
   if (m.kind === 'redirect') return `redirect ${m.to}`;
   const input = m.kind === 'shell' ? m.matches[0].input : m.input;

@@ -5,49 +5,16 @@ import {
   parseEmailCodeFormat,
   PasswordResetScreen,
 } from '#/features/accounts/public';
-import { type AuthIntent, parseAuthIntent, parseIntParam, resolveMuscleSlug } from '#/core/router/routeArgs';
+import { type AuthIntent, parseAuthIntent, parseIntParam } from '#/core/router/routeArgs';
+import {
+  type PageRoute,
+  type RouteEntry,
+  type RouteInput,
+  RouteParamError,
+  type TabRoute,
+} from '#/core/router/routes';
+import { resolveMuscleSlug } from '#/content/muscleVocabulary';
 import { ScaffoldPage, type ScaffoldArg } from './ScaffoldPage';
-
-/** What a route reads: decoded path parameters, the query and the navigation's extra value. */
-export type RouteInput = Readonly<{
-  params: Readonly<Record<string, string>>;
-  query: URLSearchParams;
-  extra: unknown;
-  location: string;
-}>;
-
-/** A page's transition: the default fade-rise, `transitionPage`, or none (tab pages). */
-export type PageTransitionKind = 'plain' | 'custom' | 'none';
-
-export type PageRoute = Readonly<{
-  kind: 'page';
-  path: string;
-  transition: 'plain' | 'custom';
-  /** The screen for the input; an unusable parameter throws and the route's error page shows instead. */
-  build: (input: RouteInput) => ReactNode;
-}>;
-
-export type RedirectRoute = Readonly<{
-  kind: 'redirect';
-  path: string;
-  redirect: (input: RouteInput) => string;
-}>;
-
-export type TabRoute = Readonly<{
-  kind: 'tab';
-  path: string;
-  index: number;
-  build: (input: RouteInput) => ReactNode;
-}>;
-
-export type ShellRoute = Readonly<{ kind: 'shell'; transition: 'custom'; branches: readonly TabRoute[] }>;
-
-export type RouteEntry = PageRoute | RedirectRoute | ShellRoute;
-
-/** An unusable route parameter: the message goes to the route's error page. */
-export class RouteParamError extends Error {
-  override readonly name = 'StateError';
-}
 
 // The player owns the snapshot type; until it registers its test no extra value counts as one.
 let isPlayerSnapshot: (value: unknown) => boolean = () => false;

@@ -3,7 +3,9 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
-import { StackView } from '#/app/routes/StackView';
+import { StackView } from '#/core/router/StackView';
+import { appRoutes } from '#/app/routes/routeTable';
+import { appStackParts } from '#/app/routes/appStackParts';
 import { AppShell } from './AppShell';
 import { goHomeTabRequestProvider } from '#/core/shell/goHomeTabRequestProvider';
 import { registerShellHook, type ShellContext } from '#/core/shell/shellHooks';
@@ -15,12 +17,16 @@ afterEach(() => {
 });
 
 async function mount(initial: string) {
-  const router = new StackRouter({ redirect: () => null, refresh: new RouterRefreshNotifier() });
+  const router = new StackRouter({
+    routes: appRoutes,
+    redirect: () => null,
+    refresh: new RouterRefreshNotifier(),
+  });
   undo.push(() => router.dispose());
   const store = createStore();
   const view = render(
     <Provider store={store}>
-      <StackView router={router} renderShell={(page) => <AppShell page={page} />} />
+      <StackView router={router} renderShell={(page) => <AppShell page={page} />} parts={appStackParts} />
     </Provider>,
   );
   await act(() => router.start(initial));

@@ -3,7 +3,6 @@ import { Activity, type ReactNode, useEffect, useMemo, useRef, useState } from '
 import type { ShellState, StackPage } from '#/core/router/StackRouter';
 import { matchLocation } from '#/core/router/matchLocation';
 import { useAppRouter, usePageCovered } from '#/core/router/PageContext';
-import { tabRoutes } from '#/app/routes/routeTable';
 import { BottomBar, insets } from '#/ui/kit/components/BottomBar';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { useAppTheme } from '#/ui/kit/theme/AppTheme';
@@ -18,7 +17,7 @@ export const selectedLabelSize = 14;
 export const unselectedLabelSize = 12;
 
 function TabBranch({ location }: { location: string }): ReactNode {
-  const m = matchLocation(location);
+  const m = matchLocation(useAppRouter().routes, location);
   return m.kind === 'shell' ? m.matches[0].route.build(m.matches[0].input) : null;
 }
 
@@ -41,7 +40,7 @@ export function AppShell({ page }: { page: StackPage }) {
   const context = useMemo((): ShellContext => {
     const switchToBranch = (index: number, options: { initialLocation?: boolean } = {}): void => {
       const s = shellNow.current;
-      const root = tabRoutes[index]?.path;
+      const root = router.tabs[index]?.path;
       if (root === undefined) return;
       const reset = options.initialLocation === true || index === s.index;
       void router.go(reset ? root : (s.branchLocations[index] ?? root));

@@ -1,9 +1,13 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
-import { StackView } from '#/app/routes/StackView';
-import { openProgramReady, programReadyTitle, registerProgramReadyScreen } from './programReady';
+import { StackView } from '#/core/router/StackView';
+import { appRoutes } from '#/app/routes/routeTable';
+import { appStackParts } from '#/app/routes/appStackParts';
+import { registerProgramReadyScreen } from '#/core/shell/programReadyScreen';
+import { openProgramReady, programReadyTitle } from './programReady';
 
 afterEach(cleanup);
 
@@ -19,13 +23,22 @@ describe('programme-ready dialog', () => {
   it('opens over the stack without a location, covers the shell, and completes when the page closes itself', async () => {
     let close: ((r?: unknown) => void) | null = null;
     const seen: string[] = [];
-    registerProgramReadyScreen(({ title, text, buttonLabel, close: c }) => {
+    const store = createStore();
+    registerProgramReadyScreen(store, ({ title, text, buttonLabel, close: c }) => {
       close = c;
       seen.push(`${title}|${text}|${buttonLabel}`);
       return null;
     });
-    const router = new StackRouter({ redirect: () => null, refresh: new RouterRefreshNotifier() });
-    render(<StackView router={router} renderShell={() => null} />);
+    const router = new StackRouter({
+      routes: appRoutes,
+      redirect: () => null,
+      refresh: new RouterRefreshNotifier(),
+    });
+    render(
+      <Provider store={store}>
+        <StackView router={router} renderShell={() => null} parts={appStackParts} />
+      </Provider>,
+    );
     await act(() => router.start('/home'));
     const shellKey = router.state.pages[0]?.key ?? '';
     let done = false;
@@ -45,6 +58,28 @@ describe('programme-ready dialog', () => {
     });
     expect(done).toBe(true);
     expect(router.isCovered(shellKey)).toBe(false);
+    router.dispose();
+  });
+
+  it('shows the scaffold while no page fills the slot', async () => {
+    const router = new StackRouter({
+      routes: appRoutes,
+      redirect: () => null,
+      refresh: new RouterRefreshNotifier(),
+    });
+    const view = render(
+      <Provider store={createStore()}>
+        <StackView router={router} renderShell={() => null} parts={appStackParts} />
+      </Provider>,
+    );
+    await act(() => router.start('/home'));
+    await act(async () => {
+      void openProgramReady(router, '');
+      await Promise.resolve();
+    });
+    expect(view.container.querySelector('[data-screen="ProgramReadyScreen"]')?.textContent).toBe(
+      'ProgramReadyScreen(title: Добро пожаловать!, text: Твоя программа готова.\nЯ уже жду тебя на первой тренировке., buttonLabel: НАЧАТЬ)',
+    );
     router.dispose();
   });
 });

@@ -1,18 +1,11 @@
-import type { ComponentType } from 'react';
+import { useAtomValue } from 'jotai';
 import { ScaffoldPage } from '#/app/routes/ScaffoldPage';
 import type { StackRouter } from '#/core/router/StackRouter';
+import { type ProgramReadyScreenProps, programReadyScreenAtom } from '#/core/shell/programReadyScreen';
 
 export const programReadyText = 'Твоя программа готова.\nЯ уже жду тебя на первой тренировке.';
 export const programReadyButtonLabel = 'НАЧАТЬ';
 export const programReadyTransitionMs = 700;
-
-/** What the programme-ready page is given; `close` is the dialog's own way to close itself. */
-export type ProgramReadyScreenProps = Readonly<{
-  title: string;
-  text: string;
-  buttonLabel: string;
-  close: (result?: unknown) => void;
-}>;
 
 function ProgramReadyScaffold({ title, text, buttonLabel }: ProgramReadyScreenProps) {
   return (
@@ -27,10 +20,10 @@ function ProgramReadyScaffold({ title, text, buttonLabel }: ProgramReadyScreenPr
   );
 }
 
-// Onboarding owns the page; until it registers it, the dialog shows the routing scaffold.
-let ProgramReadyScreen: ComponentType<ProgramReadyScreenProps> = ProgramReadyScaffold;
-export function registerProgramReadyScreen(screen: ComponentType<ProgramReadyScreenProps>): void {
-  ProgramReadyScreen = screen;
+// Onboarding owns the page; until it fills the slot, the dialog shows the routing scaffold.
+function ProgramReadyScreen(props: ProgramReadyScreenProps) {
+  const Screen = useAtomValue(programReadyScreenAtom)?.Screen ?? ProgramReadyScaffold;
+  return <Screen {...props} />;
 }
 
 /** "Добро пожаловать, <name>!" for a name that is not blank after trimming, else "Добро пожаловать!". */

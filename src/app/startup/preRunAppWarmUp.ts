@@ -1,9 +1,7 @@
-import { setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
+import { restoreMediaBaseUrl } from '#/content/media/mediaBaseUrl';
 import { logger } from '#/core/log/logger';
 import type { Clock } from '#/platform/clock';
 import type { Preferences } from '#/platform/preferences';
-
-export const mediaBaseUrlKey = 'media_base_url';
 
 export type WarmUpDeps = {
   readonly clock: Clock;
@@ -11,16 +9,6 @@ export type WarmUpDeps = {
   readonly lockPortraitOrientation: () => Promise<void>;
   readonly loadDateFormatting: () => Promise<void>;
 };
-
-/** Applies the media root the server last announced; any failure keeps the build-time root. */
-export async function restoreMediaBaseUrl(preferences: () => Promise<Preferences>): Promise<void> {
-  try {
-    const stored = await (await preferences()).getString(mediaBaseUrlKey);
-    if (stored !== null && stored.trim() !== '') setMediaBaseUrl(stored);
-  } catch {
-    // Side step: media then loads from the build-time root.
-  }
-}
 
 /** The Russian date formats come with the engine's Intl data; building one formatter warms it. */
 export function loadDateFormatting(): Promise<void> {

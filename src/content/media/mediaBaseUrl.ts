@@ -1,3 +1,4 @@
+import type { Preferences } from '#/platform/preferences';
 import { notifyMediaAnomaly } from './mediaAnomaly';
 
 // The process-wide media root: the build-time "MEDIA_BASE_URL" until `setMediaBaseUrl` stores another.
@@ -50,4 +51,17 @@ export function setMediaBaseUrl(value: string): boolean {
 /** Forgets the stored root (tests). */
 export function resetMediaBaseUrl(): void {
   current = null;
+}
+
+/** The preference the media root in force is remembered under. */
+export const mediaBaseUrlKey = 'media_base_url';
+
+/** Applies the media root the server last announced; any failure keeps the build-time root. */
+export async function restoreMediaBaseUrl(preferences: () => Promise<Preferences>): Promise<void> {
+  try {
+    const stored = await (await preferences()).getString(mediaBaseUrlKey);
+    if (stored !== null && stored.trim() !== '') setMediaBaseUrl(stored);
+  } catch {
+    // Side step: media then loads from the build-time root.
+  }
 }

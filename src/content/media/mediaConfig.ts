@@ -1,10 +1,9 @@
 import { apiClientProvider } from '#/core/http/ApiClient';
 import { asyncProvider } from '#/core/providers/asyncProvider';
-import { mediaBaseUrlKey } from '#/app/startup/preRunAppWarmUp';
 import { sharedPreferencesProvider } from '#/core/providers/sharedPreferencesProvider';
 import type { Preferences } from '#/platform/preferences';
 import { notifyMediaAnomaly } from './mediaAnomaly';
-import { isAcceptableMediaRoot, mediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
+import { isAcceptableMediaRoot, mediaBaseUrl, mediaBaseUrlKey, setMediaBaseUrl } from './mediaBaseUrl';
 
 /** The one call of the API this needs: a GET whose reply is the decoded JSON body. */
 export type MediaConfigSource = { getJson(path: string): Promise<unknown> };

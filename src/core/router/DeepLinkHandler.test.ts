@@ -8,6 +8,7 @@ import { PendingDeepLink } from './PendingDeepLink';
 import { RouterRefreshNotifier } from './RouterRefreshNotifier';
 import { AccountDeletedNotice } from './sessionNotices';
 import { StackRouter } from './StackRouter';
+import { stackRoutes } from './testing/stackRoutes';
 
 describe('parseDeepLink', () => {
   it.each([
@@ -54,7 +55,7 @@ async function world(initial: string, signedIn: boolean, onboarded: boolean): Pr
   refresh.update(signedIn, onboarded, signedIn ? 1 : null);
   const pending = new PendingDeepLink();
   const facts = { refresh, pending, accountDeleted: new AccountDeletedNotice() };
-  const router = new StackRouter({ refresh, redirect: (p) => appRedirect(p, facts) });
+  const router = new StackRouter({ routes: stackRoutes, refresh, redirect: (p) => appRedirect(p, facts) });
   let emit: (uri: string) => void = () => undefined;
   const links: LinkSource = {
     subscribe(onUri) {

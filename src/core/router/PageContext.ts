@@ -3,24 +3,25 @@ import type { StackRouter } from './StackRouter';
 
 export type PageContextValue = Readonly<{ router: StackRouter | null; pageKey: string | null }>;
 
-// Outside a page (dialogs of the overlay layer) views use the app's router. It registers itself here rather
-// than being imported, so screens the route table imports do not close an import cycle through it.
-let defaultRouter: StackRouter | null = null;
-export function setDefaultPageRouter(router: StackRouter): void {
-  defaultRouter = router;
-}
-
+/**
+ * The router and page a view is part of. The stack view gives each page its own; the router application
+ * gives views outside a page (dialogs of the overlay layer) its router with no page.
+ */
 export const PageContext = createContext<PageContextValue>({ router: null, pageKey: null });
 
 function routerOf(value: PageContextValue): StackRouter {
-  const router = value.router ?? defaultRouter;
-  if (router === null) throw new Error('no router: the app router has not been created');
-  return router;
+  if (value.router === null) throw new Error('no router: the view is outside the router application');
+  return value.router;
 }
 
 /** The router that shows this view. */
 export function useAppRouter(): StackRouter {
   return routerOf(useContext(PageContext));
+}
+
+/** The router that shows this view, or null outside the router application. */
+export function usePageRouter(): StackRouter | null {
+  return useContext(PageContext).router;
 }
 
 /** The key of the stack page this view is part of (its enclosing route), or null outside one. */

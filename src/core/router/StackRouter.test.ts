@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { goBackOrHome } from './PageContext';
 import { pathOf } from './parseLocation';
+import { RouteObserver, routeObserverOf } from './routeObserver';
 import { RouterRefreshNotifier } from './RouterRefreshNotifier';
 import { type Redirect, RoutingError } from './resolveRedirects';
 import { StackRouter } from './StackRouter';
+import { stackRoutes } from './testing/stackRoutes';
 
 const routers: StackRouter[] = [];
 async function started(
@@ -11,7 +13,7 @@ async function started(
   redirect: Redirect = () => null,
   refresh = new RouterRefreshNotifier(),
 ) {
-  const r = new StackRouter({ redirect, refresh });
+  const r = new StackRouter({ routes: stackRoutes, redirect, refresh });
   routers.push(r);
   await r.start(initial);
   return r;
@@ -170,7 +172,6 @@ describe('StackRouter', () => {
 
 describe('RouteObserver', () => {
   it('tells a page when another covers it and when the page above is removed', async () => {
-    const { RouteObserver } = await import('./appRouteObserver');
     const r = await started('/home');
     const heard: string[] = [];
     const stop = new RouteObserver(r).subscribe(r.state.pages[0]?.key ?? '', {
@@ -185,5 +186,12 @@ describe('RouteObserver', () => {
     void r.push('/support');
     await r.whenIdle();
     expect(heard).toEqual(['pushNext', 'popNext']);
+  });
+
+  it('is one per router', async () => {
+    const a = await started('/home');
+    const b = await started('/home');
+    expect(routeObserverOf(a)).toBe(routeObserverOf(a));
+    expect(routeObserverOf(b)).not.toBe(routeObserverOf(a));
   });
 });

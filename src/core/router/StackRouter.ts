@@ -11,7 +11,7 @@ import {
 import { notifyNavigationObservers } from './navigationObservers';
 import { type Redirect, resolveRedirects } from './resolveRedirects';
 import { type RouterRefreshNotifier, routerRefresh } from './RouterRefreshNotifier';
-import { appRoutes, type RouteEntry, tabRoutes } from '#/app/routes/routeTable';
+import { type RouteTable, type TabRoute, tabRoutesOf } from './routes';
 
 /** Which tab the shell shows, which were visited, and where each branch stands. */
 export type ShellState = Readonly<{
@@ -78,9 +78,10 @@ export const customPageReverseDurationMs = 350;
 const emptyState: StackState = { pages: [], leaving: [], backdrop: [], entering: [] };
 
 export type StackRouterOptions = Readonly<{
+  /** The route table the locations are matched against; its shell's branches are the tabs. */
+  routes: RouteTable;
   redirect?: Redirect;
   refresh?: RouterRefreshNotifier;
-  routes?: readonly RouteEntry[];
 }>;
 
 /**
@@ -99,15 +100,20 @@ export class StackRouter {
   private readonly _listeners = new Set<() => void>();
   private readonly _redirect: Redirect;
   private readonly _refresh: RouterRefreshNotifier;
-  private readonly _routes: readonly RouteEntry[];
   private _stopRefresh: (() => void) | null = null;
   private _lastLocation: string | null = null;
   private _idleWaiters: (() => void)[] = [];
 
-  constructor(options: StackRouterOptions = {}) {
+  /** The table this router matches locations against. */
+  readonly routes: RouteTable;
+  /** The tab branches of the table's shell, in bar order. */
+  readonly tabs: readonly TabRoute[];
+
+  constructor(options: StackRouterOptions) {
     this._redirect = options.redirect ?? ((path) => appRedirect(path));
     this._refresh = options.refresh ?? routerRefresh;
-    this._routes = options.routes ?? appRoutes;
+    this.routes = options.routes;
+    this.tabs = tabRoutesOf(options.routes);
   }
 
   get started(): boolean {
@@ -279,7 +285,7 @@ export class StackRouter {
   private _loader(request: Request): LoaderData {
     const url = new URL(request.url);
     const location = url.pathname + url.search;
-    const resolved = resolveRedirects(location, this._redirect, this._routes);
+    const resolved = resolveRedirects(location, this._redirect, this.routes);
     if (resolved.error) return { error: resolved.error };
     // React Router's own protocol: a thrown redirect response.
     // eslint-disable-next-line @typescript-eslint/only-throw-error
@@ -334,7 +340,7 @@ export class StackRouter {
       op = { ...op, kind: 'go' };
     }
     const extra = location === op.location ? op.extra : undefined;
-    const match = error ? null : matchLocation(location, extra, this._routes);
+    const match = error ? null : matchLocation(this.routes, location, extra);
     const pages = this._state.pages;
     const shellIndex = pages.findIndex((p) => p.kind === 'shell');
 
@@ -431,7 +437,7 @@ export class StackRouter {
       shell: {
         index: tab.route.index,
         visited: [tab.route.index],
-        branchLocations: tabRoutes.map((t, i) => (i === tab.route.index ? tab.input.location : t.path)),
+        branchLocations: this.tabs.map((t, i) => (i === tab.route.index ? tab.input.location : t.path)),
       },
       render: null,
     };

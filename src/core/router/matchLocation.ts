@@ -1,5 +1,5 @@
 import { parseLocation } from './parseLocation';
-import { appRoutes, type PageRoute, type RouteEntry, type RouteInput, type TabRoute } from '#/app/routes/routeTable';
+import type { PageRoute, RouteInput, RouteTable, TabRoute } from './routes';
 
 export type PageMatch = Readonly<{ kind: 'page'; route: PageRoute; input: RouteInput }>;
 export type TabMatch = Readonly<{ kind: 'tab'; route: TabRoute; input: RouteInput }>;
@@ -26,11 +26,7 @@ export function matchPattern(pattern: string, segments: readonly string[]): Reco
 }
 
 /** The first route of the table that the location's path matches. */
-export function matchLocation(
-  location: string,
-  extra: unknown = undefined,
-  routes: readonly RouteEntry[] = appRoutes,
-): RouteMatch {
+export function matchLocation(routes: RouteTable, location: string, extra: unknown = undefined): RouteMatch {
   const parsed = parseLocation(location);
   const segments = parsed.segments;
   if (segments === null) return { kind: 'notFound', location };

@@ -1,6 +1,6 @@
 import { matchLocation } from './matchLocation';
 import { pathOf } from './parseLocation';
-import type { RouteEntry } from '#/app/routes/routeTable';
+import type { RouteTable } from './routes';
 
 /** More than this many redirects in one chain is a routing error. */
 export const redirectLimit = 5;
@@ -19,17 +19,13 @@ export class RoutingError extends Error {
  * Runs the global redirect (on the path) and then the route's own redirect, again on each new location,
  * until one stays; a chain of more than `redirectLimit` steps, or a loop, fails.
  */
-export function resolveRedirects(
-  location: string,
-  redirect: Redirect,
-  routes?: readonly RouteEntry[],
-): Resolved {
+export function resolveRedirects(location: string, redirect: Redirect, routes: RouteTable): Resolved {
   const chain = [location];
   let current = location;
   for (;;) {
     let next = redirect(pathOf(current));
     if (next === null || next === current) {
-      const m = matchLocation(current, undefined, routes);
+      const m = matchLocation(routes, current);
       next = m.kind === 'redirect' ? m.to : null;
     }
     if (next === null || next === current) return { location: current, error: null };

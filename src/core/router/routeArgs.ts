@@ -1,5 +1,3 @@
-import { canonicalMuscleKey } from '#/content/canonicalMuscleKey';
-
 export type AuthIntent = 'login' | 'register';
 
 /** Register only for exactly "register"; login otherwise, absence included. */
@@ -12,9 +10,4 @@ export function parseIntParam(value: string | null | undefined): number | null {
   if (value == null || !/^[+-]?\d+$/.test(value)) return null;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A muscle slug of a route as its atlas key: trimmed, lower-cased, then canonical. */
-export function resolveMuscleSlug(slug: string): string | null {
-  return canonicalMuscleKey(slug.trim().toLowerCase());
 }

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
-import { StackView } from '#/app/routes/StackView';
+import { StackView } from '#/core/router/StackView';
+import { bareStackParts } from '#/core/router/testing/bareStackParts';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
 import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { AuthEmailScreen } from './AuthEmailScreen';
@@ -52,7 +53,7 @@ async function mount(intent: 'login' | 'register', answers: OnboardingAnswersLik
   render(
     wrap(
       <OverlayHost>
-        <StackView router={router} renderShell={() => null} />
+        <StackView router={router} renderShell={() => null} parts={bareStackParts} />
       </OverlayHost>,
     ),
   );

@@ -3,9 +3,10 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
-import type { RouteEntry } from '#/app/routes/routeTable';
+import type { RouteEntry } from '#/core/router/routes';
 import { StackRouter } from '#/core/router/StackRouter';
-import { StackView } from '#/app/routes/StackView';
+import { StackView } from '#/core/router/StackView';
+import { bareStackParts } from '#/core/router/testing/bareStackParts';
 import { backButton } from '#/platform/backButton';
 import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
@@ -30,7 +31,7 @@ async function mount(routes: RouteEntry[], start: string) {
   render(
     wrap(
       <OverlayHost>
-        <StackView router={router} renderShell={() => null} />
+        <StackView router={router} renderShell={() => null} parts={bareStackParts} />
       </OverlayHost>,
     ),
   );

@@ -1,7 +1,8 @@
 // Test builds only: a page that starts the account flows and shows the notices, until the account screen and
 // the splash exist. `window.__quorTest.accounts` opens it.
 import type { createStore } from 'jotai';
-import { appRouter } from '#/core/router/appRouter';
+import { rootRouterAtom } from '#/core/router/rootRouterAtom';
+import type { StackRouter } from '#/core/router/StackRouter';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { useAccountFlows, useSigningOut } from '#/features/accounts/dialogs/accountFlows';
 import { authNotifierOf } from '#/features/accounts/state/AuthNotifier';
@@ -34,11 +35,17 @@ export type AccountHarnessHooks = Readonly<{
 }>;
 
 export function installAccountHarness(store: Store): void {
+  // The router of the mounted router application, looked up on each call.
+  const router = (): StackRouter => {
+    const r = store.get(rootRouterAtom);
+    if (r === null) throw new Error('account harness: the router application is not mounted');
+    return r;
+  };
   const hooks: AccountHarnessHooks = {
-    open: () => void appRouter.pushPage(() => <AccountHarness />, { durationMs: 0 }),
-    showAccountDeleted: () => void appRouter.pushPage(() => <AccountDeletedScreen />, { durationMs: 0 }),
+    open: () => void router().pushPage(() => <AccountHarness />, { durationMs: 0 }),
+    showAccountDeleted: () => void router().pushPage(() => <AccountDeletedScreen />, { durationMs: 0 }),
     showSessionEnded: (workoutSaved, unsent) =>
-      void appRouter.pushPage(() => <SessionEndedScreen workoutSaved={workoutSaved} unsent={unsent} />, {
+      void router().pushPage(() => <SessionEndedScreen workoutSaved={workoutSaved} unsent={unsent} />, {
         durationMs: 0,
       }),
     restore: async () => (await authNotifierOf(store).build()).sessionType,

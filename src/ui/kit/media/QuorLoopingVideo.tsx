@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { appRouteObserver } from '#/core/router/appRouteObserver';
-import { usePageKey } from '#/core/router/PageContext';
+import { usePageKey, usePageRouter } from '#/core/router/PageContext';
+import { routeObserverOf } from '#/core/router/routeObserver';
 import { clockAtom } from '#/core/providers/clockAtom';
 import type { Clock } from '#/platform/clock';
 import { VideoController } from '#/platform/video/VideoController';
@@ -126,6 +126,7 @@ export function QuorLoopingVideo(props: QuorLoopingVideoProps): ReactNode {
   const assetPath = props.assetPath ?? null;
   const clock = useAtomValue(clockAtom);
   const pageKey = usePageKey();
+  const router = usePageRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<LoopingVideoState | null>(null);
   stateRef.current ??= new LoopingVideoState(redraw);
@@ -145,9 +146,9 @@ export function QuorLoopingVideo(props: QuorLoopingVideoProps): ReactNode {
   }, [s, networkUrl, assetPath]);
 
   useEffect(() => {
-    if (pageKey === null) return;
-    return appRouteObserver.subscribe(pageKey, { didPopNext: () => s.didPopNext() });
-  }, [s, pageKey]);
+    if (pageKey === null || router === null) return;
+    return routeObserverOf(router).subscribe(pageKey, { didPopNext: () => s.didPopNext() });
+  }, [s, router, pageKey]);
 
   const c = s.controller;
   const showing = s.initialized && c !== null && c.isInitialized;

@@ -2,9 +2,9 @@ import * as Sentry from '@sentry/react';
 import { render } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { logger } from '#/core/log/logger';
-import { AppErrorBoundary } from '#/app/startup/AppErrorBoundary';
-import { startErrorReporting } from './errorReporting';
-import { type EnvelopeSink, startEnvelopeSink } from './testing/envelopeSink';
+import { startErrorReporting } from '#/core/reporting/errorReporting';
+import { type EnvelopeSink, startEnvelopeSink } from '#/core/reporting/testing/envelopeSink';
+import { AppErrorBoundary } from './AppErrorBoundary';
 
 let sink: EnvelopeSink;
 beforeAll(async () => {

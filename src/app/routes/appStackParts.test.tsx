@@ -4,8 +4,9 @@ import { afterEach, expect, it } from 'vitest';
 import { logger } from '#/core/log/logger';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
-import { StackView } from './StackView';
-import type { RouteEntry } from './routeTable';
+import type { RouteEntry } from '#/core/router/routes';
+import { StackView } from '#/core/router/StackView';
+import { appStackParts } from './appStackParts';
 
 afterEach(() => {
   cleanup();
@@ -25,7 +26,7 @@ it('replaces only the page whose view throws with the error view', async () => {
   const router = new StackRouter({ redirect: () => null, refresh: new RouterRefreshNotifier(), routes });
   const view = render(
     <Provider store={createStore()}>
-      <StackView router={router} renderShell={() => null} />
+      <StackView router={router} renderShell={() => null} parts={appStackParts} />
     </Provider>,
   );
   await act(() => router.start('/ok'));

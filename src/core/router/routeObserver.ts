@@ -1,5 +1,4 @@
 import type { StackRouter } from './StackRouter';
-import { appRouter } from './appRouter';
 
 /** What a route-aware screen hears about the pages above its own. */
 export type RouteAware = Readonly<{
@@ -39,4 +38,14 @@ export class RouteObserver {
   }
 }
 
-export const appRouteObserver = new RouteObserver(appRouter);
+const observers = new WeakMap<StackRouter, RouteObserver>();
+
+/** The route observer of a router: one per router, made on first use. */
+export function routeObserverOf(router: StackRouter): RouteObserver {
+  let observer = observers.get(router);
+  if (!observer) {
+    observer = new RouteObserver(router);
+    observers.set(router, observer);
+  }
+  return observer;
+}

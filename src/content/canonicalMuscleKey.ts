@@ -1,2 +1,0 @@
-// Kept for the router's import; the vocabulary lives in muscleVocabulary.ts.
-export { canonicalMuscleKey } from './muscleVocabulary';

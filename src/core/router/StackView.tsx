@@ -1,0 +1,133 @@
+import { type ComponentType, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { PageContext } from './PageContext';
+import { RouteParamError } from './routes';
+import type { StackPage, StackRouter, StackState } from './StackRouter';
+
+export type ShellRenderer = (page: StackPage) => ReactNode;
+
+export type PagePhase = 'enter' | 'idle' | 'leave';
+
+/** A page's content in its transition for the phase; `onFinished` once the transition has played. */
+export type PageStageProps = Readonly<{
+  page: StackPage;
+  phase: PagePhase;
+  onFinished: () => void;
+  children: ReactNode;
+}>;
+
+/** What the stack view draws its pages with; the app gives its transitions, error views and styles. */
+export type StackParts = Readonly<{
+  /** The stack's box, each page's layer, and a layer that is not drawn. */
+  classNames: Readonly<{ stack: string; layer: string; hidden: string }>;
+  /** The page's content in the transition of its kind. */
+  stage: (props: PageStageProps) => ReactNode;
+  /** Around each page's content: what replaces a view whose render throws. */
+  Boundary: ComponentType<{ children?: ReactNode }>;
+  /** The page of a routing failure: the router's own error or an unusable route parameter. */
+  errorPage: (error: Error) => ReactNode;
+  /** The page of a location no route matches. */
+  notFoundPage: (location: string) => ReactNode;
+}>;
+
+function PageContent(props: { page: StackPage; renderShell: ShellRenderer; parts: StackParts }): ReactNode {
+  const { page, renderShell, parts } = props;
+  // Built once per page: an error object keeps its identity across renders.
+  const built = useMemo((): ReactNode => {
+    if (page.kind === 'shell') return null;
+    if (page.kind === 'dialog') return page.render?.() ?? null;
+    if (page.error) return parts.errorPage(page.error);
+    const m = page.match;
+    if (!m || m.kind === 'notFound') return parts.notFoundPage(page.location ?? '');
+    if (m.kind !== 'page') return null;
+    try {
+      return m.route.build(m.input);
+    } catch (e) {
+      if (e instanceof RouteParamError) return parts.errorPage(e);
+      throw e;
+    }
+    // A page's content is fixed when it is made; only the shell's state changes, and it is drawn apart.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page.key]);
+  return page.kind === 'shell' ? renderShell(page) : built;
+}
+
+function PageFrame(props: {
+  router: StackRouter;
+  page: StackPage;
+  phase: PagePhase;
+  covered: boolean;
+  visible: boolean;
+  renderShell: ShellRenderer;
+  parts: StackParts;
+}) {
+  const { router, page, phase, covered, visible, renderShell, parts } = props;
+  const context = useMemo(() => ({ router, pageKey: page.key }), [router, page.key]);
+  const onFinished = (): void => {
+    if (phase === 'enter') router.entered(page.key);
+    else if (phase === 'leave') router.left(page.key);
+  };
+  const { Boundary, classNames } = parts;
+  // A page whose view throws is replaced by the error view; the pages under it and the shell stay.
+  const content = (
+    <Boundary>
+      <PageContent page={page} renderShell={renderShell} parts={parts} />
+    </Boundary>
+  );
+  return (
+    <div
+      className={[classNames.layer, visible ? '' : classNames.hidden].join(' ').trim()}
+      data-page-key={page.key}
+      data-location={page.location ?? ''}
+      data-covered={covered ? 'true' : 'false'}
+      {...(covered || phase === 'leave' ? { inert: true, 'aria-hidden': true } : {})}
+    >
+      <PageContext.Provider value={context}>
+        {parts.stage({ page, phase, onFinished, children: content })}
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+/** Which pages of the stack must be drawn: the top, and each page under one that is still coming in. */
+export function visiblePages(state: StackState): Set<string> {
+  const visible = new Set<string>();
+  const pages = state.pages;
+  for (let i = pages.length - 1; i >= 0; i--) {
+    const page = pages[i] as StackPage;
+    visible.add(page.key);
+    const above = page;
+    if (!(state.entering.includes(above.key) || above.kind === 'dialog')) break;
+  }
+  return visible;
+}
+
+type StackViewProps = Readonly<{ router: StackRouter; renderShell: ShellRenderer; parts: StackParts }>;
+
+/** Draws the root stack: every page stays mounted; covered ones are inert, and hidden once covered. */
+export function StackView({ router, renderShell, parts }: StackViewProps) {
+  const state = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  const visible = visiblePages(state);
+  const top = state.pages[state.pages.length - 1]?.key;
+  const phaseOf = (p: StackPage): PagePhase => (state.entering.includes(p.key) ? 'enter' : 'idle');
+  const frame = { router, renderShell, parts };
+  return (
+    <div className={parts.classNames.stack} data-router-stack="">
+      {state.backdrop.map((p) => (
+        <PageFrame key={p.key} {...frame} page={p} phase="idle" covered visible />
+      ))}
+      {state.pages.map((p) => (
+        <PageFrame
+          key={p.key}
+          {...frame}
+          page={p}
+          phase={phaseOf(p)}
+          covered={p.key !== top}
+          visible={visible.has(p.key)}
+        />
+      ))}
+      {state.leaving.map((p) => (
+        <PageFrame key={p.key} {...frame} page={p} phase="leave" covered={false} visible />
+      ))}
+    </div>
+  );
+}
