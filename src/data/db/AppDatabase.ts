@@ -15,6 +15,7 @@ import { FavoritesLocal } from './tables/FavoritesLocal';
 import { OneRmAssessments } from './tables/OneRmAssessments';
 import { Programs } from './tables/Programs';
 import { RemoteCache } from './tables/RemoteCache';
+import type { SchemaTables } from './tables/SchemaTables';
 import { SyncQueue } from './tables/SyncQueue';
 import { UserProfiles } from './tables/UserProfiles';
 import { VideoSegments } from './tables/VideoSegments';
@@ -44,7 +45,7 @@ export type AppDatabaseOptions = { readonly upgradePlan?: UpgradePlan };
  * runs before the first statement. Statements run one at a time in arrival order; `transaction` holds
  * the connection for its action.
  */
-export class AppDatabase implements Executor {
+export class AppDatabase implements Executor, SchemaTables {
   readonly schemaVersion = schemaVersion;
   private readonly client: DbClient;
   private readonly root: Executor;

@@ -1,5 +1,5 @@
 import { createTable, ignoringFailures } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** The user row's table. */
 export const step02: UpgradeStep = {

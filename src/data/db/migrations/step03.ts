@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Server ids and insertion times of the content rows; the user row's progress week and avatar. The log tables are left alone: step 7 creates them anew. */
 export const step03: UpgradeStep = {

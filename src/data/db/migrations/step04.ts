@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Sync fields of the user row (the log tables are left alone, as in step 3). */
 export const step04: UpgradeStep = {

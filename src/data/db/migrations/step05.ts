@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** The catalogue fields of programmes, workouts, sections, sets and exercises. */
 export const step05: UpgradeStep = {

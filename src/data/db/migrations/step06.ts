@@ -1,5 +1,5 @@
 import { addColumns, createTable, ignoringFailures } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Programme discipline, owned equipment, and the local favourites. */
 export const step06: UpgradeStep = {

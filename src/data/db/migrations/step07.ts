@@ -1,5 +1,5 @@
 import { createTable, dropTableIfExists } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** The log tables start over in their current form (every older log is dropped), with the outbox. */
 export const step07: UpgradeStep = {

@@ -1,5 +1,5 @@
 import { addColumns, createTable, ignoringFailures } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Video offsets of sets and the timed-video tables. */
 export const step09: UpgradeStep = {

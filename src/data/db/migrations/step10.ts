@@ -1,5 +1,5 @@
 import { createTable, rebuildTable } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Week assignments, and the programme position of workout logs. */
 export const step10: UpgradeStep = {

@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** The exercise done in place of the planned one. */
 export const step12: UpgradeStep = {

@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** The exercise type. */
 export const step13: UpgradeStep = {

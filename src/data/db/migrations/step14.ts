@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Distance of a workout log; the automatic-substitution setting. */
 export const step14: UpgradeStep = {

@@ -1,5 +1,5 @@
 import { addColumns, createTable } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** One-rep-max percentages of sets and the one-rep-max values. */
 export const step15: UpgradeStep = {

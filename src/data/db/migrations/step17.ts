@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** One-rep-max exercise, tempo and notes of a set. */
 export const step17: UpgradeStep = {

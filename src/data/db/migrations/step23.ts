@@ -1,5 +1,5 @@
 import { createTable } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** The reply cache. */
 export const step23: UpgradeStep = {

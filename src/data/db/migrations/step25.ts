@@ -1,5 +1,5 @@
 import { rebuildTable } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** The set key of exercise logs, through a rebuild (every row gets NULL). */
 export const step25: UpgradeStep = {

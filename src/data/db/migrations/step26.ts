@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Manual workout logs. */
 export const step26: UpgradeStep = {

@@ -1,5 +1,5 @@
 import { addColumns } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Perceived effort of a workout log, filled from the "rpe" key of its notes. */
 export const step27: UpgradeStep = {

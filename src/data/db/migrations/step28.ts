@@ -1,5 +1,5 @@
 import { rebuildTable } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Exercises in their current form. */
 export const step28: UpgradeStep = {

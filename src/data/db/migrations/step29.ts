@@ -1,5 +1,5 @@
 import { mediaUrlRewriteSql } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Absolute media URLs become storage keys. */
 export const step29: UpgradeStep = {

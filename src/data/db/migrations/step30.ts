@@ -1,5 +1,5 @@
 import { clearRemoteCache } from '#/data/db/dao/clearRemoteCache';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** Cached replies hold the old media URLs: empty the cache. */
 export const step30: UpgradeStep = {

@@ -1,5 +1,5 @@
 import { addColumns, dropTableIfExists, rebuildTable } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** No trainers table; exercise logs rebuilt with the set key (NULL again); the swap source of sets. */
 export const step31: UpgradeStep = {

@@ -1,5 +1,5 @@
 import { createIndex } from './schemaOps';
-import type { UpgradeStep } from './upgradePlan';
+import type { UpgradeStep } from './UpgradeStep';
 
 /** The index of exercise logs by set, created only when missing (its text has no IF NOT EXISTS). */
 export const step34: UpgradeStep = {

@@ -4,7 +4,7 @@ import { DbClient } from '#/data/db/engine/DbClient';
 import { memoryTransport } from '#/data/db/engine/memoryTransport';
 import type { SqlValue } from '#/data/db/engine/protocol';
 import type { Executor } from '#/data/db/Executor';
-import { workoutLogColumns } from '#/data/db/tables/WorkoutLogs';
+import { workoutLogColumns } from '#/data/db/tables/columns/workoutLogColumns';
 import { legacyFixture, legacySchema } from '#/data/db/testing/legacyFixture';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 

@@ -1,5 +1,3 @@
-import type { AppDatabase } from '#/data/db/AppDatabase';
-import type { Executor } from '#/data/db/Executor';
 import { step02 } from './step02';
 import { step03 } from './step03';
 import { step04 } from './step04';
@@ -32,12 +30,7 @@ import { step31 } from './step31';
 import { step32 } from './step32';
 import { step33 } from './step33';
 import { step34 } from './step34';
-
-/** Step N brings a file from version N - 1 to N; it runs inside the upgrade's one transaction. */
-export type UpgradeStep = {
-  readonly version: number;
-  run(tx: Executor, db: AppDatabase): Promise<void>;
-};
+import type { UpgradeStep } from './UpgradeStep';
 
 export type UpgradePlan = {
   /** The oldest stored version the steps can bring to the current one; older files refuse to open. */

@@ -1,19 +1,19 @@
-import type { exerciseColumns } from '#/data/db/tables/Exercises';
-import type { exerciseSetColumns } from '#/data/db/tables/ExerciseSets';
-import type { programColumns } from '#/data/db/tables/Programs';
-import type { videoSegmentColumns } from '#/data/db/tables/VideoSegments';
-import type { weekColumns } from '#/data/db/tables/Weeks';
-import type { workoutColumns } from '#/data/db/tables/Workouts';
-import type { workoutSectionColumns } from '#/data/db/tables/WorkoutSections';
-import type { workoutSegmentColumns } from '#/data/db/tables/WorkoutSegments';
-import type { workoutWeekAssignmentColumns } from '#/data/db/tables/WorkoutWeekAssignments';
-import type { exerciseLogColumns } from '#/data/db/tables/ExerciseLogs';
-import type { favoritesLocalColumns } from '#/data/db/tables/FavoritesLocal';
-import type { oneRmAssessmentColumns } from '#/data/db/tables/OneRmAssessments';
-import type { remoteCacheColumns } from '#/data/db/tables/RemoteCache';
-import type { syncQueueColumns } from '#/data/db/tables/SyncQueue';
-import type { userProfileColumns } from '#/data/db/tables/UserProfiles';
-import type { workoutLogColumns } from '#/data/db/tables/WorkoutLogs';
+import type { exerciseColumns } from '#/data/db/tables/columns/exerciseColumns';
+import type { exerciseSetColumns } from '#/data/db/tables/columns/exerciseSetColumns';
+import type { programColumns } from '#/data/db/tables/columns/programColumns';
+import type { videoSegmentColumns } from '#/data/db/tables/columns/videoSegmentColumns';
+import type { weekColumns } from '#/data/db/tables/columns/weekColumns';
+import type { workoutColumns } from '#/data/db/tables/columns/workoutColumns';
+import type { workoutSectionColumns } from '#/data/db/tables/columns/workoutSectionColumns';
+import type { workoutSegmentColumns } from '#/data/db/tables/columns/workoutSegmentColumns';
+import type { workoutWeekAssignmentColumns } from '#/data/db/tables/columns/workoutWeekAssignmentColumns';
+import type { exerciseLogColumns } from '#/data/db/tables/columns/exerciseLogColumns';
+import type { favoritesLocalColumns } from '#/data/db/tables/columns/favoritesLocalColumns';
+import type { oneRmAssessmentColumns } from '#/data/db/tables/columns/oneRmAssessmentColumns';
+import type { remoteCacheColumns } from '#/data/db/tables/columns/remoteCacheColumns';
+import type { syncQueueColumns } from '#/data/db/tables/columns/syncQueueColumns';
+import type { userProfileColumns } from '#/data/db/tables/columns/userProfileColumns';
+import type { workoutLogColumns } from '#/data/db/tables/columns/workoutLogColumns';
 import type { KyselyTableOf } from './columns';
 
 /** Kysely's view of the schema: snake_case names, stored types. Each table adds its entry here. */

@@ -1,18 +1,7 @@
-import { column, idColumn, NOW } from '#/data/db/schema/columns';
 import { defineCompanion } from '#/data/db/schema/defineCompanion';
 import { defineRow } from '#/data/db/schema/defineRow';
 import { TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
-
-export const oneRmAssessmentColumns = [
-  idColumn(),
-  column('client_id', 'text', { nullable: true }),
-  column('exercise_server_id', 'text'),
-  column('one_rm_kg', 'real'),
-  column('server_id', 'text', { nullable: true }),
-  column('updated_at', 'datetime', { default: NOW }),
-  column('is_deleted', 'bool', { default: false }),
-  column('sync_rejected_code', 'text', { nullable: true }),
-] as const;
+import { oneRmAssessmentColumns } from './columns/oneRmAssessmentColumns';
 
 const definition: TableSpec<'one_rm_assessments', typeof oneRmAssessmentColumns> = {
   name: 'one_rm_assessments',

@@ -1,13 +1,7 @@
-import { column, NOW } from '#/data/db/schema/columns';
 import { defineCompanion } from '#/data/db/schema/defineCompanion';
 import { defineRow } from '#/data/db/schema/defineRow';
 import { TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
-
-export const remoteCacheColumns = [
-  column('cache_key', 'text'),
-  column('payload', 'text'),
-  column('updated_at', 'datetime', { default: NOW }),
-] as const;
+import { remoteCacheColumns } from './columns/remoteCacheColumns';
 
 const definition: TableSpec<'remote_cache', typeof remoteCacheColumns> = {
   name: 'remote_cache',

@@ -1,18 +1,7 @@
-import { column, idColumn, NOW } from '#/data/db/schema/columns';
 import { defineCompanion } from '#/data/db/schema/defineCompanion';
 import { defineRow } from '#/data/db/schema/defineRow';
 import { TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
-
-export const syncQueueColumns = [
-  idColumn(),
-  column('entity_type', 'text'),
-  column('client_id', 'text'),
-  column('payload', 'text'),
-  column('attempts', 'int', { default: 0 }),
-  column('last_attempt_at', 'datetime', { nullable: true }),
-  column('last_error', 'text', { nullable: true }),
-  column('created_at', 'datetime', { default: NOW }),
-] as const;
+import { syncQueueColumns } from './columns/syncQueueColumns';
 
 const definition: TableSpec<'sync_queue', typeof syncQueueColumns> = {
   name: 'sync_queue',

@@ -1,28 +1,7 @@
-import { column, idColumn, NOW } from '#/data/db/schema/columns';
 import { defineCompanion } from '#/data/db/schema/defineCompanion';
 import { defineRow } from '#/data/db/schema/defineRow';
 import { TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
-
-export const userProfileColumns = [
-  idColumn(),
-  column('name', 'text', { default: '' }),
-  column('goal', 'text', { nullable: true }),
-  column('level', 'text', { nullable: true }),
-  column('equipment', 'text', { nullable: true }),
-  column('recommended_program_id', 'int', { nullable: true }),
-  column('current_progress_week', 'int', { default: 1 }),
-  column('current_week_number', 'int', { default: 1 }),
-  column('current_day_number', 'int', { default: 1 }),
-  column('owned_equipment_json', 'text', { default: '[]' }),
-  column('onboarding_completed', 'bool', { default: false }),
-  column('auto_exercise_substitutions', 'bool', { default: true }),
-  column('theme_preference', 'text', { default: 'dark' }),
-  column('avatar_url', 'text', { nullable: true }),
-  column('created_at', 'datetime', { default: NOW }),
-  column('server_id', 'text', { nullable: true }),
-  column('updated_at', 'datetime', { default: NOW }),
-  column('is_deleted', 'bool', { default: false }),
-] as const;
+import { userProfileColumns } from './columns/userProfileColumns';
 
 const definition: TableSpec<'user_profiles', typeof userProfileColumns> = {
   name: 'user_profiles',

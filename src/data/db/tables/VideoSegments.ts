@@ -1,16 +1,6 @@
-import { column, idColumn, NOW } from '#/data/db/schema/columns';
 import { defineRow } from '#/data/db/schema/defineRow';
 import { type InsertResult, TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
-
-export const videoSegmentColumns = [
-  idColumn(),
-  column('server_id', 'text', { constraint: 'UNIQUE' }),
-  column('name', 'text'),
-  column('source_path', 'text'),
-  column('duration_sec', 'int'),
-  column('trainer_slug', 'text', { nullable: true }),
-  column('updated_at', 'datetime', { default: NOW }),
-] as const;
+import { videoSegmentColumns } from './columns/videoSegmentColumns';
 
 const definition: TableSpec<'video_segments', typeof videoSegmentColumns> = {
   name: 'video_segments',

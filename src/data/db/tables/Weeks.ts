@@ -1,13 +1,6 @@
-import { column, idColumn } from '#/data/db/schema/columns';
 import { defineRow } from '#/data/db/schema/defineRow';
 import { type InsertResult, TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
-
-export const weekColumns = [
-  idColumn(),
-  column('program_id', 'int', { constraint: 'REFERENCES programs (id)' }),
-  column('week_number', 'int'),
-  column('focus', 'text', { nullable: true }),
-] as const;
+import { weekColumns } from './columns/weekColumns';
 
 const definition: TableSpec<'weeks', typeof weekColumns> = {
   name: 'weeks',

@@ -1,17 +1,7 @@
-import { column, idColumn } from '#/data/db/schema/columns';
 import { defineCompanion } from '#/data/db/schema/defineCompanion';
 import { defineRow } from '#/data/db/schema/defineRow';
 import { TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
-
-export const workoutSectionColumns = [
-  idColumn(),
-  column('workout_id', 'int', { constraint: 'REFERENCES workouts (id)' }),
-  column('order_index', 'int'),
-  column('title', 'text'),
-  column('type', 'text'),
-  column('rounds', 'int', { default: 1 }),
-  column('rest_between_rounds_sec', 'int', { default: 0 }),
-] as const;
+import { workoutSectionColumns } from './columns/workoutSectionColumns';
 
 const definition: TableSpec<'workout_sections', typeof workoutSectionColumns> = {
   name: 'workout_sections',

@@ -1,4 +1,3 @@
-import { column, idColumn } from '#/data/db/schema/columns';
 import { defineRow } from '#/data/db/schema/defineRow';
 import {
   type InsertResult,
@@ -7,14 +6,7 @@ import {
   type TableSpec,
   type WriteValue,
 } from '#/data/db/schema/TableInfo';
-
-export const workoutSegmentColumns = [
-  idColumn(),
-  column('workout_id', 'int', { constraint: 'REFERENCES workouts (id)' }),
-  column('segment_id', 'int', { constraint: 'REFERENCES video_segments (id)' }),
-  column('order_index', 'int'),
-  column('phase_name', 'text', { nullable: true }),
-] as const;
+import { workoutSegmentColumns } from './columns/workoutSegmentColumns';
 
 const definition: TableSpec<'workout_segments', typeof workoutSegmentColumns> = {
   name: 'workout_segments',

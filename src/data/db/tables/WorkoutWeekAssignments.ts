@@ -1,15 +1,6 @@
-import { column, idColumn, NOW } from '#/data/db/schema/columns';
 import { defineRow } from '#/data/db/schema/defineRow';
 import { type InsertResult, TableInfo, type TableSpec } from '#/data/db/schema/TableInfo';
-
-export const workoutWeekAssignmentColumns = [
-  idColumn(),
-  column('workout_id', 'int', { constraint: 'REFERENCES workouts (id) ON DELETE CASCADE' }),
-  column('week_id', 'int', { constraint: 'REFERENCES weeks (id) ON DELETE CASCADE' }),
-  column('day_number', 'int'),
-  column('is_optional', 'bool', { default: false }),
-  column('created_at', 'datetime', { default: NOW }),
-] as const;
+import { workoutWeekAssignmentColumns } from './columns/workoutWeekAssignmentColumns';
 
 const definition: TableSpec<'workout_week_assignments', typeof workoutWeekAssignmentColumns> = {
   name: 'workout_week_assignments',

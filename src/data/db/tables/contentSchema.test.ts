@@ -7,7 +7,8 @@ import { ExercisesCompanion } from './Exercises';
 import { exerciseSetKey } from './exerciseSetKey';
 import { ExerciseSetsCompanion } from './ExerciseSets';
 import { sectionKind } from './sectionKind';
-import { workoutColumns, WorkoutsCompanion } from './Workouts';
+import { workoutColumns } from './columns/workoutColumns';
+import { WorkoutsCompanion } from './Workouts';
 import { WorkoutSectionsCompanion } from './WorkoutSections';
 
 const NOW = "DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";

@@ -1,0 +1,26 @@
+import { column, idColumn, NOW } from '#/data/db/schema/columns';
+
+export const exerciseColumns = [
+  idColumn(),
+  column('name', 'text'),
+  column('name_en', 'text', { nullable: true }),
+  column('category', 'text'),
+  column('target_muscles', 'text'),
+  column('equipment', 'text', { default: 'none' }),
+  column('exercise_type', 'text', { default: 'exercise' }),
+  column('default_duration_sec', 'int', { default: 45 }),
+  column('default_reps', 'int', { default: 0 }),
+  column('is_bilateral', 'bool', { default: false }),
+  column('instructions', 'text', { nullable: true }),
+  column('video_url', 'text', { nullable: true }),
+  column('thumbnail_url', 'text', { nullable: true }),
+  column('slug', 'text', { nullable: true }),
+  column('caution_text', 'text', { nullable: true }),
+  column('alternative_exercise_ids_json', 'text', { default: '[]' }),
+  column('primary_muscle_group', 'text', { nullable: true }),
+  column('secondary_muscle_group', 'text', { nullable: true }),
+  column('content_version', 'text', { default: 'stub_v1' }),
+  column('is_placeholder', 'bool', { default: true }),
+  column('server_id', 'text', { nullable: true }),
+  column('updated_at', 'datetime', { default: NOW }),
+] as const;
