@@ -21,8 +21,7 @@ import { ApiError } from '#/core/errors/ApiError';
 import { asyncValueAtom } from '#/core/providers/AsyncValue';
 import { startErrorReporting } from '#/core/reporting/errorReporting';
 import { type EnvelopeSink, startEnvelopeSink } from '#/core/reporting/testing/envelopeSink';
-import { putRemoteCache } from '#/data/db/dao/putRemoteCache';
-import { readRemoteCache } from '#/data/db/dao/remoteCacheReads';
+import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
 import type { FaultDefinition } from '../faults';
 import { type RunningStandin, startStandin } from '../server';
 
@@ -59,9 +58,13 @@ const swrCrumbs = () =>
     .filter((b) => b.category === 'swr')
     .map((b) => ({ message: b.message, level: b.level, timestamp: b.timestamp }));
 const fault = (definition: FaultDefinition) => s.core.faults.add(definition);
-const row = (scope: Scope, key: string) => readRemoteCache(scope.db, key);
+const row = (scope: Scope, key: string) => new RemoteCacheDao(scope.db).read(key);
 const put = (scope: Scope, key: string, payload: unknown) =>
-  putRemoteCache(scope.db, key, typeof payload === 'string' ? payload : JSON.stringify(payload), scope.clock);
+  new RemoteCacheDao(scope.db).put(
+    key,
+    typeof payload === 'string' ? payload : JSON.stringify(payload),
+    new Date(scope.clock.now()),
+  );
 const valueOf = async (scope: Scope, p: AnyProvider): Promise<unknown> => await scope.store.get(p);
 const settled = async (scope: Scope, p: AnyProvider) => {
   await readerOf(scope.store, p)?.settled();

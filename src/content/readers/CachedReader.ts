@@ -9,8 +9,7 @@ import { asyncProvider } from '#/core/providers/asyncProvider';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { addReportBreadcrumb } from '#/core/reporting/errorReporting';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
-import { putRemoteCache } from '#/data/db/dao/putRemoteCache';
-import { readRemoteCache } from '#/data/db/dao/remoteCacheReads';
+import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
 
 type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
 
@@ -65,7 +64,7 @@ export abstract class CachedReader<T, A> {
   /** The value of the stored copy; null when there is none or it cannot be read or parsed. */
   async _readCached(): Promise<T | null> {
     try {
-      const payload = await readRemoteCache(this.host.get(appDatabaseProvider), this._cacheKey());
+      const payload = await new RemoteCacheDao(this.host.get(appDatabaseProvider)).read(this._cacheKey());
       if (payload === null) return null;
       const json: unknown = JSON.parse(payload);
       return isJsonMap(json) ? this.parse(json) : null;
@@ -80,11 +79,10 @@ export abstract class CachedReader<T, A> {
     const value = this.parse(json);
     if (this.isCurrent(g)) {
       try {
-        await putRemoteCache(
-          this.host.get(appDatabaseProvider),
+        await new RemoteCacheDao(this.host.get(appDatabaseProvider)).put(
           this._cacheKey(),
           JSON.stringify(json),
-          this.host.get(clockAtom),
+          new Date(this.host.get(clockAtom).now()),
         );
       } catch {
         // The value is shown all the same; the next fetch writes again.

@@ -8,7 +8,7 @@ import { clearRemoteCache } from './clearRemoteCache';
 export class RemoteCacheDao {
   constructor(private readonly db: AppDatabase) {}
 
-  /** Writes the row of `key`, replacing its payload and time when it exists. */
+  /** Writes the row of `key`, replacing its payload and time when it exists; one row per key remains. */
   async put(key: string, payload: string, now: Date, on: Executor = this.db): Promise<void> {
     const companion = RemoteCacheCompanion.insert(
       { cacheKey: key, payload },
@@ -17,15 +17,14 @@ export class RemoteCacheDao {
     await this.db.remoteCache.upsert(on, companion, ['cache_key']);
   }
 
-  /** The payload of `key`, or null. */
+  /** The payload cached under exactly `key`, or null when there is none. A database failure propagates. */
   async read(key: string, on: Executor = this.db): Promise<string | null> {
-    const [row] = await this.db.remoteCache.select(on, {
-      where: (eb) => eb('cache_key', '=', key),
-      limit: 1,
-    });
-    return row?.payload ?? null;
+    const rows = await on.select('SELECT payload FROM remote_cache WHERE cache_key = ? LIMIT 1', [key]);
+    const payload = rows[0]?.payload;
+    return typeof payload === 'string' ? payload : null;
   }
 
+  /** Deletes every cached reply in one statement. */
   clear(on: Executor = this.db): Promise<void> {
     return clearRemoteCache(on);
   }

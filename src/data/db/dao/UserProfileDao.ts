@@ -2,7 +2,7 @@ import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import { type UserProfile, UserProfilesCompanion } from '#/data/db/tables/UserProfiles';
 
-/** The local user row: reads and updates by `id`, the oldest row, the first row of a name. */
+/** The local user row: by `id`, the oldest, the first of a name, whether any exists; updates by `id`. */
 export class UserProfileDao {
   constructor(private readonly db: AppDatabase) {}
 
@@ -14,6 +14,11 @@ export class UserProfileDao {
   async first(on: Executor = this.db): Promise<UserProfile | null> {
     const [row] = await this.db.userProfiles.select(on, { orderBy: [['id', 'asc']], limit: 1 });
     return row ?? null;
+  }
+
+  /** Whether the device holds any user row. */
+  async hasAny(on: Executor = this.db): Promise<boolean> {
+    return (await on.select('SELECT 1 AS one FROM user_profiles LIMIT 1')).length > 0;
   }
 
   async firstNamed(name: string, on: Executor = this.db): Promise<UserProfile | null> {

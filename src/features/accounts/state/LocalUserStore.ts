@@ -7,8 +7,10 @@ import { AnalyticsService } from '#/core/analytics/AnalyticsService';
 import { reportException, reportMessage } from '#/core/reporting/errorReporting';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
-import { clearRemoteCacheStatement, readRemoteCache } from '#/data/db/dao/remoteCacheReads';
 import { OutboxDao, type OutboxProbe } from '#/data/db/dao/OutboxDao';
+import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
+import { type UnsentCounts, UserDataDao } from '#/data/db/dao/UserDataDao';
+import { UserProfileDao } from '#/data/db/dao/UserProfileDao';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { type UserProfile, UserProfilesCompanion } from '#/data/db/tables/UserProfiles';
 import { obtainPreferences, type Preferences } from '#/platform/preferences';
@@ -37,26 +39,8 @@ export const userPreferenceKeys = [
   'quor.onboarding.anon.level',
 ] as const;
 
-/** The user tables, emptied in this order. */
-export const userTableDeletions = [
-  { sql: 'DELETE FROM sync_queue' },
-  clearRemoteCacheStatement,
-  { sql: 'DELETE FROM favorites_local' },
-  { sql: 'DELETE FROM one_rm_assessments' },
-  { sql: 'DELETE FROM exercise_logs' },
-  { sql: 'DELETE FROM exercise_sets' },
-  { sql: 'DELETE FROM workout_logs' },
-  { sql: 'DELETE FROM user_profiles' },
-] as const;
-
 export const boundaryReportPrefix =
   'boundary: a different or unconfirmed identity signed in over un-sent data — wiped (unsent workouts: ';
-
-export type UnsentCounts = Readonly<{
-  queued: ReadonlyMap<string, number>;
-  unsentWorkouts: number;
-  unsentAssessments: number;
-}>;
 
 export type LocalUserStoreDeps = {
   readonly db: AppDatabase;
@@ -78,10 +62,6 @@ export function numericIdentity(key: string): number | null {
 /** Two e-mail keys name the same person when both hold "@" and match trimmed and lower-cased. */
 export function sameEmail(a: string, b: string): boolean {
   return a.includes('@') && b.includes('@') && a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
-function countOf(value: unknown): number {
-  return typeof value === 'number' ? value : Number(value ?? 0);
 }
 
 export class LocalUserStore {
@@ -131,7 +111,7 @@ export class LocalUserStore {
 
   async createUser(name: string): Promise<UserProfile> {
     const companion = UserProfilesCompanion.insert({}, { name: FieldValue.of(name) });
-    const { rowId } = await this.db.userProfiles.insert(this.db, companion);
+    const rowId = await new UserProfileDao(this.db).insert(companion);
     const row = await this.userById(rowId);
     if (row === null) throw new Error(`user_profiles row ${rowId} missing right after its insert`);
     return row;
@@ -139,8 +119,7 @@ export class LocalUserStore {
 
   async hasLocalData(storedKey: string | null): Promise<boolean> {
     if (storedKey !== null) return true;
-    const rows = await this.db.select('SELECT 1 AS one FROM user_profiles LIMIT 1');
-    return rows.length > 0;
+    return new UserProfileDao(this.db).hasAny();
   }
 
   async hasStoredIdentity(): Promise<boolean> {
@@ -187,7 +166,7 @@ export class LocalUserStore {
 
   async cachedMeIdentity(): Promise<{ email: string; id: number } | null> {
     try {
-      const payload = await readRemoteCache(this.db, 'me');
+      const payload = await new RemoteCacheDao(this.db).read('me');
       if (payload === null) return null;
       const json: unknown = JSON.parse(payload);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
@@ -245,18 +224,8 @@ export class LocalUserStore {
     return row;
   }
 
-  async unsentCounts(): Promise<UnsentCounts> {
-    const queuedRows = await this.db.select(
-      'SELECT entity_type, COUNT(*) AS n FROM sync_queue GROUP BY entity_type',
-    );
-    const queued = new Map(queuedRows.map((r) => [String(r.entity_type), countOf(r.n)]));
-    const [workouts] = await this.db.select(
-      'SELECT COUNT(*) AS n FROM workout_logs WHERE server_id IS NULL AND completed_at IS NOT NULL AND is_deleted = 0',
-    );
-    const [assessments] = await this.db.select(
-      'SELECT COUNT(*) AS n FROM one_rm_assessments WHERE server_id IS NULL AND is_deleted = 0',
-    );
-    return { queued, unsentWorkouts: countOf(workouts?.n), unsentAssessments: countOf(assessments?.n) };
+  unsentCounts(): Promise<UnsentCounts> {
+    return new UserDataDao(this.db).unsentCounts();
   }
 
   async hasUnsentData(): Promise<boolean> {
@@ -283,8 +252,7 @@ export class LocalUserStore {
   }
 
   async wipeLocalData(): Promise<void> {
-    // One batch: the worker runs it in one transaction, all or nothing.
-    await this.db.batch(userTableDeletions);
+    await new UserDataDao(this.db).wipe();
     try {
       await accountHooks.clearMediaCache?.();
     } catch {
@@ -350,7 +318,7 @@ export class LocalUserStore {
   ): Promise<void> {
     const id = await this.currentUserId();
     if (id === null) return;
-    await this.db.userProfiles.update(this.db, new UserProfilesCompanion(fields), (eb) => eb('id', '=', id));
+    await new UserProfileDao(this.db).updateById(id, new UserProfilesCompanion(fields));
   }
 
   saveProgramPosition(week: number, day: number): Promise<void> {
@@ -398,21 +366,16 @@ export class LocalUserStore {
     if (!(await this.outboxHolds('equipmentProfile'))) await this.saveOwnedEquipment(slugs);
   }
 
-  private async userById(id: number): Promise<UserProfile | null> {
-    const [row] = await this.db.select('SELECT * FROM user_profiles WHERE id = ?', [id]);
-    return row === undefined ? null : this.db.userProfiles.readRow(row);
+  private userById(id: number): Promise<UserProfile | null> {
+    return new UserProfileDao(this.db).byId(id);
   }
 
-  private async firstUser(): Promise<UserProfile | null> {
-    const [row] = await this.db.select('SELECT * FROM user_profiles ORDER BY id LIMIT 1');
-    return row === undefined ? null : this.db.userProfiles.readRow(row);
+  private firstUser(): Promise<UserProfile | null> {
+    return new UserProfileDao(this.db).first();
   }
 
-  private async firstUserNamed(name: string): Promise<UserProfile | null> {
-    const [row] = await this.db.select('SELECT * FROM user_profiles WHERE name = ? ORDER BY id LIMIT 1', [
-      name,
-    ]);
-    return row === undefined ? null : this.db.userProfiles.readRow(row);
+  private firstUserNamed(name: string): Promise<UserProfile | null> {
+    return new UserProfileDao(this.db).firstNamed(name);
   }
 }
 

@@ -2,8 +2,7 @@
 // database-backed one; elsewhere nothing is cached.
 import { atom } from 'jotai';
 import type { AppDatabase } from '#/data/db/AppDatabase';
-import { putRemoteCache } from '#/data/db/dao/putRemoteCache';
-import { readRemoteCache } from '#/data/db/dao/remoteCacheReads';
+import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
 import type { Clock } from '#/platform/clock';
 import { MeProfile } from './MeProfile';
 
@@ -33,7 +32,7 @@ export class RemoteMeCache implements MeCache {
 
   async read(): Promise<MeProfile | null> {
     try {
-      const payload = await readRemoteCache(this.db(), meCacheKey);
+      const payload = await new RemoteCacheDao(this.db()).read(meCacheKey);
       if (payload === null) return null;
       const json: unknown = JSON.parse(payload);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
@@ -45,7 +44,11 @@ export class RemoteMeCache implements MeCache {
 
   async write(profile: MeProfile): Promise<void> {
     try {
-      await putRemoteCache(this.db(), meCacheKey, JSON.stringify(profile.toJson()), this.clock());
+      await new RemoteCacheDao(this.db()).put(
+        meCacheKey,
+        JSON.stringify(profile.toJson()),
+        new Date(this.clock().now()),
+      );
     } catch {
       // A lost cache write only costs the next start its instant profile.
     }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { HttpMeApi } from '#/features/accounts/api/MeApi';
 import { ApiClient } from '#/core/http/ApiClient';
 import type { AppDatabase } from '#/data/db/AppDatabase';
-import { readRemoteCache } from '#/data/db/dao/remoteCacheReads';
+import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { RemoteMeCache, type MeCache } from './MeCache';
 import { type MeNotifier, type MeNotifierDeps, meNotifierOf, meNotifierProvider } from './MeNotifier';
@@ -63,7 +63,7 @@ const meGets = async () =>
   (await standin.requests()).filter((r) => r.method === 'GET' && r.path === '/api/v1/me');
 const fault = (definition: Record<string, unknown>) => standin.control('faults', definition);
 const cachedName = async () => {
-  const payload = await readRemoteCache(db, 'me');
+  const payload = await new RemoteCacheDao(db).read('me');
   return payload === null ? null : (JSON.parse(payload) as { firstName: string }).firstName;
 };
 const named = (firstName: string, extra: Record<string, unknown> = {}) =>
@@ -225,7 +225,9 @@ describe('edits and stale answers', () => {
     me.setOwnedEquipment(['mat', 'kettlebell']);
     await refreshing;
     expect(me.state).toMatchObject({ status: 'data', value: { ownedEquipment: ['mat', 'kettlebell'] } });
-    const cached = JSON.parse((await readRemoteCache(db, 'me')) ?? '{}') as { ownedEquipment: string[] };
+    const cached = JSON.parse((await new RemoteCacheDao(db).read('me')) ?? '{}') as {
+      ownedEquipment: string[];
+    };
     expect(cached.ownedEquipment).toEqual(['mat', 'kettlebell']);
     expect([me._writesInFlight, me._pendingPatches]).toEqual([0, []]);
   });
