@@ -2,6 +2,7 @@
 import { atomFamily } from 'jotai-family';
 import { type AsyncProvider, asyncProvider } from '#/core/providers/asyncProvider';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
+import { CatalogImportDao } from '#/data/db/dao/CatalogImportDao';
 import { CatalogImporter } from './CatalogImporter';
 import type { WorkoutDetail } from './WorkoutDetail';
 import { workoutsApiProvider } from './WorkoutsApi';
@@ -40,17 +41,10 @@ export const autoSubstitutedSetsProvider = autoDropFamily((id: number) =>
     } catch {
       // Offline or refused: the tables still answer.
     }
-    const rows = await get(appDatabaseProvider).select(
-      `SELECT c."order_index" AS section_order, s."order_index" AS set_order, s."auto_substituted_from_server_id" AS sub
-       FROM "exercise_sets" s INNER JOIN "workout_sections" c ON c."id" = s."section_id"
-       WHERE c."workout_id" = ? AND s."auto_substituted_from_server_id" IS NOT NULL
-       ORDER BY c."order_index", s."order_index"`,
-      [id],
-    );
+    const sets = await new CatalogImportDao(get(appDatabaseProvider)).autoSubstitutedSets(id);
     const map = new Map<string, string>();
-    for (const r of rows) {
-      const sub = String(r.sub);
-      if (sub !== '') map.set(substitutedSetKey(Number(r.section_order), Number(r.set_order)), sub);
+    for (const s of sets) {
+      if (s.serverId !== '') map.set(substitutedSetKey(s.sectionOrder, s.setOrder), s.serverId);
     }
     return map;
   }),
