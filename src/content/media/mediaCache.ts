@@ -1,18 +1,7 @@
 import { type Clock, systemClock } from '#/platform/clock';
 import { type AppDirectory, temporaryDirectory } from '#/platform/appDirectories';
 import { mediaFetch } from './mediaFetch';
-
-/** The result of one media request: the body only for status 200. */
-export type MediaFetchResult = Readonly<{ status: number; body: Uint8Array }>;
-
-export type MediaHeaders = Readonly<Record<string, string>>;
-
-/** Performs one GET with the given headers; fails on a transport failure or when `timeoutMs` passes. */
-export type MediaFetch = (
-  url: string,
-  headers: MediaHeaders | undefined,
-  timeoutMs: number,
-) => Promise<MediaFetchResult>;
+import type { MediaFetch, MediaFetchResult, MediaHeaders } from './mediaFetchTypes';
 
 /** A reply without a usable body (any status but 200, or an empty 200). */
 export class MediaFetchException extends Error {

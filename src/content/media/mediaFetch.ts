@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '#/platform/clock';
-import type { MediaFetchResult, MediaHeaders } from './mediaCache';
+import type { MediaFetchResult, MediaHeaders } from './mediaFetchTypes';
 
 // The media requests' own client beside the API client: plain `fetch`, at most 6 at a time per host,
 // no response headers within 15 s counts as a failed connection, and a deadline aborts the whole request.

@@ -5,8 +5,9 @@ import { startStandinProcess } from '#/features/accounts/testing/standinProcess'
 import { MemoryTemporaryStorage } from '#/platform/appDirectories';
 import { FakeClock } from '#/platform/clock';
 import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
-import { MediaCache, type MediaFetch } from './mediaCache';
+import { MediaCache } from './mediaCache';
 import { mediaFetch } from './mediaFetch';
+import type { MediaFetch } from './mediaFetchTypes';
 import {
   createMediaImageBackend,
   type DecodedImage,

@@ -1,7 +1,8 @@
 import type { DecodeSize, MediaImageBackend } from '#/ui/kit/media/mediaImageBackendAtom';
 import { displayableFileUrl } from '#/platform/appDirectories';
 import { isPermittedLocalMedia } from './localMediaCheck';
-import { MediaCache, type MediaHeaders } from './mediaCache';
+import { MediaCache } from './mediaCache';
+import type { MediaHeaders } from './mediaFetchTypes';
 import { mediaRequestHeaders } from './mediaRequestHeaders';
 
 /** A decoded picture the views can show; `release` frees it (revokes its object URL). */

@@ -1,6 +1,6 @@
 import { TokenStorage } from '#/features/accounts/public';
 import { mediaBaseUrl } from './mediaBaseUrl';
-import type { MediaHeaders } from './mediaCache';
+import type { MediaHeaders } from './mediaFetchTypes';
 
 const noHeaders: MediaHeaders = Object.freeze({});
 
