@@ -4,7 +4,7 @@ import * as Sentry from '@sentry/react';
 import type { Atom } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
-import { resetReportedMediaAnomalies } from '#/content/media/mediaReference';
+import { resetReportedMediaAnomalies } from '#/content/media/mediaAnomaly';
 import { readerOf, type ReaderProvider } from '#/content/readers/CachedReader';
 import {
   exerciseDetailProvider,

@@ -1,5 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { isPermittedLocalMedia } from './localMediaCheck';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  escapingReferences,
+  goodReferences,
+  mediaCachePath,
+  mediaCacheUri,
+} from '#/content/testing/craftedLocalReferences';
+import { displayableFileUrl } from '#/platform/appDirectories';
+import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
+import { isPermittedLocalMedia, mediaCacheFilePath } from './localMediaCheck';
+import { resetReportedMediaAnomalies, setOnMediaAnomaly } from './mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { mediaRequestHeaders } from './mediaRequestHeaders';
 
@@ -45,7 +54,7 @@ describe('isPermittedLocalMedia', () => {
   it.each([
     ['file:///data/user/0/app/cache/media_cache/abc', true],
     ['/data/user/0/app/cache/media_cache/abc', true],
-    ['file:///data/user/0/app/cache/media_cache/x/../abc', true],
+    ['file:///data/user/0/app/cache/media_cache/x/../abc', false],
     ['file:///data/user/0/app/cache/media_cache/../../databases/quor.sqlite', false],
     ['file:///data/user/0/app/cache/media_cache/%2e%2e/%2e%2e/databases/x', false],
     ['file:///data/user/0/app/cache/media_cache', false],
@@ -63,5 +72,41 @@ describe('isPermittedLocalMedia', () => {
   it('refuses every file where there is no media-cache directory (the browser)', () => {
     expect(isPermittedLocalMedia('file:///x/media_cache/a', null)).toBe(false);
     expect(isPermittedLocalMedia('assets/a.png', null)).toBe(true);
+  });
+});
+
+describe('crafted local references', () => {
+  let reports: string[];
+  let undoNative: () => void;
+  beforeEach(() => {
+    reports = [];
+    resetReportedMediaAnomalies();
+    setOnMediaAnomaly((text) => reports.push(text));
+    undoNative = actAsNativeWebView();
+  });
+  afterEach(() => {
+    setOnMediaAnomaly(null);
+    undoNative();
+  });
+
+  it.each(escapingReferences)('%s is refused and reported once', (_name, reference) => {
+    expect(mediaCacheFilePath(reference, mediaCacheUri)).toBeNull();
+    expect(isPermittedLocalMedia(reference, mediaCacheUri)).toBe(false);
+    expect(mediaCacheFilePath(reference, `${mediaCacheUri}/`)).toBeNull();
+    expect(reports).toEqual([`media_local.refused: ${JSON.stringify(reference)}`]);
+  });
+
+  it.each(goodReferences)('%s is served: the web view opens %s', (_name, reference, file) => {
+    const path = mediaCacheFilePath(reference, mediaCacheUri);
+    expect(path).toBe(file);
+    expect(fileOpenedByWebView(displayableFileUrl(path ?? ''))).toBe(file);
+    expect(file.startsWith(`${mediaCachePath}/`)).toBe(true);
+    expect(reports).toEqual([]);
+  });
+
+  it('reports nothing in a browser, where no file is shown, unless the reference is not canonical', () => {
+    expect(mediaCacheFilePath(`${mediaCacheUri}/a.mp4`, null)).toBeNull();
+    expect(mediaCacheFilePath(`${mediaCachePath}/.\t./x`, null)).toBeNull();
+    expect(reports).toEqual([`media_local.refused: ${JSON.stringify(`${mediaCachePath}/.\t./x`)}`]);
   });
 });

@@ -6,10 +6,6 @@ export function setOnMediaAnomaly(next: ((text: string) => void) | null): void {
   hook = next;
 }
 
-export function onMediaAnomaly(): ((text: string) => void) | null {
-  return hook;
-}
-
 /** Hands the text to the hook when one is installed; a failing hook is ignored. */
 export function notifyMediaAnomaly(text: string): void {
   try {
@@ -17,4 +13,24 @@ export function notifyMediaAnomaly(text: string): void {
   } catch {
     // A report must never break media resolution.
   }
+}
+
+const reportLimit = 100;
+let reported: Set<string> | null = null;
+
+/**
+ * Hands the text to the hook at most once per reference and process (screens ask again at every render,
+ * and a reference read as an odd form and then refused as a file is one anomaly); at most 100 references
+ * are ever recorded.
+ */
+export function notifyMediaAnomalyOnce(reference: string, text: string): void {
+  reported ??= new Set();
+  if (reported.size >= reportLimit || reported.has(reference)) return;
+  reported.add(reference);
+  notifyMediaAnomaly(text);
+}
+
+/** Forgets the references already reported (tests). */
+export function resetReportedMediaAnomalies(): void {
+  reported = null;
 }

@@ -1,9 +1,12 @@
 // Image sources over a real media cache (memory directory) and the stand-in's media root.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { escapingReferences, goodReferences, mediaCacheUri } from '#/content/testing/craftedLocalReferences';
 import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
 import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
 import { MemoryTemporaryStorage } from '#/platform/appDirectories';
 import { FakeClock } from '#/platform/clock';
+import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
+import { resetReportedMediaAnomalies, setOnMediaAnomaly } from './mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { MediaCache } from './mediaCache';
 import { mediaFetch } from './mediaFetch';
@@ -162,5 +165,40 @@ describe('createMediaImageBackend', () => {
     const shown = await backend.load(url, {}, new AbortController().signal);
     expect(backend.peek(url, {})).toBe(shown);
     expect(backend.localFileUrl('file:///etc/passwd')).toBeUndefined();
+  });
+});
+
+describe('local pictures', () => {
+  let undoNative: () => void = () => undefined;
+  afterEach(() => {
+    setOnMediaAnomaly(null);
+    undoNative();
+  });
+
+  it('shows a file only inside the media cache, at its checked path; each escape is reported once', async () => {
+    undoNative = actAsNativeWebView();
+    const reports: string[] = [];
+    resetReportedMediaAnomalies();
+    setOnMediaAnomaly((text) => reports.push(text));
+    const storage = new MemoryTemporaryStorage(() => 0);
+    const device = new MediaCache({
+      directory: () =>
+        Promise.resolve({ ...storage.directory('media_cache'), uri: () => Promise.resolve(mediaCacheUri) }),
+    });
+    const backend = createMediaImageBackend({
+      images: new ImageCache(),
+      decode: pngDecoder,
+      cache: () => device,
+    });
+    const [, firstGood] = goodReferences[0] ?? [];
+    await expect.poll(() => backend.localFileUrl(firstGood ?? '')).toBeDefined();
+    for (const [, reference, file] of goodReferences) {
+      expect(fileOpenedByWebView(backend.localFileUrl(reference))).toBe(file);
+    }
+    for (const [, reference] of escapingReferences) {
+      expect(backend.localFileUrl(reference)).toBeUndefined();
+      expect(backend.localFileUrl(reference)).toBeUndefined();
+    }
+    expect(reports).toEqual(escapingReferences.map(([, r]) => `media_local.refused: ${JSON.stringify(r)}`));
   });
 });

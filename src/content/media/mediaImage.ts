@@ -1,6 +1,6 @@
 import type { DecodeSize, MediaImageBackend } from '#/ui/kit/media/mediaImageBackendAtom';
 import { displayableFileUrl } from '#/platform/appDirectories';
-import { isPermittedLocalMedia } from './localMediaCheck';
+import { mediaCacheFilePath } from './localMediaCheck';
 import { MediaCache } from './mediaCache';
 import type { MediaHeaders } from './mediaFetchTypes';
 import { mediaRequestHeaders } from './mediaRequestHeaders';
@@ -210,8 +210,10 @@ export function createMediaImageBackend(
     localFileUrl: (uri) => {
       // Until the cache directory is known nothing local is shown.
       if (directoryUri === undefined) learnDirectory();
-      if (!directoryUri || !isPermittedLocalMedia(uri, directoryUri)) return undefined;
-      return displayableFileUrl(uri) ?? undefined;
+      if (!directoryUri) return undefined;
+      const path = mediaCacheFilePath(uri, directoryUri);
+      // The web view is given the checked path, never the reference as written.
+      return path === null ? undefined : (displayableFileUrl(path) ?? undefined);
     },
   };
 }

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setOnMediaAnomaly } from './mediaAnomaly';
+import { resetReportedMediaAnomalies, setOnMediaAnomaly } from './mediaAnomaly';
 import { mediaBaseUrl, resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
-import {
-  classifyMediaReference,
-  mediaUrl,
-  resetReportedMediaAnomalies,
-  resolveMedia,
-  setLoopbackRewriteForTests,
-} from './mediaReference';
+import { classifyMediaReference, mediaUrl, resolveMedia, setLoopbackRewriteForTests } from './mediaReference';
 
 let reports: string[];
 beforeEach(() => {

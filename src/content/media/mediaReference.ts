@@ -1,5 +1,5 @@
 import { isNativeAndroid } from '#/platform/devicePlatform';
-import { onMediaAnomaly } from './mediaAnomaly';
+import { notifyMediaAnomalyOnce } from './mediaAnomaly';
 import { mediaBaseUrl } from './mediaBaseUrl';
 
 /** The form of a stored media reference. */
@@ -45,24 +45,9 @@ export function isReportedMediaForm(form: MediaForm): boolean {
   return form === 'absolute' || form === 'unknown';
 }
 
-const reportLimit = 100;
-let reported: Set<string> | null = null;
-
-/** Reports a reference at most once per process; at most 100 references are ever recorded. */
+/** Reports a reference at most once per process (see `notifyMediaAnomalyOnce`). */
 export function reportMediaReference(form: MediaForm, reference: string): void {
-  try {
-    reported ??= new Set();
-    if (reported.size >= reportLimit || reported.has(reference)) return;
-    reported.add(reference);
-    onMediaAnomaly()?.(`media_resolve.${form}: ${reference}`);
-  } catch {
-    // Resolution never fails because of a report.
-  }
-}
-
-/** Forgets the references already reported (tests). */
-export function resetReportedMediaAnomalies(): void {
-  reported = null;
+  notifyMediaAnomalyOnce(reference, `media_resolve.${form}: ${reference}`);
 }
 
 export function resolveMedia(reference: string | null | undefined): ResolvedMedia {

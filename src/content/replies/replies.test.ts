@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogExercisePage, encodeMuscleList } from '#/content/CatalogExercise';
-import { setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
+import { resetReportedMediaAnomalies, setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
-import { resetReportedMediaAnomalies } from '#/content/media/mediaReference';
 import { ExerciseDetail, OnDemandCatalog, Trainer } from './contentReplies';
 import { OnDemandWorkout, readStringList } from './OnDemandWorkout';
 import {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetReportedMediaAnomalies, setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
 import { mediaRequestHeaders } from '#/content/media/mediaRequestHeaders';
+import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
 import { PlaylistVideoController } from '#/platform/video/PlaylistVideoController';
 import { VideoController, VideoLoadError } from '#/platform/video/VideoController';
+import { escapingReferences, goodReferences, mediaCacheUri } from '#/content/testing/craftedLocalReferences';
 import { videoControllerForSource } from './videoControllerForSource';
 import { registerVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
 
@@ -91,5 +94,42 @@ describe('videoControllerForSource', () => {
     await expect(c.initialize()).rejects.toBeInstanceOf(VideoLoadError);
     expect(c.element.getAttribute('src')).toBeNull();
     expect(c).toBeInstanceOf(VideoController);
+  });
+});
+
+describe('crafted local references', () => {
+  const inCache = () => Promise.resolve(mediaCacheUri);
+  let reports: string[];
+  let undoNative: () => void;
+  beforeEach(() => {
+    reports = [];
+    resetReportedMediaAnomalies();
+    setOnMediaAnomaly((text) => reports.push(text));
+    undoNative = actAsNativeWebView();
+  });
+  afterEach(() => {
+    setOnMediaAnomaly(null);
+    undoNative();
+  });
+
+  it.each(escapingReferences)('%s: nothing is opened, reported once', async (_name, reference) => {
+    for (let i = 0; i < 2; i++) {
+      const c = videoControllerForSource(segment(reference), inCache);
+      await expect(c.initialize()).rejects.toBeInstanceOf(VideoLoadError);
+      expect(c.element.getAttribute('src')).toBeNull();
+      c.dispose();
+    }
+    // Read through the media reference first, where it already counts as an odd form.
+    expect(reports).toEqual([`media_resolve.unknown: ${reference}`]);
+  });
+
+  it.each(goodReferences)('%s: the web view opens %s', async (_name, reference, file) => {
+    const c = videoControllerForSource(segment(reference), inCache);
+    const started = c.initialize().catch(() => undefined);
+    await expect.poll(() => c.element.getAttribute('src')).not.toBeNull();
+    expect(fileOpenedByWebView(c.element.getAttribute('src'))).toBe(file);
+    expect(reports).toEqual([`media_resolve.unknown: ${reference}`]);
+    c.dispose();
+    await started;
   });
 });

@@ -1,4 +1,9 @@
-import { isPermittedLocalMedia } from '#/content/media/localMediaCheck';
+import {
+  canonicalFilePath,
+  isPermittedLocalMedia,
+  mediaCacheFilePath,
+  reportRefusedLocalMedia,
+} from '#/content/media/localMediaCheck';
 import { MediaCache } from '#/content/media/mediaCache';
 import { mediaUrl } from '#/content/media/mediaReference';
 import { PlaylistVideoController, isPlaylistUrl } from '#/platform/video/PlaylistVideoController';
@@ -33,7 +38,7 @@ class CheckedFileVideoController extends VideoController {
     } catch {
       dir = null;
     }
-    if (!isPermittedLocalMedia(this._reference, dir)) {
+    if (mediaCacheFilePath(this._reference, dir) === null) {
       this.markFailed();
       throw new VideoLoadError('local file outside the media cache');
     }
@@ -46,14 +51,6 @@ function assetController(path: string): VideoController {
   return new VideoController(
     url === undefined ? { kind: 'refused', reason: `no such asset: ${path}` } : { kind: 'asset', url },
   );
-}
-
-function filePathOf(fileUri: string): string | null {
-  try {
-    return decodeURIComponent(new URL(fileUri).pathname);
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -75,14 +72,12 @@ export function videoControllerForSource(
       ? new PlaylistVideoController(source, videoRequestHeaders)
       : new VideoController({ kind: 'network', url: source, headers: videoRequestHeaders(source) });
   }
-  if (source.startsWith('file:')) {
-    const path = filePathOf(source);
-    return path === null
-      ? new VideoController({ kind: 'refused', reason: 'malformed file URI' })
-      : new CheckedFileVideoController(source, path, directory);
-  }
-  if (source.startsWith('/') || source.includes(':\\')) {
-    return new CheckedFileVideoController(source, source, directory);
+  if (/^file:/i.test(source) || source.startsWith('/') || source.includes(':\\')) {
+    // The platform is given the canonical path, the one the media cache check judged.
+    const path = canonicalFilePath(source);
+    if (path !== null) return new CheckedFileVideoController(source, path, directory);
+    reportRefusedLocalMedia(source);
+    return new VideoController({ kind: 'refused', reason: 'not a canonical file reference' });
   }
   return assetController(source);
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { fileUrlPath } from '#/platform/fileUrlPath';
 import type { AppDirectory } from './AppDirectory';
 import { nativeDirectory } from './nativeDirectory';
 import { opfsDirectory } from './opfsDirectory';
@@ -11,7 +12,11 @@ export function temporaryDirectory(path: string): AppDirectory {
   return Capacitor.isNativePlatform() ? nativeDirectory(path) : opfsDirectory(path);
 }
 
-/** A URL the web view can show for a device "file://" URI; null in a browser, which has no such files. */
-export function displayableFileUrl(uri: string): string | null {
-  return Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(uri) : null;
+/**
+ * A URL the web view can show for a device file, given by its canonical path (decoded, see `fileUrlPath`);
+ * null in a browser, which has no such files, and for a path `fileUrlPath` refuses.
+ */
+export function displayableFileUrl(path: string): string | null {
+  const urlPath = fileUrlPath(path);
+  return Capacitor.isNativePlatform() && urlPath !== null ? Capacitor.convertFileSrc(urlPath) : null;
 }

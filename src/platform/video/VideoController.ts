@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { fileUrlPath } from '#/platform/fileUrlPath';
 
 /** Where a controller's clip comes from. */
 export type VideoSource =
@@ -6,7 +7,7 @@ export type VideoSource =
   | { readonly kind: 'network'; readonly url: string; readonly headers: Readonly<Record<string, string>> }
   /** A bundled file, already resolved to a loadable URL. */
   | { readonly kind: 'asset'; readonly url: string }
-  /** A file on the device (the caller checks where it may come from). */
+  /** A file on the device by its canonical, decoded path (the caller checks where it may come from). */
   | { readonly kind: 'file'; readonly path: string }
   /** A source the app may not open: initialising fails without touching anything. */
   | { readonly kind: 'refused'; readonly reason: string };
@@ -18,9 +19,11 @@ export class VideoLoadError extends Error {
   override readonly name = 'VideoLoadError';
 }
 
-function fileUrl(path: string): string {
-  const p = path.startsWith('file:') ? decodeURI(new URL(path).pathname) : path;
-  return Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(p) : `file://${encodeURI(p)}`;
+/** The loadable URL of a device file, encoded so the web view opens exactly the checked path. */
+function fileUrl(path: string): string | null {
+  const urlPath = fileUrlPath(path);
+  if (urlPath === null) return null;
+  return Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(urlPath) : `file://${urlPath}`;
 }
 
 /** One clip over a `<video>` element: initialise, loop, volume, play, pause, position, dispose. */
@@ -111,8 +114,12 @@ export class VideoController {
         throw new VideoLoadError(s.reason);
       case 'asset':
         return s.url;
-      case 'file':
-        return fileUrl(s.path);
+      case 'file': {
+        const url = fileUrl(s.path);
+        if (url !== null) return url;
+        this._error = true;
+        throw new VideoLoadError('not a canonical file path');
+      }
       case 'network': {
         if (Object.keys(s.headers).length === 0) return s.url;
         this._abort = new AbortController();
