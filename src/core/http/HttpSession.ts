@@ -2,7 +2,7 @@
 import axios from 'axios';
 import type { AxiosInstance, CreateAxiosDefaults, InternalAxiosRequestConfig } from 'axios';
 import { HttpClientFailure } from '#/core/errors/HttpFailure';
-import { hasDotSegment } from './apiPath';
+import { unsafePathReason } from './apiPath';
 import { HookList, installHookRunner } from './hookRunner';
 import { InstallHeadersInterceptor } from './InstallHeadersInterceptor';
 import type { InstallHooksPort } from './ports';
@@ -37,11 +37,10 @@ export function createBareSession(apiUrl: string): AxiosInstance {
   return axios.create(sessionOptions(apiUrl));
 }
 
-function refuseDotSegments(request: InternalAxiosRequestConfig): void {
-  if (hasDotSegment(request.url ?? '')) {
-    throw new HttpClientFailure(`request path leaves the API root: ${request.url ?? ''}`, {
-      config: request,
-    });
+function refuseUnsafePaths(request: InternalAxiosRequestConfig): void {
+  const reason = unsafePathReason(request.url ?? '');
+  if (reason !== null) {
+    throw new HttpClientFailure(`${reason}: ${JSON.stringify(request.url ?? '')}`, { config: request });
   }
 }
 
@@ -58,6 +57,6 @@ export function createHttpSession(apiUrl: string, install: InstallHooksPort): Ht
   const hooks = new HookList();
   const session: HttpSession = { client, hooks, apiUrl, connectTimeoutMs, receiveTimeoutMs };
   hooks.append(new InstallHeadersInterceptor(install, session));
-  installHookRunner(client, hooks, refuseDotSegments);
+  installHookRunner(client, hooks, refuseUnsafePaths);
   return session;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiPath, encodePathSegment, hasDotSegment } from './apiPath';
+import { apiPath, encodePathSegment, hasDotSegment, unsafePathReason } from './apiPath';
 
 describe('apiPath', () => {
   it('encodes each outside value as one segment', () => {
@@ -22,5 +22,24 @@ describe('apiPath', () => {
     ['workouts/12', false],
   ])('hasDotSegment(%s) is %s', (path, expected) => {
     expect(hasDotSegment(path)).toBe(expected);
+  });
+
+  const control = 'request path holds a control character';
+  const outside = 'request path leaves the API root';
+  it.each([
+    ['.\t./x', control],
+    ['a/.\n./../x', control],
+    ['a/.\r./x', control],
+    ['me\u0000', control],
+    ['\u001fme', control],
+    ['me\u007f', control],
+    ['me?q=a\tb', control],
+    ['../x', outside],
+    ['a\\..\\x', outside],
+    ['me%09x', null],
+    ['workouts/12', null],
+    ['caf\u00e9/a b', null],
+  ])('unsafePathReason(%j) is %j', (path, reason) => {
+    expect(unsafePathReason(path)).toBe(reason);
   });
 });

@@ -1,5 +1,6 @@
 // Request paths stay under the API root: literal path text is ours, every outside value (id, slug,
-// key) goes in as one encoded segment, and "." or ".." segments are refused everywhere.
+// key) goes in as one encoded segment, and "." or ".." segments and control characters are refused
+// everywhere.
 
 /** One outside value as one path segment. Empty, "." and ".." are refused: they would not name a child. */
 export function encodePathSegment(value: string | number): string {
@@ -32,4 +33,23 @@ export function hasDotSegment(path: string): boolean {
     .split(/[/\\]/)
     .map((s) => s.replace(/%2e/gi, '.'))
     .some((s) => s === '.' || s === '..');
+}
+
+/**
+ * True when the text holds a control character (U+0000–U+001F, U+007F). URL parsers drop tabs and
+ * newlines, so ".\t." arrives as ".."; no other control character belongs in a path either.
+ */
+export function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 0x1f || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** Why a request path may not be sent (a control character, or a way out of the root); null when it may. */
+export function unsafePathReason(path: string): string | null {
+  if (hasControlCharacter(path)) return 'request path holds a control character';
+  if (hasDotSegment(path)) return 'request path leaves the API root';
+  return null;
 }

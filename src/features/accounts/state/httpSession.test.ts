@@ -1,6 +1,7 @@
 // The API session end to end over a real HTTP server: headers, the root guard, refresh and resend,
 // stale sessions and the unreadable vault.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { next } from '#/core/http/hookRunner';
 import { recentFailures, resetRecentFailures } from '#/core/http/recentFailures';
 import type { Harness } from '#/features/accounts/testing/sessionHarness';
 import { startHarness } from '#/features/accounts/testing/sessionHarness';
@@ -95,14 +96,28 @@ describe('paths stay under the root', () => {
     ]);
   });
 
-  it.each(['../x', 'a/../../x', '%2e%2e/x', 'a\\..\\..\\x', './me'])(
-    '%s is refused before it is sent',
-    async (path) => {
-      const { error } = await h.call(h.client.get(path));
-      expect(error?.code).toBe('unknown');
-      expect(h.server.requests).toHaveLength(0);
-    },
-  );
+  it.each([
+    '../x',
+    'a/../../x',
+    '%2e%2e/x',
+    'a\\..\\..\\x',
+    './me',
+    '.\t./x',
+    'a/.\n./.\n./x',
+    'me\u0000',
+    'me\u007f',
+  ])('%j is refused before any hook runs and before it is sent', async (path) => {
+    const ran: string[] = [];
+    h.session.hooks.insertFirst({
+      name: 'recorder',
+      onRequest: (r) => (ran.push('request'), Promise.resolve(next(r))),
+      onError: (f) => (ran.push('error'), Promise.resolve(next(f))),
+    });
+    const { error } = await h.call(h.client.get(path));
+    expect(error?.code).toBe('unknown');
+    expect(ran).toEqual([]);
+    expect(h.server.requests).toHaveLength(0);
+  });
 
   it('a request to another origin carries neither the bearer nor the install key', async () => {
     await h.client.get('x', { baseURL: `http://localhost:${new URL(h.server.origin).port}/api/v1/` });
