@@ -17,6 +17,8 @@ import { reportMediaAnomaly } from './mediaAnomaly';
 import { reportVaultHealth } from './reportVaultHealth';
 import { setErrorReportingUser } from './setErrorReportingUser';
 import { type EnvelopeSink, startEnvelopeSink } from './testing/envelopeSink';
+import { TokenStorage, VaultState } from '#/core/session/TokenStorage';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 
 let sink: EnvelopeSink;
 const mirrored: string[] = [];
@@ -142,6 +144,48 @@ describe('the running client', () => {
     setErrorReportingUser(null);
     reportMessage('signed out');
     expect((await sent()).at(-1)?.user ?? {}).toEqual({});
+  });
+
+  it('keeps masking secrets let go at a rotation or a sign-out, in their encoded forms and everywhere', async () => {
+    const vault = new TokenStorage(new MemorySecureStorage(), new VaultState());
+    const [a1, r1, a2, r2] = ['acc+one/AAAA==', 'ref+one/BBBB==', 'acc+two/CCCC==', 'ref+two/DDDD=='];
+    await vault.saveNewSession(a1, r1);
+    await vault.writeIfVaultUnchanged(vault.vaultGeneration, a2, r2); // a rotation
+    await vault.clear(); // a sign-out
+    let current: string | null = 'src-held-1234567';
+    const remove = registerSecretSource(() => [current]);
+    reportMessage('while the source holds it');
+    await sent();
+    current = null; // the source lets it go, as after a sign-out
+    const held = [a1, r1, a2, r2, 'src-held-1234567'];
+    const forms = held.flatMap((x) => [x, encodeURIComponent(x), btoa(x)]);
+    addReportBreadcrumb(`old reply ${encodeURIComponent(a1)}`, 'sync', { header: `Basic ${btoa(r1)}` });
+    Sentry.captureEvent({
+      message: `after sign-out: src-held-1234567 ${a2}`,
+      tags: { note: `tag ${encodeURIComponent(r2)}` },
+      fingerprint: ['refresh', btoa(a2)],
+      exception: {
+        values: [
+          {
+            type: 'Error',
+            value: 'refresh failed',
+            stacktrace: {
+              frames: [{ function: 'refresh', vars: { body: `{"refreshToken":"${r1}"}`, n: 1 } }],
+            },
+          },
+        ],
+      },
+    });
+    const e = (await sent()).at(-1);
+    remove();
+    const raw = sink.envelopes.at(-1)?.raw ?? '';
+    for (const form of forms) expect(raw).not.toContain(form);
+    expect(e?.message).toBe('after sign-out: [REDACTED] [REDACTED]');
+    expect(e?.tags).toMatchObject({ note: 'tag [REDACTED]' });
+    expect(e?.fingerprint).toEqual(['refresh', '[REDACTED]']);
+    const frame = (e?.exception as { values: { stacktrace: { frames: { vars: unknown }[] } }[] }).values[0]
+      ?.stacktrace.frames[0];
+    expect(frame?.vars).toEqual({ body: '{"refreshToken":"[REDACTED]"}', n: 1 });
   });
 
   it('records navigations as breadcrumbs, masked like the rest', async () => {

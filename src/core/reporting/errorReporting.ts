@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react';
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
-import { collectKnownSecrets } from './knownSecrets';
+import { collectKnownSecrets, rememberedSecrets } from './knownSecrets';
 import { redactText } from './redactText';
 import { scrubErrorEvent } from './scrubErrorEvent';
 
@@ -22,7 +22,9 @@ const redactedTraceHeader: Integration = {
   name: 'QuorRedactedTraceHeader',
   setup(client) {
     client.on('createDsc', (dsc) => {
-      if (typeof dsc.transaction === 'string') dsc.transaction = redactText(dsc.transaction);
+      if (typeof dsc.transaction === 'string') {
+        dsc.transaction = redactText(dsc.transaction, rememberedSecrets());
+      }
     });
   },
 };

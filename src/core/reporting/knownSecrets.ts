@@ -6,6 +6,24 @@ export type SecretSource = () =>
 
 const sources: SecretSource[] = [];
 
+// Every secret seen in this process. A token let go at a sign-out or a rotation may still sit in a
+// breadcrumb, an error text or a reply kept from before, so it stays masked until the process ends.
+const remembered = new Set<string>();
+let longestFirst: readonly string[] | null = null;
+
+/** Holders call this when a secret comes in (stored, read back or received), before they let it go again. */
+export function rememberSecret(secret: string | null | undefined): void {
+  if (typeof secret !== 'string' || secret === '' || remembered.has(secret)) return;
+  remembered.add(secret);
+  longestFirst = null;
+}
+
+/** Every secret remembered so far, longest first (so a secret that contains another is masked whole). */
+export function rememberedSecrets(): readonly string[] {
+  longestFirst ??= [...remembered].sort((a, b) => b.length - a.length);
+  return longestFirst;
+}
+
 /** The account layer's holders of secrets register here, so reports mask them wherever they appear. */
 export function registerSecretSource(source: SecretSource): () => void {
   sources.push(source);
@@ -15,16 +33,17 @@ export function registerSecretSource(source: SecretSource): () => void {
   };
 }
 
-/** Every secret of every source; a source that fails gives none (the patterns still run). */
-export async function collectKnownSecrets(): Promise<string[]> {
-  const found = new Set<string>();
+/**
+ * Every secret any source holds now, and every one held earlier in this process; a source that fails
+ * gives none (the patterns still run).
+ */
+export async function collectKnownSecrets(): Promise<readonly string[]> {
   for (const source of sources) {
     try {
-      for (const s of await source()) if (typeof s === 'string' && s !== '') found.add(s);
+      for (const s of await source()) rememberSecret(s);
     } catch (e) {
       logger.debug(`[reporting] secret source failed: ${String(e)}`);
     }
   }
-  // Longest first, so a secret that contains another is masked whole.
-  return [...found].sort((a, b) => b.length - a.length);
+  return rememberedSecrets();
 }

@@ -39,6 +39,17 @@ describe('redactText', () => {
     expect(redactText('ab cd', ['ab'])).toBe('ab cd');
   });
 
+  it('finds a known secret URL-encoded (either hex case) and in standard base64, padded or not', () => {
+    const secret = 'k3y+/Qz9=Yw8&x';
+    const encoded = encodeURIComponent(secret);
+    const lowerHex = encoded.replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase());
+    const base64 = btoa(secret);
+    expect(new Set([secret, encoded, lowerHex, base64]).size).toBe(4);
+    expect(
+      redactText(`a ${encoded} b ${lowerHex} c ${base64} d=${base64.replace(/=+$/, '')}&e`, [secret]),
+    ).toBe('a [REDACTED] b [REDACTED] c [REDACTED] d=[REDACTED]&e');
+  });
+
   it('is idempotent, so a text redacted twice reads the same', () => {
     const once = redactText('Bearer abc ?token=1 a@b.ru parameters: z');
     expect(redactText(once)).toBe(once);

@@ -12,16 +12,48 @@ const bearerPattern = /\bBearer[ \t]+[^\s"',;]+/gi;
 /** Secrets shorter than this are not searched for: masking a tiny text everywhere would garble reports. */
 export const minKnownSecretLength = 8;
 
+const formsOf = new Map<string, readonly string[]>();
+
+function base64Of(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
 /**
- * `knownSecrets`: the secrets the app holds right now (tokens, install key, biometric grant); each one is
- * masked wherever it appears, before the patterns run.
+ * The spellings a secret is searched in, longest first: as it is, URL-encoded (either case of hex digits)
+ * and in standard base64, with and without its padding.
+ */
+export function secretForms(secret: string): readonly string[] {
+  let forms = formsOf.get(secret);
+  if (forms === undefined) {
+    const encoded = encodeURIComponent(secret);
+    const base64 = base64Of(secret);
+    const spellings = [
+      secret,
+      encoded,
+      encoded.replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase()),
+      base64,
+      base64.replace(/=+$/, ''),
+    ];
+    forms = [...new Set(spellings)].sort((a, b) => b.length - a.length);
+    formsOf.set(secret, forms);
+  }
+  return forms;
+}
+
+/**
+ * `knownSecrets`: the secrets the app holds or held in this process (tokens, install key, biometric
+ * grant); each one is masked wherever it appears, in any of its `secretForms`, before the patterns run.
  */
 export function redactText(text: string, knownSecrets: readonly string[] = []): string {
   if (text === '') return text;
   let out = text;
   for (const secret of knownSecrets) {
-    if (secret.length >= minKnownSecretLength && out.includes(secret))
-      out = out.split(secret).join('[REDACTED]');
+    if (secret.length < minKnownSecretLength) continue;
+    for (const form of secretForms(secret)) {
+      if (out.includes(form)) out = out.split(form).join('[REDACTED]');
+    }
   }
   return out
     .replace(parametersPattern, 'parameters: [REDACTED]')

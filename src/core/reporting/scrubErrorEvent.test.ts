@@ -7,12 +7,30 @@ import { isSessionEndedError } from './isSessionEndedError';
 import { scrubErrorEvent } from './scrubErrorEvent';
 
 const canary = 'cnry-5d41402abc4b2a76b9719d911017c592';
+// A secret whose URL-encoded and base64 forms differ from it.
+const key = 'k3y+/Qz9=Yw8&x';
 
 function event(): ErrorEvent {
   return {
     type: undefined,
     message: `boom ${canary} for a@b.ru`,
-    exception: { values: [{ type: 'Error', value: `failed ?token=abc&x=1 ${canary}` }] },
+    exception: {
+      values: [
+        {
+          type: 'Error',
+          value: `failed ?token=abc&x=1 ${canary}`,
+          stacktrace: {
+            frames: [
+              {
+                function: 'send',
+                vars: { url: `/x?k=${encodeURIComponent(key)}`, body: { a: canary }, n: 2 },
+              },
+              { function: 'main' },
+            ],
+          },
+        },
+      ],
+    },
     breadcrumbs: [
       {
         message: 'call +7 (912) 345-67-89',
@@ -29,22 +47,26 @@ function event(): ErrorEvent {
         'X-Install-Key': canary,
         'x-expired-access': 't',
         'User-Agent': `agent ${canary}`,
+        'X-Proof': `Basic ${btoa(key)}`,
       },
       data: { password: 'p' },
       cookies: { sid: 's' },
     },
     contexts: { app: { note: `x ${canary}`, nested: { mail: 'z@y.io' } } },
     extra: { detail: [{ deeper: canary }] },
-    tags: { install_id: 'id-1' },
+    tags: { install_id: 'id-1', note: `saw ${canary}`, mail: 'a@b.ru' },
+    fingerprint: ['{{ default }}', btoa(canary).replace(/=+$/, ''), encodeURIComponent(key)],
     user: { id: '42' },
   };
 }
 
 describe('scrubErrorEvent', () => {
-  it('masks every text of the event and leaves tags and the user', () => {
-    const out = scrubErrorEvent(event(), {}, [canary]);
+  it('masks every text of the event, frames, tags and fingerprint too, and leaves the user', () => {
+    const out = scrubErrorEvent(event(), {}, [canary, key]);
     expect(out).not.toBeNull();
-    expect(JSON.stringify(out)).not.toContain(canary);
+    for (const form of [canary, key, encodeURIComponent(key), btoa(key), btoa(canary).replace(/=+$/, '')]) {
+      expect(JSON.stringify(out)).not.toContain(form);
+    }
     expect(out?.message).toBe('boom [REDACTED] for [REDACTED_EMAIL]');
     expect(out?.exception?.values?.[0]?.value).toBe('failed ?token=[REDACTED]&x=1 [REDACTED]');
     expect(out?.breadcrumbs?.[0]).toEqual({
@@ -56,20 +78,25 @@ describe('scrubErrorEvent', () => {
     expect(out?.breadcrumbs?.[1]).toEqual({ category: 'ui.click' });
     expect(out?.request).toEqual({
       url: 'https://api.example/api/v1/files/[REDACTED]?password=[REDACTED]',
-      headers: { 'User-Agent': 'agent [REDACTED]' },
+      headers: { 'User-Agent': 'agent [REDACTED]', 'X-Proof': 'Basic [REDACTED]' },
       data: '[REDACTED]',
       cookies: '[REDACTED]',
     });
     expect(out?.contexts).toEqual({ app: { note: 'x [REDACTED]', nested: { mail: '[REDACTED_EMAIL]' } } });
     expect(out?.extra).toEqual({ detail: [{ deeper: '[REDACTED]' }] });
-    expect(out?.tags).toEqual({ install_id: 'id-1' });
+    expect(out?.exception?.values?.[0]?.stacktrace?.frames).toEqual([
+      { function: 'send', vars: { url: '/x?k=[REDACTED]', body: { a: '[REDACTED]' }, n: 2 } },
+      { function: 'main' },
+    ]);
+    expect(out?.tags).toEqual({ install_id: 'id-1', note: 'saw [REDACTED]', mail: '[REDACTED_EMAIL]' });
+    expect(out?.fingerprint).toEqual(['{{ default }}', '[REDACTED]', '[REDACTED]']);
     expect(out?.user).toEqual({ id: '42' });
   });
 
   it('does not change the event it was given', () => {
     const input = event();
     const copy = structuredClone(input);
-    scrubErrorEvent(input, {}, [canary]);
+    scrubErrorEvent(input, {}, [canary, key]);
     expect(input).toEqual(copy);
   });
 

@@ -9,7 +9,8 @@ const droppedHeaders = new Set(['authorization', 'cookie', 'x-install-key', 'x-e
 /**
  * The one filter every event passes before it leaves the device (`beforeSend` and
  * `beforeSendTransaction`): drops events of ended sessions and masks secrets and personal data in every
- * text of the event. Tags and the id-only user are left as they are.
+ * text of the event, tags, the fingerprint and stack frames' variables included. The id-only user is left
+ * as it is.
  */
 export function scrubErrorEvent<E extends Event>(
   event: E,
@@ -38,6 +39,14 @@ export function scrubErrorEvent<E extends Event>(
         ...(e.mechanism?.data && {
           mechanism: { ...e.mechanism, data: value(e.mechanism.data) as Record<string, string | boolean> },
         }),
+        ...(e.stacktrace?.frames && {
+          stacktrace: {
+            ...e.stacktrace,
+            frames: e.stacktrace.frames.map((f) =>
+              f.vars === undefined ? f : { ...f, vars: value(f.vars) as Record<string, unknown> },
+            ),
+          },
+        }),
       })),
     };
   }
@@ -59,6 +68,8 @@ export function scrubErrorEvent<E extends Event>(
     out.request = r;
   }
   if (out.contexts) out.contexts = value(out.contexts) as typeof out.contexts;
+  if (out.tags) out.tags = value(out.tags) as typeof out.tags;
+  if (out.fingerprint) out.fingerprint = out.fingerprint.map(text);
   if (out.extra) out.extra = value(out.extra) as typeof out.extra;
   if (typeof out.transaction === 'string') out.transaction = text(out.transaction);
   if (out.spans) {

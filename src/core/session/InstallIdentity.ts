@@ -8,6 +8,7 @@ import type { HttpSession } from '#/core/http/HttpSession';
 import { installClaimDeadline } from '#/core/http/HttpSession';
 import type { HttpRequest, InstallHooksPort } from '#/core/http/ports';
 import { recordRecentFailure } from '#/core/http/recentFailures';
+import { rememberSecret } from '#/core/reporting/knownSecrets';
 import {
   apiPathOf,
   isClaimForcedPath,
@@ -293,9 +294,11 @@ export class InstallIdentityService implements InstallHooksPort {
 
   private async _readKey(): Promise<string | undefined> {
     const key = await this.deps.secure().read(installKeyKey, vaultStorageOptions);
+    rememberSecret(key);
     return key === null || key === '' ? undefined : key;
   }
   private _writeKey(key: string): Promise<void> {
+    rememberSecret(key);
     return this.deps.secure().write(installKeyKey, key, vaultStorageOptions);
   }
   private _deleteKey(): Promise<void> {

@@ -3,6 +3,7 @@
 // session generation when a new session starts and at every clear, so callers can tell afterwards
 // whether the tokens changed under them.
 import { atom } from 'jotai';
+import { rememberSecret } from '#/core/reporting/knownSecrets';
 import type { SecureStorage } from '#/platform/secureStorage';
 import { secureStorage, vaultStorageOptions } from '#/platform/secureStorage';
 
@@ -50,6 +51,12 @@ const processVault = new VaultState();
 
 function present(value: string | null): string | undefined {
   return value ?? undefined;
+}
+
+/** A secret read or written: reports mask it for the rest of the process, also after it is gone. */
+function held(value: string | null): string | undefined {
+  rememberSecret(value);
+  return present(value);
 }
 
 export class TokenStorage {
@@ -168,7 +175,7 @@ export class TokenStorage {
 
   /** Raw read; used inside locked bodies and by callers that need no consistency with the generations. */
   async readRefreshToken(): Promise<string | undefined> {
-    return present(await this.storage.read(refreshKey, vaultStorageOptions));
+    return held(await this.storage.read(refreshKey, vaultStorageOptions));
   }
 
   /** Runs `action` with `sessionGeneration` pinned: no conditional clear takes it away meanwhile. */
@@ -205,16 +212,17 @@ export class TokenStorage {
 
   async hasBiometricGrant(): Promise<boolean> {
     const grant = await this.storage.read(biometricGrantKey, vaultStorageOptions);
-    return grant !== null;
+    return held(grant) !== undefined;
   }
 
   // ---- biometric entries (no lock: they are not part of the token pair) ----
 
   async readBiometricGrant(): Promise<string | undefined> {
-    return present(await this.storage.read(biometricGrantKey, vaultStorageOptions));
+    return held(await this.storage.read(biometricGrantKey, vaultStorageOptions));
   }
 
   async writeBiometricGrant(grant: string): Promise<void> {
+    held(grant);
     await this.storage.write(biometricGrantKey, grant, vaultStorageOptions);
   }
 
@@ -313,12 +321,14 @@ export class TokenStorage {
   }
 
   private async _readAccess(): Promise<string | undefined> {
-    const token = present(await this.storage.read(accessKey, vaultStorageOptions));
+    const token = held(await this.storage.read(accessKey, vaultStorageOptions));
     this.state.mediaAccessToken = token;
     return token;
   }
 
   private async _write(accessToken: string, refreshToken: string, newSession: boolean): Promise<void> {
+    held(accessToken);
+    held(refreshToken);
     this.state.vaultGeneration += 1;
     if (newSession) this.state.sessionGeneration += 1;
     try {
