@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maxTimerDelayMs } from './clampTimerDelay';
+import { FakeClock, systemClock } from './clock';
 
 describe('FakeClock', () => {
   it('runs due timers in time order and repeats intervals', async () => {
@@ -25,5 +26,38 @@ describe('FakeClock', () => {
     })();
     await clock.advance(100);
     expect(done).toBe(true);
+  });
+});
+
+describe('systemClock', () => {
+  // Vitest's fake timers, like browsers and Node, run a timer whose delay passes 2^31 − 1 ms at once.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([2 ** 31, 30 * 365 * 86_400_000, Infinity])(
+    'a delay of %d ms waits as long as a timer can, never fires at once',
+    async (ms) => {
+      const fired: string[] = [];
+      systemClock.setTimeout(() => fired.push('timeout'), ms);
+      const every = systemClock.setInterval(() => fired.push('interval'), ms);
+      void systemClock.sleep(ms).then(() => fired.push('sleep'));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fired).toEqual([]);
+      await vi.advanceTimersByTimeAsync(maxTimerDelayMs - 60_000);
+      expect(fired.sort()).toEqual(['interval', 'sleep', 'timeout']);
+      systemClock.clearInterval(every);
+    },
+  );
+});
+
+describe('FakeClock delays', () => {
+  it('holds an overlong delay to the largest timer delay, as the system clock does', async () => {
+    const clock = new FakeClock(0);
+    let fired = false;
+    clock.setTimeout(() => (fired = true), Infinity);
+    await clock.advance(maxTimerDelayMs - 1);
+    expect(fired).toBe(false);
+    await clock.advance(1);
+    expect(fired).toBe(true);
   });
 });

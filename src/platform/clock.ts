@@ -1,4 +1,7 @@
 // The one source of time and timers. Everything else takes a Clock so tests can run on fake time.
+// Delays are held to what a timer accepts, so an overlong one waits the longest it can, never not at all.
+import { clampTimerDelay } from './clampTimerDelay';
+
 export type TimerHandle = { readonly id: number };
 
 export type Clock = {
@@ -17,15 +20,15 @@ export type Clock = {
 export const systemClock: Clock = {
   now: () => Date.now(),
   monotonic: () => performance.now(),
-  setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) as unknown as number }),
+  setTimeout: (fn, ms) => ({ id: setTimeout(fn, clampTimerDelay(ms)) as unknown as number }),
   clearTimeout: (h) => {
     if (h) clearTimeout(h.id);
   },
-  setInterval: (fn, ms) => ({ id: setInterval(fn, ms) as unknown as number }),
+  setInterval: (fn, ms) => ({ id: setInterval(fn, clampTimerDelay(ms)) as unknown as number }),
   clearInterval: (h) => {
     if (h) clearInterval(h.id);
   },
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, clampTimerDelay(ms))),
 };
 
 type FakeTimer = { id: number; at: number; fn: () => void; every: number | null };
@@ -50,7 +53,7 @@ export class FakeClock implements Clock {
     return this._add(fn, ms, null);
   }
   setInterval(fn: () => void, ms: number): TimerHandle {
-    return this._add(fn, ms, Math.max(1, ms));
+    return this._add(fn, ms, Math.max(1, clampTimerDelay(ms)));
   }
   clearTimeout(handle: TimerHandle | undefined): void {
     if (handle) this._timers = this._timers.filter((t) => t.id !== handle.id);
@@ -88,7 +91,7 @@ export class FakeClock implements Clock {
 
   private _add(fn: () => void, ms: number, every: number | null): TimerHandle {
     const id = ++this._seq;
-    this._timers.push({ id, at: this._now + Math.max(0, ms), fn, every });
+    this._timers.push({ id, at: this._now + clampTimerDelay(ms), fn, every });
     return { id };
   }
 }

@@ -1,5 +1,6 @@
 // The one failure value of the HTTP layer. Code above the HTTP boundary reads these fields and never the
 // HTTP client's own error shape.
+import { clampTimerDelay } from '#/platform/clampTimerDelay';
 
 /** Client codes; any other code is the server's own (from the reply body), kept as sent. */
 export type ApiErrorClientCode =
@@ -27,7 +28,10 @@ export class ApiError extends Error {
   readonly status: number | undefined;
   /** The reply body's "meta" object; empty when there was none. */
   readonly meta: Readonly<Record<string, unknown>>;
-  /** From "Retry-After", in milliseconds (the clock's unit); the header itself holds seconds. */
+  /**
+   * From "Retry-After", in milliseconds (the clock's unit), at most `maxTimerDelayMs`; the header itself
+   * holds seconds.
+   */
   readonly retryAfter: number | undefined;
   /** True only for "session_ended" when the server accepted the request. */
   readonly delivered: boolean;
@@ -41,7 +45,7 @@ export class ApiError extends Error {
       init.meta === undefined || Object.keys(init.meta).length === 0
         ? noMeta
         : Object.freeze({ ...init.meta });
-    this.retryAfter = init.retryAfter;
+    this.retryAfter = init.retryAfter === undefined ? undefined : clampTimerDelay(init.retryAfter);
     this.delivered = init.delivered ?? false;
   }
 

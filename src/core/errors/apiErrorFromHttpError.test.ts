@@ -12,6 +12,7 @@ import { describeError, errorIcons } from './describeError';
 import { errorCodeOf, isAuthFailure } from './errorBody';
 import { HttpClientFailure, isHttpFailure } from './HttpFailure';
 import { sessionEndedException } from './sessionEndedException';
+import { maxTimerDelayMs } from '#/platform/clampTimerDelay';
 
 type Reply = { status: number; body?: string; json?: unknown; headers?: Record<string, string> };
 const replies = new Map<string, Reply>();
@@ -152,12 +153,22 @@ describe('replies with an error status', () => {
     ['1.5', undefined],
     ['0', 0],
     ['120', 120_000],
+    ['2147483', 2_147_483_000],
+    // Past the largest timer delay (a timer would fire at once): held there, never dropped.
+    ['2147484', maxTimerDelayMs],
+    ['31536000', maxTimerDelayMs],
+    ['9'.repeat(30), maxTimerDelayMs],
   ])('Retry-After %j gives %j ms', async (header, expected) => {
     const e = await apiErrorOf(`retry/${encodeURIComponent(header)}`, {
       status: 503,
       headers: { 'Retry-After': header },
     });
     expect(e.retryAfter).toBe(expected);
+  });
+
+  it('holds any retry delay it is given to the largest timer delay', () => {
+    const e = new ApiError({ code: 'RATE_LIMITED', message: 'HTTP 429', status: 429, retryAfter: 1e13 });
+    expect(e.retryAfter).toBe(maxTimerDelayMs);
   });
 
   it('finds server codes in any case in the text table, else the caller fallback, else the default', async () => {

@@ -1,5 +1,6 @@
 // Reading the API's error body {"error": {"code", "message"}, "message", "meta"} and "Retry-After".
 // Any other shape is simply not a server error body: wrong-typed fields are ignored one by one.
+import { clampTimerDelay } from '#/platform/clampTimerDelay';
 import type { HttpFailure } from './HttpFailure';
 import { isHttpFailure } from './HttpFailure';
 
@@ -66,13 +67,14 @@ function headerValue(headers: unknown, name: string): unknown {
 }
 
 /**
- * "Retry-After" as one integer number of seconds, 0 or more, returned in milliseconds. A negative value,
- * an HTTP date, a list or anything else that is not a whole number gives none.
+ * "Retry-After" as one integer number of seconds, 0 or more, returned in milliseconds and held to the
+ * largest delay a timer accepts (`clampTimerDelay`). A negative value, an HTTP date, a list or anything
+ * else that is not a whole number gives none.
  */
 export function retryAfterOf(headers: unknown): number | undefined {
   const raw = headerValue(headers, 'retry-after');
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!/^\d+$/.test(text)) return undefined;
-  const seconds = Number(text);
-  return Number.isSafeInteger(seconds) ? seconds * 1000 : undefined;
+  // An overlong wait still means "not soon": held, not dropped (and never left to overflow a timer).
+  return clampTimerDelay(Number(text) * 1000);
 }
