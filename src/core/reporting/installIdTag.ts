@@ -1,3 +1,4 @@
+import { createRegistry } from '#/core/providers/registry';
 import { isErrorReportingStarted, reportScope } from './errorReporting';
 
 /** A mirror of the report scope (a native crash reporter keeps its own copy of the tags). */
@@ -5,14 +6,10 @@ export type ScopeObserver = { setTag(key: string, value: string): Promise<void> 
 export type TagScope = { setTag(key: string, value: string): unknown };
 
 // None on the web; a native crash reporter would register its mirror here.
-const observers: ScopeObserver[] = [];
+const observers = createRegistry<ScopeObserver>();
 
 export function registerScopeObserver(observer: ScopeObserver): () => void {
-  observers.push(observer);
-  return () => {
-    const i = observers.indexOf(observer);
-    if (i >= 0) observers.splice(i, 1);
-  };
+  return observers.add(observer);
 }
 
 export function setInstallIdTag(scope: TagScope, installId: string): void {
@@ -22,7 +19,7 @@ export function setInstallIdTag(scope: TagScope, installId: string): void {
 /** Tags the scope, then each observer in the order they registered. */
 export async function tagInstallId(scope: TagScope, installId: string): Promise<void> {
   setInstallIdTag(scope, installId);
-  for (const o of [...observers]) await o.setTag('install_id', installId);
+  for (const o of observers.entries()) await o.setTag('install_id', installId);
 }
 
 /** The install identity's rotation listener: re-tags reports with the new id (not awaited). */

@@ -1,10 +1,11 @@
 import { logger } from '#/core/log/logger';
+import { createRegistry } from '#/core/providers/registry';
 
 /** Gives the secrets the app holds right now (tokens, install key, biometric grant); absent ones as none. */
 export type SecretSource = () =>
   Iterable<string | null | undefined> | Promise<Iterable<string | null | undefined>>;
 
-const sources: SecretSource[] = [];
+const sources = createRegistry<SecretSource>();
 
 // Every secret seen in this process. A token let go at a sign-out or a rotation may still sit in a
 // breadcrumb, an error text or a reply kept from before, so it stays masked until the process ends.
@@ -26,11 +27,7 @@ export function rememberedSecrets(): readonly string[] {
 
 /** The account layer's holders of secrets register here, so reports mask them wherever they appear. */
 export function registerSecretSource(source: SecretSource): () => void {
-  sources.push(source);
-  return () => {
-    const i = sources.indexOf(source);
-    if (i >= 0) sources.splice(i, 1);
-  };
+  return sources.add(source);
 }
 
 /**
@@ -38,7 +35,7 @@ export function registerSecretSource(source: SecretSource): () => void {
  * gives none (the patterns still run).
  */
 export async function collectKnownSecrets(): Promise<readonly string[]> {
-  for (const source of sources) {
+  for (const source of sources.entries()) {
     try {
       for (const s of await source()) rememberSecret(s);
     } catch (e) {

@@ -1,3 +1,5 @@
+import { createRegistry } from '#/core/providers/registry';
+
 /** One change of the current location (path and query). */
 export type NavigationChange = Readonly<{ from: string | null; to: string }>;
 
@@ -5,18 +7,14 @@ export type NavigationObserver = (change: NavigationChange) => void;
 
 // The router's observers after the app's route observer, in the order they registered (error reporting's
 // navigation observer registers here).
-const observers: NavigationObserver[] = [];
+const observers = createRegistry<NavigationObserver>();
 
 export function registerNavigationObserver(observer: NavigationObserver): () => void {
-  observers.push(observer);
-  return () => {
-    const i = observers.indexOf(observer);
-    if (i >= 0) observers.splice(i, 1);
-  };
+  return observers.add(observer);
 }
 
 export function notifyNavigationObservers(change: NavigationChange): void {
-  for (const o of [...observers]) {
+  for (const o of observers.entries()) {
     try {
       o(change);
     } catch {

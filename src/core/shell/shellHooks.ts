@@ -1,3 +1,4 @@
+import { createRegistry } from '#/core/providers/registry';
 import type { Store } from '#/core/providers/rootScope';
 
 /** What a shell hook sees of the shell in each of its builds. */
@@ -29,17 +30,13 @@ export type ShellContext = Readonly<{
  */
 export type ShellHook = (shell: ShellContext) => void;
 
-const hooks: ShellHook[] = [];
+const shellHooks = createRegistry<ShellHook>();
 
 export function registerShellHook(hook: ShellHook): () => void {
-  hooks.push(hook);
-  return () => {
-    const i = hooks.indexOf(hook);
-    if (i >= 0) hooks.splice(i, 1);
-  };
+  return shellHooks.add(hook);
 }
 
 /** The hooks a newly mounted shell will call (fixed for its life, so the order of hook calls holds). */
 export function registeredShellHooks(): readonly ShellHook[] {
-  return [...hooks];
+  return shellHooks.entries();
 }

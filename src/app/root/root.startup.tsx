@@ -1,4 +1,0 @@
-import { registerRootApp } from '#/app/startup/startupRegistry';
-import { RootApp } from './RootApp';
-
-registerRootApp(RootApp);
