@@ -1,7 +1,11 @@
-import { type WritableAtom, createStore } from 'jotai';
+import { type Getter, type Setter, type WritableAtom, createStore } from 'jotai';
 import { type RetryPolicy, retryPolicyAtom } from './retryPolicyAtom';
 
 export type Store = ReturnType<typeof createStore>;
+/** What an action needs of a scope: reading and writing its atoms. */
+export type StoreLike = { get: Getter; set: Setter };
+/** A provider to rebuild: `store.set(provider)` invalidates a refreshable provider. */
+export type RefreshableProvider = WritableAtom<unknown, [], void>;
 
 /** One override of a scope: the initial value of a primitive (writable) atom. */
 export type Override = { readonly apply: (store: Store) => void };
