@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { installApp } from './app/install';
 import { runStartup } from './app/startup/runStartup';
 import { buildConfig } from './app/startup/buildConfig';
 import { loadDateFormatting } from './app/startup/preRunAppWarmUp';
@@ -9,10 +10,6 @@ import { obtainPreferences } from '#/platform/preferences';
 import { secureStorage } from '#/platform/secureStorage';
 import { textScale } from '#/platform/textScale';
 
-// Every `*.startup.ts(x)` file registers its area's start-up seams (identity loader, error reporting,
-// root view, root overrides); they are imported, in path order, before `main` runs.
-import.meta.glob('/src/**/*.startup.{ts,tsx}', { eager: true });
-
 /** The entry point: resolves when the root view is running. */
 export async function main(): Promise<void> {
   const host = document.getElementById('root');
@@ -21,6 +18,7 @@ export async function main(): Promise<void> {
   // Every application shown clamps the system text scale to 1.3 (a no-op in a browser).
   textScale.apply().catch(() => {});
   await runStartup({
+    app: installApp(),
     config: buildConfig,
     clock: systemClock,
     preferences: obtainPreferences,

@@ -1,42 +1,47 @@
-// The accounts start-up file: the identity loader is registered and the root scope's HTTP session is
-// bound to the process's vault and install identity.
+// The app's installation: the identity loader start-up runs, and a root scope whose API session is bound to
+// the process's vault and install identity, with the areas' services filled in their order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clearMediaCache } from '#/content/media/clearMediaCache';
 import { httpSessionProvider } from '#/core/http/httpSessionProvider';
 import { createScope } from '#/core/providers/rootScope';
-import { resetStartupRegistry, rootOverrides, startupRegistry } from '#/app/startup/startupRegistry';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { accountHooks } from '#/features/accounts/public';
+import { registeredUserScopedNames } from '#/features/accounts/state/userScopedProviders';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
 import { setSecureStorage } from '#/platform/secureStorage';
-import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { installApp } from './install';
 
 const storage = new MemorySecureStorage({ 'quor.install.key': 'key-1' });
 const preferences = new MemoryPreferencesBackend({ 'quor.install.id': 'install-1' });
 
-beforeAll(async () => {
-  resetStartupRegistry();
+beforeAll(() => {
   setSecureStorage(storage);
   setPreferencesLoader(() => Promise.resolve(new Preferences(preferences)));
-  await import('./accounts.startup');
 });
 afterAll(() => {
   setSecureStorage(null);
   setPreferencesLoader(null);
-  resetStartupRegistry();
 });
 
-describe('accounts start-up', () => {
-  it('registers InstallIdentity.load as the start-up identity loader', async () => {
-    const identity = await startupRegistry().loadInstallIdentity?.();
+describe('installApp', () => {
+  it('gives start-up InstallIdentity.load as the identity loader', async () => {
+    const identity = await installApp().loadInstallIdentity?.();
     expect(identity).toMatchObject({ installId: 'install-1', installKey: 'key-1' });
     expect(identity?.appVersion).toMatch(/^\d+\.\d+\.\d+/);
   });
 
-  it('binds the root scope so that its API session can be built', () => {
-    const store = createScope({ overrides: rootOverrides() });
+  it('installs a root scope whose API session can be built, with the areas filled', () => {
+    const app = installApp();
+    const store = createScope({ overrides: app.installScope ? [{ apply: app.installScope }] : [] });
     const session = store.get(httpSessionProvider);
     expect(session.hooks.all.map((h) => h.name)).toEqual([
       'AuthInterceptor',
       'InstallHeadersInterceptor',
       'SessionGuardInterceptor',
     ]);
+    expect(store.get(clearMediaCache)).toBeTypeOf('function');
+    expect(store.get(accountHooks.refreshProfile)).toBeTypeOf('function');
+    // The biometric hooks go in before the session hooks, which register the switch as user-scoped.
+    expect(registeredUserScopedNames()).toContain('biometricUnlockProvider');
   });
 });

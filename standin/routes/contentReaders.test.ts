@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import * as Sentry from '@sentry/react';
 import type { Atom } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
-import { resetReportedMediaAnomalies } from '#/content/media/mediaAnomaly';
+import { mediaAnomalyListeners, resetReportedMediaAnomalies } from '#/content/media/mediaAnomaly';
 import { readerOf, type ReaderProvider } from '#/content/readers/CachedReader';
 import {
   exerciseDetailProvider,
@@ -378,7 +377,7 @@ describe('outside values in paths and keys', () => {
   it('reports an odd media reference of a stored copy once, when the copy is read', async () => {
     const reports: string[] = [];
     resetReportedMediaAnomalies();
-    setOnMediaAnomaly((t) => reports.push(t));
+    mediaAnomalyListeners.add((t) => reports.push(t));
     try {
       const scope = contentScope(s.apiUrl, token);
       await put(scope, 'trainer:anna', { fullName: 'Копия', avatarUrl: 'avatar.jpg' });
@@ -392,7 +391,7 @@ describe('outside values in paths and keys', () => {
       await settled(scope, p);
       expect(reports).toEqual(['media_resolve.unknown: avatar.jpg']);
     } finally {
-      setOnMediaAnomaly(null);
+      mediaAnomalyListeners.clear();
     }
   });
 });

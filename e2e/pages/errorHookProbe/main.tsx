@@ -4,7 +4,6 @@ import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
 import { ProviderFailure } from '#/core/providers/ProviderFailure';
 import { AppErrorBoundary } from '#/app/startup/AppErrorBoundary';
 import { runStartup } from '#/app/startup/runStartup';
-import { registerRootApp } from '#/app/startup/startupRegistry';
 import { systemClock } from '#/platform/clock';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
 import { WebVault } from '#/platform/WebVault';
@@ -38,12 +37,11 @@ function BombHost() {
   throwInRender = () => setArmed(true);
   return <Bomb armed={armed} />;
 }
-registerRootApp(Root);
-
 const host = document.getElementById('root')!;
 const root = createRoot(host);
 const prefs = new Preferences(new MemoryPreferencesBackend());
 const started = runStartup({
+  app: { rootApp: Root },
   config: { API_URL: '', MEDIA_BASE_URL: 'https://media.example', SENTRY_DSN: '', MODE: 'local' },
   clock: systemClock,
   preferences: () => Promise.resolve(prefs),

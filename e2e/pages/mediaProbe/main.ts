@@ -2,7 +2,7 @@
 import { setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
 import { MediaCache, mediaCacheKey } from '#/content/media/mediaCache';
 import { browserImageDecoder, ImageCache, mediaImage } from '#/content/media/mediaImage';
-import { TokenStorage } from '#/features/accounts/public';
+import { TokenStorage } from '#/core/session/TokenStorage';
 import { temporaryDirectory } from '#/platform/appDirectories';
 import { FakeClock } from '#/platform/clock';
 import { secureStorage } from '#/platform/secureStorage';

@@ -12,7 +12,7 @@ import { registerVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders'
 import { clockAtom } from '#/core/providers/clockAtom';
 import { PageContext } from '#/core/router/PageContext';
 import { appRouter } from '#/app/routes/appRouter';
-import { TokenStorage } from '#/features/accounts/public';
+import { TokenStorage } from '#/core/session/TokenStorage';
 import { FakeClock } from '#/platform/clock';
 import { secureStorage } from '#/platform/secureStorage';
 import { systemUi } from '#/platform/system-ui/systemUi';
@@ -27,7 +27,7 @@ setInterval(() => void advance(50), 50);
 const store = createStore();
 store.set(clockAtom, clock);
 const root = createRoot(document.getElementById('box') as HTMLElement);
-registerVideoRequestHeaders((url) => mediaRequestHeaders(url));
+registerVideoRequestHeaders(store, (url) => mediaRequestHeaders(url));
 
 type Call = { index: number; playingVideos: number; at: number };
 const calls: Call[] = [];

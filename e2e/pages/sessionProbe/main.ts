@@ -5,8 +5,8 @@ import { apiErrorFromHttpError } from '#/core/errors/apiErrorFromHttpError';
 import { isHttpFailure } from '#/core/errors/HttpFailure';
 import { apiUrlAtom } from '#/core/http/apiUrlAtom';
 import { httpSessionProvider } from '#/core/http/httpSessionProvider';
-import { bindAccountsToHttp } from '#/features/accounts/state/bindAccountsToHttp';
 import { InstallIdentityService } from '#/core/session/InstallIdentity';
+import { installSession } from '#/core/session/installSession';
 import { TokenStorage } from '#/core/session/TokenStorage';
 import { systemClock } from '#/platform/clock';
 import { obtainPreferences } from '#/platform/preferences';
@@ -28,7 +28,7 @@ function start(apiUrl: string) {
     packageInfo: () => Promise.resolve({ version: '1.4.0', build: '57' }),
     clock: systemClock,
   });
-  bindAccountsToHttp(store, identity, vault);
+  installSession(store, { identity, vault });
   const session = store.get(httpSessionProvider);
   return {
     saveSession: (access: string, refresh: string) => vault.saveNewSession(access, refresh),

@@ -55,7 +55,7 @@ const probe = {
     await clock.advance(ms);
   },
   bearerUnder(prefix: string, token: string) {
-    registerVideoRequestHeaders((url) =>
+    registerVideoRequestHeaders(store, (url) =>
       url.startsWith(prefix) ? { Authorization: `Bearer ${token}` } : {},
     );
   },

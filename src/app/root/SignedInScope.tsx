@@ -17,7 +17,7 @@ function WatchSyncEngine({ provider }: { provider: RefreshableProvider }) {
 export function SignedInScope({ children }: { children: ReactNode }) {
   const { signedIn } = useRouterFacts();
   useAsyncValue(mediaConfigProvider);
-  const engine = accountHooks.syncEngineProvider;
+  const engine = useAtomValue(accountHooks.syncEngineProvider);
   return (
     <>
       {signedIn && engine !== null && <WatchSyncEngine provider={engine} />}

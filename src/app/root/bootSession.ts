@@ -3,7 +3,7 @@
 import { logger } from '#/core/log/logger';
 import { reportException } from '#/core/reporting/errorReporting';
 import { findReleaseConfigError } from '#/core/errors/findReleaseConfigError';
-import { showConfigError } from '#/app/startup/showConfigError';
+import { showConfigErrorAtom } from '#/app/startup/showConfigError';
 import type { Store } from '#/core/providers/rootScope';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { authNotifierOf, localUserStoreProvider, resetTestSessionIfNeeded } from '#/features/accounts/public';
@@ -21,7 +21,7 @@ export function bootSteps(store: Store): BootSteps {
     // The restore of the stored session is the auth notifier's build.
     restore: () => authNotifierOf(store).build(),
     report: reportException,
-    configError: showConfigError,
+    configError: (message) => store.get(showConfigErrorAtom)(message),
   };
 }
 

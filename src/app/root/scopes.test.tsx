@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '#/features/accounts/testing/sessionHarness';
 import { routerRefresh, syncRouterRefresh } from '#/core/router/RouterRefreshNotifier';
 import { accountHooks, meNotifierOf, MeProfile } from '#/features/accounts/public';
+import { fillSlot } from '#/core/providers/slot';
 import { SignedInScope } from './SignedInScope';
 import { TelemetryScope } from './TelemetryScope';
 
@@ -14,7 +15,6 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await h.stop();
-  accountHooks.syncEngineProvider = null;
   syncRouterRefresh({ status: 'unauthenticated', user: null });
 });
 
@@ -51,7 +51,7 @@ describe('the scopes around the router application', () => {
       life.push('built');
       return () => life.push('gone');
     };
-    accountHooks.syncEngineProvider = engine;
+    fillSlot(h.store, accountHooks.syncEngineProvider, engine);
     const { view } = mount();
     expect(view.getByText('page')).toBeTruthy();
     expect(life).toEqual([]);

@@ -5,6 +5,7 @@ import {
   parseEmailCodeFormat,
   PasswordResetScreen,
 } from '#/features/accounts/public';
+import { createRegistry } from '#/core/providers/registry';
 import { type AuthIntent, parseAuthIntent, parseIntParam } from '#/core/router/routeArgs';
 import {
   type PageRoute,
@@ -17,10 +18,11 @@ import { resolveMuscleSlug } from '#/content/muscleVocabulary';
 import { ScaffoldPage, type ScaffoldArg } from './ScaffoldPage';
 
 // The player owns the snapshot type; until it registers its test no extra value counts as one.
-let isPlayerSnapshot: (value: unknown) => boolean = () => false;
-export function registerPlayerSnapshotTest(test: (value: unknown) => boolean): void {
-  isPlayerSnapshot = test;
+const playerSnapshotTests = createRegistry<(value: unknown) => boolean>();
+export function registerPlayerSnapshotTest(test: (value: unknown) => boolean): () => void {
+  return playerSnapshotTests.add(test);
 }
+const isPlayerSnapshot = (value: unknown): boolean => playerSnapshotTests.entries().some((test) => test(value));
 
 const scaffold = (name: string, args: readonly ScaffoldArg[] = []): ReactNode => (
   <ScaffoldPage name={name} args={args} />

@@ -1,13 +1,15 @@
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
+import { mediaAnomalyListeners } from '#/content/media/mediaAnomaly';
 import { logger } from '#/core/log/logger';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { type Store, createScope, override } from '#/core/providers/rootScope';
+import { fillSlot } from '#/core/providers/slot';
 import type { Clock } from '#/platform/clock';
 import type { Preferences } from '#/platform/preferences';
 import type { SecureStorage } from '#/platform/secureStorage';
 import { AppErrorBoundary } from './AppErrorBoundary';
+import type { AppInstallation, StartupIdentity } from './AppInstallation';
 import type { BuildConfig } from './buildConfig';
 import { checkMediaBaseUrl, isErrorReportingConfigured } from './checkMediaBaseUrl';
 import { checkVaultHealth } from './checkVaultHealth';
@@ -15,8 +17,7 @@ import { ConfigErrorApp } from './ConfigErrorApp';
 import { type ErrorHandlerHost, installPlatformErrorHook } from './installPlatformErrorHook';
 import { preRunAppWarmUp } from './preRunAppWarmUp';
 import { retryOnceForTransientApiError } from './retryOnceForTransientApiError';
-import { setConfigErrorPresenter, showConfigError } from './showConfigError';
-import { type StartupIdentity, rootOverrides, startupRegistry } from './startupRegistry';
+import { configErrorShower, showConfigErrorAtom } from './showConfigError';
 import { lastVaultHealth } from './VaultHealth';
 
 /** What the application currently is: the configuration-error app or the root scope. */
@@ -33,14 +34,19 @@ export type StartupDeps = {
   readonly render: (view: ReactNode, kind: AppKind) => void;
   readonly lockPortraitOrientation: () => Promise<void>;
   readonly loadDateFormatting: () => Promise<void>;
-  /** The media-anomaly hook without error reporting. */
+  /** The media-anomaly listener without error reporting. */
   readonly logMediaAnomaly: (text: string) => void;
+  /** The installed areas (none: an empty root, no identity, no reporting hooks). */
+  readonly app?: AppInstallation;
 };
 
-/** The root provider scope: `rootOverrides`, the start-up clock, and the one-retry policy. */
-export function createRootScope(clock?: Clock): Store {
+/** The root provider scope: the start-up clock, the installed areas, and the one-retry policy. */
+export function createRootScope(clock?: Clock, installScope?: (store: Store) => void): Store {
   return createScope({
-    overrides: [...(clock ? [override(clockAtom, clock)] : []), ...rootOverrides()],
+    overrides: [
+      ...(clock ? [override(clockAtom, clock)] : []),
+      ...(installScope ? [{ apply: installScope }] : []),
+    ],
     retryPolicy: retryOnceForTransientApiError,
   });
 }
@@ -56,6 +62,7 @@ function EmptyRoot() {
  * configuration-error app is shown). Returns the root scope when it was created.
  */
 export async function runStartup(deps: StartupDeps): Promise<Store | null> {
+  const app = deps.app ?? {};
   // 1. Every application shown from here on sits inside the error-view builder.
   let configShown = false;
   const show = (view: ReactNode, kind: AppKind): void => {
@@ -63,7 +70,9 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
     configShown = kind === 'config-error';
     deps.render(<AppErrorBoundary>{view}</AppErrorBoundary>, kind);
   };
-  setConfigErrorPresenter((message) => show(<ConfigErrorApp message={message} />, 'config-error'));
+  const showConfigError = configErrorShower((message) =>
+    show(<ConfigErrorApp message={message} />, 'config-error'),
+  );
 
   // 2. A build without a usable media root runs nothing else.
   const configError = checkMediaBaseUrl(deps.config);
@@ -81,10 +90,12 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
   };
   let store: Store | null = null;
   const runRoot = (): void => {
-    store = createRootScope(deps.clock);
-    const RootApp = startupRegistry().rootApp ?? EmptyRoot;
+    const root = createRootScope(deps.clock, app.installScope);
+    fillSlot(root, showConfigErrorAtom, showConfigError);
+    store = root;
+    const RootApp = app.rootApp ?? EmptyRoot;
     show(
-      <Provider store={store}>
+      <Provider store={root}>
         <RootApp />
       </Provider>,
       'root',
@@ -93,21 +104,20 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
 
   if (isErrorReportingConfigured(deps.config)) {
     // 3. With error reporting.
-    const registry = startupRegistry();
     let identity: StartupIdentity | null = null;
     try {
       await checkVaultHealth(vaultDeps);
-      if (registry.loadInstallIdentity) identity = await registry.loadInstallIdentity();
+      if (app.loadInstallIdentity) identity = await app.loadInstallIdentity();
     } catch {
       identity = null;
     }
     installPlatformErrorHook(deps.errorHost, showConfigError);
-    const reporting = registry.errorReporting;
+    const reporting = app.errorReporting;
     let ran = false;
     const appRunner = async (): Promise<void> => {
       ran = true;
       if (reporting) await reporting.onStarted(identity, lastVaultHealth());
-      else setOnMediaAnomaly(deps.logMediaAnomaly);
+      else mediaAnomalyListeners.add(deps.logMediaAnomaly);
       await preRunAppWarmUp(warmUpDeps);
       runRoot();
     };
@@ -127,7 +137,7 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
 
   // 4. Without error reporting.
   installPlatformErrorHook(deps.errorHost, showConfigError);
-  setOnMediaAnomaly(deps.logMediaAnomaly);
+  mediaAnomalyListeners.add(deps.logMediaAnomaly);
   const health = await checkVaultHealth(vaultDeps);
   if (health.outcome !== 'healthy') logger.debug(`[Quor/vault] ${health.outcome} (streak ${health.streak})`);
   await preRunAppWarmUp(warmUpDeps);

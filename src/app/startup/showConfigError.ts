@@ -1,15 +1,16 @@
 import { logger } from '#/core/log/logger';
+import { slotWithStandIn } from '#/core/providers/slot';
 
-// Start-up installs how the configuration-error app replaces whatever runs; the session boot and the
-// error hook call `showConfigError`.
-let present: ((message: string) => void) | null = null;
-
-export function setConfigErrorPresenter(next: ((message: string) => void) | null): void {
-  present = next;
+/** Logs "[Quor/config] " + message, then hands the message to `present` (the configuration-error app). */
+export function configErrorShower(present: ((message: string) => void) | null): (message: string) => void {
+  return (message) => {
+    logger.debug(`[Quor/config] ${message}`);
+    present?.(message);
+  };
 }
 
-/** Logs "[Quor/config] " + message and runs `ConfigErrorApp`(message) as the whole application, for good. */
-export function showConfigError(message: string): void {
-  logger.debug(`[Quor/config] ${message}`);
-  present?.(message);
-}
+/**
+ * How the root scope runs `ConfigErrorApp`(message) as the whole application, for good (the session boot
+ * calls it). Start-up fills it; until then it only logs.
+ */
+export const showConfigErrorAtom = slotWithStandIn<(message: string) => void>(configErrorShower(null));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
-import { notifyMediaAnomaly, setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
+import { mediaAnomalyListeners, notifyMediaAnomaly } from '#/content/media/mediaAnomaly';
 import { mediaBaseUrl, resetMediaBaseUrl } from '#/content/media/mediaBaseUrl';
 import { ApiError } from '#/core/errors/ApiError';
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
@@ -15,12 +15,8 @@ import { type ErrorHandlerHost, installPlatformErrorHook } from './installPlatfo
 import { preRunAppWarmUp } from './preRunAppWarmUp';
 import { retryOnceForTransientApiError } from './retryOnceForTransientApiError';
 import { type AppKind, createRootScope, runStartup } from './runStartup';
-import { showConfigError } from './showConfigError';
-import {
-  registerErrorReportingStartup,
-  registerInstallIdentityLoader,
-  resetStartupRegistry,
-} from './startupRegistry';
+import type { AppInstallation } from './AppInstallation';
+import { showConfigErrorAtom } from './showConfigError';
 import { RecordingBackend, ScriptedSecureStorage, preferencesOver } from './testing/startupFakes';
 
 const local: BuildConfig = {
@@ -43,9 +39,8 @@ beforeEach(() => {
 afterEach(() => {
   stopListening();
   logger.setSink(null);
-  resetStartupRegistry();
   resetMediaBaseUrl();
-  setOnMediaAnomaly(null);
+  mediaAnomalyListeners.clear();
 });
 
 describe('retryOnceForTransientApiError', () => {
@@ -196,7 +191,10 @@ describe('runStartup', () => {
     const errorHost: ErrorHandlerHost = { onerror: null, onunhandledrejection: null };
     let prefsAsked = 0;
     const prefs = preferencesOver(backend);
+    // The installed parts start-up runs; each test fills what it needs.
+    const app: { -readonly [K in keyof AppInstallation]: AppInstallation[K] } = {};
     return {
+      app,
       backend,
       storage,
       renders,
@@ -219,6 +217,7 @@ describe('runStartup', () => {
         },
         loadDateFormatting: () => Promise.resolve(),
         logMediaAnomaly: (t: string) => logger.debug(`[media-anomaly] ${t}`),
+        app,
       },
     };
   }
@@ -231,10 +230,10 @@ describe('runStartup', () => {
       SENTRY_DSN: 'https://k@h/1',
     });
     let started = 0;
-    registerErrorReportingStartup({
+    t.app.errorReporting = {
       start: () => Promise.resolve(void started++),
       onStarted: () => Promise.resolve(),
-    });
+    };
     expect(await runStartup(t.deps)).toBeNull();
     expect(t.renders.map((r) => r.kind)).toEqual(['config-error']);
     expect([t.prefsAsked(), t.storage.reads.length, started, t.backend.writes]).toEqual([0, 0, 0, []]);
@@ -245,10 +244,10 @@ describe('runStartup', () => {
   it('without a DSN: no identity, logged anomalies and vault, then the root', async () => {
     const t = deps({ ...local, SENTRY_DSN: '  ' }, 'fail');
     let identityLoads = 0;
-    registerInstallIdentityLoader(() => {
+    t.app.loadInstallIdentity = () => {
       identityLoads++;
       return Promise.resolve({ installId: 'i', appVersion: '1' });
-    });
+    };
     const store = await runStartup(t.deps);
     expect(store).not.toBeNull();
     expect(identityLoads).toBe(0);
@@ -272,11 +271,11 @@ describe('runStartup', () => {
 
   it('with a DSN: probe and identity, hook, client start around the runner, its hooks before the warm-up', async () => {
     const t = deps({ ...local, SENTRY_DSN: ' https://k@h/1 ' });
-    registerInstallIdentityLoader(() => {
+    t.app.loadInstallIdentity = () => {
       t.events.push(`identity after ${t.storage.reads.length} reads`);
       return Promise.resolve({ installId: 'install-1', appVersion: '1.0+1' });
-    });
-    registerErrorReportingStartup({
+    };
+    t.app.errorReporting = {
       async start(dsn, identity, runner) {
         t.events.push(`start ${dsn} ${identity?.installId} hooked=${typeof t.errorHost.onerror}`);
         await runner();
@@ -286,7 +285,7 @@ describe('runStartup', () => {
         t.events.push(`onStarted ${identity?.appVersion} ${health?.outcome}`);
         return Promise.resolve();
       },
-    });
+    };
     await runStartup(t.deps);
     expect(t.events).toEqual([
       'identity after 4 reads',
@@ -300,15 +299,15 @@ describe('runStartup', () => {
 
   it('with a DSN: a failing identity load is swallowed, and a client that fails to start still runs the app', async () => {
     const t = deps({ ...local, SENTRY_DSN: 'https://k@h/1' });
-    registerInstallIdentityLoader(() => Promise.reject(new Error('no prefs')));
+    t.app.loadInstallIdentity = () => Promise.reject(new Error('no prefs'));
     let seen: unknown = 'unset';
-    registerErrorReportingStartup({
+    t.app.errorReporting = {
       start(_dsn, identity) {
         seen = identity;
         return Promise.reject(new Error('init failed'));
       },
       onStarted: () => Promise.resolve(),
-    });
+    };
     await runStartup(t.deps);
     expect(seen).toBeNull();
     expect(t.renders.map((r) => r.kind)).toEqual(['root']);
@@ -326,7 +325,7 @@ describe('runStartup', () => {
 describe('showConfigError', () => {
   it('replaces the running root for good, from the session boot as from the hook', async () => {
     const renders: AppKind[] = [];
-    await runStartup({
+    const store = await runStartup({
       config: local,
       clock: new FakeClock(),
       preferences: preferencesOver(new RecordingBackend()),
@@ -337,6 +336,9 @@ describe('showConfigError', () => {
       loadDateFormatting: () => Promise.resolve(),
       logMediaAnomaly: () => {},
     });
+    if (store === null) throw new Error('no root scope');
+    // What the session boot calls.
+    const showConfigError = store.get(showConfigErrorAtom);
     showConfigError('Release build has no usable API_URL');
     showConfigError('again');
     expect(renders).toEqual(['root', 'config-error']);

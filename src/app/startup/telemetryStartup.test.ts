@@ -9,16 +9,18 @@ import { InstallIdentity, InstallIdentityService } from '#/core/session/InstallI
 import { FakeClock } from '#/platform/clock';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
 import { type AppKind, runStartup } from './runStartup';
-import { registerInstallIdentityLoader } from './startupRegistry';
+import { errorReportingStartup, registerTelemetry } from './telemetryStartup';
 import { ScriptedSecureStorage } from './testing/startupFakes';
-import './telemetry.startup';
 
 let sink: EnvelopeSink;
+let unregisterTelemetry = (): void => {};
 beforeAll(async () => {
+  unregisterTelemetry = registerTelemetry();
   logger.setSink(() => {});
   sink = await startEnvelopeSink();
 });
 afterAll(async () => {
+  unregisterTelemetry();
   logger.setSink(null);
   await Sentry.close(2000);
   await sink.close();
@@ -38,9 +40,9 @@ describe('start-up with a DSN', () => {
         clock,
       }),
     );
-    registerInstallIdentityLoader(() => InstallIdentity.load());
     const tagAtRender: unknown[] = [];
     await runStartup({
+      app: { loadInstallIdentity: () => InstallIdentity.load(), errorReporting: errorReportingStartup },
       config: {
         API_URL: 'http://127.0.0.1:1/api/v1/',
         MEDIA_BASE_URL: 'http://127.0.0.1:1/media',

@@ -1,17 +1,39 @@
-// Binds analytics and error reporting to the account layer; run by start-up (a composition point).
-import { bindAnalyticsIdentity } from '#/core/analytics/loadAnalyticsIdentity';
+// Error reporting's part of the installation: its navigation observer, and what start-up runs around the
+// rest of the app once a DSN is configured (the client, the install-id tag, the reported secrets).
+import { reportMediaAnomaly } from '#/core/reporting/mediaAnomaly';
+import { mediaAnomalyListeners } from '#/content/media/mediaAnomaly';
+import { logger } from '#/core/log/logger';
+import { reportScope, startErrorReporting } from '#/core/reporting/errorReporting';
+import { errorReportingNavigationObserver } from '#/core/reporting/errorReportingNavigationObserver';
+import { onInstallIdRotated, tagInstallId } from '#/core/reporting/installIdTag';
 import { registerSecretSource } from '#/core/reporting/knownSecrets';
-import { InstallIdentity, TokenStorage } from '#/features/accounts/public';
-import { biometricGrantKey } from '#/core/session/TokenStorage';
+import { reportVaultHealth } from '#/core/reporting/reportVaultHealth';
+import { registerNavigationObserver } from '#/core/router/navigationObservers';
+import { InstallIdentity } from '#/core/session/InstallIdentity';
+import { TokenStorage, biometricGrantKey } from '#/core/session/TokenStorage';
 import { secureStorage, vaultStorageOptions } from '#/platform/secureStorage';
+import type { ErrorReportingStartup } from './AppInstallation';
 
-/** Analytics reads the install id and version of the bound install identity. */
-export function bindAnalyticsToInstallIdentity(): void {
-  bindAnalyticsIdentity({
-    load: () => InstallIdentity.load(),
-    installGeneration: () => InstallIdentity.installGeneration,
-  });
+/** Error reporting follows navigation; its observer does nothing while the client is not started. */
+export function registerTelemetry(): () => void {
+  return registerNavigationObserver(errorReportingNavigationObserver);
 }
+
+export const errorReportingStartup: ErrorReportingStartup = {
+  start: (dsn, identity, appRunner) => startErrorReporting(dsn, identity, appRunner),
+  async onStarted(identity, vaultHealth) {
+    registerReportedSecrets();
+    if (identity && identity.installId !== '') await tagInstallId(reportScope(), identity.installId);
+    try {
+      InstallIdentity.service.rotationListeners.add(onInstallIdRotated);
+    } catch (e) {
+      // Side step: without a bound identity there is nothing to rotate.
+      logger.debug(`[Quor/boot] no install identity to follow: ${String(e)}`);
+    }
+    mediaAnomalyListeners.add(reportMediaAnomaly);
+    reportVaultHealth(vaultHealth); // sends in the background; nothing to await
+  },
+};
 
 /**
  * Every secret the app holds (tokens, install key, biometric grant) is masked in every report. Each is its
@@ -23,7 +45,7 @@ export function registerReportedSecrets(): () => void {
   const removers = [
     registerSecretSource(async () => {
       const snapshot = await vault.readSnapshot();
-      return [snapshot.accessToken, snapshot.refreshToken, TokenStorage.mediaAccessToken];
+      return [snapshot.accessToken, snapshot.refreshToken, vault.mediaAccessToken];
     }),
     registerSecretSource(async () => [(await InstallIdentity.load()).installKey]),
     registerSecretSource(async () => [await secureStorage().read(biometricGrantKey, vaultStorageOptions)]),

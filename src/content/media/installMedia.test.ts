@@ -1,23 +1,39 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { accountHooks } from '#/features/accounts/public';
+import { TokenStorage } from '#/core/session/TokenStorage';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { videoRequestHeadersAtom } from '#/ui/kit/media/videoRequestHeaders';
+import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { createScope } from '#/core/providers/rootScope';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import { mediaImageBackendAtom } from '#/ui/kit/media/mediaImageBackendAtom';
 import { installMedia } from './installMedia';
+import { clearMediaCache } from './clearMediaCache';
 import { MediaCache } from './mediaCache';
 import { mediaUrl } from './mediaReference';
 
 describe('installMedia', () => {
   afterEach(() => {
-    accountHooks.clearMediaCache = null;
+    resetMediaBaseUrl();
     vi.restoreAllMocks();
   });
 
   it("fills the identity wipe's media hook with the media cache's clear", async () => {
     const clear = vi.spyOn(MediaCache.instance, 'clear').mockResolvedValue();
-    createScope({ overrides: [{ apply: installMedia }] });
-    await accountHooks.clearMediaCache?.();
+    const store = createScope({ overrides: [{ apply: installMedia }] });
+    await store.get(clearMediaCache)?.();
     expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives the scope's video requests the media headers: the bearer only under the media root", async () => {
+    setMediaBaseUrl('https://m.example/media');
+    const vault = new TokenStorage(new MemorySecureStorage());
+    await vault.saveNewSession('access-1', 'refresh-1');
+    const store = createScope({ overrides: [{ apply: installMedia }] });
+    const headersFor = store.get(videoRequestHeadersAtom);
+    expect(headersFor('https://m.example/media/v/a.mp4')).toEqual({ Authorization: 'Bearer access-1' });
+    expect(headersFor('https://cdn.example/v/a.mp4')).toEqual({});
+    await vault.clear();
+    expect(headersFor('https://m.example/media/v/a.mp4')).toEqual({});
   });
 
   it('puts mediaUrl itself in the resolver atom and the image backend in the kit atom', () => {

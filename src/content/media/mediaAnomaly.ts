@@ -1,17 +1,19 @@
-// The process-wide media-anomaly hook: start-up installs it (a debug line without error reporting, a
+// The process's media-anomaly listeners: start-up adds one (a debug line without error reporting, a
 // redacted report with it); media code calls `notifyMediaAnomaly`, which never fails.
-let hook: ((text: string) => void) | null = null;
+import { createRegistry } from '#/core/providers/registry';
 
-export function setOnMediaAnomaly(next: ((text: string) => void) | null): void {
-  hook = next;
-}
+export type MediaAnomalyListener = (text: string) => void;
 
-/** Hands the text to the hook when one is installed; a failing hook is ignored. */
+export const mediaAnomalyListeners = createRegistry<MediaAnomalyListener>();
+
+/** Hands the text to each listener; a failing listener is ignored. */
 export function notifyMediaAnomaly(text: string): void {
-  try {
-    hook?.(text);
-  } catch {
-    // A report must never break media resolution.
+  for (const listener of mediaAnomalyListeners.entries()) {
+    try {
+      listener(text);
+    } catch {
+      // A report must never break media resolution.
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setOnMediaAnomaly } from './mediaAnomaly';
+import { mediaAnomalyListeners } from './mediaAnomaly';
 import {
   currentMediaBaseUrl,
   isAcceptableMediaRoot,
@@ -10,7 +10,7 @@ import {
 
 afterEach(() => {
   resetMediaBaseUrl();
-  setOnMediaAnomaly(null);
+  mediaAnomalyListeners.clear();
 });
 
 describe('setMediaBaseUrl', () => {
@@ -27,7 +27,7 @@ describe('setMediaBaseUrl', () => {
 
   it('keeps the root and reports an unsafe value', () => {
     const seen: string[] = [];
-    setOnMediaAnomaly((t) => seen.push(t));
+    mediaAnomalyListeners.add((t) => seen.push(t));
     setMediaBaseUrl('https://media.example');
     for (const bad of [
       'http://media.example',
@@ -43,7 +43,7 @@ describe('setMediaBaseUrl', () => {
   });
 
   it('survives a failing hook', () => {
-    setOnMediaAnomaly(() => {
+    mediaAnomalyListeners.add(() => {
       throw new Error('hook');
     });
     expect(setMediaBaseUrl('http://evil.example')).toBe(false);

@@ -5,7 +5,7 @@ import { startHarness } from '#/features/accounts/testing/sessionHarness';
 import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
 import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
-import { setOnMediaAnomaly } from './mediaAnomaly';
+import { mediaAnomalyListeners } from './mediaAnomaly';
 import { mediaBaseUrl, resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { mediaConfigProvider } from './mediaConfig';
 
@@ -25,11 +25,11 @@ beforeEach(async () => {
   prefs = new MemoryPreferencesBackend();
   setPreferencesLoader(() => Promise.resolve(new Preferences(prefs)));
   reports = [];
-  setOnMediaAnomaly((text) => reports.push(text));
+  mediaAnomalyListeners.add((text) => reports.push(text));
   setMediaBaseUrl(root);
 });
 afterEach(async () => {
-  setOnMediaAnomaly(null);
+  mediaAnomalyListeners.clear();
   setPreferencesLoader(null);
   resetMediaBaseUrl();
   await h.stop();

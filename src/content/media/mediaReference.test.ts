@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetReportedMediaAnomalies, setOnMediaAnomaly } from './mediaAnomaly';
+import { mediaAnomalyListeners, resetReportedMediaAnomalies } from './mediaAnomaly';
 import { mediaBaseUrl, resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { classifyMediaReference, mediaUrl, resolveMedia, setLoopbackRewriteForTests } from './mediaReference';
 
@@ -8,10 +8,10 @@ beforeEach(() => {
   reports = [];
   resetReportedMediaAnomalies();
   setMediaBaseUrl('https://m.example/media');
-  setOnMediaAnomaly((text) => reports.push(text));
+  mediaAnomalyListeners.add((text) => reports.push(text));
 });
 afterEach(() => {
-  setOnMediaAnomaly(null);
+  mediaAnomalyListeners.clear();
   setLoopbackRewriteForTests(null);
   resetMediaBaseUrl();
 });
@@ -50,9 +50,9 @@ describe('resolveMedia', () => {
   });
 
   it('never reports a reference met before the hook, nor more than 100 references', () => {
-    setOnMediaAnomaly(null);
+    mediaAnomalyListeners.clear();
     resolveMedia('early.webp');
-    setOnMediaAnomaly((text) => reports.push(text));
+    mediaAnomalyListeners.add((text) => reports.push(text));
     resolveMedia('early.webp');
     for (let i = 0; i < 120; i++) resolveMedia(`odd-${i}`);
     expect(reports).toHaveLength(99);
@@ -61,7 +61,8 @@ describe('resolveMedia', () => {
   });
 
   it('survives a failing hook', () => {
-    setOnMediaAnomaly(() => {
+    mediaAnomalyListeners.clear();
+    mediaAnomalyListeners.add(() => {
       throw new Error('hook');
     });
     expect(mediaUrl('card.webp')).toBe('card.webp');

@@ -1,4 +1,4 @@
-import { TokenStorage } from '#/features/accounts/public';
+import { mediaAccessToken } from '#/core/session/TokenStorage';
 import { mediaBaseUrl } from './mediaBaseUrl';
 import type { MediaHeaders } from './mediaFetchTypes';
 
@@ -23,7 +23,7 @@ export function isUnderMediaRoot(url: string, root: string = mediaBaseUrl()): bo
 /** The bearer header for URLs under the media root while a token is held; otherwise no headers. */
 export function mediaRequestHeaders(
   url: string | null | undefined,
-  token: string | undefined = TokenStorage.mediaAccessToken,
+  token: string | undefined = mediaAccessToken(),
 ): MediaHeaders {
   if (url === null || url === undefined) return noHeaders;
   if (token === undefined || token === '' || !isUnderMediaRoot(url)) return noHeaders;

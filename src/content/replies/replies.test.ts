@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogExercisePage, encodeMuscleList } from '#/content/CatalogExercise';
-import { resetReportedMediaAnomalies, setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
+import { mediaAnomalyListeners, resetReportedMediaAnomalies } from '#/content/media/mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
 import { ExerciseDetail, OnDemandCatalog, Trainer } from './contentReplies';
 import { OnDemandWorkout, readStringList } from './OnDemandWorkout';
@@ -18,10 +18,10 @@ beforeEach(() => {
   reports = [];
   resetReportedMediaAnomalies();
   setMediaBaseUrl('https://m.example/media');
-  setOnMediaAnomaly((text) => reports.push(text));
+  mediaAnomalyListeners.add((text) => reports.push(text));
 });
 afterEach(() => {
-  setOnMediaAnomaly(null);
+  mediaAnomalyListeners.clear();
   resetMediaBaseUrl();
 });
 

@@ -2,8 +2,10 @@
 // SQLite engine in this thread, and a FakeClock.
 import { createStore } from 'jotai';
 import { apiUrlAtom } from '#/core/http/apiUrlAtom';
-import { installHooksPortAtom, tokenRefreshPortAtom, tokenVaultPortAtom } from '#/core/http/ports';
 import { clockAtom } from '#/core/providers/clockAtom';
+import { installIdentityProvider } from '#/core/session/InstallIdentity';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { TokenStorage, VaultState, tokenStorageProvider } from '#/core/session/TokenStorage';
 import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { FakeClock } from '#/platform/clock';
@@ -12,12 +14,10 @@ export function contentScope(apiUrl: string, accessToken: string | undefined = '
   const store = createStore();
   const clock = new FakeClock();
   const { db, transport } = openTestDatabase();
-  store.set(tokenVaultPortAtom, {
-    sessionGeneration: 0,
-    readAccessWithSession: () => Promise.resolve({ accessToken, sessionGeneration: 0 }),
-  });
-  store.set(tokenRefreshPortAtom, () => () => Promise.reject(new Error('no refresh in content tests')));
-  store.set(installHooksPortAtom, {
+  // The bearer sits in a vault of its own; the install identity adds nothing.
+  const stored: Record<string, string> = accessToken === undefined ? {} : { access_token: accessToken };
+  store.set(tokenStorageProvider, new TokenStorage(new MemorySecureStorage(stored), new VaultState()));
+  store.set(installIdentityProvider, {
     addInstallHeaders: () => Promise.resolve(),
     installFailureOnError: () => undefined,
     dropRefusedKey: () => Promise.resolve(),

@@ -24,6 +24,7 @@ import styles from './HlsPlaylistPlayer.module.css';
 import { type PlaylistHost, PlaylistPlayerState, playlistProgress } from './playlistPlayerState';
 import type { HlsSegment, PoseMarker } from './playlistTypes';
 import { videoControllerForSource } from './videoControllerForSource';
+import { videoRequestHeadersAtom } from '#/ui/kit/media/videoRequestHeaders';
 
 /** What the host (the timed session screen) may do with the playing video. */
 export type HlsPlaylistPlayerHandle = Readonly<{
@@ -145,18 +146,22 @@ function VideoView({ controller }: { controller: VideoController }) {
 export const HlsPlaylistPlayer = forwardRef<HlsPlaylistPlayerHandle, HlsPlaylistPlayerProps>(
   function HlsPlaylistPlayer(props, ref) {
     const clock = useAtomValue(clockAtom);
+    const headers = useAtomValue(videoRequestHeadersAtom);
+    // Read at each segment's controller, so a change of the scope's headers does not rebuild the player.
+    const headersFor = useRef(headers);
     const router = useAppRouter();
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const latest = useRef(props);
     useLayoutEffect(() => {
       latest.current = props;
+      headersFor.current = headers;
     });
     const [state, setState] = useState<PlaylistPlayerState | null>(null);
 
     useEffect(() => {
       const s = new PlaylistPlayerState(
         () => latest.current,
-        (segment) => videoControllerForSource(segment),
+        (segment) => videoControllerForSource(segment, undefined, headersFor.current),
         clock,
         redraw,
         latest.current.initialIndex,

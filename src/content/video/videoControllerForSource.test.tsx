@@ -7,24 +7,22 @@ import { PlaylistVideoController } from '#/platform/video/PlaylistVideoControlle
 import { VideoController, VideoLoadError } from '#/platform/video/VideoController';
 import { escapingReferences, goodReferences, mediaCacheUri } from '#/content/testing/craftedLocalReferences';
 import { videoControllerForSource } from './videoControllerForSource';
-import { registerVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
 
 // Which controller a segment's reference gets, and that local files outside the media cache are never opened.
 const root = 'https://m.example/media';
 const cacheDir = 'file:///data/user/0/app.quor.fitness/cache/media_cache';
 const directory = () => Promise.resolve(cacheDir);
-let undo: () => void = () => undefined;
 
 beforeEach(() => {
   setMediaBaseUrl(root);
-  undo = registerVideoRequestHeaders((url) => mediaRequestHeaders(url, 'tok'));
 });
 afterEach(() => {
-  undo();
   resetMediaBaseUrl();
 });
 
 const segment = (mediaReference: string) => ({ mediaReference, durationSec: 2 });
+// The scope's video request headers as the media install fills them, with a token held.
+const headersFor = (url: string) => mediaRequestHeaders(url, 'tok');
 
 describe('videoControllerForSource', () => {
   it.each([
@@ -33,7 +31,7 @@ describe('videoControllerForSource', () => {
     ['private/video/x.mp4', 'network', `${root}/private/video/x.mp4`],
     ['HTTPS://cdn.example/v.mp4', 'network', 'HTTPS://cdn.example/v.mp4'],
   ])('%s → %s %s', (reference, kind, url) => {
-    const c = videoControllerForSource(segment(reference), directory);
+    const c = videoControllerForSource(segment(reference), directory, headersFor);
     if (kind === 'playlist') {
       expect(c).toBeInstanceOf(PlaylistVideoController);
       expect((c as PlaylistVideoController).url).toBe(url);
@@ -44,14 +42,14 @@ describe('videoControllerForSource', () => {
   });
 
   it('sends the bearer only with media-root URLs', () => {
-    const own = videoControllerForSource(segment('private/video/x.mp4'), directory);
-    const other = videoControllerForSource(segment('https://cdn.example/v.mp4'), directory);
+    const own = videoControllerForSource(segment('private/video/x.mp4'), directory, headersFor);
+    const other = videoControllerForSource(segment('https://cdn.example/v.mp4'), directory, headersFor);
     expect(own.source).toMatchObject({ headers: { Authorization: 'Bearer tok' } });
     expect(other.source).toMatchObject({ headers: {} });
   });
 
   it('plays bundled assets from the bundle', () => {
-    const c = videoControllerForSource(segment('assets/trophies/trophy_small_solid.png'), directory);
+    const c = videoControllerForSource(segment('assets/trophies/trophy_small_solid.png'), directory, headersFor);
     expect(c.source.kind).toBe('asset');
     expect(c.source).toMatchObject({ url: expect.stringContaining('trophy_small_solid') as unknown });
   });
@@ -63,7 +61,7 @@ describe('videoControllerForSource', () => {
       '/data/user/0/app.quor.fitness/cache/media_cache/d/e.mp4',
     ],
   ])('opens %s inside the media cache', async (reference, path) => {
-    const c = videoControllerForSource(segment(reference), directory);
+    const c = videoControllerForSource(segment(reference), directory, headersFor);
     expect(c.source).toEqual({ kind: 'file', path });
     const started = c.initialize().catch(() => undefined);
     await expect.poll(() => c.element.getAttribute('src')).toContain('media_cache');
@@ -82,7 +80,7 @@ describe('videoControllerForSource', () => {
     'videos/clip.mp4?x=..',
     'clip.mp4',
   ])('refuses %s: the load fails and nothing is opened', async (reference) => {
-    const c = videoControllerForSource(segment(reference), directory);
+    const c = videoControllerForSource(segment(reference), directory, headersFor);
     await expect(c.initialize()).rejects.toBeInstanceOf(VideoLoadError);
     expect(c.element.getAttribute('src')).toBeNull();
     expect(c.hasError).toBe(true);
@@ -90,7 +88,7 @@ describe('videoControllerForSource', () => {
   });
 
   it('opens no device file where there is no media cache directory', async () => {
-    const c = videoControllerForSource(segment(`${cacheDir}/abc.mp4`), () => Promise.resolve(null));
+    const c = videoControllerForSource(segment(`${cacheDir}/abc.mp4`), () => Promise.resolve(null), headersFor);
     await expect(c.initialize()).rejects.toBeInstanceOf(VideoLoadError);
     expect(c.element.getAttribute('src')).toBeNull();
     expect(c).toBeInstanceOf(VideoController);

@@ -10,7 +10,7 @@ import { PlaylistVideoController, isPlaylistUrl } from '#/platform/video/Playlis
 import { VideoController, VideoLoadError } from '#/platform/video/VideoController';
 import { assetUrl } from '#/ui/kit/components/assetUrl';
 import type { HlsSegment } from './playlistTypes';
-import { videoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
+import { type VideoHeadersFor, noVideoRequestHeaders } from '#/ui/kit/media/videoRequestHeaders';
 
 /** The media cache directory's URI, or null where there is none (a browser). */
 export type MediaDirectoryLookup = () => Promise<string | null>;
@@ -55,12 +55,13 @@ function assetController(path: string): VideoController {
 
 /**
  * A new, not yet initialised controller for a segment. Network sources carry the headers of their own URL
- * (playlists: of each request's URL); device files only inside the media cache; assets only from the bundle.
+ * (playlists: of each request's URL, by `headersFor`, the scope's video request headers); device files only inside the media cache; assets only from the bundle.
  * A source the app may not open gives a controller whose initialisation fails.
  */
 export function videoControllerForSource(
   segment: HlsSegment,
   directory: MediaDirectoryLookup = mediaCacheDirectory,
+  headersFor: VideoHeadersFor = noVideoRequestHeaders,
 ): VideoController {
   const r = segment.mediaReference;
   const isHttp = (s: string) => /^https?:\/\//i.test(s);
@@ -69,8 +70,8 @@ export function videoControllerForSource(
   // Schemes are case-insensitive: "HTTPS://…" is a network URL too, never an asset name.
   if (isHttp(source)) {
     return isPlaylistUrl(source)
-      ? new PlaylistVideoController(source, videoRequestHeaders)
-      : new VideoController({ kind: 'network', url: source, headers: videoRequestHeaders(source) });
+      ? new PlaylistVideoController(source, headersFor)
+      : new VideoController({ kind: 'network', url: source, headers: headersFor(source) });
   }
   if (/^file:/i.test(source) || source.startsWith('/') || source.includes(':\\')) {
     // The platform is given the canonical path, the one the media cache check judged.

@@ -1,25 +1,14 @@
+// Analytics reads the process's install identity (bound by the installation before start-up).
+import { InstallIdentity } from '#/core/session/InstallIdentity';
 import type { AnalyticsIdentity } from './AnalyticsService';
-
-/** What analytics reads of the install identity; start-up binds the accounts layer's one. */
-export type InstallIdentitySource = {
-  load(): Promise<{ readonly installId: string; readonly appVersion: string }>;
-  /** Rises at every rotation of the install id. */
-  installGeneration(): number;
-};
-
-let source: InstallIdentitySource | null = null;
-
-export function bindAnalyticsIdentity(next: InstallIdentitySource | null): void {
-  source = next;
-}
 
 /** (app version, install id) of this installation; fails while no identity is bound. */
 export async function loadAnalyticsIdentity(): Promise<AnalyticsIdentity> {
-  if (!source) throw new Error('no install identity bound');
-  const { appVersion, installId } = await source.load();
+  const { appVersion, installId } = await InstallIdentity.load();
   return { appVersion, installId };
 }
 
+/** Rises at every rotation of the install id; 0 while no identity is bound. */
 export function analyticsInstallGeneration(): number {
-  return source?.installGeneration() ?? 0;
+  return InstallIdentity.isBound ? InstallIdentity.installGeneration : 0;
 }

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
 import { apiClientProvider, checkApiUrl } from './ApiClient';
 import { apiUrlAtom } from './apiUrlAtom';
-import { installHooksPortAtom, tokenRefreshPortAtom, tokenVaultPortAtom } from './ports';
+import { installIdentityProvider } from '#/core/session/InstallIdentity';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { TokenStorage, VaultState, tokenStorageProvider } from '#/core/session/TokenStorage';
 
 describe('checkApiUrl', () => {
   it('refuses a placeholder root with a ReleaseConfigError naming it', () => {
@@ -25,12 +27,8 @@ describe('checkApiUrl', () => {
 
   it('apiClientProvider fails for a placeholder root and holds the session otherwise', () => {
     const store = createStore();
-    store.set(tokenVaultPortAtom, {
-      sessionGeneration: 0,
-      readAccessWithSession: () => Promise.resolve({ accessToken: undefined, sessionGeneration: 0 }),
-    });
-    store.set(tokenRefreshPortAtom, () => () => Promise.reject(new Error('unused')));
-    store.set(installHooksPortAtom, {
+    store.set(tokenStorageProvider, new TokenStorage(new MemorySecureStorage(), new VaultState()));
+    store.set(installIdentityProvider, {
       addInstallHeaders: () => Promise.resolve(),
       installFailureOnError: () => undefined,
       dropRefusedKey: () => Promise.resolve(),

@@ -6,7 +6,7 @@ import { apiErrorFromHttpError } from '#/core/errors/apiErrorFromHttpError';
 import { isHttpFailure } from '#/core/errors/HttpFailure';
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
 import { apiUrlAtom } from './apiUrlAtom';
-import type { HttpSession } from './HttpSession';
+import type { HttpSession } from './httpTypes';
 import { httpSessionProvider } from './httpSessionProvider';
 
 export type JsonObject = Record<string, unknown>;

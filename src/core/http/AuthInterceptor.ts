@@ -8,18 +8,21 @@ import { HttpClientFailure, isHttpFailure } from '#/core/errors/HttpFailure';
 import { sessionEndedException } from '#/core/errors/sessionEndedException';
 import type { FailureOutcome, HttpHooks, RequestOutcome, ResponseOutcome } from './hookRunner';
 import { next, queued, reject, resolve } from './hookRunner';
-import type { TokenVaultPort } from './ports';
+import type { TokenStorage } from '#/core/session/TokenStorage';
 import { extrasOf, setExtras } from './quorExtras';
 import { apiPathOf, isInstallClaimRequest, isSkipAuthPath, isUnderApiRoot } from './requestPredicates';
 
 /** "quor.authSession" is the vault's current session generation. */
-export function isCurrentSessionRequest(request: AxiosRequestConfig, vault: TokenVaultPort): boolean {
+/** What the auth hooks read of the token vault. */
+export type TokenVault = Pick<TokenStorage, 'readAccessWithSession' | 'sessionGeneration'>;
+
+export function isCurrentSessionRequest(request: AxiosRequestConfig, vault: TokenVault): boolean {
   const session = extrasOf(request).authSession;
   return typeof session === 'number' && session === vault.sessionGeneration;
 }
 
 /** A request that carried a bearer token of a session that has ended. */
-export function isStaleBearerRequest(request: AxiosRequestConfig, vault: TokenVaultPort): boolean {
+export function isStaleBearerRequest(request: AxiosRequestConfig, vault: TokenVault): boolean {
   return extrasOf(request).authBearer === true && !isCurrentSessionRequest(request, vault);
 }
 
@@ -34,7 +37,7 @@ export class AuthInterceptor implements HttpHooks {
   private retrySessionInstance: AxiosInstance | undefined;
 
   constructor(
-    readonly vault: TokenVaultPort,
+    readonly vault: TokenVault,
     /** Takes the request's session generation; returns the new access token or fails. */
     private readonly refreshCallback: (sessionGeneration: number) => Promise<string>,
     private readonly onSessionLost: () => void,
@@ -55,7 +58,7 @@ export class AuthInterceptor implements HttpHooks {
     ) {
       return next(request);
     }
-    let read: Awaited<ReturnType<TokenVaultPort['readAccessWithSession']>>;
+    let read: Awaited<ReturnType<TokenVault['readAccessWithSession']>>;
     try {
       read = await this.vault.readAccessWithSession();
     } catch (error) {

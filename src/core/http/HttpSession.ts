@@ -5,20 +5,11 @@ import { HttpClientFailure } from '#/core/errors/HttpFailure';
 import { unsafePathReason } from './apiPath';
 import { HookList, installHookRunner } from './hookRunner';
 import { InstallHeadersInterceptor } from './InstallHeadersInterceptor';
-import type { InstallHooksPort } from './ports';
+import type { HttpSession, InstallHooks } from './httpTypes';
 
 /** Connect and receive time-outs stay apart as named options; axios has one time-out, their sum. */
 export const connectTimeoutMs = 10_000;
 export const receiveTimeoutMs = 15_000;
-
-export type HttpSession = {
-  readonly client: AxiosInstance;
-  readonly hooks: HookList;
-  /** The root URL every path is appended to ("API_URL"). */
-  readonly apiUrl: string;
-  readonly connectTimeoutMs: number | undefined;
-  readonly receiveTimeoutMs: number | undefined;
-};
 
 /** The session-wide options: root URL, one time-out, JSON, and no way out of the root. */
 export function sessionOptions(apiUrl: string): CreateAxiosDefaults {
@@ -44,15 +35,8 @@ function refuseUnsafePaths(request: InternalAxiosRequestConfig): void {
   }
 }
 
-/** The wait for a claim: connect + receive time-out (10 s and 15 s when unset) + 2 s. */
-export function installClaimDeadline(
-  session: Pick<HttpSession, 'connectTimeoutMs' | 'receiveTimeoutMs'>,
-): number {
-  return (session.connectTimeoutMs ?? 10_000) + (session.receiveTimeoutMs ?? 15_000) + 2_000;
-}
-
 /** The session-wide options and the `InstallHeadersInterceptor`; the auth hooks are added by the provider. */
-export function createHttpSession(apiUrl: string, install: InstallHooksPort): HttpSession {
+export function createHttpSession(apiUrl: string, install: InstallHooks): HttpSession {
   const client = axios.create(sessionOptions(apiUrl));
   const hooks = new HookList();
   const session: HttpSession = { client, hooks, apiUrl, connectTimeoutMs, receiveTimeoutMs };

@@ -1,18 +1,17 @@
 // Install identity headers and request id on every request, the install-proof check on every reply,
 // and the ring of recent failures. The bodies of the request and failure hooks are the install
-// identity's (`InstallHooksPort`).
+// identity's (`InstallHooks`).
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { checkInstallProof } from './checkInstallProof';
 import type { FailureOutcome, HttpHooks, RequestOutcome, ResponseOutcome } from './hookRunner';
 import { next } from './hookRunner';
-import type { HttpSession } from './HttpSession';
-import type { InstallHooksPort } from './ports';
+import type { HttpSession, InstallHooks } from './httpTypes';
 
 export class InstallHeadersInterceptor implements HttpHooks {
   readonly name = 'InstallHeadersInterceptor';
 
   constructor(
-    private readonly port: InstallHooksPort,
+    private readonly port: InstallHooks,
     private readonly session: HttpSession,
   ) {}
 

@@ -1,12 +1,14 @@
-// The one session of the root scope: `createHttpSession`, then `AuthInterceptor` before every other
-// hook and `SessionGuardInterceptor` after them all.
+// The one session of a scope: `createHttpSession` with the scope's install identity, then `AuthInterceptor`
+// over the scope's vault before every other hook and `SessionGuardInterceptor` after them all.
 import { atom } from 'jotai';
+import { installIdentityProvider } from '#/core/session/InstallIdentity';
+import { refreshTokens } from '#/core/session/refreshTokens';
+import type { TokenStorage } from '#/core/session/TokenStorage';
+import { tokenStorageProvider } from '#/core/session/TokenStorage';
 import { apiUrlAtom } from './apiUrlAtom';
 import { AuthInterceptor } from './AuthInterceptor';
 import { createBareSession, createHttpSession } from './HttpSession';
-import type { HttpSession } from './HttpSession';
-import type { TokenRefreshPort } from './ports';
-import { installHooksPortAtom, tokenRefreshPortAtom, tokenVaultPortAtom } from './ports';
+import type { HttpSession } from './httpTypes';
 import { SessionGuardInterceptor } from './SessionGuardInterceptor';
 import type { AccountGoneSignal, SessionLostCounter } from './sessionSignals';
 import {
@@ -16,11 +18,6 @@ import {
   signalSessionLost,
 } from './sessionSignals';
 
-function bound<T>(value: T | null, what: string): T {
-  if (value === null) throw new Error(`${what} is not bound in this scope`);
-  return value;
-}
-
 /**
  * The refresh callback: a new bare session with the session-wide options for every refresh, and the
  * refresh told how to raise the two signals.
@@ -28,32 +25,32 @@ function bound<T>(value: T | null, what: string): T {
 export function refreshAndRetryToken(
   deps: {
     apiUrl: string;
-    refreshTokens: TokenRefreshPort;
+    vault: TokenStorage;
     lost: SessionLostCounter;
     gone: AccountGoneSignal;
   },
   sessionGeneration: number,
 ): Promise<string> {
-  return deps.refreshTokens(
+  return refreshTokens(
     createBareSession(deps.apiUrl),
     (generation) => signalAccountGone(deps.gone, generation),
     () => void signalSessionLost(deps.lost),
     sessionGeneration,
+    deps.vault,
   );
 }
 
 export const httpSessionProvider = atom<HttpSession>((get) => {
   const apiUrl = get(apiUrlAtom);
-  const vault = bound(get(tokenVaultPortAtom), 'the token vault');
-  const refreshTokens = bound(get(tokenRefreshPortAtom), 'the token refresh');
-  const install = bound(get(installHooksPortAtom), 'the install identity');
+  const vault = get(tokenStorageProvider);
+  const install = get(installIdentityProvider);
   const lost = get(sessionLostCounterProvider);
   const gone = get(accountGoneSignalProvider);
 
   const session = createHttpSession(apiUrl, install);
   const auth = new AuthInterceptor(
     vault,
-    (generation) => refreshAndRetryToken({ apiUrl, refreshTokens, lost, gone }, generation),
+    (generation) => refreshAndRetryToken({ apiUrl, vault, lost, gone }, generation),
     () => void signalSessionLost(lost),
     apiUrl,
   );

@@ -123,7 +123,7 @@ describe('claim', () => {
     h = await startHarness(keyless);
     claims(h, { conflictFor: (id) => id === 'install-1' });
     const rotated: string[] = [];
-    h.identity.rotationListener = (id) => rotated.push(id);
+    h.identity.rotationListeners.add((id) => rotated.push(id));
     await h.client.get('me');
     const [first, second] = h.server.to('installs/claim');
     expect(first?.body).toEqual({ installId: 'install-1' });

@@ -1,14 +1,14 @@
 // The identity of this installation on every API request: a random install id in the preferences, the
 // app version, and an install key that the server issues once per install id (the claim) and that lives
 // in secure storage.
+import { atomWithDefault } from 'jotai/utils';
 import { errorCodeOf } from '#/core/errors/errorBody';
 import { isHttpFailure } from '#/core/errors/HttpFailure';
 import { checkInstallProof } from '#/core/http/checkInstallProof';
-import type { HttpSession } from '#/core/http/HttpSession';
-import { installClaimDeadline } from '#/core/http/HttpSession';
-import type { HttpRequest, InstallHooksPort } from '#/core/http/ports';
+import type { HttpRequest, HttpSession, InstallHooks } from '#/core/http/httpTypes';
 import { recordRecentFailure } from '#/core/http/recentFailures';
 import { rememberSecret } from '#/core/reporting/knownSecrets';
+import { createRegistry } from '#/core/providers/registry';
 import {
   apiPathOf,
   isClaimForcedPath,
@@ -53,6 +53,9 @@ export class InstallIdentity {
   static bind(service: InstallIdentityService): void {
     InstallIdentity.shared = service;
   }
+  static get isBound(): boolean {
+    return InstallIdentity.shared !== undefined;
+  }
   static get service(): InstallIdentityService {
     if (!InstallIdentity.shared) throw new Error('the install identity is not bound');
     return InstallIdentity.shared;
@@ -72,12 +75,13 @@ export class InstallIdentity {
   static get installGeneration(): number {
     return InstallIdentity.service.installGeneration;
   }
-  static get rotationListener(): ((installId: string) => void) | undefined {
-    return InstallIdentity.service.rotationListener;
-  }
-  static set rotationListener(listener: ((installId: string) => void) | undefined) {
-    InstallIdentity.service.rotationListener = listener;
-  }
+}
+
+/** The wait for a claim: connect + receive time-out (10 s and 15 s when unset) + 2 s. */
+export function installClaimDeadline(
+  session: Pick<HttpSession, 'connectTimeoutMs' | 'receiveTimeoutMs'>,
+): number {
+  return (session.connectTimeoutMs ?? 10_000) + (session.receiveTimeoutMs ?? 15_000) + 2_000;
 }
 
 function versionText(info: PackageVersion): string {
@@ -85,7 +89,7 @@ function versionText(info: PackageVersion): string {
 }
 
 /** The state and operations behind `InstallIdentity`'s statics; one per process. */
-export class InstallIdentityService implements InstallHooksPort {
+export class InstallIdentityService implements InstallHooks {
   private cached: InstallIdentity | undefined;
   private runningClaim: Promise<void> | undefined;
   private lastClaimAttempt: number | undefined;
@@ -95,7 +99,7 @@ export class InstallIdentityService implements InstallHooksPort {
   /** Rises at every rotation of the install id (also a failed one). */
   installGeneration = 0;
   /** Told the new id after every rotation (error reports are tagged with it). */
-  rotationListener: ((installId: string) => void) | undefined;
+  readonly rotationListeners = createRegistry<(installId: string) => void>();
 
   private clock: Clock;
 
@@ -228,7 +232,7 @@ export class InstallIdentityService implements InstallHooksPort {
     this.cached = undefined;
     this.installGeneration += 1;
     if (failed) throw failure;
-    this.rotationListener?.(installId);
+    for (const listener of this.rotationListeners.entries()) listener(installId);
   }
 
   /** Drops a key the server refused, so that the next request claims a new one; never fails. */
@@ -314,3 +318,6 @@ export function addInstallHeaders(request: HttpRequest, session: HttpSession): P
 export function installFailureOnError(failure: unknown): void {
   InstallIdentity.service.installFailureOnError(failure);
 }
+
+/** The install hooks of a scope's HTTP session: the process's identity unless the scope's install sets another. */
+export const installIdentityProvider = atomWithDefault<InstallHooks>(() => InstallIdentity.service);

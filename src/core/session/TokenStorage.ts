@@ -2,7 +2,7 @@
 // process-wide first-in, first-out lock; the vault generation rises at every write and clear, the
 // session generation when a new session starts and at every clear, so callers can tell afterwards
 // whether the tokens changed under them.
-import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import { rememberSecret } from '#/core/reporting/knownSecrets';
 import type { SecureStorage } from '#/platform/secureStorage';
 import { secureStorage, vaultStorageOptions } from '#/platform/secureStorage';
@@ -59,17 +59,12 @@ function held(value: string | null): string | undefined {
   return present(value);
 }
 
-export class TokenStorage {
-  static get mediaAccessToken(): string | undefined {
-    return processVault.mediaAccessToken;
-  }
-  static get vaultGeneration(): number {
-    return processVault.vaultGeneration;
-  }
-  static get sessionGeneration(): number {
-    return processVault.sessionGeneration;
-  }
+/** The process vault's memory copy of the access token (media requests cannot wait for the storage). */
+export function mediaAccessToken(): string | undefined {
+  return processVault.mediaAccessToken;
+}
 
+export class TokenStorage {
   constructor(
     private readonly storage: SecureStorage,
     private readonly state: VaultState = processVault,
@@ -352,5 +347,5 @@ export class TokenStorage {
   }
 }
 
-/** The one vault of the root scope, over the process's secure storage. */
-export const tokenStorageProvider = atom(() => new TokenStorage(secureStorage()));
+/** The vault of a scope: one over the process's secure storage unless the scope's install sets another. */
+export const tokenStorageProvider = atomWithDefault<TokenStorage>(() => new TokenStorage(secureStorage()));

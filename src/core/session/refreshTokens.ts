@@ -3,7 +3,7 @@
 // says the session or the account is gone.
 import { errorCodeOf } from '#/core/errors/errorBody';
 import { HttpClientFailure, isHttpFailure } from '#/core/errors/HttpFailure';
-import type { HttpClient } from '#/core/http/ports';
+import type { HttpClient } from '#/core/http/httpTypes';
 import type { TokenStorage } from './TokenStorage';
 
 const refreshPath = '/auth/refresh';

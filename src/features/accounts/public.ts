@@ -1,16 +1,15 @@
 // The names other features may import from the accounts feature.
-export { TokenStorage, tokenStorageProvider } from '#/core/session/TokenStorage';
-export type { VaultSnapshot } from '#/core/session/TokenStorage';
-export { InstallIdentity } from '#/core/session/InstallIdentity';
-export { refreshTokens, revokeRefreshToken } from '#/core/session/refreshTokens';
-export { bindAccountsToHttp } from './state/bindAccountsToHttp';
+export { installAccounts } from './installAccounts';
 export { LocalUserStore, localUserStoreProvider, numericIdentity, sameEmail } from './state/LocalUserStore';
 export type { UnsentCounts } from '#/data/db/dao/UserDataDao';
 export type { SessionType } from './state/LocalUserStore';
-export { AuthNotifier, AuthState, authNotifierOf, authProvider, tokenSubject } from './state/AuthNotifier';
-export type { AuthStatus } from './state/AuthNotifier';
+export { AuthNotifier, authNotifierOf, authProvider, tokenSubject } from './state/AuthNotifier';
+export { AuthState } from './state/AuthState';
+export type { AuthStatus } from './state/AuthState';
+export type { AuthSession } from './state/AuthSession';
 export { accountHooks } from './state/accountHooks';
-export type { AccountHooks, RefreshableProvider } from './state/accountHooks';
+export type { AccountHooks } from './state/accountHooks';
+export type { RefreshableProvider } from '#/core/providers/rootScope';
 export { MeProfile } from './state/MeProfile';
 export * from './api/emailCode';
 export { EmailCodeField } from './screens/EmailCodeField';

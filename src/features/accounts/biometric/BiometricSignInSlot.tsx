@@ -1,6 +1,9 @@
-// The fingerprint button's place in the sign-in form. Biometric sign-in registers its button here; until then
-// the slot shows nothing.
+// The fingerprint button's place in the sign-in form. Biometric sign-in registers its button in the scope;
+// until then the slot shows nothing.
+import { useAtomValue } from 'jotai';
 import type { ComponentType } from 'react';
+import type { StoreLike } from '#/core/providers/rootScope';
+import { fillSlot, slot } from '#/core/providers/slot';
 
 export type BiometricSignInButtonProps = Readonly<{
   /** False while the form or the button itself is busy. */
@@ -9,16 +12,17 @@ export type BiometricSignInButtonProps = Readonly<{
   onBusyChanged: (busy: boolean) => void;
 }>;
 
-let registered: ComponentType<BiometricSignInButtonProps> | null = null;
+const biometricSignInButton = slot<ComponentType<BiometricSignInButtonProps>>();
 
-/** Biometric sign-in's button (null removes it). */
+/** Biometric sign-in's button in the scope (null removes it). */
 export function registerBiometricSignInButton(
+  store: StoreLike,
   button: ComponentType<BiometricSignInButtonProps> | null,
 ): void {
-  registered = button;
+  fillSlot(store, biometricSignInButton, button);
 }
 
 export function BiometricSignInSlot(props: BiometricSignInButtonProps) {
-  const Button = registered;
+  const Button = useAtomValue(biometricSignInButton);
   return Button === null ? null : <Button {...props} />;
 }

@@ -7,6 +7,7 @@ import { HttpBiometricApi } from '#/features/accounts/api/BiometricApi';
 import { HttpMeApi } from '#/features/accounts/api/MeApi';
 import { ApiClient } from '#/core/http/ApiClient';
 import { biometricSimulation } from '#/platform/biometrics';
+import { fillSlot } from '#/core/providers/slot';
 import { accountHooks } from '#/features/accounts/state/accountHooks';
 import { AuthNotifier } from '#/features/accounts/state/AuthNotifier';
 import { BiometricAuthenticator } from './BiometricAuthenticator';
@@ -73,18 +74,15 @@ beforeEach(async () => {
     gone: h.gone,
     syncRouter: () => undefined,
   });
-  accountHooks.unlockWithBiometrics = unlockWithBiometrics;
-  accountHooks.settlePendingDisarms = settlePendingDisarms;
-  accountHooks.biometricUnlockProvider = biometricUnlockProvider;
+  fillSlot(h.store, accountHooks.unlockWithBiometrics, unlockWithBiometrics);
+  fillSlot(h.store, accountHooks.settlePendingDisarms, settlePendingDisarms);
+  fillSlot(h.store, accountHooks.biometricUnlockProvider, biometricUnlockProvider);
 });
 afterEach(async () => {
   delete g.confirm;
   auth.dispose();
   await h.stop();
   await f.db.close();
-  accountHooks.unlockWithBiometrics = null;
-  accountHooks.settlePendingDisarms = null;
-  accountHooks.biometricUnlockProvider = null;
 });
 
 const secure = () => Object.fromEntries(h.storage.values);
@@ -384,7 +382,7 @@ describe('disarm debts', () => {
     await clearRequests();
     // A restart: the restored signed-in state settles the debts without waiting.
     const settling = new Promise<void>((resolve) => {
-      accountHooks.settlePendingDisarms = (a) => settlePendingDisarms(a).then(resolve);
+      fillSlot(h.store, accountHooks.settlePendingDisarms, (a) => settlePendingDisarms(a).then(resolve));
     });
     await auth.build();
     await settling;

@@ -5,7 +5,7 @@ import type { BiometricApi } from '#/features/accounts/api/BiometricApi';
 import { biometricApiProvider } from '#/features/accounts/api/BiometricApi';
 import { ApiError } from '#/core/errors/ApiError';
 import { reportException, reportMessage } from '#/core/reporting/errorReporting';
-import type { StoreLike } from '#/features/accounts/state/accountHooks';
+import type { StoreLike } from '#/core/providers/rootScope';
 import type { BiometricAuthenticator } from './BiometricAuthenticator';
 import { biometricAuthenticatorProvider } from './BiometricAuthenticator';
 import type { LocalUserStore } from '#/features/accounts/state/LocalUserStore';

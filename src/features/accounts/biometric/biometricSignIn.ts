@@ -3,7 +3,7 @@
 import { ApiError } from '#/core/errors/ApiError';
 import { isReleaseConfigError } from '#/core/errors/findReleaseConfigError';
 import type { Clock } from '#/platform/clock';
-import type { AuthNotifier } from '#/features/accounts/state/AuthNotifier';
+import type { AuthSession } from '#/features/accounts/state/AuthSession';
 import type { BiometricUnlockResult } from './BiometricUnlock';
 import { biometricDepsProvider, unlockReason } from './BiometricUnlock';
 import type { BiometricUnlockGrant } from './BiometricUnlockGrant';
@@ -19,7 +19,7 @@ function stackOf(error: unknown): string | undefined {
 }
 
 /** `AuthNotifier.unlockWithBiometrics`: every failure maps to a result; only a `ReleaseConfigError` escapes. */
-export async function unlockWithBiometrics(auth: AuthNotifier): Promise<BiometricUnlockResult> {
+export async function unlockWithBiometrics(auth: AuthSession): Promise<BiometricUnlockResult> {
   const { vault } = auth.deps;
   const { api, authenticator, report } = auth.deps.store.get(biometricDepsProvider);
   const reportFailure = (error: unknown) => report.exception(error, stackOf(error));
@@ -83,7 +83,7 @@ export async function unlockWithBiometrics(auth: AuthNotifier): Promise<Biometri
 }
 
 /** `AuthNotifier._settleOwnDisarmDebts`: clears this person's debts. Never fails. */
-export async function settleOwnDisarmDebts(auth: AuthNotifier): Promise<void> {
+export async function settleOwnDisarmDebts(auth: AuthSession): Promise<void> {
   const { vault, users } = auth.deps;
   try {
     await vault.clearPendingDisarms(await users.ownDisarmDebts(await vault.readPendingDisarms()));
@@ -93,7 +93,7 @@ export async function settleOwnDisarmDebts(auth: AuthNotifier): Promise<void> {
 }
 
 /** `AuthNotifier._settlePendingDisarms`, started at a signed-in start. Never fails. */
-export async function settlePendingDisarms(auth: AuthNotifier): Promise<void> {
+export async function settlePendingDisarms(auth: AuthSession): Promise<void> {
   const { vault, users } = auth.deps;
   const { api } = auth.deps.store.get(biometricDepsProvider);
   try {
@@ -135,7 +135,7 @@ export const signOutDisarmLimitMs = 4_000;
  * The sign-out's disarm: with a device id and a grant stored, tell the server (4 s at most), then
  * settle this person's debts when it was delivered, or record one when it was not.
  */
-export async function disarmOnSignOut(auth: AuthNotifier, clock: Clock): Promise<void> {
+export async function disarmOnSignOut(auth: AuthSession, clock: Clock): Promise<void> {
   const { vault, users } = auth.deps;
   const { api } = auth.deps.store.get(biometricDepsProvider);
   let deviceId: string | undefined;

@@ -1,6 +1,6 @@
 // The account screen's "Вход по отпечатку" switch.
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
-import type { StoreLike } from '#/features/accounts/state/accountHooks';
+import type { StoreLike } from '#/core/providers/rootScope';
 import { biometricUnlockOf } from './BiometricUnlock';
 
 export type SwitchContext = Readonly<{ overlay: OverlayContextValue; isMounted: () => boolean }>;

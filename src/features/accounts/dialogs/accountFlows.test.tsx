@@ -16,9 +16,15 @@ import {
   notDeletedOnServerText,
   signOutFromProfile,
 } from './accountFlows';
-import { type AuthNotifier, AuthState, bindAuthNotifier } from '#/features/accounts/state/AuthNotifier';
+import { type AuthNotifier, bindAuthNotifier } from '#/features/accounts/state/AuthNotifier';
+import { AuthState } from '#/features/accounts/state/AuthState';
 import type { CodeRequestResult } from '#/features/accounts/api/emailCode';
 import { accountTeardowns } from '#/features/accounts/state/signInHooks';
+import type { Store } from '#/core/providers/rootScope';
+import { fillSlot } from '#/core/providers/slot';
+
+// The teardowns each describe block fills into the store `mountFlows` makes.
+let fillTeardowns: (store: Store) => void = () => undefined;
 
 afterEach(() => {
   dismissCurrentToast();
@@ -42,6 +48,7 @@ type Script = {
 
 async function mountFlows(script: Script = {}) {
   const scope = kitTestScope();
+  fillTeardowns(scope.store);
   const captured: { ctx?: OverlayContextValue } = {};
   function Probe() {
     captured.ctx = useOverlayContext();
@@ -104,10 +111,11 @@ describe('account deletion', () => {
   beforeEach(() => {
     deletions.length = 0;
     outcome = () => Promise.resolve(true);
-    accountTeardowns.deleteAccount = (_auth, proof) => {
-      deletions.push(proof);
-      return outcome();
-    };
+    fillTeardowns = (store) =>
+      fillSlot(store, accountTeardowns.deleteAccount, (_auth, proof) => {
+        deletions.push(proof);
+        return outcome();
+      });
   });
 
   it('a double tap opens one confirmation; an empty password ends silently', async () => {
@@ -236,11 +244,11 @@ describe('sign-out', () => {
   let signOuts = 0;
   beforeEach(() => {
     signOuts = 0;
-    accountTeardowns.signOutOnce = () => {
-      signOuts += 1;
-      return Promise.resolve();
-    };
-    accountTeardowns.signingOutAtom = null;
+    fillTeardowns = (store) =>
+      fillSlot(store, accountTeardowns.signOutOnce, () => {
+        signOuts += 1;
+        return Promise.resolve();
+      });
   });
 
   it.each([
@@ -285,7 +293,7 @@ describe('sign-out', () => {
     expect([signOuts, router.location]).toEqual([1, '/splash']);
 
     const running = atom(true);
-    accountTeardowns.signingOutAtom = running;
+    fillSlot(store, accountTeardowns.signingOutAtom, running);
     await act(() => signOutFromProfile(context, store, screenState));
     expect(document.querySelectorAll('[data-confirm-dialog]')).toHaveLength(0);
     expect(signOuts).toBe(1);

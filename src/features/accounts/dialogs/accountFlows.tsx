@@ -10,7 +10,7 @@ import { supportEmail } from '#/features/profile/public';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { showConfirmDialog } from '#/ui/kit/overlays/showConfirmDialog';
-import type { StoreLike } from '#/features/accounts/state/accountHooks';
+import type { StoreLike } from '#/core/providers/rootScope';
 import {
   emailCodeMarker,
   showDeletePasswordSheet,
@@ -20,7 +20,7 @@ import {
 import { authNotifierOf } from '#/features/accounts/state/AuthNotifier';
 import { showSnack, useStillShown } from '#/features/accounts/screens/authScreenParts';
 import { type CodeRequestResult, authErrorMessage } from '#/features/accounts/api/emailCode';
-import { accountTeardowns, signingOutAtomOf } from '#/features/accounts/state/signInHooks';
+import { accountTeardowns, signingOutNow } from '#/features/accounts/state/signInHooks';
 
 /** Where a flow runs: the screen's overlay layer and router, and whether the screen is still there. */
 export type AccountFlowContext = Readonly<{
@@ -59,7 +59,7 @@ export async function deleteAccountFlow(context: AccountFlowContext, store: Stor
 }
 
 function runDeletion(store: StoreLike, code: string | null, password: string | null): Promise<boolean> {
-  const del = accountTeardowns.deleteAccount;
+  const del = store.get(accountTeardowns.deleteAccount);
   if (!del) return Promise.reject(new Error('account deletion is not installed'));
   return del(authNotifierOf(store), {
     ...(code === null ? {} : { code }),
@@ -156,7 +156,7 @@ export async function confirmSignOut(context: AccountFlowContext, store: StoreLi
 }
 
 function signOutOnce(store: StoreLike): Promise<void> {
-  const run = accountTeardowns.signOutOnce;
+  const run = store.get(accountTeardowns.signOutOnce);
   if (!run) return Promise.reject(new Error('sign-out is not installed'));
   return run(authNotifierOf(store));
 }
@@ -170,7 +170,7 @@ export async function signOutFromProfile(
   store: StoreLike,
   screen: SignOutScreenState,
 ): Promise<void> {
-  const signingOut = () => store.get(signingOutAtomOf());
+  const signingOut = () => store.get(signingOutNow);
   if (signingOut() || screen.confirmationOpen) return;
   screen.confirmationOpen = true;
   let confirmed: boolean;
@@ -187,7 +187,7 @@ export async function signOutFromProfile(
 
 /** Whether a sign-out runs (for the account screen's row). */
 export function useSigningOut(): boolean {
-  return useAtomValue(signingOutAtomOf());
+  return useAtomValue(signingOutNow);
 }
 
 /** The flows with the calling screen's context and store. */

@@ -11,13 +11,11 @@ import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { AuthEmailScreen } from './AuthEmailScreen';
 import { type AuthNotifier, bindAuthNotifier } from '#/features/accounts/state/AuthNotifier';
 import { type OnboardingAnswersLike, signInHooks } from '#/features/accounts/state/signInHooks';
+import { fillSlot } from '#/core/providers/slot';
+import type { Store } from '#/core/providers/rootScope';
 
 afterEach(() => {
   cleanup();
-  signInHooks.answersAtom = null;
-  signInHooks.applyAnswers = null;
-  signInHooks.recordRequiredConsents = null;
-  signInHooks.displayNameAtom = null;
 });
 
 const calls: string[] = [];
@@ -25,11 +23,16 @@ beforeEach(() => {
   calls.length = 0;
 });
 
-async function mount(intent: 'login' | 'register', answers: OnboardingAnswersLike = {}) {
+async function mount(
+  intent: 'login' | 'register',
+  answers: OnboardingAnswersLike = {},
+  fill: (store: Store) => void = () => undefined,
+) {
   const store = createStore();
   store.set(reducedMotionAtom, true);
   const answersAtom = atom<OnboardingAnswersLike>(answers);
-  signInHooks.answersAtom = answersAtom;
+  fillSlot(store, signInHooks.answersAtom, answersAtom);
+  fill(store);
   bindAuthNotifier(store, {
     register: (email: string, name: string, password: string) => {
       calls.push(`register ${email} ${name} ${JSON.stringify(password)}`);
@@ -82,8 +85,9 @@ describe('AuthEmailScreen', () => {
   });
 
   it('greets with the first-entry name once it resolves', async () => {
-    signInHooks.displayNameAtom = atom(() => Promise.resolve(' Анна '));
-    await mount('login');
+    await mount('login', {}, (store) =>
+      fillSlot(store, signInHooks.displayNameAtom, atom(() => Promise.resolve(' Анна '))),
+    );
     await act(() => Promise.resolve());
     expect(screen.getByText('С возвращением, Анна')).toBeTruthy();
   });
@@ -91,14 +95,14 @@ describe('AuthEmailScreen', () => {
   it('a registration records the consents and applies the answers read before it, awaiting neither', async () => {
     const { store, answersAtom } = await mount('register', { goal: 'grow', level: 'advanced' });
     const pending = new Promise<void>(() => undefined);
-    signInHooks.recordRequiredConsents = (_s, source) => {
+    fillSlot(store, signInHooks.recordRequiredConsents, (_s, source) => {
       calls.push(`consents ${source}`);
       return pending;
-    };
-    signInHooks.applyAnswers = (_s, a) => {
+    });
+    fillSlot(store, signInHooks.applyAnswers, (_s, a) => {
       calls.push(`apply ${JSON.stringify(a)}`);
       return pending;
-    };
+    });
     type('Email', " o'neil-ann@x.ru ");
     await press('СОХРАНИТЬ ПЛАН');
     type('Пароль', '12345678');

@@ -24,7 +24,12 @@ import { BiometricSignInSlot } from '#/features/accounts/biometric/BiometricSign
 import { ConsentCheckbox, InlineLink } from './ConsentCheckbox';
 import { FlowScaffold } from './FlowScaffold';
 import { localUserStoreProvider } from '#/features/accounts/state/LocalUserStore';
-import { answersAtomOf, displayNameAtomOf, type OnboardingAnswersLike, signInHooks } from '#/features/accounts/state/signInHooks';
+import {
+  type OnboardingAnswersLike,
+  signInAnswers,
+  signInDisplayName,
+  signInHooks,
+} from '#/features/accounts/state/signInHooks';
 import styles from './authScreens.module.css';
 
 export const planSceneLocation = '/onboarding/plan?step=scene';
@@ -89,8 +94,8 @@ export function AuthEmailScreen({ intent: routeIntent }: { intent: AuthIntent })
     [shown],
   );
 
-  const answers = useAtomValue(answersAtomOf());
-  const greetingName = trimmed(useAtomValue(settledName(displayNameAtomOf())));
+  const answers = useAtomValue(signInAnswers);
+  const greetingName = trimmed(useAtomValue(settledName(signInDisplayName)));
   const hasPlan = intent === 'register' && trimmed(answers.goal) !== '' && trimmed(answers.level) !== '';
   const planName = trimmed(answers.name) || null;
 
@@ -103,7 +108,7 @@ export function AuthEmailScreen({ intent: routeIntent }: { intent: AuthIntent })
     }
   }, [routeIntent, store]);
 
-  const readAnswers = (): OnboardingAnswersLike => store.get(answersAtomOf());
+  const readAnswers = (): OnboardingAnswersLike => store.get(signInAnswers);
   const isBusy = () => flags.current.busy || flags.current.biometricBusy;
   const signIn = intent === 'login';
   const registerStep1 = intent === 'register' && step === 1;
@@ -181,10 +186,10 @@ export function AuthEmailScreen({ intent: routeIntent }: { intent: AuthIntent })
     }
     if (!shown.current) return;
     if (registering) {
-      const record = signInHooks.recordRequiredConsents;
+      const record = store.get(signInHooks.recordRequiredConsents);
       swallow('consents', record && (() => record(store, 'auth-email')));
     }
-    const apply = signInHooks.applyAnswers;
+    const apply = store.get(signInHooks.applyAnswers);
     swallow('answers', apply && (() => apply(store, taken)));
     setBusy(false);
     setOfflineError(null);
@@ -229,7 +234,7 @@ export function AuthEmailScreen({ intent: routeIntent }: { intent: AuthIntent })
     try {
       await auth().loginWithEmailCode(code, address);
       if (shown.current) {
-        const apply = signInHooks.applyAnswers;
+        const apply = store.get(signInHooks.applyAnswers);
         swallow('answers', apply && (() => apply(store, taken)));
       }
     } catch (error) {

@@ -8,9 +8,12 @@ import { ApiClient } from '#/core/http/ApiClient';
 import type { RouterAuthState } from '#/core/router/RouterRefreshNotifier';
 import { goHomeTabRequestProvider } from '#/core/shell/goHomeTabRequestProvider';
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
+import { fillSlot } from '#/core/providers/slot';
 import { accountHooks } from './accountHooks';
-import { AuthNotifier, authProvider, AuthState, tokenSubject } from './AuthNotifier';
+import { AuthNotifier, authProvider, tokenSubject } from './AuthNotifier';
+import { AuthState } from './AuthState';
 import { LocalUserStore } from './LocalUserStore';
+import { userScopedProviders } from './userScopedProviders';
 import type { LocalUserFixture } from '#/features/accounts/testing/localUserFixture';
 import { countRows, localUserFixture, seedUserData } from '#/features/accounts/testing/localUserFixture';
 import type { Harness } from '#/features/accounts/testing/sessionHarness';
@@ -36,6 +39,9 @@ async function setUp(prefs: Record<string, string> = {}) {
   await standin.control('reset');
   h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
   f = localUserFixture(prefs, {}, h.vault);
+  fillSlot(h.store, accountHooks.syncEngineProvider, counted('sync'));
+  fillSlot(h.store, accountHooks.meNotifierProvider, counted('me'));
+  fillSlot(h.store, accountHooks.biometricUnlockProvider, counted('biometric'));
   router = [];
   invalidations = [];
   const client = new ApiClient(h.session);
@@ -52,22 +58,14 @@ async function setUp(prefs: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  accountHooks.userScopedProviders.splice(0, accountHooks.userScopedProviders.length);
-  accountHooks.userScopedProviders.push(counted('user-scoped'));
-  accountHooks.syncEngineProvider = counted('sync');
-  accountHooks.meNotifierProvider = counted('me');
-  accountHooks.biometricUnlockProvider = counted('biometric');
-  accountHooks.refreshProfile = null;
+  userScopedProviders.clear();
+  userScopedProviders.add(counted('user-scoped'));
 });
 afterEach(async () => {
   auth.dispose();
   await h.stop();
   await f.db.close();
-  accountHooks.userScopedProviders.splice(0, accountHooks.userScopedProviders.length);
-  accountHooks.syncEngineProvider = null;
-  accountHooks.meNotifierProvider = null;
-  accountHooks.biometricUnlockProvider = null;
-  accountHooks.refreshProfile = null;
+  userScopedProviders.clear();
 });
 
 const apiPaths = async () => (await standin.requests()).map((r) => `${r.method} ${r.path}`);
@@ -103,7 +101,7 @@ describe('restore', () => {
     const row = await f.store.createUser('Аня');
     await f.store.writeSession(row.id);
     const seen: (string | undefined)[] = [];
-    accountHooks.refreshProfile = (n) => Promise.resolve(void seen.push(n.value?.status));
+    fillSlot(h.store, accountHooks.refreshProfile, (n) => Promise.resolve(void seen.push(n.value?.status)));
     await auth.build();
     await Promise.resolve();
     // It runs once the restored state is published, not from inside the build.
@@ -123,10 +121,10 @@ describe('sign-in', () => {
     await auth.build();
     const generation = h.vault.sessionGeneration;
     let refreshes = 0;
-    accountHooks.refreshProfile = () => {
+    fillSlot(h.store, accountHooks.refreshProfile, () => {
       refreshes += 1;
       return new Promise(() => undefined); // never settles: the sign-in does not wait for it
-    };
+    });
     await auth.login('anna@example.test', 'standin-pass');
     expect(h.vault.sessionGeneration).toBe(generation + 1);
     expect(await apiPaths()).toEqual(

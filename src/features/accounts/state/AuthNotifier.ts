@@ -2,55 +2,26 @@
 // in one finishing step (identity from the token, the identity boundary, fresh user-scoped state, the
 // state for the router).
 import { atom } from 'jotai';
-import type { AuthApi } from '#/features/accounts/api/AuthApi';
 import { authApiProvider } from '#/features/accounts/api/AuthApi';
-import type { MeApi } from '#/features/accounts/api/MeApi';
 import { meApiProvider } from '#/features/accounts/api/MeApi';
-import type { AccountGoneSignal, SessionLostCounter } from '#/core/http/sessionSignals';
 import { accountGoneSignalProvider, sessionLostCounterProvider } from '#/core/http/sessionSignals';
 import type { AsyncValue } from '#/core/providers/AsyncValue';
-import type { RouterAuthState } from '#/core/router/RouterRefreshNotifier';
+import type { StoreLike } from '#/core/providers/rootScope';
 import { syncRouterRefresh } from '#/core/router/RouterRefreshNotifier';
 import { accountDeletedNotice } from '#/core/router/sessionNotices';
 import { goHomeTabRequestProvider } from '#/core/shell/goHomeTabRequestProvider';
 import { isReleaseConfigError } from '#/core/errors/findReleaseConfigError';
 import { logger } from '#/core/log/logger';
-import type { UserProfile } from '#/data/db/tables/UserProfiles';
-import { accountHooks, invalidate, type StoreLike } from './accountHooks';
+import { accountHooks, invalidate } from './accountHooks';
 import type { BiometricUnlockResult } from '#/features/accounts/biometric/BiometricUnlock';
 import type { AuthTokens, CodeRequestResult, EmailCodeTicket } from '#/features/accounts/api/emailCode';
-import type { LocalUserStore, SessionType } from './LocalUserStore';
+import type { AuthNotifierDeps, AuthSession } from './AuthSession';
+import { AuthState } from './AuthState';
 import { localUserStoreProvider } from './LocalUserStore';
-import type { TokenStorage } from '#/core/session/TokenStorage';
 import { tokenStorageProvider } from '#/core/session/TokenStorage';
 import type { DeletionProof } from './sessionTeardown';
 import { deleteAccount, signOutOnce } from './sessionTeardown';
-
-export type AuthStatus = 'authenticated' | 'unauthenticated';
-
-export class AuthState {
-  constructor(
-    readonly status: AuthStatus,
-    readonly user: UserProfile | null,
-    readonly sessionType: SessionType,
-  ) {
-    Object.freeze(this);
-  }
-
-  static readonly signedOut = new AuthState('unauthenticated', null, 'none');
-
-  copyWith(changes: {
-    status?: AuthStatus;
-    user?: UserProfile | null;
-    sessionType?: SessionType;
-  }): AuthState {
-    return new AuthState(
-      changes.status ?? this.status,
-      changes.user === undefined ? this.user : changes.user,
-      changes.sessionType ?? this.sessionType,
-    );
-  }
-}
+import { userScopedProviders } from './userScopedProviders';
 
 /** The auth state of the scope: loading, data or error, as the notifier last published it. */
 export const authProvider = atom<AsyncValue<AuthState>>({ status: 'loading', previous: null });
@@ -77,23 +48,11 @@ export function tokenSubject(token: string | undefined): number | null {
   }
 }
 
-export type AuthNotifierDeps = {
-  readonly store: StoreLike;
-  readonly users: LocalUserStore;
-  readonly vault: TokenStorage;
-  readonly authApi: AuthApi;
-  readonly meApi: MeApi;
-  readonly lost: SessionLostCounter;
-  readonly gone: AccountGoneSignal;
-  /** Where every state carrying a value goes (the router's refresh notifier). */
-  readonly syncRouter?: (state: RouterAuthState) => void;
-};
-
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export class AuthNotifier {
+export class AuthNotifier implements AuthSession {
   private _state: AsyncValue<AuthState> = { status: 'loading', previous: null };
   private _disposed = false;
   private readonly _unsubscribe: (() => void)[] = [];
@@ -165,7 +124,7 @@ export class AuthNotifier {
     this.subscribe();
     this.deps.vault.deleteLegacyBiometricRefreshToken().catch(() => undefined);
     if (restored.status === 'authenticated') {
-      const settle = accountHooks.settlePendingDisarms;
+      const settle = this.deps.store.get(accountHooks.settlePendingDisarms);
       if (settle) settle(this).catch((e: unknown) => logger.warn(`[auth] pending disarms: ${describe(e)}`));
       // After the build has returned, and only while still signed in.
       void Promise.resolve().then(() => {
@@ -279,16 +238,17 @@ export class AuthNotifier {
       key,
       chosenName === null ? {} : { name: chosenName },
     );
-    for (const provider of accountHooks.userScopedProviders) invalidate(this.deps.store, provider);
-    const sync = accountHooks.syncEngineProvider;
-    if (sync !== null && !accountHooks.userScopedProviders.includes(sync)) invalidate(this.deps.store, sync);
+    const scoped = userScopedProviders.entries();
+    for (const provider of scoped) this.deps.store.set(provider);
+    const sync = this.deps.store.get(accountHooks.syncEngineProvider);
+    if (sync !== null && !scoped.includes(sync)) this.deps.store.set(sync);
     this.deps.store.set(goHomeTabRequestProvider, true);
     this.setData(new AuthState('authenticated', row, 'real'));
     this.startRefreshProfile();
   }
 
   private startRefreshProfile(): void {
-    const refresh = accountHooks.refreshProfile;
+    const refresh = this.deps.store.get(accountHooks.refreshProfile);
     if (!refresh) return;
     refresh(this).catch((e: unknown) => {
       if (!this._disposed) logger.warn(`[auth] profile refresh failed: ${describe(e)}`);
@@ -296,7 +256,7 @@ export class AuthNotifier {
   }
 
   refreshProfile(): Promise<void> {
-    return accountHooks.refreshProfile?.(this) ?? Promise.resolve();
+    return this.deps.store.get(accountHooks.refreshProfile)?.(this) ?? Promise.resolve();
   }
 
   requestLoginCode(email: string): Promise<CodeRequestResult> {
@@ -345,17 +305,17 @@ export class AuthNotifier {
   }
 
   unlockWithBiometrics(): Promise<BiometricUnlockResult> {
-    const unlock = accountHooks.unlockWithBiometrics;
+    const unlock = this.deps.store.get(accountHooks.unlockWithBiometrics);
     if (!unlock) return Promise.reject(new Error('biometric sign-in is not installed'));
     return unlock(this);
   }
 
   _onSessionLost(): Promise<void> {
-    return accountHooks.onSessionLost?.(this) ?? Promise.resolve();
+    return this.deps.store.get(accountHooks.onSessionLost)?.(this) ?? Promise.resolve();
   }
 
   _onAccountGoneSignal(value: number): Promise<void> {
-    return accountHooks.onAccountGoneSignal?.(this, value) ?? Promise.resolve();
+    return this.deps.store.get(accountHooks.onAccountGoneSignal)?.(this, value) ?? Promise.resolve();
   }
 }
 

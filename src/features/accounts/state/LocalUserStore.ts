@@ -14,7 +14,7 @@ import { UserProfileDao } from '#/data/db/dao/UserProfileDao';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { type UserProfile, UserProfilesCompanion } from '#/data/db/tables/UserProfiles';
 import { obtainPreferences, type Preferences } from '#/platform/preferences';
-import { accountHooks } from './accountHooks';
+import { clearMediaCache } from '#/content/media/clearMediaCache';
 import { type TokenStorage, tokenStorageProvider } from '#/core/session/TokenStorage';
 
 export type SessionType = 'none' | 'real' | 'test';
@@ -49,6 +49,8 @@ export type LocalUserStoreDeps = {
   readonly preferences?: () => Promise<Preferences>;
   readonly report?: { message(text: string): void; exception(error: unknown, stack?: string): void };
   readonly analytics?: { wipeQueue(): Promise<void>; resetOnceKeys(): void };
+  /** The media cache's clear of the wipe; absent: skipped. */
+  readonly clearMediaCache?: (() => Promise<void>) | null;
 };
 
 /** The number of "user:<n>" (n ≥ 1), or null for any other key. */
@@ -70,6 +72,7 @@ export class LocalUserStore {
   private readonly preferences: () => Promise<Preferences>;
   private readonly report: NonNullable<LocalUserStoreDeps['report']>;
   private readonly analytics: NonNullable<LocalUserStoreDeps['analytics']>;
+  private readonly clearMediaCache: (() => Promise<void>) | null;
 
   constructor(deps: LocalUserStoreDeps) {
     this.db = deps.db;
@@ -80,6 +83,7 @@ export class LocalUserStore {
       wipeQueue: () => analyticsQueueStore.wipe(),
       resetOnceKeys: () => AnalyticsService.resetOnceKeys(),
     };
+    this.clearMediaCache = deps.clearMediaCache ?? null;
   }
 
   async currentUserId(): Promise<number | null> {
@@ -254,7 +258,7 @@ export class LocalUserStore {
   async wipeLocalData(): Promise<void> {
     await new UserDataDao(this.db).wipe();
     try {
-      await accountHooks.clearMediaCache?.();
+      await this.clearMediaCache?.();
     } catch {
       // A stale media copy is harmless; the next user cannot reach it without the tables.
     }
@@ -380,5 +384,10 @@ export class LocalUserStore {
 }
 
 export const localUserStoreProvider = atom(
-  (get) => new LocalUserStore({ db: get(appDatabaseProvider), vault: get(tokenStorageProvider) }),
+  (get) =>
+    new LocalUserStore({
+      db: get(appDatabaseProvider),
+      vault: get(tokenStorageProvider),
+      clearMediaCache: get(clearMediaCache),
+    }),
 );

@@ -8,7 +8,7 @@ import type { MeApi } from '#/features/accounts/api/MeApi';
 import { meApiProvider } from '#/features/accounts/api/MeApi';
 import { addReportBreadcrumb } from '#/core/reporting/errorReporting';
 import { routerRefresh } from '#/core/router/RouterRefreshNotifier';
-import type { StoreLike } from './accountHooks';
+import type { StoreLike } from '#/core/providers/rootScope';
 import type { MeCache } from './MeCache';
 import { meCacheProvider } from './MeCache';
 import type { MeProfile } from './MeProfile';

@@ -1,15 +1,13 @@
-// Seams the account layer calls into parts that later areas fill. An unfilled hook does nothing.
-import type { Getter, Setter, WritableAtom } from 'jotai';
-
+// Services the account layer calls into, per scope: each slot is filled by the install of the part that
+// provides it (the session's and biometric hooks by the accounts install, the others by later areas). An
+// empty slot does nothing.
+import type { RefreshableProvider, StoreLike } from '#/core/providers/rootScope';
+import { type Slot, slot } from '#/core/providers/slot';
 import type { Clock } from '#/platform/clock';
-import type { AuthNotifier } from './AuthNotifier';
 import type { BiometricUnlockResult } from '#/features/accounts/biometric/BiometricUnlock';
+import type { AuthSession } from './AuthSession';
 
-export type StoreLike = { get: Getter; set: Setter };
-/** A provider to rebuild: `store.set(provider)` invalidates a refreshable provider. */
-export type RefreshableProvider = WritableAtom<unknown, [], void>;
-
-/** What the teardowns need of the sync engine (sync). */
+/** What the teardowns need of the sync engine. */
 export type SyncEngineControl = {
   stop(): void | Promise<void>;
   /** Pushes the outbox. */
@@ -18,56 +16,39 @@ export type SyncEngineControl = {
   dropRowBackedIntents(): Promise<void>;
 };
 
-export type AccountHooks = {
-  /** The media cache's clear (media). */
-  clearMediaCache: (() => Promise<void>) | null;
-  /** Fetches the profile after a sign-in (session); started, never awaited. */
-  refreshProfile: ((auth: AuthNotifier) => Promise<void>) | null;
-  /** The teardown after a lost session (session). */
-  onSessionLost: ((auth: AuthNotifier) => Promise<void>) | null;
-  /** The teardown after the account went away, with the signal's value (session). */
-  onAccountGoneSignal: ((auth: AuthNotifier, value: number) => Promise<void>) | null;
-  /** Biometric sign-in (biometric). */
-  unlockWithBiometrics: ((auth: AuthNotifier) => Promise<BiometricUnlockResult>) | null;
-  /** Sends the biometric disarms still owed (biometric). */
-  settlePendingDisarms: ((auth: AuthNotifier) => Promise<void>) | null;
-  /** Every user-scoped provider, rebuilt after each sign-in (session). */
-  readonly userScopedProviders: RefreshableProvider[];
-  /** The sync engine's provider, rebuilt once more after the others (sync). */
-  syncEngineProvider: RefreshableProvider | null;
-  /** `meNotifierProvider` (session). */
-  meNotifierProvider: RefreshableProvider | null;
-  /** `biometricUnlockProvider` (biometric). */
-  biometricUnlockProvider: RefreshableProvider | null;
-  /** The sync engine of the scope when it has been built, else null (sync). */
-  syncEngine: ((store: StoreLike) => SyncEngineControl | null) | null;
+export const accountHooks = {
+  /** Fetches the profile after a sign-in; started, never awaited. */
+  refreshProfile: slot<(auth: AuthSession) => Promise<void>>(),
+  /** The teardown after a lost session. */
+  onSessionLost: slot<(auth: AuthSession) => Promise<void>>(),
+  /** The teardown after the account went away, with the signal's value. */
+  onAccountGoneSignal: slot<(auth: AuthSession, value: number) => Promise<void>>(),
+  /** Biometric sign-in. */
+  unlockWithBiometrics: slot<(auth: AuthSession) => Promise<BiometricUnlockResult>>(),
+  /** Sends the biometric disarms still owed. */
+  settlePendingDisarms: slot<(auth: AuthSession) => Promise<void>>(),
+  /** The sync engine's provider, rebuilt once more after the user-scoped providers. */
+  syncEngineProvider: slot<RefreshableProvider>(),
+  /** `meNotifierProvider`. */
+  meNotifierProvider: slot<RefreshableProvider>(),
+  /** `biometricUnlockProvider`. */
+  biometricUnlockProvider: slot<RefreshableProvider>(),
+  /** The sync engine of the scope when it has been built, else null. */
+  syncEngine: slot<(store: StoreLike) => SyncEngineControl | null>(),
   /**
-   * Sign-out's steps 2–3 (biometric): with a device id and a grant stored, the server disarm (4 s at most on
-   * `clock`), then this identity's debts settled or one recorded. Failures other than a configuration error
-   * are the hook's to swallow.
+   * The biometric part of a sign-out: with a device id and a grant stored, the server disarm (4 s at most
+   * on `clock`), then this identity's debts settled or one recorded. Failures other than a configuration
+   * error are the hook's to swallow.
    */
-  signOutDisarm: ((auth: AuthNotifier, clock: Clock) => Promise<void>) | null;
-  /** `FirstEntryNotifier.reset` (onboarding). */
-  resetFirstEntry: ((store: StoreLike) => void) | null;
-};
+  signOutDisarm: slot<(auth: AuthSession, clock: Clock) => Promise<void>>(),
+  /** `FirstEntryNotifier.reset`. */
+  resetFirstEntry: slot<(store: StoreLike) => void>(),
+} as const;
 
-export const accountHooks: AccountHooks = {
-  clearMediaCache: null,
-  refreshProfile: null,
-  onSessionLost: null,
-  onAccountGoneSignal: null,
-  unlockWithBiometrics: null,
-  settlePendingDisarms: null,
-  userScopedProviders: [],
-  syncEngineProvider: null,
-  meNotifierProvider: null,
-  biometricUnlockProvider: null,
-  syncEngine: null,
-  signOutDisarm: null,
-  resetFirstEntry: null,
-};
+export type AccountHooks = typeof accountHooks;
 
-/** Rebuilds a provider when one is registered. */
-export function invalidate(store: StoreLike, provider: RefreshableProvider | null): void {
-  if (provider !== null) store.set(provider);
+/** Rebuilds the provider of a slot when the slot is filled. */
+export function invalidate(store: StoreLike, provider: Slot<RefreshableProvider>): void {
+  const filled = store.get(provider);
+  if (filled !== null) store.set(filled);
 }

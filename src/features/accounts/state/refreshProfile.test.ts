@@ -1,6 +1,6 @@
 // The profile refresh over the real API session against the stand-in and the real SQLite engine.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthState } from './AuthNotifier';
+import { AuthState } from './AuthState';
 import { meNotifierOf, meNotifierProvider } from './MeNotifier';
 import { refreshProfile } from './refreshProfile';
 import type { SessionFixture } from '#/features/accounts/testing/sessionFixture';

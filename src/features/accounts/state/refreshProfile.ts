@@ -3,13 +3,14 @@
 // the auth state. Never fails.
 import { ApiError } from '#/core/errors/ApiError';
 import { isRetryableFailure } from '#/core/errors/apiErrorPredicates';
-import type { AuthNotifier, AuthState } from './AuthNotifier';
+import type { AuthSession } from './AuthSession';
+import type { AuthState } from './AuthState';
 import { meNotifierOf } from './MeNotifier';
 import { sessionReports } from './sessionReports';
 import { onSessionLost } from './sessionTeardown';
 
 /** The current state when it is signed in as the same local row as `captured` (both without a row alike). */
-export function stillSignedInAs(auth: AuthNotifier, captured: AuthState): AuthState | null {
+export function stillSignedInAs(auth: AuthSession, captured: AuthState): AuthState | null {
   const current = auth.value;
   if (current?.status !== 'authenticated') return null;
   return (current.user?.id ?? null) === (captured.user?.id ?? null) ? current : null;
@@ -19,7 +20,7 @@ function report(error: unknown): void {
   sessionReports.exception(error, error instanceof Error ? error.stack : undefined);
 }
 
-export async function refreshProfile(auth: AuthNotifier): Promise<void> {
+export async function refreshProfile(auth: AuthSession): Promise<void> {
   const captured = auth.value;
   if (captured?.status !== 'authenticated') return;
   const { users, meApi, store, vault } = auth.deps;

@@ -1,6 +1,8 @@
-// Fills the account layer's session seams: the profile refresh, the two teardown signals, the profile
-// notifier, and this area's user-scoped providers.
+// Fills the account layer's session services of a scope: the profile refresh, the two teardown signals,
+// the profile notifier, the dialogs' teardowns, and this area's user-scoped providers.
 import { meApiProvider } from '#/features/accounts/api/MeApi';
+import type { StoreLike } from '#/core/providers/rootScope';
+import { fillSlot } from '#/core/providers/slot';
 import { goHomeTabRequestProvider } from '#/core/shell/goHomeTabRequestProvider';
 import { accountHooks } from './accountHooks';
 import { meNotifierProvider } from './MeNotifier';
@@ -15,21 +17,21 @@ import {
 import { accountTeardowns } from './signInHooks';
 import { registerUserScopedProvider } from './userScopedProviders';
 
-export function installSessionHooks(): void {
-  accountHooks.refreshProfile = refreshProfile;
-  accountHooks.onSessionLost = onSessionLost;
-  accountHooks.onAccountGoneSignal = onAccountGoneSignal;
-  accountHooks.meNotifierProvider = meNotifierProvider;
+export function installSessionHooks(store: StoreLike): void {
+  fillSlot(store, accountHooks.refreshProfile, refreshProfile);
+  fillSlot(store, accountHooks.onSessionLost, onSessionLost);
+  fillSlot(store, accountHooks.onAccountGoneSignal, onAccountGoneSignal);
+  fillSlot(store, accountHooks.meNotifierProvider, meNotifierProvider);
   // The account dialogs' sign-out and deletion.
-  accountTeardowns.signOutOnce = signOutOnce;
-  accountTeardowns.deleteAccount = deleteAccount;
-  accountTeardowns.signingOutAtom = signingOutProvider;
+  fillSlot(store, accountTeardowns.signOutOnce, signOutOnce);
+  fillSlot(store, accountTeardowns.deleteAccount, deleteAccount);
+  fillSlot(store, accountTeardowns.signingOutAtom, signingOutProvider);
   registerUserScopedProvider('meNotifierProvider', meNotifierProvider);
   registerUserScopedProvider('meApiProvider', meApiProvider);
-  // Filled by biometric.startup.ts, which runs first (start-up files load in path order).
-  const biometric = accountHooks.biometricUnlockProvider;
+  // Filled by the biometric hooks when they are installed (the accounts install puts them in first).
+  const biometric = store.get(accountHooks.biometricUnlockProvider);
   if (biometric !== null) registerUserScopedProvider('biometricUnlockProvider', biometric);
   registerUserScopedProvider('goHomeTabRequestProvider', {
-    reset: (store) => store.set(goHomeTabRequestProvider, false),
+    reset: (s) => s.set(goHomeTabRequestProvider, false),
   });
 }

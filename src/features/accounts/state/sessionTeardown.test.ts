@@ -3,8 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiError } from '#/core/errors/ApiError';
 import { pendingDeepLink } from '#/core/router/PendingDeepLink';
 import { accountDeletedNotice, sessionEndedNotice } from '#/core/router/sessionNotices';
+import { fillSlot } from '#/core/providers/slot';
 import { accountHooks } from './accountHooks';
-import { AuthState } from './AuthNotifier';
+import { AuthState } from './AuthState';
 import { disarmOnSignOut } from '#/features/accounts/biometric/biometricSignIn';
 import { SessionGuards } from './SessionGuards';
 import { onAccountGoneSignal, onSessionLost, signingOutProvider } from './sessionTeardown';
@@ -36,13 +37,14 @@ const signedOut = () => expect(s.auth.state).toEqual({ status: 'data', value: Au
 
 /** Sync seams that record their calls in the fixture's steps; the biometric area's real sign-out disarm. */
 function recordingSeams({ flush = Promise.resolve() } = {}) {
-  accountHooks.syncEngine = () => ({
+  const store = s.h.store;
+  fillSlot(store, accountHooks.syncEngine, () => ({
     stop: () => void s.steps.push('stop'),
     flushPush: () => (s.steps.push('flush'), flush),
     dropRowBackedIntents: () => (s.steps.push('drop'), Promise.resolve()),
-  });
-  accountHooks.signOutDisarm = disarmOnSignOut;
-  accountHooks.resetFirstEntry = () => void s.steps.push('firstEntry');
+  }));
+  fillSlot(store, accountHooks.signOutDisarm, disarmOnSignOut);
+  fillSlot(store, accountHooks.resetFirstEntry, () => void s.steps.push('firstEntry'));
 }
 
 /** A device armed for biometric sign-in: its id and a grant in the vault. */

@@ -8,8 +8,9 @@ import { clockAtom } from '#/core/providers/clockAtom';
 import { pendingDeepLink } from '#/core/router/PendingDeepLink';
 import { accountDeletedNotice, sessionEndedNotice } from '#/core/router/sessionNotices';
 import { isReleaseConfigError } from '#/core/errors/findReleaseConfigError';
-import { accountHooks, type StoreLike } from './accountHooks';
-import type { AuthNotifier } from './AuthNotifier';
+import type { StoreLike } from '#/core/providers/rootScope';
+import { accountHooks } from './accountHooks';
+import type { AuthSession } from './AuthSession';
 import { sessionReports } from './sessionReports';
 import { SessionGuards } from './SessionGuards';
 import { withinLimit } from './timeLimit';
@@ -30,22 +31,22 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-function clockOf(auth: AuthNotifier) {
+function clockOf(auth: AuthSession) {
   return auth.deps.store.get(clockAtom);
 }
 
 async function stopSyncEngine(store: StoreLike): Promise<void> {
-  const engine = accountHooks.syncEngine?.(store) ?? null;
+  const engine = store.get(accountHooks.syncEngine)?.(store) ?? null;
   if (engine) await engine.stop();
 }
 
 function resetPerUserState(store: StoreLike): void {
-  accountHooks.resetFirstEntry?.(store);
+  store.get(accountHooks.resetFirstEntry)?.(store);
   invalidateUserScopedProviders(store);
 }
 
 /** One sign-out at a time: a second call while one runs gets the same promise. */
-export function signOutOnce(auth: AuthNotifier): Promise<void> {
+export function signOutOnce(auth: AuthSession): Promise<void> {
   if (auth.signingOut) return auth.signingOut;
   const store = auth.deps.store;
   store.set(signingOutProvider, true);
@@ -58,7 +59,7 @@ export function signOutOnce(auth: AuthNotifier): Promise<void> {
   return tracked;
 }
 
-export async function signOut(auth: AuthNotifier): Promise<void> {
+export async function signOut(auth: AuthSession): Promise<void> {
   const { store, vault, users } = auth.deps;
   const clock = clockOf(auth);
   await preTeardownFlush(auth);
@@ -81,9 +82,9 @@ export async function signOut(auth: AuthNotifier): Promise<void> {
   auth.publishSignedOut();
 }
 
-/** Sign-out's steps 2 and 3: the biometric disarm, when that area is installed. */
-async function disarmBiometrics(auth: AuthNotifier): Promise<void> {
-  const disarm = accountHooks.signOutDisarm;
+/** The biometric disarm of a sign-out, when that part is installed. */
+async function disarmBiometrics(auth: AuthSession): Promise<void> {
+  const disarm = auth.deps.store.get(accountHooks.signOutDisarm);
   if (!disarm) return;
   try {
     await disarm(auth, clockOf(auth));
@@ -93,8 +94,9 @@ async function disarmBiometrics(auth: AuthNotifier): Promise<void> {
 }
 
 /** Pushes the outbox first (5 s at most), then drops the rows that stay backed by local rows. */
-export async function preTeardownFlush(auth: AuthNotifier): Promise<void> {
-  const engine = accountHooks.syncEngine?.(auth.deps.store) ?? null;
+export async function preTeardownFlush(auth: AuthSession): Promise<void> {
+  const store = auth.deps.store;
+  const engine = store.get(accountHooks.syncEngine)?.(store) ?? null;
   if (!engine) return;
   let pushed = false;
   try {
@@ -122,7 +124,7 @@ export type DeletionProof = { readonly code?: string; readonly password?: string
  * Deletes the account on the server, then wipes the device. A wrong password or code (401, 400) is
  * rethrown before anything is cleared; every other failure still wipes, is reported, and answers false.
  */
-export async function deleteAccount(auth: AuthNotifier, proof: DeletionProof = {}): Promise<boolean> {
+export async function deleteAccount(auth: AuthSession, proof: DeletionProof = {}): Promise<boolean> {
   const generation = auth.deps.vault.sessionGeneration;
   let confirmed = false;
   try {
@@ -148,7 +150,7 @@ export async function deleteAccount(auth: AuthNotifier, proof: DeletionProof = {
   return confirmed;
 }
 
-export async function teardownAfterAccountLoss(auth: AuthNotifier): Promise<void> {
+export async function teardownAfterAccountLoss(auth: AuthSession): Promise<void> {
   const { store, users } = auth.deps;
   await stopSyncEngine(store);
   await users.wipeForAccountLoss();
@@ -158,7 +160,7 @@ export async function teardownAfterAccountLoss(auth: AuthNotifier): Promise<void
 }
 
 /** One teardown per session generation of the signal. */
-export function onAccountGoneSignal(auth: AuthNotifier, generation: number): Promise<void> {
+export function onAccountGoneSignal(auth: AuthSession, generation: number): Promise<void> {
   const known = auth.accountGoneTeardown;
   if (known !== null && known.sessionGeneration === generation) return known.done;
   const done = accountGone(auth, generation);
@@ -166,7 +168,7 @@ export function onAccountGoneSignal(auth: AuthNotifier, generation: number): Pro
   return done;
 }
 
-export async function accountGone(auth: AuthNotifier, generation: number): Promise<void> {
+export async function accountGone(auth: AuthSession, generation: number): Promise<void> {
   if (generation !== auth.deps.vault.sessionGeneration || auth.signingOut !== null) return;
   accountDeletedNotice.raise();
   auth.wiping = true;
@@ -185,7 +187,7 @@ export async function accountGone(auth: AuthNotifier, generation: number): Promi
 }
 
 /** A refresh or a resend failed authorisation for good: save open work, then end the session. */
-export async function onSessionLost(auth: AuthNotifier): Promise<void> {
+export async function onSessionLost(auth: AuthSession): Promise<void> {
   const state = auth.value;
   if (state !== undefined && state.status === 'unauthenticated' && state.user === null) return;
   if (auth.wiping || auth.signingOut !== null) return;

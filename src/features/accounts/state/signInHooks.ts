@@ -1,8 +1,9 @@
-// Seams of the sign-in screens and account dialogs that later areas fill. Unfilled: no answers (no plan),
-// greeting "", nothing applied or recorded.
+// Services of the sign-in screens and account dialogs, per scope, that other parts fill from their
+// install. Empty: no answers (no plan), greeting "", nothing applied or recorded.
 import { type Atom, atom } from 'jotai';
-import type { StoreLike } from './accountHooks';
-import type { AuthNotifier } from './AuthNotifier';
+import type { StoreLike } from '#/core/providers/rootScope';
+import { slot } from '#/core/providers/slot';
+import type { AuthSession } from './AuthSession';
 
 /** The questionnaire answers the sign-in screen reads (onboarding's `OnboardingAnswers`). */
 export type OnboardingAnswersLike = Readonly<{
@@ -13,49 +14,40 @@ export type OnboardingAnswersLike = Readonly<{
 
 export const noAnswers: OnboardingAnswersLike = Object.freeze({});
 
-export type SignInHooks = {
+export const signInHooks = {
   /** The current answers (onboarding's `onboardingNotifierProvider`). */
-  answersAtom: Atom<OnboardingAnswersLike> | null;
+  answersAtom: slot<Atom<OnboardingAnswersLike>>(),
   /** `OnboardingNotifier.applyAnswers`; started, never awaited. */
-  applyAnswers: ((store: StoreLike, answers: OnboardingAnswersLike) => Promise<void>) | null;
+  applyAnswers: slot<(store: StoreLike, answers: OnboardingAnswersLike) => Promise<void>>(),
   /** `recordRequiredConsents` with the app database and the source; started, never awaited. */
-  recordRequiredConsents: ((store: StoreLike, source: string) => Promise<void>) | null;
+  recordRequiredConsents: slot<(store: StoreLike, source: string) => Promise<void>>(),
   /** `firstEntryDisplayNameProvider`: the name to greet with (a text or a promise of one). */
-  displayNameAtom: Atom<string | Promise<string>> | null;
-};
+  displayNameAtom: slot<Atom<string | Promise<string>>>(),
+} as const;
 
-export const signInHooks: SignInHooks = {
-  answersAtom: null,
-  applyAnswers: null,
-  recordRequiredConsents: null,
-  displayNameAtom: null,
-};
+export type SignInHooks = typeof signInHooks;
 
 const noAnswersAtom = atom<OnboardingAnswersLike>(noAnswers);
 const emptyName = atom<string>('');
 
-export const answersAtomOf = (): Atom<OnboardingAnswersLike> => signInHooks.answersAtom ?? noAnswersAtom;
-export const displayNameAtomOf = (): Atom<string | Promise<string>> =>
-  signInHooks.displayNameAtom ?? emptyName;
+/** The answers of the filled slot, else none. */
+export const signInAnswers = atom((get) => get(get(signInHooks.answersAtom) ?? noAnswersAtom));
+/** The greeting name of the filled slot, else "". */
+export const signInDisplayName = atom((get) => get(get(signInHooks.displayNameAtom) ?? emptyName));
 
-/** Session teardowns the account dialogs run (session fills them). */
-export type AccountTeardowns = {
-  signOutOnce: ((auth: AuthNotifier) => Promise<void>) | null;
+/** Session teardowns the account dialogs run (the accounts install fills them). */
+export const accountTeardowns = {
+  signOutOnce: slot<(auth: AuthSession) => Promise<void>>(),
   deleteAccount:
-    | ((
-        auth: AuthNotifier,
-        proof: { readonly code?: string; readonly password?: string },
-      ) => Promise<boolean>)
-    | null;
+    slot<
+      (auth: AuthSession, proof: { readonly code?: string; readonly password?: string }) => Promise<boolean>
+    >(),
   /** `signingOutProvider`: true while a sign-out runs. */
-  signingOutAtom: Atom<boolean> | null;
-};
+  signingOutAtom: slot<Atom<boolean>>(),
+} as const;
 
-export const accountTeardowns: AccountTeardowns = {
-  signOutOnce: null,
-  deleteAccount: null,
-  signingOutAtom: null,
-};
+export type AccountTeardowns = typeof accountTeardowns;
 
 const notSigningOut = atom(false);
-export const signingOutAtomOf = (): Atom<boolean> => accountTeardowns.signingOutAtom ?? notSigningOut;
+/** Whether a sign-out runs, by the filled slot's atom. */
+export const signingOutNow = atom((get) => get(get(accountTeardowns.signingOutAtom) ?? notSigningOut));

@@ -6,6 +6,7 @@ import { HttpMeApi } from '#/features/accounts/api/MeApi';
 import { ApiClient } from '#/core/http/ApiClient';
 import type { RouterAuthState } from '#/core/router/RouterRefreshNotifier';
 import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
+import { fillSlot } from '#/core/providers/slot';
 import { accountHooks } from '#/features/accounts/state/accountHooks';
 import { AuthNotifier } from '#/features/accounts/state/AuthNotifier';
 import { meNotifierOf } from '#/features/accounts/state/MeNotifier';
@@ -46,12 +47,11 @@ export async function startSessionFixture(standin: StandinProcess, options: Sess
   });
   // The biometric area's providers read the scope's database; here it is the fixture's.
   h.store.set(appDatabaseFactoryAtom, { open: () => f.db });
-  const saved = { ...accountHooks };
   const savedReports = { ...sessionReports };
   sessionReports.exception = (error) => void reports.push(error);
   sessionReports.breadcrumb = () => undefined;
-  installSessionHooks();
-  accountHooks.refreshProfile = null; // tests call it themselves
+  installSessionHooks(h.store);
+  fillSlot(h.store, accountHooks.refreshProfile, null); // tests call it themselves
   meNotifierOf(h.store, {
     sessionGeneration: () => h.vault.sessionGeneration,
     api: () => meApi,
@@ -93,7 +93,6 @@ export async function startSessionFixture(standin: StandinProcess, options: Sess
     },
     async stop() {
       auth.dispose();
-      Object.assign(accountHooks, saved);
       resetUserScopedProviders();
       Object.assign(sessionReports, savedReports);
       SessionGuards.clear();

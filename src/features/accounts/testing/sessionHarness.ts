@@ -10,9 +10,9 @@ import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { FakeClock } from '#/platform/clock';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
-import { bindAccountsToHttp } from '#/features/accounts/state/bindAccountsToHttp';
 import type { PackageVersion } from '#/core/session/InstallIdentity';
 import { InstallIdentityService } from '#/core/session/InstallIdentity';
+import { installSession } from '#/core/session/installSession';
 import { TokenStorage, VaultState } from '#/core/session/TokenStorage';
 import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 
@@ -46,7 +46,7 @@ export async function startHarness(options: HarnessOptions = {}) {
   const store = createStore();
   store.set(apiUrlAtom, options.apiUrl ?? server.apiUrl);
   store.set(clockAtom, clock);
-  bindAccountsToHttp(store, identity, vault);
+  installSession(store, { identity, vault });
   const session = store.get(httpSessionProvider);
   const lost = store.get(sessionLostCounterProvider);
   const gone = store.get(accountGoneSignalProvider);

@@ -6,7 +6,7 @@ import { clockAtom } from '#/core/providers/clockAtom';
 import type { Clock } from '#/platform/clock';
 import { VideoController } from '#/platform/video/VideoController';
 import { assetUrl } from '#/ui/kit/components/assetUrl';
-import { videoRequestHeaders } from './videoRequestHeaders';
+import { type VideoHeadersFor, noVideoRequestHeaders, videoRequestHeadersAtom } from './videoRequestHeaders';
 
 export type QuorLoopingVideoProps = Readonly<{
   /** A bundled clip ("assets/…"); used only when there is no network URL. */
@@ -27,12 +27,15 @@ export const stallWatchMs = 700;
 type Sources = { networkUrl: string | null; assetPath: string | null };
 
 /** Builds and initialises the controller of the sources, or null when there is none or it failed. */
-async function createController({ networkUrl, assetPath }: Sources): Promise<VideoController | null> {
+async function createController(
+  { networkUrl, assetPath }: Sources,
+  headersFor: VideoHeadersFor,
+): Promise<VideoController | null> {
   let c: VideoController | null = null;
   try {
     if (networkUrl !== null && networkUrl !== '') {
       const url = new URL(networkUrl).href;
-      c = new VideoController({ kind: 'network', url, headers: videoRequestHeaders(url) });
+      c = new VideoController({ kind: 'network', url, headers: headersFor(url) });
     } else if (assetPath !== null && assetPath !== '') {
       const url = assetUrl(assetPath);
       if (url === undefined) return null;
@@ -55,13 +58,14 @@ class LoopingVideoState {
   mounted = false;
   sources: Sources = { networkUrl: null, assetPath: null };
   clock: Clock | null = null;
+  headersFor: VideoHeadersFor = noVideoRequestHeaders;
   private _watch: ReturnType<Clock['setTimeout']> | undefined;
 
   constructor(private readonly _redraw: () => void) {}
 
   async init(): Promise<void> {
     const g = ++this.generation;
-    const c = await createController(this.sources);
+    const c = await createController(this.sources, this.headersFor);
     if (c === null) return;
     if (!this.mounted || this.generation !== g) {
       c.dispose();
@@ -125,6 +129,7 @@ export function QuorLoopingVideo(props: QuorLoopingVideoProps): ReactNode {
   const networkUrl = props.networkUrl ?? null;
   const assetPath = props.assetPath ?? null;
   const clock = useAtomValue(clockAtom);
+  const headersFor = useAtomValue(videoRequestHeadersAtom);
   const pageKey = usePageKey();
   const router = usePageRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -132,6 +137,7 @@ export function QuorLoopingVideo(props: QuorLoopingVideoProps): ReactNode {
   stateRef.current ??= new LoopingVideoState(redraw);
   const s = stateRef.current;
   s.clock = clock;
+  s.headersFor = headersFor;
   s.sources = { networkUrl, assetPath };
   const host = useRef<HTMLDivElement>(null);
 

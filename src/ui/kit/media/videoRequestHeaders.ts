@@ -1,19 +1,18 @@
-// Seam until the media rules land: they register `mediaRequestHeaders` here at start-up, so a clip under
-// the media root carries the bearer and every other URL gets none.
-type HeadersFor = (url: string) => Readonly<Record<string, string>>;
+// The headers of each video request, per scope. The media install fills it with the media rules, so a clip
+// under the media root carries the bearer and every other URL gets none; until then no URL gets any.
+import type { StoreLike } from '#/core/providers/rootScope';
+import { fillSlot, slotWithStandIn } from '#/core/providers/slot';
 
-const none: HeadersFor = () => ({});
-let current: HeadersFor = none;
+export type VideoHeadersFor = (url: string) => Readonly<Record<string, string>>;
 
-/** Installs the function that gives each media request's headers; returns the undo. */
-export function registerVideoRequestHeaders(fn: HeadersFor): () => void {
-  current = fn;
+export const noVideoRequestHeaders: VideoHeadersFor = () => ({});
+
+export const videoRequestHeadersAtom = slotWithStandIn<VideoHeadersFor>(noVideoRequestHeaders);
+
+/** Puts the function that gives each video request's headers in the scope; returns the undo. */
+export function registerVideoRequestHeaders(store: StoreLike, fn: VideoHeadersFor): () => void {
+  fillSlot(store, videoRequestHeadersAtom, fn);
   return () => {
-    if (current === fn) current = none;
+    if (store.get(videoRequestHeadersAtom) === fn) fillSlot(store, videoRequestHeadersAtom, noVideoRequestHeaders);
   };
-}
-
-/** The headers of a request for `url` (none until the media rules register theirs). */
-export function videoRequestHeaders(url: string): Readonly<Record<string, string>> {
-  return current(url);
 }

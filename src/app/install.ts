@@ -1,0 +1,36 @@
+// The one installation of the app, in a written order: what each area registers once for the process, and
+// what it fills in each root scope. An area adds itself with one line here.
+import { installMedia } from '#/content/media/installMedia';
+import type { Store } from '#/core/providers/rootScope';
+import { InstallIdentity } from '#/core/session/InstallIdentity';
+import { bindInstallIdentity, installSession } from '#/core/session/installSession';
+import { installAccounts } from '#/features/accounts/public';
+import { RootApp } from './root/RootApp';
+import type { AppInstallation } from './startup/AppInstallation';
+import { errorReportingStartup, registerTelemetry } from './startup/telemetryStartup';
+
+/** Registers the process-wide parts, once, before start-up; gives start-up what it runs. */
+export function installApp(): AppInstallation {
+  // First: start-up loads the identity before the root scope exists.
+  bindInstallIdentity();
+  // After the router's own route observer, which the router registers when it is built.
+  registerTelemetry();
+  return {
+    loadInstallIdentity: () => InstallIdentity.load(),
+    errorReporting: errorReportingStartup,
+    rootApp: RootApp,
+    installScope,
+  };
+}
+
+/** Fills the areas' services in a new root scope. */
+export function installScope(store: Store): void {
+  installMedia(store);
+  installSession(store);
+  installAccounts(store);
+  // Development and test builds only: a release build drops the branch and the test entries' chunk.
+  const mode = import.meta.env.MODE;
+  if (mode === 'dev' || mode === 'development' || mode === 'e2e') {
+    void import('./installTestEntries').then((m) => m.installTestEntries(store));
+  }
+}
