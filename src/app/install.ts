@@ -13,7 +13,7 @@ import { errorReportingStartup, registerTelemetry } from './startup/telemetrySta
 export function installApp(): AppInstallation {
   // First: start-up loads the identity before the root scope exists.
   bindInstallIdentity();
-  // After the router's own route observer, which the router registers when it is built.
+  // Error reporting follows navigation after the app's route observer; it does nothing until its client starts.
   registerTelemetry();
   return {
     loadInstallIdentity: () => InstallIdentity.load(),

@@ -22,7 +22,8 @@ const playerSnapshotTests = createRegistry<(value: unknown) => boolean>();
 export function registerPlayerSnapshotTest(test: (value: unknown) => boolean): () => void {
   return playerSnapshotTests.add(test);
 }
-const isPlayerSnapshot = (value: unknown): boolean => playerSnapshotTests.entries().some((test) => test(value));
+const isPlayerSnapshot = (value: unknown): boolean =>
+  playerSnapshotTests.entries().some((test) => test(value));
 
 const scaffold = (name: string, args: readonly ScaffoldArg[] = []): ReactNode => (
   <ScaffoldPage name={name} args={args} />

@@ -49,7 +49,11 @@ describe('videoControllerForSource', () => {
   });
 
   it('plays bundled assets from the bundle', () => {
-    const c = videoControllerForSource(segment('assets/trophies/trophy_small_solid.png'), directory, headersFor);
+    const c = videoControllerForSource(
+      segment('assets/trophies/trophy_small_solid.png'),
+      directory,
+      headersFor,
+    );
     expect(c.source.kind).toBe('asset');
     expect(c.source).toMatchObject({ url: expect.stringContaining('trophy_small_solid') as unknown });
   });
@@ -88,7 +92,11 @@ describe('videoControllerForSource', () => {
   });
 
   it('opens no device file where there is no media cache directory', async () => {
-    const c = videoControllerForSource(segment(`${cacheDir}/abc.mp4`), () => Promise.resolve(null), headersFor);
+    const c = videoControllerForSource(
+      segment(`${cacheDir}/abc.mp4`),
+      () => Promise.resolve(null),
+      headersFor,
+    );
     await expect(c.initialize()).rejects.toBeInstanceOf(VideoLoadError);
     expect(c.element.getAttribute('src')).toBeNull();
     expect(c).toBeInstanceOf(VideoController);

@@ -52,7 +52,9 @@ export function createRegistry<T, K extends string = string>(
         record = { key, entry };
         const own = rank?.(key);
         const at =
-          own === undefined ? -1 : records.findIndex((r) => r.key !== undefined && (rank?.(r.key) ?? 0) > own);
+          own === undefined
+            ? -1
+            : records.findIndex((r) => r.key !== undefined && (rank?.(r.key) ?? 0) > own);
         if (at === -1) records.push(record);
         else records.splice(at, 0, record);
       }

@@ -86,7 +86,11 @@ describe('AuthEmailScreen', () => {
 
   it('greets with the first-entry name once it resolves', async () => {
     await mount('login', {}, (store) =>
-      fillSlot(store, signInHooks.displayNameAtom, atom(() => Promise.resolve(' Анна '))),
+      fillSlot(
+        store,
+        signInHooks.displayNameAtom,
+        atom(() => Promise.resolve(' Анна ')),
+      ),
     );
     await act(() => Promise.resolve());
     expect(screen.getByText('С возвращением, Анна')).toBeTruthy();

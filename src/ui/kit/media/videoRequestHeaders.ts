@@ -13,6 +13,7 @@ export const videoRequestHeadersAtom = slotWithStandIn<VideoHeadersFor>(noVideoR
 export function registerVideoRequestHeaders(store: StoreLike, fn: VideoHeadersFor): () => void {
   fillSlot(store, videoRequestHeadersAtom, fn);
   return () => {
-    if (store.get(videoRequestHeadersAtom) === fn) fillSlot(store, videoRequestHeadersAtom, noVideoRequestHeaders);
+    if (store.get(videoRequestHeadersAtom) === fn)
+      fillSlot(store, videoRequestHeadersAtom, noVideoRequestHeaders);
   };
 }
