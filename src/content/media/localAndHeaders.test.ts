@@ -8,7 +8,7 @@ import {
 import { displayableFileUrl } from '#/platform/appDirectories';
 import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
 import { isPermittedLocalMedia, mediaCacheFilePath } from './localMediaCheck';
-import { resetReportedMediaAnomalies, setOnMediaAnomaly } from './mediaAnomaly';
+import { mediaAnomalyListeners, resetReportedMediaAnomalies } from './mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { mediaRequestHeaders } from './mediaRequestHeaders';
 
@@ -81,11 +81,12 @@ describe('crafted local references', () => {
   beforeEach(() => {
     reports = [];
     resetReportedMediaAnomalies();
-    setOnMediaAnomaly((text) => reports.push(text));
+    mediaAnomalyListeners.clear();
+    mediaAnomalyListeners.add((text) => reports.push(text));
     undoNative = actAsNativeWebView();
   });
   afterEach(() => {
-    setOnMediaAnomaly(null);
+    mediaAnomalyListeners.clear();
     undoNative();
   });
 

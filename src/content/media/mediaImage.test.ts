@@ -6,7 +6,7 @@ import { startStandinProcess } from '#/features/accounts/testing/standinProcess'
 import { MemoryTemporaryStorage } from '#/platform/appDirectories';
 import { FakeClock } from '#/platform/clock';
 import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
-import { resetReportedMediaAnomalies, setOnMediaAnomaly } from './mediaAnomaly';
+import { mediaAnomalyListeners, resetReportedMediaAnomalies } from './mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { MediaCache } from './mediaCache';
 import { mediaFetch } from './mediaFetch';
@@ -171,7 +171,7 @@ describe('createMediaImageBackend', () => {
 describe('local pictures', () => {
   let undoNative: () => void = () => undefined;
   afterEach(() => {
-    setOnMediaAnomaly(null);
+    mediaAnomalyListeners.clear();
     undoNative();
   });
 
@@ -179,7 +179,8 @@ describe('local pictures', () => {
     undoNative = actAsNativeWebView();
     const reports: string[] = [];
     resetReportedMediaAnomalies();
-    setOnMediaAnomaly((text) => reports.push(text));
+    mediaAnomalyListeners.clear();
+    mediaAnomalyListeners.add((text) => reports.push(text));
     const storage = new MemoryTemporaryStorage(() => 0);
     const device = new MediaCache({
       directory: () =>

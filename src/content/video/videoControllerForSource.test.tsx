@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetReportedMediaAnomalies, setOnMediaAnomaly } from '#/content/media/mediaAnomaly';
+import { mediaAnomalyListeners, resetReportedMediaAnomalies } from '#/content/media/mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
 import { mediaRequestHeaders } from '#/content/media/mediaRequestHeaders';
 import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
@@ -110,11 +110,12 @@ describe('crafted local references', () => {
   beforeEach(() => {
     reports = [];
     resetReportedMediaAnomalies();
-    setOnMediaAnomaly((text) => reports.push(text));
+    mediaAnomalyListeners.clear();
+    mediaAnomalyListeners.add((text) => reports.push(text));
     undoNative = actAsNativeWebView();
   });
   afterEach(() => {
-    setOnMediaAnomaly(null);
+    mediaAnomalyListeners.clear();
     undoNative();
   });
 
