@@ -1,0 +1,31 @@
+// The names other features may import from the player feature.
+export type { PlayerEntry, PlayerSection, PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
+export { isActivePhase, playerPhases } from './state/PlayerPhase';
+export type { PlayerPhase } from './state/PlayerPhase';
+export { warmUpChoices } from './state/WarmUpChoice';
+export type { WarmUpChoice } from './state/WarmUpChoice';
+export { positionKey } from './state/PlayerPosition';
+export type { PlayerPlace, PlayerPosition, PositionKey, PositionMap } from './state/PlayerPosition';
+export { PlayerState } from './state/PlayerState';
+export type { PlayerStateChanges, PlayerStateFields } from './state/PlayerState';
+export {
+  nextEntry,
+  nextPosition,
+  previousPosition,
+  upcomingEntry,
+  upcomingPosition,
+} from './state/playerPositions';
+export {
+  completedSlots,
+  countsSets,
+  mainSlotCount,
+  mainSlotsDone,
+  totalSlotCount,
+  warmUpSlotCount,
+} from './state/slotCounts';
+export { entryTargetText, formatMinSec, nextUpLabel, sectionLabel } from './state/playerLabels';
+export type { NextUpLabel } from './state/playerLabels';
+export { Player } from './engine/Player';
+export { playerNotifierProvider, playerOf, playerProvider } from './engine/playerProvider';
+export type { EndWorkoutOptions, PlayerSteps } from './engine/Player';
+export { installPlayerSteps } from './engine/installPlayerSteps';

@@ -1,0 +1,92 @@
+// Test support: a scope with a watched player on a FakeClock, in-memory preferences, the real analytics
+// queue (read back from those preferences) and the real SQLite engine, with the haptics and clicks counted.
+import { vi } from 'vitest';
+import { bindAnalyticsIdentity } from '#/core/analytics/loadAnalyticsIdentity';
+import { analyticsQueueKey } from '#/core/analytics/AnalyticsQueueStore';
+import { contentScope } from '#/content/testing/contentScope';
+import type { PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
+import type { Player, PlayerSteps } from '#/features/player/engine/Player';
+import { installPlayerSteps } from '#/features/player/engine/installPlayerSteps';
+import { playerOf, playerProvider } from '#/features/player/engine/playerProvider';
+import type { PlayerState } from '#/features/player/state/PlayerState';
+import type { WarmUpChoice } from '#/features/player/state/WarmUpChoice';
+import { clickSound } from '#/platform/clickSound';
+import { type HapticKind, haptics } from '#/platform/haptics';
+import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
+
+export type TrackedEvent = { name: string; props?: Record<string, unknown> };
+
+export type PlayerScopeOptions = {
+  preferences?: Record<string, string>;
+  /** Replaces the preferences store (a store that never answers, one that fails). */
+  preferencesLoader?: () => Promise<Preferences>;
+  steps?: PlayerSteps;
+};
+
+export function playerScope(options: PlayerScopeOptions = {}) {
+  // No request leaves the scope: analytics is never started, so its queue only fills.
+  const scope = contentScope('http://127.0.0.1:9/api/v1/');
+  const { store, clock } = scope;
+  const backend = new MemoryPreferencesBackend(options.preferences ?? {});
+  setPreferencesLoader(options.preferencesLoader ?? (() => Promise.resolve(new Preferences(backend))));
+  bindAnalyticsIdentity({
+    load: () => Promise.resolve({ installId: 'install-1', appVersion: '1.0.0' }),
+    installGeneration: () => 0,
+  });
+  if (options.steps) installPlayerSteps(store, options.steps);
+
+  const feedback = { haptics: [] as HapticKind[], clicks: 0 };
+  const unlisten = [
+    haptics.listen((kind) => feedback.haptics.push(kind)),
+    clickSound.listen(() => (feedback.clicks += 1)),
+  ];
+  const t0 = clock.now();
+  /** Every state published to the watcher, with its time in seconds since the scope began. */
+  const published: { t: number; state: PlayerState }[] = [];
+  const unwatch = store.sub(playerProvider, () =>
+    published.push({ t: (clock.now() - t0) / 1000, state: store.get(playerProvider) }),
+  );
+  const player: Player = playerOf(store);
+
+  const events = (): TrackedEvent[] => {
+    const raw = backend.values.get(analyticsQueueKey);
+    const rows = raw === undefined ? [] : (JSON.parse(raw) as TrackedEvent[]);
+    return rows.map(({ name, props }) => (props === undefined ? { name } : { name, props }));
+  };
+
+  return {
+    ...scope,
+    backend,
+    player,
+    feedback,
+    published,
+    get state(): PlayerState {
+      return player.state;
+    },
+    /** Seconds since the scope began. */
+    elapsed: (): number => (clock.now() - t0) / 1000,
+    /** Moves the clock to `seconds` after the scope began, running every timer due on the way. */
+    to: (seconds: number): Promise<void> => clock.advance(t0 + seconds * 1000 - clock.now()),
+    events,
+    /** The tracked events once `count` of them have reached the stored queue. */
+    eventsWhen: async (count: number): Promise<TrackedEvent[]> => {
+      await vi.waitFor(() => {
+        if (events().length < count) throw new Error(`${events().length} of ${count} events queued`);
+      });
+      return events();
+    },
+    /** Loads the bundle and leaves loading as the load step does: warm-up choice, or into the workout. */
+    load(workout: PlayerWorkout, choice: WarmUpChoice = 'withWarmUp'): void {
+      player._onLoaded(workout, choice);
+      player._afterLoad();
+    },
+    async close(): Promise<void> {
+      unwatch();
+      for (const u of unlisten) u();
+      setPreferencesLoader(null);
+      await scope.db.close();
+    },
+  };
+}
+
+export type PlayerTestScope = ReturnType<typeof playerScope>;
