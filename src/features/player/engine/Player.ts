@@ -264,13 +264,12 @@ export class Player {
     const s = this.state;
     const now = this._now();
     this._sessionStartedAt ??= new Date(now - s.elapsedSec * 1000);
-    this._update({
+    this._startSessionClock();
+    this._startCountdown({
       ...this._playableStart(s),
       workoutLogClientId: s.workoutLogClientId ?? crypto.randomUUID(),
       exerciseStartedAt: new Date(now),
     });
-    this._startSessionClock();
-    this._startCountdown();
     if (!resumed) this.funnelEvent('workout_start');
   }
 
@@ -337,9 +336,11 @@ export class Player {
 
   // ---- countdown, exercise, side switch
 
-  _startCountdown(): void {
+  // Steps that move the position or the side take those changes along, so each transition is one state.
+
+  _startCountdown(changes: PlayerStateChanges = {}): void {
     this._slotCompleting = false;
-    this._update({ phase: 'countdown', countdown: 3, awaitingContinue: false });
+    this._update({ ...changes, phase: 'countdown', countdown: 3, awaitingContinue: false });
     this._startStepTimer(() => this._onCountdownTick());
   }
 
@@ -354,9 +355,10 @@ export class Player {
     this._beginExercise();
   }
 
-  _beginExercise(): void {
-    const entry = this.state.currentEntry;
+  _beginExercise(changes: PlayerStateChanges = {}): void {
+    const entry = this.state.copyWith(changes).currentEntry;
     if (entry === null) {
+      this._update(changes);
       this._finishWorkout(false);
       return;
     }
@@ -365,6 +367,7 @@ export class Player {
     if (settings.soundEffects) clickSound.play();
     const length = entry.set.durationSec ?? 0;
     this._update({
+      ...changes,
       phase: 'exercise',
       remainingSec: length,
       totalSec: length,
@@ -404,8 +407,7 @@ export class Player {
     progress.ticks += 1;
     if (progress.ticks < 3) return;
     this._cancelStepTimer();
-    this._update({ currentSide: 2 });
-    this._beginExercise();
+    this._beginExercise({ currentSide: 2 });
   }
 
   // ---- slot completion, rest, advance
@@ -415,8 +417,8 @@ export class Player {
     if (this._disposed || this._ending || this._slotCompleting) return;
     this._slotCompleting = true;
     this.funnelEvent('workout_slot_done', { slot: this.currentSlotNumber });
-    if (this.state.currentSide > 1) this._update({ currentSide: 1 });
     const s = this.state;
+    const side: PlayerStateChanges = s.currentSide > 1 ? { currentSide: 1 } : {};
     const section = s.currentSection;
     if (options.log ?? true) {
       if (section !== null && isMainSection(section)) this._mainSlotLogged = true;
@@ -433,16 +435,22 @@ export class Player {
     if (!roundRest && !lastSlot) {
       const rest = s.currentEntry?.set.restAfterSec ?? 30;
       if (rest > 0) {
-        this._startRest(rest);
+        this._startRest(rest, side);
         return;
       }
     }
-    this._advance();
+    this._advance(side);
   }
 
-  _startRest(seconds: number): void {
+  _startRest(seconds: number, changes: PlayerStateChanges = {}): void {
     this._advancePending = false;
-    this._update({ phase: 'rest', remainingSec: seconds, totalSec: seconds, awaitingContinue: false });
+    this._update({
+      ...changes,
+      phase: 'rest',
+      remainingSec: seconds,
+      totalSec: seconds,
+      awaitingContinue: false,
+    });
     this._startStepTimer(() => this._onRestTick());
   }
 
@@ -466,43 +474,44 @@ export class Player {
     else this._advance();
   }
 
-  _advance(): void {
+  _advance(changes: PlayerStateChanges = {}): void {
     if (this._disposed || this._advancePending) return;
-    const s = this.state;
+    const s = this.state.copyWith(changes);
     const workout = s.workout;
     if (workout === null) {
+      this._update(changes);
       this._finishWorkout(false);
       return;
     }
     const section = s.currentSection;
     if (section !== null && s.exerciseIndex < section.entries.length - 1) {
-      this._update({ exerciseIndex: s.exerciseIndex + 1 });
-      this._startCountdown();
+      this._startCountdown({ ...changes, exerciseIndex: s.exerciseIndex + 1 });
       return;
     }
     if (section !== null && s.roundIndex < section.section.rounds) {
       if (section.section.restBetweenRoundsSec < 1) {
-        this._sectionCompletePause(() => this._startNextRound());
+        this._sectionCompletePause(() => this._startNextRound(), changes);
       } else {
         this._afterRest = () => this._startNextRound();
-        this._startRest(section.section.restBetweenRoundsSec);
+        this._startRest(section.section.restBetweenRoundsSec, changes);
       }
       return;
     }
     const next = nextSectionWithEntries(workout, s.sectionIndex);
     if (next !== null) {
-      this._sectionCompletePause(() => this._startSection(next));
+      this._sectionCompletePause(() => this._startSection(next), changes);
       return;
     }
+    this._update(changes);
     this._finishWorkout(true, { reachedEnd: true });
   }
 
   /** The two-second interstitial, then `step`; dropped when the position jumped meanwhile. */
-  _sectionCompletePause(step: () => void): void {
+  _sectionCompletePause(step: () => void, changes: PlayerStateChanges = {}): void {
     this._advancePending = true;
     this._stepGeneration += 1;
     const generation = this._stepGeneration;
-    this._update({ phase: 'sectionComplete' });
+    this._update({ ...changes, phase: 'sectionComplete' });
     const current = (): boolean => !this._disposed && this._stepGeneration === generation;
     const dueAt = this._now() + sectionCompleteMs;
     this._clock.clearTimeout(this._delayTimer ?? undefined);
@@ -524,15 +533,12 @@ export class Player {
 
   private _startNextRound(): void {
     this._advancePending = false;
-    const s = this.state;
-    this._update({ exerciseIndex: 0, roundIndex: s.roundIndex + 1, currentSide: 1 });
-    this._startCountdown();
+    this._startCountdown({ exerciseIndex: 0, roundIndex: this.state.roundIndex + 1, currentSide: 1 });
   }
 
   private _startSection(index: number): void {
     this._advancePending = false;
-    this._update({ sectionIndex: index, exerciseIndex: 0, roundIndex: 1, currentSide: 1 });
-    this._startCountdown();
+    this._startCountdown({ sectionIndex: index, exerciseIndex: 0, roundIndex: 1, currentSide: 1 });
   }
 
   // ---- session clock
