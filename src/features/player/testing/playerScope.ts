@@ -1,9 +1,10 @@
 // Test support: a scope with a watched player on a FakeClock, in-memory preferences, the real analytics
 // queue (read back from those preferences) and the real SQLite engine, with the haptics and clicks counted.
 import { vi } from 'vitest';
-import { bindAnalyticsIdentity } from '#/core/analytics/loadAnalyticsIdentity';
 import { analyticsQueueKey } from '#/core/analytics/AnalyticsQueueStore';
 import { contentScope } from '#/content/testing/contentScope';
+import { InstallIdentity, InstallIdentityService } from '#/core/session/InstallIdentity';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 import type { PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
 import type { Player, PlayerSteps } from '#/features/player/engine/Player';
 import { installPlayerSteps } from '#/features/player/engine/installPlayerSteps';
@@ -29,10 +30,15 @@ export function playerScope(options: PlayerScopeOptions = {}) {
   const { store, clock } = scope;
   const backend = new MemoryPreferencesBackend(options.preferences ?? {});
   setPreferencesLoader(options.preferencesLoader ?? (() => Promise.resolve(new Preferences(backend))));
-  bindAnalyticsIdentity({
-    load: () => Promise.resolve({ installId: 'install-1', appVersion: '1.0.0' }),
-    installGeneration: () => 0,
-  });
+  const identityPreferences = new Preferences(new MemoryPreferencesBackend({ 'quor.install.id': 'install-1' }));
+  InstallIdentity.bind(
+    new InstallIdentityService({
+      secure: () => new MemorySecureStorage(),
+      preferences: () => Promise.resolve(identityPreferences),
+      packageInfo: () => Promise.resolve({ version: '1.0.0', build: '1' }),
+      clock,
+    }),
+  );
   if (options.steps) installPlayerSteps(store, options.steps);
 
   const feedback = { haptics: [] as HapticKind[], clicks: 0 };
