@@ -14,6 +14,9 @@ describe('redactText', () => {
     ['/p?tokens=abc&mytoken=1', '/p?tokens=abc&mytoken=1'],
     ['звони +7 (912) 345-67-89 вечером', 'звони [REDACTED_PHONE] вечером'],
     ['89123456789', '[REDACTED_PHONE]'],
+    // Digits inside an id are no phone number.
+    ['id 8118fc4d-4eac-432f-9a65-d89518778301', 'id 8118fc4d-4eac-432f-9a65-d89518778301'],
+    ['id 0c1e-89518778301', 'id 0c1e-89518778301'],
     ['пиши на anna.k+1@mail.ru сегодня', 'пиши на [REDACTED_EMAIL] сегодня'],
     ['a\nparameters: x\ny', 'a\nparameters: [REDACTED]'],
     ['eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig', '[REDACTED_JWT]'],

@@ -3,7 +3,7 @@
 export const parametersPattern = /parameters:.*/gs;
 export const jwtPattern = /eyJ[\w-]{8,}\.[\w-]+\.[\w-]+/g;
 export const emailPattern = /[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[a-zA-Z]{2,}/g;
-export const phonePattern = /(?:\+7|8)\s?\(?\d{3}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}/g;
+export const phonePattern = /(?<![\p{L}\p{N}_-])(?:\+7|8)\s?\(?\d{3}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}/gu;
 export const querySecretPattern =
   /([?&](?:secret|token|access_token|refresh_token|api_key|apikey|password)=)[^&\s]*/gi;
 // An authorisation value, whatever the token looks like (opaque tokens match no pattern above).
