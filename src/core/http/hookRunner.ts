@@ -1,6 +1,7 @@
 // One axios interceptor pair that walks our ordered hook list. axios runs its own request interceptors
 // in reverse and never skips later ones on a rejection, so the session installs only this pair.
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { FifoLock } from '#/core/async/FifoLock';
 
 export type Next<T> = { readonly kind: 'next'; readonly value: T };
 export type Reject = { readonly kind: 'reject'; readonly error: unknown };
@@ -42,16 +43,12 @@ export class HookList {
 }
 
 /**
- * Makes each call wait for the previous one to settle: a first-in, first-out promise chain. A queued
- * hook handles one request (or reply, or failure) at a time.
+ * Makes each call wait for the previous one to settle. A queued hook handles one request (or reply, or
+ * failure) at a time.
  */
 export function queued<A, R>(fn: (arg: A) => Promise<R>): (arg: A) => Promise<R> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return (arg) => {
-    const run = tail.then(() => fn(arg));
-    tail = run.catch(() => undefined);
-    return run;
-  };
+  const lock = new FifoLock();
+  return (arg) => lock.run(() => fn(arg));
 }
 
 // A rejection of a request hook travels through axios's response-rejected handler; this box tells the

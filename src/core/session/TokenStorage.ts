@@ -3,6 +3,7 @@
 // session generation when a new session starts and at every clear, so callers can tell afterwards
 // whether the tokens changed under them.
 import { atomWithDefault } from 'jotai/utils';
+import { FifoLock } from '#/core/async/FifoLock';
 import { rememberSecret } from '#/core/reporting/knownSecrets';
 import type { SecureStorage } from '#/platform/secureStorage';
 import { secureStorage, vaultStorageOptions } from '#/platform/secureStorage';
@@ -42,8 +43,7 @@ export class VaultState {
   mediaAccessToken: string | undefined = undefined;
   vaultGeneration = 0;
   sessionGeneration = 0;
-  held = false;
-  readonly waiters: (() => void)[] = [];
+  readonly lock = new FifoLock();
   readonly pins = new Map<number, number>();
 }
 
@@ -295,18 +295,8 @@ export class TokenStorage {
 
   // ---- the lock and the raw steps ----
 
-  private async _locked<T>(action: () => Promise<T>): Promise<T> {
-    const state = this.state;
-    if (state.held) await new Promise<void>((resolve) => state.waiters.push(resolve));
-    else state.held = true;
-    try {
-      return await action();
-    } finally {
-      const nextWaiter = state.waiters.shift();
-      // The lock passes straight to the next waiter and stays held.
-      if (nextWaiter) nextWaiter();
-      else state.held = false;
-    }
+  private _locked<T>(action: () => Promise<T>): Promise<T> {
+    return this.state.lock.run(action);
   }
 
   private _mayClear(vaultGeneration: number): boolean {

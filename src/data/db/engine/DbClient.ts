@@ -1,3 +1,4 @@
+import { FifoLock } from '#/core/async/FifoLock';
 import type { DbTransport } from './DbTransport';
 import {
   type DbRequest,
@@ -34,7 +35,7 @@ type RequestBody =
  */
 export class DbClient implements SqlRunner {
   private nextId = 1;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly lock = new FifoLock();
   private failure: Error | null = null;
   private closing: Promise<void> | null = null;
   private readonly listeners = new Set<(changes: readonly TableChange[]) => void>();
@@ -49,7 +50,7 @@ export class DbClient implements SqlRunner {
     private readonly transport: DbTransport,
     prepare: (runner: SqlRunner) => Promise<void>,
   ) {
-    this.opened = this.locked(async () => {
+    this.opened = this.lock.run(async () => {
       try {
         await prepare(new TransactionHandle(this.connection, 0));
       } catch (e) {
@@ -81,7 +82,7 @@ export class DbClient implements SqlRunner {
 
   /** Closes the connection once; later statements fail. */
   close(): Promise<void> {
-    this.closing ??= this.locked(async () => {
+    this.closing ??= this.lock.run(async () => {
       try {
         await this.send({ type: 'close' });
       } catch {
@@ -95,16 +96,10 @@ export class DbClient implements SqlRunner {
   }
 
   private whenOpen<T>(fn: () => Promise<T>): Promise<T> {
-    return this.locked(() => {
+    return this.lock.run(() => {
       if (this.failure) throw this.failure;
       return fn();
     });
-  }
-
-  private locked<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 
   private async send(body: RequestBody): Promise<StatementResult[]> {
@@ -150,7 +145,8 @@ async function runTransaction<T>(
  */
 class TransactionHandle implements SqlRunner {
   private active = true;
-  private nested: Promise<unknown> = Promise.resolve();
+  // Savepoints on one handle nest one after another, never interleaved.
+  private readonly nested = new FifoLock();
 
   constructor(
     private readonly connection: Connection,
@@ -170,12 +166,7 @@ class TransactionHandle implements SqlRunner {
   }
 
   transaction<T>(action: (tx: SqlRunner) => Promise<T>): Promise<T> {
-    // Savepoints on one handle nest one after another, never interleaved.
-    const result = this.nested.then(() =>
-      this.guard(() => runTransaction(this.connection, this.depth, action)),
-    );
-    this.nested = result.catch(() => undefined);
-    return result;
+    return this.nested.run(() => this.guard(() => runTransaction(this.connection, this.depth, action)));
   }
 
   private guard<T>(fn: () => Promise<T>): Promise<T> {
