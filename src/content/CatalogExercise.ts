@@ -9,7 +9,7 @@ import {
   readStrictTexts,
   readText,
   readTextOrNull,
-} from './replies/replyRead';
+} from '#/core/json/jsonRead';
 
 export class CatalogExercise {
   constructor(

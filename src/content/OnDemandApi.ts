@@ -1,6 +1,7 @@
 // The on-demand facade: the studio's catalogue, the reply handed on unread.
 import { atom } from 'jotai';
-import { type ApiClient, apiClientProvider, type JsonObject } from '#/core/http/ApiClient';
+import { type ApiClient, apiClientProvider } from '#/core/http/ApiClient';
+import type { JsonObject } from '#/core/json/jsonRead';
 
 export type OnDemandApi = {
   /** GET "on-demand". */

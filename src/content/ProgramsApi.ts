@@ -1,7 +1,8 @@
 // The programme facades: the list, one programme, one week and the free week preview.
 import { atom } from 'jotai';
 import { ApiError } from '#/core/errors/ApiError';
-import { type ApiClient, apiClientProvider, type JsonObject } from '#/core/http/ApiClient';
+import { type ApiClient, apiClientProvider } from '#/core/http/ApiClient';
+import type { JsonObject } from '#/core/json/jsonRead';
 import { apiPath } from '#/core/http/apiPath';
 import { ProgramListReply, type ProgramListItem, ProgramWeek } from './replies/programReplies';
 

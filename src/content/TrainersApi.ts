@@ -1,6 +1,7 @@
 // The trainer facade: one trainer's profile, the reply handed on unread.
 import { atom } from 'jotai';
-import { type ApiClient, apiClientProvider, type JsonObject } from '#/core/http/ApiClient';
+import { type ApiClient, apiClientProvider } from '#/core/http/ApiClient';
+import type { JsonObject } from '#/core/json/jsonRead';
 import { apiPath } from '#/core/http/apiPath';
 
 export class TrainersApi {

@@ -7,10 +7,10 @@ import {
   readIntOrNull,
   readNumberOrNull,
   readObject,
-  readObjectList,
+  readStrictEntries,
   readText,
   readTextOrNull,
-} from './jsonRead';
+} from '#/core/json/jsonRead';
 
 export class WorkoutExercise {
   private constructor(
@@ -103,7 +103,7 @@ export class WorkoutSectionDetail {
       readText(json, 'type', 'main'),
       readInt(json, 'rounds', 1),
       readInt(json, 'restBetweenRoundsSec', 0),
-      Object.freeze(readObjectList(json, 'exerciseSets', (item) => ExerciseSetDetail.fromJson(item))),
+      Object.freeze(readStrictEntries(json, 'exerciseSets', (item) => ExerciseSetDetail.fromJson(item))),
     );
   }
 }
@@ -151,7 +151,7 @@ export class WorkoutDetail {
       readTextOrNull(json, 'heroImageUrl'),
       readTextOrNull(json, 'thumbnailUrl'),
       Object.prototype.hasOwnProperty.call(json, 'thumbnailUrl'),
-      Object.freeze(readObjectList(json, 'sections', (item) => WorkoutSectionDetail.fromJson(item))),
+      Object.freeze(readStrictEntries(json, 'sections', (item) => WorkoutSectionDetail.fromJson(item))),
     );
   }
 }

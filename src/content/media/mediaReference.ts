@@ -1,3 +1,4 @@
+import { type JsonMap, readTextOrNull } from '#/core/json/jsonRead';
 import { isNativeAndroid } from '#/platform/devicePlatform';
 import { notifyMediaAnomalyOnce } from './mediaAnomaly';
 import { mediaBaseUrl } from './mediaBaseUrl';
@@ -69,4 +70,9 @@ export function resolveMedia(reference: string | null | undefined): ResolvedMedi
 /** The loadable URL of a stored reference, or null for none. */
 export function mediaUrl(reference: string | null | undefined): string | null {
   return resolveMedia(reference).url;
+}
+
+/** A reply's media reference: its text resolved through `mediaUrl` (an odd one is reported there). */
+export function readMedia(json: JsonMap, key: string): string | null {
+  return mediaUrl(readTextOrNull(json, key));
 }

@@ -3,8 +3,7 @@
 // replaces a good copy. `generation` and `disposed` drop the results of superseded or disposed builds.
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { isJsonMap, type JsonMap } from '#/content/jsonRead';
-import type { JsonObject } from '#/core/http/ApiClient';
+import { isJsonObject, type JsonMap, type JsonObject } from '#/core/json/jsonRead';
 import { asyncProvider } from '#/core/providers/asyncProvider';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { addReportBreadcrumb } from '#/core/reporting/errorReporting';
@@ -67,7 +66,7 @@ export abstract class CachedReader<T, A> {
       const payload = await new RemoteCacheDao(this.host.get(appDatabaseProvider)).read(this._cacheKey());
       if (payload === null) return null;
       const json: unknown = JSON.parse(payload);
-      return isJsonMap(json) ? this.parse(json) : null;
+      return isJsonObject(json) ? this.parse(json) : null;
     } catch {
       return null;
     }

@@ -4,9 +4,8 @@ import { atom } from 'jotai';
 import { type ExercisesApi, exercisesApiProvider } from '#/content/ExercisesApi';
 import { type OnDemandApi, onDemandApiProvider } from '#/content/OnDemandApi';
 import { ApiError } from '#/core/errors/ApiError';
-import type { JsonObject } from '#/core/http/ApiClient';
+import type { JsonMap, JsonObject } from '#/core/json/jsonRead';
 import { remoteCacheKeys } from '#/data/db/dao/remoteCacheKeys';
-import type { JsonMap } from '#/content/jsonRead';
 import {
   type ProgramsApi,
   programsApiProvider,

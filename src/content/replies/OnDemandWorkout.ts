@@ -1,15 +1,15 @@
 // The summary of one on-demand workout (catalogue, collections, search, a trainer's workouts).
+import { readMedia } from '#/content/media/mediaReference';
 import {
-  isJsonMap,
+  isJsonObject,
   type JsonMap,
   readBool,
   readInt,
   readIntOrNull,
-  readMedia,
   readNumberAsInt,
   readText,
   readTextOrNull,
-} from './replyRead';
+} from '#/core/json/jsonRead';
 
 /** A JSON list of texts (every element must be a text); any other value, or none, gives []. */
 export function readStringList(value: unknown): string[] {
@@ -68,7 +68,7 @@ export class OnDemandWorkout {
     const equipment = Object.freeze(readStringList(json.equipment));
     const targetMuscles = Object.freeze(readStringList(json.targetMuscles));
     const thumbnailUrl = readMedia(json, 'thumbnailUrl');
-    if (isJsonMap(json.trainer)) TrainerRef.fromJson(json.trainer);
+    if (isJsonObject(json.trainer)) TrainerRef.fromJson(json.trainer);
     const categoryLabel = readText(json, 'categoryLabel', '');
     readTextOrNull(json, 'location');
     const isOnDemand = readBool(json, 'isOnDemand', true);

@@ -1,17 +1,17 @@
 // The trainer, exercise detail and on-demand catalogue replies, read strictly key by key.
 import { OnDemandWorkout, TrainerRef } from './OnDemandWorkout';
+import { readMedia } from '#/content/media/mediaReference';
 import {
-  isJsonMap,
+  isJsonObject,
   type JsonMap,
   readBool,
   readEntries,
   readIntOrNull,
-  readMedia,
   readNumberAsInt,
   readText,
   readTextOrNull,
   readTexts,
-} from './replyRead';
+} from '#/core/json/jsonRead';
 
 export class OnDemandProgram {
   constructor(
@@ -40,7 +40,7 @@ export class OnDemandProgram {
     const cardImageUrl = readMedia(json, 'cardImageUrl');
     const heroImageUrl = readMedia(json, 'heroImageUrl');
     // Only an object is read; any other value is ignored.
-    if (isJsonMap(json.trainer)) TrainerRef.fromJson(json.trainer);
+    if (isJsonObject(json.trainer)) TrainerRef.fromJson(json.trainer);
     return new OnDemandProgram(
       slug,
       name,

@@ -1,20 +1,20 @@
 // The programme list, programme detail and programme week replies, read strictly key by key.
+import { readMedia } from '#/content/media/mediaReference';
 import {
   type JsonMap,
-  readAnyValue,
+  readAny,
   readBool,
   readEntries,
   readEntriesOrNull,
   readInt,
   readIntOrNull,
-  readMedia,
   readNumberAsInt,
   readObject,
   readStrictEntries,
   readText,
   readTextOrNull,
   readTexts,
-} from './replyRead';
+} from '#/core/json/jsonRead';
 
 /** The trainer of a list item: slug and fullName must be texts when present; nothing is kept. */
 function validateListTrainer(json: JsonMap): void {
@@ -183,7 +183,7 @@ export class ProgramDetail {
     const avg = readIntOrNull(json, 'avgWorkoutDurationMin');
     readMedia(json, 'cardImageUrl');
     const heroImageUrl = readMedia(json, 'heroImageUrl');
-    const attributes = readAnyValue(json, 'attributes');
+    const attributes = readAny(json, 'attributes');
     const tags = readEntriesOrNull(json, 'tags', ProgramTag.fromJson);
     const isStub = readBool(json, 'isStub', false);
     readIntOrNull(json, 'position');

@@ -1,6 +1,7 @@
 // Reading the API's error body {"error": {"code", "message"}, "message", "meta"} and "Retry-After".
 // Any other shape is simply not a server error body: wrong-typed fields are ignored one by one.
 import { clampTimerDelay } from '#/platform/clampTimerDelay';
+import { isJsonObject } from '#/core/json/jsonRead';
 import type { HttpFailure } from './HttpFailure';
 import { isHttpFailure } from './HttpFailure';
 
@@ -15,18 +16,14 @@ export type ErrorBody = {
   readonly meta: Readonly<Record<string, unknown>>;
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function itemText(item: unknown): string {
   return typeof item === 'string' ? item : (JSON.stringify(item) ?? String(item));
 }
 
 export function readErrorBody(body: unknown): ErrorBody {
-  if (!isObject(body)) return { code: undefined, errorMessage: undefined, message: undefined, meta: {} };
+  if (!isJsonObject(body)) return { code: undefined, errorMessage: undefined, message: undefined, meta: {} };
   const error = body.error;
-  const counts = isObject(error) && typeof error.code === 'string' && error.code !== '';
+  const counts = isJsonObject(error) && typeof error.code === 'string' && error.code !== '';
   const top = body.message;
   return {
     code: counts ? (error.code as string) : undefined,
@@ -37,7 +34,7 @@ export function readErrorBody(body: unknown): ErrorBody {
         : Array.isArray(top) && top.length > 0
           ? top.map(itemText).join(', ')
           : undefined,
-    meta: isObject(body.meta) ? { ...body.meta } : {},
+    meta: isJsonObject(body.meta) ? { ...body.meta } : {},
   };
 }
 

@@ -5,11 +5,11 @@ import { ApiError } from '#/core/errors/ApiError';
 import { apiErrorFromHttpError } from '#/core/errors/apiErrorFromHttpError';
 import { isHttpFailure } from '#/core/errors/HttpFailure';
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
+import { isJsonObject, type JsonObject } from '#/core/json/jsonRead';
 import { apiUrlAtom } from './apiUrlAtom';
 import type { HttpSession } from './httpTypes';
 import { httpSessionProvider } from './httpSessionProvider';
 
-export type JsonObject = Record<string, unknown>;
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
 /** Runs a request on the session; a failure of the HTTP client leaves as `ApiError`, anything else as is. */
@@ -30,10 +30,6 @@ export function jsonTypeName(value: unknown): string {
   if (typeof value === 'number') return 'a number';
   if (typeof value === 'boolean') return 'a boolean';
   return 'an object';
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseFailure(expected: 'object' | 'array', reply: AxiosResponse): ApiError {

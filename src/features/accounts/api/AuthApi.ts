@@ -1,7 +1,8 @@
 // The account facade: sign-in, codes, verification and the e-mail change.
 import { atom } from 'jotai';
 import type { ApiClient } from '#/core/http/ApiClient';
-import { apiClientProvider, isJsonObject, sendOnSession } from '#/core/http/ApiClient';
+import { apiClientProvider, sendOnSession } from '#/core/http/ApiClient';
+import { isJsonObject } from '#/core/json/jsonRead';
 import type { AuthTokens, CodeRequestResult, EmailCodeTicket } from './emailCode';
 import {
   authTokensFromJson,

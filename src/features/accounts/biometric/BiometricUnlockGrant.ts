@@ -1,4 +1,5 @@
 // The reply of the biometric unlock: a new token pair, the rotated grant and who signed in.
+import { isJsonObject } from '#/core/json/jsonRead';
 
 function requiredText(json: Readonly<Record<string, unknown>>, key: string): string {
   const value = json[key];
@@ -29,8 +30,8 @@ export class BiometricUnlockGrant {
     const user = json.user;
     let identity: string | null = null;
     let firstName: string | null = null;
-    if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
-      const { email, id, firstName: name } = user as Record<string, unknown>;
+    if (isJsonObject(user)) {
+      const { email, id, firstName: name } = user;
       const trimmed = typeof email === 'string' ? email.trim() : '';
       if (trimmed !== '') identity = trimmed;
       else if (typeof id === 'number' && Number.isFinite(id)) identity = `user:${Math.trunc(id)}`;

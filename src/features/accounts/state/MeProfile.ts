@@ -1,46 +1,19 @@
 // The signed-in user's server record (GET "me"). A key of the wrong JSON type fails the whole parse
 // with a `TypeError`, except where a value that is not an object (or not a text) reads as its default.
-
-type Json = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(json: Json, key: string, fallback: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function textOrNull(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function bool(json: Json, key: string, fallback: boolean): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-  return v;
-}
+import {
+  isJsonObject,
+  type JsonMap,
+  readBool,
+  readInt,
+  readNumberAsInt,
+  readStrictTexts,
+  readText,
+  readTextOrNull,
+} from '#/core/json/jsonRead';
 
 /** Any JSON number, converted to an integer. */
-function numberAsInt(json: Json, key: string, fallback: number): number {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(v);
-}
-
-function int(json: Json, key: string, fallback: number): number {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-  return v;
+function numberAsInt(json: JsonMap, key: string, fallback: number): number {
+  return readNumberAsInt(json, key) ?? fallback;
 }
 
 /** A date-time is kept, a text parsed as ISO-8601 (unparsable gives null), anything else null. */
@@ -64,25 +37,25 @@ export type ProfilePreferences = Readonly<{
 }>;
 
 export function profilePreferencesFromJson(value: unknown): ProfilePreferences {
-  const json = isObject(value) ? value : {};
+  const json = isJsonObject(value) ? value : {};
   return {
-    timerDirection: text(json, 'timerDirection', 'countdown'),
-    sirens: bool(json, 'sirens', true),
-    tutorials: bool(json, 'tutorials', true),
-    techniqueTips: bool(json, 'techniqueTips', true),
-    repetitions: bool(json, 'repetitions', true),
-    trainerAudio: bool(json, 'trainerAudio', true),
+    timerDirection: readText(json, 'timerDirection', 'countdown'),
+    sirens: readBool(json, 'sirens', true),
+    tutorials: readBool(json, 'tutorials', true),
+    techniqueTips: readBool(json, 'techniqueTips', true),
+    repetitions: readBool(json, 'repetitions', true),
+    trainerAudio: readBool(json, 'trainerAudio', true),
   };
 }
 
 export type CurrentProgramInfo = Readonly<{ id: number; slug: string; name: string; totalWeeks: number }>;
 
-function currentProgramFromJson(json: Json): CurrentProgramInfo {
+function currentProgramFromJson(json: JsonMap): CurrentProgramInfo {
   return {
     id: numberAsInt(json, 'id', 0),
-    slug: text(json, 'slug', ''),
-    name: text(json, 'name', ''),
-    totalWeeks: int(json, 'totalWeeks', 0),
+    slug: readText(json, 'slug', ''),
+    name: readText(json, 'name', ''),
+    totalWeeks: readInt(json, 'totalWeeks', 0),
   };
 }
 
@@ -95,24 +68,15 @@ export type ProgramProgress = Readonly<{
   workoutsTotal: number;
 }>;
 
-function progressFromJson(json: Json): ProgramProgress {
+function progressFromJson(json: JsonMap): ProgramProgress {
   return {
-    currentWeek: int(json, 'currentWeek', 1),
-    currentDay: int(json, 'currentDay', 1),
+    currentWeek: readInt(json, 'currentWeek', 1),
+    currentDay: readInt(json, 'currentDay', 1),
     startedProgramAt: parseDateTimeOrNull(json.startedProgramAt),
     passStartedAt: parseDateTimeOrNull(json.passStartedAt),
-    workoutsCompleted: int(json, 'workoutsCompleted', 0),
-    workoutsTotal: int(json, 'workoutsTotal', 0),
+    workoutsCompleted: readInt(json, 'workoutsCompleted', 0),
+    workoutsTotal: readInt(json, 'workoutsTotal', 0),
   };
-}
-
-function slugList(json: Json, key: string): readonly string[] {
-  const v = json[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) {
-    throw new TypeError(`"${key}" is not a list of texts`);
-  }
-  return [...v] as string[];
 }
 
 export type MeProfileFields = Readonly<{
@@ -167,29 +131,29 @@ export class MeProfile {
     Object.freeze(this);
   }
 
-  static fromJson(json: Json): MeProfile {
+  static fromJson(json: JsonMap): MeProfile {
     return new MeProfile({
       id: numberAsInt(json, 'id', 0),
-      email: text(json, 'email', ''),
-      firstName: text(json, 'firstName', ''),
-      unitSystem: text(json, 'unitSystem', 'metric'),
-      timeZone: text(json, 'timeZone', 'UTC'),
-      locale: text(json, 'locale', 'ru-RU'),
-      weekStartDayOfWeek: int(json, 'weekStartDayOfWeek', 1),
+      email: readText(json, 'email', ''),
+      firstName: readText(json, 'firstName', ''),
+      unitSystem: readText(json, 'unitSystem', 'metric'),
+      timeZone: readText(json, 'timeZone', 'UTC'),
+      locale: readText(json, 'locale', 'ru-RU'),
+      weekStartDayOfWeek: readInt(json, 'weekStartDayOfWeek', 1),
       preferences: profilePreferencesFromJson(json.preferences),
-      currentProgram: isObject(json.currentProgram) ? currentProgramFromJson(json.currentProgram) : null,
-      progress: isObject(json.progress) ? progressFromJson(json.progress) : null,
-      ownedEquipment: slugList(json, 'ownedEquipment'),
-      autoExerciseSubstitutions: bool(json, 'autoExerciseSubstitutions', true),
-      themePreference: text(json, 'themePreference', 'dark'),
-      marketingConsent: bool(json, 'marketingConsent', false),
-      hasRequiredConsents: bool(json, 'hasRequiredConsents', true),
-      isEmailVerified: bool(json, 'isEmailVerified', false),
+      currentProgram: isJsonObject(json.currentProgram) ? currentProgramFromJson(json.currentProgram) : null,
+      progress: isJsonObject(json.progress) ? progressFromJson(json.progress) : null,
+      ownedEquipment: readStrictTexts(json, 'ownedEquipment'),
+      autoExerciseSubstitutions: readBool(json, 'autoExerciseSubstitutions', true),
+      themePreference: readText(json, 'themePreference', 'dark'),
+      marketingConsent: readBool(json, 'marketingConsent', false),
+      hasRequiredConsents: readBool(json, 'hasRequiredConsents', true),
+      isEmailVerified: readBool(json, 'isEmailVerified', false),
       pendingEmail: typeof json.pendingEmail === 'string' ? json.pendingEmail : null,
-      workoutReminderAt: textOrNull(json, 'workoutReminderAt'),
-      workoutReminderEnabled: bool(json, 'workoutReminderEnabled', false),
-      quizGoal: textOrNull(json, 'quizGoal'),
-      quizLevel: textOrNull(json, 'quizLevel'),
+      workoutReminderAt: readTextOrNull(json, 'workoutReminderAt'),
+      workoutReminderEnabled: readBool(json, 'workoutReminderEnabled', false),
+      quizGoal: readTextOrNull(json, 'quizGoal'),
+      quizLevel: readTextOrNull(json, 'quizLevel'),
     });
   }
 
