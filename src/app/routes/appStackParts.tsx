@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { AppErrorBoundary } from '#/app/startup/AppErrorBoundary';
 import type { PageStageProps, StackParts } from '#/core/router/StackView';
 import { TransitionStage } from '#/ui/kit/motion/TransitionStage';
-import { FadeRiseStage } from './FadeRiseStage';
 import styles from './PageFrame.module.css';
 import { notFoundError, RouteErrorPage } from './RouteErrorPage';
 import { TransitionPage } from './transitionPage';
@@ -32,14 +31,15 @@ function stage({ page, phase, onFinished, children }: PageStageProps): ReactNode
     );
   }
   return (
-    <FadeRiseStage
+    <TransitionStage
+      kind="fadeRise"
       direction={direction}
       durationMs={page.transition === 'none' ? 0 : duration}
       runKey={`${page.key}:${direction}`}
       onFinished={onFinished}
     >
       {children}
-    </FadeRiseStage>
+    </TransitionStage>
   );
 }
 

@@ -1,10 +1,16 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useReducedMotion } from './reducedMotion';
-import { runPageTransition, type TransitionOptions } from './transitionDriver';
+import {
+  runFadeRise,
+  runPageTransition,
+  type TransitionOptions,
+  type TransitionRun,
+} from './transitionDriver';
 import styles from './TransitionStage.module.css';
 
 type Props = {
-  kind: TransitionOptions['kind'];
+  /** `fadeRise`: the default transition, on the page alone; the others use all three layers. */
+  kind: TransitionOptions['kind'] | 'fadeRise';
   direction: TransitionOptions['direction'];
   durationMs: number;
   /** Changes of this key replay the transition (a new push or pop of the page). */
@@ -13,7 +19,10 @@ type Props = {
   children: ReactNode;
 };
 
-/** A page inside the transition's three layers: ground, page, sweep, clipped to the route's area. */
+/**
+ * A page inside its transition. The layered kinds draw three layers (ground, page, sweep) clipped to the
+ * route's area; the fade-rise draws the page alone.
+ */
 export function TransitionStage({ kind, direction, durationMs, runKey, onFinished, children }: Props) {
   const stage = useRef<HTMLDivElement>(null);
   const ground = useRef<HTMLDivElement>(null);
@@ -24,12 +33,22 @@ export function TransitionStage({ kind, direction, durationMs, runKey, onFinishe
   done.current = onFinished;
 
   useLayoutEffect(() => {
-    if (!stage.current || !ground.current || !page.current || !sweep.current) return;
-    const rect = stage.current.getBoundingClientRect();
-    const run = runPageTransition(
-      { ground: ground.current, page: page.current, sweep: sweep.current },
-      { kind, direction, durationMs, reducedMotion, size: { width: rect.width, height: rect.height } },
-    );
+    if (!page.current) return;
+    let run: TransitionRun | null;
+    if (kind === 'fadeRise') {
+      run = runFadeRise(page.current, { direction, durationMs, reducedMotion });
+    } else {
+      if (!stage.current || !ground.current || !sweep.current) return;
+      const rect = stage.current.getBoundingClientRect();
+      run = runPageTransition(
+        { ground: ground.current, page: page.current, sweep: sweep.current },
+        { kind, direction, durationMs, reducedMotion, size: { width: rect.width, height: rect.height } },
+      );
+    }
+    if (run === null) {
+      done.current?.();
+      return;
+    }
     let live = true;
     void run.finished.then(() => {
       if (live) done.current?.();
@@ -42,6 +61,13 @@ export function TransitionStage({ kind, direction, durationMs, runKey, onFinishe
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [runKey]);
 
+  if (kind === 'fadeRise') {
+    return (
+      <div ref={page} className={styles.page}>
+        {children}
+      </div>
+    );
+  }
   return (
     <div ref={stage} className={styles.stage}>
       <div ref={ground} className={styles.ground} data-key="softWaveGround" />

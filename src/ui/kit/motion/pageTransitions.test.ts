@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { cubic, emphasized } from './curves';
-import { appPageTransition, appRouteTransition, sweepReach, type TransitionLayers } from './pageTransitions';
+import {
+  appPageTransition,
+  appRouteTransition,
+  defaultPageTransition,
+  sweepReach,
+  type TransitionLayers,
+} from './pageTransitions';
 
 const size = { width: 390, height: 844 };
 const layers = (f: ReturnType<typeof appPageTransition>): TransitionLayers => {
@@ -83,5 +89,36 @@ describe('appRouteTransition', () => {
     expect(f.sweep).toBeNull();
     expect(f.ground).toBeNull();
     expect(layers(appRouteTransition(v, 'dismissed', size, false)).page.opacity).toBeCloseTo(opacity, 6);
+  });
+});
+
+describe('defaultPageTransition', () => {
+  it('fades in and rises from 0.02 of the height on 0–0.73 forward', () => {
+    expect(defaultPageTransition(0, 'forward', false)).toEqual({
+      kind: 'fadeRise',
+      opacity: 0,
+      offsetY: 0.02,
+    });
+    expect(defaultPageTransition(0.73, 'forward', false)).toEqual({
+      kind: 'fadeRise',
+      opacity: 1,
+      offsetY: 0,
+    });
+    const mid = defaultPageTransition(0.365, 'forward', false);
+    expect(mid.kind === 'fadeRise' && mid.opacity).toBeCloseTo(emphasized(0.5), 6);
+  });
+
+  it('runs back on 0.27–1 of the animation', () => {
+    expect(defaultPageTransition(0.27, 'reverse', false)).toEqual({
+      kind: 'fadeRise',
+      opacity: 0,
+      offsetY: 0.02,
+    });
+    const mid = defaultPageTransition(0.635, 'reverse', false);
+    expect(mid.kind === 'fadeRise' && mid.offsetY).toBeCloseTo(0.02 * (1 - emphasized(0.5)), 6);
+  });
+
+  it('does nothing under reduced motion', () => {
+    expect(defaultPageTransition(0.1, 'forward', true)).toEqual({ kind: 'plain' });
   });
 });

@@ -1,4 +1,4 @@
-import { clamp01, easeIn, easeInOut, easeOutCubic, easeOutSoft, interval } from './curves';
+import { clamp01, easeIn, easeInOut, easeOutCubic, easeOutSoft, emphasized, interval } from './curves';
 
 export type Size = Readonly<{ width: number; height: number }>;
 
@@ -68,4 +68,23 @@ export function appRouteTransition(
     page: { opacity: clamp01((v - 0.55) / 0.45), scale: 1 },
     sweep: null,
   };
+}
+
+export type FadeRiseFrame =
+  Readonly<{ kind: 'fadeRise'; opacity: number; offsetY: number }> | Readonly<{ kind: 'plain' }>;
+
+/**
+ * The default page transition at animation value v: the page fades in while rising from 2 % of its own
+ * height below its place; forward on 0–0.73 of the animation, back on 0.27–1, both on cubic (0.16, 1, 0.3, 1).
+ * `offsetY` is a fraction of the page's height.
+ */
+export function defaultPageTransition(
+  v: number,
+  direction: 'forward' | 'reverse',
+  reducedMotion: boolean,
+): FadeRiseFrame {
+  if (reducedMotion) return { kind: 'plain' };
+  const curved =
+    direction === 'forward' ? emphasized(interval(v, 0, 0.73)) : emphasized(interval(v, 0.27, 1));
+  return { kind: 'fadeRise', opacity: curved, offsetY: 0.02 * (1 - curved) };
 }

@@ -1,6 +1,7 @@
 import {
   appPageTransition,
   appRouteTransition,
+  defaultPageTransition,
   type Size,
   sweepReach,
   type TransitionFrame,
@@ -88,4 +89,34 @@ export function runPageTransition(els: TransitionElements, o: TransitionOptions)
     () => undefined, // a cancelled run settles quietly
   );
   return { finished, cancel: () => runs.forEach((a) => a.cancel()) };
+}
+
+const fadeRiseSamples = 32;
+
+/**
+ * Runs the default fade-rise on the page alone. Null when nothing is to play (reduced motion, no duration,
+ * no Web Animations): the caller finishes at once. A finished forward run is cancelled, so no transform
+ * stays on a shown page (it would make a containing block for fixed children).
+ */
+export function runFadeRise(
+  page: HTMLElement,
+  o: Readonly<{ direction: 'forward' | 'reverse'; durationMs: number; reducedMotion: boolean }>,
+): TransitionRun | null {
+  const first = defaultPageTransition(0, o.direction, o.reducedMotion);
+  if (first.kind === 'plain' || o.durationMs <= 0 || typeof page.animate !== 'function') return null;
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= fadeRiseSamples; i++) {
+    const p = i / fadeRiseSamples;
+    const f = defaultPageTransition(o.direction === 'forward' ? p : 1 - p, o.direction, false);
+    if (f.kind === 'plain') continue;
+    frames.push({ offset: p, opacity: f.opacity, transform: `translateY(${(f.offsetY * 100).toFixed(3)}%)` });
+  }
+  const run = page.animate(frames, { duration: o.durationMs, easing: 'linear', fill: 'forwards' });
+  const finished = run.finished.then(
+    () => {
+      if (o.direction === 'forward') run.cancel();
+    },
+    () => undefined, // a cancelled run settles quietly
+  );
+  return { finished, cancel: () => run.cancel() };
 }
