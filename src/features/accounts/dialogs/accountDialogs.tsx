@@ -6,11 +6,10 @@ import { WaitIndicator, type WaitCharacter } from '#/ui/kit/components/WaitIndic
 import type { OverlayContextValue, OverlayHostController } from '#/ui/kit/overlays/OverlayHost';
 import { PopupScope } from '#/ui/kit/overlays/OverlayHost';
 import { openPopup } from '#/ui/kit/overlays/showAppSheet';
-import { PopupToaster } from '#/ui/kit/overlays/actionFeedback';
+import { type DialogAction, DialogFrame } from '#/ui/kit/overlays/DialogFrame';
 import dialogStyles from '#/ui/kit/overlays/dialogs.module.css';
-import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
-import { type Argb, cssColor } from '#/ui/kit/theme/color';
-import { textStyleCss } from '#/ui/kit/theme/TextStyle';
+import { useAppColors } from '#/ui/kit/theme/AppTheme';
+import { cssColor } from '#/ui/kit/theme/color';
 import type { CodeRequestResult } from '#/features/accounts/api/emailCode';
 import { codeStillValidMessage, letterTitles, longCodeNotice } from '#/features/accounts/api/emailCode';
 import { EmailCodeField } from '#/features/accounts/screens/EmailCodeField';
@@ -18,8 +17,6 @@ import styles from './accountDialogs.module.css';
 
 /** What the password dialog closes with when the user asks for a code instead. */
 export const emailCodeMarker = '\u0000__email_code__';
-
-type Action = { label: string; color?: Argb | undefined; onTap: () => void };
 
 type FrameProps = {
   popupId: number;
@@ -29,80 +26,16 @@ type FrameProps = {
   /** Outside tap, Escape and back: nothing (undefined). */
   onDismiss: () => void;
   onExited: () => void;
-  actions: Action[];
+  actions: readonly DialogAction[];
   children: ReactNode;
 };
 
-function DialogFrame({
-  popupId,
-  open,
-  title,
-  scrollable,
-  onDismiss,
-  onExited,
-  actions,
-  children,
-}: FrameProps) {
-  const colors = useAppColors();
-  const { textTheme, components } = useAppTheme();
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
-  const button = textStyleCss({
-    ...textTheme.labelLarge,
-    fontFamily: 'Gilroy',
-    fontSize: 15,
-    fontWeight: 600,
-    letterSpacing: 0.3,
-    color: components.textButton.foreground ?? colors.accentText,
-  });
+/** The kit's dialog frame with the account dialogs' column of content, scrolling where asked. */
+function AccountDialog({ scrollable, children, ...frame }: FrameProps) {
   return (
-    <AlertDialog.Root
-      open={open && shown}
-      onOpenChange={(next) => {
-        if (!next) onDismiss();
-      }}
-      onOpenChangeComplete={(next) => {
-        if (!next && !open) onExited();
-      }}
-    >
-      <AlertDialog.Portal>
-        <AlertDialog.Backdrop className={dialogStyles.backdrop} />
-        <AlertDialog.Viewport
-          className={dialogStyles.viewport}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) onDismiss();
-          }}
-        >
-          <AlertDialog.Popup
-            className={`${dialogStyles.dialog} ${styles.dialog}`}
-            data-account-dialog={title}
-            style={{
-              background: cssColor(components.dialog.background),
-              borderRadius: `${components.dialog.radius}px`,
-            }}
-          >
-            <AlertDialog.Title className={dialogStyles.title} style={textStyleCss(textTheme.headlineSmall)}>
-              {title}
-            </AlertDialog.Title>
-            <div className={scrollable ? styles.scrollContent : styles.content}>{children}</div>
-            <div className={dialogStyles.actions}>
-              {actions.map((a) => (
-                <button
-                  key={a.label}
-                  type="button"
-                  className={dialogStyles.textButton}
-                  style={a.color === undefined ? button : { ...button, color: cssColor(a.color) }}
-                  onClick={a.onTap}
-                >
-                  {a.label}
-                </button>
-              ))}
-            </div>
-          </AlertDialog.Popup>
-          <PopupToaster popupId={popupId} />
-        </AlertDialog.Viewport>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
+    <DialogFrame {...frame} className={styles.dialog} marker={{ 'data-account-dialog': frame.title }}>
+      <div className={scrollable ? styles.scrollContent : styles.content}>{children}</div>
+    </DialogFrame>
   );
 }
 
@@ -130,7 +63,7 @@ function DeletePasswordSheet({ popupId, open, close, exited }: SheetProps<string
   const colors = useAppColors();
   const [text, setText] = useState('');
   return (
-    <DialogFrame
+    <AccountDialog
       popupId={popupId}
       open={open}
       title="Подтверди паролем"
@@ -173,7 +106,7 @@ function DeletePasswordSheet({ popupId, open, close, exited }: SheetProps<string
       >
         Не помнишь пароль? Пришлём код на почту
       </button>
-    </DialogFrame>
+    </AccountDialog>
   );
 }
 
@@ -181,14 +114,14 @@ type CodeSheetProps = SheetProps<string> & {
   title: string;
   message: string;
   result: CodeRequestResult;
-  actions: (code: string) => Action[];
+  actions: (code: string) => DialogAction[];
 };
 
 function CodeSheet({ popupId, open, close, exited, title, message, result, actions }: CodeSheetProps) {
   const colors = useAppColors();
   const [code, setCode] = useState('');
   return (
-    <DialogFrame
+    <AccountDialog
       popupId={popupId}
       open={open}
       title={title}
@@ -201,7 +134,7 @@ function CodeSheet({ popupId, open, close, exited, title, message, result, actio
         {message}
       </p>
       <EmailCodeField value={code} onChange={setCode} format={result.format} onSubmit={(v) => close(v)} />
-    </DialogFrame>
+    </AccountDialog>
   );
 }
 

@@ -1,11 +1,9 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
-import { useEffect, useState } from 'react';
 import { logger } from '#/core/log/logger';
 import { haptics } from '#/platform/haptics';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
-import { cssColor } from '#/ui/kit/theme/color';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
-import { PopupToaster } from './actionFeedback';
+import { DialogFrame } from './DialogFrame';
 import type { OverlayContextValue } from './OverlayHost';
 import { openPopup } from './showAppSheet';
 import styles from './dialogs.module.css';
@@ -64,82 +62,35 @@ function ConfirmDialog({
   onExited,
 }: Props) {
   const colors = useAppColors();
-  const { textTheme, components } = useAppTheme();
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
-  const button = textStyleCss({
-    ...textTheme.labelLarge,
-    fontFamily: 'Gilroy',
-    fontSize: 15,
-    fontWeight: 600,
-    letterSpacing: 0.3,
-    color: colors.textSecondary,
-  });
+  const { textTheme } = useAppTheme();
   return (
-    <AlertDialog.Root
-      open={open && shown}
-      onOpenChange={(next) => {
-        if (!next) onAnswer(false);
-      }}
-      onOpenChangeComplete={(next) => {
-        if (!next && !open) onExited();
-      }}
+    <DialogFrame
+      popupId={popupId}
+      open={open}
+      title={title}
+      // A tap outside the dialog, Escape and back answer no.
+      onDismiss={() => onAnswer(false)}
+      onExited={onExited}
+      marker={{ 'data-confirm-dialog': '' }}
+      actions={[
+        { label: 'Отмена', color: colors.textSecondary, onTap: () => onAnswer(false) },
+        {
+          label: confirmLabel,
+          destructive,
+          ...(destructive ? { color: colors.dangerText } : {}),
+          onTap: () => {
+            if (destructive) haptics.mediumImpact();
+            onAnswer(true);
+          },
+        },
+      ]}
     >
-      <AlertDialog.Portal>
-        <AlertDialog.Backdrop className={styles.backdrop} />
-        <AlertDialog.Viewport
-          className={styles.viewport}
-          onClick={(e) => {
-            // A tap outside the dialog answers no.
-            if (e.target === e.currentTarget) onAnswer(false);
-          }}
-        >
-          <AlertDialog.Popup
-            className={styles.dialog}
-            data-confirm-dialog=""
-            style={{
-              background: cssColor(components.dialog.background),
-              borderRadius: `${components.dialog.radius}px`,
-            }}
-          >
-            <AlertDialog.Title className={styles.title} style={textStyleCss(textTheme.headlineSmall)}>
-              {title}
-            </AlertDialog.Title>
-            <AlertDialog.Description
-              className={styles.message}
-              style={textStyleCss({ ...textTheme.bodyMedium, color: colors.textSecondary })}
-            >
-              {message}
-            </AlertDialog.Description>
-            <div className={styles.actions}>
-              <button
-                type="button"
-                className={styles.textButton}
-                style={button}
-                onClick={() => onAnswer(false)}
-              >
-                Отмена
-              </button>
-              <button
-                type="button"
-                className={styles.textButton}
-                data-destructive={destructive}
-                style={{
-                  ...button,
-                  color: cssColor(destructive ? colors.dangerText : components.textButton.foreground),
-                }}
-                onClick={() => {
-                  if (destructive) haptics.mediumImpact();
-                  onAnswer(true);
-                }}
-              >
-                {confirmLabel}
-              </button>
-            </div>
-          </AlertDialog.Popup>
-          <PopupToaster popupId={popupId} />
-        </AlertDialog.Viewport>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
+      <AlertDialog.Description
+        className={styles.message}
+        style={textStyleCss({ ...textTheme.bodyMedium, color: colors.textSecondary })}
+      >
+        {message}
+      </AlertDialog.Description>
+    </DialogFrame>
   );
 }
