@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { toast, Toaster } from 'sonner';
 import type { Clock, TimerHandle } from '#/platform/clock';
 import { useAppTheme } from '#/ui/kit/theme/AppTheme';
-import { cssColor } from '#/ui/kit/theme/color';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
+import { dismissToast, showToast, SnackToaster, snackSurfaceStyle } from './SnackToaster';
 
 export type SnackBarAction = Readonly<{ label: string; onPressed: () => void }>;
 export type SnackBarRequest = Readonly<{ text: string; duration: number; action?: SnackBarAction }>;
@@ -35,7 +34,7 @@ export class SnackBarMessenger {
     if (!shown) return;
     this._clock.clearTimeout(shown.timer);
     this._shown = undefined;
-    toast.dismiss(shown.id);
+    dismissToast(shown.id);
     this._emit();
     this._next();
   }
@@ -73,15 +72,15 @@ export class SnackBarMessenger {
       if (this._shown?.id === id) this.hideCurrent();
     }, request.duration);
     this._shown = { id, timer, request };
-    toast.custom(() => <SnackBarView request={request} onAction={() => this._act(id)} />, {
+    showToast(
       id,
-      toasterId: snackBarToasterId,
-      duration: Infinity,
+      snackBarToasterId,
+      () => <SnackBarView request={request} onAction={() => this._act(id)} />,
       // A swipe removes it: the next one may come.
-      onDismiss: () => {
+      () => {
         if (this._shown?.id === id) this.hideCurrent();
       },
-    });
+    );
     this._emit();
   }
   private _act(id: string): void {
@@ -103,18 +102,7 @@ export function SnackBarView({ request, onAction }: { request: SnackBarRequest; 
     <div
       role="status"
       data-snack-bar=""
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        padding: '14px 16px',
-        background: cssColor(look.background),
-        borderRadius: `${look.radius}px`,
-        boxShadow: `inset 0 0 0 ${look.border.width}px ${cssColor(look.border.color)}, 0 3px 6px rgba(0, 0, 0, 0.3)`,
-        ...textStyleCss(look.content),
-      }}
+      style={{ ...snackSurfaceStyle(look), display: 'flex', alignItems: 'center', gap: '8px' }}
     >
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>{request.text}</span>
       {request.action && (
@@ -140,27 +128,14 @@ export function SnackBarView({ request, onAction }: { request: SnackBarRequest; 
 /** Where the messenger's snack bars appear: above the bottom bar, clear of the system's bottom inset. */
 export function SnackBarToaster({ messenger }: { messenger: SnackBarMessenger }) {
   const { components } = useAppTheme();
-  const i = components.snackBar.insets;
   useEffect(() => {
     messenger.attach();
   }, [messenger]);
-  const offset = {
-    left: i.left,
-    right: i.right,
-    bottom: `calc(${i.bottom}px + var(${bottomBarHeightVar}, env(safe-area-inset-bottom, 0px)))`,
-  };
   return (
-    <Toaster
+    <SnackToaster
       id={snackBarToasterId}
-      position="bottom-center"
-      dir="ltr"
-      // Sonner's phone rule makes the list 100 % wide on top of its side offsets.
-      style={{ width: 'auto' }}
-      offset={offset}
-      mobileOffset={offset}
-      visibleToasts={1}
-      swipeDirections={['bottom']}
-      toastOptions={{ unstyled: true, style: { width: '100%' } }}
+      look={components.snackBar}
+      clearance={`var(${bottomBarHeightVar}, env(safe-area-inset-bottom, 0px))`}
     />
   );
 }
