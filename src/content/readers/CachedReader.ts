@@ -2,42 +2,78 @@
 // without a copy wait for the API. A reply is parsed before it is stored, so a malformed reply never
 // replaces a good copy. `generation` and `disposed` drop the results of superseded or disposed builds.
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
-import { isJsonObject, type JsonMap, type JsonObject } from '#/core/json/jsonRead';
+import type { JsonMap, JsonObject } from '#/core/json/jsonRead';
 import { asyncProvider } from '#/core/providers/asyncProvider';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { addReportBreadcrumb } from '#/core/reporting/errorReporting';
+import type { AppDatabase } from '#/data/db/AppDatabase';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
-import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
+import type { Clock } from '#/platform/clock';
+import { StoredCopy } from './StoredCopy';
 
-type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
+/** What a family of readers reads: one reply per key, through a facade, kept raw in the remote cache. */
+export type ReaderSpec<K, T, A> = Readonly<{
+  /** Names the reader in its refresh breadcrumb: "<logName> SWR refresh failed: …". */
+  logName: string;
+  facade: Atom<A>;
+  cacheKey: (key: K) => string;
+  request: (api: A, key: K) => Promise<JsonObject>;
+  parse: (json: JsonMap) => T;
+  /** A failed request that still gives a value to show (it is never stored); undefined: the failure stands. */
+  failureValue?: (error: unknown) => T | undefined;
+}>;
 
-/** What a reader instance reaches of its store: reads, and replacing the shown value of its build. */
-export type ReaderHost<T> = {
-  get<V>(a: Atom<V>): V;
-  /** Shows `value` in place of the current build's result. */
-  setState(value: T): void;
-  /** The value shown for the current build when it was replaced, else null. */
-  stateValue(): { readonly value: T } | null;
-};
+// Where a run reads and writes its copy. A database that cannot be reached counts as no copy.
+type Place = Readonly<{ db: () => AppDatabase; clock: Clock }>;
 
-export abstract class CachedReader<T, A> {
+function placeOf(get: Getter): Place {
+  let db: AppDatabase | undefined;
+  let failure: unknown;
+  try {
+    db = get(appDatabaseProvider);
+  } catch (e) {
+    failure = e;
+  }
+  return {
+    db: () => {
+      if (db === undefined) throw failure;
+      return db;
+    },
+    clock: get(clockAtom),
+  };
+}
+
+/** One reader of one key in one store. */
+export class CachedReader<K, T, A> {
   /** True once the build it belongs to was disposed; false again at every build. */
   disposed = false;
-  /** Raised at every build (and every `refresh` of the on-demand reader). */
+  /** Raised at every build and every `refresh`. */
   generation = 0;
-  /** Which build the shown state belongs to. */
+  /** Which build the shown value belongs to. */
   buildSerial = 0;
+  /** Settles once the last build and its background refresh are over; the provider watches it. */
+  landed: Promise<unknown> = Promise.resolve();
+  private shownValue: Readonly<{ serial: number; value: T }> | null = null;
+  private lastRefresh: Promise<void> = Promise.resolve();
+  private readonly pending = new Set<Promise<void>>();
+  private readonly copy: StoredCopy<T>;
 
-  constructor(protected readonly host: ReaderHost<T>) {}
+  constructor(
+    private readonly spec: ReaderSpec<K, T, A>,
+    readonly key: K,
+  ) {
+    this.copy = new StoredCopy(spec.cacheKey(key), spec.parse);
+  }
 
-  abstract readonly logName: string;
-  abstract _cacheKey(): string;
-  protected abstract readonly facadeAtom: Atom<A>;
-  protected abstract request(api: A): Promise<JsonObject>;
-  protected abstract parse(json: JsonMap): T;
+  /** The value a refresh put in place of the current build's result, else null. */
+  shown(): { readonly value: T } | null {
+    const s = this.shownValue;
+    return s !== null && s.serial === this.buildSerial ? { value: s.value } : null;
+  }
 
-  protected isCurrent(g: number): boolean {
+  private isCurrent(g: number): boolean {
     return g === this.generation && !this.disposed;
   }
 
@@ -48,116 +84,127 @@ export abstract class CachedReader<T, A> {
     signal.addEventListener('abort', () => {
       if (this.buildSerial === serial) this.disposed = true;
     });
-    const api = get(this.facadeAtom);
-    const cached = await this._readCached();
-    if (cached === null) return this.fetchForBuild(api, g);
-    if (this.isCurrent(g)) this._refreshInBackground(api, g);
+    const api = get(this.spec.facade);
+    const place = placeOf(get);
+    const cached = await this.copy.read(place.db);
+    if (cached === null) {
+      const value = await this.fetchAndStore(api, place, g);
+      // A `refresh` that began during this build wins when it already gave a value.
+      const shown = this.generation !== g ? this.shown() : null;
+      return shown !== null ? shown.value : value;
+    }
+    if (this.isCurrent(g)) this.refreshInBackground(api, place, g);
     return cached;
   }
 
-  /** Build step without a copy: the fetched value. */
-  protected fetchForBuild(api: A, g: number): Promise<T> {
-    return this._fetchAndStore(api, g);
+  /** Fetches again and shows the result; never fails, and a failure leaves no trace. True when shown. */
+  async refresh(get: Getter): Promise<boolean> {
+    const g = ++this.generation;
+    try {
+      const value = await this.fetchAndStore(get(this.spec.facade), placeOf(get), g);
+      if (!this.isCurrent(g)) return false;
+      this.shownValue = { serial: this.buildSerial, value };
+      return true;
+    } catch {
+      return false;
+    }
   }
 
-  /** The value of the stored copy; null when there is none or it cannot be read or parsed. */
-  async _readCached(): Promise<T | null> {
-    try {
-      const payload = await new RemoteCacheDao(this.host.get(appDatabaseProvider)).read(this._cacheKey());
-      if (payload === null) return null;
-      const json: unknown = JSON.parse(payload);
-      return isJsonObject(json) ? this.parse(json) : null;
-    } catch {
-      return null;
-    }
+  /** Resolves once every background refresh started so far has finished and been taken in (tests, teardown). */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+    await this.landed;
   }
 
   /** Fetches and parses; stores the reply only when it parsed and `g` is still current. */
-  async _fetchAndStore(api: A, g: number): Promise<T> {
-    const json = await this.request(api);
-    const value = this.parse(json);
-    if (this.isCurrent(g)) {
-      try {
-        await new RemoteCacheDao(this.host.get(appDatabaseProvider)).put(
-          this._cacheKey(),
-          JSON.stringify(json),
-          new Date(this.host.get(clockAtom).now()),
-        );
-      } catch {
-        // The value is shown all the same; the next fetch writes again.
-      }
+  private async fetchAndStore(api: A, place: Place, g: number): Promise<T> {
+    let json: JsonObject;
+    try {
+      json = await this.spec.request(api, this.key);
+    } catch (error) {
+      const value = this.spec.failureValue?.(error);
+      if (value === undefined) throw error;
+      return value;
     }
+    const value = this.spec.parse(json);
+    if (this.isCurrent(g)) await this.copy.write(place.db, json, () => place.clock);
     return value;
   }
 
-  private readonly pending = new Set<Promise<void>>();
-
-  /** Resolves once every background refresh started so far has finished (tests, teardown). */
-  async settled(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
-  }
-
   /** Starts a refresh and returns at once; a failure only leaves an "swr" breadcrumb. */
-  _refreshInBackground(api: A, g: number): void {
-    const work = this._fetchAndStore(api, g)
+  private refreshInBackground(api: A, place: Place, g: number): void {
+    const work = this.fetchAndStore(api, place, g)
       .then((value) => {
-        if (this.isCurrent(g)) this.host.setState(value);
+        if (this.isCurrent(g)) this.shownValue = { serial: this.buildSerial, value };
       })
       .catch((error: unknown) => {
         addReportBreadcrumb(
-          `${this.logName} SWR refresh failed: ${String(error)}`,
+          `${this.spec.logName} SWR refresh failed: ${String(error)}`,
           'swr',
           undefined,
-          this.host.get(clockAtom).now(),
+          place.clock.now(),
         );
       })
       .finally(() => this.pending.delete(work));
     this.pending.add(work);
+    this.lastRefresh = work;
+  }
+
+  /** Settles after `built` and the background refresh it started, with a new token; never rejects. */
+  afterRefresh(built: Promise<unknown>): Promise<object> {
+    return built
+      .then(
+        () => this.lastRefresh,
+        () => undefined,
+      )
+      .then(() => ({}));
   }
 }
 
 /** A reader's provider: its value (or the promise of it); `store.set(provider)` rebuilds it. */
 export type ReaderProvider<T> = WritableAtom<T | Promise<T>, [action?: ReaderAction], void>;
 type ReaderAction = 'mounted' | 'disposed';
-type Slot<N> = { readonly notifier: N | null };
+type AnyReader = CachedReader<unknown, unknown, unknown>;
 
-/** The provider of one reader instance per store. */
-export function readerProvider<T, N extends CachedReader<T, unknown>>(
-  create: (host: ReaderHost<T>) => N,
+const readerAtoms = new WeakMap<object, Atom<AnyReader>>();
+
+/**
+ * The provider of one key's reader, and the action that refreshes it (`store.set(refresh)` completes when
+ * done and never fails). Each store holds its own reader.
+ */
+export function readerProvider<K, T, A>(
+  spec: ReaderSpec<K, T, A>,
+  key: K,
   onUnmount?: () => void,
-): { provider: ReaderProvider<T>; notifierAtom: Atom<Slot<N>> } {
-  const stateAtom = atom<{ serial: number; value: T } | null>(null);
-  const notifierAtom = atom<Slot<N>>({ notifier: null });
-  notifierAtom.INTERNAL_onInit = (store: Store) => {
-    const host: ReaderHost<T> = {
-      get: (a) => store.get(a),
-      setState: (value) => store.set(stateAtom, { serial: notifier.buildSerial, value }),
-      stateValue: () => {
-        const s = store.get(stateAtom);
-        return s !== null && s.serial === notifier.buildSerial ? { value: s.value } : null;
-      },
-    };
-    const notifier = create(host);
-    store.set(notifierAtom, { notifier });
-  };
-  const notifierOf = (get: Getter): N => {
-    const n = get(notifierAtom).notifier;
-    if (n === null) throw new Error('reader not initialised in this store');
-    return n;
-  };
-  const buildAtom = asyncProvider<T>((get, { signal }) => notifierOf(get).build(get, signal));
+): { provider: ReaderProvider<T>; refresh: WritableAtom<null, [], Promise<void>> } {
+  // Read once per store: the reader lives as long as the store keeps this atom.
+  const readerAtom = atom(() => new CachedReader(spec, key));
+  const buildAtom = asyncProvider<T>((get, { signal }) => get(readerAtom).build(get, signal));
+  // Changes when a build's background refresh has ended, so that the provider reads what it showed. A
+  // read cannot write to its store; the library's unwrap turns the settling into a change.
+  const landedAtom = unwrap(
+    atom((get) => {
+      const reader = get(readerAtom);
+      reader.landed = reader.afterRefresh(get(buildAtom));
+      return reader.landed;
+    }),
+    () => undefined,
+  );
+  // Raised when a refresh action showed a value.
+  const refreshedAtom = atom(0);
   const provider: ReaderProvider<T> = atom(
     (get) => {
       const built = get(buildAtom);
-      const n = notifierOf(get);
-      const s = get(stateAtom);
-      return s !== null && s.serial === n.buildSerial ? s.value : built;
+      get(landedAtom);
+      get(refreshedAtom);
+      const shown = get(readerAtom).shown();
+      return shown !== null ? shown.value : built;
     },
     (get, set, action?: ReaderAction) => {
-      const n = notifierOf(get);
-      if (action === 'disposed') n.disposed = true;
+      const reader = get(readerAtom);
+      if (action === 'disposed') reader.disposed = true;
       // A reader watched again after it was disposed builds afresh.
-      else if (action !== 'mounted' || n.disposed) set(buildAtom);
+      else if (action !== 'mounted' || reader.disposed) set(buildAtom);
     },
   );
   provider.onMount = (set) => {
@@ -167,32 +214,26 @@ export function readerProvider<T, N extends CachedReader<T, unknown>>(
       onUnmount?.();
     };
   };
-  notifierAtoms.set(provider, notifierAtom);
-  return { provider, notifierAtom };
+  const refresh = atom(null, async (get, set) => {
+    if (await get(readerAtom).refresh(get)) set(refreshedAtom, (n) => n + 1);
+  });
+  readerAtoms.set(provider, readerAtom as Atom<AnyReader>);
+  return { provider, refresh };
 }
 
-const notifierAtoms = new WeakMap<object, Atom<Slot<CachedReader<unknown, unknown>>>>();
-
-/** The reader instance behind a provider in a store (null before its first read there). */
+/** The reader behind a provider in a store (null for a provider that is not a reader's). */
 export function readerOf(
   store: { get<V>(a: Atom<V>): V },
   provider: ReaderProvider<unknown>,
-): CachedReader<unknown, unknown> | null {
-  const slot = notifierAtoms.get(provider);
-  return slot ? store.get(slot).notifier : null;
+): AnyReader | null {
+  const readerAtom = readerAtoms.get(provider);
+  return readerAtom ? store.get(readerAtom) : null;
 }
 
 /** A family of readers by key; an entry is dropped once nothing watches it. */
-export function readerFamily<K, T, N extends CachedReader<T, unknown>>(
-  create: (key: K, host: ReaderHost<T>) => N,
-  areEqual?: (a: K, b: K) => boolean,
-) {
+export function readerFamily<K, T, A>(spec: ReaderSpec<K, T, A>, areEqual?: (a: K, b: K) => boolean) {
   const family = atomFamily(
-    (key: K) =>
-      readerProvider<T, N>(
-        (host) => create(key, host),
-        () => family.remove(key),
-      ).provider,
+    (key: K): ReaderProvider<T> => readerProvider(spec, key, () => family.remove(key)).provider,
     areEqual,
   );
   return family;

@@ -1,8 +1,8 @@
 // The cache of the last server profile, one remote-cache row under "me". The root scope installs the
 // database-backed one; elsewhere nothing is cached.
 import { atom } from 'jotai';
+import { StoredCopy } from '#/content/readers/StoredCopy';
 import type { AppDatabase } from '#/data/db/AppDatabase';
-import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
 import type { Clock } from '#/platform/clock';
 import { MeProfile } from './MeProfile';
 
@@ -24,34 +24,22 @@ export class NoMeCache implements MeCache {
   }
 }
 
+/** The profile as the content readers keep their replies: a stored copy, read through its parser. */
 export class RemoteMeCache implements MeCache {
+  private readonly copy = new StoredCopy(meCacheKey, (json) => MeProfile.fromJson(json));
+
   constructor(
     private readonly db: () => AppDatabase,
     private readonly clock: () => Clock,
   ) {}
 
-  async read(): Promise<MeProfile | null> {
-    try {
-      const payload = await new RemoteCacheDao(this.db()).read(meCacheKey);
-      if (payload === null) return null;
-      const json: unknown = JSON.parse(payload);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-      return MeProfile.fromJson(json as Record<string, unknown>);
-    } catch {
-      return null;
-    }
+  read(): Promise<MeProfile | null> {
+    return this.copy.read(this.db);
   }
 
-  async write(profile: MeProfile): Promise<void> {
-    try {
-      await new RemoteCacheDao(this.db()).put(
-        meCacheKey,
-        JSON.stringify(profile.toJson()),
-        new Date(this.clock().now()),
-      );
-    } catch {
-      // A lost cache write only costs the next start its instant profile.
-    }
+  /** A lost write only costs the next start its instant profile. */
+  write(profile: MeProfile): Promise<void> {
+    return this.copy.write(this.db, profile.toJson(), this.clock);
   }
 }
 
