@@ -1,15 +1,13 @@
 // "/auth/email-verify": confirms the account's address (verification) or a requested new one (change)
 // with the code from a letter; resends after a countdown and can start a change of address.
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { meApiProvider } from '#/features/accounts/api/MeApi';
 import { ApiError } from '#/core/errors/ApiError';
 import { apiErrorMessage } from '#/core/errors/apiErrorMessage';
 import { apiErrorText } from '#/core/errors/apiErrorText';
 import { useGoBackOrHome } from '#/core/router/PageContext';
-import { clockAtom } from '#/core/providers/clockAtom';
 import { latestValue } from '#/core/providers/AsyncValue';
-import type { TimerHandle } from '#/platform/clock';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
@@ -17,6 +15,7 @@ import { authNotifierOf } from '#/features/accounts/state/AuthNotifier';
 import { isValidEmail } from './authForm';
 import { AuthTopBar, showSnack, TextLink, useStillShown } from './authScreenParts';
 import { EmailCodeField } from './EmailCodeField';
+import { useResendCountdown } from './useResendCountdown';
 import {
   authErrorMessage,
   codeErrands,
@@ -26,7 +25,10 @@ import {
   longCodeNotice,
 } from '#/features/accounts/api/emailCode';
 import { meNotifierOf } from '#/features/accounts/state/MeNotifier';
-import { askPasswordForEmailChange, showTextInputDialog } from '#/features/accounts/dialogs/showTextInputDialog';
+import {
+  askPasswordForEmailChange,
+  showTextInputDialog,
+} from '#/features/accounts/dialogs/showTextInputDialog';
 import { useMeProfile } from '#/features/accounts/state/useMeProfile';
 import styles from './EmailVerifyScreen.module.css';
 
@@ -45,7 +47,6 @@ export function countdownLabel(seconds: number): string {
 export function EmailVerifyScreen({ change: changeAtStart, codeFormat }: EmailVerifyScreenProps) {
   const store = useStore();
   const overlay = useOverlayContext();
-  const clock = useAtomValue(clockAtom);
   const goBackOrHome = useGoBackOrHome();
   const shown = useStillShown();
   const profile = latestValue(useMeProfile());
@@ -56,48 +57,27 @@ export function EmailVerifyScreen({ change: changeAtStart, codeFormat }: EmailVe
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [reusedNotice, setReusedNotice] = useState(false);
-  const [countdown, setCountdown] = useState(0);
   // Read synchronously by the actions: a tap in the same frame must see what the last one set.
   const live = useRef({
     busy: false,
-    countdown: 0,
     sentOnce: false,
     change: changeAtStart,
     format: codeFormat,
   });
-  const timer = useRef<TimerHandle | undefined>(undefined);
+  const countdown = useResendCountdown(resendSeconds, shown);
+  const { start: startCountdown, left: countdownLeft } = countdown;
 
   const setBusyNow = (value: boolean) => {
     live.current.busy = value;
     setBusy(value);
   };
-  const setCountdownNow = (value: number) => {
-    live.current.countdown = value;
-    setCountdown(value);
-  };
-
-  const startCountdown = useCallback(() => {
-    clock.clearInterval(timer.current);
-    // Remaining seconds come from the clock's time, not from counting ticks.
-    const deadline = clock.monotonic() + resendSeconds * 1000;
-    setCountdownNow(resendSeconds);
-    timer.current = clock.setInterval(() => {
-      if (!shown.current) return clock.clearInterval(timer.current);
-      const left = Math.max(0, Math.ceil((deadline - clock.monotonic()) / 1000 - 1e-9));
-      setCountdownNow(left);
-      if (left === 0) clock.clearInterval(timer.current);
-    }, 1000);
-  }, [clock, shown]);
-
-  useEffect(() => () => clock.clearInterval(timer.current), [clock]);
-
   const auth = () => authNotifierOf(store);
 
   const resend = useCallback(
     async (initial: boolean) => {
       const l = live.current;
       if (l.busy) return;
-      if (initial ? l.sentOnce : l.countdown !== 0) return;
+      if (initial ? l.sentOnce : countdownLeft() !== 0) return;
       l.sentOnce = true;
       setError(null);
       setReusedNotice(false);
@@ -130,7 +110,7 @@ export function EmailVerifyScreen({ change: changeAtStart, codeFormat }: EmailVe
       }
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `auth` reads the scope's one notifier
-    [startCountdown, shown, store],
+    [startCountdown, countdownLeft, shown, store],
   );
 
   // After the first frame; the flag keeps a second run (a rebuild, a repeated effect) from sending again.
@@ -271,11 +251,11 @@ export function EmailVerifyScreen({ change: changeAtStart, codeFormat }: EmailVe
         </div>
         <div className={styles.links}>
           <TextLink
-            muted={countdown !== 0}
-            disabled={countdown !== 0 || busy}
+            muted={countdown.seconds !== 0}
+            disabled={countdown.seconds !== 0 || busy}
             onTap={() => void resend(false)}
           >
-            {countdownLabel(countdown)}
+            {countdownLabel(countdown.seconds)}
           </TextLink>
           <TextLink disabled={busy} onTap={() => void changeAddress()}>
             Изменить email

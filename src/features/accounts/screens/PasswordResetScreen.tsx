@@ -1,12 +1,10 @@
 // Setting a new password with a code sent to the address. The screen asks for the first letter itself; a
 // successful reset signs the user in and the redirect takes her away.
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '#/core/errors/ApiError';
 import { apiErrorMessage } from '#/core/errors/apiErrorMessage';
 import { useAppRouter } from '#/core/router/PageContext';
-import { clockAtom } from '#/core/providers/clockAtom';
-import type { TimerHandle } from '#/platform/clock';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { isLongEnoughPassword } from './authForm';
@@ -21,6 +19,7 @@ import {
 } from '#/features/accounts/api/emailCode';
 import { EmailCodeField } from './EmailCodeField';
 import { FlowScaffold } from './FlowScaffold';
+import { useResendCountdown } from './useResendCountdown';
 import styles from './authScreens.module.css';
 
 export const resendSeconds = 60;
@@ -52,7 +51,6 @@ function ResetForm({ email }: { email: string }) {
   const store = useStore();
   // Built on the first action, not at render.
   const auth = () => authNotifierOf(store);
-  const clock = useAtomValue(clockAtom);
   const shown = useStillShown();
 
   const [code, setCode] = useState('');
@@ -63,41 +61,16 @@ function ResetForm({ email }: { email: string }) {
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusyState] = useState(false);
-  const [countdown, setCountdownState] = useState(0);
-  const live = useRef<{ busy: boolean; countdown: number; format: EmailCodeFormat }>({
-    busy: false,
-    countdown: 0,
-    format: 'short',
-  });
-  const timer = useRef<TimerHandle | undefined>(undefined);
+  const live = useRef<{ busy: boolean; format: EmailCodeFormat }>({ busy: false, format: 'short' });
+  const countdown = useResendCountdown(resendSeconds, shown);
+  const startCountdown = countdown.start;
 
   const setBusy = (v: boolean) => {
     live.current.busy = v;
     setBusyState(v);
   };
-  const setCountdown = (v: number) => {
-    live.current.countdown = v;
-    setCountdownState(v);
-  };
-
-  const startCountdown = () => {
-    clock.clearInterval(timer.current);
-    setCountdown(resendSeconds);
-    timer.current = clock.setInterval(() => {
-      if (!shown.current) return clock.clearInterval(timer.current);
-      const left = live.current.countdown;
-      if (left > 1) setCountdown(left - 1);
-      else {
-        setCountdown(0);
-        clock.clearInterval(timer.current);
-      }
-    }, 1000);
-  };
-
-  useEffect(() => () => clock.clearInterval(timer.current), [clock]);
-
   const resend = async (): Promise<void> => {
-    if (live.current.busy || live.current.countdown > 0) return;
+    if (live.current.busy || countdown.left() > 0) return;
     setCodeError(null);
     setReusedNotice(false);
     setBusy(true);
@@ -164,7 +137,7 @@ function ResetForm({ email }: { email: string }) {
     ...(reusedNotice ? [codeStillValidMessage(letterTitles.passwordReset)] : []),
     ...(format === 'long' ? [longCodeNotice] : []),
   ].join(' ');
-  const resendEnabled = countdown === 0 && !busy;
+  const resendEnabled = countdown.seconds === 0 && !busy;
 
   return (
     <FlowScaffold fallbackLocation="/auth/email">
@@ -192,12 +165,16 @@ function ResetForm({ email }: { email: string }) {
             <button
               type="button"
               className={`${textRoleClass('bodyMedium')} ${styles.textLink}`}
-              style={{ color: countdown === 0 ? 'var(--quor-accent-text)' : 'var(--quor-text-secondary)' }}
+              style={{
+                color: countdown.seconds === 0 ? 'var(--quor-accent-text)' : 'var(--quor-text-secondary)',
+              }}
               disabled={!resendEnabled}
               onClick={() => void resend()}
               data-resend=""
             >
-              {countdown > 0 ? `Отправить код повторно (${countdown})` : 'Отправить код повторно'}
+              {countdown.seconds > 0
+                ? `Отправить код повторно (${countdown.seconds})`
+                : 'Отправить код повторно'}
             </button>
             <div style={{ height: 24 }} />
             <span className={textRoleClass('bodyMedium')} style={{ color: 'var(--quor-text-secondary)' }}>
