@@ -110,10 +110,14 @@ export class CachedReader<K, T, A> {
     }
   }
 
-  /** Resolves once every background refresh started so far has finished and been taken in (tests, teardown). */
+  /** Resolves once every background refresh started so far has ended and reached the store (tests). */
   async settled(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
-    await this.landed;
+    let waited = false;
+    while (this.pending.size > 0) {
+      waited = true;
+      await Promise.all([...this.pending]);
+    }
+    if (waited) await this.landed;
   }
 
   /** Fetches and parses; stores the reply only when it parsed and `g` is still current. */
