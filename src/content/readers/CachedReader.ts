@@ -21,7 +21,7 @@ export type ReaderSpec<K, T, A> = Readonly<{
   cacheKey: (key: K) => string;
   request: (api: A, key: K) => Promise<JsonObject>;
   parse: (json: JsonMap) => T;
-  /** A failed request that still gives a value to show (it is never stored); undefined: the failure stands. */
+  /** A failed request that still has a value to show (never stored); undefined lets the failure stand. */
   failureValue?: (error: unknown) => T | undefined;
 }>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FifoLock } from './FifoLock';
 
 describe('FifoLock', () => {
-  it('starts a free lock at once, then runs waiters in arrival order, a failure releasing like success', async () => {
+  it('starts when free, then runs waiters in arrival order; a failure releases like a success', async () => {
     const lock = new FifoLock();
     const order: string[] = [];
     let release!: () => void;
