@@ -3,6 +3,7 @@ import type { Executor } from '#/data/db/Executor';
 import type { ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
 import type { OneRmAssessment } from '#/data/db/tables/OneRmAssessments';
 import type { WorkoutLog, WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
+import { inBoundChunks, maxBoundValues, sum } from './boundChunks';
 
 /** At most this many unsent rows are re-queued at a start. */
 export const requeueLimit = 200;
@@ -40,6 +41,56 @@ export class LogSyncDao {
         ]),
       orderBy: [['id', 'asc']],
     });
+  }
+
+  /**
+   * The unsynced exercise logs (`synced_at` null) of the given workout logs, by ascending id. One query
+   * while the list fits one statement's values; a longer list is read in slices, each parent whole.
+   */
+  async unsyncedExerciseLogsOfAll(
+    workoutLogClientIds: readonly string[],
+    on: Executor = this.db,
+  ): Promise<ExerciseLog[]> {
+    const slices = await inBoundChunks(on, workoutLogClientIds, maxBoundValues, (chunk, exec) =>
+      this.db.exerciseLogs.select(exec, {
+        where: (eb) => eb.and([eb('workout_log_client_id', 'in', chunk), eb('synced_at', 'is', null)]),
+        orderBy: [['id', 'asc']],
+      }),
+    );
+    return slices.flat();
+  }
+
+  /**
+   * Unsynced exercise logs completed before `cutoff` whose workout log does not exist at all (a parent
+   * marked deleted still counts), by ascending id.
+   */
+  async orphanExerciseLogs(cutoff: Date, on: Executor = this.db): Promise<ExerciseLog[]> {
+    // Whole seconds are stored: "before the cut-off" is a value below the cut-off's second rounded up.
+    const before = Math.ceil(cutoff.getTime() / 1000);
+    return this.db.exerciseLogs.select(on, {
+      where: (eb) =>
+        eb.and([
+          eb('synced_at', 'is', null),
+          eb('completed_at', '<', before),
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('workout_logs')
+                .select('workout_logs.id')
+                .whereRef('workout_logs.client_id', '=', 'exercise_logs.workout_log_client_id'),
+            ),
+          ),
+        ]),
+      orderBy: [['id', 'asc']],
+    });
+  }
+
+  /** Deletes the exercise logs with these ids; returns how many went. */
+  async deleteExerciseLogs(ids: readonly number[], on: Executor = this.db): Promise<number> {
+    const deleted = await inBoundChunks(on, ids, maxBoundValues, (chunk, exec) =>
+      this.db.exerciseLogs.deleteWhere(exec, (eb) => eb('id', 'in', chunk)),
+    );
+    return sum(deleted);
   }
 
   /** Unsent one-rep-max rows with a client id, by ascending id. */

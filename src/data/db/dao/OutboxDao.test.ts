@@ -132,3 +132,40 @@ describe('OutboxDao', () => {
     expect(await only(db)).toMatchObject({ attempts: 3, last_error: 'boom' });
   });
 });
+
+describe('OutboxDao writes of outside length', () => {
+  const ids = Array.from({ length: 1200 }, (_, i) => `c${i}`);
+  const sentOf = (sent: { type: string; sql?: string; params?: readonly unknown[] }[]) =>
+    sent.flatMap((r) => (r.type === 'exec' ? [{ sql: r.sql ?? '', params: r.params ?? [] }] : []));
+
+  it('binds every value, at most 500 per statement, and deletes by type', async () => {
+    const { db, transport } = openTestDatabase();
+    const outbox = new OutboxDao(db);
+    const from = transport.sent.length;
+    const rows = ids.map((clientId) => ({ entityType: 'exercise_log', clientId, payload: '{}' }));
+    expect(await outbox.enqueueAllIfAbsent([...rows, { ...rows[0]!, payload: '{"late":1}' }])).toBe(1200);
+    await outbox.enqueueOrUpdate('exercise_log_delete', 'c7', '{}');
+    expect(await outbox.deleteOfType('exercise_log', ids)).toBe(1200);
+    expect(await outbox.all()).toMatchObject([{ entityType: 'exercise_log_delete', clientId: 'c7' }]);
+
+    const statements = sentOf(transport.sent.slice(from)).filter((s) => /sync_queue/.test(s.sql));
+    expect(Math.max(...statements.map((s) => s.params.length))).toBeLessThanOrEqual(500);
+    expect(statements.some((s) => /'c\d+'/.test(s.sql))).toBe(false);
+    expect(statements.filter((s) => s.sql.startsWith('delete')).map((s) => s.params.length)).toEqual([
+      500, 500, 203,
+    ]);
+  });
+
+  it('a statement split in slices succeeds or fails whole', async () => {
+    const { db } = openTestDatabase();
+    const outbox = new OutboxDao(db);
+    await outbox.enqueueAllIfAbsent(
+      ids.map((clientId) => ({ entityType: 'exercise_log', clientId, payload: '{}' })),
+    );
+    await db.execute(
+      "CREATE TRIGGER keep_last BEFORE DELETE ON sync_queue WHEN OLD.client_id = 'c1199' BEGIN SELECT RAISE(ABORT, 'kept'); END",
+    );
+    await expect(outbox.deleteOfType('exercise_log', ids)).rejects.toThrow('kept');
+    expect(await outbox.count()).toBe(1200);
+  });
+});

@@ -2,6 +2,7 @@ import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { SyncQueueCompanion, type SyncQueueData } from '#/data/db/tables/SyncQueue';
+import { inBoundChunks, maxBoundValues, sum } from './boundChunks';
 
 /** The only statement that replaces a queued payload; the row keeps its id, attempts, error and creation time. */
 export const outboxUpsertSql =
@@ -44,6 +45,23 @@ export class OutboxDao {
   ): Promise<boolean> {
     const companion = SyncQueueCompanion.insert({ entityType, clientId, payload });
     return (await this.db.syncQueue.insert(on, companion, 'ignore')).changes > 0;
+  }
+
+  /**
+   * Insert-or-ignore of many rows, in their order, in as few statements as the bound-value limit allows
+   * (all of them in one transaction). Returns how many were queued.
+   */
+  async enqueueAllIfAbsent(
+    rows: readonly { entityType: string; clientId: string; payload: string }[],
+    on: Executor = this.db,
+  ): Promise<number> {
+    const queued = await inBoundChunks(on, rows, Math.floor(maxBoundValues / 3), async (chunk, exec) => {
+      const values = chunk.map(() => '(?, ?, ?)').join(', ');
+      const params = chunk.flatMap((r) => [r.entityType, r.clientId, r.payload]);
+      const sql = `INSERT OR IGNORE INTO sync_queue (entity_type, client_id, payload) VALUES ${values}`;
+      return (await exec.execute(sql, params)).changes;
+    });
+    return sum(queued);
   }
 
   /** Insert-or-replace: a queued row for the same key is deleted and a new one (new id, 0 attempts) queued. */
@@ -106,6 +124,47 @@ export class OutboxDao {
     await this.db.syncQueue.update(on, new SyncQueueCompanion({ lastError: FieldValue.of(error) }), (eb) =>
       eb('id', 'in', [...ids]),
     );
+  }
+
+  /** Deletes the rows with these ids; returns how many went. */
+  async deleteByIds(ids: readonly number[], on: Executor = this.db): Promise<number> {
+    const deleted = await inBoundChunks(on, ids, maxBoundValues, (chunk, exec) =>
+      this.db.syncQueue.deleteWhere(exec, (eb) => eb('id', 'in', chunk)),
+    );
+    return sum(deleted);
+  }
+
+  /** Deletes the rows of one type whose client id is listed; returns how many went. */
+  async deleteOfType(
+    entityType: string,
+    clientIds: readonly string[],
+    on: Executor = this.db,
+  ): Promise<number> {
+    // The type takes one of the statement's values.
+    const deleted = await inBoundChunks(on, clientIds, maxBoundValues - 1, (chunk, exec) =>
+      this.db.syncQueue.deleteWhere(exec, (eb) =>
+        eb.and([eb('entity_type', '=', entityType), eb('client_id', 'in', chunk)]),
+      ),
+    );
+    return sum(deleted);
+  }
+
+  /** The queued row of that type and client id, or null. */
+  async find(entityType: string, clientId: string, on: Executor = this.db): Promise<SyncQueueData | null> {
+    const [row] = await this.db.syncQueue.select(on, {
+      where: (eb) => eb.and([eb('entity_type', '=', entityType), eb('client_id', '=', clientId)]),
+      limit: 1,
+    });
+    return row ?? null;
+  }
+
+  /** The rows of any of these types, by ascending id. */
+  ofTypes(entityTypes: readonly string[], on: Executor = this.db): Promise<SyncQueueData[]> {
+    if (entityTypes.length === 0) return Promise.resolve([]);
+    return this.db.syncQueue.select(on, {
+      where: (eb) => eb('entity_type', 'in', [...entityTypes]),
+      orderBy: [['id', 'asc']],
+    });
   }
 
   all(on: Executor = this.db): Promise<SyncQueueData[]> {

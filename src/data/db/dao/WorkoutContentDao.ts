@@ -36,6 +36,17 @@ export class WorkoutContentDao {
     return row === undefined ? null : resolveWorkoutMediaUrls(row, mediaUrl);
   }
 
+  /** The `server_id` of the workout's row; null when it has none or there is no row. Needs no media resolver. */
+  async workoutServerIdOf(workoutId: number, exec: Executor = this.db): Promise<string | null> {
+    const [row] = await exec.kysely
+      .selectFrom('workouts')
+      .select('server_id')
+      .where('id', '=', workoutId)
+      .limit(1)
+      .execute();
+    return row?.server_id ?? null;
+  }
+
   /**
    * The player's bundle of a workout, or null when it is not stored. Read in one transaction so that an
    * import committing in between cannot pair one version's sections with another's sets.
