@@ -126,7 +126,10 @@ export class OutboxDao {
     );
   }
 
-  /** Deletes the rows with these ids; returns how many went. */
+  /**
+   * Deletes the rows with these ids; returns how many went. Not for rows a pass has sent: an accepted row
+   * goes only through `deleteAccepted`, so a change queued meanwhile stays.
+   */
   async deleteByIds(ids: readonly number[], on: Executor = this.db): Promise<number> {
     const deleted = await inBoundChunks(on, ids, maxBoundValues, (chunk, exec) =>
       this.db.syncQueue.deleteWhere(exec, (eb) => eb('id', 'in', chunk)),
