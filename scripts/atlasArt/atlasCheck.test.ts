@@ -84,7 +84,8 @@ describe('the committed art', () => {
   });
 });
 
-describe('the check', () => {
+// Each case runs the whole check; give a loaded machine room.
+describe('the check', { timeout: 30_000 }, () => {
   const lateral = 'lateral_deltoid.png';
   const cases: [string, AtlasArt, RuleName, string][] = [
     [

@@ -11,11 +11,11 @@ describe('atlas art masters', () => {
     expect(master === atlasMasterSvg(), 'atlas.svg is stale: run npm run atlas:render').toBe(true);
   });
 
-  it('every committed picture is byte for byte the render of atlas.svg', () => {
-    expect(staleAtlasFiles(master, assetsDir)).toEqual([]);
+  it('every committed picture is byte for byte the render of atlas.svg', { timeout: 60_000 }, async () => {
+    expect(await staleAtlasFiles(master, assetsDir)).toEqual([]);
   });
 
-  it('names the pictures a master edit leaves stale', () => {
+  it('names the pictures a master edit leaves stale', { timeout: 60_000 }, async () => {
     // Widen one mask path by a pixel: its own picture and the body (which draws it) go stale, no other.
     const edited = master.replace(
       /(<path id="pecs" d="M)([\d.]+)/,
@@ -23,6 +23,6 @@ describe('atlas art masters', () => {
     );
     expect(edited).not.toBe(master);
     const only = new Set([bodyFile, 'pecs.png', 'quads.png']);
-    expect(staleAtlasFiles(edited, assetsDir, only).sort()).toEqual(['pecs.png', bodyFile]);
+    expect((await staleAtlasFiles(edited, assetsDir, only)).sort()).toEqual(['pecs.png', bodyFile]);
   });
 });

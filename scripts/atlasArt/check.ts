@@ -8,7 +8,7 @@ import { staleAtlasFiles } from './renderAtlasArt';
 
 const report = checkAtlasArt(decodeAtlasArt(assetsDir));
 console.log(report.text);
-const stale = staleAtlasFiles(readFileSync(masterPath, 'utf8'), assetsDir);
+const stale = await staleAtlasFiles(readFileSync(masterPath, 'utf8'), assetsDir);
 if (stale.length > 0)
   console.log(`Not rendered from atlas.svg (run npm run atlas:render): ${stale.join(', ')}`);
 process.exit(report.failures.length === 0 && stale.length === 0 ? 0 : 1);

@@ -7,7 +7,7 @@ import { renderAtlasArt } from './renderAtlasArt';
 
 const master = atlasMasterSvg();
 writeFileSync(masterPath, master);
-const files = renderAtlasArt(master);
+const files = await renderAtlasArt(master);
 mkdirSync(assetsDir, { recursive: true });
 for (const f of readdirSync(assetsDir)) if (!files.has(f)) rmSync(join(assetsDir, f));
 for (const [name, bytes] of files) writeFileSync(join(assetsDir, name), bytes);

@@ -2,36 +2,44 @@
 // resvg is pinned exactly: the same master gives the same bytes on every run.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
 import { muscleImageSides } from '#/features/browse/atlas/muscleImageSides';
 import { bodyFile } from './atlasPaths';
 
-function rasterise(svg: string): Buffer {
+async function rasterise(svg: string): Promise<Buffer> {
   // No system fonts: the pictures hold no text, and nothing of the machine may reach them.
-  return new Resvg(svg, { font: { loadSystemFonts: false }, background: 'rgba(0,0,0,0)' }).render().asPng();
+  const image = await renderAsync(svg, { font: { loadSystemFonts: false }, background: 'rgba(0,0,0,0)' });
+  return image.asPng();
 }
 
 /** File name → PNG bytes for the 21 files of assets/muscle_map/, or for the files asked for. */
-export function renderAtlasArt(master: string, only?: ReadonlySet<string>): Map<string, Buffer> {
+export async function renderAtlasArt(
+  master: string,
+  only?: ReadonlySet<string>,
+): Promise<Map<string, Buffer>> {
   const defs = /<defs>[\s\S]*<\/defs>/.exec(master)?.[0];
   const open = /<svg[^>]*>/.exec(master)?.[0];
   if (defs === undefined || open === undefined) throw new Error('atlas.svg: no <svg> or <defs>');
-  const wanted = (file: string): boolean => only === undefined || only.has(file);
-  const out = new Map<string, Buffer>();
-  if (wanted(bodyFile)) out.set(bodyFile, rasterise(master));
+  const sources: [string, string][] = [[bodyFile, master]];
   for (const file of muscleImageSides.keys()) {
-    if (!wanted(file)) continue;
     const stem = file.replace(/\.png$/, '');
     if (!defs.includes(`id="${stem}"`)) throw new Error(`atlas.svg: no path with id "${stem}"`);
     // Each mask alone, filled opaque; its path carries its own silhouette clip.
-    out.set(file, rasterise(`${open}\n${defs}\n<use href="#${stem}" fill="#fff"/>\n</svg>\n`));
+    sources.push([file, `${open}\n${defs}\n<use href="#${stem}" fill="#fff"/>\n</svg>\n`]);
   }
-  return out;
+  const wanted = sources.filter(([file]) => only === undefined || only.has(file));
+  // The renders run side by side on resvg's worker threads.
+  const pngs = await Promise.all(wanted.map(([, svg]) => rasterise(svg)));
+  return new Map(wanted.map(([file], i) => [file, pngs[i]!]));
 }
 
 /** The files of dir that differ from (or lack) the master's render, by name. */
-export function staleAtlasFiles(master: string, dir: string, only?: ReadonlySet<string>): string[] {
-  return [...renderAtlasArt(master, only)]
+export async function staleAtlasFiles(
+  master: string,
+  dir: string,
+  only?: ReadonlySet<string>,
+): Promise<string[]> {
+  return [...(await renderAtlasArt(master, only))]
     .filter(([file, bytes]) => !existsSync(join(dir, file)) || !bytes.equals(readFileSync(join(dir, file))))
     .map(([file]) => file);
 }
