@@ -67,7 +67,7 @@ export type ArtReport = {
   readonly text: string;
 };
 
-/** The Parts need 100 cells; the margin absorbs a different resampling in the browser. */
+/** The app needs 100 cells; the margin absorbs the browser's own resampling. */
 export const minHomeCells = 130;
 export const minWinningCells = 130;
 const size = 2048;
@@ -111,29 +111,26 @@ export function halfExtent(p: ArtPicture, side: MuscleMapSide): Extent | undefin
   return minX < 0 || minY < 0 ? undefined : { minX, maxX, minY, maxY };
 }
 
-function cellCount(cells: Uint8Array, side: MuscleMapSide): number {
-  let n = 0;
-  for (let j = 0; j < cells.length; j += 1) {
-    const front = j % grid < grid / 2;
-    if (cells[j]! > maskThreshold && front === (side === 'front')) n += 1;
-  }
-  return n;
-}
-
+/** Colours of opaque body pixels that are not neutral greys, or lie too near the app's dark surfaces. */
 function opaqueGreyFaults(p: ArtPicture): string[] {
-  const faults: string[] = [];
+  const hex = (rgb: number): string => `#${rgb.toString(16).padStart(6, '0')}`;
+  const channels = (rgb: number): number[] => [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
+  const tinted: number[] = [];
+  const dark: number[] = [];
   for (const rgb of p.opaqueColours.keys()) {
-    const ch = [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
-    const hex = `#${rgb.toString(16).padStart(6, '0')}`;
-    if (Math.max(...ch) - Math.min(...ch) > 6) faults.push(`${hex} is not a neutral grey`);
-    for (const bg of backgrounds) {
-      const bch = [(bg >> 16) & 255, (bg >> 8) & 255, bg & 255];
-      if (Math.max(...ch.map((c, i) => Math.abs(c - bch[i]!))) < 24) {
-        faults.push(`${hex} is too close to #${bg.toString(16).padStart(6, '0')}`);
-      }
-    }
+    const ch = channels(rgb);
+    if (Math.max(...ch) - Math.min(...ch) > 6) tinted.push(rgb);
+    const near = backgrounds.some((bg) => {
+      const b = channels(bg);
+      return Math.max(...ch.map((c, i) => Math.abs(c - b[i]!))) < 24;
+    });
+    if (near) dark.push(rgb);
   }
-  return faults;
+  const list = (cs: number[]): string => cs.slice(0, 3).map(hex).join(', ') + (cs.length > 3 ? ', …' : '');
+  return [
+    ...(tinted.length ? [`has ${tinted.length} colours that are not neutral greys (${list(tinted)})`] : []),
+    ...(dark.length ? [`has ${dark.length} colours too close to #161618 or #3a3a3c (${list(dark)})`] : []),
+  ];
 }
 
 export function checkAtlasArt(art: AtlasArt): ArtReport {
@@ -234,7 +231,6 @@ export function checkAtlasArt(art: AtlasArt): ArtReport {
   const files: FileFacts[] = [];
   for (const [key, mask] of masks) {
     const file = fileOfKey.get(key)!;
-    const p = art.pictures.get(file)!;
     const home = muscleImageSides.get(file)!;
     const other: MuscleMapSide = home === 'front' ? 'back' : 'front';
     const facts: FileFacts = {
@@ -242,8 +238,8 @@ export function checkAtlasArt(art: AtlasArt): ArtReport {
       key,
       home,
       pixelCount: mask.pixelCount,
-      frontCells: cellCount(p.cells, 'front'),
-      backCells: cellCount(p.cells, 'back'),
+      frontCells: mask.frontPixelCount,
+      backCells: mask.pixelCount - mask.frontPixelCount,
       box: sideBounds(mask, home),
       wins: wins.get(key) ?? 0,
       overlaps: overlaps.get(key) ?? new Map(),
