@@ -16,3 +16,22 @@ export function onAppResume(listener: () => void): () => void {
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
+
+/**
+ * Calls `listener` when the page goes away: closed, reloaded, left for another address, or put in the
+ * back-forward cache. Returns the disposer.
+ */
+export function onPageHide(listener: () => void): () => void {
+  const hide = (): void => listener();
+  window.addEventListener('pagehide', hide);
+  return () => window.removeEventListener('pagehide', hide);
+}
+
+/** Reloads a page that the back-forward cache brings back: what it let go of on the way out is gone. */
+export function reloadWhenRestored(): () => void {
+  const show = (event: PageTransitionEvent): void => {
+    if (event.persisted) window.location.reload();
+  };
+  window.addEventListener('pageshow', show);
+  return () => window.removeEventListener('pageshow', show);
+}

@@ -5,10 +5,15 @@ import { appRouter } from '#/app/routes/appRouter';
 import { RouterApp } from '#/app/routes/RouterApp';
 import type { StackPage } from '#/core/router/StackRouter';
 import { installRouterTestHooks } from '#/core/router/testHooks';
+import { logger } from '#/core/log/logger';
+import type { Store } from '#/core/providers/rootScope';
+import { appDatabaseProvider, disposeAppDatabaseAtom } from '#/data/db/appDatabaseProvider';
+import { isHeldElsewhere } from '#/data/db/engine/protocol';
 import { AppShell } from '#/app/shell/AppShell';
 import { LoadingMark } from '#/ui/kit/mark/LoadingMark';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
 import { bootSession } from './bootSession';
+import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import styles from './RootApp.module.css';
 import { SignedInScope } from './SignedInScope';
 import { TelemetryScope } from './TelemetryScope';
@@ -61,21 +66,65 @@ function GatedApp() {
   );
 }
 
-/** The root view: boots the session behind the loading mark, then the router or the update screen. */
+/**
+ * Waits for the scope's database to open: its failure when another page holds the file, else null (any
+ * other failure is met by the statements that follow, as before).
+ */
+async function databaseHeldElsewhere(store: Store): Promise<unknown> {
+  try {
+    await store.get(appDatabaseProvider).opened;
+    return null;
+  } catch (error) {
+    if (!isHeldElsewhere(error)) return null;
+    logger.debug(`[Quor/init] the database is held by another page: ${String(error)}`);
+    return error;
+  }
+}
+
+type Boot =
+  | { readonly phase: 'boot' }
+  | { readonly phase: 'held'; readonly error: unknown }
+  | { readonly phase: 'ready' };
+
+/**
+ * The root view: opens the database, then boots the session behind the loading mark, then the router or
+ * the update screen. While another tab holds the database nothing reads it (a session restored from it
+ * would read as signed out): the view says so, and its retry opens a new database object.
+ */
 export function RootApp() {
   const store = useStore();
-  const [ready, setReady] = useState(false);
+  const [boot, setBoot] = useState<Boot>({ phase: 'boot' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let mounted = true;
-    void bootSession(store, () => mounted).then((ok) => {
-      if (ok && mounted) setReady(true);
-    });
-    appDeepLinkHandler.listen();
-    if (!releaseBuild) installRouterTestHooks(appRouter);
+    void (async () => {
+      const held = await databaseHeldElsewhere(store);
+      if (!mounted) return;
+      if (held !== null) {
+        setBoot({ phase: 'held', error: held });
+        return;
+      }
+      if ((await bootSession(store, () => mounted)) && mounted) setBoot({ phase: 'ready' });
+    })();
     return () => {
       mounted = false;
-      appDeepLinkHandler.dispose();
     };
+  }, [store, attempt]);
+  useEffect(() => {
+    appDeepLinkHandler.listen();
+    if (!releaseBuild) installRouterTestHooks(appRouter);
+    return () => appDeepLinkHandler.dispose();
   }, [store]);
-  return ready ? <GatedApp /> : <BlankApp />;
+  const retry = (): void => {
+    void store.set(disposeAppDatabaseAtom).then(() => setAttempt((n) => n + 1));
+  };
+  if (boot.phase === 'ready') return <GatedApp />;
+  if (boot.phase === 'held') {
+    return (
+      <AppThemeProvider>
+        <OpenElsewhereScreen error={boot.error} onRetry={retry} />
+      </AppThemeProvider>
+    );
+  }
+  return <BlankApp />;
 }

@@ -6,7 +6,10 @@ import { DbClient } from './engine/DbClient';
 import type { Executor } from './Executor';
 import { EngineHost } from './engine/EngineHost';
 import { memoryTransport } from './engine/memoryTransport';
+import { isHeldElsewhere } from './engine/protocol';
+import { HeldTestFile } from './testing/HeldTestFile';
 import { openTestDatabase, testFileName } from './testing/openTestDatabase';
+import { FakeClock } from '#/platform/clock';
 
 const NOW = "DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 const bool = (name: string, d: 0 | 1): string =>
@@ -290,11 +293,63 @@ describe('AppDatabase lifecycle', () => {
     expect(built).toHaveLength(2);
   });
 
-  it('fails the opening and every statement when the VFS cannot be installed', async () => {
-    const host = new EngineHost(() => Promise.reject(new Error('opfs-sahpool VFS could not be installed')));
-    const db = new AppDatabase({ send: (r) => host.handle(r), terminate: () => undefined });
+  it('fails the opening and every statement when the VFS cannot be installed, without waiting', async () => {
+    let openings = 0;
+    const host = new EngineHost(() => {
+      openings += 1;
+      return Promise.reject(new Error('opfs-sahpool VFS could not be installed'));
+    });
+    const clock = new FakeClock();
+    const db = new AppDatabase({ send: (r) => host.handle(r), terminate: () => undefined }, { clock });
     await expect(db.opened).rejects.toThrow('opfs-sahpool VFS could not be installed');
     await expect(db.syncQueue.select(db)).rejects.toThrow('opfs-sahpool VFS could not be installed');
+    expect(openings).toBe(1);
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe('AppDatabase opening while another page holds the file', () => {
+  /** Moves the clock on in small steps, letting the engine answer between them. */
+  const pass = async (clock: FakeClock, ms: number): Promise<void> => {
+    for (let t = 0; t < ms; t += 50) {
+      await clock.advance(Math.min(50, ms - t));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+
+  it('waits, trying again, until the holder lets go; then opens the file and runs what was sent meanwhile', async () => {
+    const clock = new FakeClock();
+    const file = new HeldTestFile();
+    const db = file.open(clock);
+    const early = db.select('SELECT 1 AS one');
+    await pass(clock, 2_000);
+    const triedWhileHeld = file.attempts;
+    expect(triedWhileHeld).toBeGreaterThanOrEqual(4);
+    file.letGo();
+    await pass(clock, 1_000);
+    await db.opened;
+    expect(await early).toEqual([{ one: 1 }]);
+    expect(await pragma(db, 'user_version')).toBe(34);
+    expect(file.attempts).toBe(triedWhileHeld + 1);
+  });
+
+  it('gives up five seconds after the first try, as held elsewhere; every statement fails with it', async () => {
+    const clock = new FakeClock();
+    const file = new HeldTestFile();
+    const db = file.open(clock);
+    let settled = false;
+    db.opened.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await pass(clock, 4_950);
+    expect(settled).toBe(false);
+    await pass(clock, 100);
+    const failure = await db.opened.catch((e: unknown) => e);
+    expect(isHeldElsewhere(failure)).toBe(true);
+    expect(isHeldElsewhere(await db.select('SELECT 1').catch((e: unknown) => e))).toBe(true);
+    expect(clock.pending).toBe(0);
+    await db.close();
   });
 });
 

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
+import { type Clock, systemClock } from '#/platform/clock';
 import { DbClient } from './engine/DbClient';
 import type { DbTransport } from './engine/DbTransport';
 import type { SqlValue, Statement, StatementResult } from './engine/protocol';
+import { retryWhileHeld } from './engine/retryWhileHeld';
 import { type Executor, executorOver } from './Executor';
 import { type UpgradePlan, upgradePlan } from './migrations/upgradePlan';
 import type { DB } from './schema/DB';
@@ -38,7 +40,11 @@ export type SchemaCallbacks = {
   readonly onOpen: (exec: Executor) => Promise<void>;
 };
 
-export type AppDatabaseOptions = { readonly upgradePlan?: UpgradePlan };
+export type AppDatabaseOptions = {
+  readonly upgradePlan?: UpgradePlan;
+  /** The pauses of an opening that waits for another page to let go of the file. */
+  readonly clock?: Clock;
+};
 
 /**
  * The one on-device database. Usable at once: the connection opens in the worker and the schema check
@@ -53,9 +59,11 @@ export class AppDatabase implements Executor, SchemaTables {
   private readonly tables = new Map<string, unknown>();
   private callbacks: SchemaCallbacks | null = null;
   private readonly plan: UpgradePlan;
+  private readonly clock: Clock;
 
   constructor(transport: DbTransport, options: AppDatabaseOptions = {}) {
     this.plan = options.upgradePlan ?? upgradePlan;
+    this.clock = options.clock ?? systemClock;
     this.client = new DbClient(transport, (runner) => this.checkSchema(executorOver(runner)));
     this.root = executorOver(this.client);
     this.client.onTablesChanged((changes) => this.watches.notify(widenChanges(changes)));
@@ -225,7 +233,8 @@ export class AppDatabase implements Executor, SchemaTables {
 
   /** Runs once, holding the connection, before any other statement. */
   private async checkSchema(exec: Executor): Promise<void> {
-    const [row] = await exec.select('PRAGMA user_version;');
+    // The first statement opens the file; while another page holds it, it waits for that page to let go.
+    const [row] = await retryWhileHeld(() => exec.select('PRAGMA user_version;'), this.clock);
     const stored = Number(row?.['user_version'] ?? 0);
     if (stored > schemaVersion) {
       throw new Error(`database schema ${stored} is newer than this app supports (${schemaVersion})`);

@@ -1,4 +1,7 @@
 import { atom } from 'jotai';
+import { clockAtom } from '#/core/providers/clockAtom';
+import { type Clock, systemClock } from '#/platform/clock';
+import { onPageHide, reloadWhenRestored } from '#/platform/lifecycle';
 import { AppDatabase } from './AppDatabase';
 import { workerTransport } from './engine/workerTransport';
 
@@ -9,17 +12,28 @@ export function isTemporaryDirectorySet(): boolean {
   return temporaryDirectorySet;
 }
 
-/** Opens "quor.sqlite" in the database module worker; the object is usable at once. */
-export function openAppDatabase(): AppDatabase {
+/**
+ * Opens "quor.sqlite" in the database module worker; the object is usable at once. While another page
+ * holds the file the opening waits on `clock` for it to let go, then fails as held elsewhere.
+ */
+export function openAppDatabase(clock: Clock = systemClock): AppDatabase {
   temporaryDirectorySet = true;
   const worker = new Worker(new URL('./worker/dbWorker.ts', import.meta.url), {
     type: 'module',
     name: 'quor-db',
   });
-  return new AppDatabase(workerTransport(worker));
+  const db = new AppDatabase(workerTransport(worker), { clock });
+  // A page that goes away lets go of the file at once, so that the page after a reload, or another tab,
+  // can open it; should the back-forward cache bring the page back, it starts again.
+  const stop = onPageHide(() => {
+    stop();
+    reloadWhenRestored();
+    void db.close();
+  });
+  return db;
 }
 
-export type AppDatabaseFactory = { readonly open: () => AppDatabase };
+export type AppDatabaseFactory = { readonly open: (clock: Clock) => AppDatabase };
 
 /** How the database is built; a test scope overrides it with an in-memory engine. */
 export const appDatabaseFactoryAtom = atom<AppDatabaseFactory>({ open: openAppDatabase });
@@ -32,7 +46,7 @@ const generationAtom = atom(0);
 export const appDatabaseProvider = atom<AppDatabase>((get) => {
   get(generationAtom);
   const holder = get(holderAtom);
-  holder.db ??= get(appDatabaseFactoryAtom).open();
+  holder.db ??= get(appDatabaseFactoryAtom).open(get(clockAtom));
   return holder.db;
 });
 

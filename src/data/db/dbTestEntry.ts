@@ -12,6 +12,10 @@ export type DbTestEntry = {
   get(key: string): Promise<string | null>;
   /** Queues an outbox row (unsent data for the account flows' tests). */
   enqueue(entityType: string, clientId: string, payload: string): Promise<void>;
+  /** The keys written through `put`, sorted. */
+  keys(): Promise<string[]>;
+  /** What "PRAGMA integrity_check" says ("ok" for a sound file). */
+  integrity(): Promise<string>;
 };
 
 /** Installs the test-only entry in non-release builds; it uses the scope's one database. */
@@ -23,6 +27,18 @@ export function installDbTestEntry(store: Store): void {
     get: (key) => cache().read(`e2e:${key}`),
     enqueue: (entityType, clientId, payload) =>
       new OutboxDao(store.get(appDatabaseProvider)).enqueueOrUpdate(entityType, clientId, payload),
+    keys: async () =>
+      (
+        await store
+          .get(appDatabaseProvider)
+          .select(
+            "SELECT substr(cache_key, 5) AS k FROM remote_cache WHERE cache_key LIKE 'e2e:%' ORDER BY k",
+          )
+      ).map((r) => String(r['k'])),
+    integrity: async () =>
+      (await store.get(appDatabaseProvider).select('PRAGMA integrity_check'))
+        .map((r) => String(r['integrity_check']))
+        .join('\n'),
   };
   (window as unknown as { __quorDbTest?: DbTestEntry }).__quorDbTest = entry;
 }

@@ -30,7 +30,8 @@ export function memoryTransport(
   };
 }
 
-async function openMemoryFile(fileName: string): Promise<OpenedConnection> {
+/** Opens `fileName` on the engine's in-memory file system of this thread. */
+export async function openMemoryFile(fileName: string): Promise<OpenedConnection> {
   const sqlite3 = await loadSqlite();
   return { sqlite3, db: new sqlite3.oo1.DB(`/${fileName}`, 'c') };
 }

@@ -27,6 +27,8 @@ export type DbErrorInfo = {
   readonly extendedCode: number | null;
   /** For a batch: the index of the statement that failed. */
   readonly statementIndex: number | null;
+  /** The opening failed because another page holds the database. */
+  readonly heldElsewhere?: boolean;
 };
 
 export type DbResponse =
@@ -50,11 +52,18 @@ export class SqliteError extends Error {
   readonly code: number | null;
   readonly extendedCode: number | null;
   readonly statementIndex: number | null;
+  readonly heldElsewhere: boolean;
 
   constructor(info: DbErrorInfo) {
     super(info.message);
     this.code = info.code;
     this.extendedCode = info.extendedCode;
     this.statementIndex = info.statementIndex;
+    this.heldElsewhere = info.heldElsewhere === true;
   }
+}
+
+/** True for the failure of an opening that another page (a tab, the page before a reload) kept from the file. */
+export function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof SqliteError && error.heldElsewhere;
 }
