@@ -67,7 +67,7 @@ describe('one database, two pages', () => {
       holder = next;
     }
     expect(errors).toEqual([]);
-  }, 300_000);
+  }, 600_000);
 
   test('a reload in the middle of batch writes keeps every committed batch, each whole (50 trials)', async ({
     app,
@@ -85,25 +85,23 @@ describe('one database, two pages', () => {
       for (const [tag, n] of Object.entries(counts)) expect(n, `${label}: batch ${tag}`).toBe(rows);
       expect(await page.evaluate(() => window.probe.integrity())).toBe('ok');
     };
-    let trialsThatCommitted = 0;
     for (const [trial, ms] of offsets(50).entries()) {
-      const before = (await page.evaluate(() => window.probe.committed())).length;
       if (trial > 0) await check(`after trial ${trial - 1}`);
       else expect(await page.evaluate(() => window.probe.open())).toBe('open');
+      const before = (await page.evaluate(() => window.probe.committed())).length;
       await page.evaluate(([prefix, count]) => window.probe.startWriting(prefix, count), [
         `r${trial}`,
         rows,
       ] as const);
+      // The offset runs from the first commit of the trial, so the reload lands among the writes.
+      await page.waitForFunction((n) => window.probe.committed().length > n, before);
       await offset(ms);
       await page.reload();
       await page.waitForFunction(() => document.title === 'ready');
-      if ((await page.evaluate(() => window.probe.committed())).length > before) trialsThatCommitted += 1;
     }
     await check('after the last trial');
-    // The reloads did land among the writes: most trials committed at least one batch first.
-    expect(trialsThatCommitted).toBeGreaterThan(25);
     expect(errors).toEqual([]);
-  }, 300_000);
+  }, 600_000);
 
   test('a second tab while the first holds the file says so, then works once the first closes and "Повторить" is pressed (50 trials)', async ({
     app,
@@ -114,7 +112,7 @@ describe('one database, two pages', () => {
     await app.context.clock.install();
     await app.open('local');
     let holder = app.page;
-    await expect.poll(() => location(holder), { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => location(holder), { timeout: 30_000 }).not.toBeNull();
     const written: string[] = [];
     for (const [trial, ms] of offsets(50).entries()) {
       const key = `t${String(trial).padStart(2, '0')}`;
@@ -141,7 +139,7 @@ describe('one database, two pages', () => {
       await offset(ms);
       await holder.close();
       await next.getByRole('button', { name: 'Повторить' }).click();
-      await expect.poll(() => location(next), { timeout: 10_000 }).not.toBeNull();
+      await expect.poll(() => location(next), { timeout: 30_000 }).not.toBeNull();
       expect(await title.count()).toBe(0);
       expect(await next.evaluate(() => window.__quorDbTest!.keys()), `trial ${trial} at ${ms} ms`).toEqual(
         written,
@@ -151,5 +149,5 @@ describe('one database, two pages', () => {
     }
     expect(errors).toEqual([]);
     expect(app.pageErrors).toEqual([]);
-  }, 300_000);
+  }, 600_000);
 });

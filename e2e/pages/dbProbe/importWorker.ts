@@ -9,7 +9,7 @@ scope.onmessage = (event: MessageEvent<Uint8Array>) => {
   void (async () => {
     try {
       const sqlite3 = await loadSqlite();
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
       await pool.importDb('/quor.sqlite', event.data);
       pool.pauseVfs();
       scope.postMessage('imported');

@@ -9,12 +9,14 @@ import type { DbRequest } from '#/data/db/engine/protocol';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const fileName = 'quor.sqlite';
 // A failed start keeps the pool's files (by default it deletes the whole pool directory, which wipes the
-// database when its holder lets go in between) and may be tried again in this worker. The second option
-// is missing from the bundled typings, so the object is not written inline at the call.
+// database when its holder lets go in between) and may be tried again in this worker. Every failure
+// reaches the caller, so the pool's own console lines (one per try while the files are held) are off.
+// The bundled typings know neither of the last two options, so the object is not written at the call.
 const poolOptions = {
   name: 'opfs-sahpool',
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,
+  verbosity: 0,
 };
 
 /**
