@@ -27,6 +27,9 @@ async function returnToForeground(page: Page): Promise<void> {
   });
 }
 
+// The router starts once the database is open, which on a fresh profile can take longer than a poll's default.
+const startTimeout = { timeout: 10_000 };
+
 const updateTitle = (page: Page) => page.getByText('Нужно обновление', { exact: true });
 
 describe('root view', () => {
@@ -40,7 +43,7 @@ describe('root view', () => {
     });
     await standin.fault({ method: 'GET', path: '/api/v1/app/config', delayMs: 1500, times: 1 });
     await app.open('local');
-    await expect.poll(async () => (await hooks(app.page)).location).toBe('/splash');
+    await expect.poll(async () => (await hooks(app.page)).location, startTimeout).toBe('/splash');
     expect(await updateTitle(app.page).count()).toBe(0);
     await expect.poll(() => updateTitle(app.page).count(), { timeout: 10_000 }).toBe(1);
     // The router application and its scopes are gone.
@@ -82,7 +85,7 @@ describe('root view', () => {
     async ([, link], { app, standin }) => {
       await standin.control('POST', 'config/app', { minSupportedBuild: 999, androidStoreUrl: link });
       await app.open('local');
-      await expect.poll(() => updateTitle(app.page).count()).toBe(1);
+      await expect.poll(() => updateTitle(app.page).count(), startTimeout).toBe(1);
       expect(
         await app.page
           .getByText(
@@ -101,7 +104,7 @@ describe('root view', () => {
     await standin.fault({ method: 'GET', path: '/api/v1/app/config', status: 503, json: {}, times: 2 });
     await app.open('local');
     const requests = () => standin.requests();
-    await expect.poll(() => configGets(requests)).toBe(1);
+    await expect.poll(() => configGets(requests), startTimeout).toBe(1);
     await expect.poll(async () => (await hooks(app.page)).location).toBe('/splash');
     await returnToForeground(app.page);
     await expect.poll(() => configGets(requests)).toBe(2);
@@ -121,7 +124,10 @@ describe('root view', () => {
     await standin.fault({ method: 'GET', path: '/api/v1/app/config', status: 503, json: {}, times: 1 });
     await app.open('local');
     await expect
-      .poll(async () => (await standin.requests()).some((r) => r.path === '/api/v1/media/config'))
+      .poll(
+        async () => (await standin.requests()).some((r) => r.path === '/api/v1/media/config'),
+        startTimeout,
+      )
       .toBe(true);
     // Now a floor: the next return blocks, the telemetry scope goes with the router application.
     await standin.control('POST', 'config/app', { minSupportedBuild: 999 });
