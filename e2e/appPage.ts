@@ -6,6 +6,16 @@ export async function rootRunning(page: Page): Promise<void> {
   await page.waitForSelector('#root[data-quor-app="root"]', { state: 'attached' });
 }
 
+/** Waits until the router has started: the root view's boot (the database opening, the session) is over. */
+export async function routerRunning(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { __quorTest?: { router?: { location(): string | null } } }
+      ).__quorTest?.router?.location() != null,
+  );
+}
+
 /** Leaves an entry in the web vault that can never be decrypted (its key is gone). */
 export async function spoilVault(page: Page): Promise<void> {
   await page.evaluate(

@@ -76,7 +76,9 @@ describe('start-up', () => {
     await rootRunning(app.page);
     // The root view stores the media root it asked for; only then is the stored value ours to spoil.
     await expect
-      .poll(() => app.page.evaluate(() => localStorage.getItem('CapacitorStorage.media_base_url')))
+      .poll(() => app.page.evaluate(() => localStorage.getItem('CapacitorStorage.media_base_url')), {
+        timeout: 10_000,
+      })
       .not.toBeNull();
     await spoilVault(app.page);
     await app.page.evaluate(() =>

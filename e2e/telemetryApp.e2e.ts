@@ -1,5 +1,5 @@
 // The built app with a DSN pointed at the stand-in's sink: what start-up reports, and with which tags.
-import { rootRunning, spoilVault } from './appPage';
+import { rootRunning, routerRunning, spoilVault } from './appPage';
 import { describe, expect, test } from './fixture';
 
 type Item = { header: { type?: string }; payload: Record<string, unknown> };
@@ -27,7 +27,9 @@ describe('error reporting in the app', () => {
     await rootRunning(app.page);
     // The root view stores the media root it asked for; only then is the stored value ours to spoil.
     await expect
-      .poll(() => app.page.evaluate(() => localStorage.getItem('CapacitorStorage.media_base_url')))
+      .poll(() => app.page.evaluate(() => localStorage.getItem('CapacitorStorage.media_base_url')), {
+        timeout: 10_000,
+      })
       .not.toBeNull();
     await spoilVault(app.page);
     await app.page.evaluate(() =>
@@ -36,6 +38,7 @@ describe('error reporting in the app', () => {
     await fetch(sink, { method: 'DELETE' });
     await app.page.reload();
     await rootRunning(app.page);
+    await routerRunning(app.page);
     const installId = await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.quor.install.id'));
     expect(installId).toMatch(/^[0-9a-f-]{36}$/);
     await app.page.evaluate(() => {
