@@ -1,18 +1,9 @@
+import { analyticsEventNames } from '../../src/core/analytics/analyticsEventNames';
 import { defineArea } from '../area';
 import { sendError } from '../errorBody';
 
-// The product's funnel events, as the app sends them.
-const eventNames = new Set([
-  'app_open',
-  'signup_start',
-  'onboarding_start',
-  'quiz_step',
-  'quiz_done',
-  'workout_start',
-  'workout_slot_done',
-  'workout_done',
-  'workout_abandon',
-]);
+// The app's own list of funnel events (a module without imports).
+const eventNames: ReadonlySet<string> = new Set(analyticsEventNames);
 
 export type ReceivedBatch = {
   readonly at: number;

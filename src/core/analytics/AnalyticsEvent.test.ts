@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsEvent, analyticsEventNames, isAllowedEvent } from './AnalyticsEvent';
+import { AnalyticsEvent, isAllowedEvent } from './AnalyticsEvent';
+import { analyticsEventNames } from './analyticsEventNames';
 import { sanitizeProps } from './sanitizeProps';
 
 describe('names and properties', () => {

@@ -1,18 +1,5 @@
+import { type AnalyticsEventName, analyticsEventNames } from './analyticsEventNames';
 import { type AnalyticsProps, sanitizeProps } from './sanitizeProps';
-
-/** The closed list of funnel events; any other name is refused. */
-export const analyticsEventNames = [
-  'app_open',
-  'signup_start',
-  'onboarding_start',
-  'quiz_step',
-  'quiz_done',
-  'workout_start',
-  'workout_slot_done',
-  'workout_done',
-  'workout_abandon',
-] as const;
-export type AnalyticsEventName = (typeof analyticsEventNames)[number];
 
 const allowed: ReadonlySet<string> = new Set(analyticsEventNames);
 

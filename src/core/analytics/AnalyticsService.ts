@@ -2,7 +2,8 @@ import { ApiError } from '#/core/errors/ApiError';
 import { logger } from '#/core/log/logger';
 import type { Clock } from '#/platform/clock';
 import type { Connectivity } from '#/platform/network';
-import { AnalyticsEvent, type AnalyticsEventName, isAllowedEvent } from './AnalyticsEvent';
+import { AnalyticsEvent, isAllowedEvent } from './AnalyticsEvent';
+import type { AnalyticsEventName } from './analyticsEventNames';
 import { type AnalyticsQueueStore, analyticsPageSize, analyticsWipeGeneration } from './AnalyticsQueueStore';
 import { type AnalyticsProps, sanitizeProps } from './sanitizeProps';
 
