@@ -1,5 +1,3 @@
-// The app's own muscle vocabulary: a key and its aliases name one muscle on both sides.
-import { muscleKeyAliases } from '../../src/content/muscleVocabulary';
 import { defineArea } from '../area';
 import {
   type ContentSeed,
@@ -15,7 +13,11 @@ import { sendError } from '../errorBody';
 // GET "exercises/by-server-id/:id" (with "alternatives": exercises.json server ids expanded) and
 // GET "muscles/:key/exercises?limit&offset" (the key and its aliases, by primary or target muscle).
 
-export type ExercisesState = { content: ContentSeed };
+export type ExercisesState = {
+  content: ContentSeed;
+  /** Older muscle keys and the key each stands for (muscleAliases.json, checked against the app's). */
+  aliases: ReadonlyMap<string, string>;
+};
 
 const maxLimit = 500;
 
@@ -65,6 +67,12 @@ function catalogItem(e: Json): Json {
   };
 }
 
+/** The key a muscle is named by and every alias of it: one muscle, whichever name the request uses. */
+function sameMuscle(aliases: ReadonlyMap<string, string>, key: string): Set<string> {
+  const canonical = aliases.get(key) ?? key;
+  return new Set([canonical, ...[...aliases].filter(([, to]) => to === canonical).map(([from]) => from)]);
+}
+
 /** A non-negative decimal query value, or the fallback. */
 function queryInt(value: string | undefined, fallback: number): number {
   return value !== undefined && /^[0-9]{1,9}$/.test(value) ? Number(value) : fallback;
@@ -72,7 +80,10 @@ function queryInt(value: string | undefined, fallback: number): number {
 
 export const area = defineArea<ExercisesState>({
   name: 'exercises',
-  init: (seed) => ({ content: readContentSeed(seed) }),
+  init: (seed) => ({
+    content: readContentSeed(seed),
+    aliases: new Map(Object.entries(seed.json<Record<string, string>>('muscleAliases', {}))),
+  }),
   routes(api, ctx) {
     api.get('/exercises/by-server-id/:id', (c) => {
       const refused = refuseWithoutBearer(c, ctx);
@@ -88,7 +99,7 @@ export const area = defineArea<ExercisesState>({
       const refused = refuseWithoutBearer(c, ctx);
       if (refused) return refused;
       const key = c.req.param('key');
-      const keys = new Set(muscleKeyAliases(key));
+      const keys = sameMuscle(ctx.state().aliases, key);
       const limit = Math.min(queryInt(c.req.query('limit'), maxLimit), maxLimit);
       const offset = queryInt(c.req.query('offset'), 0);
       const all = ctx.state().content.exercises;

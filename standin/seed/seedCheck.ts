@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { equipmentItemFor } from '#/content/equipmentCatalog';
-import { canonicalMuscleKey, muscleNamesRu } from '#/content/muscleVocabulary';
+import { canonicalMuscleKey, muscleAliases, muscleNamesRu } from '#/content/muscleVocabulary';
 import { normaliseEquipmentText, normaliseMuscleListJson } from '#/content/normalisers';
 
 // What the seed names outside the vocabularies, without its media file, or pointing at nothing.
@@ -13,6 +13,8 @@ export type SeedFiles = {
   programs?: Obj[];
   trainers?: Obj[];
   onDemand?: Obj;
+  /** The stand-in's own copy of the app's muscle aliases (old key → key). */
+  muscleAliases?: Obj;
 };
 
 const list = (v: unknown): Obj[] => (Array.isArray(v) ? (v as Obj[]) : []);
@@ -28,6 +30,7 @@ export function readSeedFiles(seedDir: string): SeedFiles {
     programs: list(read('programs')),
     trainers: list(read('trainers')),
     onDemand: (read('onDemand') as Obj | undefined) ?? {},
+    muscleAliases: (read('muscleAliases') as Obj | undefined) ?? {},
   };
 }
 
@@ -62,6 +65,14 @@ function playlistParts(text: string): string[] {
 
 export function seedProblems(seed: SeedFiles, mediaDir: string): string[] {
   const problems: string[] = [];
+  // The muscle routes match a key with its aliases: the seed's table is the app's, entry for entry.
+  if (seed.muscleAliases !== undefined) {
+    const aliases = seed.muscleAliases;
+    for (const [alias, key] of muscleAliases)
+      if (aliases[alias] !== key) problems.push(`muscle alias ${alias}`);
+    for (const alias of Object.keys(aliases))
+      if (!muscleAliases.has(alias)) problems.push(`muscle alias ${alias}`);
+  }
   const muscles = (value: unknown) => {
     for (const key of JSON.parse(normaliseMuscleListJson(value)) as string[]) {
       if (canonicalMuscleKey(key) === null && !muscleNamesRu.has(key)) problems.push(`muscle ${key}`);
