@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
 import { anna, armBiometrics, go, restore, shot, signIn, simulate, switchState } from './emailVerifySupport';
 import { apiCalls, leftAuth, locationOf } from './signInSupport';
-import type { StandinClient } from './standinClient';
+import type { StandinClient } from '../standin/client';
 
 const suite = 'biometric';
 const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти по отпечатку' });

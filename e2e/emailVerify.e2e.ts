@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
 import { anna, armBiometrics, go, shot, signIn, simulate, switchState } from './emailVerifySupport';
 import { apiCalls, locationOf, mailboxCode, openAt, typeCode } from './signInSupport';
-import type { StandinClient } from './standinClient';
+import type { StandinClient } from '../standin/client';
 
 const suite = 'emailVerify';
 const link = (page: Page) => page.getByRole('button', { name: /^Отправить ещё раз/ });

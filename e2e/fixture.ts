@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { inject, test as base } from 'vitest';
-import { StandinClient } from './standinClient';
+import { StandinClient } from '../standin/client';
 import type { VariantName } from './variants';
 
 // The phone every test runs on.

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromiumPath } from './fixture';
-import { StandinClient } from './standinClient';
+import { StandinClient } from '../standin/client';
 
 const seedDir = join(import.meta.dirname, '..', 'standin', 'seed');
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppPage } from './fixture';
 import { expect } from './fixture';
-import type { StandinClient } from './standinClient';
+import type { StandinClient } from '../standin/client';
 
 const shots = join(import.meta.dirname, 'screenshots', 'signIn');
 

@@ -6,7 +6,7 @@ import { appDatabaseFactoryAtom, appDatabaseProvider } from '#/data/db/appDataba
 import { HeldTestFile } from '#/data/db/testing/HeldTestFile';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { authNotifierOf } from '#/features/accounts/public';
-import { startHarness, type Harness } from '#/features/accounts/testing/sessionHarness';
+import { startHarness, type Harness } from '#/core/http/testing/sessionHarness';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
 import { RootApp } from './RootApp';
 

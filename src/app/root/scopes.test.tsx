@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { atom, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '#/features/accounts/testing/sessionHarness';
+import { startHarness, type Harness } from '#/core/http/testing/sessionHarness';
 import { routerRefresh, syncRouterRefresh } from '#/core/router/RouterRefreshNotifier';
 import { accountHooks, meNotifierOf, MeProfile } from '#/features/accounts/public';
 import { fillSlot } from '#/core/providers/slot';

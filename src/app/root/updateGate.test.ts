@@ -4,7 +4,7 @@ import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
 import { apiUrlAtom } from '#/core/http/apiUrlAtom';
 import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import { asyncValueAtom } from '#/core/providers/AsyncValue';
-import { startHarness, type Harness } from '#/features/accounts/testing/sessionHarness';
+import { startHarness, type Harness } from '#/core/http/testing/sessionHarness';
 import {
   decideUpdateFloor,
   parseBuildNumber,

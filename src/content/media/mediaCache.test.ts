@@ -1,30 +1,21 @@
 // The media cache over an in-memory directory and the stand-in's real media root, on a fake clock.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LoggedRequest, standinFixture } from '#/core/http/testing/standinFixture';
 import { MemoryTemporaryStorage } from '#/platform/appDirectories';
 import { FakeClock } from '#/platform/clock';
 import { MediaCache, MediaFetchException, mediaCacheKey, sha256Hex } from './mediaCache';
 
-type LoggedRequest = { path: string; aborted: boolean; headers: Record<string, string> };
-
 const day = 24 * 60 * 60 * 1000;
 const mib = 1024 * 1024;
-let standin: StandinProcess;
+const standin = standinFixture();
 let root: string;
 let clock: FakeClock;
 let storage: MemoryTemporaryStorage;
 
 beforeAll(async () => {
-  standin = await startStandinProcess();
-  const origins = (await (await fetch(`${standin.origin}/__standin/media/origins`)).json()) as {
-    mediaRoot: string;
-  };
-  root = origins.mediaRoot;
-}, 30_000);
-afterAll(() => standin.stop());
-beforeEach(async () => {
-  await standin.control('reset');
+  root = (await standin.mediaOrigins()).mediaRoot;
+});
+beforeEach(() => {
   clock = new FakeClock(Date.UTC(2026, 5, 1));
   storage = new MemoryTemporaryStorage(() => clock.now());
 });
@@ -44,7 +35,7 @@ async function readyCache(options: { failDirectory?: boolean } = {}): Promise<Me
 }
 
 const mediaRequests = async (path: string): Promise<LoggedRequest[]> =>
-  ((await standin.requests()) as unknown as LoggedRequest[]).filter((r) => r.path === `/media/${path}`);
+  (await standin.requests()).filter((r) => r.path === `/media/${path}`);
 const cached = () => storage.dirs.get('media_cache');
 const card = 'public/img/card.png';
 
@@ -61,7 +52,7 @@ describe('freshness and stale copies', () => {
     expect(await mediaRequests(card)).toHaveLength(1);
 
     await clock.advance(2 * day);
-    await standin.control('faults', { path: `/media/${card}`, drop: true, times: 1 });
+    await standin.fault({ path: `/media/${card}`, drop: true, times: 1 });
     expect(await cache.get(url)).toEqual(bytes);
     expect(await mediaRequests(card)).toHaveLength(2);
 
@@ -75,7 +66,7 @@ describe('freshness and stale copies', () => {
     const url = `${root}/${card}`;
     const bytes = await cache.get(url);
     await clock.advance(8 * day);
-    await standin.control('faults', { path: `/media/${card}`, delayMs: 3000, status: 200, times: 1 });
+    await standin.fault({ path: `/media/${card}`, delayMs: 3000, status: 200, times: 1 });
     const pending = cache.get(url);
     await vi.waitFor(async () => expect(await mediaRequests(card)).toHaveLength(2));
     await clock.advance(15_000);
@@ -87,13 +78,13 @@ describe('freshness and stale copies', () => {
     const url = `${root}/${card}`;
     await cache.get(url);
     await clock.advance(8 * day);
-    await standin.control('faults', { path: `/media/${card}`, status: 404, times: 1 });
+    await standin.fault({ path: `/media/${card}`, status: 404, times: 1 });
     const failure = await cache.get(url).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(MediaFetchException);
     expect(String(failure)).toBe(`MediaFetchException(404) for ${url}`);
 
     const empty = `${root}/public/img/wide.png`;
-    await standin.control('faults', { path: '/media/public/img/wide.png', status: 200, body: '' });
+    await standin.fault({ path: '/media/public/img/wide.png', status: 200, body: '' });
     await expect(cache.get(empty)).rejects.toMatchObject({ status: 200, url: empty });
     expect(cached()?.has(await mediaCacheKey(empty))).toBe(false);
   });
@@ -110,7 +101,7 @@ describe('freshness and stale copies', () => {
 describe('deadlines', () => {
   it('a body that never comes fails at 20 s with "media fetch deadline" and the request is aborted', async () => {
     const cache = await readyCache();
-    await standin.control('faults', { path: `/media/${card}`, status: 200, stallBody: true });
+    await standin.fault({ path: `/media/${card}`, status: 200, stallBody: true });
     const pending = cache.get(`${root}/${card}`).catch((e: unknown) => e);
     await vi.waitFor(async () => expect(await mediaRequests(card)).toHaveLength(1));
     await clock.advance(19_999);
@@ -123,7 +114,7 @@ describe('deadlines', () => {
 
   it('no headers within 15 s is a failed connection, and the request is aborted', async () => {
     const cache = await readyCache();
-    await standin.control('faults', { path: `/media/${card}`, delayMs: 3000, status: 200 });
+    await standin.fault({ path: `/media/${card}`, delayMs: 3000, status: 200 });
     const pending = cache.get(`${root}/${card}`).catch((e: unknown) => e);
     await vi.waitFor(async () => expect(await mediaRequests(card)).toHaveLength(1));
     await clock.advance(15_000);
@@ -195,7 +186,7 @@ describe('sweep', () => {
 describe('clear', () => {
   it('during a fetch: the bytes reach the caller, nothing is written, the next get is uncached', async () => {
     const cache = await readyCache();
-    await standin.control('faults', { path: `/media/${card}`, delayMs: 300, times: 1 });
+    await standin.fault({ path: `/media/${card}`, delayMs: 300, times: 1 });
     const pending = cache.get(`${root}/${card}`);
     await vi.waitFor(async () => expect(await mediaRequests(card)).toHaveLength(1));
     await cache.clear();

@@ -1,42 +1,34 @@
 // The media root from "media/config" of the stand-in, through the real API session of a scope.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '#/features/accounts/testing/sessionHarness';
-import { startHarness } from '#/features/accounts/testing/sessionHarness';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Harness } from '#/core/http/testing/sessionHarness';
+import { standinFixture } from '#/core/http/testing/standinFixture';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
 import { mediaAnomalyListeners } from './mediaAnomaly';
 import { mediaBaseUrl, resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { mediaConfigProvider } from './mediaConfig';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let h: Harness;
 let prefs: MemoryPreferencesBackend;
 let reports: string[];
 const root = 'https://m.example/media';
 
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
 beforeEach(async () => {
-  await standin.control('reset');
-  h = await startHarness({ apiUrl: standin.apiUrl });
+  h = await standin.harness();
   prefs = new MemoryPreferencesBackend();
   setPreferencesLoader(() => Promise.resolve(new Preferences(prefs)));
   reports = [];
   mediaAnomalyListeners.add((text) => reports.push(text));
   setMediaBaseUrl(root);
 });
-afterEach(async () => {
+afterEach(() => {
   mediaAnomalyListeners.clear();
   setPreferencesLoader(null);
   resetMediaBaseUrl();
-  await h.stop();
 });
 
 const announce = (value?: unknown) =>
-  standin.control('media/config', value === undefined ? {} : { mediaBaseUrl: value });
+  standin.control('POST', 'media/config', value === undefined ? {} : { mediaBaseUrl: value });
 const load = () => h.store.get(mediaConfigProvider);
 
 describe('mediaConfigProvider', () => {
@@ -78,9 +70,9 @@ describe('mediaConfigProvider', () => {
   );
 
   it('swallows a failing request and an unreachable server', async () => {
-    await standin.control('faults', { path: '/api/v1/media/config', status: 500, times: 1 });
+    await standin.fault({ path: '/api/v1/media/config', status: 500, times: 1 });
     await expect(load()).resolves.toBeUndefined();
-    await standin.control('faults', { path: '/api/v1/media/config', drop: true });
+    await standin.fault({ path: '/api/v1/media/config', drop: true });
     h.store.set(mediaConfigProvider);
     await expect(load()).resolves.toBeUndefined();
     expect(mediaBaseUrl()).toBe(root);

@@ -1,8 +1,7 @@
 // Image sources over a real media cache (memory directory) and the stand-in's media root.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { escapingReferences, goodReferences, mediaCacheUri } from '#/content/testing/craftedLocalReferences';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import { standinFixture } from '#/core/http/testing/standinFixture';
 import { MemoryTemporaryStorage } from '#/platform/appDirectories';
 import { FakeClock } from '#/platform/clock';
 import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
@@ -22,7 +21,7 @@ import {
 } from './mediaImage';
 import { mediaRequestHeaders } from './mediaRequestHeaders';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let root: string;
 let cache: MediaCache;
 let sentHeaders: (Record<string, string> | undefined)[];
@@ -41,13 +40,10 @@ const pngDecoder: ImageDecoder = (bytes, size) => {
   return Promise.resolve(image);
 };
 
-beforeAll(async () => {
-  standin = await startStandinProcess();
+beforeAll(() => {
   root = `${standin.origin}/media`;
-}, 30_000);
-afterAll(() => standin.stop());
+});
 beforeEach(async () => {
-  await standin.control('reset');
   setMediaBaseUrl(root);
   sentHeaders = [];
   released = [];
@@ -144,7 +140,7 @@ describe('ImageCache', () => {
   });
 
   it('sends the bearer only under the media root: the stand-in answers private keys with it', async () => {
-    const pair = (await standin.control('auth/sessions', { userId: 1 })) as { accessToken: string };
+    const pair = await standin.session(1);
     const url = `${root}/private/img/hero.png`;
     const images = new ImageCache();
     const source = new MediaCachedNetworkImage(url, mediaRequestHeaders(url, pair.accessToken));

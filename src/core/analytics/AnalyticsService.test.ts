@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '#/core/http/ApiClient';
 import type { Handler, Reply } from '#/core/http/testing/httpTestServer';
-import { type Harness, startHarness } from '#/features/accounts/testing/sessionHarness';
+import { type Harness, startHarness } from '#/core/http/testing/sessionHarness';
 import { FakeClock } from '#/platform/clock';
 import type { Connectivity, ConnectivityResult } from '#/platform/network';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { apiUrlAtom } from '#/core/http/apiUrlAtom';
-import { type Harness, startHarness } from '#/features/accounts/testing/sessionHarness';
+import { type Harness, startHarness } from '#/core/http/testing/sessionHarness';
 import { analyticsProvider } from './analyticsProvider';
 
 let h: Harness;

@@ -1,7 +1,7 @@
 // Install identity and claim over a real HTTP server, on fake time.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Harness } from '#/features/accounts/testing/sessionHarness';
-import { startHarness } from '#/features/accounts/testing/sessionHarness';
+import type { Harness } from '#/core/http/testing/sessionHarness';
+import { startHarness } from '#/core/http/testing/sessionHarness';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

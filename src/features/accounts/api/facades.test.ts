@@ -1,35 +1,27 @@
 // The request functions and the facades over the real API session against the stand-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '#/core/errors/ApiError';
 import { ApiClient } from '#/core/http/ApiClient';
-import type { Harness } from '#/features/accounts/testing/sessionHarness';
-import { startHarness } from '#/features/accounts/testing/sessionHarness';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import type { Harness } from '#/core/http/testing/sessionHarness';
+import { type FaultDefinition, standinFixture } from '#/core/http/testing/standinFixture';
 import { HttpAuthApi } from './AuthApi';
 import { HttpBiometricApi } from './BiometricApi';
 import { HttpMeApi } from './MeApi';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let h: Harness;
 let client: ApiClient;
 let auth: HttpAuthApi;
 let me: HttpMeApi;
 
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
 beforeEach(async () => {
-  await standin.control('reset');
-  h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
+  h = await standin.harness();
   client = new ApiClient(h.session);
   auth = new HttpAuthApi(client);
   me = new HttpMeApi(client, h.clock);
 });
-afterEach(() => h.stop());
 
-const fault = (definition: Record<string, unknown>) => standin.control('faults', definition);
+const fault = (definition: FaultDefinition) => standin.fault(definition);
 const failureOf = async (run: Promise<unknown>): Promise<unknown> => {
   try {
     await run;
@@ -38,12 +30,7 @@ const failureOf = async (run: Promise<unknown>): Promise<unknown> => {
   }
   throw new Error('expected a failure');
 };
-type Letter = { to: string; title: string; code: string; format: string };
-const mail = async (to: string): Promise<Letter[]> =>
-  (await (
-    await fetch(`${standin.origin}/__standin/auth/mail?to=${encodeURIComponent(to)}`)
-  ).json()) as Letter[];
-const lastCode = async (to: string) => (await mail(to)).at(-1)?.code ?? '';
+const lastCode = async (to: string) => (await standin.mail(to)).at(-1)?.code ?? '';
 const signIn = async (email = 'anna@example.test') => {
   const pair = await auth.login(email, 'standin-pass');
   await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
@@ -116,7 +103,7 @@ describe('AuthApi', () => {
       format: 'short',
       reusedPrevious: true,
     });
-    const letters = await mail('anna@example.test');
+    const letters = await standin.mail('anna@example.test');
     expect(letters.map((l) => l.title)).toEqual(['Код для входа']);
     const code = letters[0]?.code ?? '';
     expect(code).toMatch(/^\d{6}$/);
@@ -127,7 +114,7 @@ describe('AuthApi', () => {
     });
     // No letter goes to an unknown address.
     await auth.requestLoginCode('nobody@example.test');
-    expect(await mail('nobody@example.test')).toEqual([]);
+    expect(await standin.mail('nobody@example.test')).toEqual([]);
   });
 
   it('three wrong entries switch the address to long codes; a reset signs in with the new password', async () => {
@@ -135,12 +122,12 @@ describe('AuthApi', () => {
     for (let i = 0; i < 3; i += 1) {
       await failureOf(auth.resetPassword('000000', 'boris@example.test', 'new-pass'));
     }
-    await standin.control('clock', { advanceMs: 61_000 });
+    await standin.advanceClock(61_000);
     expect(await auth.requestPasswordReset('boris@example.test')).toEqual({
       format: 'long',
       reusedPrevious: false,
     });
-    const letter = (await mail('boris@example.test')).at(-1);
+    const letter = (await standin.mail('boris@example.test')).at(-1);
     expect(letter).toMatchObject({ title: 'Код для сброса пароля', format: 'long' });
     expect(letter?.code).toMatch(/^[2-9A-HJ-NP-Z]{10}$/);
     await auth.resetPassword(letter?.code ?? '', 'boris@example.test', 'new-pass');
@@ -149,7 +136,7 @@ describe('AuthApi', () => {
 
   it('an expired code is refused as expired', async () => {
     await auth.requestLoginCode('anna@example.test');
-    await standin.control('clock', { advanceMs: 15 * 60_000 + 1_000 });
+    await standin.advanceClock(15 * 60_000 + 1_000);
     expect(
       await failureOf(auth.verifyLoginCode(await lastCode('anna@example.test'), 'anna@example.test')),
     ).toMatchObject({ code: 'EMAIL_CODE_EXPIRED' });
@@ -183,7 +170,7 @@ describe('AuthApi', () => {
     expect(sent[0]?.body).toBe('');
 
     expect(await auth.requestEmailCode()).toEqual({ format: 'short', reusedPrevious: false });
-    expect((await mail('anna@example.test')).at(-1)?.title).toBe('Подтверждение почты');
+    expect((await standin.mail('anna@example.test')).at(-1)?.title).toBe('Подтверждение почты');
     await auth.verifyEmail(await lastCode('anna@example.test'));
     expect(await me.getMe()).toMatchObject({ id: 1, isEmailVerified: true, firstName: 'Анна' });
     expect(await failureOf(auth.requestEmailCode())).toMatchObject({ code: 'EMAIL_ALREADY_VERIFIED' });
@@ -201,7 +188,7 @@ describe('AuthApi', () => {
       pending: true,
       format: 'short',
     });
-    const letter = (await mail('anna2@example.test')).at(-1);
+    const letter = (await standin.mail('anna2@example.test')).at(-1);
     expect(letter?.title).toBe('Подтверждение нового адреса');
     const pair = await auth.confirmEmailChange(letter?.code ?? '');
     await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
@@ -243,7 +230,7 @@ describe('MeApi and BiometricApi', () => {
   it('deletion by code: a wrong code reaches the caller, then 204, then 404 and the refresh says deleted', async () => {
     const pair = await signIn();
     expect(await me.sendDeletionCode()).toEqual({ format: 'short', reusedPrevious: false });
-    expect((await mail('anna@example.test')).at(-1)?.title).toBe('Код для удаления аккаунта');
+    expect((await standin.mail('anna@example.test')).at(-1)?.title).toBe('Код для удаления аккаунта');
     expect(await failureOf(me.deleteMe({ code: 'nope' }))).toMatchObject({
       code: 'EMAIL_CODE_INVALID',
       status: 400,

@@ -1,11 +1,12 @@
 // Biometric arm, unlock, disarm and debts over the real API session against the stand-in, the real
 // SQLite engine, a memory vault, and the biometric plugin's own web simulation (its prompt is the
 // `confirm` dialog the test answers).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpAuthApi } from '#/features/accounts/api/AuthApi';
 import { HttpBiometricApi } from '#/features/accounts/api/BiometricApi';
 import { HttpMeApi } from '#/features/accounts/api/MeApi';
 import { ApiClient } from '#/core/http/ApiClient';
+import { type FaultDefinition, standinFixture } from '#/core/http/testing/standinFixture';
 import { biometricSimulation } from '#/platform/biometrics';
 import { fillSlot } from '#/core/providers/slot';
 import { accountHooks } from '#/features/accounts/state/accountHooks';
@@ -22,12 +23,9 @@ import { toggleBiometricUnlock } from './toggleBiometricUnlock';
 import type { OverlayHostController } from '#/ui/kit/overlays/OverlayHost';
 import type { LocalUserFixture } from '#/features/accounts/testing/localUserFixture';
 import { localUserFixture } from '#/features/accounts/testing/localUserFixture';
-import type { Harness } from '#/features/accounts/testing/sessionHarness';
-import { startHarness } from '#/features/accounts/testing/sessionHarness';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import type { Harness } from '#/core/http/testing/sessionHarness';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let h: Harness;
 let f: LocalUserFixture;
 let auth: AuthNotifier;
@@ -38,14 +36,8 @@ let exceptions: unknown[];
 
 const g = globalThis as { confirm?: (text?: string) => boolean };
 
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
-
 beforeEach(async () => {
-  await standin.control('reset');
-  h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
+  h = await standin.harness();
   f = localUserFixture({}, {}, h.vault);
   prompts = [];
   messages = [];
@@ -81,14 +73,13 @@ beforeEach(async () => {
 afterEach(async () => {
   delete g.confirm;
   auth.dispose();
-  await h.stop();
   await f.db.close();
 });
 
 const secure = () => Object.fromEntries(h.storage.values);
 const apiPaths = async () => (await standin.requests()).map((r) => `${r.method} ${r.path}`);
-const fault = (definition: Record<string, unknown>) => standin.control('faults', definition);
-const clearRequests = () => fetch(`${standin.origin}/__standin/requests`, { method: 'DELETE' });
+const fault = (definition: FaultDefinition) => standin.fault(definition);
+const clearRequests = () => standin.clearRequests();
 const unlock = () => biometricUnlockOf(h.store);
 
 async function signInAndArm(): Promise<string> {
@@ -312,7 +303,7 @@ describe('unlock', () => {
         body: JSON.stringify({ deviceId, grant: secure().biometric_grant }),
       });
     } else if (code === 'AUTH_BIOMETRIC_EXPIRED' || code === 'AUTH_BIOMETRIC_REVOKED') {
-      await standin.control('biometric', {
+      await standin.control('POST', 'biometric', {
         deviceId,
         state: code.endsWith('EXPIRED') ? 'expired' : 'revoked',
       });

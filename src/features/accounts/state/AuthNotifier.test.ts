@@ -1,6 +1,6 @@
 // The auth notifier over the real API session against the stand-in, the real SQLite engine and a memory vault.
 import { atom } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpAuthApi } from '#/features/accounts/api/AuthApi';
 import { HttpMeApi } from '#/features/accounts/api/MeApi';
 import { ApiError } from '#/core/errors/ApiError';
@@ -16,12 +16,10 @@ import { LocalUserStore } from './LocalUserStore';
 import { userScopedProviders } from './userScopedProviders';
 import type { LocalUserFixture } from '#/features/accounts/testing/localUserFixture';
 import { countRows, localUserFixture, seedUserData } from '#/features/accounts/testing/localUserFixture';
-import type { Harness } from '#/features/accounts/testing/sessionHarness';
-import { startHarness } from '#/features/accounts/testing/sessionHarness';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import type { Harness } from '#/core/http/testing/sessionHarness';
+import { type FaultDefinition, standinFixture } from '#/core/http/testing/standinFixture';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let h: Harness;
 let f: LocalUserFixture;
 let auth: AuthNotifier;
@@ -30,14 +28,8 @@ let invalidations: string[];
 
 const counted = (name: string) => atom(null, () => void invalidations.push(name));
 
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
-
 async function setUp(prefs: Record<string, string> = {}) {
-  await standin.control('reset');
-  h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
+  h = await standin.harness();
   f = localUserFixture(prefs, {}, h.vault);
   fillSlot(h.store, accountHooks.syncEngineProvider, counted('sync'));
   fillSlot(h.store, accountHooks.meNotifierProvider, counted('me'));
@@ -63,13 +55,12 @@ beforeEach(() => {
 });
 afterEach(async () => {
   auth.dispose();
-  await h.stop();
   await f.db.close();
   userScopedProviders.clear();
 });
 
 const apiPaths = async () => (await standin.requests()).map((r) => `${r.method} ${r.path}`);
-const fault = (definition: Record<string, unknown>) => standin.control('faults', definition);
+const fault = (definition: FaultDefinition) => standin.fault(definition);
 const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
 
 describe('restore', () => {
@@ -146,9 +137,7 @@ describe('sign-in', () => {
     await auth.loginWithEmailCode(
       await (async () => {
         await auth.requestLoginCode('anna@example.test');
-        const letters = (await (
-          await fetch(`${standin.origin}/__standin/auth/mail?to=anna@example.test`)
-        ).json()) as { code: string }[];
+        const letters = await standin.mail('anna@example.test');
         return letters.at(-1)?.code ?? '';
       })(),
       'anna@example.test',
@@ -231,11 +220,7 @@ describe('e-mail change', () => {
     await auth.login('anna@example.test', 'standin-pass');
     await h.storage.write('biometric_grant', 'grant-1');
     await auth.requestEmailChange('anna.new@example.test', 'standin-pass');
-    const letters = (await (
-      await fetch(`${standin.origin}/__standin/auth/mail?to=anna.new@example.test`)
-    ).json()) as {
-      code: string;
-    }[];
+    const letters = await standin.mail('anna.new@example.test');
     invalidations = [];
     return letters.at(-1)?.code ?? '';
   }

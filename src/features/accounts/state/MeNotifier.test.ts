@@ -1,5 +1,5 @@
 // The profile notifier over the real API session against the stand-in and the real SQLite engine.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpMeApi } from '#/features/accounts/api/MeApi';
 import { ApiClient } from '#/core/http/ApiClient';
 import type { AppDatabase } from '#/data/db/AppDatabase';
@@ -8,12 +8,10 @@ import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { RemoteMeCache, type MeCache } from './MeCache';
 import { type MeNotifier, type MeNotifierDeps, meNotifierOf, meNotifierProvider } from './MeNotifier';
 import { MeProfile } from './MeProfile';
-import type { Harness } from '#/features/accounts/testing/sessionHarness';
-import { startHarness } from '#/features/accounts/testing/sessionHarness';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import type { Harness } from '#/core/http/testing/sessionHarness';
+import { type FaultDefinition, standinFixture } from '#/core/http/testing/standinFixture';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let h: Harness;
 let db: AppDatabase;
 let cache: RemoteMeCache;
@@ -21,14 +19,8 @@ let api: HttpMeApi;
 let crumbs: { message: string; category: string }[];
 let signedIn: boolean;
 
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
-
 beforeEach(async () => {
-  await standin.control('reset');
-  h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
+  h = await standin.harness();
   db = openTestDatabase().db;
   cache = new RemoteMeCache(
     () => db,
@@ -37,16 +29,10 @@ beforeEach(async () => {
   api = new HttpMeApi(new ApiClient(h.session), h.clock);
   crumbs = [];
   signedIn = true;
-  const pair = (await standin.control('auth/sessions', { userId: 1 })) as {
-    accessToken: string;
-    refreshToken: string;
-  };
+  const pair = await standin.session(1);
   await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
 });
-afterEach(async () => {
-  await h.stop();
-  await db.close();
-});
+afterEach(() => db.close());
 
 function notifier(deps: Partial<MeNotifierDeps> = {}): MeNotifier {
   return meNotifierOf(h.store, {
@@ -61,7 +47,7 @@ function notifier(deps: Partial<MeNotifierDeps> = {}): MeNotifier {
 
 const meGets = async () =>
   (await standin.requests()).filter((r) => r.method === 'GET' && r.path === '/api/v1/me');
-const fault = (definition: Record<string, unknown>) => standin.control('faults', definition);
+const fault = (definition: FaultDefinition) => standin.fault(definition);
 const cachedName = async () => {
   const payload = await new RemoteCacheDao(db).read('me');
   return payload === null ? null : (JSON.parse(payload) as { firstName: string }).firstName;
@@ -179,8 +165,8 @@ describe('refresh', () => {
 
     await fault({ method: 'GET', path: '/api/v1/me', delayMs: 200, times: 2 });
     const older = me.refresh();
-    const pair = (await standin.control('auth/sessions', { userId: 1 })) as Record<string, string>;
-    await h.vault.saveNewSession(pair.accessToken ?? '', pair.refreshToken ?? '');
+    const pair = await standin.session(1);
+    await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
     const newer = me.refresh();
     expect(newer).not.toBe(older);
     await older;

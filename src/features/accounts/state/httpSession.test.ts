@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { next } from '#/core/http/hookRunner';
 import { recentFailures, resetRecentFailures } from '#/core/http/recentFailures';
-import type { Harness } from '#/features/accounts/testing/sessionHarness';
-import { startHarness } from '#/features/accounts/testing/sessionHarness';
+import type { Harness } from '#/core/http/testing/sessionHarness';
+import { startHarness } from '#/core/http/testing/sessionHarness';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,31 +1,21 @@
 // The profile refresh over the real API session against the stand-in and the real SQLite engine.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standinFixture } from '#/core/http/testing/standinFixture';
 import { AuthState } from './AuthState';
 import { meNotifierOf, meNotifierProvider } from './MeNotifier';
 import { refreshProfile } from './refreshProfile';
 import type { SessionFixture } from '#/features/accounts/testing/sessionFixture';
 import { startSessionFixture } from '#/features/accounts/testing/sessionFixture';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let s: SessionFixture;
 
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
 beforeEach(async () => {
   s = await startSessionFixture(standin);
 });
 afterEach(() => s.stop());
 
-const serverProfile = (fields: Record<string, unknown>) =>
-  fetch(`${standin.origin}/__standin/profile/users/1`, {
-    method: 'PUT',
-    body: JSON.stringify(fields),
-    headers: { 'content-type': 'application/json' },
-  });
+const serverProfile = (fields: Record<string, unknown>) => standin.control('PUT', 'profile/users/1', fields);
 const row = async () => {
   const [r] = await s.f.db.select('SELECT * FROM user_profiles ORDER BY id LIMIT 1');
   return r ?? {};

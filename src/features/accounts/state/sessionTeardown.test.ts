@@ -1,6 +1,7 @@
 // The four teardowns over the real API session against the stand-in and the real SQLite engine.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '#/core/errors/ApiError';
+import { standinFixture } from '#/core/http/testing/standinFixture';
 import { pendingDeepLink } from '#/core/router/PendingDeepLink';
 import { accountDeletedNotice, sessionEndedNotice } from '#/core/router/sessionNotices';
 import { fillSlot } from '#/core/providers/slot';
@@ -12,17 +13,10 @@ import { onAccountGoneSignal, onSessionLost, signingOutProvider } from './sessio
 import { countRows, seedUserData } from '#/features/accounts/testing/localUserFixture';
 import type { SessionFixture } from '#/features/accounts/testing/sessionFixture';
 import { startSessionFixture } from '#/features/accounts/testing/sessionFixture';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
 import { userScopedProviderNames } from './userScopedProviders';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let s: SessionFixture;
-
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
 
 beforeEach(async () => {
   pendingDeepLink.clear();
@@ -194,7 +188,7 @@ describe('account gone', () => {
   it('a refresh answered "AUTH_ACCOUNT_DELETED" raises the notice, wipes and signs out', async () => {
     await s.signIn();
     await seedUserData(s.f.db);
-    await standin.control('auth/accounts/1/deleted');
+    await standin.control('POST', 'auth/accounts/1/deleted');
     await s.fault({
       method: 'GET',
       path: '/api/v1/me',

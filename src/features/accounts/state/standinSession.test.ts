@@ -1,31 +1,21 @@
 // The API session against the stand-in API: what its log shows of headers, refresh and install proof.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '#/features/accounts/testing/sessionHarness';
-import { startHarness } from '#/features/accounts/testing/sessionHarness';
-import type { StandinProcess } from '#/features/accounts/testing/standinProcess';
-import { startStandinProcess } from '#/features/accounts/testing/standinProcess';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Harness } from '#/core/http/testing/sessionHarness';
+import { standinFixture } from '#/core/http/testing/standinFixture';
 
-type Pair = { accessToken: string; refreshToken: string };
-
-let standin: StandinProcess;
+const standin = standinFixture();
 let h: Harness;
 
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
 beforeEach(async () => {
-  await standin.control('reset');
-  h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
+  h = await standin.harness();
 });
-afterEach(() => h.stop());
 
 const apiRequests = async (path: string) =>
   (await standin.requests()).filter((r) => r.path === `/api/v1/${path}`);
 
 describe('against the stand-in', () => {
   it('claims first, then sends every header; no extras reach the server', async () => {
-    const pair = (await standin.control('auth/sessions')) as Pair;
+    const pair = await standin.session();
     await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
     const { data } = await h.call(h.client.get('/__standin/echo'));
     expect(data).toMatchObject({ userId: 1 });
@@ -46,11 +36,11 @@ describe('against the stand-in', () => {
   });
 
   it('an expired access token is refreshed with "x-expired-access" and the request resent', async () => {
-    await standin.control('auth/config', { accessTokenTtlSeconds: 60 });
-    const pair = (await standin.control('auth/sessions')) as Pair;
+    await standin.control('POST', 'auth/config', { accessTokenTtlSeconds: 60 });
+    const pair = await standin.session();
     await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
     await h.call(h.client.get('/__standin/echo')); // claims the key while the token is fresh
-    await standin.control('clock', { advanceMs: 61_000 });
+    await standin.advanceClock(61_000);
 
     const { data, error } = await h.call(h.client.post('__standin/echo', { n: 1 }));
     expect(error).toBeUndefined();
@@ -70,10 +60,10 @@ describe('against the stand-in', () => {
     ['a 503', { status: 503 }],
     ['a dropped connection', { drop: true }],
   ])('%s of the refresh leaves the session and gives the caller its 401', async (_name, fault) => {
-    const pair = (await standin.control('auth/sessions')) as Pair;
+    const pair = await standin.session();
     await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
-    await standin.control('auth/accounts/1/deleted'); // the bearer no longer holds
-    await standin.control('faults', { method: 'POST', path: '/api/v1/auth/refresh', ...fault });
+    await standin.control('POST', 'auth/accounts/1/deleted'); // the bearer no longer holds
+    await standin.fault({ method: 'POST', path: '/api/v1/auth/refresh', ...fault });
     const { error } = await h.call(h.client.get('__standin/echo'));
     expect(error).toMatchObject({ status: 401, code: 'AUTH_TOKEN_INVALID' });
     expect(await h.vault.readSnapshot()).toMatchObject({ refreshToken: pair.refreshToken });
@@ -81,9 +71,9 @@ describe('against the stand-in', () => {
   });
 
   it('a deleted account clears the vault and raises the account-gone signal', async () => {
-    const pair = (await standin.control('auth/sessions')) as Pair;
+    const pair = await standin.session();
     await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
-    await standin.control('auth/accounts/1/deleted');
+    await standin.control('POST', 'auth/accounts/1/deleted');
     const { error } = await h.call(h.client.get('__standin/echo'));
     expect(error?.status).toBe(401);
     expect(h.gone.state).toBe(h.vault.sessionGeneration);
@@ -94,7 +84,7 @@ describe('against the stand-in', () => {
     await h.call(h.client.get('me')); // claims
     const firstKey = h.storage.values.get('quor.install.key');
     const firstId = h.preferencesBackend.values.get('quor.install.id');
-    await standin.control('auth/installs/revoke', { installKey: firstKey });
+    await standin.control('POST', 'auth/installs/revoke', { installKey: firstKey });
     await h.call(h.client.get('me')); // refused: the key is dropped
     while (h.storage.values.has('quor.install.key')) await new Promise((r) => setTimeout(r, 5));
     await h.call(h.client.get('me')); // claim → 409 → rotate → claim

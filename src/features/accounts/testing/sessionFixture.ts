@@ -21,14 +21,12 @@ import {
 } from '#/features/accounts/state/userScopedProviders';
 import { systemClock } from '#/platform/clock';
 import { localUserFixture } from './localUserFixture';
-import { startHarness } from './sessionHarness';
-import type { StandinProcess } from './standinProcess';
+import type { FaultDefinition, TestStandin } from '#/core/http/testing/standinFixture';
 
 export type SessionFixtureOptions = { prefs?: Record<string, string> };
 
-export async function startSessionFixture(standin: StandinProcess, options: SessionFixtureOptions = {}) {
-  await standin.control('reset');
-  const h = await startHarness({ apiUrl: standin.apiUrl, secure: {}, preferences: {} });
+export async function startSessionFixture(standin: TestStandin, options: SessionFixtureOptions = {}) {
+  const h = await standin.harness();
   const f = localUserFixture(options.prefs ?? {}, {}, h.vault);
   const router: RouterAuthState[] = [];
   const steps: string[] = [];
@@ -75,7 +73,7 @@ export async function startSessionFixture(standin: StandinProcess, options: Sess
     reports,
     track,
     apiPaths: async () => (await standin.requests()).map((r) => `${r.method} ${r.path}`),
-    fault: (definition: Record<string, unknown>) => standin.control('faults', definition),
+    fault: (definition: FaultDefinition) => standin.fault(definition),
     /** Signs in the seeded user 1 ("Анна") by password. */
     signIn: async () => {
       await auth.build();
@@ -96,7 +94,6 @@ export async function startSessionFixture(standin: StandinProcess, options: Sess
       resetUserScopedProviders();
       Object.assign(sessionReports, savedReports);
       SessionGuards.clear();
-      await h.stop();
       await f.db.close();
     },
   };

@@ -1,4 +1,5 @@
-// One API session over a real HTTP server, with the account layer bound in, for tests.
+// One API session over a real HTTP server for tests, with a memory vault, its refresh and an install
+// identity installed into the scope as the app installs them.
 import { createStore } from 'jotai';
 import { apiErrorFromHttpError } from '#/core/errors/apiErrorFromHttpError';
 import type { ApiError } from '#/core/errors/ApiError';
