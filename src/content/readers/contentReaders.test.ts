@@ -1,10 +1,9 @@
 // The six cached content readers on the real SQLite engine against the stand-in and its faults.
-import { join } from 'node:path';
 import * as Sentry from '@sentry/react';
 import type { Atom } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaAnomalyListeners, resetReportedMediaAnomalies } from '#/content/media/mediaAnomaly';
-import { readerOf, type ReaderProvider } from '#/content/readers/CachedReader';
+import { readerOf, type ReaderProvider } from './CachedReader';
 import {
   exerciseDetailProvider,
   onDemandProvider,
@@ -13,41 +12,31 @@ import {
   programWeekProvider,
   refreshOnDemandAtom,
   trainerProvider,
-} from '#/content/readers/contentReaders';
+} from './contentReaders';
 import { ProgramWeekMissing } from '#/content/replies/programReplies';
 import { contentScope } from '#/content/testing/contentScope';
 import { ApiError } from '#/core/errors/ApiError';
 import { asyncValueAtom } from '#/core/providers/AsyncValue';
 import { startErrorReporting } from '#/core/reporting/errorReporting';
+import { contentFixtureSeed, type FaultDefinition, standinFixture } from '#/core/http/testing/standinFixture';
 import { type EnvelopeSink, startEnvelopeSink } from '#/core/reporting/testing/envelopeSink';
 import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
-import type { FaultDefinition } from '../faults';
-import { type RunningStandin, startStandin } from '../server';
 
-const fixtureSeed = join(import.meta.dirname, '..', 'fixtures', 'contentSeed');
-let s: RunningStandin;
+const s = standinFixture({ seedDir: contentFixtureSeed });
 let sink: EnvelopeSink;
 let token: string;
 
 beforeAll(async () => {
   sink = await startEnvelopeSink();
   await startErrorReporting(sink.dsn, { appVersion: '1.0.0' }, () => undefined);
-  s = await startStandin({ seedDir: fixtureSeed });
 });
 afterAll(async () => {
   await Sentry.close(2000);
   await sink.close();
-  await s.close();
 });
 beforeEach(async () => {
-  s.core.reset();
   Sentry.getIsolationScope().clearBreadcrumbs();
-  const reply = await fetch(`${s.origin}/__standin/auth/sessions`, {
-    method: 'POST',
-    body: JSON.stringify({ userId: 1 }),
-    headers: { 'content-type': 'application/json' },
-  });
-  token = ((await reply.json()) as { accessToken: string }).accessToken;
+  token = (await s.session(1)).accessToken;
 });
 
 type Scope = ReturnType<typeof contentScope>;
