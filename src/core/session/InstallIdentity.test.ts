@@ -1,5 +1,5 @@
 // Install identity and claim over a real HTTP server, on fake time.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { Harness } from '#/core/http/testing/sessionHarness';
 import { startHarness } from '#/core/http/testing/sessionHarness';
 
@@ -103,8 +103,9 @@ describe('claim', () => {
       r.path.endsWith('/installs/claim')
         ? { status: 200, body: { installKey: 'late' }, wait: held }
         : { status: 200, body: {} };
+    const claim = vi.spyOn(h.identity, 'claim');
     const first = h.client.get('one');
-    while (h.server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await h.server.received('installs/claim'); // the deadline runs from here
     await h.clock.advance(26_999);
     expect(h.server.to('one')).toHaveLength(0);
     await h.clock.advance(1);
@@ -114,7 +115,8 @@ describe('claim', () => {
     expect(h.server.to('installs/claim')).toHaveLength(1);
     expect(h.server.to('mid')[0]?.headers['x-install-key']).toBeUndefined();
     release();
-    while (!h.storage.values.has('quor.install.key')) await new Promise((r) => setTimeout(r, 5));
+    await claim.mock.results[0]?.value; // the claim that went on stores its key
+    expect(h.storage.values.get('quor.install.key')).toBe('late');
     await h.client.get('two');
     expect(h.server.to('two')[0]?.headers['x-install-key']).toBe('late');
   });
@@ -160,10 +162,16 @@ describe('claim', () => {
 });
 
 describe('refused keys', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 20));
+  // The reply hooks start a drop without awaiting it; a test waits for the drops started so far.
+  let drops: MockInstance<Harness['identity']['dropRefusedKey']>;
+  const settle = () => Promise.all(drops.mock.results.flatMap((r) => (r.type === 'return' ? [r.value] : [])));
+  const start = async (options?: Parameters<typeof startHarness>[0]) => {
+    h = await startHarness(options);
+    drops = vi.spyOn(h.identity, 'dropRefusedKey');
+  };
 
   it('a refusal drops the key and lifts the throttle; the next request claims a new one', async () => {
-    h = await startHarness(keyless);
+    await start(keyless);
     const issued = claims(h, { refuse: (key) => key === 'key-1' });
     await h.client.get('me'); // claims key-1, then refused
     await settle();
@@ -175,7 +183,7 @@ describe('refused keys', () => {
   });
 
   it('a second refusal within 60 s, or a third per process, keeps the key', async () => {
-    h = await startHarness({
+    await start({
       secure: { 'quor.install.key': 'k1' },
       preferences: { 'quor.install.id': 'install-1' },
     });
@@ -203,7 +211,7 @@ describe('refused keys', () => {
   });
 
   it('a replaced key, a keyless request or the claim drops nothing', async () => {
-    h = await startHarness();
+    await start();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     h.server.handler = (r) => ({
@@ -213,7 +221,7 @@ describe('refused keys', () => {
       ...(r.path.endsWith('/me') ? { wait: held } : {}),
     });
     const pending = h.client.get('me'); // sends key-1
-    while (h.server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await h.server.received('me');
     await h.identity.storeKey('key-2');
     release();
     await pending;

@@ -22,11 +22,14 @@ export type Reply = {
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
+const pathOf = (r: RecordedRequest): string => r.path.replace(/^\/api\/v1\//, '').split('?')[0] ?? '';
+
 export class HttpTestServer {
   readonly requests: RecordedRequest[] = [];
   handler: Handler = () => ({ status: 200, body: {} });
   private server: Server | undefined;
   private port = 0;
+  private readonly awaited: { path: string; resolve: (request: RecordedRequest) => void }[] = [];
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -38,7 +41,14 @@ export class HttpTestServer {
 
   /** Requests whose path (without the API root) is `path`. */
   to(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path.replace(/^\/api\/v1\//, '').split('?')[0] === path);
+    return this.requests.filter((r) => pathOf(r) === path);
+  }
+
+  /** The first request to `path` (without the API root), once it has arrived; its reply may still wait. */
+  received(path: string): Promise<RecordedRequest> {
+    const seen = this.to(path)[0];
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve) => this.awaited.push({ path, resolve }));
   }
 
   async start(): Promise<void> {
@@ -55,6 +65,10 @@ export class HttpTestServer {
         }
         const recorded = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
         this.requests.push(recorded);
+        for (const a of this.awaited.filter((w) => w.path === pathOf(recorded))) {
+          this.awaited.splice(this.awaited.indexOf(a), 1);
+          a.resolve(recorded);
+        }
         void Promise.resolve(this.handler(recorded)).then(async (reply) => {
           if (reply.wait) await reply.wait.catch(() => undefined);
           if (reply.drop) {
