@@ -96,6 +96,7 @@ export function buildApp(core: StandinCore): StandinApp {
     const entry = core.requests.list().at(-1);
     if (entry) entry.faultId = fault.id;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.hold) await core.faults.hold();
     if (isDelayOnly(fault)) return next();
     if (fault.drop) {
       c.env.incoming.socket.destroy();
@@ -164,6 +165,8 @@ function controlRoutes(core: StandinCore): StandinApp {
     core.faults.clear();
     return c.json({ ok: true });
   });
+  control.get('/faults/held', (c) => c.json({ held: core.faults.heldCount }));
+  control.post('/faults/release', (c) => c.json({ released: core.faults.release() }));
   control.get('/clock', (c) => c.json({ now: core.now() }));
   control.post('/clock', async (c) => {
     const { advanceMs } = await c.req.json<{ advanceMs?: unknown }>();

@@ -46,6 +46,14 @@ export class StandinClient {
   clearFaults(): Promise<unknown> {
     return this._call('DELETE', 'faults');
   }
+  /** How many requests a "hold" fault keeps waiting now. */
+  async held(): Promise<number> {
+    return ((await this._call('GET', 'faults/held')) as { held: number }).held;
+  }
+  /** Lets the requests held by "hold" faults go on. */
+  releaseHeld(): Promise<unknown> {
+    return this._call('POST', 'faults/release', {});
+  }
   advanceClock(ms: number): Promise<unknown> {
     return this._call('POST', 'clock', { advanceMs: ms });
   }

@@ -13,6 +13,8 @@ export type FaultDefinition = {
   readonly headers?: Record<string, string>;
   /** Wait this long first; alone (no status, body, drop or stall) it only delays the real answer. */
   readonly delayMs?: number;
+  /** Wait until the test releases held requests (or a reset); alone it holds the real answer back. */
+  readonly hold?: boolean;
   /** Close the connection without any answer. */
   readonly drop?: boolean;
   /** Send the status and headers, then never finish the body. */
@@ -26,6 +28,7 @@ export type Fault = FaultDefinition & { readonly id: number; remaining: number |
 export class FaultTable {
   private _faults: Fault[] = [];
   private _seq = 0;
+  private _held: (() => void)[] = [];
 
   add(definition: FaultDefinition): Fault {
     if (typeof definition.path !== 'string' || definition.path === '')
@@ -51,8 +54,25 @@ export class FaultTable {
     return this._faults;
   }
 
+  /** Resolves when the test releases the held requests. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this._held.push(resolve));
+  }
+  /** Lets every held request go on; the number released. */
+  release(): number {
+    const held = this._held.splice(0);
+    for (const go of held) go();
+    return held.length;
+  }
+  /** Held requests waiting now. */
+  get heldCount(): number {
+    return this._held.length;
+  }
+
+  /** Drops every fault and lets held requests go on. */
   clear(): void {
     this._faults = [];
+    this.release();
   }
 }
 

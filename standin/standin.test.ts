@@ -131,6 +131,24 @@ describe('stand-in API', () => {
     await expect(stalled.text()).rejects.toThrow();
   });
 
+  it('holds requests until the test releases them, or until a reset', async () => {
+    await control('faults', { path: '/api/v1/count', hold: true, times: 2 });
+    const held = api('count');
+    await expect
+      .poll(async () => (await (await control('faults/held')).json()) as unknown)
+      .toEqual({ held: 1 });
+    expect(await (await control('faults/release', {})).json()).toEqual({ released: 1 });
+    expect(await (await held).json()).toEqual({ count: 1 });
+
+    const dropped = api('count');
+    await expect
+      .poll(async () => (await (await control('faults/held')).json()) as unknown)
+      .toEqual({ held: 1 });
+    await control('reset', {});
+    expect((await dropped).status).toBe(200);
+    expect(await (await control('faults/held')).json()).toEqual({ held: 0 });
+  });
+
   it('advances its own clock and resets it', async () => {
     const before = ((await (await control('clock')).json()) as { now: number }).now;
     const after = ((await (await control('clock', { advanceMs: 3_600_000 })).json()) as { now: number }).now;
