@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { basename } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject, test as base } from 'vitest';
 import { StandinClient } from '../standin/client';
+import { launchChromium } from './chromium';
+import { shot } from './screenshot';
 import type { VariantName } from './variants';
 
 // The phone every test runs on.
@@ -17,21 +17,6 @@ export const device = {
   locale: 'ru-RU',
   timezoneId: 'Europe/Moscow',
 } as const;
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-const screenshotsDir = join(import.meta.dirname, 'screenshots');
 
 /** One page of the app in a fresh browser context, with what it printed and threw. */
 export type AppPage = {
@@ -52,11 +37,7 @@ export type AppPage = {
 export const test = base
   // eslint-disable-next-line no-empty-pattern -- Vitest requires a destructuring pattern here
   .extend('browser', { scope: 'file' }, async ({}, { onCleanup }): Promise<Browser> => {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--no-sandbox', '--disable-dev-shm-usage'],
-    });
+    const browser = await launchChromium();
     onCleanup(() => browser.close());
     return browser;
   })
@@ -84,10 +65,9 @@ export const test = base
       return url;
     };
     onCleanup(async () => {
-      const dir = join(screenshotsDir, basename(task.file.name).replace(/\.e2e\.ts$/, ''));
-      if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+      const suite = basename(task.file.name).replace(/\.e2e\.ts$/, '');
       const name = task.name.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120);
-      await page.screenshot({ path: join(dir, `${name}.png`) }).catch(() => {});
+      await shot(page, suite, name).catch(() => {});
       await context.close();
     });
     return {

@@ -3,9 +3,9 @@
 // and media segments) plays into a media source for its whole length. Private keys go with a bearer.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromiumPath } from './fixture';
+import { launchChromium } from './chromium';
 import { StandinClient } from '../standin/client';
 
 const seedDir = join(import.meta.dirname, '..', 'standin', 'seed');
@@ -74,11 +74,7 @@ beforeAll(async () => {
   await standin.reset();
   token = ((await standin.control('POST', 'auth/sessions', { userId: 1 })) as { accessToken: string })
     .accessToken;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
+  browser = await launchChromium();
   page = await browser.newPage();
   // A page on the stand-in's own origin, so the media root is same-origin as it is for the app's root.
   await page.goto(`${inject('standinOrigin')}/__standin/workouts/ids`);
