@@ -1,28 +1,30 @@
 // The API session, web vault and install identity in Chromium, against the stand-in on another origin:
 // cross-origin headers work both ways, and no secret is stored in the clear.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from '../standin/server';
-import { chromiumPath } from './fixture';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { StandinClient } from '../standin/client';
+import { describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
 
-type Pair = { accessToken: string; refreshToken: string };
 type Outcome = {
   status?: number;
   data?: unknown;
   error?: { code: string; status: number | undefined; retryAfterMs: number | undefined };
 };
 
-let probe: { url: string; close(): Promise<void> };
-let standin: RunningStandin;
-let browser: Browser;
-let page: Page;
-
+let probe: Awaited<ReturnType<typeof serveProbePage>>;
 beforeAll(async () => {
   probe = await serveProbePage('sessionProbe');
-  standin = await startStandin();
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  page = await browser.newPage();
+});
+afterAll(() => probe?.close());
+
+let page: Page;
+let standin: StandinClient;
+
+// Each test starts a session of its own in a fresh page.
+test.beforeEach(async ({ app, standin: client }) => {
+  page = app.page;
+  standin = client;
   // "localhost" for the page and "127.0.0.1" for the stand-in: every API call is cross-origin.
   await page.goto(`${probe.url.replace('127.0.0.1', 'localhost')}/`);
   await page.waitForFunction(() => document.title === 'ready');
@@ -30,22 +32,7 @@ beforeAll(async () => {
     const w = window as unknown as { probe: { start(u: string): unknown }; session: unknown };
     w.session = w.probe.start(apiUrl);
   }, standin.apiUrl);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-  await probe?.close();
 });
-
-const control = async (path: string, body: unknown = {}) =>
-  (
-    await fetch(`${standin.origin}/__standin/${path}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-      headers: { 'content-type': 'application/json' },
-    })
-  ).json() as Promise<unknown>;
 
 const get = (path: string): Promise<Outcome> =>
   page.evaluate(
@@ -93,8 +80,8 @@ async function storedText(): Promise<string> {
 }
 
 describe('the API session in Chromium', () => {
-  it('claims, sends the bearer and install headers across origins, and stores no secret in the clear', async () => {
-    const pair = (await control('auth/sessions')) as Pair;
+  test('claims, sends the bearer and install headers across origins, and stores no secret in the clear', async () => {
+    const pair = await standin.session();
     await page.evaluate(
       (p) =>
         (
@@ -113,8 +100,8 @@ describe('the API session in Chromium', () => {
     for (const secret of [pair.accessToken, pair.refreshToken, key ?? '']) expect(text).not.toContain(secret);
   });
 
-  it('reads "Retry-After" across origins', async () => {
-    await control('faults', {
+  test('reads "Retry-After" across origins', async () => {
+    await standin.fault({
       path: '/api/v1/busy',
       status: 429,
       json: { error: { code: 'RATE_LIMITED' } },
@@ -123,9 +110,11 @@ describe('the API session in Chromium', () => {
     expect((await get('busy')).error).toEqual({ code: 'RATE_LIMITED', status: 429, retryAfterMs: 30_000 });
   });
 
-  it('reads "x-install-proof" across origins and drops the refused key', async () => {
+  test('reads "x-install-proof" across origins and drops the refused key', async () => {
+    await get('nowhere'); // claims a key first
     const key = await installKey();
-    await control('auth/installs/revoke', { installKey: key });
+    expect(key).toEqual(expect.any(String));
+    await standin.control('POST', 'auth/installs/revoke', { installKey: key });
     await get('nowhere');
     await expect.poll(installKey, { timeout: 5_000 }).toBeNull();
   });
