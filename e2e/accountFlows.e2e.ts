@@ -3,44 +3,27 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { type AppPage, describe, expect, test } from './fixture';
+import { describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
+import { shot } from './screenshot';
 import {
+  anna,
   apiCalls,
-  leftAuth,
-  locationOf,
+  go,
   mailboxCode,
   openAt,
+  restore,
   setPreference,
-  snap,
+  signIn,
   typeCode,
 } from './signInSupport';
+import { callHook, hooksReady, locationOf } from './testHooks';
 
-const anna = { email: 'anna@example.test', password: 'standin-pass' };
-
-type Harness = {
-  open(): void;
-  showAccountDeleted(): void;
-  showSessionEnded(saved: boolean, unsent: boolean): void;
-  restore(): Promise<string>;
-};
-type W = {
-  __quorTest: { accounts: Harness };
-  __quorDbTest: { enqueue(t: string, id: string, p: string): Promise<void> };
-};
-
-async function signedIn(app: AppPage): Promise<Page> {
-  const page = await openAt(app, '/auth/email?intent=login');
-  await page.getByLabel('Email').fill(anna.email);
-  await page.getByLabel('Пароль', { exact: true }).fill(anna.password);
-  await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
-  await leftAuth(page);
-  return page;
-}
+const suite = 'accountFlows';
 
 async function openHarness(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Partial<W>).__quorTest?.accounts !== undefined);
-  await page.evaluate(() => (window as unknown as W).__quorTest.accounts.open());
+  await hooksReady(page, 'accounts');
+  await callHook(page, 'accounts', 'open');
   await page.locator('[data-harness]').waitFor();
 }
 
@@ -54,18 +37,18 @@ describe('account deletion', () => {
     app,
     standin,
   }) => {
-    const page = await signedIn(app);
+    const page = await signIn(app);
     await openHarness(page);
     await page.getByRole('button', { name: 'Удалить аккаунт' }).dblclick();
     await expect.poll(() => confirmDialogs(page).count()).toBe(1);
     expect(await confirmDialogs(page).textContent()).toBe(
       'Удалить аккаунт?Профиль, прогресс и история тренировок будут безвозвратно удалены.ОтменаУдалить',
     );
-    await snap(page, 'delete-confirm');
+    await shot(page, suite, 'delete-confirm');
     await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
     await dialog(page, 'Подтверди паролем').waitFor();
     expect(await page.getByLabel('Текущий пароль').count()).toBe(1);
-    await snap(page, 'delete-password');
+    await shot(page, suite, 'delete-password');
     await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
     await expect.poll(() => page.locator('[data-account-dialog]').count()).toBe(0);
     expect(await apiCalls(standin, 'DELETE', 'me')).toEqual([]);
@@ -80,7 +63,7 @@ describe('account deletion', () => {
     await expect
       .poll(() => page.getByText('Неверный пароль — попробуй ещё раз').count(), { timeout: 10_000 })
       .toBe(1);
-    await snap(page, 'delete-wrong-password');
+    await shot(page, suite, 'delete-wrong-password');
     const [wrong] = await apiCalls(standin, 'DELETE', 'me');
     expect(JSON.parse(wrong?.body ?? '{}')).toEqual({ password: ` ${anna.password} ` });
     expect(await storedPreference(page, 'current_user_id')).not.toBeNull();
@@ -97,7 +80,7 @@ describe('account deletion', () => {
     app,
     standin,
   }) => {
-    const page = await signedIn(app);
+    const page = await signIn(app);
     await openHarness(page);
     await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
     await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
@@ -112,7 +95,7 @@ describe('account deletion', () => {
         )
         .count(),
     ).toBe(1);
-    await snap(page, 'delete-code');
+    await shot(page, suite, 'delete-code');
     const code = await mailboxCode(standin, anna.email);
     await typeCode(page, code);
     await dialog(page, 'Подтверди кодом из письма').getByRole('button', { name: 'Удалить' }).click();
@@ -126,7 +109,7 @@ describe('account deletion', () => {
     app,
     standin,
   }) => {
-    const page = await signedIn(app);
+    const page = await signIn(app);
     await openHarness(page);
     await standin.fault({ method: 'DELETE', path: '/api/v1/me', status: 500, delayMs: 1000, times: 1 });
     await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
@@ -134,7 +117,7 @@ describe('account deletion', () => {
     await page.getByLabel('Текущий пароль').fill(anna.password);
     await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
     await page.locator('[data-progress-dialog="patient"]').waitFor();
-    await snap(page, 'delete-progress');
+    await shot(page, suite, 'delete-progress');
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
     await expect
       .poll(() =>
@@ -145,7 +128,7 @@ describe('account deletion', () => {
           .count(),
       )
       .toBe(1);
-    await snap(page, 'delete-not-on-server');
+    await shot(page, suite, 'delete-not-on-server');
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
     expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
   });
@@ -153,40 +136,38 @@ describe('account deletion', () => {
 
 describe('sign-out', () => {
   test('with an unsent log it warns; confirming ends on "/splash"', async ({ app }) => {
-    const page = await signedIn(app);
-    await page.waitForFunction(() => (window as unknown as Partial<W>).__quorDbTest !== undefined);
-    await page.evaluate(() =>
-      (window as unknown as W).__quorDbTest.enqueue('workout_log', 'log-1', '{"id":"log-1"}'),
-    );
+    const page = await signIn(app);
+    await hooksReady(page, 'db');
+    await callHook(page, 'db', 'enqueue', 'workout_log', 'log-1', '{"id":"log-1"}');
     await openHarness(page);
     await page.getByRole('button', { name: 'Выйти' }).click();
     await expect.poll(() => confirmDialogs(page).count()).toBe(1);
     expect(await confirmDialogs(page).textContent()).toBe(
       'Выйти из аккаунта?Часть прогресса есть только на этом телефоне — сервер её ещё не получил. Она останется здесь до твоего следующего входа, а вход в другой аккаунт на этом телефоне её сотрёт.ОтменаВыйти',
     );
-    await snap(page, 'sign-out-unsent');
+    await shot(page, suite, 'sign-out-unsent');
     await confirmDialogs(page).getByRole('button', { name: 'Выйти' }).click();
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
   });
 
   test('without unsent data it reassures; a test session asks to end the test', async ({ app }) => {
-    const page = await signedIn(app);
+    const page = await signIn(app);
     await openHarness(page);
     await page.getByRole('button', { name: 'Выйти' }).click();
     await expect
       .poll(() => page.getByText('Ты сможешь снова войти в любой момент — весь прогресс сохранится.').count())
       .toBe(1);
-    await snap(page, 'sign-out-plain');
+    await shot(page, suite, 'sign-out-plain');
     await confirmDialogs(page).getByRole('button', { name: 'Отмена' }).click();
     await expect.poll(() => confirmDialogs(page).count()).toBe(0);
 
     await setPreference(page, 'session_type', 'test');
-    expect(await page.evaluate(() => (window as unknown as W).__quorTest.accounts.restore())).toBe('test');
+    expect(await restore(page)).toBe('test');
     await page.getByRole('button', { name: 'Выйти' }).click();
     await expect.poll(() => page.getByText('Завершить тест?').count()).toBe(1);
     expect(await page.getByText('Тестовый профиль и весь его прогресс будут удалены.').count()).toBe(1);
-    await snap(page, 'sign-out-test-session');
+    await shot(page, suite, 'sign-out-test-session');
     await confirmDialogs(page).getByRole('button', { name: 'Завершить' }).click();
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
   });
@@ -197,15 +178,15 @@ describe('notices and the harness', () => {
     app,
   }) => {
     const page = await openAt(app, '/welcome');
-    await page.waitForFunction(() => (window as unknown as Partial<W>).__quorTest?.accounts !== undefined);
-    await page.evaluate(() => (window as unknown as W).__quorTest.accounts.showSessionEnded(true, true));
+    await hooksReady(page, 'accounts');
+    await callHook(page, 'accounts', 'showSessionEnded', true, true);
     await expect.poll(() => page.getByText('Сессия завершена').count()).toBe(1);
-    await snap(page, 'notice-session-ended');
+    await shot(page, suite, 'notice-session-ended');
     await page.getByRole('button', { name: 'ВОЙТИ' }).click();
     await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=login');
-    await page.evaluate(() => (window as unknown as W).__quorTest.accounts.showAccountDeleted());
+    await callHook(page, 'accounts', 'showAccountDeleted');
     await expect.poll(() => page.getByText('Аккаунт удалён').count()).toBe(1);
-    await snap(page, 'notice-account-deleted');
+    await shot(page, suite, 'notice-account-deleted');
     await page.getByRole('button', { name: 'ПОНЯТНО' }).click();
     await expect.poll(() => locationOf(page)).toBe('/welcome');
   });
@@ -213,16 +194,8 @@ describe('notices and the harness', () => {
   test('"signup_start" is tracked once per run; a release build holds no harness', async ({ app }) => {
     const page = await openAt(app, '/auth/email?intent=register');
     await page.getByText('Шаг 1 из 2').waitFor();
-    await page.evaluate(() =>
-      (window as unknown as { __quorTest: { router: { go(l: string): void } } }).__quorTest.router.go(
-        '/welcome',
-      ),
-    );
-    await page.evaluate(() =>
-      (window as unknown as { __quorTest: { router: { go(l: string): void } } }).__quorTest.router.go(
-        '/auth/email?intent=register',
-      ),
-    );
+    await go(page, '/welcome');
+    await go(page, '/auth/email?intent=register');
     await page.getByText('Шаг 1 из 2').waitFor();
     await expect
       .poll(async () => {

@@ -2,9 +2,20 @@
 // simulation is the device: the test picks its biometry and answers its prompt (a confirm dialog).
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
-import { anna, armBiometrics, go, restore, shot, signIn, simulate, switchState } from './emailVerifySupport';
-import { apiCalls, leftAuth, locationOf } from './signInSupport';
 import type { StandinClient } from '../standin/client';
+import { shot } from './screenshot';
+import {
+  anna,
+  apiCalls,
+  armBiometrics,
+  go,
+  leftAuth,
+  restore,
+  signIn,
+  simulate,
+  switchState,
+} from './signInSupport';
+import { locationOf } from './testHooks';
 
 const suite = 'biometric';
 const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти по отпечатку' });

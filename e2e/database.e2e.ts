@@ -1,16 +1,11 @@
 import { describe, expect, test } from './fixture';
-
-type Entry = {
-  put(key: string, payload: string): Promise<void>;
-  get(key: string): Promise<string | null>;
-};
-declare const window: Window & { __quorDbTest?: Entry };
+import { callHook, hooksReady } from './testHooks';
 
 describe('database in Chromium', () => {
   test('the built app writes a row on the OPFS pool, reloads and reads it back', async ({ app }) => {
     await app.open('local');
-    await app.page.waitForFunction(() => window.__quorDbTest !== undefined);
-    await app.page.evaluate(() => window.__quorDbTest!.put('row', '{"saved":"да"}'));
+    await hooksReady(app.page, 'db');
+    await callHook(app.page, 'db', 'put', 'row', '{"saved":"да"}');
     // The pool's directory lives in the origin's private file system.
     const entries = await app.page.evaluate(async () => {
       const names: string[] = [];
@@ -20,8 +15,8 @@ describe('database in Chromium', () => {
     expect(entries).toContain('.opfs-sahpool');
 
     await app.page.reload({ waitUntil: 'load' });
-    await app.page.waitForFunction(() => window.__quorDbTest !== undefined);
-    expect(await app.page.evaluate(() => window.__quorDbTest!.get('row'))).toBe('{"saved":"да"}');
+    await hooksReady(app.page, 'db');
+    expect(await callHook(app.page, 'db', 'get', 'row')).toBe('{"saved":"да"}');
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -2,9 +2,21 @@
 // countdown runs on Playwright's clock.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
-import { anna, armBiometrics, go, shot, signIn, simulate, switchState } from './emailVerifySupport';
-import { apiCalls, locationOf, mailboxCode, openAt, typeCode } from './signInSupport';
 import type { StandinClient } from '../standin/client';
+import { shot } from './screenshot';
+import {
+  anna,
+  apiCalls,
+  armBiometrics,
+  go,
+  mailboxCode,
+  openAt,
+  signIn,
+  simulate,
+  switchState,
+  typeCode,
+} from './signInSupport';
+import { locationOf } from './testHooks';
 
 const suite = 'emailVerify';
 const link = (page: Page) => page.getByRole('button', { name: /^Отправить ещё раз/ });

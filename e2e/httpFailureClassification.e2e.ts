@@ -2,13 +2,13 @@
 // `apiErrorFromHttpError` makes of it: real axios in headless Chromium against local servers and the
 // stand-in API's faults.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandin, startStandin } from '../standin/server';
 import { apiErrorFromHttpError } from '../src/core/errors/apiErrorFromHttpError';
@@ -17,17 +17,7 @@ import { isNetworkError, isRateLimited, isTransientApiError } from '../src/core/
 import { describeError } from '../src/core/errors/describeError';
 import type { FaultDefinition } from '../standin/faults';
 import type { HttpFailure } from '../src/core/errors/HttpFailure';
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+import { launchChromium } from './chromium';
 
 const axiosBundle = readFileSync(new URL('../node_modules/axios/dist/axios.min.js', import.meta.url), 'utf8');
 
@@ -108,7 +98,7 @@ beforeAll(async () => {
   closedBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
   await new Promise<void>((resolve) => closed.close(() => resolve()));
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await launchChromium();
   page = await browser.newPage();
   // "localhost" here and "127.0.0.1" for the stand-in: its replies are cross-origin, as in the app.
   await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);

@@ -1,13 +1,13 @@
 // The kit gallery of the local build in headless Chromium on the harness's phone: real fonts, real layout,
 // real animation under Playwright's clock, with and without reduced motion. Full-page screenshots of each
 // section go to e2e/screenshots/kitGallery/.
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
+import { shot } from './screenshot';
 
-const shots = join(import.meta.dirname, 'screenshots', 'kitGallery');
 const sections = [
   'theme',
   'buttons',
@@ -55,11 +55,7 @@ describe('kit gallery', () => {
         // Jump past the stall stages, then let a few frames run.
         await page.clock.fastForward(12_000);
         await page.clock.runFor(300);
-        if (!existsSync(shots)) mkdirSync(shots, { recursive: true });
-        await page.screenshot({
-          path: join(shots, `${section}${reduced ? '-reduced' : ''}.png`),
-          fullPage: true,
-        });
+        await shot(page, 'kitGallery', `${section}${reduced ? '-reduced' : ''}`, { fullPage: true });
         expect(errors).toEqual([]);
       });
     }

@@ -2,16 +2,9 @@
 // return to the foreground, and the two scopes around the router application.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
+import { shot } from './screenshot';
+import { callHook, locationOf } from './testHooks';
 
-type RouterHooks = { location(): string | null; pending(): string | null; openAppLink(uri: string): void };
-const hooks = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __quorTest?: { router?: RouterHooks } };
-    return {
-      location: w.__quorTest?.router?.location() ?? null,
-      pending: w.__quorTest?.router?.pending() ?? null,
-    };
-  });
 const configGets = async (requests: () => Promise<{ method: string; path: string }[]>) =>
   (await requests()).filter((r) => r.method === 'GET' && r.path === '/api/v1/app/config').length;
 
@@ -43,17 +36,13 @@ describe('root view', () => {
     });
     await standin.fault({ method: 'GET', path: '/api/v1/app/config', delayMs: 1500, times: 1 });
     await app.open('local');
-    await expect.poll(async () => (await hooks(app.page)).location, startTimeout).toBe('/splash');
+    await expect.poll(() => locationOf(app.page), startTimeout).toBe('/splash');
     expect(await updateTitle(app.page).count()).toBe(0);
     await expect.poll(() => updateTitle(app.page).count(), { timeout: 10_000 }).toBe(1);
     // The router application and its scopes are gone.
     expect(await app.page.locator('[data-page-key]').count()).toBe(0);
-    await app.page.evaluate(() =>
-      (window as unknown as { __quorTest: { router: RouterHooks } }).__quorTest.router.openAppLink(
-        'quor://app/workout/7',
-      ),
-    );
-    expect((await hooks(app.page)).pending).toBe('/workout/7');
+    await callHook(app.page, 'router', 'openAppLink', 'quor://app/workout/7');
+    expect(await callHook(app.page, 'router', 'pending')).toBe('/workout/7');
     await expect(
       app.page
         .getByText(
@@ -73,7 +62,7 @@ describe('root view', () => {
     await store.waitForLoadState();
     expect(store.url()).toBe('https://store.example/quor');
     expect(storeRequests.map((h) => h.authorization)).toEqual([undefined]);
-    await app.page.screenshot({ path: 'e2e/screenshots/rootApp/update-required.png' });
+    await shot(app.page, 'rootApp', 'update-required');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -105,7 +94,7 @@ describe('root view', () => {
     await app.open('local');
     const requests = () => standin.requests();
     await expect.poll(() => configGets(requests), startTimeout).toBe(1);
-    await expect.poll(async () => (await hooks(app.page)).location).toBe('/splash');
+    await expect.poll(() => locationOf(app.page)).toBe('/splash');
     await returnToForeground(app.page);
     await expect.poll(() => configGets(requests)).toBe(2);
     await returnToForeground(app.page);

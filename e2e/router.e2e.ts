@@ -1,43 +1,21 @@
 // The router application in Chromium: launch route, redirects, the stack with the tab shell, the bar, the
 // back button, deep links and page transitions, driven through the test build's hooks.
 import type { Page } from 'playwright-core';
-import type { RouterTestHooks } from '../src/core/router/testHooks';
 import { type AppPage, describe, expect, test } from './fixture';
+import { callHook, locationOf, routerReady } from './testHooks';
 
-type Hooks = RouterTestHooks;
 type Facts = { s: boolean; o: boolean };
 
 async function openApp(app: AppPage, hash = ''): Promise<Page> {
   await app.open('local', `/${hash}`);
-  await app.page.waitForFunction(() => {
-    const w = window as unknown as { __quorTest?: { router?: { location(): string | null } } };
-    return w.__quorTest?.router?.location() != null;
-  });
+  await routerReady(app.page);
   return app.page;
 }
 
-/** Calls one of the router's test hooks in the page. */
-function call<K extends keyof Hooks>(
-  page: Page,
-  method: K,
-  ...args: Parameters<Hooks[K]>
-): Promise<ReturnType<Hooks[K]>> {
-  return page.evaluate(
-    ([m, a]) => {
-      const hooks = (
-        window as unknown as { __quorTest: { router: Record<string, (...x: unknown[]) => unknown> } }
-      ).__quorTest.router;
-      return hooks[m]?.(...a);
-    },
-    [method, args] as const,
-  ) as Promise<ReturnType<Hooks[K]>>;
-}
-
-const location = (page: Page) => call(page, 'location');
-const stack = (page: Page) => call(page, 'stack');
+const stack = (page: Page) => callHook(page, 'router', 'stack');
 
 async function signIn(page: Page, { s, o }: Facts): Promise<void> {
-  await call(page, 'syncRouterRefresh', {
+  await callHook(page, 'router', 'syncRouterRefresh', {
     status: s ? 'authenticated' : 'unauthenticated',
     user: s ? { id: 1, onboardingCompleted: o } : null,
   });
@@ -46,7 +24,7 @@ async function signIn(page: Page, { s, o }: Facts): Promise<void> {
 const topPage = (page: Page) => page.locator('[data-page-key][data-covered="false"]').last();
 
 async function settled(page: Page, expected: string): Promise<void> {
-  await expect.poll(() => location(page)).toBe(expected);
+  await expect.poll(() => locationOf(page)).toBe(expected);
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
@@ -65,11 +43,11 @@ describe('router', () => {
   }) => {
     const page = await openApp(app, '#/workout/15?x=1');
     await settled(page, '/splash');
-    expect(await call(page, 'pending')).toBe('/workout/15');
+    expect(await callHook(page, 'router', 'pending')).toBe('/workout/15');
     await signIn(page, { s: true, o: true });
     await settled(page, '/workout/15');
     expect(await topPage(page).textContent()).toBe('WorkoutDetailScreen(id: 15, hero: none)');
-    expect(await call(page, 'pending')).toBeNull();
+    expect(await callHook(page, 'router', 'pending')).toBeNull();
   });
 
   test('unknown locations and unusable parameters show the error page, whose button goes home', async ({
@@ -77,7 +55,7 @@ describe('router', () => {
   }) => {
     const page = await openApp(app, '#/nope?x=1');
     await signIn(page, { s: true, o: true });
-    await call(page, 'go', '/nope?x=1');
+    await callHook(page, 'router', 'go', '/nope?x=1');
     await settled(page, '/nope?x=1');
     const error = topPage(page).locator('[data-route-error]');
     expect(await error.getAttribute('data-route-error')).toBe('Маршрут не найден: /nope?x=1');
@@ -85,7 +63,7 @@ describe('router', () => {
     expect(await topPage(page).getByText('Мы уже разбираемся. Попробуй через пару минут.').count()).toBe(1);
     expect(await topPage(page).getByRole('button').allTextContents()).toEqual(['На главную']);
 
-    await call(page, 'go', '/workout/abc/play');
+    await callHook(page, 'router', 'go', '/workout/abc/play');
     await settled(page, '/workout/abc/play');
     expect(await topPage(page).locator('[data-route-error]').getAttribute('data-route-error')).toBe(
       'Invalid workout id: "abc"',
@@ -148,19 +126,19 @@ describe('router', () => {
     ).toEqual(['kept', 700]);
 
     // A page pushed from a tab covers the whole shell; popping returns to the tabs as they were.
-    await call(page, 'push', '/workout/15');
+    await callHook(page, 'router', 'push', '/workout/15');
     await settled(page, '/workout/15');
     expect(await bar.isVisible()).toBe(false);
     expect(await page.locator('[data-shell-index]').count()).toBe(1);
-    expect(await call(page, 'canPop')).toBe(true);
-    await call(page, 'pressBack');
+    expect(await callHook(page, 'router', 'canPop')).toBe(true);
+    await callHook(page, 'router', 'pressBack');
     await settled(page, '/home');
     expect(await bar.isVisible()).toBe(true);
     expect(
       await page.evaluate(() => document.querySelector<HTMLElement>('[data-branch="0"]')!.scrollTop),
     ).toBe(700);
-    expect(await call(page, 'canPop')).toBe(false);
-    await call(page, 'pressBack'); // at a root: leaves the app (nothing in a browser)
+    expect(await callHook(page, 'router', 'canPop')).toBe(false);
+    await callHook(page, 'router', 'pressBack'); // at a root: leaves the app (nothing in a browser)
     expect(await stack(page)).toEqual(['/home']);
     expect(app.pageErrors).toEqual([]);
   });
@@ -171,14 +149,14 @@ describe('router', () => {
     const page = await openApp(app);
     await signIn(page, { s: true, o: true });
     await settled(page, '/home');
-    await call(page, 'push', '/favorites');
+    await callHook(page, 'router', 'push', '/favorites');
     await settled(page, '/favorites');
-    await call(page, 'pop', 'picked');
+    await callHook(page, 'router', 'pop', 'picked');
     await settled(page, '/home');
-    expect(await call(page, 'pushResults')).toEqual(['picked']);
+    expect(await callHook(page, 'router', 'pushResults')).toEqual(['picked']);
 
     await signIn(page, { s: false, o: false });
-    await call(page, 'go', '/splash');
+    await callHook(page, 'router', 'go', '/splash');
     await settled(page, '/splash');
     expect(await page.locator('[data-shell-index]').count()).toBe(0);
     expect(await stack(page)).toEqual(['/splash']);
@@ -190,13 +168,13 @@ describe('router', () => {
     const page = await openApp(app);
     await signIn(page, { s: true, o: true });
     await settled(page, '/home');
-    await call(page, 'push', '/workout/7/play');
+    await callHook(page, 'router', 'push', '/workout/7/play');
     await settled(page, '/workout/7/play');
-    await call(page, 'openAppLink', 'quor://app/workout/15/play');
-    await call(page, 'openAppLink', 'quor://app/workout/15');
+    await callHook(page, 'router', 'openAppLink', 'quor://app/workout/15/play');
+    await callHook(page, 'router', 'openAppLink', 'quor://app/workout/15');
     await app.waitForConsole((l) => l.includes('workout in progress; left /workout/15 in pending'));
-    expect(await location(page)).toBe('/workout/7/play');
-    await call(page, 'pop');
+    expect(await locationOf(page)).toBe('/workout/7/play');
+    await callHook(page, 'router', 'pop');
     await settled(page, '/workout/15');
     expect(await stack(page)).toEqual(['/workout/15']);
     await app.waitForConsole((l) => l === '[DeepLink] player finished; delivering deferred /workout/15');
@@ -221,7 +199,7 @@ describe('router', () => {
     await settled(page, '/profile');
     expect(await durations()).toEqual([]);
 
-    await call(page, 'push', '/support');
+    await callHook(page, 'router', 'push', '/support');
     await expect.poll(durations).toContain(400);
     const frames = await page.evaluate(() => {
       const a = document.getAnimations().find((x) => x.effect?.getTiming().duration === 400);
@@ -232,8 +210,8 @@ describe('router', () => {
     await settled(page, '/support');
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await call(page, 'pop');
-    await call(page, 'push', '/workout-settings');
+    await callHook(page, 'router', 'pop');
+    await callHook(page, 'router', 'push', '/workout-settings');
     await settled(page, '/workout-settings');
     expect(await durations()).toEqual([]);
   });

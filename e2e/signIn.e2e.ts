@@ -1,19 +1,20 @@
 // The sign-in, registration and password-reset screens in Chromium on the phone, against the stand-in.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
+import { shot } from './screenshot';
 import {
+  anna,
   apiCalls,
   leftAuth,
-  locationOf,
   mailboxCode,
   openAt,
   pressBack,
   setPreference,
-  snap,
   typeCode,
 } from './signInSupport';
+import { callHook, locationOf } from './testHooks';
 
-const seeded = { email: 'anna@example.test', password: 'standin-pass' };
+const suite = 'signIn';
 
 /** The API call fails in the browser as without a network (the app's own chunks stay loadable). */
 const offline = (page: Page, path: string) =>
@@ -31,7 +32,7 @@ describe('registration', () => {
     await page.getByLabel('Email').fill('anna@x');
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     await expect.poll(() => page.getByText('Введи корректный email').count()).toBe(1);
-    await snap(page, 'registration-step1-invalid');
+    await shot(page, suite, 'registration-step1-invalid');
     expect(await apiCalls(standin, 'POST', 'auth/register')).toEqual([]);
 
     await page.getByLabel('Email').fill('  new.user@x.ru ');
@@ -41,7 +42,7 @@ describe('registration', () => {
     expect(await page.getByText('Минимум 8 символов').count()).toBe(1);
     const create = page.getByRole('button', { name: 'СОЗДАТЬ АККАУНТ' });
     expect(await create.isDisabled()).toBe(true);
-    await snap(page, 'registration-step2');
+    await shot(page, suite, 'registration-step2');
 
     // The links open the site's pages and leave the box as it was.
     for (const [link, path] of [
@@ -64,7 +65,7 @@ describe('registration', () => {
     await create.click();
     await expect.poll(() => page.getByText('Минимум 8 символов').count()).toBe(2);
     expect(await apiCalls(standin, 'POST', 'auth/register')).toEqual([]);
-    await snap(page, 'registration-short-password');
+    await shot(page, suite, 'registration-short-password');
 
     // Eight spaces pass; the password goes as typed, the address trimmed, the name from the address.
     await page.getByLabel('Пароль', { exact: true }).fill('        ');
@@ -81,18 +82,18 @@ describe('registration', () => {
 
   test('an address that has an account switches to sign-in with the address kept', async ({ app }) => {
     const page = await openAt(app, '/auth/email?intent=register');
-    await page.getByLabel('Email').fill(seeded.email);
+    await page.getByLabel('Email').fill(anna.email);
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     await page.getByRole('checkbox').check();
     await page.getByLabel('Пароль', { exact: true }).fill('not-her-password');
     await page.getByRole('button', { name: 'СОЗДАТЬ АККАУНТ' }).click();
     await expect.poll(() => page.getByText('Такой аккаунт уже есть — введи свой пароль').count()).toBe(1);
     expect(await page.getByText('Введи пароль').count()).toBe(1);
-    expect(await page.getByLabel('Email').inputValue()).toBe(seeded.email);
+    expect(await page.getByLabel('Email').inputValue()).toBe(anna.email);
     expect(await page.getByLabel('Пароль', { exact: true }).inputValue()).toBe('');
     expect(await page.getByRole('button', { name: 'Забыла?' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Войти по коду из письма' }).count()).toBe(1);
-    await snap(page, 'registration-email-taken');
+    await shot(page, suite, 'registration-email-taken');
     await pressBack(page);
     await expect.poll(() => locationOf(page)).toBe('/welcome');
   });
@@ -108,7 +109,7 @@ describe('sign-in by password', () => {
     const email = page.getByLabel('Email');
     const password = page.getByLabel('Пароль', { exact: true });
     const submit = page.getByRole('button', { name: 'ВОЙТИ', exact: true });
-    await email.fill(seeded.email);
+    await email.fill(anna.email);
     await password.fill('1234567');
     await submit.click();
     await expect.poll(() => page.getByText('Минимум 8 символов').count()).toBe(1);
@@ -116,7 +117,7 @@ describe('sign-in by password', () => {
     await password.fill('wrong-password');
     await password.press('Enter');
     await expect.poll(() => page.getByText('Неверный email или пароль — попробуй ещё раз').count()).toBe(1);
-    await snap(page, 'sign-in-wrong-password');
+    await shot(page, suite, 'sign-in-wrong-password');
 
     await standin.fault({
       method: 'POST',
@@ -145,7 +146,7 @@ describe('sign-in by password', () => {
     expect(
       await page.getByText('Подключись к интернету — Wi-Fi или мобильные данные — и повтори.').count(),
     ).toBe(1);
-    await snap(page, 'sign-in-offline-first-entry');
+    await shot(page, suite, 'sign-in-offline-first-entry');
     await page.unrouteAll();
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect
@@ -162,8 +163,8 @@ describe('sign-in by password', () => {
     const page = await openAt(app, '/auth/email?intent=login', () =>
       setPreference(app.page, 'current_identity', 'user:1'),
     );
-    await page.getByLabel('Email').fill(`  ${seeded.email} `);
-    await page.getByLabel('Пароль', { exact: true }).fill(seeded.password);
+    await page.getByLabel('Email').fill(`  ${anna.email} `);
+    await page.getByLabel('Пароль', { exact: true }).fill(anna.password);
     await offline(page, 'auth/login');
     await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
     await expect
@@ -174,7 +175,7 @@ describe('sign-in by password', () => {
     await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
     await leftAuth(page);
     const calls = await apiCalls(standin, 'POST', 'auth/login');
-    expect(JSON.parse(calls[calls.length - 1]?.body ?? '{}')).toEqual(seeded);
+    expect(JSON.parse(calls[calls.length - 1]?.body ?? '{}')).toEqual(anna);
   });
 
   test('while a sign-in runs every control is disabled, and leaving changes nothing afterwards', async ({
@@ -182,12 +183,8 @@ describe('sign-in by password', () => {
     standin,
   }) => {
     const page = await openAt(app, '/welcome');
-    await page.evaluate(() =>
-      (window as unknown as { __quorTest: { router: { push(l: string): void } } }).__quorTest.router.push(
-        '/auth/email?intent=login',
-      ),
-    );
-    await page.getByLabel('Email').fill(seeded.email);
+    await callHook(page, 'router', 'push', '/auth/email?intent=login');
+    await page.getByLabel('Email').fill(anna.email);
     await page.getByLabel('Пароль', { exact: true }).fill('wrong-password');
     await standin.fault({ method: 'POST', path: '/api/v1/auth/login', delayMs: 1500, times: 1 });
     await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
@@ -197,7 +194,7 @@ describe('sign-in by password', () => {
       expect(await page.getByRole('button', { name }).isDisabled()).toBe(true);
     }
     expect(await page.locator('button[aria-busy="true"]').count()).toBe(1);
-    await snap(page, 'sign-in-busy');
+    await shot(page, suite, 'sign-in-busy');
     await pressBack(page);
     await expect.poll(() => locationOf(page)).toBe('/welcome');
     await expect
@@ -217,7 +214,7 @@ describe('sign-in by a code from a letter', () => {
       standin,
     }) => {
       if (format === 'long') {
-        await standin.control('POST', 'auth/code-format', { email: seeded.email, format: 'long' });
+        await standin.control('POST', 'auth/code-format', { email: anna.email, format: 'long' });
       }
       const page = await openAt(app, '/auth/email?intent=login');
       const byCode = page.getByRole('button', { name: 'Войти по коду из письма' });
@@ -229,7 +226,7 @@ describe('sign-in by a code from a letter', () => {
       await byCode.click();
       await expect.poll(() => page.locator('[data-account-dialog="Код из письма"]').count()).toBe(1);
       const [request] = await apiCalls(standin, 'POST', 'auth/email/login-code');
-      expect(JSON.parse(request?.body ?? '{}')).toEqual({ email: seeded.email });
+      expect(JSON.parse(request?.body ?? '{}')).toEqual({ email: anna.email });
       const sent = 'Отправили код на anna@example.test. Он действует 15 минут.';
       const long =
         ' Код длиннее обычного: код для этого адреса часто запрашивали или вводили неверно, и мы усилили защиту.';
@@ -238,7 +235,7 @@ describe('sign-in by a code from a letter', () => {
         .locator('[data-code-cells] > div')
         .evaluateAll((els) => els.map((e) => e.children.length));
       expect(rows).toEqual(format === 'long' ? [5, 5] : [6]);
-      await snap(page, `code-dialog-${format}`);
+      await shot(page, suite, `code-dialog-${format}`);
 
       // A second request within a minute: the last letter's code still holds.
       await page.getByRole('button', { name: 'Отмена' }).click();
@@ -254,8 +251,8 @@ describe('sign-in by a code from a letter', () => {
             .count(),
         )
         .toBe(1);
-      await snap(page, `code-dialog-${format}-still-valid`);
-      await typeCode(page, await mailboxCode(standin, seeded.email));
+      await shot(page, suite, `code-dialog-${format}-still-valid`);
+      await typeCode(page, await mailboxCode(standin, anna.email));
       await page.getByRole('button', { name: 'Войти', exact: true }).click();
       await leftAuth(page);
       expect(app.pageErrors).toEqual([]);
@@ -274,13 +271,13 @@ describe('password reset', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: 'Забыла?' }).click();
     await expect.poll(() => page.getByText('Введи email — пришлём на него код').count()).toBe(1);
-    await page.getByLabel('Email').fill(` ${seeded.email}`);
+    await page.getByLabel('Email').fill(` ${anna.email}`);
     await page.getByRole('button', { name: 'Забыла?' }).click();
     await expect.poll(() => locationOf(page)).toBe('/auth/password-reset');
     await page.clock.runFor(50);
     await expect.poll(() => page.getByText('Отправить код повторно (60)').count()).toBe(1);
-    expect(await page.getByText(`Отправили код на ${seeded.email}.`).count()).toBe(1);
-    await snap(page, 'reset-sent');
+    expect(await page.getByText(`Отправили код на ${anna.email}.`).count()).toBe(1);
+    await shot(page, suite, 'reset-sent');
     for (let s = 59; s >= 1; s--) {
       await page.clock.runFor(1000);
       await expect.poll(() => page.getByText(`Отправить код повторно (${s})`).count()).toBe(1);
@@ -295,7 +292,7 @@ describe('password reset', () => {
     await save.click();
     await expect.poll(() => page.getByText('Введи код из письма целиком').count()).toBe(1);
     expect(await page.getByText('Минимум 8 символов').count()).toBe(2);
-    await snap(page, 'reset-both-errors');
+    await shot(page, suite, 'reset-both-errors');
 
     await typeCode(page, '000000');
     await page.getByLabel('Новый пароль').fill('new-password-1');
@@ -303,13 +300,13 @@ describe('password reset', () => {
     await expect.poll(() => page.getByText('Неверный код', { exact: true }).count()).toBe(1);
     expect(await page.locator('input[aria-label="Код из письма"]').inputValue()).toBe('000000');
     expect(await page.getByLabel('Новый пароль').inputValue()).toBe('new-password-1');
-    await snap(page, 'reset-wrong-code');
+    await shot(page, suite, 'reset-wrong-code');
 
-    await typeCode(page, await mailboxCode(standin, seeded.email));
+    await typeCode(page, await mailboxCode(standin, anna.email));
     await save.click();
     await leftAuth(page);
     const [reset] = await apiCalls(standin, 'POST', 'auth/password/reset');
-    expect(JSON.parse(reset?.body ?? '{}')).toMatchObject({ email: seeded.email });
+    expect(JSON.parse(reset?.body ?? '{}')).toMatchObject({ email: anna.email });
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -330,13 +327,13 @@ describe('password reset', () => {
       times: 1,
     });
     const page = await openAt(app, '/auth/email?intent=login');
-    await page.getByLabel('Email').fill(seeded.email);
+    await page.getByLabel('Email').fill(anna.email);
     await page.getByRole('button', { name: 'Забыла?' }).click();
     await expect
       .poll(() =>
         page
           .getByText(
-            `Отправили код на ${seeded.email}. Новое письмо не отправили — код из последнего письма «Код для сброса пароля» ещё действует. Код длиннее обычного: код для этого адреса часто запрашивали или вводили неверно, и мы усилили защиту.`,
+            `Отправили код на ${anna.email}. Новое письмо не отправили — код из последнего письма «Код для сброса пароля» ещё действует. Код длиннее обычного: код для этого адреса часто запрашивали или вводили неверно, и мы усилили защиту.`,
           )
           .count(),
       )
@@ -345,7 +342,7 @@ describe('password reset', () => {
     expect(await page.getByRole('button', { name: /^Отправить код повторно \(\d+\)$/ }).isDisabled()).toBe(
       true,
     );
-    await snap(page, 'reset-still-valid-long');
+    await shot(page, suite, 'reset-still-valid-long');
   });
 });
 
@@ -360,6 +357,6 @@ describe('support', () => {
       .poll(() => page.getByText('Контакт поддержки скопирован: support@quor.local').count())
       .toBe(1);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@quor.local');
-    await snap(page, 'support-copied');
+    await shot(page, suite, 'support-copied');
   });
 });

@@ -1,22 +1,13 @@
-// Helpers of the sign-in suite: opening a location through the launch-route hash, the router's test hooks,
-// the stand-in's mailbox and the request log, and a screenshot of each state.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+// Steps the account suites share: opening a location through the launch-route hash, signing in through the
+// form, the router's, the biometric and the account harness's test hooks, the stand-in's mailbox and log.
 import type { Page } from 'playwright-core';
+import type { StandinClient } from '../standin/client';
 import type { AppPage } from './fixture';
 import { expect } from './fixture';
-import type { StandinClient } from '../standin/client';
+import { callHook, locationOf, routerReady } from './testHooks';
 
-const shots = join(import.meta.dirname, 'screenshots', 'signIn');
-
-/** A screenshot of the current state, kept with the run's artifacts. */
-export async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
-
-type RouterHooks = { location(): string | null; pressBack(): void; stack(): (string | null)[] };
-type W = { __quorTest?: { router?: RouterHooks } };
+/** The stand-in's seeded user 1. */
+export const anna = { email: 'anna@example.test', password: 'standin-pass' };
 
 /** Opens the local build at a location (the test build's launch-route hash). */
 export async function openAt(app: AppPage, location: string, before?: () => Promise<void>): Promise<Page> {
@@ -25,23 +16,31 @@ export async function openAt(app: AppPage, location: string, before?: () => Prom
     await before();
   }
   await app.open('local', `/#${location}`);
-  await app.page.waitForFunction(() => (window as unknown as W).__quorTest?.router?.location() != null);
+  await routerReady(app.page);
   return app.page;
 }
 
-export const locationOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as W).__quorTest?.router?.location() ?? null);
+/** Opens the sign-in form and signs in with a password; resolves once the app has left "/auth/". */
+export async function signIn(app: AppPage, who = anna): Promise<Page> {
+  const page = await openAt(app, '/auth/email?intent=login');
+  await page.getByLabel('Email').fill(who.email);
+  await page.getByLabel('Пароль', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
+  await leftAuth(page);
+  return page;
+}
 
-export const pressBack = (page: Page) =>
-  page.evaluate(() => (window as unknown as W).__quorTest?.router?.pressBack());
+export async function leftAuth(page: Page): Promise<void> {
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).not.toMatch(/^\/auth\//);
+}
+
+export const go = (page: Page, location: string) => callHook(page, 'router', 'go', location);
+
+export const pressBack = (page: Page) => callHook(page, 'router', 'pressBack');
 
 /** The last letter's code for an address. */
 export async function mailboxCode(standin: StandinClient, to: string): Promise<string> {
-  const letters = (await standin.control('GET', `auth/mail?to=${encodeURIComponent(to)}`)) as {
-    code: string;
-    title: string;
-  }[];
-  const last = letters[letters.length - 1];
+  const last = (await standin.mail(to)).at(-1);
   if (!last) throw new Error(`no letter to ${to}`);
   return last.code;
 }
@@ -60,6 +59,28 @@ export async function setPreference(page: Page, key: string, value: string): Pro
   await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [key, value] as const);
 }
 
-export async function leftAuth(page: Page): Promise<void> {
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).not.toMatch(/^\/auth\//);
+export const simulate = (page: Page, fingerprint: boolean, enrolled: boolean) =>
+  callHook(page, 'biometric', 'simulate', { fingerprint, enrolled });
+
+export const switchState = (page: Page) => callHook(page, 'biometric', 'state');
+
+/**
+ * Switches fingerprint sign-in on through the account switch (on the account harness page until the
+ * account screen exists), answering the prompt; resolves with the prompt's text once armed.
+ */
+export async function armBiometrics(page: Page): Promise<string> {
+  let prompt = '';
+  page.once('dialog', (d) => {
+    prompt = d.message();
+    void d.accept();
+  });
+  await callHook(page, 'accounts', 'open');
+  const row = page.getByRole('switch', { name: 'Вход по отпечатку' });
+  await row.click();
+  await expect.poll(() => row.isChecked()).toBe(true);
+  await go(page, '/home');
+  return prompt;
 }
+
+/** The session boot's restore, so the app hears the session end (until the root view boots it). */
+export const restore = (page: Page) => callHook(page, 'accounts', 'restore');

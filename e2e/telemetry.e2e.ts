@@ -1,19 +1,10 @@
 // Error reporting in Chromium: the real client, the stand-in's sink, and the one redaction filter.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandin, startStandin } from '../standin/server';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+import { launchChromium } from './chromium';
 
 type Envelope = {
   header: Record<string, unknown>;
@@ -47,7 +38,7 @@ beforeAll(async () => {
   });
   await vite.listen();
   appOrigin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
