@@ -1,18 +1,15 @@
 // The kit's cards, labels, overlays, sharing and media views in headless Chromium at the phone viewport, on the
 // gallery page: real layout, real gestures, the real Drawer and toasts, a real PNG capture.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
+import { shot } from './screenshot';
 
-const shots = join(import.meta.dirname, 'screenshots', 'kitParts');
 const phone = { width: 412, height: 915 };
 // A 2 × 2 opaque PNG.
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDkHq6aQAAAABJRU5ErkJggg==',
   'base64',
 );
-mkdirSync(shots, { recursive: true });
 
 type Opened = { context: BrowserContext; page: Page; errors: string[] };
 
@@ -42,6 +39,20 @@ const css = (page: Page, selector: string, prop: string) =>
     .first()
     .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 const result = (page: Page) => page.locator('[data-overlay-result]').textContent();
+const count = (page: Page, selector: string) => page.locator(selector).count();
+const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+
+/** Waits until the page's transitions and finite animations have run out (looping ones aside). */
+async function settled(page: Page): Promise<void> {
+  // A transition starts a frame or two after the change that causes it.
+  await nextFrame(page);
+  await nextFrame(page);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
 
 /** A finger drag on the touch screen, in steps. */
 async function swipe(page: Page, from: { x: number; y: number }, dy: number, steps = 12) {
@@ -53,7 +64,7 @@ async function swipe(page: Page, from: { x: number; y: number }, dy: number, ste
       type: 'touchMove',
       touchPoints: point(from.y + (dy * i) / steps),
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page); // one move a frame, as a finger would
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -66,11 +77,9 @@ describe('kit parts gallery', () => {
         app,
       }) => {
         const { page, errors } = await open(app, section, reduced);
-        await page.waitForTimeout(400);
-        await page.screenshot({
-          path: join(shots, `kit-${section}${reduced ? '-reduced' : ''}.png`),
-          fullPage: true,
-        });
+        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+        await settled(page);
+        await shot(page, 'kitParts', `kit-${section}${reduced ? '-reduced' : ''}`, { fullPage: true });
         // The media section asks for a missing picture on purpose.
         expect(errors.filter((e) => !(section === 'media' && e.includes('404')))).toEqual([]);
       });
@@ -133,7 +142,7 @@ describe('overlays', () => {
     const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Открыть лист' }).click();
     await page.waitForSelector('[data-app-sheet]');
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await css(page, '[data-app-sheet]', 'border-top-left-radius')).toBe('20px');
     expect(await css(page, '[data-app-sheet]', 'border-bottom-left-radius')).toBe('0px');
     const handle = await box(page, '[data-app-sheet] [data-grab-handle]');
@@ -150,20 +159,18 @@ describe('overlays', () => {
       Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 });
       vv.dispatchEvent(new Event('resize'));
     });
-    await page.waitForTimeout(50);
-    expect(await css(page, '[data-sheet-inner]', 'padding-bottom')).toBe('324px');
+    await expect.poll(() => css(page, '[data-sheet-inner]', 'padding-bottom')).toBe('324px');
     await page.evaluate(() => {
       const vv = window.visualViewport!;
       Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight });
       vv.dispatchEvent(new Event('resize'));
     });
-    await page.waitForTimeout(50);
+    await expect.poll(() => css(page, '[data-sheet-inner]', 'padding-bottom')).not.toBe('324px');
     await swipe(page, { x: 200, y: sheet.y + 10 }, 400);
     await page.waitForFunction(
       () => document.querySelector('[data-overlay-result]')?.textContent === 'sheet: undefined',
     );
-    await page.waitForTimeout(500);
-    expect(await page.locator('[data-app-sheet]').count()).toBe(0);
+    await expect.poll(() => count(page, '[data-app-sheet]')).toBe(0);
   });
 
   test('the app sheet resolves with its value, and an outside tap gives undefined', async ({ app }) => {
@@ -173,10 +180,10 @@ describe('overlays', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-overlay-result]')?.textContent === 'sheet: готово',
     );
-    await page.waitForTimeout(400);
+    await expect.poll(() => count(page, '[data-app-sheet]')).toBe(0);
     await page.getByRole('button', { name: 'Открыть лист' }).click();
     await page.waitForSelector('[data-app-sheet]');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.mouse.click(200, 40);
     await page.waitForFunction(
       () => document.querySelector('[data-overlay-result]')?.textContent === 'sheet: undefined',
@@ -191,14 +198,13 @@ describe('overlays', () => {
     await page.getByRole('button', { name: 'Показать тост' }).click();
     const toast = page.locator('[data-action-feedback]');
     await toast.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     const b = (await toast.boundingBox())!;
     expect(b.x).toBeCloseTo(16, 0);
     expect(phone.width - (b.x + b.width)).toBeCloseTo(16, 0);
     expect(phone.height - (b.y + b.height)).toBeCloseTo(20, 0);
     await swipe(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 }, 120, 8);
-    await page.waitForTimeout(600);
-    expect(await page.locator('[data-action-feedback]').count()).toBe(0);
+    await expect.poll(() => count(page, '[data-action-feedback]')).toBe(0);
     expect(await page.locator('[data-app-sheet]').count()).toBe(1);
     expect(await result(page)).toBe('—');
   });
@@ -209,18 +215,18 @@ describe('overlays', () => {
     const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Открыть тянущийся лист' }).click();
     await page.waitForSelector('[data-draggable-sheet]');
-    await page.waitForTimeout(400);
+    await settled(page);
     let s = await box(page, '[data-draggable-sheet]');
     expect(s.height / phone.height).toBeCloseTo(0.58, 2);
     // Up by 0.1 of the screen: the sheet grows before its list scrolls.
     await swipe(page, { x: 200, y: s.y + 100 }, -0.1 * phone.height);
-    await page.waitForTimeout(400);
+    await settled(page);
     s = await box(page, '[data-draggable-sheet]');
     expect(s.height / phone.height).toBeCloseTo(0.68, 1);
     expect(await page.locator('[data-sheet-list]').evaluate((el) => el.scrollTop)).toBe(0);
     // Beyond the maximum the list takes the rest.
     await swipe(page, { x: 200, y: s.y + 200 }, -0.3 * phone.height);
-    await page.waitForTimeout(400);
+    await settled(page);
     s = await box(page, '[data-draggable-sheet]');
     expect(s.height / phone.height).toBeCloseTo(0.8, 2);
     expect(await page.locator('[data-sheet-list]').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
@@ -229,8 +235,7 @@ describe('overlays', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-overlay-result]')?.textContent === 'draggable: undefined',
     );
-    await page.waitForTimeout(400);
-    expect(await page.locator('[data-draggable-sheet]').count()).toBe(0);
+    await expect.poll(() => count(page, '[data-draggable-sheet]')).toBe(0);
   });
 
   test('the confirm dialog: surface, radius 20, grey cancel, red destructive confirm; outside tap is false', async ({
@@ -239,7 +244,7 @@ describe('overlays', () => {
     const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Удалить?' }).click();
     await page.waitForSelector('[data-confirm-dialog]');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await css(page, '[data-confirm-dialog]', 'background-color')).toBe('rgb(50, 50, 52)');
     expect(await css(page, '[data-confirm-dialog]', 'border-top-left-radius')).toBe('20px');
     expect(
@@ -254,10 +259,10 @@ describe('overlays', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-overlay-result]')?.textContent === 'confirm: true',
     );
-    await page.waitForTimeout(300);
+    await expect.poll(() => count(page, '[data-confirm-dialog]')).toBe(0);
     await page.getByRole('button', { name: 'Выйти?' }).click();
     await page.waitForSelector('[data-confirm-dialog]');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.mouse.click(20, 40);
     await page.waitForFunction(
       () => document.querySelector('[data-overlay-result]')?.textContent === 'confirm: false',
@@ -270,7 +275,7 @@ describe('overlays', () => {
     await page.getByRole('button', { name: 'С действием' }).click();
     const bar = page.locator('[data-snack-bar]');
     await bar.first().waitFor();
-    await page.waitForTimeout(450);
+    await settled(page);
     expect(await bar.count()).toBe(1);
     expect(await bar.first().textContent()).toBe('Добавлено в избранное');
     const b = (await bar.first().boundingBox())!;
@@ -345,13 +350,12 @@ describe('media image view', () => {
   }) => {
     const { page } = await open(app, 'media');
     await page.waitForSelector('[data-media-case="network"] img');
-    await page.waitForTimeout(400);
-    expect(await page.locator('[data-media-case="network"] [data-frame]').getAttribute('data-frame')).toBe(
-      'loaded',
-    );
+    await expect
+      .poll(() => page.locator('[data-media-case="network"] [data-frame]').getAttribute('data-frame'))
+      .toBe('loaded');
     expect(await css(page, '[data-media-case="network"] img', 'object-fit')).toBe('cover');
     for (const name of ['empty', 'missing', 'file', 'asset-escape']) {
-      expect(await page.locator(`[data-media-case="${name}"] [data-caller-placeholder]`).count()).toBe(1);
+      await expect.poll(() => count(page, `[data-media-case="${name}"] [data-caller-placeholder]`)).toBe(1);
       expect(await page.locator(`[data-media-case="${name}"] [data-thumbnail-placeholder]`).count()).toBe(0);
     }
   });
