@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineArea } from './area';
 import { sendError } from './errorBody';
-import { type RunningStandin, startStandin } from './server';
+import { standinForFile } from './testFixture';
 
 const counter = defineArea({
   name: 'counter',
@@ -19,7 +19,7 @@ const counter = defineArea({
   },
 });
 
-let s: RunningStandin;
+const s = standinForFile({ extraAreas: [counter] });
 const api = (path: string, init?: RequestInit): Promise<Response> => fetch(`${s.apiUrl}${path}`, init);
 const control = (path: string, body?: unknown): Promise<Response> =>
   fetch(`${s.origin}/__standin/${path}`, {
@@ -28,14 +28,6 @@ const control = (path: string, body?: unknown): Promise<Response> =>
       ? {}
       : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
   });
-
-beforeAll(async () => {
-  s = await startStandin({ extraAreas: [counter] });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await control('reset', {});
-});
 
 describe('stand-in API', () => {
   it('serves areas under /api/v1, keeps state until a reset, and logs requests', async () => {

@@ -1,25 +1,15 @@
 // The programme, trainer, on-demand and exercise routes' refusals: unknown names and a missing bearer.
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standinForFile } from '../testFixture';
 
 const fixtureSeed = join(import.meta.dirname, '..', 'fixtures', 'contentSeed');
 
 describe('over a small seed', () => {
-  let s: RunningStandin;
+  const s = standinForFile({ seedDir: fixtureSeed });
   let token: string;
-  beforeAll(async () => {
-    s = await startStandin({ seedDir: fixtureSeed });
-  });
-  afterAll(() => s.close());
   beforeEach(async () => {
-    s.core.reset();
-    const reply = await fetch(`${s.origin}/__standin/auth/sessions`, {
-      method: 'POST',
-      body: JSON.stringify({ userId: 1 }),
-      headers: { 'content-type': 'application/json' },
-    });
-    token = ((await reply.json()) as { accessToken: string }).accessToken;
+    token = (await s.session(1)).accessToken;
   });
   const get = async (path: string, auth = `Bearer ${token}`) => {
     const r = await fetch(`${s.apiUrl}${path}`, { headers: { Authorization: auth } });

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { standinForFile } from '../testFixture';
 import type { MediaLogEntry } from './media';
 
-let s: RunningStandin;
+const s = standinForFile();
 let origins: { mediaRoot: string; foreignRoot: string };
 beforeAll(async () => {
-  s = await startStandin();
-  origins = (await (await fetch(`${s.origin}/__standin/media/origins`)).json()) as typeof origins;
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.origin}/__standin/reset`, { method: 'POST' });
+  origins = await s.mediaOrigins();
 });
 
 const post = async (path: string, body: unknown = {}) =>

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standinForFile } from '../testFixture';
 
-let s: RunningStandin;
+const s = standinForFile();
 let bearer: string;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
 beforeEach(async () => {
-  await fetch(`${s.origin}/__standin/reset`, { method: 'POST' });
   const pair = (await (
     await fetch(`${s.origin}/__standin/auth/sessions`, { method: 'POST', body: '{}' })
   ).json()) as {

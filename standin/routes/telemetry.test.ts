@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standinForFile } from '../testFixture';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.origin}/__standin/reset`, { method: 'POST' });
-});
+const s = standinForFile();
 
 const event = {
   eventId: 'e1',

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standinForFile } from '../testFixture';
 
-let s: RunningStandin;
+const s = standinForFile();
 let token: string;
-beforeAll(async () => {
-  s = await startStandin();
-  const reply = await fetch(`${s.origin}/__standin/auth/sessions`, {
-    method: 'POST',
-    body: JSON.stringify({ userId: 1 }),
-    headers: { 'content-type': 'application/json' },
-  });
-  token = ((await reply.json()) as { accessToken: string }).accessToken;
+beforeEach(async () => {
+  token = (await s.session(1)).accessToken;
 });
-afterAll(() => s.close());
 
 describe('GET "workouts/:id"', () => {
   it('answers 404 "WORKOUT_NOT_FOUND" for an unknown or malformed id and 401 without a bearer', async () => {

@@ -21,11 +21,11 @@ import {
 } from '#/features/accounts/state/userScopedProviders';
 import { systemClock } from '#/platform/clock';
 import { localUserFixture } from './localUserFixture';
-import type { FaultDefinition, TestStandin } from '#/core/http/testing/standinFixture';
+import type { FaultDefinition, SessionStandin } from '#/core/http/testing/standinFixture';
 
 export type SessionFixtureOptions = { prefs?: Record<string, string> };
 
-export async function startSessionFixture(standin: TestStandin, options: SessionFixtureOptions = {}) {
+export async function startSessionFixture(standin: SessionStandin, options: SessionFixtureOptions = {}) {
   const h = await standin.harness();
   const f = localUserFixture(options.prefs ?? {}, {}, h.vault);
   const router: RouterAuthState[] = [];
