@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from '../standin/server';
+import { standinForFile } from '../standin/testFixture';
 import { apiErrorFromHttpError } from '../src/core/errors/apiErrorFromHttpError';
 import { apiErrorMessage } from '../src/core/errors/apiErrorMessage';
 import { isNetworkError, isRateLimited, isTransientApiError } from '../src/core/errors/apiErrorPredicates';
@@ -56,7 +56,7 @@ let page: Page;
 let tlsBase: string;
 let closedBase: string;
 let certDir: string;
-let standin: RunningStandin;
+const standin = standinForFile();
 
 beforeAll(async () => {
   server = http.createServer(handler);
@@ -106,7 +106,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await standin?.close();
   server?.closeAllConnections();
   tlsServer?.closeAllConnections();
   await new Promise((resolve) => server?.close(resolve));

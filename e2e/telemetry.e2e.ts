@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from '../standin/server';
+import { standinForFile } from '../standin/testFixture';
 import { launchChromium } from './chromium';
 
 type Envelope = {
@@ -22,14 +22,13 @@ function parse(body: string): Envelope {
   return { header: JSON.parse(lines[0] ?? '{}') as Record<string, unknown>, items };
 }
 
-let standin: RunningStandin;
+const standin = standinForFile();
 let vite: ViteDevServer;
 let browser: Browser;
 let page: Page;
 let appOrigin: string;
 
 beforeAll(async () => {
-  standin = await startStandin();
   vite = await createServer({
     configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
     mode: 'dev',
@@ -43,7 +42,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await vite?.close();
-  await standin?.close();
 });
 
 async function openFixture(name: string): Promise<Page> {
