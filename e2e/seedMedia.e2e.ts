@@ -3,10 +3,8 @@
 // and media segments) plays into a media source for its whole length. Private keys go with a bearer.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from './chromium';
-import { StandinClient } from '../standin/client';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from './fixture';
 
 const seedDir = join(import.meta.dirname, '..', 'standin', 'seed');
 
@@ -65,25 +63,20 @@ window.probeMedia = async (key, token) => {
 };
 `;
 
-let browser: Browser;
 let page: Page;
 let token: string;
 
-beforeAll(async () => {
-  const standin = new StandinClient(inject('standinOrigin'), inject('standinApiUrl'));
+test.beforeAll(async ({ browser, standin }) => {
   await standin.reset();
-  token = ((await standin.control('POST', 'auth/sessions', { userId: 1 })) as { accessToken: string })
-    .accessToken;
-  browser = await launchChromium();
+  token = (await standin.session(1)).accessToken;
   page = await browser.newPage();
   // A page on the stand-in's own origin, so the media root is same-origin as it is for the app's root.
-  await page.goto(`${inject('standinOrigin')}/__standin/workouts/ids`);
+  await page.goto(`${standin.origin}/__standin/workouts/ids`);
   await page.addScriptTag({ content: probeScript });
 });
-afterAll(() => browser.close());
 
 describe('the seed media in a real browser', () => {
-  it('decodes every picture, shows every clip and plays every timed segment for its length', async () => {
+  test('decodes every picture, shows every clip and plays every timed segment for its length', async () => {
     const { keys, segmentSec } = seedMedia();
     expect(keys.filter((k) => k.startsWith('private/')).length).toBeGreaterThan(0);
     const results: string[] = [];
