@@ -90,8 +90,6 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => tlsServer.listen(0, '127.0.0.1', resolve));
   tlsBase = `https://127.0.0.1:${(tlsServer.address() as AddressInfo).port}`;
 
-  standin = await startStandin();
-
   // Taken last, so none of this file's own servers is handed the port just let go.
   const closed = http.createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
