@@ -1,10 +1,20 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // One place builds each folder's whole list of forbidden imports: a later block for the same rule
 // replaces the options of an earlier one instead of adding to them.
+//
+// Layers, ground up; each imports only from those below it.
+const layers = ['platform', 'core', 'data', 'ui', 'content', 'features', 'app'];
+const above = (layer) =>
+  layers.slice(layers.indexOf(layer) + 1).map((l) => ({
+    regex: `^#/${l}/`,
+    message: `src/${layer} sits below src/${l}: imports run one way, ground up (docs/architecture.md).`,
+  }));
 const features = ['accounts', 'player', 'history', 'home', 'browse', 'onboarding', 'profile'];
 const capacitor = [
   {
@@ -17,14 +27,23 @@ const otherFeatures = (self) =>
   features
     .filter((f) => f !== self)
     .map((f) => ({
-      group: [`#/features/${f}/*`, `!#/features/${f}/public`],
+      regex: `^#/features/${f}/(?!public$)`,
       message: `Import ${f} only through #/features/${f}/public.`,
     }));
-const anyFeature = [{ group: ['#/features/*'], message: 'This layer imports no feature.' }];
 const standinBan = [
   { group: ['**/standin/*', '../*'], message: 'No ../ imports and never the stand-in from src/.' },
 ];
+const srcBan = [
+  {
+    regex: '^(#/|(\\.\\./)+src/)',
+    message: 'The stand-in serves its routes from its own code; only its seed check and tests use the app.',
+  },
+];
 const restricted = (patterns) => ['error', { patterns: [...standinBan, ...patterns] }];
+const layerBlock = (layer, extra) => ({
+  files: [`src/${layer}/**`],
+  rules: { 'no-restricted-imports': restricted([...above(layer), ...extra]) },
+});
 
 const timeGlobals = [
   { name: 'setTimeout', message: 'Use the clock (#/platform/clock).' },
@@ -63,9 +82,15 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
+      // Type-only imports count: a cycle of types still ties the files into one knot.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
@@ -92,35 +117,34 @@ export default tseslint.config(
       'no-restricted-imports': restricted([...capacitor, ...axiosBan]),
     },
   },
-  {
-    files: ['src/core/http/**'],
-    rules: { 'no-restricted-imports': restricted([...capacitor, ...anyFeature]) },
-  },
-  {
-    files: ['src/core/errors/**', 'src/core/providers/**', 'src/core/log/**'],
-    rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) },
-  },
+  layerBlock('platform', axiosBan),
+  layerBlock('core', [...capacitor, ...axiosBan]),
+  { ...layerBlock('core', capacitor), files: ['src/core/http/**'] },
   // The error layer's tests classify real axios failures against a real server.
-  {
-    files: ['src/core/errors/**/*.test.ts'],
-    rules: { 'no-restricted-imports': restricted([...capacitor, ...anyFeature]) },
-  },
-  {
-    files: ['src/ui/kit/**'],
-    rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) },
-  },
-  {
-    files: ['src/data/**'],
-    rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...anyFeature]) },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': restricted([...axiosBan, ...anyFeature]) },
-  },
+  { ...layerBlock('core', capacitor), files: ['src/core/errors/**/*.test.ts'] },
+  layerBlock('data', [...capacitor, ...axiosBan]),
+  layerBlock('ui', [...capacitor, ...axiosBan]),
+  layerBlock('content', [...capacitor, ...axiosBan]),
   ...features.map((f) => ({
+    ...layerBlock('features', [...capacitor, ...axiosBan, ...otherFeatures(f)]),
     files: [`src/features/${f}/**`],
-    rules: { 'no-restricted-imports': restricted([...capacitor, ...axiosBan, ...otherFeatures(f)]) },
   })),
+  // The stand-in's routes speak the API from their own code.
+  {
+    files: ['standin/**/*.ts'],
+    ignores: ['standin/**/*.test.ts', 'standin/seed/seedCheck.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: srcBan }] },
+  },
+  // End-to-end tests drive the built app and the stand-in; nothing imports them.
+  {
+    files: ['src/**', 'standin/**', 'bench/**', 'scripts/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './', from: './e2e', message: 'Nothing imports the end-to-end tests.' }] },
+      ],
+    },
+  },
   // The clock and the logger are the one home of timers and console output.
   {
     files: ['src/platform/clock.ts'],
