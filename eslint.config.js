@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint';
 // replaces the options of an earlier one instead of adding to them.
 //
 // Layers, ground up; each imports only from those below it.
-const layers = ['platform', 'core', 'data', 'ui', 'content', 'features', 'app'];
+const layers = ['platform', 'core', 'data', 'ui', 'content', 'sync', 'features', 'app'];
 const above = (layer) =>
   layers.slice(layers.indexOf(layer) + 1).map((l) => ({
     regex: `^#/${l}/`,
@@ -125,6 +125,7 @@ export default tseslint.config(
   layerBlock('data', [...capacitor, ...axiosBan]),
   layerBlock('ui', [...capacitor, ...axiosBan]),
   layerBlock('content', [...capacitor, ...axiosBan]),
+  layerBlock('sync', [...capacitor, ...axiosBan]),
   ...features.map((f) => ({
     ...layerBlock('features', [...capacitor, ...axiosBan, ...otherFeatures(f)]),
     files: [`src/features/${f}/**`],
