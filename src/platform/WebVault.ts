@@ -1,5 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
-import type { SecureStorage, SecureStorageOptions } from './secureStorage';
+import type { SecureStorage, SecureStorageOptions } from './secureStorageTypes';
 
 // The web side of secure storage. Each value is encrypted with AES-GCM (random 96-bit IV, the entry's key
 // name as additional data so values cannot be swapped between keys) under one non-extractable key that is

@@ -1,25 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage as NativePlugin } from '@aparajita/capacitor-secure-storage';
+import type { SecureStorage, SecureStorageOptions } from './secureStorageTypes';
 import { WebVault } from './WebVault';
 
 // Secure key-value storage for secrets (tokens, install key, biometric entries): the Android Keystore-backed
 // plugin on the device, an AES-GCM vault with a non-extractable key in IndexedDB on the web. There is no
 // plain-storage fallback: a failed read is a failure, never "empty".
-export type SecureStorageOptions = {
-  /**
-   * When true, a store that cannot be read (undecryptable) is cleared and the read answers absent instead
-   * of failing. Only the start-up vault probe arms it, after repeated unreadable starts.
-   */
-  readonly resetOnError?: boolean;
-};
-
-export type SecureStorage = {
-  read(key: string, options?: SecureStorageOptions): Promise<string | null>;
-  write(key: string, value: string, options?: SecureStorageOptions): Promise<void>;
-  delete(key: string, options?: SecureStorageOptions): Promise<void>;
-  /** Removes every entry of this store. */
-  deleteAll(options?: SecureStorageOptions): Promise<void>;
-};
+export type { SecureStorage, SecureStorageOptions } from './secureStorageTypes';
 
 /**
  * The fixed options of the token vault. The plugin encrypts with a Keystore AES/GCM key on Android;
