@@ -35,7 +35,8 @@ const standinBan = [
 ];
 const srcBan = [
   {
-    regex: '^(#/|(\\.\\./)+src/)',
+    // The analytics event names are one import-free module that the app and the stand-in share.
+    regex: '^(#/|(\\.\\./)+src/(?!core/analytics/analyticsEventNames$))',
     message: 'The stand-in serves its routes from its own code; only its seed check and tests use the app.',
   },
 ];
