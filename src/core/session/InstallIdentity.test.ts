@@ -46,6 +46,29 @@ describe('load', () => {
     expect(await h.identity.load()).toBe(identity);
   });
 
+  it('first loads at once share one new id, the one the requests carry and the preferences hold', async () => {
+    h = await startHarness({ secure: {}, preferences: {} });
+    h.server.handler = () => ({ status: 503 }); // no key is issued: every request loads again
+    const request = (path: string) =>
+      h.client.get(path).then(
+        () => undefined,
+        () => undefined,
+      );
+    const [a, , b, , c] = await Promise.all([
+      h.identity.load(),
+      request('one'),
+      h.identity.load(),
+      request('two'),
+      h.identity.load(),
+    ]);
+    const stored = h.preferencesBackend.values.get('quor.install.id');
+    expect(stored).toMatch(uuidV4);
+    expect([a?.installId, b?.installId, c?.installId]).toEqual([stored, stored, stored]);
+    expect(h.server.requests.map((r) => r.headers['x-install-id'])).toEqual(
+      h.server.requests.map(() => stored),
+    );
+  });
+
   it('passes a failure to obtain the preferences to the caller', async () => {
     h = await startHarness();
     h.failPreferences(true);

@@ -91,6 +91,7 @@ function versionText(info: PackageVersion): string {
 /** The state and operations behind `InstallIdentity`'s statics; one per process. */
 export class InstallIdentityService implements InstallHooks {
   private cached: InstallIdentity | undefined;
+  private loading: Promise<InstallIdentity> | undefined;
   private runningClaim: Promise<void> | undefined;
   private lastClaimAttempt: number | undefined;
   private runningDrop: Promise<void> | undefined;
@@ -116,8 +117,22 @@ export class InstallIdentityService implements InstallHooks {
     return this.clock.now();
   }
 
-  async load(): Promise<InstallIdentity> {
-    if (this.cached) return this.cached;
+  /**
+   * The identity, read once and kept. Loads that overlap share one read: on a fresh install each would
+   * otherwise store its own new id, and headers, analytics and reports would disagree.
+   */
+  load(): Promise<InstallIdentity> {
+    if (this.cached) return Promise.resolve(this.cached);
+    if (this.loading) return this.loading;
+    const loading = this._load().finally(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    this.loading = loading;
+    return loading;
+  }
+
+  private async _load(): Promise<InstallIdentity> {
+    const generation = this.installGeneration;
     const preferences = await this.deps.preferences();
     let installId = await preferences.getString(installIdPreference);
     let answering = true;
@@ -147,8 +162,8 @@ export class InstallIdentityService implements InstallHooks {
       }
     }
     const identity = new InstallIdentity(installId, appVersion, installKey);
-    // An unreadable store is asked again by the next load.
-    if (answering) this.cached = identity;
+    // An unreadable store is asked again by the next load; so is an id rotated away meanwhile.
+    if (answering && generation === this.installGeneration) this.cached = identity;
     return identity;
   }
 
@@ -230,6 +245,8 @@ export class InstallIdentityService implements InstallHooks {
       failed = true;
     }
     this.cached = undefined;
+    // A load in flight read the old id: the next load reads again.
+    this.loading = undefined;
     this.installGeneration += 1;
     if (failed) throw failure;
     for (const listener of this.rotationListeners.entries()) listener(installId);
