@@ -37,15 +37,32 @@ describe('refreshTokens', () => {
     expect(await vault.readSnapshot()).toMatchObject({ accessToken: 'a2', refreshToken: 'r2' });
   });
 
+  const missing = 'refresh response missing tokens';
+  const refused = 'refresh response holds an unusable token';
   it.each([
-    ['no tokens in the reply', { accessToken: 'a2', refreshToken: null }, 'refresh response missing tokens'],
-    ['an empty reply', undefined, 'refresh response missing tokens'],
-  ])('%s clears and loses the session', async (_name, body, message) => {
+    ['no tokens in the reply', { accessToken: 'a2', refreshToken: null }, missing],
+    ['an empty reply', undefined, missing],
+    ['an empty access token', { accessToken: '', refreshToken: 'r2' }, refused],
+    ['an empty refresh token', { accessToken: 'a2', refreshToken: '' }, refused],
+    ['a token over 8 KB', { accessToken: 'a'.repeat(8193), refreshToken: 'r2' }, refused],
+    ['a space in a token', { accessToken: 'a2', refreshToken: 'r 2' }, refused],
+    ['a line break in a token', { accessToken: 'a2\n', refreshToken: 'r2' }, refused],
+    ['a letter outside ASCII', { accessToken: 'a2', refreshToken: 'r2é' }, refused],
+    ['a DEL', { accessToken: 'a2\u007f', refreshToken: 'r2' }, refused],
+  ])('%s clears and loses the session; nothing is stored', async (_name, body, message) => {
     await vault.saveNewSession('a1', 'r1');
     server.handler = () => ({ body });
     await expect(refresh()).rejects.toThrow(message);
     expect(signals).toEqual(['lost']);
     expect(storage.values.size).toBe(0);
+  });
+
+  it('a token of exactly 8 KB of visible ASCII is stored', async () => {
+    await vault.saveNewSession('a1', 'r1');
+    const long = '!~'.repeat(4096);
+    server.handler = () => ({ body: { accessToken: long, refreshToken: 'r2' } });
+    expect(await refresh()).toBe(long);
+    expect(storage.values.get('access_token')).toBe(long);
   });
 
   it('a reply that is not an object is a type error and changes nothing', async () => {

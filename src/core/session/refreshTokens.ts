@@ -4,6 +4,7 @@
 import { errorCodeOf } from '#/core/errors/errorBody';
 import { HttpClientFailure, isHttpFailure } from '#/core/errors/HttpFailure';
 import type { HttpClient } from '#/core/http/httpTypes';
+import { isUsableToken } from './isUsableToken';
 import type { TokenStorage } from './TokenStorage';
 
 const refreshPath = '/auth/refresh';
@@ -90,11 +91,16 @@ export async function refreshTokens(
     throw failure;
   }
 
+  // A pair that could not be used ends the session as a missing one does; it is never stored.
   const pair = tokensOf(body);
-  if (pair === undefined) {
+  const unusable =
+    pair !== undefined && !(isUsableToken(pair.accessToken) && isUsableToken(pair.refreshToken));
+  if (pair === undefined || unusable) {
     if (!(await vault.clearIfVaultUnchangedBool(snapshot.vaultGeneration))) throw cancelled();
     onSessionLost();
-    throw badResponse('refresh response missing tokens');
+    throw badResponse(
+      unusable ? 'refresh response holds an unusable token' : 'refresh response missing tokens',
+    );
   }
   const written = await vault.writeIfVaultUnchanged(
     snapshot.vaultGeneration,

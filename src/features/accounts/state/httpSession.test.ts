@@ -264,6 +264,11 @@ describe('refresh outcomes', () => {
     ['400', { status: 400, body: {} }],
     ['another 401', { status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } }],
     ['no tokens in the reply', { status: 200, body: { accessToken: 'a2' } }],
+    ['empty tokens in the reply', { status: 200, body: { accessToken: '', refreshToken: '' } }],
+    [
+      'a 1 MB token in the reply',
+      { status: 200, body: { accessToken: 'a'.repeat(1 << 20), refreshToken: 'r2' } },
+    ],
   ])('%s clears the vault and loses the session', async (_name, reply) => {
     meExpired(reply);
     const { error } = await h.call(h.client.get('me'));
