@@ -1,6 +1,7 @@
 // Bearer token on every API request, one refresh and resend for an expired token, and the stale-session
-// check of replies and failures. Each of the three hooks is queued (first in, first out) on its own, so
-// failures that need a refresh are handled one after another.
+// check of replies and failures. The request and reply hooks are queued (first in, first out) on their
+// own. Failures are not: the refresh is single-flight per session generation, so every auth failure that
+// arrives while it runs waits for that one refresh, and a failed refresh fails them all at once.
 import axios, { AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isAuthFailure } from '#/core/errors/errorBody';
@@ -26,15 +27,27 @@ export function isStaleBearerRequest(request: AxiosRequestConfig, vault: TokenVa
   return extrasOf(request).authBearer === true && !isCurrentSessionRequest(request, vault);
 }
 
+/** The access token a request was sent with, when it carried one. */
+function sentAccessToken(request: InternalAxiosRequestConfig): string | undefined {
+  if (extrasOf(request).authBearer !== true) return undefined;
+  const header = AxiosHeaders.from(request.headers).get('Authorization');
+  const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  return match?.[1];
+}
+
 function requestOf(failure: unknown): InternalAxiosRequestConfig | undefined {
   if (!isHttpFailure(failure)) return undefined;
   const config = failure.config;
   return typeof config === 'object' && config !== null ? (config as InternalAxiosRequestConfig) : undefined;
 }
 
+/** The refresh running for one session generation. */
+type RunningRefresh = { readonly sessionGeneration: number; readonly token: Promise<string> };
+
 export class AuthInterceptor implements HttpHooks {
   readonly name = 'AuthInterceptor';
   private retrySessionInstance: AxiosInstance | undefined;
+  private running: RunningRefresh | undefined;
 
   constructor(
     readonly vault: TokenVault,
@@ -82,7 +95,39 @@ export class AuthInterceptor implements HttpHooks {
     return Promise.resolve(next(response));
   });
 
-  readonly onError = queued(async (failure: unknown): Promise<FailureOutcome> => {
+  /**
+   * The token to resend with: the running refresh's for this session, else a token stored since the
+   * request was sent (no refresh needed), else a new refresh that later failures of the session join.
+   */
+  private async tokenForResend(sessionGeneration: number, sent: string | undefined): Promise<string> {
+    const joined = this.joinable(sessionGeneration);
+    if (joined) return joined;
+    const current = await this.vault.readAccessWithSession();
+    // Another failure may have started the refresh while the vault was read.
+    const late = this.joinable(sessionGeneration);
+    if (late) return late;
+    if (
+      current.sessionGeneration === sessionGeneration &&
+      current.accessToken !== undefined &&
+      current.accessToken !== sent
+    ) {
+      return current.accessToken;
+    }
+    const refresh: RunningRefresh = { sessionGeneration, token: this.refreshCallback(sessionGeneration) };
+    this.running = refresh;
+    const forget = () => {
+      if (this.running === refresh) this.running = undefined;
+    };
+    refresh.token.then(forget, forget);
+    return refresh.token;
+  }
+
+  private joinable(sessionGeneration: number): Promise<string> | undefined {
+    const running = this.running;
+    return running?.sessionGeneration === sessionGeneration ? running.token : undefined;
+  }
+
+  readonly onError = async (failure: unknown): Promise<FailureOutcome> => {
     const request = requestOf(failure);
     if (request === undefined) return next(failure);
     const vault = this.vault;
@@ -105,7 +150,7 @@ export class AuthInterceptor implements HttpHooks {
 
     let token: string;
     try {
-      token = await this.refreshCallback(session);
+      token = await this.tokenForResend(session, sentAccessToken(request));
     } catch {
       if (isStaleBearerRequest(request, vault)) return reject(sessionEndedException(request, false));
       return next(failure);
@@ -128,5 +173,5 @@ export class AuthInterceptor implements HttpHooks {
       if (isAuthFailure(retryFailure)) this.onSessionLost();
       return next(retryFailure);
     }
-  });
+  };
 }

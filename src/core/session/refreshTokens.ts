@@ -59,6 +59,8 @@ export async function refreshTokens(
   onSessionLost: () => void,
   expectedSessionGeneration: number,
   vault: TokenStorage,
+  /** Ends the exchange early (the caller's deadline); a failure like a time-out. */
+  signal?: AbortSignal,
 ): Promise<string> {
   const snapshot = await vault.readSnapshot();
   if (snapshot.sessionGeneration !== expectedSessionGeneration) throw cancelled();
@@ -74,7 +76,12 @@ export async function refreshTokens(
     const reply = await client.post<unknown>(
       refreshPath,
       { refreshToken: snapshot.refreshToken },
-      snapshot.accessToken === undefined ? {} : { headers: { 'x-expired-access': snapshot.accessToken } },
+      {
+        ...(signal === undefined ? {} : { signal }),
+        ...(snapshot.accessToken === undefined
+          ? {}
+          : { headers: { 'x-expired-access': snapshot.accessToken } }),
+      },
     );
     body = reply.data;
   } catch (failure) {

@@ -226,18 +226,37 @@ describe('refresh and resend', () => {
     expect(h.server.to('me')).toHaveLength(2);
   });
 
-  it('two 401s at once refresh one after the other, each with its own resend', async () => {
+  it('401s at once share one refresh, and each is resent once with its token', async () => {
     tokenServer(h);
     await h.vault.writeIfVaultUnchanged(h.vault.vaultGeneration, 'stale', 'r1');
-    const [one, two] = await Promise.all([h.call(h.client.get('one')), h.call(h.client.get('two'))]);
-    expect(one.data).toEqual({ ok: '/api/v1/one' });
-    expect(two.data).toEqual({ ok: '/api/v1/two' });
-    expect(h.server.to('auth/refresh').map((r) => r.body)).toEqual([
-      { refreshToken: 'r1' },
-      { refreshToken: 'r2' },
-    ]);
-    expect(h.server.to('one').map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer a2']);
-    expect(h.server.to('two').map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer a3']);
+    const paths = ['one', 'two', 'three'];
+    const replies = await Promise.all(paths.map((p) => h.call(h.client.get(p))));
+    expect(replies.map((r) => r.data)).toEqual(paths.map((p) => ({ ok: `/api/v1/${p}` })));
+    expect(h.server.to('auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r1' }]);
+    for (const p of paths) {
+      expect(h.server.to(p).map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer a2']);
+    }
+  });
+
+  it('a 401 of a request sent with an older token is resent with the current one, without a refresh', async () => {
+    tokenServer(h);
+    await h.vault.writeIfVaultUnchanged(h.vault.vaultGeneration, 'stale', 'r1');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const answer = h.server.handler;
+    h.server.handler = async (r) => {
+      const reply = await answer(r);
+      // The first "late" waits until "early" has refreshed and been answered.
+      return r.path.endsWith('/late') && h.server.to('late').length === 1 ? { ...reply, wait: held } : reply;
+    };
+    const late = h.call(h.client.get('late'));
+    while (h.server.to('late').length === 0) await new Promise((r) => setTimeout(r, 5));
+    expect((await h.call(h.client.get('early'))).data).toEqual({ ok: '/api/v1/early' });
+    release();
+    expect((await late).data).toEqual({ ok: '/api/v1/late' });
+    expect(h.server.to('auth/refresh')).toHaveLength(1);
+    expect(h.server.to('late').map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer a2']);
+    expect(h.lost.state).toBe(0);
   });
 });
 

@@ -1,7 +1,11 @@
 // The API session against the stand-in API: what its log shows of headers, refresh and install proof.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { next } from '#/core/http/hookRunner';
+import { connectTimeoutMs, receiveTimeoutMs } from '#/core/http/HttpSession';
 import type { Harness } from '#/core/http/testing/sessionHarness';
 import { standinFixture } from '#/core/http/testing/standinFixture';
+// eslint-disable-next-line no-restricted-imports -- a test reads the stand-in client's types
+import type { TokenPair } from '../../../../standin/client';
 
 const standin = standinFixture();
 let h: Harness;
@@ -96,5 +100,103 @@ describe('against the stand-in', () => {
     const last = (await apiRequests('me')).at(-1);
     expect(last?.headers['x-install-id']).toBe(newId);
     expect(last?.headers['x-install-key']).toBe(h.storage.values.get('quor.install.key'));
+  });
+});
+
+describe('one refresh for everyone waiting', () => {
+  const callers = 20;
+
+  // A signed-in session whose access token has just expired, with the install key already claimed.
+  async function expiredSession(): Promise<TokenPair> {
+    await standin.control('POST', 'auth/config', { accessTokenTtlSeconds: 60 });
+    const pair = await standin.session();
+    await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
+    await h.call(h.client.get('/__standin/echo'));
+    await standin.advanceClock(61_000);
+    return pair;
+  }
+
+  /** Holds every failure before the auth hook until all the callers' failures are in, then lets them on. */
+  function failTogether(): void {
+    let failures = 0;
+    let all!: () => void;
+    const allIn = new Promise<void>((resolve) => (all = resolve));
+    h.session.hooks.insertFirst({
+      name: 'barrier',
+      onError: async (failure) => {
+        if (++failures === callers) all();
+        await allIn;
+        return next(failure);
+      },
+    });
+  }
+
+  const echoAll = () =>
+    Array.from({ length: callers }, (_, i) => h.call(h.client.post('__standin/echo', { n: i })));
+
+  it(`${callers} 401s at once: one refresh, and each request resent once with the new token`, async () => {
+    const pair = await expiredSession();
+    const replies = await Promise.all(echoAll());
+    expect(replies.map((r) => r.error)).toEqual(replies.map(() => undefined));
+    expect(replies.map((r) => (r.data as { body: unknown }).body)).toEqual(replies.map((_, i) => ({ n: i })));
+    expect(await apiRequests('auth/refresh')).toHaveLength(1);
+    const sent = (await apiRequests('__standin/echo')).slice(1);
+    const current = await h.vault.readAccessToken();
+    expect(current).not.toBe(pair.accessToken);
+    expect(sent.filter((r) => r.headers.authorization === `Bearer ${pair.accessToken}`)).toHaveLength(
+      callers,
+    );
+    expect(sent.filter((r) => r.headers.authorization === `Bearer ${current}`)).toHaveLength(callers);
+    expect([h.lost.state, h.gone.state]).toEqual([0, undefined]);
+  });
+
+  it('a stalled refresh fails every waiter at its one time-out', async () => {
+    const pair = await expiredSession();
+    await standin.fault({
+      method: 'POST',
+      path: '/api/v1/auth/refresh',
+      status: 200,
+      stallBody: true,
+    });
+    failTogether();
+    let settled = 0;
+    const calls = echoAll().map((c) => c.finally(() => (settled += 1)));
+    await expect.poll(async () => (await apiRequests('auth/refresh')).length).toBe(1);
+    await h.clock.advance(connectTimeoutMs + receiveTimeoutMs - 1);
+    expect(settled).toBe(0);
+    await h.clock.advance(1);
+    await expect.poll(() => settled).toBe(callers);
+    for (const { error } of await Promise.all(calls)) {
+      expect(error).toMatchObject({ status: 401, code: 'AUTH_TOKEN_INVALID' });
+    }
+    expect(await apiRequests('auth/refresh')).toHaveLength(1);
+    expect(await h.vault.readSnapshot()).toMatchObject({ refreshToken: pair.refreshToken });
+    expect([h.lost.state, h.gone.state]).toEqual([0, undefined]);
+  });
+
+  it.each([
+    [
+      'a 503 fails them all with their own 401 and keeps the session',
+      { status: 503 },
+      { status: 401, code: 'AUTH_TOKEN_INVALID' },
+      0,
+    ],
+    [
+      'a refused refresh token ends the session once, for them all',
+      { status: 401, json: { error: { code: 'AUTH_REFRESH_INVALID' } } },
+      { code: 'session_ended', delivered: false },
+      1,
+    ],
+  ])('a failing refresh: %s', async (_name, fault, failure, lost) => {
+    const pair = await expiredSession();
+    // Only the first refresh fails: a second one would succeed.
+    await standin.fault({ method: 'POST', path: '/api/v1/auth/refresh', times: 1, ...fault });
+    failTogether();
+    const replies = await Promise.all(echoAll());
+    for (const { error } of replies) expect(error).toMatchObject(failure);
+    expect(await apiRequests('auth/refresh')).toHaveLength(1);
+    const kept = await h.vault.readSnapshot();
+    expect(kept.refreshToken).toBe(lost === 0 ? pair.refreshToken : undefined);
+    expect([h.lost.state, h.gone.state]).toEqual([lost, undefined]);
   });
 });
