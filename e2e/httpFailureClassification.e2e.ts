@@ -1,6 +1,6 @@
-// How axios's browser adapter (the one the app runs in the WebView) reports each failure, and what
-// `apiErrorFromHttpError` makes of it: real axios in headless Chromium against local servers and the
-// stand-in API's faults.
+// How axios's fetch adapter (the one the app's session runs in the WebView, see `apiAdapter`) reports
+// each failure in the browser, and what `apiErrorFromHttpError` makes of it: real axios in headless
+// Chromium against local servers and the stand-in API's faults.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -121,7 +121,13 @@ async function failureInBrowser(url: string, cancel = false, timeout = 400): Pro
         create(o: object): { get(u: string, o?: object): Promise<unknown> };
       };
       const ax = (window as unknown as { axios: Ax }).axios;
-      const client = ax.create({ timeout, transitional: { clarifyTimeoutError: true } });
+      // The session's transport: fetch, redirects not followed.
+      const client = ax.create({
+        adapter: 'fetch',
+        maxRedirects: 0,
+        timeout,
+        transitional: { clarifyTimeoutError: true },
+      });
       const controller = new AbortController();
       const pending = client.get(url, { signal: controller.signal });
       if (cancel) controller.abort();

@@ -1,5 +1,7 @@
 // The API session, web vault and install identity in Chromium, against the stand-in on another origin:
 // cross-origin headers work both ways, and no secret is stored in the clear.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { StandinClient } from '../standin/client';
@@ -117,5 +119,60 @@ describe('the API session in Chromium', () => {
     await standin.control('POST', 'auth/installs/revoke', { installKey: key });
     await get('nowhere');
     await expect.poll(installKey, { timeout: 5_000 }).toBeNull();
+  });
+});
+
+describe('redirects of the API in Chromium', () => {
+  // Another origin that would take anything: CORS allows every header, so a followed redirect arrives.
+  const foreignSeen: string[] = [];
+  let foreign: Server;
+  let foreignOrigin: string;
+  beforeAll(async () => {
+    foreign = createServer((req, res) => {
+      foreignSeen.push(`${req.method ?? ''} ${req.url ?? ''}`);
+      res.writeHead(req.method === 'OPTIONS' ? 204 : 200, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+        'access-control-allow-methods': '*',
+        'content-type': 'application/json',
+      });
+      res.end(req.method === 'OPTIONS' ? '' : '{"followed":true}');
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    foreignOrigin = `http://localhost:${(foreign.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    foreign.closeAllConnections();
+    await new Promise((resolve) => foreign.close(resolve));
+  });
+
+  const targets = {
+    'another origin': () => `${foreignOrigin}/collect`,
+    'the same origin': () => `${standin.apiUrl}__standin/echo`,
+  };
+
+  test.each(
+    [301, 302, 307, 308].flatMap((status) => [
+      [status, 'another origin'] as const,
+      [status, 'the same origin'] as const,
+    ]),
+  )('a %i to %s is refused like a server failure and followed by nobody', async (status, target) => {
+    const pair = await standin.session();
+    await page.evaluate(
+      (p) =>
+        (
+          window as unknown as { session: { saveSession(a: string, r: string): Promise<void> } }
+        ).session.saveSession(p.accessToken, p.refreshToken),
+      pair,
+    );
+    // A path of its own per case: the browser keeps a 301 or 308 and would answer the next one itself.
+    const path = `moved/${status}/${target.replaceAll(' ', '-')}`;
+    await standin.fault({ path: `/api/v1/${path}`, status, headers: { Location: targets[target]() } });
+    foreignSeen.length = 0;
+    const { error } = await get(path);
+    expect(foreignSeen).toEqual([]);
+    expect(error).toEqual({ code: 'redirect', status: 502, retryAfterMs: undefined });
+    const log = (await standin.requests()).filter((r) => r.method !== 'OPTIONS');
+    expect(log.map((r) => r.path).filter((p) => p !== '/api/v1/installs/claim')).toEqual([`/api/v1/${path}`]);
   });
 });

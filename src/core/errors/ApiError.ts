@@ -4,7 +4,15 @@ import { clampTimerDelay } from '#/platform/clampTimerDelay';
 
 /** Client codes; any other code is the server's own (from the reply body), kept as sent. */
 export type ApiErrorClientCode =
-  'timeout' | 'tls' | 'cancel' | 'network' | 'unknown' | 'session_ended' | 'parse' | `http_${number}`;
+  | 'timeout'
+  | 'tls'
+  | 'cancel'
+  | 'network'
+  | 'unknown'
+  | 'session_ended'
+  | 'parse'
+  | 'redirect'
+  | `http_${number}`;
 
 export type ApiErrorInit = {
   readonly code: string;
@@ -24,7 +32,7 @@ export class ApiError extends Error {
   readonly code: string;
   /** Developer-facing (logs); user texts come from `apiErrorMessage`. */
   override readonly message: string;
-  /** The HTTP status of the reply, when one arrived (401 for "session_ended"). */
+  /** The HTTP status of the reply, when one arrived (401 for "session_ended", 502 for "redirect"). */
   readonly status: number | undefined;
   /** The reply body's "meta" object; empty when there was none. */
   readonly meta: Readonly<Record<string, unknown>>;

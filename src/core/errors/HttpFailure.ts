@@ -21,6 +21,9 @@ export type HttpFailure = {
   readonly cause?: unknown;
 };
 
+/** The code of a reply that redirected a request to the API: the redirect is refused, never followed. */
+export const redirectRefusedCode = 'ERR_REDIRECT_REFUSED';
+
 /** True for axios's errors and for `HttpClientFailure`. */
 export function isHttpFailure(value: unknown): value is HttpFailure {
   return (

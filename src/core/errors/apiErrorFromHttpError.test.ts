@@ -12,11 +12,13 @@ import { describeError, errorIcons } from './describeError';
 import { errorCodeOf, isAuthFailure } from './errorBody';
 import { HttpClientFailure, isHttpFailure } from './HttpFailure';
 import { sessionEndedException } from './sessionEndedException';
+import { sessionOptions } from '#/core/http/HttpSession';
 import { maxTimerDelayMs } from '#/platform/clampTimerDelay';
 
 type Reply = { status: number; body?: string; json?: unknown; headers?: Record<string, string> };
 const replies = new Map<string, Reply>();
 const stalls = new Set<string>();
+const hits: string[] = [];
 let server: http.Server;
 let client: AxiosInstance;
 let base: string;
@@ -24,6 +26,7 @@ let base: string;
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const path = (req.url ?? '').slice(1);
+    hits.push(path);
     if (path === 'hang') return; // never answers
     if (path === 'drop') return void req.socket.destroy();
     if (stalls.has(path)) {
@@ -229,6 +232,42 @@ describe('transport failures', () => {
     const e = apiErrorFromHttpError(await pending);
     expect(e).toMatchObject({ code: 'cancel', message: 'Request cancelled', status: undefined });
     expect(isTransientApiError(e)).toBe(false);
+  });
+});
+
+describe("the session's adapter: fetch, and no redirect followed", () => {
+  let session: AxiosInstance;
+  beforeAll(() => {
+    session = axios.create({ ...sessionOptions(base), timeout: 10_000 });
+    stalls.add('session/stall');
+    for (const status of [301, 302, 307, 308]) {
+      replies.set(`session/moved${status}`, { status, headers: { location: `${base}elsewhere` } });
+    }
+    replies.set('session/bare503', { status: 503 });
+  });
+
+  it.each<[string, string, Partial<ApiError>]>([
+    ['no answer', 'hang', { code: 'timeout', status: undefined }],
+    ['a body that stalls after the headers', 'session/stall', { code: 'timeout', status: undefined }],
+    ['a dropped connection', 'drop', { code: 'network', status: undefined }],
+    ['a bare 503', 'session/bare503', { code: 'http_503', status: 503 }],
+  ])('keeps the classification of %s', async (_, path, expected) => {
+    const short = path === 'hang' || path.endsWith('stall') ? { timeout: 150 } : {};
+    expect(apiErrorFromHttpError(await failureOf(session.get(path, short)))).toMatchObject(expected);
+  });
+
+  it.each([301, 302, 307, 308])('refuses a %i as a server failure, without following it', async (status) => {
+    const failure = await failureOf(session.get(`session/moved${status}`));
+    expect(failure).toMatchObject({ code: 'ERR_REDIRECT_REFUSED', response: { status } });
+    const e = apiErrorFromHttpError(failure);
+    expect(e).toMatchObject({ code: 'redirect', status: 502, message: `redirect refused (HTTP ${status})` });
+    expect([isTransientApiError(e), isRetryableFailure(e), isNetworkError(e)]).toEqual([true, true, false]);
+    expect(describeError(e)).toEqual({
+      title: 'Что-то не так с нашей стороны',
+      text: 'Что-то пошло не так. Попробуй ещё раз.',
+      icon: errorIcons.warning,
+    });
+    expect(hits).not.toContain('elsewhere');
   });
 });
 

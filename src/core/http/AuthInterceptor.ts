@@ -141,6 +141,8 @@ export class AuthInterceptor implements HttpHooks {
     if (
       isInstallClaimRequest(request) ||
       !isAuthFailure(failure) ||
+      // Only the API gets the bearer, also on a resend.
+      !isUnderApiRoot(request, this.apiUrl) ||
       isSkipAuthPath(apiPathOf(request)) ||
       typeof session !== 'number' ||
       session !== vault.sessionGeneration

@@ -2,6 +2,7 @@
 import axios from 'axios';
 import type { AxiosInstance, CreateAxiosDefaults, InternalAxiosRequestConfig } from 'axios';
 import { HttpClientFailure } from '#/core/errors/HttpFailure';
+import { apiAdapter } from './apiAdapter';
 import { unsafePathReason } from './apiPath';
 import { HookList, installHookRunner } from './hookRunner';
 import { InstallHeadersInterceptor } from './InstallHeadersInterceptor';
@@ -17,6 +18,9 @@ export function sessionOptions(apiUrl: string): CreateAxiosDefaults {
     baseURL: apiUrl,
     // An absolute or protocol-relative URL is appended to the root like any other path.
     allowAbsoluteUrls: false,
+    // Nor does a redirect lead out of it: none is followed.
+    adapter: apiAdapter,
+    maxRedirects: 0,
     timeout: connectTimeoutMs + receiveTimeoutMs,
     transitional: { clarifyTimeoutError: true },
     headers: { Accept: 'application/json' },

@@ -163,8 +163,12 @@ describe('refresh', () => {
     await first;
     expect(await meGets()).toHaveLength(1);
 
-    await fault({ method: 'GET', path: '/api/v1/me', delayMs: 200, times: 2 });
+    // The older answer comes well before the newer one: faults apply in the order they were added, to
+    // requests in the order they arrive, and the newer is sent once the older has arrived.
+    await fault({ method: 'GET', path: '/api/v1/me', delayMs: 300, times: 1 });
+    await fault({ method: 'GET', path: '/api/v1/me', delayMs: 600, times: 1 });
     const older = me.refresh();
+    await expect.poll(async () => (await meGets()).length).toBe(2);
     const pair = await standin.session(1);
     await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
     const newer = me.refresh();

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { next } from '#/core/http/hookRunner';
 import { recentFailures, resetRecentFailures } from '#/core/http/recentFailures';
+import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import type { Harness } from '#/core/http/testing/sessionHarness';
 import { startHarness } from '#/core/http/testing/sessionHarness';
 
@@ -128,6 +129,71 @@ describe('paths stay under the root', () => {
       expect(r.headers['x-request-id']).toMatch(uuidV4);
     }
     expect(h.server.requests).toHaveLength(2);
+  });
+});
+
+describe('redirects are never followed', () => {
+  let foreign: HttpTestServer;
+  beforeEach(async () => {
+    h = await startHarness();
+    await h.vault.saveNewSession('a1', 'r1');
+    foreign = new HttpTestServer();
+    await foreign.start();
+  });
+  afterEach(() => foreign.stop());
+
+  const targets = {
+    'another origin': () => `${foreign.apiUrl}me`,
+    'the same origin': () => `${h.server.apiUrl}elsewhere`,
+  };
+  const cases = [301, 302, 307, 308].flatMap((status) =>
+    (['another origin', 'the same origin'] as const).map((target) => [status, target] as const),
+  );
+
+  it.each(cases)('a %i to %s fails like a server failure; nothing follows it', async (status, target) => {
+    h.server.handler = () => ({ status, headers: { location: targets[target]() } });
+    for (const send of [() => h.client.get('me'), () => h.client.post('me', { secret: 's' })]) {
+      const { error } = await h.call(send());
+      expect(error).toMatchObject({ code: 'redirect', status: 502 });
+    }
+    expect(foreign.requests).toEqual([]);
+    expect(h.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/v1/me',
+      'POST /api/v1/me',
+    ]);
+    expect(h.server.to('auth/refresh')).toEqual([]);
+  });
+
+  it.each(['the refresh', 'the resend'])('%s answered 307 elsewhere is not followed', async (which) => {
+    let expired = true;
+    h.server.handler = (r) => {
+      const moved = {
+        status: 307,
+        headers: { location: `${foreign.apiUrl}${r.path.split('/').pop() ?? ''}` },
+      };
+      if (r.path.endsWith('/auth/refresh')) {
+        return which === 'the refresh'
+          ? moved
+          : { status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } };
+      }
+      if (expired) {
+        expired = false;
+        return { status: 401 };
+      }
+      return moved;
+    };
+    const { error } = await h.call(h.client.get('me'));
+    expect(error?.status).toBe(which === 'the refresh' ? 401 : 502);
+    expect(foreign.requests).toEqual([]);
+    expect(h.server.to('me')).toHaveLength(which === 'the refresh' ? 1 : 2);
+  });
+
+  it('a 401 from outside the API root is not refreshed, nor resent with the bearer', async () => {
+    foreign.handler = () => ({ status: 401 });
+    const { error } = await h.call(h.client.get('x', { baseURL: foreign.apiUrl }));
+    expect(error?.status).toBe(401);
+    expect(foreign.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
+    expect(h.server.to('auth/refresh')).toEqual([]);
   });
 });
 
