@@ -21,6 +21,8 @@ export type ReaderSpec<K, T, A> = Readonly<{
   cacheKey: (key: K) => string;
   request: (api: A, key: K) => Promise<JsonObject>;
   parse: (json: JsonMap) => T;
+  /** Reads the stored copy (`parse` unless given), so a value can tell that it came from the device. */
+  parseStored?: (json: JsonMap) => T;
   /** A failed request that still has a value to show (never stored); undefined lets the failure stand. */
   failureValue?: (error: unknown) => T | undefined;
 }>;
@@ -64,7 +66,7 @@ export class CachedReader<K, T, A> {
     private readonly spec: ReaderSpec<K, T, A>,
     readonly key: K,
   ) {
-    this.copy = new StoredCopy(spec.cacheKey(key), spec.parse);
+    this.copy = new StoredCopy(spec.cacheKey(key), spec.parseStored ?? spec.parse);
   }
 
   /** The value a refresh put in place of the current build's result, else null. */
@@ -97,14 +99,19 @@ export class CachedReader<K, T, A> {
     return cached;
   }
 
-  /** Fetches again and shows the result; never fails, and a failure leaves no trace. True when shown. */
-  async refresh(get: Getter): Promise<boolean> {
+  /** Fetches again and shows the result; a failure reaches the caller and the shown value stays. True when shown. */
+  async reload(get: Getter): Promise<boolean> {
     const g = ++this.generation;
+    const value = await this.fetchAndStore(get(this.spec.facade), placeOf(get), g);
+    if (!this.isCurrent(g)) return false;
+    this.shownValue = { serial: this.buildSerial, value };
+    return true;
+  }
+
+  /** As `reload`, but never fails, and a failure leaves no trace. */
+  async refresh(get: Getter): Promise<boolean> {
     try {
-      const value = await this.fetchAndStore(get(this.spec.facade), placeOf(get), g);
-      if (!this.isCurrent(g)) return false;
-      this.shownValue = { serial: this.buildSerial, value };
-      return true;
+      return await this.reload(get);
     } catch {
       return false;
     }
@@ -167,20 +174,17 @@ export class CachedReader<K, T, A> {
 
 /** A reader's provider: its value (or the promise of it); `store.set(provider)` rebuilds it. */
 export type ReaderProvider<T> = WritableAtom<T | Promise<T>, [action?: ReaderAction], void>;
+/** A kept reader's provider: its value (or the promise of it); `store.set(provider)` drops the build and builds again. */
+export type KeptReaderProvider<T> = WritableAtom<T | Promise<T>, [], void>;
+/** `store.set(refresh)`: fetches again and shows the reply; completes when done. */
+export type ReaderRefresh = WritableAtom<null, [], Promise<void>>;
 type ReaderAction = 'mounted' | 'disposed';
 type AnyReader = CachedReader<unknown, unknown, unknown>;
 
 const readerAtoms = new WeakMap<object, Atom<AnyReader>>();
 
-/**
- * The provider of one key's reader, and the action that refreshes it (`store.set(refresh)` completes when
- * done and never fails). Each store holds its own reader.
- */
-export function readerProvider<K, T, A>(
-  spec: ReaderSpec<K, T, A>,
-  key: K,
-  onUnmount?: () => void,
-): { provider: ReaderProvider<T>; refresh: WritableAtom<null, [], Promise<void>> } {
+// The atoms behind one key's provider in each store, whatever decides the end of its builds.
+function readerParts<K, T, A>(spec: ReaderSpec<K, T, A>, key: K) {
   // Read once per store: the reader lives as long as the store keeps this atom.
   const readerAtom = atom(() => new CachedReader(spec, key));
   const buildAtom = asyncProvider<T>((get, { signal }) => get(readerAtom).build(get, signal));
@@ -196,21 +200,32 @@ export function readerProvider<K, T, A>(
   );
   // Raised when a refresh action showed a value.
   const refreshedAtom = atom(0);
-  const provider: ReaderProvider<T> = atom(
-    (get) => {
-      const built = get(buildAtom);
-      get(landedAtom);
-      get(refreshedAtom);
-      const shown = get(readerAtom).shown();
-      return shown !== null ? shown.value : built;
-    },
-    (get, set, action?: ReaderAction) => {
-      const reader = get(readerAtom);
-      if (action === 'disposed') reader.disposed = true;
-      // A reader watched again after it was disposed builds afresh.
-      else if (action !== 'mounted' || reader.disposed) set(buildAtom);
-    },
-  );
+  const read = (get: Getter): T | Promise<T> => {
+    const built = get(buildAtom);
+    get(landedAtom);
+    get(refreshedAtom);
+    const shown = get(readerAtom).shown();
+    return shown !== null ? shown.value : built;
+  };
+  return { readerAtom, buildAtom, refreshedAtom, read };
+}
+
+/**
+ * The provider of one key's reader, and the action that refreshes it (`store.set(refresh)` completes when
+ * done and never fails). Each store holds its own reader; a build ends when nothing watches it any more.
+ */
+export function readerProvider<K, T, A>(
+  spec: ReaderSpec<K, T, A>,
+  key: K,
+  onUnmount?: () => void,
+): { provider: ReaderProvider<T>; refresh: ReaderRefresh } {
+  const parts = readerParts(spec, key);
+  const provider: ReaderProvider<T> = atom(parts.read, (get, set, action?: ReaderAction) => {
+    const reader = get(parts.readerAtom);
+    if (action === 'disposed') reader.disposed = true;
+    // A reader watched again after it was disposed builds afresh.
+    else if (action !== 'mounted' || reader.disposed) set(parts.buildAtom);
+  });
   provider.onMount = (set) => {
     set('mounted');
     return () => {
@@ -218,18 +233,36 @@ export function readerProvider<K, T, A>(
       onUnmount?.();
     };
   };
-  const refresh = atom(null, async (get, set) => {
-    if (await get(readerAtom).refresh(get)) set(refreshedAtom, (n) => n + 1);
+  const refresh: ReaderRefresh = atom(null, async (get, set) => {
+    if (await get(parts.readerAtom).refresh(get)) set(parts.refreshedAtom, (n) => n + 1);
   });
-  readerAtoms.set(provider, readerAtom as Atom<AnyReader>);
+  readerAtoms.set(provider, parts.readerAtom as Atom<AnyReader>);
+  return { provider, refresh };
+}
+
+/**
+ * The provider of a reader kept until it is invalidated, not until it is last watched: a view that stops
+ * and starts watching (a hidden tab) keeps the value and sends nothing. `store.set(provider)` drops the
+ * build at once, watched or not, and builds again; the refresh action passes its failure to the caller.
+ */
+export function keptReaderProvider<T, A>(
+  spec: ReaderSpec<undefined, T, A>,
+): { provider: KeptReaderProvider<T>; refresh: ReaderRefresh } {
+  const parts = readerParts(spec, undefined);
+  const provider: KeptReaderProvider<T> = atom(parts.read, (get, set) => {
+    // An unwatched build is only rebuilt when next read; its fetches in flight end with it now.
+    get(parts.readerAtom).disposed = true;
+    set(parts.buildAtom);
+  });
+  const refresh: ReaderRefresh = atom(null, async (get, set) => {
+    if (await get(parts.readerAtom).reload(get)) set(parts.refreshedAtom, (n) => n + 1);
+  });
+  readerAtoms.set(provider, parts.readerAtom as Atom<AnyReader>);
   return { provider, refresh };
 }
 
 /** The reader behind a provider in a store (null for a provider that is not a reader's). */
-export function readerOf(
-  store: { get<V>(a: Atom<V>): V },
-  provider: ReaderProvider<unknown>,
-): AnyReader | null {
+export function readerOf(store: { get<V>(a: Atom<V>): V }, provider: Atom<unknown>): AnyReader | null {
   const readerAtom = readerAtoms.get(provider);
   return readerAtom ? store.get(readerAtom) : null;
 }
