@@ -10,7 +10,7 @@ export type { AuthSession } from './state/AuthSession';
 export { accountHooks } from './state/accountHooks';
 export type { AccountHooks } from './state/accountHooks';
 export type { RefreshableProvider } from '#/core/providers/rootScope';
-export { MeProfile } from './state/MeProfile';
+export { MeProfile, parseDateTimeOrNull } from './state/MeProfile';
 export * from './api/emailCode';
 export { EmailCodeField } from './screens/EmailCodeField';
 export type { EmailCodeFieldProps } from './screens/EmailCodeField';
