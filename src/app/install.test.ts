@@ -43,5 +43,7 @@ describe('installApp', () => {
     expect(store.get(accountHooks.refreshProfile)).toBeTypeOf('function');
     // The biometric hooks go in before the session hooks, which register the switch as user-scoped.
     expect(registeredUserScopedNames()).toContain('biometricUnlockProvider');
+    // The home area's dashboard is rebuilt at every sign-in and teardown.
+    expect(registeredUserScopedNames()).toContain('programCompletedFlagProvider');
   });
 });

@@ -5,6 +5,7 @@ import type { Store } from '#/core/providers/rootScope';
 import { InstallIdentity } from '#/core/session/InstallIdentity';
 import { bindInstallIdentity, installSession } from '#/core/session/installSession';
 import { installAccounts } from '#/features/accounts/public';
+import { installHome } from '#/features/home/public';
 import { RootApp } from './root/RootApp';
 import type { AppInstallation } from './startup/AppInstallation';
 import { errorReportingStartup, registerTelemetry } from './startup/telemetryStartup';
@@ -15,6 +16,7 @@ export function installApp(): AppInstallation {
   bindInstallIdentity();
   // Error reporting follows navigation after the app's route observer; it does nothing until its client starts.
   registerTelemetry();
+  installHome();
   return {
     loadInstallIdentity: () => InstallIdentity.load(),
     errorReporting: errorReportingStartup,

@@ -1,0 +1,29 @@
+// The names other features may import from the home feature.
+export { installHome } from './installHome';
+export {
+  Dashboard,
+  DashboardBlock,
+  DashboardCategory,
+  DashboardProgram,
+  DashboardStreak,
+  DashboardWeek,
+  DashboardWorkout,
+  WeekWelcome,
+  isProgramCompleted,
+  parseWorkoutStatus,
+  parseWorkoutSubcategory,
+  sumCompletedCount,
+  sumWeeklyGoal,
+} from './dashboard/Dashboard';
+export type { DashboardWorkoutFields, WorkoutStatus, WorkoutSubcategory } from './dashboard/Dashboard';
+export { HttpDashboardApi, dashboardApiProvider } from './dashboard/DashboardApi';
+export type { DashboardApi } from './dashboard/DashboardApi';
+export {
+  dashboardNotifierOf,
+  dashboardProvider,
+  programCompletedProvider,
+  refreshDashboardAtom,
+} from './dashboard/DashboardNotifier';
+export type { DashboardNotifier } from './dashboard/DashboardNotifier';
+export { completionPulseProvider } from './dashboard/CompletionPulseCounter';
+export type { CompletionPulseCounter } from './dashboard/CompletionPulseCounter';
