@@ -103,3 +103,27 @@ describe('escapeLikePattern', () => {
     expect(escapeLikePattern(text)).toBe(escaped);
   });
 });
+
+describe('exerciseByServerId', () => {
+  it('finds the lowest id of a server id with its media resolved; an empty or unknown id finds nothing', async () => {
+    const { db } = openTestDatabase();
+    open.push(db);
+    await db.batch(
+      [
+        ['e1', 'ex-2', ''],
+        ['e2', 'ex-1', 'clips/one.mp4'],
+        ['e3', 'ex-1', null],
+        ['e4', '', null],
+      ].map(([name, serverId, video]) => ({
+        sql: 'INSERT INTO exercises (name, category, target_muscles, server_id, video_url) VALUES (?, ?, ?, ?, ?)',
+        params: [name!, 'main', '[]', serverId!, video ?? null],
+      })),
+    );
+    const dao = new ExerciseDao(db, testMediaUrl);
+    const found = await dao.exerciseByServerId('ex-1');
+    expect([found?.name, found?.videoUrl]).toEqual(['e2', 'https://media.test/clips/one.mp4']);
+    expect((await dao.exerciseByServerId('ex-2'))?.videoUrl).toBeNull();
+    expect(await dao.exerciseByServerId('')).toBeNull();
+    expect(await dao.exerciseByServerId('ex-9')).toBeNull();
+  });
+});

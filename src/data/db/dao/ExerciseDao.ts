@@ -6,7 +6,7 @@ import { escapeLikePattern } from './escapeLikePattern';
 import { type MediaResolver, requireMediaResolver } from './mediaResolverAtom';
 import { resolveExerciseMediaUrls } from './resolveExerciseMediaUrls';
 
-/** Exercises by muscle. */
+/** Exercises by muscle and by server id. */
 export class ExerciseDao {
   constructor(
     readonly db: AppDatabase,
@@ -33,5 +33,20 @@ export class ExerciseDao {
         ),
     });
     return rows.map((row) => resolveExerciseMediaUrls(row, mediaUrl));
+  }
+
+  /**
+   * The local exercise of a server id (the lowest `id` when several rows carry it), media resolved; null
+   * when none does. An empty id finds nothing.
+   */
+  async exerciseByServerId(serverId: string, exec: Executor = this.db): Promise<Exercise | null> {
+    if (serverId === '') return null;
+    const mediaUrl = requireMediaResolver(this.mediaUrl);
+    const [row] = await this.db.exercises.select(exec, {
+      where: (eb) => eb('server_id', '=', serverId),
+      orderBy: [['id', 'asc']],
+      limit: 1,
+    });
+    return row === undefined ? null : resolveExerciseMediaUrls(row, mediaUrl);
   }
 }
