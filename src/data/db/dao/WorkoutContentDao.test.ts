@@ -161,6 +161,20 @@ describe('workoutById and sectionsOf', () => {
   });
 });
 
+describe('workoutIdsByServerId', () => {
+  it('lists the workouts of a server id in id order; an empty or unknown id lists none', async () => {
+    const db = fresh();
+    await db.batch([workoutSql(12), workoutSql(10), workoutSql(11), workoutSql(13)].map((sql) => ({ sql })));
+    await db.execute(
+      "UPDATE workouts SET server_id = CASE id WHEN 11 THEN 'w-b' WHEN 13 THEN '' ELSE 'w-a' END",
+    );
+    const dao = new WorkoutContentDao(db, testMediaUrl);
+    expect(await dao.workoutIdsByServerId('w-a')).toEqual([10, 12]);
+    expect(await dao.workoutIdsByServerId('w-c')).toEqual([]);
+    expect(await dao.workoutIdsByServerId('')).toEqual([]);
+  });
+});
+
 describe('the media resolver seam', () => {
   it('fails every media read until the resolver is installed, then the providers use it', async () => {
     const db = fresh();

@@ -47,6 +47,16 @@ export class WorkoutContentDao {
     return row?.server_id ?? null;
   }
 
+  /** The ids of the workouts stored under a server id, ascending; an empty id finds none. */
+  async workoutIdsByServerId(serverId: string, exec: Executor = this.db): Promise<number[]> {
+    if (serverId === '') return [];
+    const rows = await this.db.workouts.select(exec, {
+      where: (eb) => eb('server_id', '=', serverId),
+      orderBy: [['id', 'asc']],
+    });
+    return rows.map((r) => r.id);
+  }
+
   /**
    * The player's bundle of a workout, or null when it is not stored. Read in one transaction so that an
    * import committing in between cannot pair one version's sections with another's sets.
