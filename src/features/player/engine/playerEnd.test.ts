@@ -1,9 +1,7 @@
-import * as Sentry from '@sentry/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { logger } from '#/core/log/logger';
-import { startErrorReporting } from '#/core/reporting/errorReporting';
-import { type EnvelopeSink, startEnvelopeSink } from '#/core/reporting/testing/envelopeSink';
 import { playerWorkout, type SectionSpec } from '#/features/player/testing/playerFixture';
+import { reportsOfFile } from '#/features/player/testing/playerReports';
 import {
   type PlayerScopeOptions,
   type PlayerTestScope,
@@ -13,15 +11,7 @@ import { recordingSteps } from '#/features/player/testing/recordingSteps';
 import type { Player } from './Player';
 import { playerProvider } from './playerProvider';
 
-let sink: EnvelopeSink;
-beforeAll(async () => {
-  sink = await startEnvelopeSink();
-  await startErrorReporting(sink.dsn, { appVersion: '1.0.0' }, () => undefined);
-});
-afterAll(async () => {
-  await Sentry.close(2000);
-  await sink.close();
-});
+const { newReports } = reportsOfFile();
 
 let open: PlayerTestScope[] = [];
 afterEach(async () => {
@@ -33,20 +23,6 @@ function scope(options: PlayerScopeOptions): PlayerTestScope {
   const s = playerScope(options);
   open.push(s);
   return s;
-}
-
-let seen = 0;
-/** The reports sent since the last call: a message's text, or an exception's type and value. */
-async function newReports(): Promise<string[]> {
-  await Sentry.flush(5000);
-  const events = sink.events();
-  const fresh = events.slice(seen);
-  seen = events.length;
-  return fresh.map((e) => {
-    if (typeof e.message === 'string') return e.message;
-    const [first] = (e.exception as { values: { type: string; value: string }[] }).values;
-    return `${first?.type}: ${first?.value}`;
-  });
 }
 
 const oneRepSet: SectionSpec[] = [{ entries: [{ reps: 5, durationSec: null }] }];
