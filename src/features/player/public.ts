@@ -29,3 +29,25 @@ export { Player } from './engine/Player';
 export { playerNotifierProvider, playerOf, playerProvider } from './engine/playerProvider';
 export type { EndWorkoutOptions, PlayerSteps } from './engine/Player';
 export { installPlayerSteps } from './engine/installPlayerSteps';
+export { installPlayer } from './installPlayer';
+export { PlayerSnapshot, playerSnapshotKinds, snapshotLifetimeMs } from './snapshot/PlayerSnapshot';
+export type {
+  PlayerSnapshotFields,
+  PlayerSnapshotInit,
+  PlayerSnapshotJson,
+  PlayerSnapshotKind,
+} from './snapshot/PlayerSnapshot';
+export {
+  PlayerSnapshotStore,
+  pendingPlayerSnapshotProvider,
+  playerSnapshotKey,
+  playerSnapshotStoreProvider,
+  reportAbandonedSnapshot,
+} from './snapshot/PlayerSnapshotStore';
+export {
+  PendingSubstitutions,
+  pendingSubstitutionsOf,
+  pendingSubstitutionsProvider,
+} from './load/PendingSubstitutions';
+export type { PendingSubstitution, PendingSubstitutionMap } from './load/PendingSubstitutions';
+export type { RestoreOptions } from './load/restoreWorkout';

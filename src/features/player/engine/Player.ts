@@ -10,6 +10,16 @@ import { WorkoutSettings, workoutSettingsProvider } from '#/features/profile/pub
 import { clickSound } from '#/platform/clickSound';
 import type { Clock } from '#/platform/clock';
 import { haptics } from '#/platform/haptics';
+import { applyPendingSubstitutions } from '#/features/player/load/applyPendingSubstitutions';
+import { loadWorkout } from '#/features/player/load/loadWorkout';
+import {
+  loadWorkoutForSnapshot,
+  restore,
+  type RestoreOptions,
+  restoreFrom,
+} from '#/features/player/load/restoreWorkout';
+import type { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
+import { clearPlayerSnapshot, snapshotGuard } from '#/features/player/snapshot/playerSnapshotSteps';
 import { firstSectionWithEntries, nextSectionWithEntries } from '#/features/player/state/playerPositions';
 import { PlayerState, type PlayerStateChanges } from '#/features/player/state/PlayerState';
 import { completedSlots, isMainSection, isWarmUpSection } from '#/features/player/state/slotCounts';
@@ -206,6 +216,42 @@ export class Player {
       }),
     );
     this._stepTimer = timer;
+  }
+
+  // ---- loading and restoring (the load part of the area)
+
+  /** A fresh start of a workout from the local tables, after an attempt to refresh them. */
+  load(workoutId: number): Promise<void> {
+    return loadWorkout(this, workoutId);
+  }
+
+  /** Resumes a snapshot at its slot; never throws, a failure is `loadFailed`. */
+  restoreFrom(snapshot: PlayerSnapshot, options: RestoreOptions = {}): Promise<void> {
+    return restoreFrom(this, snapshot, options);
+  }
+
+  _restore(snapshot: PlayerSnapshot, token: number): Promise<void> {
+    return restore(this, snapshot, token);
+  }
+
+  _loadWorkoutForSnapshot(snapshot: PlayerSnapshot): Promise<PlayerWorkout | null> {
+    return loadWorkoutForSnapshot(this, snapshot);
+  }
+
+  _applyPendingSubstitutions(workout: PlayerWorkout, token: number): Promise<void> {
+    return applyPendingSubstitutions(this, workout, token);
+  }
+
+  // ---- the resume snapshot (the snapshot part of the area)
+
+  /** The save-before-leaving hook: a last snapshot of a running session; true when one was written. */
+  _snapshotGuard(): Promise<boolean> {
+    return snapshotGuard(this);
+  }
+
+  /** Removes the stored snapshot, reported as abandoned unless `force`; never fails. */
+  clearSnapshot(options: Readonly<{ force?: boolean }> = {}): Promise<void> {
+    return clearPlayerSnapshot(this, options);
   }
 
   // ---- loading has finished

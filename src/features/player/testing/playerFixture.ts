@@ -34,6 +34,9 @@ export type WorkoutSpec = Readonly<{
   name?: string;
   workoutType?: string | null;
   serverId?: string | null;
+  /** Stored media references of the workout row. */
+  thumbnailUrl?: string | null;
+  heroImageUrl?: string | null;
   sections: readonly SectionSpec[];
 }>;
 
@@ -63,8 +66,8 @@ function rowsOf(spec: WorkoutSpec): Rows {
     isNew: false,
     targetAudience: null,
     trainingStyle: null,
-    heroImageUrl: null,
-    thumbnailUrl: null,
+    heroImageUrl: spec.heroImageUrl ?? null,
+    thumbnailUrl: spec.thumbnailUrl ?? null,
     estimatedDurationSec: null,
     serverId: spec.serverId ?? null,
     updatedAt: epoch,

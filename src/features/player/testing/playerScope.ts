@@ -1,16 +1,20 @@
 // Test support: a scope with a watched player on a FakeClock, in-memory preferences, the real analytics
-// queue (read back from those preferences) and the real SQLite engine, with the haptics and clicks counted.
+// queue (read back from those preferences) and the real SQLite engine, with the haptics and clicks counted;
+// optionally over a real API (the stand-in) and with the player area installed.
 import { vi } from 'vitest';
 import { analyticsQueueKey } from '#/core/analytics/AnalyticsQueueStore';
 import { contentScope } from '#/content/testing/contentScope';
 import { InstallIdentity, InstallIdentityService } from '#/core/session/InstallIdentity';
 import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import type { PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
+import { SessionGuards } from '#/features/accounts/public';
 import type { Player, PlayerSteps } from '#/features/player/engine/Player';
 import { installPlayerSteps } from '#/features/player/engine/installPlayerSteps';
 import { playerOf, playerProvider } from '#/features/player/engine/playerProvider';
 import type { PlayerState } from '#/features/player/state/PlayerState';
 import type { WarmUpChoice } from '#/features/player/state/WarmUpChoice';
+import { installPlayer } from '#/features/player/installPlayer';
 import { clickSound } from '#/platform/clickSound';
 import { type HapticKind, haptics } from '#/platform/haptics';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
@@ -22,15 +26,29 @@ export type PlayerScopeOptions = {
   /** Replaces the preferences store (a store that never answers, one that fails). */
   preferencesLoader?: () => Promise<Preferences>;
   steps?: PlayerSteps;
+  /** Installs the player area (snapshot writer, session guard) before the player is built. */
+  install?: boolean;
+  /** The API the scope talks to; none answers by default. */
+  apiUrl?: string;
+  accessToken?: string;
 };
+
+/** Media references as URLs under a test root; blank is none. */
+export const testMediaRoot = 'https://media.test/';
 
 export function playerScope(options: PlayerScopeOptions = {}) {
   // No request leaves the scope: analytics is never started, so its queue only fills.
-  const scope = contentScope('http://127.0.0.1:9/api/v1/');
+  const scope = contentScope(options.apiUrl ?? 'http://127.0.0.1:9/api/v1/', options.accessToken);
   const { store, clock } = scope;
+  store.set(
+    mediaResolverAtom,
+    () => (ref: string | null) => (ref === null || ref.trim() === '' ? null : `${testMediaRoot}${ref}`),
+  );
   const backend = new MemoryPreferencesBackend(options.preferences ?? {});
   setPreferencesLoader(options.preferencesLoader ?? (() => Promise.resolve(new Preferences(backend))));
-  const identityPreferences = new Preferences(new MemoryPreferencesBackend({ 'quor.install.id': 'install-1' }));
+  const identityPreferences = new Preferences(
+    new MemoryPreferencesBackend({ 'quor.install.id': 'install-1' }),
+  );
   InstallIdentity.bind(
     new InstallIdentityService({
       secure: () => new MemorySecureStorage(),
@@ -39,6 +57,7 @@ export function playerScope(options: PlayerScopeOptions = {}) {
       clock,
     }),
   );
+  if (options.install) installPlayer(store);
   if (options.steps) installPlayerSteps(store, options.steps);
 
   const feedback = { haptics: [] as HapticKind[], clicks: 0 };
@@ -88,6 +107,7 @@ export function playerScope(options: PlayerScopeOptions = {}) {
     },
     async close(): Promise<void> {
       unwatch();
+      if (options.install) SessionGuards.clear();
       for (const u of unlisten) u();
       setPreferencesLoader(null);
       await scope.db.close();
