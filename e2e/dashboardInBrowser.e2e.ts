@@ -1,9 +1,10 @@
 // The dashboard reader in Chromium against the stand-in on another origin: the first read waits for GET
 // "dashboard" and keeps the reply in the OPFS database; after a reload without a network the copy shows.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandin, startStandin } from '../standin/server';
-import { chromiumPath, device } from './fixture';
+import { launchChromium } from './chromium';
+import { device } from './fixture';
 import { serveProbePage } from './probePage';
 
 type Read = { slug: string; week: number; fromCache: boolean; today: number[] } | { failure: string };
@@ -21,7 +22,7 @@ let browser: Browser;
 beforeAll(async () => {
   probe = await serveProbePage('dashboardProbe');
   standin = await startStandin();
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {

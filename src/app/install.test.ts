@@ -45,5 +45,6 @@ describe('installApp', () => {
     expect(registeredUserScopedNames()).toContain('biometricUnlockProvider');
     // The home area's dashboard is rebuilt at every sign-in and teardown.
     expect(registeredUserScopedNames()).toContain('programCompletedFlagProvider');
+    expect(registeredUserScopedNames()).toContain('pendingSubstitutionsProvider');
   });
 });

@@ -6,6 +6,7 @@ import { InstallIdentity } from '#/core/session/InstallIdentity';
 import { bindInstallIdentity, installSession } from '#/core/session/installSession';
 import { installAccounts } from '#/features/accounts/public';
 import { installHome } from '#/features/home/public';
+import { installPlayer } from '#/features/player/public';
 import { RootApp } from './root/RootApp';
 import type { AppInstallation } from './startup/AppInstallation';
 import { errorReportingStartup, registerTelemetry } from './startup/telemetryStartup';
@@ -30,6 +31,7 @@ export function installScope(store: Store): void {
   installMedia(store);
   installSession(store);
   installAccounts(store);
+  installPlayer(store);
   // Development and test builds only: a release build drops the branch and the test entries' chunk.
   const mode = import.meta.env.MODE;
   if (mode === 'dev' || mode === 'development' || mode === 'e2e') {

@@ -4,9 +4,11 @@ import { installDbTestEntry } from '#/data/db/dbTestEntry';
 // The accounts' test support, which is no part of its public door (the harness reaches the router, and
 // the door is in the route table's import graph).
 import { installAccountTestEntries } from '#/features/accounts/testing/installAccountTestEntries';
+import { installPlayerTestEntries } from '#/features/player/testing/installPlayerTestEntries';
 
 export function installTestEntries(store: Store): void {
   // The root scope's install is where its store is first known: the database entry needs its one database.
   installDbTestEntry(store);
   installAccountTestEntries(store);
+  installPlayerTestEntries(store);
 }
