@@ -1,0 +1,149 @@
+// The player's resume snapshot in Chromium on the phone, against the stand-in, on Playwright's clock: a
+// session plays past its first snapshot, the page reloads, and the workout resumes or starts over offline
+// from its local copy. Driven from the test build's player harness until the player screen exists.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { signIn, shot } from './emailVerifySupport';
+import { type AppPage, describe, expect, test } from './fixture';
+import { buildsDir } from './globalSetup';
+import type { StandinClient } from './standinClient';
+
+const suite = 'playerResume';
+// The seeded "Ягодицы: база": a 45-s warm-up set, then repetition sets.
+const workoutId = 1;
+
+type W = {
+  __quorTest?: { player?: { open(id: number): void }; router?: { location(): string | null } };
+};
+
+type Event = { eventId: string; name: string; props?: Record<string, unknown> };
+
+const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`).textContent();
+const storedPreference = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function storedSnapshot(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await storedPreference(page, 'player_snapshot');
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Waits for the router and the player harness of a freshly loaded page, then opens the workout. */
+async function openPlayer(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const t = (window as unknown as W).__quorTest;
+    return t?.player !== undefined && t.router?.location() != null;
+  });
+  await page.evaluate((id) => (window as unknown as W).__quorTest?.player?.open(id), workoutId);
+  await page.locator('[data-harness="quor-player-harness"]').waitFor();
+}
+
+/** The events of a name, queued in the page or already received by the stand-in, each once. */
+async function eventsNamed(page: Page, standin: StandinClient, name: string): Promise<Event[]> {
+  const queued = JSON.parse((await storedPreference(page, 'quor.analytics.queue')) ?? '[]') as Event[];
+  const received = ((await standin.control('GET', 'events')) as { events: Event[] }).events;
+  const byId = new Map([...received, ...queued].map((e) => [e.eventId, e]));
+  return [...byId.values()].filter((e) => e.name === name);
+}
+
+/**
+ * Reloads the page online and loads every plugin's web part while online (the app fetches them lazily, and
+ * on a paused clock its first frame, which starts the analytics, has not run yet).
+ */
+async function reloadOnline(app: AppPage): Promise<Page> {
+  const { page } = app;
+  await app.context.setOffline(false);
+  await page.reload({ waitUntil: 'load' });
+  await page.waitForFunction(() => (window as unknown as W).__quorTest?.router?.location() != null);
+  const parts = readdirSync(join(buildsDir, 'local', 'assets'))
+    .filter((f) => /^web-.*\.js$/.test(f))
+    .map((f) => `${app.urlOf('local')}/assets/${f}`);
+  // As text: the test runner would rewrite an import() inside a function it hands to the page.
+  await page.evaluate(`Promise.all(${JSON.stringify(parts)}.map((u) => import(u))).then(() => undefined)`);
+  return page;
+}
+
+describe('resuming a workout', () => {
+  test('resumes offline at its slot with its client id, and starts over from its local copy', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signIn(app);
+    await page.clock.install();
+    // Paused: the session moves only when the test moves the clock.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openPlayer(page);
+    await expect.poll(() => field(page, 'phase')).toBe('warmUp');
+    await page.getByRole('button', { name: 'С разминкой' }).click();
+    await expect.poll(() => field(page, 'phase')).toBe('countdown');
+    await page.clock.runFor(61_000);
+    await expect.poll(() => field(page, 'elapsedSec')).toBe('61');
+    await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(60);
+    const saved = (await storedSnapshot(page))!;
+    const clientId = await field(page, 'clientId');
+    expect(saved).toMatchObject({ workoutId, workoutLogClientId: clientId, warmUpChoice: 'withWarmUp' });
+    await shot(page, suite, 'playing-past-60s');
+
+    await reloadOnline(app);
+    await app.context.setOffline(true);
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Продолжить' }).waitFor();
+    await shot(page, suite, 'resume-offered');
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await expect.poll(() => field(page, 'phase')).toBe('countdown');
+    expect({
+      position: await field(page, 'position'),
+      round: await field(page, 'round'),
+      side: await field(page, 'side'),
+      elapsedSec: await field(page, 'elapsedSec'),
+      countdown: await field(page, 'countdown'),
+      clientId: await field(page, 'clientId'),
+      loadFailed: await field(page, 'loadFailed'),
+    }).toEqual({
+      position: `${String(saved.sectionIndex)},${String(saved.exerciseIndex)}`,
+      round: String(saved.roundIndex),
+      side: String(saved.currentSide),
+      elapsedSec: '60',
+      countdown: '3',
+      clientId,
+      loadFailed: 'false',
+    });
+    await shot(page, suite, 'resumed-countdown');
+    expect(await eventsNamed(page, standin, 'workout_start')).toHaveLength(1);
+
+    await reloadOnline(app);
+    await app.context.setOffline(true);
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Начать заново' }).click();
+    // The failed import is retried once after 200 ms on the app's clock before the local copy plays.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return field(page, 'phase');
+      })
+      .toBe('warmUp');
+    expect(await storedSnapshot(page)).toBeNull();
+    expect({
+      workout: await field(page, 'workout'),
+      position: await field(page, 'position'),
+      clientId: await field(page, 'clientId'),
+      loadFailed: await field(page, 'loadFailed'),
+    }).toEqual({ workout: 'Ягодицы: база', position: '0,0', clientId: '—', loadFailed: 'false' });
+    await expect.poll(async () => (await eventsNamed(page, standin, 'workout_abandon')).length).toBe(1);
+    expect((await eventsNamed(page, standin, 'workout_abandon'))[0]?.props).toEqual({
+      slot: saved.funnelSlot,
+    });
+    await shot(page, suite, 'started-over-offline');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a release build holds no player harness', () => {
+    const text = (variant: string) =>
+      readdirSync(join(buildsDir, variant, 'assets'))
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(join(buildsDir, variant, 'assets', f), 'utf8'))
+        .join('\n');
+    expect(text('local')).toContain('quor-player-harness');
+    expect(text('unconfiguredMedia')).not.toContain('quor-player-harness');
+  });
+});
