@@ -4,10 +4,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { signIn, shot } from './emailVerifySupport';
+import { shot } from './screenshot';
+import { signIn } from './signInSupport';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
-import type { StandinClient } from './standinClient';
+import type { StandinClient } from '../standin/client';
 
 const suite = 'playerResume';
 // The seeded "Ягодицы: база": a 45-s warm-up set, then repetition sets.

@@ -1,23 +1,18 @@
 // A session lost while the player runs, over the real API session against the stand-in: the player's
 // save-before-leaving hook writes its snapshot, which the sign-out that follows keeps.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standinFixture } from '#/core/http/testing/standinFixture';
 import { pendingDeepLink } from '#/core/router/PendingDeepLink';
 import { sessionEndedNotice } from '#/core/router/sessionNotices';
 import { onSessionLost } from '#/features/accounts/state/sessionTeardown';
 import { type SessionFixture, startSessionFixture } from '#/features/accounts/testing/sessionFixture';
-import { type StandinProcess, startStandinProcess } from '#/features/accounts/testing/standinProcess';
 import { installPlayer, playerOf, playerProvider } from '#/features/player/public';
 import { playerWorkout } from '#/features/player/testing/playerFixture';
 import { Preferences, setPreferencesLoader } from '#/platform/preferences';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let s: SessionFixture;
 let unwatch: () => void = () => undefined;
-
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
 
 beforeEach(async () => {
   pendingDeepLink.clear();
