@@ -23,7 +23,8 @@ import { clearPlayerSnapshot, snapshotGuard } from '#/features/player/snapshot/p
 import { firstSectionWithEntries, nextSectionWithEntries } from '#/features/player/state/playerPositions';
 import { PlayerState, type PlayerStateChanges } from '#/features/player/state/PlayerState';
 import { completedSlots, isMainSection, isWarmUpSection } from '#/features/player/state/slotCounts';
-import type { WarmUpChoice } from '#/features/player/state/WarmUpChoice';
+import { type WarmUpChoice, warmUpChoiceKey } from '#/features/player/state/WarmUpChoice';
+import type { PlayerInternals } from './PlayerInternals';
 import { SecondTimer } from './SecondTimer';
 
 export type EndWorkoutOptions = Readonly<{
@@ -53,8 +54,6 @@ export const playerStepsAtom = atom<PlayerSteps>({});
 /** The published state of the scope's player. */
 export const playerStateAtom = atom<PlayerState>(PlayerState.initial);
 
-export const warmUpChoiceKey = 'player.warmup.last_choice';
-
 const restMaxSec = 300;
 const sectionCompleteMs = 2000;
 
@@ -73,7 +72,7 @@ function passesSnapshotMark(before: number, after: number): boolean {
  * interstitials on one-second timers. Members with a leading underscore are the player area's own
  * (its loading, logging, snapshot and control parts use them); screens use the actions.
  */
-export class Player {
+export class Player implements PlayerInternals {
   _stepTimer: SecondTimer | null = null;
   _sessionClock: SecondTimer | null = null;
   /** The one-shot of a section-complete pause. */

@@ -2,7 +2,7 @@
 import { exerciseDaoProvider } from '#/data/db/dao/exerciseDaoProvider';
 import type { PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
 import type { Exercise } from '#/data/db/tables/Exercises';
-import type { Player } from '#/features/player/engine/Player';
+import type { PlayerInternals } from '#/features/player/engine/PlayerInternals';
 import { type PositionKey, positionKey } from '#/features/player/state/PlayerPosition';
 import { isCurrent } from './loadWorkout';
 import { pendingSubstitutionsOf } from './PendingSubstitutions';
@@ -12,7 +12,7 @@ import { pendingSubstitutionsOf } from './PendingSubstitutions';
  * state change, and removes those from the pending ones; the rest stay for a later load.
  */
 export async function applyPendingSubstitutions(
-  player: Player,
+  player: PlayerInternals,
   workout: PlayerWorkout,
   token: number,
 ): Promise<void> {

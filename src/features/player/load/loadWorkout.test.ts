@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { warmUpChoiceKey } from '#/features/player/engine/Player';
+import { warmUpChoiceKey } from '#/features/player/state/WarmUpChoice';
 import { playerProvider } from '#/features/player/engine/playerProvider';
 import { seedPlayerWorkout, type WorkoutSpec } from '#/features/player/testing/playerFixture';
 import {

@@ -3,16 +3,16 @@ import { workoutImportProvider } from '#/content/workoutImportProvider';
 import { sharedPreferencesProvider } from '#/core/providers/sharedPreferencesProvider';
 import { reportException } from '#/core/reporting/errorReporting';
 import { workoutContentDaoProvider } from '#/data/db/dao/workoutContentDaoProvider';
-import { type Player, warmUpChoiceKey } from '#/features/player/engine/Player';
-import type { WarmUpChoice } from '#/features/player/state/WarmUpChoice';
+import type { PlayerInternals } from '#/features/player/engine/PlayerInternals';
+import { type WarmUpChoice, warmUpChoiceKey } from '#/features/player/state/WarmUpChoice';
 
 /** Whether the session the step began in is still the player's: not disposed, not rebuilt. */
-export function isCurrent(player: Player, token: number): boolean {
+export function isCurrent(player: PlayerInternals, token: number): boolean {
   return !player._disposed && player._sessionToken === token;
 }
 
 /** "skip" only when stored exactly so; anything else, nothing, or an unreadable store is the warm-up. */
-async function lastWarmUpChoice(player: Player): Promise<WarmUpChoice> {
+async function lastWarmUpChoice(player: PlayerInternals): Promise<WarmUpChoice> {
   try {
     const prefs = await player._get(sharedPreferencesProvider);
     return (await prefs.getString(warmUpChoiceKey)) === 'skip' ? 'skip' : 'withWarmUp';
@@ -22,7 +22,7 @@ async function lastWarmUpChoice(player: Player): Promise<WarmUpChoice> {
 }
 
 /** `Player.load`: a fresh start of the workout. Its outcome is the player's state. */
-export async function loadWorkout(player: Player, workoutId: number): Promise<void> {
+export async function loadWorkout(player: PlayerInternals, workoutId: number): Promise<void> {
   const token = player._sessionToken;
   try {
     try {

@@ -7,7 +7,7 @@ import type { PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
 import { workoutContentDaoProvider } from '#/data/db/dao/workoutContentDaoProvider';
 import type { Exercise } from '#/data/db/tables/Exercises';
 import { meNotifierOf } from '#/features/accounts/public';
-import type { Player } from '#/features/player/engine/Player';
+import type { PlayerInternals } from '#/features/player/engine/PlayerInternals';
 import { type PositionKey, positionKey } from '#/features/player/state/PlayerPosition';
 import type { PlayerStateChanges } from '#/features/player/state/PlayerState';
 import type { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
@@ -24,7 +24,7 @@ const decimal = /^[+-]?\d+$/;
 
 /** `Player.restoreFrom`: never throws; any failure of a current session ends in `loadFailed`. */
 export async function restoreFrom(
-  player: Player,
+  player: PlayerInternals,
   snapshot: PlayerSnapshot,
   options: RestoreOptions = {},
 ): Promise<void> {
@@ -42,7 +42,7 @@ export async function restoreFrom(
 
 /** The workout of a snapshot: by its server id first (a re-import may have given it another local id). */
 export async function loadWorkoutForSnapshot(
-  player: Player,
+  player: PlayerInternals,
   snapshot: PlayerSnapshot,
 ): Promise<PlayerWorkout | null> {
   const dao = player._get(workoutContentDaoProvider);
@@ -60,7 +60,7 @@ export async function loadWorkoutForSnapshot(
 
 /** The snapshot's swaps that name a position of the workout and a locally stored exercise. */
 async function rebuildSwaps(
-  player: Player,
+  player: PlayerInternals,
   workout: PlayerWorkout,
   snapshot: PlayerSnapshot,
   token: number,
@@ -87,7 +87,11 @@ async function rebuildSwaps(
 }
 
 /** `Player._restore`: the body of a restore for the session of `token`. */
-export async function restore(player: Player, snapshot: PlayerSnapshot, token: number): Promise<void> {
+export async function restore(
+  player: PlayerInternals,
+  snapshot: PlayerSnapshot,
+  token: number,
+): Promise<void> {
   let workout = await player._loadWorkoutForSnapshot(snapshot);
   if (!isCurrent(player, token)) return;
   if (!hasRows(workout)) {

@@ -1,6 +1,6 @@
 // The player's side of the resume snapshot: writing it from the state, the save-before-leaving hook, clearing.
 import { reportException } from '#/core/reporting/errorReporting';
-import type { Player } from '#/features/player/engine/Player';
+import type { PlayerInternals } from '#/features/player/engine/PlayerInternals';
 import type { PlayerPhase } from '#/features/player/state/PlayerPhase';
 import { completedSlots, countsSets, mainSlotCount, mainSlotsDone } from '#/features/player/state/slotCounts';
 import { PlayerSnapshot } from './PlayerSnapshot';
@@ -9,7 +9,7 @@ import { playerSnapshotStoreProvider } from './PlayerSnapshotStore';
 const hasText = (v: string | null): v is string => v !== null && v !== '';
 
 /** The snapshot of the player's state now, or null while no workout is loaded. */
-export function snapshotOfPlayer(player: Player): PlayerSnapshot | null {
+export function snapshotOfPlayer(player: PlayerInternals): PlayerSnapshot | null {
   const s = player.state;
   const workout = s.workout;
   if (workout === null) return null;
@@ -51,7 +51,7 @@ export function snapshotOfPlayer(player: Player): PlayerSnapshot | null {
  * `Player._writeSnapshot`: true when a snapshot was written. A failure is reported and answers false, so
  * the session goes on and the next mark tries again.
  */
-export async function writePlayerSnapshot(player: Player): Promise<boolean> {
+export async function writePlayerSnapshot(player: PlayerInternals): Promise<boolean> {
   if (player._ending || player.state.workout === null) return false;
   try {
     const snapshot = snapshotOfPlayer(player);
@@ -67,7 +67,7 @@ export async function writePlayerSnapshot(player: Player): Promise<boolean> {
 const unsaved: ReadonlySet<PlayerPhase> = new Set(['loading', 'preview', 'workoutComplete']);
 
 /** `Player._snapshotGuard`: writes a last snapshot of a started, unfinished session; true when it did. */
-export async function snapshotGuard(player: Player): Promise<boolean> {
+export async function snapshotGuard(player: PlayerInternals): Promise<boolean> {
   if (player._disposed || player._ending || !player._sessionStarted) return false;
   if (unsaved.has(player.state.phase) || player.state.workout === null) return false;
   const token = player._sessionToken;
@@ -77,7 +77,7 @@ export async function snapshotGuard(player: Player): Promise<boolean> {
 
 /** `Player.clearSnapshot`: removes the stored snapshot (reported unless `force`); never fails. */
 export async function clearPlayerSnapshot(
-  player: Player,
+  player: PlayerInternals,
   options: Readonly<{ force?: boolean }> = {},
 ): Promise<void> {
   try {
