@@ -1,6 +1,29 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
+/** Where the app is in its life: in the foreground, or sent to the background. */
+export type AppLifecycleState = 'resumed' | 'paused';
+
+/**
+ * Calls `listener` on every change of the app's lifecycle state: the App plugin's "resume" and "pause" on a
+ * device, the page becoming visible or hidden in a browser. Returns the disposer.
+ */
+export function onAppLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const resume = App.addListener('resume', () => listener('resumed'));
+    const pause = App.addListener('pause', () => listener('paused'));
+    return () => {
+      void resume.then((h) => h.remove());
+      void pause.then((h) => h.remove());
+    };
+  }
+  const onVisibility = (): void => {
+    listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
 /**
  * Calls `listener` each time the app returns to the foreground: the App plugin's "resume" on a device, the
  * page becoming visible again in a browser. Returns the disposer.
@@ -34,4 +57,20 @@ export function reloadWhenRestored(): () => void {
   };
   window.addEventListener('pageshow', show);
   return () => window.removeEventListener('pageshow', show);
+}
+
+/**
+ * Calls `listener` each time the app goes to the background: the App plugin's "pause" on a device, the page
+ * becoming hidden in a browser. Returns the disposer.
+ */
+export function onAppPause(listener: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handle = App.addListener('pause', listener);
+    return () => void handle.then((h) => h.remove());
+  }
+  const onVisibility = (): void => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 }

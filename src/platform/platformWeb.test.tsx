@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onAppResume } from './lifecycle';
+import { onAppLifecycleChange, onAppPause, onAppResume } from './lifecycle';
 import { lockPortraitOrientation } from './orientation';
 import { packageInfo } from './packageInfo';
 
@@ -19,6 +19,22 @@ describe('platform modules on the web', () => {
     setVisibility('hidden');
     setVisibility('visible');
     expect(resumes).toBe(1);
+  });
+
+  it('reports each change of state, and a pause when the page is hidden, until disposed', () => {
+    const changes: string[] = [];
+    let pauses = 0;
+    const disposeChanges = onAppLifecycleChange((state) => changes.push(state));
+    const disposePauses = onAppPause(() => pauses++);
+    setVisibility('hidden');
+    setVisibility('visible');
+    setVisibility('hidden');
+    disposeChanges();
+    disposePauses();
+    setVisibility('visible');
+    setVisibility('hidden');
+    expect(changes).toEqual(['paused', 'resumed', 'paused']);
+    expect(pauses).toBe(2);
   });
 
   it('takes package info from the build, and swallows a refused orientation lock', async () => {
