@@ -1,8 +1,9 @@
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
-import type { ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
+import { FieldValue } from '#/data/db/schema/FieldValue';
+import { type ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
 import type { OneRmAssessment } from '#/data/db/tables/OneRmAssessments';
-import type { WorkoutLog, WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
+import { type WorkoutLog, WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
 import { inBoundChunks, maxBoundValues, sum } from './boundChunks';
 
 /** At most this many unsent rows are re-queued at a start. */
@@ -121,6 +122,61 @@ export class LogSyncDao {
       'SELECT COUNT(*) AS n FROM one_rm_assessments WHERE server_id IS NULL AND is_deleted = 0',
     );
     return Number(row?.['n'] ?? 0);
+  }
+
+  /**
+   * The client ids of every unsent finished workout log (no limit): the rows whose outbox intents a sign-out
+   * may drop, since the next start queues them again.
+   */
+  async unsentWorkoutLogClientIds(on: Executor = this.db): Promise<string[]> {
+    const rows = await on.select(
+      'SELECT client_id FROM workout_logs WHERE server_id IS NULL AND completed_at IS NOT NULL AND is_deleted = 0 AND sync_rejected_code IS NULL ORDER BY id',
+    );
+    return rows.map((r) => String(r['client_id']));
+  }
+
+  /** The client ids of the unsynced exercise logs (`synced_at` null) of these workout logs. */
+  async unsyncedExerciseLogClientIdsOf(
+    workoutLogClientIds: readonly string[],
+    on: Executor = this.db,
+  ): Promise<string[]> {
+    const slices = await inBoundChunks(on, workoutLogClientIds, maxBoundValues, async (chunk, exec) => {
+      const marks = chunk.map(() => '?').join(', ');
+      const rows = await exec.select(
+        `SELECT client_id FROM exercise_logs WHERE synced_at IS NULL AND workout_log_client_id IN (${marks}) ORDER BY id`,
+        chunk,
+      );
+      return rows.map((r) => String(r['client_id']));
+    });
+    return slices.flat();
+  }
+
+  /** The client ids of every unsent one-rep-max value (no limit). */
+  async unsentOneRmClientIds(on: Executor = this.db): Promise<string[]> {
+    const rows = await on.select(
+      'SELECT client_id FROM one_rm_assessments WHERE server_id IS NULL AND client_id IS NOT NULL AND is_deleted = 0 AND sync_rejected_code IS NULL ORDER BY id',
+    );
+    return rows.map((r) => String(r['client_id']));
+  }
+
+  /** Marks the workout logs with these server ids deleted (rows stay); returns how many were marked. */
+  async markWorkoutLogsDeleted(serverIds: readonly number[], on: Executor = this.db): Promise<number> {
+    const marked = await inBoundChunks(on, serverIds, maxBoundValues, (chunk, exec) =>
+      this.db.workoutLogs.update(exec, new WorkoutLogsCompanion({ isDeleted: FieldValue.of(true) }), (eb) =>
+        eb('server_id', 'in', chunk),
+      ),
+    );
+    return sum(marked);
+  }
+
+  /** Marks the exercise logs with these server ids deleted (rows stay); returns how many were marked. */
+  async markExerciseLogsDeleted(serverIds: readonly number[], on: Executor = this.db): Promise<number> {
+    const marked = await inBoundChunks(on, serverIds, maxBoundValues, (chunk, exec) =>
+      this.db.exerciseLogs.update(exec, new ExerciseLogsCompanion({ isDeleted: FieldValue.of(true) }), (eb) =>
+        eb('server_id', 'in', chunk),
+      ),
+    );
+    return sum(marked);
   }
 
   /** A pulled workout log: inserted, or on its `client_id` the existing row gets the present fields. */

@@ -76,7 +76,15 @@ export class OutboxDao {
   }
 
   /** Deletes accepted rows whose payload is still the one sent, in one transaction; returns how many went. */
-  async deleteAccepted(
+  deleteAccepted(rows: readonly { id: number; payload: string }[], on: Executor = this.db): Promise<number> {
+    return this.deleteUnchanged(rows, on);
+  }
+
+  /**
+   * Deletes each row by its id and the payload it was read with, in one transaction, so a row whose payload
+   * an upsert changed meanwhile stays. Returns how many went.
+   */
+  async deleteUnchanged(
     rows: readonly { id: number; payload: string }[],
     on: Executor = this.db,
   ): Promise<number> {
@@ -159,6 +167,28 @@ export class OutboxDao {
       limit: 1,
     });
     return row ?? null;
+  }
+
+  /** The client ids of the rows of one type. */
+  async clientIdsOfType(entityType: string, on: Executor = this.db): Promise<string[]> {
+    const rows = await on.select('SELECT client_id FROM sync_queue WHERE entity_type = ?', [entityType]);
+    return rows.map((r) => String(r['client_id']));
+  }
+
+  /** The rows of one type whose client id is listed, by ascending id within each slice of the list. */
+  async ofTypeWithClientIds(
+    entityType: string,
+    clientIds: readonly string[],
+    on: Executor = this.db,
+  ): Promise<SyncQueueData[]> {
+    // The type takes one of the statement's values.
+    const slices = await inBoundChunks(on, clientIds, maxBoundValues - 1, (chunk, exec) =>
+      this.db.syncQueue.select(exec, {
+        where: (eb) => eb.and([eb('entity_type', '=', entityType), eb('client_id', 'in', chunk)]),
+        orderBy: [['id', 'asc']],
+      }),
+    );
+    return slices.flat();
   }
 
   /** The rows of any of these types, by ascending id. */
