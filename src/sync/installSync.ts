@@ -1,0 +1,19 @@
+// The sync layer's part of the installation. Per scope: the engine's callbacks and the producers' way to
+// the engine. Once per process: the shell's hook.
+import type { Store } from '#/core/providers/rootScope';
+import { fillSlot } from '#/core/providers/slot';
+import { registerShellHook } from '#/core/shell/shellHooks';
+import { syncEngineCallbacks } from './engine/syncEngineCallbacks';
+import { syncEngineCallbacksSlot, syncEngineOrNull } from './engine/syncEngineProvider';
+import { useSyncShell } from './shell/syncShellHook';
+import { syncEngineOrNullFromWidgetAtom } from './syncEngineOrNullFromWidgetAtom';
+
+export function installSync(store: Store): void {
+  fillSlot(store, syncEngineCallbacksSlot, syncEngineCallbacks(store));
+  fillSlot(store, syncEngineOrNullFromWidgetAtom, syncEngineOrNull);
+}
+
+/** The shell's watch of the engine, its flush on going to the background and the engine's notices. */
+export function registerSyncShell(): () => void {
+  return registerShellHook(useSyncShell);
+}

@@ -1,0 +1,124 @@
+// A provider scope for engine tests: the real SQLite engine in this thread, an API client against a real
+// server with a bearer in a memory vault, memory preferences, a connectivity the test drives, a FakeClock
+// and the sync install. The flush is the test's own: it counts its runs and answers when told.
+import { createStore } from 'jotai';
+import { type ApiClient, apiClientProvider } from '#/core/http/ApiClient';
+import { apiUrlAtom } from '#/core/http/apiUrlAtom';
+import { clockAtom } from '#/core/providers/clockAtom';
+import { fillSlot } from '#/core/providers/slot';
+import { installIdentityProvider } from '#/core/session/InstallIdentity';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { TokenStorage, VaultState, tokenStorageProvider } from '#/core/session/TokenStorage';
+import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
+import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
+import { FakeClock } from '#/platform/clock';
+import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
+import { TestConnectivity } from '#/platform/testing/TestConnectivity';
+import { SyncEngine, type SyncEngineCallbacks } from '#/sync/engine/SyncEngine';
+import { syncConnectivityAtom, syncFlushSlot } from '#/sync/engine/syncEngineProvider';
+import { installSync } from '#/sync/installSync';
+
+export type EngineScopeOptions = {
+  /** The stored access token; none when null. */
+  accessToken?: string | null;
+  preferences?: Record<string, string>;
+};
+
+/** A flush that counts its runs; each waits for `answer` (resolved at once unless `hold` was called). */
+export class TestFlush {
+  runs = 0;
+  private gate: Promise<void> | null = null;
+  private open: (() => void) | null = null;
+  readonly run = (): Promise<void> => {
+    this.runs += 1;
+    return this.gate ?? Promise.resolve();
+  };
+  /** Later runs wait until `release`. */
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+  release(): void {
+    this.open?.();
+    this.gate = null;
+  }
+}
+
+export function engineScope(apiUrl: string, options: EngineScopeOptions = {}) {
+  const store = createStore();
+  const clock = new FakeClock(Date.UTC(2026, 2, 5, 12));
+  const { db, transport } = openTestDatabase();
+  const token = options.accessToken === undefined ? 'token-1' : options.accessToken;
+  const secure = new MemorySecureStorage(token === null ? {} : { access_token: token });
+  const vault = new TokenStorage(secure, new VaultState());
+  const preferencesBackend = new MemoryPreferencesBackend(options.preferences ?? {});
+  const preferences = new Preferences(preferencesBackend);
+  const net = new TestConnectivity();
+  const flush = new TestFlush();
+  setPreferencesLoader(() => Promise.resolve(preferences));
+  store.set(tokenStorageProvider, vault);
+  // The install identity adds nothing to the requests.
+  store.set(installIdentityProvider, {
+    addInstallHeaders: () => Promise.resolve(),
+    installFailureOnError: () => undefined,
+    dropRefusedKey: () => Promise.resolve(),
+  });
+  store.set(apiUrlAtom, apiUrl);
+  store.set(clockAtom, clock);
+  store.set(appDatabaseFactoryAtom, { open: () => db });
+  store.set(syncConnectivityAtom, net);
+  installSync(store);
+  fillSlot(store, syncFlushSlot, flush.run);
+
+  const callbacks: SyncEngineCallbacks & { calls: string[] } = {
+    calls: [],
+    onWeekAdvanceFailed: () => void callbacks.calls.push('weekAdvanceFailed'),
+    onEquipmentRejected: () => void callbacks.calls.push('equipmentRejected'),
+    onEquipmentAccepted: (slugs) => void callbacks.calls.push(`equipmentAccepted:${slugs.join(',')}`),
+    onProgramIntentDone: () => void callbacks.calls.push('programIntentDone'),
+  };
+
+  /** An engine over the scope's parts, outside the provider; `api` may wrap the scope's client. */
+  function newEngine(overrides: { api?: SyncEngine['api'] } = {}): SyncEngine {
+    return new SyncEngine({
+      database: db,
+      api: overrides.api ?? store.get(apiClientProvider),
+      preferences,
+      connectivity: net,
+      tokenStorage: vault,
+      callbacks,
+      clock,
+      flush: flush.run,
+    });
+  }
+
+  /** The scope's API client, whose reply runs `meanwhile` before the engine sees it. */
+  function apiThen(meanwhile: () => Promise<void> | void): SyncEngine['api'] {
+    const real: ApiClient = store.get(apiClientProvider);
+    return {
+      getJson: async (path) => {
+        const reply = await real.getJson(path);
+        await meanwhile();
+        return reply;
+      },
+    };
+  }
+
+  return {
+    store,
+    clock,
+    db,
+    transport,
+    secure,
+    vault,
+    preferences,
+    preferencesBackend,
+    net,
+    flush,
+    callbacks,
+    newEngine,
+    apiThen,
+    stop: () => setPreferencesLoader(null),
+  };
+}
+
+export type EngineScope = ReturnType<typeof engineScope>;
