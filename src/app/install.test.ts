@@ -9,6 +9,8 @@ import { accountHooks } from '#/features/accounts/public';
 import { registeredUserScopedNames } from '#/features/accounts/state/userScopedProviders';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
 import { setSecureStorage } from '#/platform/secureStorage';
+import { syncEngineOrNull, syncEngineProvider } from '#/sync/engine/syncEngineProvider';
+import { syncEngineOrNullFromWidgetAtom } from '#/sync/syncEngineOrNullFromWidgetAtom';
 import { installApp } from './install';
 
 const storage = new MemorySecureStorage({ 'quor.install.key': 'key-1' });
@@ -46,5 +48,12 @@ describe('installApp', () => {
     // The home area's dashboard is rebuilt at every sign-in and teardown.
     expect(registeredUserScopedNames()).toContain('programCompletedFlagProvider');
     expect(registeredUserScopedNames()).toContain('pendingSubstitutionsProvider');
+    // The session reaches the sync engine, and producers the engine, through the filled slots.
+    expect(store.get(accountHooks.syncEngineProvider)).toBe(syncEngineProvider);
+    expect(store.get(accountHooks.syncEngine)?.(store)).toBeNull();
+    expect(store.get(syncEngineOrNullFromWidgetAtom)).toBe(syncEngineOrNull);
+    const sync: string[] = ['syncEngineProvider', 'equipmentSyncNoticeProvider', 'weekAdvanceNoticeProvider'];
+    // In the order of the list, among the others.
+    expect(registeredUserScopedNames().filter((n) => sync.includes(n))).toEqual(sync);
   });
 });

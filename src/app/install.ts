@@ -7,8 +7,10 @@ import { bindInstallIdentity, installSession } from '#/core/session/installSessi
 import { installAccounts } from '#/features/accounts/public';
 import { installHome } from '#/features/home/public';
 import { installPlayer } from '#/features/player/public';
+import { installSync, registerSyncShell } from '#/sync/installSync';
 import { RootApp } from './root/RootApp';
 import type { AppInstallation } from './startup/AppInstallation';
+import { installSyncSession } from './installSyncSession';
 import { errorReportingStartup, registerTelemetry } from './startup/telemetryStartup';
 
 /** Registers the process-wide parts, once, before start-up; gives start-up what it runs. */
@@ -18,6 +20,7 @@ export function installApp(): AppInstallation {
   // Error reporting follows navigation after the app's route observer; it does nothing until its client starts.
   registerTelemetry();
   installHome();
+  registerSyncShell();
   return {
     loadInstallIdentity: () => InstallIdentity.load(),
     errorReporting: errorReportingStartup,
@@ -31,6 +34,8 @@ export function installScope(store: Store): void {
   installMedia(store);
   installSession(store);
   installAccounts(store);
+  installSync(store);
+  installSyncSession(store);
   installPlayer(store);
   // Development and test builds only: a release build drops the branch and the test entries' chunk.
   const mode = import.meta.env.MODE;

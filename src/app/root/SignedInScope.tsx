@@ -6,7 +6,8 @@ import { accountHooks, type RefreshableProvider } from '#/features/accounts/publ
 import { useRouterFacts } from './routerFacts';
 
 function WatchSyncEngine({ provider }: { provider: RefreshableProvider }) {
-  useAtomValue(provider);
+  // Without suspending: the engine's provider is asynchronous.
+  useAsyncValue(provider);
   return null;
 }
 

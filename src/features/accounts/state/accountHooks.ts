@@ -12,8 +12,11 @@ export type SyncEngineControl = {
   stop(): void | Promise<void>;
   /** Pushes the outbox. */
   flushPush(): Promise<void>;
-  /** Removes the outbox rows whose data stays in local rows (sent again from them at the next sign-in). */
-  dropRowBackedIntents(): Promise<void>;
+  /**
+   * Removes the outbox rows whose data stays in local rows (sent again from them at the next sign-in);
+   * answers how many went.
+   */
+  dropRowBackedIntents(): Promise<number>;
 };
 
 export const accountHooks = {

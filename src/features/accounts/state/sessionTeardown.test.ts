@@ -35,7 +35,7 @@ function recordingSeams({ flush = Promise.resolve() } = {}) {
   fillSlot(store, accountHooks.syncEngine, () => ({
     stop: () => void s.steps.push('stop'),
     flushPush: () => (s.steps.push('flush'), flush),
-    dropRowBackedIntents: () => (s.steps.push('drop'), Promise.resolve()),
+    dropRowBackedIntents: () => (s.steps.push('drop'), Promise.resolve(0)),
   }));
   fillSlot(store, accountHooks.signOutDisarm, disarmOnSignOut);
   fillSlot(store, accountHooks.resetFirstEntry, () => void s.steps.push('firstEntry'));

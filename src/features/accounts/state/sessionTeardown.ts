@@ -4,6 +4,7 @@
 import { atom } from 'jotai';
 import { biometricApiProvider } from '#/features/accounts/api/BiometricApi';
 import { ApiError } from '#/core/errors/ApiError';
+import { logger } from '#/core/log/logger';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { pendingDeepLink } from '#/core/router/PendingDeepLink';
 import { accountDeletedNotice, sessionEndedNotice } from '#/core/router/sessionNotices';
@@ -112,9 +113,11 @@ export async function preTeardownFlush(auth: AuthSession): Promise<void> {
     }
   }
   try {
-    await engine.dropRowBackedIntents();
+    const dropped = await engine.dropRowBackedIntents();
+    if (dropped > 0) logger.debug(`[Auth.signOut] dropped ${dropped} row-backed sync intent(s)`);
   } catch (error) {
     passConfigError(error);
+    logger.debug(`[Auth.signOut] row-backed intent drop failed: ${String(error)}`);
   }
 }
 
