@@ -3,10 +3,11 @@ import { clockAtom } from '#/core/providers/clockAtom';
 import { appDatabaseProvider } from './appDatabaseProvider';
 import { OutboxDao } from './dao/OutboxDao';
 import { RemoteCacheDao } from './dao/RemoteCacheDao';
+import type { SqlValue } from './engine/protocol';
 
 type Store = ReturnType<typeof createStore>;
 
-/** What end-to-end tests call on `window.__quorDbTest` to write and read one reply-cache row. */
+/** What end-to-end tests call on `window.__quorDbTest`: a reply-cache row, an outbox row, any statement. */
 export type DbTestEntry = {
   put(key: string, payload: string): Promise<void>;
   get(key: string): Promise<string | null>;
@@ -16,6 +17,10 @@ export type DbTestEntry = {
   keys(): Promise<string[]>;
   /** What "PRAGMA integrity_check" says ("ok" for a sound file). */
   integrity(): Promise<string>;
+  /** Runs a statement with positional values and answers its rows. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  /** Runs a statement with positional values and answers how many rows it changed. */
+  exec(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertId: number }>;
 };
 
 /** Installs the test-only entry in non-release builds; it uses the scope's one database. */
@@ -39,6 +44,11 @@ export function installDbTestEntry(store: Store): void {
       (await store.get(appDatabaseProvider).select('PRAGMA integrity_check'))
         .map((r) => String(r['integrity_check']))
         .join('\n'),
+    query: (sql, params = []) => store.get(appDatabaseProvider).select(sql, params),
+    exec: async (sql, params = []) => {
+      const { changes, lastInsertId } = await store.get(appDatabaseProvider).execute(sql, params);
+      return { changes, lastInsertId };
+    },
   };
   (window as unknown as { __quorDbTest?: DbTestEntry }).__quorDbTest = entry;
 }
