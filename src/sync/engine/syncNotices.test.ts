@@ -3,13 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { FakeClock } from '#/platform/clock';
 import { syncEngineCallbacks } from './syncEngineCallbacks';
-import type {
-  EquipmentSyncNotice} from './syncNotices';
-import {
-  equipmentSyncNoticeProvider,
-  WeekAdvanceNotice,
-  weekAdvanceNoticeProvider,
-} from './syncNotices';
+import type { EquipmentSyncNotice } from './syncNotices';
+import { equipmentSyncNoticeProvider, WeekAdvanceNotice, weekAdvanceNoticeProvider } from './syncNotices';
 
 describe('the engine’s notices', () => {
   it('two rejections of one instant raise two unequal notices, and listeners see both', () => {
