@@ -20,6 +20,7 @@ export function installApp(): AppInstallation {
   // Error reporting follows navigation after the app's route observer; it does nothing until its client starts.
   registerTelemetry();
   installHome();
+  // The shell calls its hooks from its first mount on: the engine's watch, pause flush and notices.
   registerSyncShell();
   return {
     loadInstallIdentity: () => InstallIdentity.load(),
@@ -35,6 +36,7 @@ export function installScope(store: Store): void {
   installSession(store);
   installAccounts(store);
   installSync(store);
+  // The session and the engine know nothing of each other; this joins the two installed above.
   installSyncSession(store);
   installPlayer(store);
   // Development and test builds only: a release build drops the branch and the test entries' chunk.
