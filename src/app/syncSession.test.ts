@@ -123,6 +123,15 @@ describe('the engine and the session', () => {
     expect(s.auth.state).toMatchObject({ status: 'data', value: { status: 'unauthenticated' } });
     flush.release();
   });
+
+  it('a failing drop is logged and the sign-out goes on', async () => {
+    await s.signIn();
+    await runningEngine();
+    await s.f.db.execute('ALTER TABLE workout_logs RENAME TO workout_logs_gone');
+    await s.auth.signOutOnce();
+    expect(lines.some((l) => l.startsWith('[Auth.signOut] row-backed intent drop failed: '))).toBe(true);
+    expect(s.auth.state).toMatchObject({ status: 'data', value: { status: 'unauthenticated' } });
+  });
 });
 
 describe('the engine’s profile callbacks', () => {
