@@ -5,7 +5,7 @@ import { fillSlot } from '#/core/providers/slot';
 import { registerShellHook } from '#/core/shell/shellHooks';
 import { syncEngineCallbacks } from './engine/syncEngineCallbacks';
 import { syncEngineCallbacksSlot, syncEngineOrNull } from './engine/syncEngineProvider';
-import { useSyncShell } from './shell/syncShellHook';
+import { useSyncShell } from './shell/useSyncShell';
 import { syncEngineOrNullFromWidgetAtom } from './syncEngineOrNullFromWidgetAtom';
 
 export function installSync(store: Store): void {
