@@ -1,6 +1,7 @@
 // The outbox engine of one signed-in scope: the producers' outbox operations, the start-up repairs, the
 // triggers of the flush (a 30-second tick and every connectivity change), the pull of logs, and the
 // sign-out's drop of the rows the next start rebuilds.
+import type { ApiClient } from '#/core/http/ApiClient';
 import { logger } from '#/core/log/logger';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { OutboxDao } from '#/data/db/dao/OutboxDao';
@@ -49,7 +50,7 @@ export type EngineTokens = {
 
 export type SyncEngineDeps = Readonly<{
   database: AppDatabase;
-  api: { getJson(path: string): Promise<Record<string, unknown>> };
+  api: ApiClient;
   preferences: Preferences;
   connectivity: Connectivity;
   tokenStorage: EngineTokens;
@@ -65,7 +66,7 @@ function describe(error: unknown): string {
 
 export class SyncEngine implements OutboxOperations {
   readonly database: AppDatabase;
-  readonly api: SyncEngineDeps['api'];
+  readonly api: ApiClient;
   readonly preferences: Preferences;
   readonly connectivity: Connectivity;
   readonly tokenStorage: EngineTokens;

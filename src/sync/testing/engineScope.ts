@@ -2,7 +2,7 @@
 // server with a bearer in a memory vault, memory preferences, a connectivity the test drives, a FakeClock
 // and the sync install. The flush is the test's own: it counts its runs and answers when told.
 import { createStore } from 'jotai';
-import { type ApiClient, apiClientProvider } from '#/core/http/ApiClient';
+import { ApiClient, apiClientProvider, type QueryParameters } from '#/core/http/ApiClient';
 import { apiUrlAtom } from '#/core/http/apiUrlAtom';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { fillSlot } from '#/core/providers/slot';
@@ -78,7 +78,7 @@ export function engineScope(apiUrl: string, options: EngineScopeOptions = {}) {
   };
 
   /** An engine over the scope's parts, outside the provider; `api` may wrap the scope's client. */
-  function newEngine(overrides: { api?: SyncEngine['api'] } = {}): SyncEngine {
+  function newEngine(overrides: { api?: ApiClient } = {}): SyncEngine {
     return new SyncEngine({
       database: db,
       api: overrides.api ?? store.get(apiClientProvider),
@@ -91,16 +91,16 @@ export function engineScope(apiUrl: string, options: EngineScopeOptions = {}) {
     });
   }
 
-  /** The scope's API client, whose reply runs `meanwhile` before the engine sees it. */
-  function apiThen(meanwhile: () => Promise<void> | void): SyncEngine['api'] {
-    const real: ApiClient = store.get(apiClientProvider);
-    return {
-      getJson: async (path) => {
-        const reply = await real.getJson(path);
+  /** The scope's API client, whose replies to GET run `meanwhile` before the engine sees them. */
+  function apiThen(meanwhile: () => Promise<void> | void): ApiClient {
+    const real = store.get(apiClientProvider);
+    return new (class extends ApiClient {
+      override async getJson(path: string, query?: QueryParameters) {
+        const reply = await super.getJson(path, query);
         await meanwhile();
         return reply;
-      },
-    };
+      }
+    })(real.session);
   }
 
   return {
