@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
 import { leftAuth, openAt } from './signInSupport';
-import type { StandinClient } from './standinClient';
+import type { StandinClient } from '../standin/client';
 
 type DbEntry = { query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
 type W = { __quorDbTest?: DbEntry };

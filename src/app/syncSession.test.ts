@@ -1,6 +1,7 @@
 // The sync engine joined to the real session: built at sign-in, stopped at sign-out, the sign-out's flush
 // and drop, and the engine's profile callbacks, over the stand-in and the real SQLite engine.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standinFixture } from '#/core/http/testing/standinFixture';
 import { autoSubstitutedSetsProvider, workoutImportProvider } from '#/content/workoutImportProvider';
 import { logger } from '#/core/log/logger';
 import { fillSlot } from '#/core/providers/slot';
@@ -8,7 +9,6 @@ import { accountHooks, MeProfile, meNotifierOf } from '#/features/accounts/publi
 import type { AuthSession } from '#/features/accounts/public';
 import { bindAuthNotifier } from '#/features/accounts/state/AuthNotifier';
 import { type SessionFixture, startSessionFixture } from '#/features/accounts/testing/sessionFixture';
-import { type StandinProcess, startStandinProcess } from '#/features/accounts/testing/standinProcess';
 import { Preferences, setPreferencesLoader } from '#/platform/preferences';
 import { TestConnectivity } from '#/platform/testing/TestConnectivity';
 import type { SyncEngine } from '#/sync/engine/SyncEngine';
@@ -24,18 +24,13 @@ import { TestFlush } from '#/sync/testing/engineScope';
 import { exerciseLogRow, insertRows, queueRows, workoutLogRow } from '#/sync/testing/syncTestDatabase';
 import { installSyncSession } from './installSyncSession';
 
-let standin: StandinProcess;
+const standin = standinFixture();
 let s: SessionFixture;
 let flush: TestFlush;
 let net: TestConnectivity;
 const lines: string[] = [];
 const undo: (() => unknown)[] = [];
 const real = { ...syncReports };
-
-beforeAll(async () => {
-  standin = await startStandinProcess();
-}, 30_000);
-afterAll(() => standin.stop());
 
 beforeEach(async () => {
   lines.length = 0;

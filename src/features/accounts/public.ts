@@ -11,7 +11,8 @@ export { accountHooks } from './state/accountHooks';
 export type { AccountHooks } from './state/accountHooks';
 export type { RefreshableProvider } from '#/core/providers/rootScope';
 export { MeProfile, parseDateTimeOrNull } from './state/MeProfile';
-export * from './api/emailCode';
+export { parseEmailCodeFormat } from './api/emailCode';
+export type { EmailCodeFormat } from './api/emailCode';
 export { EmailCodeField } from './screens/EmailCodeField';
 export type { EmailCodeFieldProps } from './screens/EmailCodeField';
 export { AuthEmailScreen } from './screens/AuthEmailScreen';
@@ -47,6 +48,10 @@ export { EmailVerifyScreen } from './screens/EmailVerifyScreen';
 export { askPasswordForEmailChange, showTextInputDialog } from './dialogs/showTextInputDialog';
 export type { TextInputDialogOptions, TextInputKeyboard } from './dialogs/showTextInputDialog';
 export { biometricUnlockOf, biometricUnlockProvider } from './biometric/BiometricUnlock';
-export type { BiometricArmResult, BiometricUnlockResult, BiometricUnlockState } from './biometric/BiometricUnlock';
+export type {
+  BiometricArmResult,
+  BiometricUnlockResult,
+  BiometricUnlockState,
+} from './biometric/BiometricUnlock';
 export { toggleBiometricUnlock } from './biometric/toggleBiometricUnlock';
 export { BiometricSwitchRow } from './biometric/BiometricSwitchRow';
