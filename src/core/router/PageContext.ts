@@ -41,6 +41,25 @@ export function usePageCovered(): boolean {
   );
 }
 
+/**
+ * False while this view's page still plays its entrance (the router keeps its key in `entering` until the
+ * view reports the end); true once it has entered, and outside a page.
+ */
+export function usePageEntered(): boolean {
+  const value = useContext(PageContext);
+  const router = value.router;
+  const pageKey = value.pageKey;
+  const subscribe = useCallback(
+    (listener: () => void) => (router === null ? () => undefined : router.listen(listener)),
+    [router],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => router === null || pageKey === null || !router.state.entering.includes(pageKey),
+    () => true,
+  );
+}
+
 /** Pops this screen's page when the router can pop, else goes to "/home"; nothing once unmounted. */
 export function useGoBackOrHome(): () => void {
   const router = useAppRouter();
