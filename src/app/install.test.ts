@@ -5,7 +5,7 @@ import { clearMediaCache } from '#/content/media/clearMediaCache';
 import { httpSessionProvider } from '#/core/http/httpSessionProvider';
 import { createScope } from '#/core/providers/rootScope';
 import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
-import { accountHooks } from '#/features/accounts/public';
+import { accountHooks, signInHooks } from '#/features/accounts/public';
 import { registeredUserScopedNames } from '#/features/accounts/state/userScopedProviders';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
 import { setSecureStorage } from '#/platform/secureStorage';
@@ -55,5 +55,11 @@ describe('installApp', () => {
     const sync: string[] = ['syncEngineProvider', 'equipmentSyncNoticeProvider', 'weekAdvanceNoticeProvider'];
     // In the order of the list, among the others.
     expect(registeredUserScopedNames().filter((n) => sync.includes(n))).toEqual(sync);
+    // Onboarding, after the accounts, fills their sign-in slots.
+    expect(registeredUserScopedNames()).toContain('onboardingNotifierProvider');
+    expect(store.get(signInHooks.answersAtom)).not.toBeNull();
+    expect(store.get(signInHooks.displayNameAtom)).not.toBeNull();
+    expect(store.get(signInHooks.applyAnswers)).toBeTypeOf('function');
+    expect(store.get(signInHooks.recordRequiredConsents)).toBeTypeOf('function');
   });
 });

@@ -6,6 +6,7 @@ import { InstallIdentity } from '#/core/session/InstallIdentity';
 import { bindInstallIdentity, installSession } from '#/core/session/installSession';
 import { installAccounts } from '#/features/accounts/public';
 import { installHome } from '#/features/home/public';
+import { installOnboarding } from '#/features/onboarding/public';
 import { installPlayer } from '#/features/player/public';
 import { installSync, registerSyncShell } from '#/sync/installSync';
 import { RootApp } from './root/RootApp';
@@ -39,6 +40,8 @@ export function installScope(store: Store): void {
   // The session and the engine know nothing of each other; this joins the two installed above.
   installSyncSession(store);
   installPlayer(store);
+  // After the accounts: it fills their sign-in slots and registers a user-scoped provider.
+  installOnboarding(store);
   // Development and test builds only: a release build drops the branch and the test entries' chunk.
   const mode = import.meta.env.MODE;
   if (mode === 'dev' || mode === 'development' || mode === 'e2e') {

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { OnboardingAnswers } from './OnboardingAnswers';
+import { hasValidName, personNameViolationText, validatePersonName } from './validatePersonName';
+
+describe('validatePersonName', () => {
+  it.each([
+    ['60 letters', 'а'.repeat(60), null],
+    ['61 letters', 'а'.repeat(61), 'tooLong'],
+    ['61 characters with a digit: the length is tested first', `${'а'.repeat(60)}1`, 'tooLong'],
+    ['60 letters inside spaces (trimmed first)', `  ${'a'.repeat(60)}  `, null],
+    ['an emoji counts two UTF-16 units', `${'а'.repeat(59)}😀`, 'tooLong'],
+    ['two Cyrillic words with a hyphen', 'Анна-Мария', null],
+    ['a Latin name with an apostrophe', "O'Neil", null],
+    ['a letter with a combining mark', 'Зое\u0308', null],
+    ['two words', 'Анна Мария', null],
+    ['a digit', 'Аня2', 'charset'],
+    ['an emoji', 'Аня😀', 'charset'],
+    ['a dot', 'А.', 'charset'],
+    ['empty', '', null],
+    ['spaces only', '   ', null],
+    ['none', null, null],
+  ])('%s', (_name, text, expected) => {
+    expect(validatePersonName(text)).toBe(expected);
+  });
+
+  it('has its two texts', () => {
+    expect(personNameViolationText).toEqual({
+      charset: 'Только буквы, пробел, дефис и апостроф',
+      tooLong: 'Не больше 60 символов',
+    });
+  });
+});
+
+describe('hasValidName', () => {
+  it.each([
+    [null, false],
+    ['   ', false],
+    ['Аня2', false],
+    ['а'.repeat(61), false],
+    [' Аня ', true],
+  ])('%j → %s', (name, expected) => {
+    expect(hasValidName(new OnboardingAnswers({ name }))).toBe(expected);
+  });
+});
