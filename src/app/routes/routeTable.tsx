@@ -5,6 +5,7 @@ import {
   parseEmailCodeFormat,
   PasswordResetScreen,
 } from '#/features/accounts/public';
+import { OnboardingScreen } from '#/features/onboarding/public';
 import { createRegistry } from '#/core/providers/registry';
 import { type AuthIntent, parseAuthIntent, parseIntParam } from '#/core/router/routeArgs';
 import {
@@ -85,9 +86,7 @@ export const appRoutes: readonly RouteEntry[] = [
       codeFormat={parseEmailCodeFormat(query.get('code'))}
     />
   )),
-  custom('/onboarding', ({ query }) =>
-    scaffold('OnboardingScreen', [['step', parseIntParam(query.get('step')) ?? 0]]),
-  ),
+  custom('/onboarding', ({ query }) => <OnboardingScreen step={parseIntParam(query.get('step')) ?? 0} />),
   custom('/onboarding/program-picker', () => scaffold('ProgramPickerScreen')),
   custom('/onboarding/plan', ({ query }) =>
     scaffold('OnboardingFinaleScreen', [['startAtRevealedPlan', query.get('step') === 'scene']]),

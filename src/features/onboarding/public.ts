@@ -1,5 +1,6 @@
 // The names other features may import from the onboarding feature.
 export { installOnboarding } from './installOnboarding';
+export { OnboardingScreen } from './screens/OnboardingScreen';
 export { OnboardingAnswers, onboardingGoals, onboardingLevels } from './state/OnboardingAnswers';
 export type { OnboardingAnswersFields } from './state/OnboardingAnswers';
 export {

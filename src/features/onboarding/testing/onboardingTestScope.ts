@@ -8,6 +8,10 @@ import type { AppDatabase } from '#/data/db/AppDatabase';
 import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
 import type { MemoryTransport } from '#/data/db/engine/memoryTransport';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
+import { InstallIdentityService } from '#/core/session/InstallIdentity';
+import { installSession } from '#/core/session/installSession';
+import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { TokenStorage, VaultState } from '#/core/session/TokenStorage';
 import { MeProfile } from '#/features/accounts/public';
 import { FakeClock } from '#/platform/clock';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
@@ -54,6 +58,17 @@ export function onboardingTestScope(
   const store = createStore();
   store.set(appDatabaseFactoryAtom, { open: () => db });
   store.set(clockAtom, clock);
+  // A session of its own, so the scope's API client (and analytics over it) can be built; nothing is sent.
+  const secure = new MemorySecureStorage({ 'quor.install.key': 'key-1' });
+  installSession(store, {
+    identity: new InstallIdentityService({
+      secure: () => secure,
+      preferences: () => Promise.resolve(new Preferences(prefs)),
+      packageInfo: () => Promise.resolve({ version: '1.4.0', build: '57' }),
+      clock,
+    }),
+    vault: new TokenStorage(secure, new VaultState()),
+  });
   const lines: string[] = [];
   const unlisten = logger.listen((_level, line) => lines.push(line));
   logger.setSink(() => undefined);
