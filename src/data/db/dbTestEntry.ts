@@ -4,6 +4,7 @@ import { appDatabaseProvider } from './appDatabaseProvider';
 import { OutboxDao } from './dao/OutboxDao';
 import { RemoteCacheDao } from './dao/RemoteCacheDao';
 import type { SqlValue } from './engine/protocol';
+import { UserProfileDao } from './dao/UserProfileDao';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -21,6 +22,10 @@ export type DbTestEntry = {
   query(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
   /** Runs a statement with positional values and answers how many rows it changed. */
   exec(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertId: number }>;
+  /** The outbox rows in arrival order, the payload as stored. */
+  outbox(): Promise<{ id: number; entityType: string; clientId: string; payload: string; attempts: number }[]>;
+  /** The local user rows by id: name, goal and level. */
+  userProfiles(): Promise<{ id: number; name: string; goal: string | null; level: string | null }[]>;
 };
 
 /** Installs the test-only entry in non-release builds; it uses the scope's one database. */
@@ -49,6 +54,21 @@ export function installDbTestEntry(store: Store): void {
       const { changes, lastInsertId } = await store.get(appDatabaseProvider).execute(sql, params);
       return { changes, lastInsertId };
     },
+    outbox: async () =>
+      (await new OutboxDao(store.get(appDatabaseProvider)).all()).map((r) => ({
+        id: r.id,
+        entityType: r.entityType,
+        clientId: r.clientId,
+        payload: r.payload,
+        attempts: r.attempts,
+      })),
+    userProfiles: async () =>
+      (await new UserProfileDao(store.get(appDatabaseProvider)).all()).map((r) => ({
+        id: r.id,
+        name: r.name,
+        goal: r.goal,
+        level: r.level,
+      })),
   };
   (window as unknown as { __quorDbTest?: DbTestEntry }).__quorDbTest = entry;
 }

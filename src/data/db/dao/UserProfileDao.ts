@@ -16,6 +16,11 @@ export class UserProfileDao {
     return row ?? null;
   }
 
+  /** Every user row, by id. */
+  all(on: Executor = this.db): Promise<UserProfile[]> {
+    return this.db.userProfiles.select(on, { orderBy: [['id', 'asc']] });
+  }
+
   /** Whether the device holds any user row. */
   async hasAny(on: Executor = this.db): Promise<boolean> {
     return (await on.select('SELECT 1 AS one FROM user_profiles LIMIT 1')).length > 0;
