@@ -89,6 +89,7 @@ export function OnboardingNameStep({ initialText, onChanged, violation }: NameSt
       >
         <span
           className={`${floated ? textRoleClass('bodySmall') : textRoleClass('bodyLarge')} ${styles.fieldLabel}`}
+          style={reduced ? { transition: 'none' } : undefined}
         >
           Имя
         </span>
