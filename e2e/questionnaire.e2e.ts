@@ -93,8 +93,14 @@ describe('a new user', () => {
     app,
     standin,
   }) => {
+    const pictures: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().includes('trainer_')) pictures.push(new URL(r.url()).pathname);
+    });
     const page = await openAt(app, '/onboarding');
     await expect.poll(() => title(page)).toBe('Шаг 1 из 3');
+    // The finale's picture is loaded while the questionnaire runs.
+    await expect.poll(() => pictures.some((p) => /trainer_power.*\.webp$/.test(p))).toBe(true);
     expect(await page.getByText('Как тебя зовут?').count()).toBe(1);
     expect(await page.getByText('Так я буду к тебе обращаться').count()).toBe(1);
     const field = page.getByLabel('Имя');
@@ -125,6 +131,17 @@ describe('a new user', () => {
     await snap(page, 'name-valid');
     await continueButton(page).click();
     await expect.poll(() => title(page)).toBe('Шаг 2 из 3');
+    // The old page fades out as a still copy while the new one fades in, 220 ms each.
+    expect(
+      await page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) =>
+            (a.effect as KeyframeEffect | null)?.target?.closest('[data-page], [data-leaving-page]'),
+          )
+          .map((a) => a.effect?.getComputedTiming().duration),
+      ),
+    ).toEqual(expect.arrayContaining([220, 220]));
     expect(await page.getByText('Что для тебя главное?').count()).toBe(1);
     await still(page);
     await snap(page, 'goal-none');
