@@ -1,20 +1,14 @@
 // The onboarding questionnaire in Chromium on the phone, against the stand-in: a fresh user, resuming after a
 // reload, answers that survive the registration into the user row and the outbox with the consents, and the
 // hand-over of a signed-in user whose answers are known.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { StandinClient } from './standinClient';
+import type { StandinClient } from '../standin/client';
 import { describe, expect, test } from './fixture';
-import { leftAuth, locationOf, openAt, pressBack, setPreference } from './signInSupport';
+import { leftAuth, openAt, pressBack, setPreference } from './signInSupport';
+import { shot } from './screenshot';
+import { locationOf } from './testHooks';
 
-const shots = join(import.meta.dirname, 'screenshots', 'questionnaire');
-
-/** A screenshot of the current state, kept with the run's artifacts. */
-async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
+const snap = (page: Page, name: string): Promise<void> => shot(page, 'questionnaire', name);
 
 const keys = {
   name: 'quor.onboarding.anon.name',
