@@ -2,7 +2,7 @@
 // back button, deep links and page transitions, driven through the test build's hooks.
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
-import { callHook, locationOf, routerReady } from './testHooks';
+import { callHook, locationOf, routerReady, type TestWindow } from './testHooks';
 
 type Facts = { s: boolean; o: boolean };
 
@@ -29,6 +29,49 @@ async function settled(page: Page, expected: string): Promise<void> {
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
 }
+
+type Look = { tree: (string | null)[]; stack: (string | null)[] };
+
+/**
+ * Starts a navigation in the page and answers, at the first frame that draws its page, the locations of the
+ * pages in the tree and on the stack: a go to a location, or a refresh of the sign-in facts (its redirect).
+ */
+function rightAfter(
+  page: Page,
+  to: string,
+  start: { go: string } | { refresh: { s: boolean; o: boolean } },
+): Promise<Look> {
+  return page.evaluate(
+    ([to, start]) =>
+      new Promise<Look>((resolve) => {
+        const router = (window as TestWindow).__quorTest!.router!;
+        if ('go' in start) router.go(start.go);
+        else
+          router.syncRouterRefresh({
+            status: start.refresh.s ? 'authenticated' : 'unauthenticated',
+            user: start.refresh.s ? { id: 1, onboardingCompleted: start.refresh.o } : null,
+          });
+        const look = () => {
+          const tree = [...document.querySelectorAll('[data-page-key]')].map(
+            (e) => e.getAttribute('data-location') || null,
+          );
+          const stack = router.stack();
+          if (stack.at(-1) === to && tree.includes(to)) resolve({ tree, stack });
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    [to, start] as const,
+  );
+}
+
+const treeNow = (page: Page): Promise<Look> =>
+  page.evaluate(() => ({
+    tree: [...document.querySelectorAll('[data-page-key]')].map(
+      (e) => e.getAttribute('data-location') || null,
+    ),
+    stack: (window as TestWindow).__quorTest!.router!.stack(),
+  }));
 
 describe('router', () => {
   test('starts at "/splash" without a launch route and stays there signed out', async ({ app }) => {
@@ -214,5 +257,41 @@ describe('router', () => {
     await callHook(page, 'router', 'push', '/workout-settings');
     await settled(page, '/workout-settings');
     expect(await durations()).toEqual([]);
+  });
+  test('a go takes every page it removes out of the tree at once; the tab branches stay', async ({ app }) => {
+    const page = await openApp(app);
+    await signIn(page, { s: true, o: false });
+    await settled(page, '/onboarding');
+
+    // Onboarding completes: the redirect replaces "/onboarding" by the shell, then the app goes home.
+    const redirected = await rightAfter(page, '/home', { refresh: { s: true, o: true } });
+    expect(redirected).toEqual({ tree: ['/home'], stack: ['/home'] });
+    expect(await rightAfter(page, '/home', { go: '/home' })).toEqual({ tree: ['/home'], stack: ['/home'] });
+    await settled(page, '/home');
+    expect(await treeNow(page)).toEqual({ tree: ['/home'], stack: ['/home'] });
+
+    // A tab over a pushed page: the shell comes back and the pushed page is gone with it.
+    await page.locator('nav[aria-label="Разделы"]').getByText('Прогресс').click();
+    await settled(page, '/progress');
+    await callHook(page, 'router', 'push', '/favorites');
+    await settled(page, '/favorites');
+    expect(await rightAfter(page, '/home', { go: '/home' })).toEqual({ tree: ['/home'], stack: ['/home'] });
+    expect(await page.locator('[data-branch]').evaluateAll((bs) => bs.map((b) => b.dataset.branch))).toEqual([
+      '0',
+      '2',
+    ]);
+
+    // A sign-out's redirect replaces the shell; a plain page replaces the splash.
+    expect(await rightAfter(page, '/splash', { refresh: { s: false, o: false } })).toEqual({
+      tree: ['/splash'],
+      stack: ['/splash'],
+    });
+    expect(await rightAfter(page, '/welcome', { go: '/welcome' })).toEqual({
+      tree: ['/welcome'],
+      stack: ['/welcome'],
+    });
+    await settled(page, '/welcome');
+    expect(await treeNow(page)).toEqual({ tree: ['/welcome'], stack: ['/welcome'] });
+    expect(app.pageErrors).toEqual([]);
   });
 });

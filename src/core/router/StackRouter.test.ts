@@ -74,7 +74,22 @@ describe('StackRouter', () => {
     expect(await pushed).toBeUndefined();
     expect(stack(r)).toEqual(['shell:/profile']);
     expect(r.state.pages[0]?.key).toBe(shellKey);
-    expect(r.state.leaving.map((p) => p.location)).toEqual(['/favorites']);
+    expect(r.state.leaving).toEqual([]);
+  });
+
+  it('a go keeps nothing of what it removed: neither the old pages nor a page still leaving', async () => {
+    const r = await started('/home');
+    void r.push('/favorites');
+    void r.push('/support');
+    await r.whenIdle();
+    r.pop();
+    expect(r.state.leaving.map((p) => p.location)).toEqual(['/support']);
+    await r.go('/splash');
+    expect(r.state).toEqual({
+      pages: [expect.objectContaining({ location: '/splash' })],
+      leaving: [],
+      entering: [expect.any(String)],
+    });
   });
 
   it('goBackOrHome pops a pushed page, else goes home', async () => {

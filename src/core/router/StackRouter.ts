@@ -43,10 +43,8 @@ export type StackPage = Readonly<{
 
 export type StackState = Readonly<{
   pages: readonly StackPage[];
-  /** Popped or removed pages still playing their way out, above the stack. */
+  /** Popped pages still playing their way out, above the stack. */
   leaving: readonly StackPage[];
-  /** Removed pages kept under an entering page until it has covered them. */
-  backdrop: readonly StackPage[];
   /** Keys of pages still playing their entrance. */
   entering: readonly string[];
 }>;
@@ -75,7 +73,7 @@ export const plainPageDurationMs = 400;
 export const customPageDurationMs = 700;
 export const customPageReverseDurationMs = 350;
 
-const emptyState: StackState = { pages: [], leaving: [], backdrop: [], entering: [] };
+const emptyState: StackState = { pages: [], leaving: [], entering: [] };
 
 export type StackRouterOptions = Readonly<{
   /** The route table the locations are matched against; its shell's branches are the tabs. */
@@ -234,7 +232,6 @@ export class StackRouter {
     this._setState({
       pages: rest,
       leaving: [...this._state.leaving, top],
-      backdrop: this._state.backdrop,
       entering: this._state.entering.filter((k) => k !== top.key),
     });
     this._complete(top.key, result);
@@ -255,8 +252,7 @@ export class StackRouter {
   /** Called by the view when a page's entrance has finished. */
   entered(key: string): void {
     if (!this._state.entering.includes(key)) return;
-    const entering = this._state.entering.filter((k) => k !== key);
-    this._setState({ ...this._state, entering, backdrop: entering.length === 0 ? [] : this._state.backdrop });
+    this._setState({ ...this._state, entering: this._state.entering.filter((k) => k !== key) });
   }
 
   /** Called by the view when a leaving page has played its way out. */
@@ -400,26 +396,19 @@ export class StackRouter {
     this._replaceStack([page], { entering: page });
   }
 
+  // A go takes every page it removes out of the tree at once, pages still playing out of an earlier pop
+  // included: a removed page kept mounted under the new one would go on running its effects.
   private _replaceStack(next: StackPage[], how: { revealed?: StackPage; entering?: StackPage }): void {
     const keep = new Set(next.map((p) => p.key));
     const removed = this._state.pages.filter((p) => !keep.has(p.key));
     for (const p of removed) this._complete(p.key, undefined);
-    const oldTop = this._state.pages[this._state.pages.length - 1];
     if (how.revealed) {
-      // An existing page comes back to the top: the old top plays its way out above it.
-      const leaving =
-        oldTop && !keep.has(oldTop.key) ? [...this._state.leaving, oldTop] : this._state.leaving;
-      this._setState({ pages: next, leaving, backdrop: this._state.backdrop, entering: [] });
+      this._setState({ pages: next, leaving: [], entering: [] });
       return;
     }
     const page = how.entering as StackPage;
-    const animate = page.animateIn && oldTop !== undefined;
-    this._setState({
-      pages: next,
-      leaving: this._state.leaving,
-      backdrop: animate && oldTop ? [oldTop] : [],
-      entering: animate ? [page.key] : [],
-    });
+    const animate = page.animateIn && this._state.pages.length > 0;
+    this._setState({ pages: next, leaving: [], entering: animate ? [page.key] : [] });
   }
 
   private _newShell(tab: TabMatch, match: ShellMatch, animateIn: boolean): StackPage {

@@ -103,7 +103,10 @@ export function visiblePages(state: StackState): Set<string> {
 
 type StackViewProps = Readonly<{ router: StackRouter; renderShell: ShellRenderer; parts: StackParts }>;
 
-/** Draws the root stack: every page stays mounted; covered ones are inert, and hidden once covered. */
+/**
+ * Draws the root stack: every page on it stays mounted, covered ones inert and hidden once covered; a popped
+ * page stays only while it plays its way out, and a page a go removed is gone at once.
+ */
 export function StackView({ router, renderShell, parts }: StackViewProps) {
   const state = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   const visible = visiblePages(state);
@@ -112,9 +115,6 @@ export function StackView({ router, renderShell, parts }: StackViewProps) {
   const frame = { router, renderShell, parts };
   return (
     <div className={parts.classNames.stack} data-router-stack="">
-      {state.backdrop.map((p) => (
-        <PageFrame key={p.key} {...frame} page={p} phase="idle" covered visible />
-      ))}
       {state.pages.map((p) => (
         <PageFrame
           key={p.key}
