@@ -4,11 +4,12 @@ import { Exercise } from '#/data/db/tables/Exercises';
 import {
   type JsonMap,
   readBool,
-  readEntries,
   readIntOrNull,
+  readRequiredEntries,
   readStrictTexts,
   readText,
   readTextOrNull,
+  refuseErrorEnvelope,
 } from '#/core/json/jsonRead';
 
 export class CatalogExercise {
@@ -79,10 +80,11 @@ export class CatalogExercisePage {
   }
 
   static fromJson(this: void, json: JsonMap): CatalogExercisePage {
+    refuseErrorEnvelope(json);
     readTextOrNull(json, 'slug');
     for (const key of ['total', 'primary', 'offset', 'limit']) readIntOrNull(json, key);
     const hasMore = readBool(json, 'hasMore', false);
-    const exercises = readEntries(json, 'exercises', CatalogExercise.fromJson);
+    const exercises = readRequiredEntries(json, 'exercises', CatalogExercise.fromJson);
     return new CatalogExercisePage(hasMore, Object.freeze(exercises));
   }
 }

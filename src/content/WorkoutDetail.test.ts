@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { WorkoutDetail } from './WorkoutDetail';
 
 describe('WorkoutDetail.fromJson', () => {
-  it('reads "{}" with every default and the thumbnail marked absent', () => {
-    const w = WorkoutDetail.fromJson({});
+  it('reads a reply of only its id with every default and the thumbnail marked absent', () => {
+    const w = WorkoutDetail.fromJson({ id: 5 });
     expect([w.id, w.name, w.workoutType, w.difficulty, w.circuitCount, w.exerciseCount]).toEqual([
-      0,
+      5,
       '',
       '',
       '',
@@ -17,12 +17,13 @@ describe('WorkoutDetail.fromJson', () => {
   });
 
   it('marks a null thumbnail as present', () => {
-    const w = WorkoutDetail.fromJson({ thumbnailUrl: null });
+    const w = WorkoutDetail.fromJson({ id: 5, thumbnailUrl: null });
     expect([w.thumbnailUrl, w.hasThumbnailUrl]).toEqual([null, true]);
   });
 
   it('fills section, set and exercise defaults; keeps muscles and equipment as received', () => {
     const w = WorkoutDetail.fromJson({
+      id: 5,
       equipment: 'bands, mat',
       targetMuscles: ['glutes'],
       sections: [{ exerciseSets: [{ oneRmPercentage: 70 }, { exercise: null, restAfterSec: 0 }] }],
@@ -66,6 +67,6 @@ describe('WorkoutDetail.fromJson', () => {
     ['a text bilateral flag', { sections: [{ exerciseSets: [{ exercise: { isBilateral: 'yes' } }] }] }],
     ['a text percentage', { sections: [{ exerciseSets: [{ oneRmPercentage: '70' }] }] }],
   ])('fails the whole reply with a type error for %s', (_name, json) => {
-    expect(() => WorkoutDetail.fromJson(json)).toThrow(TypeError);
+    expect(() => WorkoutDetail.fromJson({ id: 5, ...json })).toThrow(TypeError);
   });
 });

@@ -3,6 +3,7 @@ import {
   type JsonMap,
   readAny,
   readBool,
+  readIdentityInt,
   readInt,
   readIntOrNull,
   readNumberOrNull,
@@ -10,6 +11,7 @@ import {
   readStrictEntries,
   readText,
   readTextOrNull,
+  refuseErrorEnvelope,
 } from '#/core/json/jsonRead';
 
 export class WorkoutExercise {
@@ -133,9 +135,11 @@ export class WorkoutDetail {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): WorkoutDetail {
+  /** With `id`, a reply about another workout fails too. */
+  static fromJson(json: JsonMap, id?: number): WorkoutDetail {
+    refuseErrorEnvelope(json);
     return new WorkoutDetail(
-      readInt(json, 'id', 0),
+      readIdentityInt(json, 'id', id),
       readTextOrNull(json, 'serverId'),
       readInt(json, 'dayNumber', 0),
       readText(json, 'name', ''),

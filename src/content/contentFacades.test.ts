@@ -22,6 +22,7 @@ const item = (n: number) => ({ serverId: `e-${n}`, name: `E${n}` });
 
 describe('request paths', () => {
   it('sends every outside value as one encoded segment and the week in decimal', async () => {
+    server.handler = () => ({ body: { exercises: [] } }); // the muscle page is read, so it needs its list
     const { store } = contentScope(server.apiUrl);
     await store.get(programsApiProvider).getProgram('a/b');
     await store.get(programsApiProvider).listPrograms();

@@ -76,8 +76,10 @@ describe('the scopes around the router application', () => {
     await signOut();
     await settle(() => undefined);
     expect(users).toEqual([null, '12', null]);
-    // A profile without an id (the parse default 0) names nobody.
-    await settle(() => meNotifierOf(store).setProfile(MeProfile.fromJson({})));
+    // A profile without an id (0; the parser refuses such a reply) names nobody.
+    await settle(() =>
+      meNotifierOf(store).setProfile(new MeProfile({ ...MeProfile.fromJson({ id: 1 }), id: 0 })),
+    );
     await signIn(8);
     await settle(() => undefined);
     expect(users).toEqual([null, '12', null]);

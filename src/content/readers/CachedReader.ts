@@ -1,6 +1,7 @@
 // The cached-reader pattern: show the stored copy of a reply at once and refresh it in the background;
-// without a copy wait for the API. A reply is parsed before it is stored, so a malformed reply never
-// replaces a good copy. `generation` and `disposed` drop the results of superseded or disposed builds.
+// without a copy wait for the API. A reply is parsed before it is stored, so a malformed reply (one that
+// does not name what it answers, or names another key's) never replaces a good copy. `generation` and
+// `disposed` drop the results of superseded or disposed builds.
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
@@ -20,9 +21,10 @@ export type ReaderSpec<K, T, A> = Readonly<{
   facade: Atom<A>;
   cacheKey: (key: K) => string;
   request: (api: A, key: K) => Promise<JsonObject>;
-  parse: (json: JsonMap) => T;
+  /** Reads a reply or a stored copy of the key; one that names no such thing, or another, fails. */
+  parse: (json: JsonMap, key: K) => T;
   /** Reads the stored copy (`parse` unless given), so a value can tell that it came from the device. */
-  parseStored?: (json: JsonMap) => T;
+  parseStored?: (json: JsonMap, key: K) => T;
   /** A failed request that still has a value to show (never stored); undefined lets the failure stand. */
   failureValue?: (error: unknown) => T | undefined;
 }>;
@@ -66,7 +68,7 @@ export class CachedReader<K, T, A> {
     private readonly spec: ReaderSpec<K, T, A>,
     readonly key: K,
   ) {
-    this.copy = new StoredCopy(spec.cacheKey(key), spec.parseStored ?? spec.parse);
+    this.copy = new StoredCopy(spec.cacheKey(key), (json) => (spec.parseStored ?? spec.parse)(json, key));
   }
 
   /** The value a refresh put in place of the current build's result, else null. */
@@ -137,7 +139,7 @@ export class CachedReader<K, T, A> {
       if (value === undefined) throw error;
       return value;
     }
-    const value = this.spec.parse(json);
+    const value = this.spec.parse(json, this.key);
     if (this.isCurrent(g)) await this.copy.write(place.db, json, () => place.clock);
     return value;
   }

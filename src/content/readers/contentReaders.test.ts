@@ -82,8 +82,8 @@ const cases: Case[] = [
     key: 'exercise:e-squat',
     path: '/api/v1/exercises/by-server-id/e-squat',
     logName: 'exercise_detail',
-    copy: { name: 'Копия' },
-    bad: { name: 5 },
+    copy: { id: 101, name: 'Копия' },
+    bad: { id: 101, name: 5 },
     summary: (v) => (v as { name: string }).name,
   },
   {
@@ -92,7 +92,7 @@ const cases: Case[] = [
     key: 'on_demand',
     path: '/api/v1/on-demand',
     logName: 'on_demand',
-    copy: { collections: [{ name: 'Копия' }] },
+    copy: { trainers: [], collections: [{ name: 'Копия' }], programs: [] },
     bad: { trainers: 'x' },
     summary: (v) => (v as { collections: { name: string }[] }).collections.map((c) => c.name).join(','),
   },
@@ -102,8 +102,8 @@ const cases: Case[] = [
     key: 'trainer:anna',
     path: '/api/v1/trainers/anna',
     logName: 'trainer_bio',
-    copy: { fullName: 'Копия' },
-    bad: { programs: 'x' },
+    copy: { slug: 'anna', fullName: 'Копия' },
+    bad: { slug: 'anna', programs: 'x' },
     summary: (v) => (v as { fullName: string }).fullName,
   },
   {
@@ -112,8 +112,8 @@ const cases: Case[] = [
     key: 'program:glutes-8',
     path: '/api/v1/programs/glutes-8',
     logName: 'program_detail',
-    copy: { name: 'Копия' },
-    bad: { trainer: 'anna' },
+    copy: { slug: 'glutes-8', name: 'Копия' },
+    bad: { slug: 'glutes-8', trainer: 'anna' },
     summary: (v) => (v as { name: string }).name,
   },
   {
@@ -272,7 +272,7 @@ describe('on-demand refresh', () => {
     const slow = fault({
       path: '/api/v1/on-demand',
       status: 200,
-      json: { collections: [{ name: 'Старый' }] },
+      json: { trainers: [], collections: [{ name: 'Старый' }], programs: [] },
       delayMs: 150,
       times: 1,
     });
@@ -357,7 +357,7 @@ describe('outside values in paths and keys', () => {
     ]);
     expect(await row(scope, 'exercise:x?y')).not.toBeNull();
     const later = contentScope(s.apiUrl, token);
-    await put(later, 'program:a/b', { name: 'Копия' });
+    await put(later, 'program:a/b', { slug: 'a/b', name: 'Копия' });
     expect(await valueOf(later, programDetailProvider('a/b'))).toMatchObject({
       name: 'Копия',
     });
@@ -369,11 +369,11 @@ describe('outside values in paths and keys', () => {
     mediaAnomalyListeners.add((t) => reports.push(t));
     try {
       const scope = contentScope(s.apiUrl, token);
-      await put(scope, 'trainer:anna', { fullName: 'Копия', avatarUrl: 'avatar.jpg' });
+      await put(scope, 'trainer:anna', { slug: 'anna', fullName: 'Копия', avatarUrl: 'avatar.jpg' });
       fault({
         path: '/api/v1/trainers/anna',
         status: 200,
-        json: { fullName: 'Анна', avatarUrl: 'avatar.jpg' },
+        json: { slug: 'anna', fullName: 'Анна', avatarUrl: 'avatar.jpg' },
       });
       const p = trainerProvider('anna') as AnyProvider;
       expect(await valueOf(scope, p)).toMatchObject({ avatarUrl: 'avatar.jpg' });

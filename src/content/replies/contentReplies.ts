@@ -7,10 +7,14 @@ import {
   readBool,
   readEntries,
   readIntOrNull,
+  readIdentityInt,
+  readIdentityText,
   readNumberAsInt,
+  readRequiredEntries,
   readText,
   readTextOrNull,
   readTexts,
+  refuseErrorEnvelope,
 } from '#/core/json/jsonRead';
 
 export class OnDemandProgram {
@@ -74,8 +78,10 @@ export class Trainer {
     Object.freeze(this);
   }
 
-  static fromJson(this: void, json: JsonMap): Trainer {
-    readTextOrNull(json, 'slug');
+  /** With `slug`, a reply about another trainer fails too. */
+  static fromJson(this: void, json: JsonMap, slug?: string): Trainer {
+    refuseErrorEnvelope(json);
+    readIdentityText(json, 'slug', slug);
     const fullName = readText(json, 'fullName', '');
     const avatarUrl = readMedia(json, 'avatarUrl');
     const heroUrl = readMedia(json, 'heroUrl');
@@ -148,7 +154,8 @@ export class ExerciseDetail {
   }
 
   static fromJson(this: void, json: JsonMap): ExerciseDetail {
-    readIntOrNull(json, 'id');
+    refuseErrorEnvelope(json);
+    readIdentityInt(json, 'id');
     readTextOrNull(json, 'slug');
     const name = readText(json, 'name', '');
     readTextOrNull(json, 'nameEn');
@@ -246,10 +253,11 @@ export class OnDemandCatalog {
   }
 
   static fromJson(this: void, json: JsonMap): OnDemandCatalog {
+    refuseErrorEnvelope(json);
     return new OnDemandCatalog(
-      Object.freeze(readEntries(json, 'trainers', OnDemandTrainer.fromJson)),
-      Object.freeze(readEntries(json, 'collections', OnDemandCollection.fromJson)),
-      Object.freeze(readEntries(json, 'programs', OnDemandProgram.fromJson)),
+      Object.freeze(readRequiredEntries(json, 'trainers', OnDemandTrainer.fromJson)),
+      Object.freeze(readRequiredEntries(json, 'collections', OnDemandCollection.fromJson)),
+      Object.freeze(readRequiredEntries(json, 'programs', OnDemandProgram.fromJson)),
     );
   }
 }

@@ -6,14 +6,18 @@ import {
   readBool,
   readEntries,
   readEntriesOrNull,
+  readIdentityInt,
+  readIdentityText,
   readInt,
   readIntOrNull,
   readNumberAsInt,
   readObject,
+  readRequiredEntries,
   readStrictEntries,
   readText,
   readTextOrNull,
   readTexts,
+  refuseErrorEnvelope,
 } from '#/core/json/jsonRead';
 
 /** The trainer of a list item: slug and fullName must be texts when present; nothing is kept. */
@@ -140,7 +144,10 @@ export class ProgramListReply {
   }
 
   static fromJson(this: void, json: JsonMap): ProgramListReply {
-    return new ProgramListReply(Object.freeze(readEntries(json, 'programs', ProgramListItem.fromJson)));
+    refuseErrorEnvelope(json);
+    return new ProgramListReply(
+      Object.freeze(readRequiredEntries(json, 'programs', ProgramListItem.fromJson)),
+    );
   }
 }
 
@@ -170,9 +177,11 @@ export class ProgramDetail {
     Object.freeze(this);
   }
 
-  static fromJson(this: void, json: JsonMap): ProgramDetail {
+  /** With `slug`, a reply about another programme fails too. */
+  static fromJson(this: void, json: JsonMap, slug?: string): ProgramDetail {
+    refuseErrorEnvelope(json);
     const id = readInt(json, 'id', 0);
-    const slug = readText(json, 'slug', '');
+    const ownSlug = readIdentityText(json, 'slug', slug);
     const name = readText(json, 'name', '');
     const tagline = readTextOrNull(json, 'tagline');
     validateProgramTrainer(json);
@@ -195,7 +204,7 @@ export class ProgramDetail {
     const discipline = readTextOrNull(json, 'discipline');
     return new ProgramDetail(
       id,
-      slug,
+      ownSlug,
       name,
       tagline,
       difficulty,
@@ -288,13 +297,15 @@ export class ProgramWeek {
     Object.freeze(this);
   }
 
-  static fromJson(this: void, json: JsonMap): ProgramWeek {
+  /** With `weekNumber`, a reply about another week fails too. */
+  static fromJson(this: void, json: JsonMap, weekNumber?: number): ProgramWeek {
+    refuseErrorEnvelope(json);
     const workouts = Object.freeze(readStrictEntries(json, 'workouts', ProgramWeekWorkout.fromJson));
-    const weekNumber = required(readIntOrNull(json, 'weekNumber'), 'weekNumber');
+    const ownNumber = readIdentityInt(json, 'weekNumber', weekNumber);
     const focus = readTextOrNull(json, 'focus');
     readIntOrNull(json, 'blockId');
     const slotsInWeek = readIntOrNull(json, 'slotsInWeek') ?? inferSlotsInWeek(workouts);
-    return new ProgramWeek(weekNumber, focus, workouts, slotsInWeek);
+    return new ProgramWeek(ownNumber, focus, workouts, slotsInWeek);
   }
 }
 

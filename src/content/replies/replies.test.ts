@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogExercisePage, encodeMuscleList } from '#/content/CatalogExercise';
 import { mediaAnomalyListeners, resetReportedMediaAnomalies } from '#/content/media/mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
+import { WorkoutDetail } from '#/content/WorkoutDetail';
+import type { JsonMap, JsonObject } from '#/core/json/jsonRead';
 import { ExerciseDetail, OnDemandCatalog, Trainer } from './contentReplies';
 import { OnDemandWorkout, readStringList } from './OnDemandWorkout';
 import {
@@ -25,6 +27,95 @@ afterEach(() => {
   resetMediaBaseUrl();
 });
 
+describe('what a reply names', () => {
+  type Parser = {
+    name: string;
+    parse: (json: JsonMap) => unknown;
+    good: JsonObject;
+    /** Each identity key and values it must refuse (besides its absence). */
+    refused: Record<string, unknown[]>;
+  };
+  const parsers: Parser[] = [
+    {
+      name: 'programme list',
+      parse: ProgramListReply.fromJson,
+      good: { programs: [] },
+      refused: { programs: [null, {}, 'x'] },
+    },
+    {
+      name: 'programme detail',
+      parse: (json) => ProgramDetail.fromJson(json, 'glutes-8'),
+      good: { slug: 'glutes-8' },
+      refused: { slug: [null, '', 5, 'other'] },
+    },
+    {
+      name: 'programme week',
+      parse: (json) => ProgramWeek.fromJson(json, 1),
+      good: { weekNumber: 1, workouts: [] },
+      refused: { weekNumber: [null, 0, '1', 1.5, 2] },
+    },
+    {
+      name: 'free week preview',
+      parse: (json) => ProgramWeek.fromJson(json),
+      good: { weekNumber: 3 },
+      refused: { weekNumber: [null, -1, '3'] },
+    },
+    {
+      name: 'trainer',
+      parse: (json) => Trainer.fromJson(json, 'anna'),
+      good: { slug: 'anna' },
+      refused: { slug: [null, '', 1, 'boris'] },
+    },
+    {
+      name: 'exercise detail',
+      parse: ExerciseDetail.fromJson,
+      good: { id: 4 },
+      refused: { id: [null, 0, -4, '4', 4.5] },
+    },
+    {
+      name: 'on-demand catalogue',
+      parse: OnDemandCatalog.fromJson,
+      good: { trainers: [], collections: [], programs: [] },
+      refused: { trainers: [null, {}], collections: [null, 'x'], programs: [null, 3] },
+    },
+    {
+      name: 'muscle catalogue page',
+      parse: CatalogExercisePage.fromJson,
+      good: { exercises: [] },
+      refused: { exercises: [null, {}] },
+    },
+    {
+      name: 'workout detail',
+      parse: (json) => WorkoutDetail.fromJson(json, 7),
+      good: { id: 7 },
+      refused: { id: [null, 0, '7', 8] },
+    },
+  ];
+  const without = (json: JsonObject, key: string) =>
+    Object.fromEntries(Object.entries(json).filter(([k]) => k !== key));
+  const refusals = parsers.flatMap(({ name, parse, good, refused }) => [
+    { name, reply: '{}', parse, json: {} },
+    { name, reply: 'an error envelope', parse, json: { ...good, error: { code: 'INTERNAL' } } },
+    ...Object.entries(refused).flatMap(([key, values]) => [
+      { name, reply: `no "${key}"`, parse, json: without(good, key) },
+      ...values.map((v) => ({
+        name,
+        reply: `"${key}": ${JSON.stringify(v)}`,
+        parse,
+        json: { ...good, [key]: v },
+      })),
+    ]),
+  ]);
+
+  it.each(parsers)('$name: reads a reply that names what it answers', ({ parse, good }) => {
+    expect(() => parse(good)).not.toThrow();
+  });
+
+  it.each(refusals)('$name: refuses $reply', ({ parse, json }) => {
+    expect(() => parse(json)).toThrow(TypeError);
+  });
+});
+
 const workout = (extra: Record<string, unknown> = {}) => ({
   id: 7,
   dayNumber: 2,
@@ -41,7 +132,7 @@ describe('programme replies', () => {
       ['a', 0],
       ['b', 2],
     ]);
-    expect(ProgramListReply.fromJson({}).programs).toEqual([]);
+    expect(ProgramListReply.fromJson({ programs: [] }).programs).toEqual([]);
   });
 
   it('reads a full detail and keeps absent lists apart from empty ones', () => {
@@ -67,7 +158,7 @@ describe('programme replies', () => {
 
     const bare = ProgramDetail.fromJson({ slug: 'x' });
     expect([bare.tags, bare.blocks, bare.weeksPreview, bare.attributes]).toEqual([null, [], [], null]);
-    expect(ProgramDetail.fromJson({ tags: [] }).tags).toEqual([]);
+    expect(ProgramDetail.fromJson({ slug: 'x', tags: [] }).tags).toEqual([]);
   });
 
   it.each([
@@ -81,7 +172,7 @@ describe('programme replies', () => {
     ['a text position', { position: '1' }],
     ['a numeric acronym', { acronym: 1 }],
   ])('fails a detail with %s', (_name, json) => {
-    expect(() => ProgramDetail.fromJson(json)).toThrow(TypeError);
+    expect(() => ProgramDetail.fromJson({ slug: 'x', ...json })).toThrow(TypeError);
   });
 
   it('fails a list item whose trainer is not an object, and accepts an absent one', () => {
@@ -132,23 +223,27 @@ describe('programme replies', () => {
 
 describe('trainer, exercise and on-demand replies', () => {
   it('gives a trainer no specialties for a text, and fails one whose programmes are a text', () => {
-    const t = Trainer.fromJson({ fullName: 'Анна', specialties: 'сила', yearsExperience: 7.9 });
+    const t = Trainer.fromJson({ slug: 'anna', fullName: 'Анна', specialties: 'сила', yearsExperience: 7.9 });
     expect([t.specialties, t.yearsExperience, t.programs]).toEqual([[], 7, []]);
-    expect(Trainer.fromJson({ specialties: ['сила', 3, 'кардио'] }).specialties).toEqual(['сила', 'кардио']);
-    expect(() => Trainer.fromJson({ programs: 'x' })).toThrow(TypeError);
-    expect(() => Trainer.fromJson({ workouts: [{ equipment: [1] }] })).toThrow(TypeError);
+    expect(Trainer.fromJson({ slug: 'anna', specialties: ['сила', 3, 'кардио'] }).specialties).toEqual([
+      'сила',
+      'кардио',
+    ]);
+    expect(() => Trainer.fromJson({ slug: 'anna', programs: 'x' })).toThrow(TypeError);
+    expect(() => Trainer.fromJson({ slug: 'anna', workouts: [{ equipment: [1] }] })).toThrow(TypeError);
   });
 
   it('reads an exercise with its defaults and alternatives', () => {
     const e = ExerciseDetail.fromJson({
+      id: 1,
       alternatives: [{ serverId: 'e-2', name: 'Мост', thumbnailUrl: 'public/a.jpg' }, null, 'x'],
     });
     expect([e.name, e.equipment, e.isBilateral]).toEqual(['', 'none', false]);
     expect(e.alternatives.map((a) => [a.serverId, a.name, a.equipment, a.thumbnailUrl])).toEqual([
       ['e-2', 'Мост', 'none', 'https://m.example/media/public/a.jpg'],
     ]);
-    expect(() => ExerciseDetail.fromJson({ isPlaceholder: 'no' })).toThrow(TypeError);
-    expect(() => ExerciseDetail.fromJson({ alternatives: [{ id: 'x' }] })).toThrow(TypeError);
+    expect(() => ExerciseDetail.fromJson({ id: 1, isPlaceholder: 'no' })).toThrow(TypeError);
+    expect(() => ExerciseDetail.fromJson({ id: 1, alternatives: [{ id: 'x' }] })).toThrow(TypeError);
   });
 
   it('reads the catalogue: trainer values that are not objects are ignored, wrong types fail', () => {
@@ -161,11 +256,14 @@ describe('trainer, exercise and on-demand replies', () => {
       [4, ['mat'], true],
     ]);
     expect(c.programs[0]?.totalWeeks).toBe(8);
-    expect(OnDemandCatalog.fromJson({})).toMatchObject({ trainers: [], collections: [], programs: [] });
-    expect(() => OnDemandCatalog.fromJson({ programs: [{ trainer: { fullName: 5 } }] })).toThrow(TypeError);
-    expect(() => OnDemandCatalog.fromJson({ collections: [{ workouts: [{ equipment: [1] }] }] })).toThrow(
+    const empty = { trainers: [], collections: [], programs: [] };
+    expect(OnDemandCatalog.fromJson(empty)).toMatchObject(empty);
+    expect(() => OnDemandCatalog.fromJson({ ...empty, programs: [{ trainer: { fullName: 5 } }] })).toThrow(
       TypeError,
     );
+    expect(() =>
+      OnDemandCatalog.fromJson({ ...empty, collections: [{ workouts: [{ equipment: [1] }] }] }),
+    ).toThrow(TypeError);
   });
 
   it('reads an on-demand workout by its table', () => {
@@ -187,6 +285,7 @@ describe('trainer, exercise and on-demand replies', () => {
 describe('media references while parsing', () => {
   it('resolves keys under the media root, keeps asset paths, and reports an odd reference once', () => {
     const json = {
+      slug: 'anna',
       avatarUrl: 'public/t/a.jpg',
       cardUrl: 'assets/t/card.png',
       heroUrl: 'hero.jpg',
@@ -205,7 +304,7 @@ describe('media references while parsing', () => {
 
 describe('catalogue pages', () => {
   it('reads defaults and fails on a muscle that is not a text', () => {
-    expect(CatalogExercisePage.fromJson({})).toMatchObject({ hasMore: false, exercises: [] });
+    expect(CatalogExercisePage.fromJson({ exercises: [] })).toMatchObject({ hasMore: false, exercises: [] });
     const page = CatalogExercisePage.fromJson({
       total: 2,
       hasMore: true,
@@ -217,8 +316,8 @@ describe('catalogue pages', () => {
     expect(() => CatalogExercisePage.fromJson({ exercises: [{ targetMuscles: ['core', 1] }] })).toThrow(
       TypeError,
     );
-    expect(() => CatalogExercisePage.fromJson({ total: '2' })).toThrow(TypeError);
-    expect(() => CatalogExercisePage.fromJson({ hasMore: 1 })).toThrow(TypeError);
+    expect(() => CatalogExercisePage.fromJson({ exercises: [], total: '2' })).toThrow(TypeError);
+    expect(() => CatalogExercisePage.fromJson({ exercises: [], hasMore: 1 })).toThrow(TypeError);
   });
 
   it('makes an in-memory row of an item', () => {

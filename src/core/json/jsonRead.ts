@@ -1,5 +1,6 @@
 // The one set of guards and strict readers of decoded JSON. A key absent or null takes the default (or
-// null, or an empty list); a key of any other wrong type is a TypeError naming the key.
+// null, or an empty list), except the keys a reply cannot do without (below); a key of any other wrong type
+// is a TypeError naming the key.
 
 export type JsonObject = Record<string, unknown>;
 export type JsonMap = Readonly<JsonObject>;
@@ -9,9 +10,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function typeName(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return value === null ? 'null' : typeof value;
+}
+
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const got = Array.isArray(value) ? 'a list' : value === null ? 'null' : typeof value;
-  return new TypeError(`"${key}": expected ${expected}, got ${got}`);
+  return new TypeError(`"${key}": expected ${expected}, got ${typeName(value)}`);
 }
 
 export function readInt(json: JsonMap, key: string, fallback: number): number {
@@ -106,4 +112,41 @@ export function readStrictTexts(json: JsonMap, key: string): string[] {
     if (typeof v !== 'string') throw wrongType(`${key}[${i}]`, 'a text', v);
     return v;
   });
+}
+
+// The keys a reply cannot do without: what names the thing it answers, or the list it is. Absent, null,
+// empty or of the wrong type, each is a TypeError, so a reply that names nothing never passes for one.
+
+/** A text that names what the reply answers; with `expected`, it must be that one. */
+export function readIdentityText(json: JsonMap, key: string, expected?: string): string {
+  const v = json[key];
+  if (typeof v !== 'string' || v === '') throw wrongType(key, 'a text that is not empty', v);
+  if (expected !== undefined && v !== expected) throw notTheOne(key, expected, v);
+  return v;
+}
+
+/** A positive integer that names what the reply answers; with `expected`, it must be that one. */
+export function readIdentityInt(json: JsonMap, key: string, expected?: number): number {
+  const v = json[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1)
+    throw wrongType(key, 'a positive integer', v);
+  if (expected !== undefined && v !== expected) throw notTheOne(key, expected, v);
+  return v;
+}
+
+/** Like `readEntries`, but the list must be there: it is what the reply is made of. */
+export function readRequiredEntries<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
+  if (!Array.isArray(json[key])) throw wrongType(key, 'a list', json[key]);
+  return readEntries(json, key, read);
+}
+
+/** Fails on an error envelope ({"error": …}): whatever its status, such a body is never content. */
+export function refuseErrorEnvelope(json: JsonMap): void {
+  if (json.error !== undefined && json.error !== null) {
+    throw new TypeError('"error": the reply is an error envelope, not content');
+  }
+}
+
+function notTheOne(key: string, expected: string | number, got: string | number): TypeError {
+  return new TypeError(`"${key}": expected ${JSON.stringify(expected)}, got ${JSON.stringify(got)}`);
 }

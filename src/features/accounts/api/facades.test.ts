@@ -215,7 +215,7 @@ describe('MeApi and BiometricApi', () => {
 
   it('startProgram sends the block only when given, then the time', async () => {
     await signIn();
-    await fault({ method: 'POST', path: '/api/v1/me/current-program', status: 200, json: {} });
+    await fault({ method: 'POST', path: '/api/v1/me/current-program', status: 200, json: { id: 1 } });
     await me.startProgram(5);
     await me.startProgram(5, 2);
     const bodies = (await standin.requests())

@@ -25,6 +25,7 @@ import {
   longCodeNotice,
 } from '#/features/accounts/api/emailCode';
 import { meNotifierOf } from '#/features/accounts/state/MeNotifier';
+import { getOwnProfile, signedInUserIdOf } from '#/features/accounts/state/ownProfile';
 import {
   askPasswordForEmailChange,
   showTextInputDialog,
@@ -127,7 +128,7 @@ export function EmailVerifyScreen({ change: changeAtStart, codeFormat }: EmailVe
 
   const reloadAndLeave = async () => {
     try {
-      const me = await store.get(meApiProvider).getMe();
+      const me = await getOwnProfile(store.get(meApiProvider), () => signedInUserIdOf(store));
       if (shown.current) meNotifierOf(store).setProfile(me);
     } catch {
       // The profile refreshes on its own later; leaving must not wait for it.

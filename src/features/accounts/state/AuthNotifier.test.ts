@@ -10,7 +10,8 @@ import { goHomeTabRequestProvider } from '#/core/shell/goHomeTabRequestProvider'
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
 import { fillSlot } from '#/core/providers/slot';
 import { accountHooks } from './accountHooks';
-import { AuthNotifier, authProvider, tokenSubject } from './AuthNotifier';
+import { AuthNotifier, authProvider } from './AuthNotifier';
+import { tokenSubject } from './tokenSubject';
 import { AuthState } from './AuthState';
 import { LocalUserStore } from './LocalUserStore';
 import { userScopedProviders } from './userScopedProviders';

@@ -12,6 +12,7 @@ import type { StoreLike } from '#/core/providers/rootScope';
 import type { MeCache } from './MeCache';
 import { meCacheProvider } from './MeCache';
 import type { MeProfile } from './MeProfile';
+import { ownProfile, signedInUserIdOf } from './ownProfile';
 import { tokenStorageProvider } from '#/core/session/TokenStorage';
 
 /** The answer of a read that began under a session that has ended since. */
@@ -30,6 +31,8 @@ export type MePatch = (profile: MeProfile) => MeProfile;
 export type MeNotifierDeps = {
   readonly sessionGeneration: () => number;
   readonly api: () => Pick<MeApi, 'getMe'>;
+  /** The signed-in user's server id: an answer about anybody else is a failed read. */
+  readonly userId: () => Promise<number | null>;
   readonly cache: () => MeCache;
   /** The router's signed-in fact (`routerSignedIn`). */
   readonly routerSignedIn: () => boolean;
@@ -229,6 +232,8 @@ export class MeNotifier {
     let answer: MeProfile;
     try {
       answer = await this.deps.api().getMe();
+      // An answer of an ended session is dropped as such below; a current one must be the user's own.
+      if (this._session === session) answer = ownProfile(answer, await this.deps.userId());
     } catch (error) {
       this.endWrite();
       throw error;
@@ -334,6 +339,7 @@ export function meNotifierOf(
   const notifier = new MeNotifier({
     sessionGeneration: () => store.get(tokenStorageProvider).sessionGeneration,
     api: () => store.get(meApiProvider),
+    userId: () => signedInUserIdOf(store),
     cache: () => store.get(meCacheProvider),
     routerSignedIn: () => routerRefresh.signedIn,
     breadcrumb: (message, category) => addReportBreadcrumb(message, category),

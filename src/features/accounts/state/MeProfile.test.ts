@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { MeProfile } from './MeProfile';
 
 describe('MeProfile', () => {
-  it('defaults every absent key and survives its own JSON', () => {
-    const empty = MeProfile.fromJson({});
-    expect(empty).toMatchObject({
-      id: 0,
+  it('defaults every absent key but the id and survives its own JSON', () => {
+    const bare = MeProfile.fromJson({ id: 1 });
+    expect(bare).toMatchObject({
+      id: 1,
       unitSystem: 'metric',
       timeZone: 'UTC',
       locale: 'ru-RU',
@@ -42,17 +42,29 @@ describe('MeProfile', () => {
 
   it.each([
     [{ id: '12' }],
-    [{ firstName: 3 }],
-    [{ ownedEquipment: [1] }],
-    [{ isEmailVerified: 'yes' }],
-    [{ progress: { currentWeek: 1.5 } }],
+    [{ id: 1, firstName: 3 }],
+    [{ id: 1, ownedEquipment: [1] }],
+    [{ id: 1, isEmailVerified: 'yes' }],
+    [{ id: 1, progress: { currentWeek: 1.5 } }],
   ])('a key of the wrong type fails the parse: %j', (json) => {
     expect(() => MeProfile.fromJson(json)).toThrow(TypeError);
   });
 
+  it.each([
+    [{}],
+    [{ firstName: 'Анна' }],
+    [{ id: null }],
+    [{ id: 0 }],
+    [{ id: 0.5 }],
+    [{ id: -3 }],
+    [{ id: 1, error: { code: 'INTERNAL' } }],
+  ])('a reply that names no user fails the parse: %j', (json) => {
+    expect(() => MeProfile.fromJson(json)).toThrow(TypeError);
+  });
+
   it('a non-object "preferences" gives the defaults; an empty "progress" week 1, day 1, no dates, 0 of 0', () => {
-    const p = MeProfile.fromJson({ preferences: [], progress: {}, pendingEmail: 5 });
-    expect(p.preferences).toEqual(MeProfile.fromJson({}).preferences);
+    const p = MeProfile.fromJson({ id: 1, preferences: [], progress: {}, pendingEmail: 5 });
+    expect(p.preferences).toEqual(MeProfile.fromJson({ id: 1 }).preferences);
     expect(p.progress).toEqual({
       currentWeek: 1,
       currentDay: 1,
@@ -62,7 +74,7 @@ describe('MeProfile', () => {
       workoutsTotal: 0,
     });
     expect(
-      MeProfile.fromJson({ progress: { startedProgramAt: '2026-13-45T99:00:00Z' } }).progress
+      MeProfile.fromJson({ id: 1, progress: { startedProgramAt: '2026-13-45T99:00:00Z' } }).progress
         ?.startedProgramAt,
     ).toBeNull();
   });

@@ -1,5 +1,6 @@
 // The signed-in user's server record (GET "me"). A key of the wrong JSON type fails the whole parse
-// with a `TypeError`, except where a value that is not an object (or not a text) reads as its default.
+// with a `TypeError`, except where a value that is not an object (or not a text) reads as its default; so
+// does a reply without the user's id, or an error envelope.
 import {
   isJsonObject,
   type JsonMap,
@@ -9,7 +10,16 @@ import {
   readStrictTexts,
   readText,
   readTextOrNull,
+  refuseErrorEnvelope,
 } from '#/core/json/jsonRead';
+
+/** The user's id: any JSON number, converted to an integer, and at least 1; a profile of nobody fails. */
+function userId(json: JsonMap): number {
+  const id = readNumberAsInt(json, 'id');
+  if (id === null || id < 1)
+    throw new TypeError(`"id": expected a user id, got ${JSON.stringify(json.id) ?? 'nothing'}`);
+  return id;
+}
 
 /** Any JSON number, converted to an integer. */
 function numberAsInt(json: JsonMap, key: string, fallback: number): number {
@@ -131,9 +141,11 @@ export class MeProfile {
     Object.freeze(this);
   }
 
+  /** A reply without the user's id (or with an error envelope) fails: it would name nobody. */
   static fromJson(json: JsonMap): MeProfile {
+    refuseErrorEnvelope(json);
     return new MeProfile({
-      id: numberAsInt(json, 'id', 0),
+      id: userId(json),
       email: readText(json, 'email', ''),
       firstName: readText(json, 'firstName', ''),
       unitSystem: readText(json, 'unitSystem', 'metric'),

@@ -6,6 +6,7 @@ import { isRetryableFailure } from '#/core/errors/apiErrorPredicates';
 import type { AuthSession } from './AuthSession';
 import type { AuthState } from './AuthState';
 import { meNotifierOf } from './MeNotifier';
+import { getOwnProfile, signedInUserId } from './ownProfile';
 import { sessionReports } from './sessionReports';
 import { onSessionLost } from './sessionTeardown';
 
@@ -25,7 +26,8 @@ export async function refreshProfile(auth: AuthSession): Promise<void> {
   if (captured?.status !== 'authenticated') return;
   const { users, meApi, store, vault } = auth.deps;
   try {
-    const me = await meApi.getMe();
+    // Another user's profile (or one naming nobody) fails here: nothing stored, nothing published.
+    const me = await getOwnProfile(meApi, () => signedInUserId(vault, () => users.readCurrentIdentity()));
     if (stillSignedInAs(auth, captured) === null) return;
     meNotifierOf(store).setProfile(me);
     const row = captured.user;

@@ -10,7 +10,7 @@ import { fillSlot } from '#/core/providers/slot';
 import { accountHooks } from '#/features/accounts/state/accountHooks';
 import { AuthNotifier } from '#/features/accounts/state/AuthNotifier';
 import { meNotifierOf } from '#/features/accounts/state/MeNotifier';
-import { NoMeCache } from '#/features/accounts/state/MeCache';
+import { NoMeCache, RemoteMeCache } from '#/features/accounts/state/MeCache';
 import { installSessionHooks } from '#/features/accounts/state/sessionHooks';
 import { sessionReports } from '#/features/accounts/state/sessionReports';
 import { SessionGuards } from '#/features/accounts/state/SessionGuards';
@@ -23,7 +23,11 @@ import { systemClock } from '#/platform/clock';
 import { localUserFixture } from './localUserFixture';
 import type { FaultDefinition, SessionStandin } from '#/core/http/testing/standinFixture';
 
-export type SessionFixtureOptions = { prefs?: Record<string, string> };
+export type SessionFixtureOptions = {
+  prefs?: Record<string, string>;
+  /** Keep the profile in the fixture database's remote cache, as the root scope does. */
+  cacheProfile?: boolean;
+};
 
 export async function startSessionFixture(standin: SessionStandin, options: SessionFixtureOptions = {}) {
   const h = await standin.harness();
@@ -31,6 +35,7 @@ export async function startSessionFixture(standin: SessionStandin, options: Sess
   const router: RouterAuthState[] = [];
   const steps: string[] = [];
   const reports: unknown[] = [];
+  const crumbs: string[] = [];
   const client = new ApiClient(h.session);
   const meApi = new HttpMeApi(client, h.clock);
   const auth = new AuthNotifier({
@@ -53,9 +58,15 @@ export async function startSessionFixture(standin: SessionStandin, options: Sess
   meNotifierOf(h.store, {
     sessionGeneration: () => h.vault.sessionGeneration,
     api: () => meApi,
-    cache: () => new NoMeCache(),
+    cache: () =>
+      options.cacheProfile
+        ? new RemoteMeCache(
+            () => f.db,
+            () => h.clock,
+          )
+        : new NoMeCache(),
     routerSignedIn: () => false,
-    breadcrumb: () => undefined,
+    breadcrumb: (message) => void crumbs.push(message),
   });
   /** A user-scoped provider that records its rebuilds in `steps`. */
   const track = (name: UserScopedProviderName) =>
@@ -71,6 +82,8 @@ export async function startSessionFixture(standin: SessionStandin, options: Sess
     router,
     steps,
     reports,
+    /** The profile notifier's breadcrumbs. */
+    crumbs,
     track,
     apiPaths: async () => (await standin.requests()).map((r) => `${r.method} ${r.path}`),
     fault: (definition: FaultDefinition) => standin.fault(definition),
