@@ -135,11 +135,11 @@ export class WorkoutDetail {
     Object.freeze(this);
   }
 
-  /** With `id`, a reply about another workout fails too. */
-  static fromJson(json: JsonMap, id?: number): WorkoutDetail {
+  /** With the id `asked` for, a reply about another workout fails too. */
+  static fromJson(json: JsonMap, asked?: { readonly id: number }): WorkoutDetail {
     refuseErrorEnvelope(json);
     return new WorkoutDetail(
-      readIdentityInt(json, 'id', id),
+      readIdentityInt(json, 'id', asked?.id),
       readTextOrNull(json, 'serverId'),
       readInt(json, 'dayNumber', 0),
       readText(json, 'name', ''),

@@ -15,7 +15,7 @@ export class WorkoutsApi {
 
   async getWorkout(id: number): Promise<WorkoutDetail> {
     const json = await this.api.getJson(apiPath`workouts/${workoutPathId(id)}`);
-    return WorkoutDetail.fromJson(json, id);
+    return WorkoutDetail.fromJson(json, { id });
   }
 }
 

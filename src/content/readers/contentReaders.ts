@@ -48,7 +48,7 @@ export const trainerProvider = readerFamily({
   facade: trainersApiProvider,
   cacheKey: (slug: string) => remoteCacheKeys.trainer(slug),
   request: (api, slug) => api.getTrainer(slug),
-  parse: (json, slug) => Trainer.fromJson(json, slug),
+  parse: (json, slug) => Trainer.fromJson(json, { slug }),
 });
 
 export const programDetailProvider = readerFamily({
@@ -56,7 +56,7 @@ export const programDetailProvider = readerFamily({
   facade: programsApiProvider,
   cacheKey: (slug: string) => remoteCacheKeys.program(slug),
   request: (api, slug) => api.getProgram(slug),
-  parse: (json, slug) => ProgramDetail.fromJson(json, slug),
+  parse: (json, slug) => ProgramDetail.fromJson(json, { slug }),
 });
 
 export const programsCatalogProvider = readerProvider(
@@ -78,7 +78,8 @@ const programWeekFamily = readerFamily(
     facade: programWeekApiProvider,
     cacheKey: ([slug, week]: readonly [string, number]) => remoteCacheKeys.programWeek(slug, week),
     request: (api, [slug, week]) => api.getProgramWeek(slug, week),
-    parse: (json, [, week]): ProgramWeekResult => new ProgramWeekLoaded(ProgramWeek.fromJson(json, week)),
+    parse: (json, [, weekNumber]): ProgramWeekResult =>
+      new ProgramWeekLoaded(ProgramWeek.fromJson(json, { weekNumber })),
     // A week or programme the server no longer has is `ProgramWeekMissing`, and nothing is stored.
     failureValue: (e) => (e instanceof ApiError && missingCodes.has(e.code) ? ProgramWeekMissing : undefined),
   },

@@ -78,10 +78,10 @@ export class Trainer {
     Object.freeze(this);
   }
 
-  /** With `slug`, a reply about another trainer fails too. */
-  static fromJson(this: void, json: JsonMap, slug?: string): Trainer {
+  /** With the slug `asked` for, a reply about another trainer fails too. */
+  static fromJson(this: void, json: JsonMap, asked?: { readonly slug: string }): Trainer {
     refuseErrorEnvelope(json);
-    readIdentityText(json, 'slug', slug);
+    readIdentityText(json, 'slug', asked?.slug);
     const fullName = readText(json, 'fullName', '');
     const avatarUrl = readMedia(json, 'avatarUrl');
     const heroUrl = readMedia(json, 'heroUrl');

@@ -177,11 +177,11 @@ export class ProgramDetail {
     Object.freeze(this);
   }
 
-  /** With `slug`, a reply about another programme fails too. */
-  static fromJson(this: void, json: JsonMap, slug?: string): ProgramDetail {
+  /** With the slug `asked` for, a reply about another programme fails too. */
+  static fromJson(this: void, json: JsonMap, asked?: { readonly slug: string }): ProgramDetail {
     refuseErrorEnvelope(json);
     const id = readInt(json, 'id', 0);
-    const ownSlug = readIdentityText(json, 'slug', slug);
+    const slug = readIdentityText(json, 'slug', asked?.slug);
     const name = readText(json, 'name', '');
     const tagline = readTextOrNull(json, 'tagline');
     validateProgramTrainer(json);
@@ -204,7 +204,7 @@ export class ProgramDetail {
     const discipline = readTextOrNull(json, 'discipline');
     return new ProgramDetail(
       id,
-      ownSlug,
+      slug,
       name,
       tagline,
       difficulty,
@@ -297,15 +297,15 @@ export class ProgramWeek {
     Object.freeze(this);
   }
 
-  /** With `weekNumber`, a reply about another week fails too. */
-  static fromJson(this: void, json: JsonMap, weekNumber?: number): ProgramWeek {
+  /** With the week `asked` for, a reply about another week fails too. */
+  static fromJson(this: void, json: JsonMap, asked?: { readonly weekNumber: number }): ProgramWeek {
     refuseErrorEnvelope(json);
     const workouts = Object.freeze(readStrictEntries(json, 'workouts', ProgramWeekWorkout.fromJson));
-    const ownNumber = readIdentityInt(json, 'weekNumber', weekNumber);
+    const weekNumber = readIdentityInt(json, 'weekNumber', asked?.weekNumber);
     const focus = readTextOrNull(json, 'focus');
     readIntOrNull(json, 'blockId');
     const slotsInWeek = readIntOrNull(json, 'slotsInWeek') ?? inferSlotsInWeek(workouts);
-    return new ProgramWeek(ownNumber, focus, workouts, slotsInWeek);
+    return new ProgramWeek(weekNumber, focus, workouts, slotsInWeek);
   }
 }
 

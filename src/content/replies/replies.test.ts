@@ -44,13 +44,13 @@ describe('what a reply names', () => {
     },
     {
       name: 'programme detail',
-      parse: (json) => ProgramDetail.fromJson(json, 'glutes-8'),
+      parse: (json) => ProgramDetail.fromJson(json, { slug: 'glutes-8' }),
       good: { slug: 'glutes-8' },
       refused: { slug: [null, '', 5, 'other'] },
     },
     {
       name: 'programme week',
-      parse: (json) => ProgramWeek.fromJson(json, 1),
+      parse: (json) => ProgramWeek.fromJson(json, { weekNumber: 1 }),
       good: { weekNumber: 1, workouts: [] },
       refused: { weekNumber: [null, 0, '1', 1.5, 2] },
     },
@@ -62,7 +62,7 @@ describe('what a reply names', () => {
     },
     {
       name: 'trainer',
-      parse: (json) => Trainer.fromJson(json, 'anna'),
+      parse: (json) => Trainer.fromJson(json, { slug: 'anna' }),
       good: { slug: 'anna' },
       refused: { slug: [null, '', 1, 'boris'] },
     },
@@ -86,7 +86,7 @@ describe('what a reply names', () => {
     },
     {
       name: 'workout detail',
-      parse: (json) => WorkoutDetail.fromJson(json, 7),
+      parse: (json) => WorkoutDetail.fromJson(json, { id: 7 }),
       good: { id: 7 },
       refused: { id: [null, 0, '7', 8] },
     },
