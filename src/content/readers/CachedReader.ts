@@ -15,7 +15,7 @@ import type { Clock } from '#/platform/clock';
 import { StoredCopy } from './StoredCopy';
 
 /** What a family of readers reads: one reply per key, through a facade, kept raw in the remote cache. */
-export type ReaderSpec<K, T, A> = Readonly<{
+export type ReaderRecipe<K, T, A> = Readonly<{
   /** Names the reader in its refresh breadcrumb: "<logName> SWR refresh failed: …". */
   logName: string;
   facade: Atom<A>;
@@ -65,10 +65,12 @@ export class CachedReader<K, T, A> {
   private readonly copy: StoredCopy<T>;
 
   constructor(
-    private readonly spec: ReaderSpec<K, T, A>,
+    private readonly recipe: ReaderRecipe<K, T, A>,
     readonly key: K,
   ) {
-    this.copy = new StoredCopy(spec.cacheKey(key), (json) => (spec.parseStored ?? spec.parse)(json, key));
+    this.copy = new StoredCopy(recipe.cacheKey(key), (json) =>
+      (recipe.parseStored ?? recipe.parse)(json, key),
+    );
   }
 
   /** The value a refresh put in place of the current build's result, else null. */
@@ -88,7 +90,7 @@ export class CachedReader<K, T, A> {
     signal.addEventListener('abort', () => {
       if (this.buildSerial === serial) this.disposed = true;
     });
-    const api = get(this.spec.facade);
+    const api = get(this.recipe.facade);
     const place = placeOf(get);
     const cached = await this.copy.read(place.db);
     if (cached === null) {
@@ -104,7 +106,7 @@ export class CachedReader<K, T, A> {
   /** Fetches again and shows the result; a failure reaches the caller and the shown value stays. True when shown. */
   async reload(get: Getter): Promise<boolean> {
     const g = ++this.generation;
-    const value = await this.fetchAndStore(get(this.spec.facade), placeOf(get), g);
+    const value = await this.fetchAndStore(get(this.recipe.facade), placeOf(get), g);
     if (!this.isCurrent(g)) return false;
     this.shownValue = { serial: this.buildSerial, value };
     return true;
@@ -133,13 +135,13 @@ export class CachedReader<K, T, A> {
   private async fetchAndStore(api: A, place: Place, g: number): Promise<T> {
     let json: JsonObject;
     try {
-      json = await this.spec.request(api, this.key);
+      json = await this.recipe.request(api, this.key);
     } catch (error) {
-      const value = this.spec.failureValue?.(error);
+      const value = this.recipe.failureValue?.(error);
       if (value === undefined) throw error;
       return value;
     }
-    const value = this.spec.parse(json, this.key);
+    const value = this.recipe.parse(json, this.key);
     if (this.isCurrent(g)) await this.copy.write(place.db, json, () => place.clock);
     return value;
   }
@@ -152,7 +154,7 @@ export class CachedReader<K, T, A> {
       })
       .catch((error: unknown) => {
         addReportBreadcrumb(
-          `${this.spec.logName} SWR refresh failed: ${String(error)}`,
+          `${this.recipe.logName} SWR refresh failed: ${String(error)}`,
           'swr',
           undefined,
           place.clock.now(),
@@ -186,9 +188,9 @@ type AnyReader = CachedReader<unknown, unknown, unknown>;
 const readerAtoms = new WeakMap<object, Atom<AnyReader>>();
 
 // The atoms behind one key's provider in each store, whatever decides the end of its builds.
-function readerParts<K, T, A>(spec: ReaderSpec<K, T, A>, key: K) {
+function readerParts<K, T, A>(recipe: ReaderRecipe<K, T, A>, key: K) {
   // Read once per store: the reader lives as long as the store keeps this atom.
-  const readerAtom = atom(() => new CachedReader(spec, key));
+  const readerAtom = atom(() => new CachedReader(recipe, key));
   const buildAtom = asyncProvider<T>((get, { signal }) => get(readerAtom).build(get, signal));
   // Changes when a build's background refresh has ended, so that the provider reads what it showed. A
   // read cannot write to its store; the library's unwrap turns the settling into a change.
@@ -217,11 +219,11 @@ function readerParts<K, T, A>(spec: ReaderSpec<K, T, A>, key: K) {
  * done and never fails). Each store holds its own reader; a build ends when nothing watches it any more.
  */
 export function readerProvider<K, T, A>(
-  spec: ReaderSpec<K, T, A>,
+  recipe: ReaderRecipe<K, T, A>,
   key: K,
   onUnmount?: () => void,
 ): { provider: ReaderProvider<T>; refresh: ReaderRefresh } {
-  const parts = readerParts(spec, key);
+  const parts = readerParts(recipe, key);
   const provider: ReaderProvider<T> = atom(parts.read, (get, set, action?: ReaderAction) => {
     const reader = get(parts.readerAtom);
     if (action === 'disposed') reader.disposed = true;
@@ -248,9 +250,9 @@ export function readerProvider<K, T, A>(
  * build at once, watched or not, and builds again; the refresh action passes its failure to the caller.
  */
 export function keptReaderProvider<T, A>(
-  spec: ReaderSpec<undefined, T, A>,
+  recipe: ReaderRecipe<undefined, T, A>,
 ): { provider: KeptReaderProvider<T>; refresh: ReaderRefresh } {
-  const parts = readerParts(spec, undefined);
+  const parts = readerParts(recipe, undefined);
   const provider: KeptReaderProvider<T> = atom(parts.read, (get, set) => {
     // An unwatched build is only rebuilt when next read; its fetches in flight end with it now.
     get(parts.readerAtom).disposed = true;
@@ -270,9 +272,9 @@ export function readerOf(store: { get<V>(a: Atom<V>): V }, provider: Atom<unknow
 }
 
 /** A family of readers by key; an entry is dropped once nothing watches it. */
-export function readerFamily<K, T, A>(spec: ReaderSpec<K, T, A>, areEqual?: (a: K, b: K) => boolean) {
+export function readerFamily<K, T, A>(recipe: ReaderRecipe<K, T, A>, areEqual?: (a: K, b: K) => boolean) {
   const family = atomFamily(
-    (key: K): ReaderProvider<T> => readerProvider(spec, key, () => family.remove(key)).provider,
+    (key: K): ReaderProvider<T> => readerProvider(recipe, key, () => family.remove(key)).provider,
     areEqual,
   );
   return family;

@@ -4,7 +4,7 @@ import {
   playerScope,
   type PlayerScopeOptions,
 } from '#/features/player/testing/playerScope';
-import { type EntrySpec, playerWorkout, type SectionSpec } from '#/features/player/testing/playerFixture';
+import { type EntryShape, playerWorkout, type SectionShape } from '#/features/player/testing/playerFixture';
 import { recordingSteps } from '#/features/player/testing/recordingSteps';
 import type { PlayerState } from '#/features/player/state/PlayerState';
 import { Preferences } from '#/platform/preferences';
@@ -23,7 +23,7 @@ function scope(options: PlayerScopeOptions = {}): PlayerTestScope {
 }
 
 /** A recorded scope playing the given sections (no warm-up section, so it starts at once). */
-function playing(sections: SectionSpec[], options: PlayerScopeOptions = {}) {
+function playing(sections: SectionShape[], options: PlayerScopeOptions = {}) {
   const recorder = recordingSteps();
   const s = scope({ steps: recorder.steps, ...options });
   s.load(playerWorkout({ sections }));
@@ -69,8 +69,8 @@ function phaseStarts(s: PlayerTestScope): [string, number][] {
   return starts;
 }
 
-const timed = (durationSec: number, more: EntrySpec = {}): EntrySpec => ({ durationSec, ...more });
-const reps = (n: number, more: EntrySpec = {}): EntrySpec => ({ reps: n, durationSec: null, ...more });
+const timed = (durationSec: number, more: EntryShape = {}): EntryShape => ({ durationSec, ...more });
+const reps = (n: number, more: EntryShape = {}): EntryShape => ({ reps: n, durationSec: null, ...more });
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('countdown and start', () => {
@@ -242,14 +242,14 @@ describe('exercises', () => {
 });
 
 describe('rounds and sections', () => {
-  const round = (restBetweenRoundsSec: number, restAfterSec = 20): SectionSpec => ({
+  const round = (restBetweenRoundsSec: number, restAfterSec = 20): SectionShape => ({
     rounds: 3,
     restBetweenRoundsSec,
     entries: [timed(5, { restAfterSec }), timed(5, { restAfterSec })],
   });
-  const next: SectionSpec = { entries: [timed(5, { restAfterSec: 20 })] };
+  const next: SectionShape = { entries: [timed(5, { restAfterSec: 20 })] };
 
-  it.each<[string, SectionSpec[], string]>([
+  it.each<[string, SectionShape[], string]>([
     [
       'a round rest replaces the set rest after rounds 1 and 2; after round 3 the set rest, then the interstitial',
       [round(60), next],
@@ -408,7 +408,7 @@ describe('session clock', () => {
 });
 
 describe('warm-up choice and the interval intro', () => {
-  const warmUp: SectionSpec = { type: 'warmup', entries: [reps(5)] };
+  const warmUp: SectionShape = { type: 'warmup', entries: [reps(5)] };
 
   it('skip is remembered without waiting and the session starts at the first later section with entries', async () => {
     const s = scope();

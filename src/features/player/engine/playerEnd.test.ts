@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { logger } from '#/core/log/logger';
-import { playerWorkout, type SectionSpec } from '#/features/player/testing/playerFixture';
+import { playerWorkout, type SectionShape } from '#/features/player/testing/playerFixture';
 import { reportsOfFile } from '#/features/player/testing/playerReports';
 import {
   type PlayerScopeOptions,
@@ -25,7 +25,7 @@ function scope(options: PlayerScopeOptions): PlayerTestScope {
   return s;
 }
 
-const oneRepSet: SectionSpec[] = [{ entries: [{ reps: 5, durationSec: null }] }];
+const oneRepSet: SectionShape[] = [{ entries: [{ reps: 5, durationSec: null }] }];
 const rolledBack = (error: string): string =>
   'player: endWorkout rolled back (detached end threw) — the session stays open and the user must retry ' +
   `the completion: ${error}`;

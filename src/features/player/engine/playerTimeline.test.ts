@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { nextUpLabel, sectionLabel } from '#/features/player/state/playerLabels';
 import type { PlayerState } from '#/features/player/state/PlayerState';
-import { seedPlayerWorkout, type WorkoutSpec } from '#/features/player/testing/playerFixture';
+import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/playerFixture';
 import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
 import { recordingSteps } from '#/features/player/testing/recordingSteps';
 
@@ -10,7 +10,7 @@ afterEach(() => s?.close());
 
 // A warm-up, an empty main section, two rounds of a bilateral timed set and a repetition set, and an
 // empty cool-down: every empty section is walked past.
-const workout: WorkoutSpec = {
+const workout: WorkoutShape = {
   id: 201,
   workoutType: 'resistance',
   sections: [

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { playerProvider } from '#/features/player/engine/playerProvider';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
-import { seedPlayerWorkout, type WorkoutSpec } from '#/features/player/testing/playerFixture';
+import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/playerFixture';
 import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
 import {
   type PendingSubstitution,
@@ -20,7 +20,7 @@ afterEach(async () => {
 
 // Workout 1, offline: sets 10000 and 10001 (exercises 1001, 1002) in section 0, set 10100 (exercise 1003,
 // without a server id) in section 1. Workout 2 holds exercise 2001, a replacement stored locally.
-const one: WorkoutSpec = {
+const one: WorkoutShape = {
   id: 1,
   sections: [{ entries: [{}, {}] }, { entries: [{ serverId: null }] }],
 };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { warmUpChoiceKey } from '#/features/player/state/WarmUpChoice';
 import { playerProvider } from '#/features/player/engine/playerProvider';
-import { seedPlayerWorkout, type WorkoutSpec } from '#/features/player/testing/playerFixture';
+import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/playerFixture';
 import {
   type PlayerScopeOptions,
   type PlayerTestScope,
@@ -28,7 +28,7 @@ async function online(options: PlayerScopeOptions = {}): Promise<PlayerTestScope
   return s;
 }
 
-const withWarmUp: WorkoutSpec = {
+const withWarmUp: WorkoutShape = {
   id: 1,
   sections: [
     { type: 'warmup', entries: [{ durationSec: 20 }] },
@@ -37,9 +37,9 @@ const withWarmUp: WorkoutSpec = {
 };
 
 /** A local copy of workout 1 while the server cannot be reached. */
-async function offlineCopy(s: PlayerTestScope, spec: WorkoutSpec = withWarmUp): Promise<void> {
-  await seedPlayerWorkout(s.db, spec);
-  await standin.fault({ path: `/api/v1/workouts/${spec.id ?? 1}`, drop: true });
+async function offlineCopy(s: PlayerTestScope, shape: WorkoutShape = withWarmUp): Promise<void> {
+  await seedPlayerWorkout(s.db, shape);
+  await standin.fault({ path: `/api/v1/workouts/${shape.id ?? 1}`, drop: true });
 }
 
 describe('a fresh start', () => {

@@ -7,7 +7,7 @@ import {
   playerSnapshotKey,
   playerSnapshotStoreProvider,
 } from '#/features/player/snapshot/PlayerSnapshotStore';
-import { seedPlayerWorkout, type WorkoutSpec } from '#/features/player/testing/playerFixture';
+import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/playerFixture';
 import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
 import { playerStandinForFile } from '#/features/player/testing/playerStandin';
 
@@ -27,7 +27,7 @@ async function online(): Promise<PlayerTestScope> {
 
 // Three sections: A (2 sets), B (3 rounds of 3 sets; its second exercise has no server id), C (rounds 0).
 // Exercise ids are 1001…; their server ids "ex-<id>".
-const three: WorkoutSpec = {
+const three: WorkoutShape = {
   id: 1,
   serverId: 'w-1',
   sections: [
@@ -37,9 +37,9 @@ const three: WorkoutSpec = {
   ],
 };
 
-async function local(spec: WorkoutSpec = three): Promise<PlayerTestScope> {
+async function local(shape: WorkoutShape = three): Promise<PlayerTestScope> {
   const s = await online();
-  await seedPlayerWorkout(s.db, spec);
+  await seedPlayerWorkout(s.db, shape);
   return s;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
 import { playerProvider } from '#/features/player/engine/playerProvider';
 import { positionKey } from '#/features/player/state/PlayerPosition';
-import { playerWorkout, type WorkoutSpec } from '#/features/player/testing/playerFixture';
+import { playerWorkout, type WorkoutShape } from '#/features/player/testing/playerFixture';
 import { reportsOfFile } from '#/features/player/testing/playerReports';
 import {
   type PlayerScopeOptions,
@@ -31,7 +31,7 @@ function scope(options: PlayerScopeOptions = {}): PlayerTestScope {
 
 // Warm-up 20 s, then section A (two sets of 30 and 25 s), then B (one 20-s set, two rounds); no rests.
 // At 60 s the second set of A counts down; at 90 s the first round of B counts down.
-const spec: WorkoutSpec = {
+const shape: WorkoutShape = {
   id: 4,
   name: 'Ягодицы',
   serverId: 'w-4',
@@ -56,7 +56,7 @@ async function storedWhen(s: PlayerTestScope, elapsedSec: number): Promise<Playe
 
 function playing(options: PlayerScopeOptions = {}): { s: PlayerTestScope; workout: PlayerWorkout } {
   const s = scope(options);
-  const workout = playerWorkout(spec);
+  const workout = playerWorkout(shape);
   s.load(workout);
   s.player.chooseWarmUp('withWarmUp');
   return { s, workout };
@@ -124,7 +124,7 @@ describe('writing while the session runs', () => {
     [{ thumbnailUrl: null, heroImageUrl: null }, undefined],
   ])('the home card picture of %j is %s', (media, expected) => {
     const s = scope();
-    s.load(playerWorkout({ ...spec, serverId: null, ...media }), 'skip');
+    s.load(playerWorkout({ ...shape, serverId: null, ...media }), 'skip');
     expect(snapshotOfPlayer(s.player)?.toJson().thumbnailUrl).toBe(expected);
     expect(snapshotOfPlayer(s.player)?.toJson().workoutServerId).toBeUndefined();
   });
@@ -200,7 +200,7 @@ describe('the save-before-leaving hook', () => {
   ];
   it.each(cases)('answers false and writes nothing %s', async (_case, arrange) => {
     const s = scope();
-    await arrange(s, playerWorkout(spec));
+    await arrange(s, playerWorkout(shape));
     await expect(s.player._snapshotGuard()).resolves.toBe(false);
     expect(stored(s)).toBeNull();
   });

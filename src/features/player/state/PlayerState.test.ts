@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Exercise } from '#/data/db/tables/Exercises';
-import { type EntrySpec, playerWorkout, type SectionSpec } from '#/features/player/testing/playerFixture';
+import { type EntryShape, playerWorkout, type SectionShape } from '#/features/player/testing/playerFixture';
 import { entryTargetText, formatMinSec, nextUpLabel, sectionLabel } from './playerLabels';
 import type { PlayerPhase } from './PlayerPhase';
 import { type PositionKey, positionKey } from './PlayerPosition';
@@ -15,11 +15,11 @@ import {
   warmUpSlotCount,
 } from './slotCounts';
 
-const A: SectionSpec = { title: 'A', rounds: 2, entries: [{ name: 'a1' }, { name: 'a2' }] };
-const B: SectionSpec = { title: 'B', rounds: 1, entries: [{ name: 'b1' }] };
-const empty: SectionSpec = { title: 'пусто', entries: [] };
+const A: SectionShape = { title: 'A', rounds: 2, entries: [{ name: 'a1' }, { name: 'a2' }] };
+const B: SectionShape = { title: 'B', rounds: 1, entries: [{ name: 'b1' }] };
+const empty: SectionShape = { title: 'пусто', entries: [] };
 
-const at = (sections: SectionSpec[], changes: PlayerStateChanges): PlayerState =>
+const at = (sections: SectionShape[], changes: PlayerStateChanges): PlayerState =>
   PlayerState.initial.copyWith({ workout: playerWorkout({ sections }), phase: 'exercise', ...changes });
 
 // B's index with and without an empty section between A and B: the walk must not notice it.
@@ -94,8 +94,8 @@ describe('a workout without sections', () => {
 });
 
 describe('slot counts', () => {
-  const warmUp: SectionSpec = { type: 'warmup', entries: [{}, {}, {}] };
-  const coolDown: SectionSpec = { type: 'cooldown', entries: [{}] };
+  const warmUp: SectionShape = { type: 'warmup', entries: [{}, {}, {}] };
+  const coolDown: SectionShape = { type: 'cooldown', entries: [{}] };
 
   it.each<[string, PlayerPhase, number]>([
     ['exercise', 'exercise', 4],
@@ -139,10 +139,10 @@ describe('slot counts', () => {
 });
 
 describe('labels', () => {
-  const entries = (n: number, spec: EntrySpec = {}): EntrySpec[] =>
-    Array.from({ length: n }, (_v, i) => ({ name: `e${i + 1}`, ...spec }));
+  const entries = (n: number, shape: EntryShape = {}): EntryShape[] =>
+    Array.from({ length: n }, (_v, i) => ({ name: `e${i + 1}`, ...shape }));
 
-  it.each<[string, SectionSpec, PlayerStateChanges, string]>([
+  it.each<[string, SectionShape, PlayerStateChanges, string]>([
     ['1 round × 1 entry: the title', { title: 'Разминка', entries: entries(1) }, {}, 'Разминка'],
     [
       '1 × 3, second entry',
@@ -157,7 +157,7 @@ describe('labels', () => {
   });
 
   it('the footer of a one-entry section names the next round, then the next exercise', () => {
-    const layout: SectionSpec[] = [
+    const layout: SectionShape[] = [
       { rounds: 3, entries: [{ name: 'Присед', exerciseId: 7 }] },
       { entries: [{ name: 'Планка', durationSec: 45 }] },
     ];
@@ -199,7 +199,7 @@ describe('labels', () => {
 });
 
 describe('swaps and equality', () => {
-  const layout: SectionSpec[] = [{ entries: [{ name: 'Присед' }, { name: 'Выпады' }] }];
+  const layout: SectionShape[] = [{ entries: [{ name: 'Присед' }, { name: 'Выпады' }] }];
   const replacement = (): Exercise => {
     const row = playerWorkout({ id: 9, sections: [{ entries: [{ name: 'Зашагивания' }] }] }).sections[0]!
       .entries[0]!;

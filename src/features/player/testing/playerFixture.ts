@@ -8,7 +8,7 @@ import { ExerciseSet } from '#/data/db/tables/ExerciseSets';
 import { Workout } from '#/data/db/tables/Workouts';
 import { WorkoutSection } from '#/data/db/tables/WorkoutSections';
 
-export type EntrySpec = Readonly<{
+export type EntryShape = Readonly<{
   name?: string;
   /** Null for a repetition set. */
   durationSec?: number | null;
@@ -21,15 +21,15 @@ export type EntrySpec = Readonly<{
   serverId?: string | null;
 }>;
 
-export type SectionSpec = Readonly<{
+export type SectionShape = Readonly<{
   type?: string;
   title?: string;
   rounds?: number;
   restBetweenRoundsSec?: number;
-  entries?: readonly EntrySpec[];
+  entries?: readonly EntryShape[];
 }>;
 
-export type WorkoutSpec = Readonly<{
+export type WorkoutShape = Readonly<{
   id?: number;
   name?: string;
   workoutType?: string | null;
@@ -37,7 +37,7 @@ export type WorkoutSpec = Readonly<{
   /** Stored media references of the workout row. */
   thumbnailUrl?: string | null;
   heroImageUrl?: string | null;
-  sections: readonly SectionSpec[];
+  sections: readonly SectionShape[];
 }>;
 
 const epoch = new Date(0);
@@ -48,17 +48,17 @@ type Rows = {
   exercises: Exercise[];
 };
 
-function rowsOf(spec: WorkoutSpec): Rows {
-  const workoutId = spec.id ?? 1;
+function rowsOf(shape: WorkoutShape): Rows {
+  const workoutId = shape.id ?? 1;
   const workout = new Workout({
     id: workoutId,
     dayNumber: 1,
-    name: spec.name ?? `Тренировка ${workoutId}`,
+    name: shape.name ?? `Тренировка ${workoutId}`,
     estimatedMinutes: 30,
     difficulty: 'beginner',
     equipment: 'none',
     subtitle: null,
-    workoutType: spec.workoutType ?? null,
+    workoutType: shape.workoutType ?? null,
     targetMusclesJson: '[]',
     circuitCount: 1,
     exerciseCount: 0,
@@ -66,15 +66,15 @@ function rowsOf(spec: WorkoutSpec): Rows {
     isNew: false,
     targetAudience: null,
     trainingStyle: null,
-    heroImageUrl: spec.heroImageUrl ?? null,
-    thumbnailUrl: spec.thumbnailUrl ?? null,
+    heroImageUrl: shape.heroImageUrl ?? null,
+    thumbnailUrl: shape.thumbnailUrl ?? null,
     estimatedDurationSec: null,
-    serverId: spec.serverId ?? null,
+    serverId: shape.serverId ?? null,
     updatedAt: epoch,
   });
   const exercises = new Map<number, Exercise>();
   let nextExerciseId = workoutId * 1000;
-  const sections = spec.sections.map((s, si) => {
+  const sections = shape.sections.map((s, si) => {
     const sectionId = workoutId * 100 + si;
     const sets = (s.entries ?? []).map((e, ei) => {
       const exerciseId = e.exerciseId ?? ++nextExerciseId;
@@ -143,11 +143,11 @@ function rowsOf(spec: WorkoutSpec): Rows {
 }
 
 /**
- * The bundle of a spec, built in memory. A set's length defaults to 30 s unless it gives `reps`;
- * rests default to 0, so a spec says every rest it wants.
+ * The bundle of a shape, built in memory. A set's length defaults to 30 s unless it gives `reps`;
+ * rests default to 0, so a shape says every rest it wants.
  */
-export function playerWorkout(spec: WorkoutSpec): PlayerWorkout {
-  const rows = rowsOf(spec);
+export function playerWorkout(shape: WorkoutShape): PlayerWorkout {
+  const rows = rowsOf(shape);
   const byId = new Map(rows.exercises.map((e) => [e.id, e]));
   return {
     workout: rows.workout,
@@ -158,9 +158,9 @@ export function playerWorkout(spec: WorkoutSpec): PlayerWorkout {
   };
 }
 
-/** Writes the spec's rows into the database and reads the bundle back as the player loads it. */
-export async function seedPlayerWorkout(db: AppDatabase, spec: WorkoutSpec): Promise<PlayerWorkout> {
-  const rows = rowsOf(spec);
+/** Writes the shape's rows into the database and reads the bundle back as the player loads it. */
+export async function seedPlayerWorkout(db: AppDatabase, shape: WorkoutShape): Promise<PlayerWorkout> {
+  const rows = rowsOf(shape);
   await db.transaction(async (tx) => {
     await db.workouts.insert(tx, rows.workout);
     for (const e of rows.exercises) await db.exercises.insert(tx, e);
