@@ -12,7 +12,7 @@ afterAll(() => {
 describe('npm start', () => {
   it('prints the stand-in and app addresses, and both answer', async () => {
     const root = join(import.meta.dirname, '..');
-    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts'], {
+    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts', '--memory'], {
       cwd: root,
       env: { ...process.env, PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,8 +1,13 @@
-// `npm start`: the stand-in API and the app's dev server on 127.0.0.1; prints the app's address.
+// `npm start`: the stand-in API and the app's dev server on 127.0.0.1; prints the app's address. The stand-in
+// keeps its state in .standin-data/state.json; flags as for `npm run standin`: --fresh, --memory, --state FILE.
 import { createServer } from 'vite';
 import { startStandin } from '../standin/server';
+import { stateOptionsFromArgs } from '../standin/stateFile';
 
-const standin = await startStandin({ port: Number(process.env.STANDIN_PORT ?? 0) });
+const standin = await startStandin({
+  port: Number(process.env.STANDIN_PORT ?? 0),
+  ...stateOptionsFromArgs(process.argv),
+});
 // The dev build talks to this stand-in, wherever it landed.
 process.env.QUOR_API_URL = standin.apiUrl;
 process.env.QUOR_MEDIA_BASE_URL ??= `${standin.origin}/media`;
@@ -10,7 +15,12 @@ process.env.QUOR_MEDIA_BASE_URL ??= `${standin.origin}/media`;
 const server = await createServer({
   configFile: new URL('../vite.config.ts', import.meta.url).pathname,
   mode: 'dev',
-  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    // The stand-in rewrites its state file after every change; it is no source of the app.
+    watch: { ignored: ['**/.standin-data/**'] },
+  },
 });
 await server.listen();
 const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;

@@ -90,6 +90,8 @@ function accountDeps(ctx: { state(): AuthState; now(): number }): AccountDeps {
 
 export const area = defineArea<AuthState>({
   name: 'auth',
+  // Accounts, their mailbox and codes, sessions and installs outlive a restart; test settings do not.
+  kept: ['users', 'accounts', 'access', 'refresh', 'installs', 'revokedKeys'],
   init: (seed) => {
     const users = new Map(seed.json('users', seededUsers).map((u) => [u.id, { ...u }]));
     return {

@@ -34,6 +34,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export const area = defineArea<BiometricState>({
   name: 'biometric',
+  kept: ['grants'],
   init: () => ({ grants: new Map(), lifetimeMs: 30 * 24 * 3600_000 }),
   routes(api, ctx) {
     const auth = () => ctx.stateOf<AuthState>('auth');
