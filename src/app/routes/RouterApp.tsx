@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { backButton } from '#/platform/backButton';
+import { mirrorInBrowserHistory } from '#/platform/browserHistory';
 import { launchRoute } from '#/platform/launchRoute';
 import { useSetAtom } from 'jotai';
 import { appNavigatorAtom } from '#/ui/kit/labels/appNavigatorAtom';
-import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
+import { OverlayHost, type OverlayHostController, useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
 import type { StackRouter, StackPage } from '#/core/router/StackRouter';
 import { handleBackButton } from '#/core/router/backButtonHandler';
@@ -63,9 +64,37 @@ export function RouterApp({ router = appRouter, deepLinks, renderShell, initial 
     <AppThemeProvider>
       <PageContext.Provider value={outsidePages}>
         <OverlayHost>
+          <BrowserBack router={router} />
           <StackView router={router} renderShell={renderShell} parts={appStackParts} />
         </OverlayHost>
       </PageContext.Provider>
     </AppThemeProvider>
   );
+}
+
+/** Presses of back the app takes before it would leave: open pop-ups, then the pages above the root. */
+function backDepth(router: StackRouter, overlays: OverlayHostController | null): number {
+  const popups = overlays?.entries.filter((e) => !e.passive && overlays.isOpen(e.id)).length ?? 0;
+  return popups + Math.max(0, router.state.pages.length - 1);
+}
+
+/** In a browser, its Back button presses the app's back; the native app has its own button. */
+function BrowserBack({ router }: Readonly<{ router: StackRouter }>) {
+  const { host } = useOverlayContext();
+  useEffect(
+    () =>
+      mirrorInBrowserHistory({
+        depth: () => backDepth(router, host),
+        listen: (listener) => {
+          const stopRouter = router.listen(listener);
+          const stopOverlays = host?.subscribe(listener);
+          return () => {
+            stopRouter();
+            stopOverlays?.();
+          };
+        },
+      }),
+    [router, host],
+  );
+  return null;
 }

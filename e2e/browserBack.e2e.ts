@@ -1,0 +1,175 @@
+// The browser's Back button in a web build: each press is a press of the app's back (an open pop-up closes
+// first, then the router pops), and at the root it leaves the app; a native build adds no history entries.
+import type { Page } from 'playwright-core';
+import type { RouterTestHooks } from '../src/core/router/testHooks';
+import { type AppPage, describe, expect, test } from './fixture';
+import { serveProbePage } from './probePage';
+import { leftAuth, openAt } from './signInSupport';
+
+type W = { __quorTest?: { router?: RouterTestHooks; accounts?: { open(): void } } };
+
+function hooks<K extends keyof RouterTestHooks>(
+  page: Page,
+  method: K,
+  ...args: Parameters<RouterTestHooks[K]>
+): Promise<ReturnType<RouterTestHooks[K]>> {
+  return page.evaluate(
+    ([m, a]) => {
+      const router = (window as unknown as W).__quorTest?.router as unknown as Record<
+        string,
+        (...x: unknown[]) => unknown
+      >;
+      return router[m]?.(...a);
+    },
+    [method, args] as const,
+  ) as Promise<ReturnType<RouterTestHooks[K]>>;
+}
+
+const stack = (page: Page) => hooks(page, 'stack');
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+/** A mark on the window: gone after a reload. */
+const markWindow = (page: Page) => page.evaluate(() => ((window as unknown as { kept: number }).kept = 1));
+const windowMarked = (page: Page) => page.evaluate(() => (window as unknown as { kept?: number }).kept === 1);
+
+async function atHome(app: AppPage): Promise<Page> {
+  await app.open('local');
+  const page = app.page;
+  await page.waitForFunction(() => (window as unknown as W).__quorTest?.router?.location() != null);
+  await hooks(page, 'syncRouterRefresh', {
+    status: 'authenticated',
+    user: { id: 1, onboardingCompleted: true },
+  });
+  await expect.poll(() => stack(page)).toEqual(['/home']);
+  return page;
+}
+
+async function pushTwo(page: Page): Promise<void> {
+  await hooks(page, 'push', '/programs');
+  await expect.poll(() => stack(page)).toEqual(['/home', '/programs']);
+  await hooks(page, 'push', '/workout/15');
+  await expect.poll(() => stack(page)).toEqual(['/home', '/programs', '/workout/15']);
+}
+
+describe('browser Back', () => {
+  test('pops two pushed pages one at a time through the router, then leaves the app', async ({ app }) => {
+    const page = await atHome(app);
+    const entries = await historyLength(page);
+    const address = page.url();
+    await pushTwo(page);
+    expect(await historyLength(page)).toBe(entries + 2);
+    expect(page.url()).toBe(address);
+    await markWindow(page);
+
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/programs']);
+    // The pop resolved the top push only, as the app's own back does.
+    expect(await hooks(page, 'pushResults')).toEqual([undefined, null]);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['/home']);
+    expect(await hooks(page, 'pushResults')).toEqual([null, null]);
+    expect(await windowMarked(page)).toBe(true);
+    expect(app.pageErrors).toEqual([]);
+
+    // At the root, Back leaves as on any site (to the blank page the browser opened with).
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('the app pops its own pages: their entries go too, and Back at the root leaves', async ({ app }) => {
+    const page = await atHome(app);
+    const entries = await historyLength(page);
+    await pushTwo(page);
+    await hooks(page, 'pop');
+    await hooks(page, 'pop');
+    await expect.poll(() => stack(page)).toEqual(['/home']);
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('{"quorBackDepth":0}');
+    // A new push replaces the forward entries rather than adding to them.
+    await hooks(page, 'push', '/programs');
+    await expect.poll(() => stack(page)).toEqual(['/home', '/programs']);
+    expect(await historyLength(page)).toBe(entries + 1);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['/home']);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('with a dialog open, Back closes the dialog first and the page next', async ({ app, standin }) => {
+    const page = await openAt(app, '/auth/email?intent=login');
+    await page.getByLabel('Email').fill('anna@example.test');
+    await page.getByLabel('Пароль', { exact: true }).fill('standin-pass');
+    await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
+    await leftAuth(page);
+    const below = await stack(page);
+    const entries = await historyLength(page);
+    await page.waitForFunction(() => (window as unknown as W).__quorTest?.accounts !== undefined);
+    await page.evaluate(() => (window as unknown as W).__quorTest?.accounts?.open());
+    await page.locator('[data-harness]').waitFor();
+    await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+    const dialogs = page.locator('[data-confirm-dialog]');
+    await expect.poll(() => dialogs.count()).toBe(1);
+    // The open dialog takes an entry of its own, so Back closes it even over a root page.
+    expect(await historyLength(page)).toBe(entries + 2);
+
+    await page.goBack();
+    await expect.poll(() => dialogs.count()).toBe(0);
+    expect(await page.locator('[data-harness]').count()).toBe(1);
+    expect(await stack(page)).toEqual([...below, null]);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(below);
+    expect((await standin.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a reload keeps the address and restarts the app as before; Back then leaves', async ({ app }) => {
+    const page = await atHome(app);
+    const address = page.url();
+    const entries = await historyLength(page);
+    await pushTwo(page);
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as W).__quorTest?.router?.location() != null);
+    expect(page.url()).toBe(address);
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('{"quorBackDepth":0}');
+    expect(await stack(page)).toEqual(['/splash']);
+    expect(await historyLength(page)).toBe(entries + 2);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
+describe('native builds', () => {
+  test('add no history entries; their back button still pops', async ({ browser }) => {
+    const probe = await serveProbePage('historyProbe');
+    try {
+      for (const native of [false, true]) {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        if (native) {
+          await page.addInitScript(() => {
+            (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = {
+              name: 'android',
+              plugins: {},
+            };
+          });
+        }
+        await page.goto(probe.url);
+        await page.waitForFunction(() => document.title === 'ready');
+        type Probe = { push(l: string): void; stack(): (string | null)[]; pressBack(): void };
+        const probeStack = () => page.evaluate(() => (window as unknown as { probe: Probe }).probe.stack());
+        await expect.poll(probeStack).toEqual(['/welcome']);
+        const entries = await historyLength(page);
+        // Signed out, the probe's router keeps to the public flow.
+        for (const location of ['/onboarding', '/onboarding?step=1']) {
+          await page.evaluate((l) => (window as unknown as { probe: Probe }).probe.push(l), location);
+        }
+        await expect.poll(probeStack).toEqual(['/welcome', '/onboarding', '/onboarding?step=1']);
+        expect(await historyLength(page)).toBe(native ? entries : entries + 2);
+        await page.evaluate(() => (window as unknown as { probe: Probe }).probe.pressBack());
+        await expect.poll(probeStack).toEqual(['/welcome', '/onboarding']);
+        expect(await historyLength(page)).toBe(native ? entries : entries + 2);
+        await context.close();
+      }
+    } finally {
+      await probe.close();
+    }
+  });
+});
