@@ -3,6 +3,7 @@ import { statusBar } from '#/platform/statusBar';
 import type { AppColors } from './AppColors';
 import type { AppTypography } from './AppTypography';
 import { type AppTheme, buildAppTheme } from './buildAppTheme';
+import { loadThemeFonts } from './loadThemeFonts';
 import { appColorsOf, appTypographyOf, workoutKindColorsOf } from './themeLookups';
 import { themeCssVariables } from './themeCssVariables';
 import type { WorkoutKindColors } from './WorkoutKindColors';
@@ -30,6 +31,8 @@ type Props = { theme?: AppTheme; children: ReactNode };
 export function AppThemeProvider({ theme = buildAppTheme(), children }: Props) {
   useLayoutEffect(() => {
     applyThemeToDocument(theme);
+    // Every face now, while the first screen shows: one first needed offline would never load.
+    void loadThemeFonts();
     // Side step: a status bar that cannot be styled (a browser) leaves the page as it is.
     void statusBar.setLight().catch(() => undefined);
   }, [theme]);
