@@ -1,6 +1,9 @@
 // `npm start`: the stand-in API and the app's dev server on 127.0.0.1; prints the app's address. The stand-in
 // keeps its state in .standin-data/state.json; flags as for `npm run standin`: --fresh, --memory, --state FILE.
-import { createServer } from 'vite';
+import { realpathSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer, searchForWorkspaceRoot } from 'vite';
 import { startStandin } from '../standin/server';
 import { stateOptionsFromArgs } from '../standin/stateFile';
 
@@ -12,6 +15,7 @@ const standin = await startStandin({
 process.env.QUOR_API_URL = standin.apiUrl;
 process.env.QUOR_MEDIA_BASE_URL ??= `${standin.origin}/media`;
 
+const root = fileURLToPath(new URL('..', import.meta.url));
 const server = await createServer({
   configFile: new URL('../vite.config.ts', import.meta.url).pathname,
   mode: 'dev',
@@ -20,6 +24,8 @@ const server = await createServer({
     port: Number(process.env.PORT ?? 5173),
     // The stand-in rewrites its state file after every change; it is no source of the app.
     watch: { ignored: ['**/.standin-data/**'] },
+    // node_modules may be a link to another checkout's (a git worktree); its files are served all the same.
+    fs: { allow: [searchForWorkspaceRoot(root), realpathSync(join(root, 'node_modules'))] },
   },
 });
 await server.listen();

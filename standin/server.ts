@@ -107,7 +107,7 @@ function keepState(
     ? file.path
     : relative(process.cwd(), file.path);
   const stateOf = (name: string): unknown => core.state(name);
-  let how = fresh ? 'started from the seed (--fresh)' : 'new, from the seed';
+  let how = fresh ? '--fresh: from the seed' : 'new, from the seed';
   if (!fresh) {
     const read = file.read();
     let problem = read.kind === 'unreadable' ? read.reason : null;
