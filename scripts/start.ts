@@ -31,6 +31,7 @@ const server = await createServer({
 await server.listen();
 const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
 console.log(`\nstand-in API: ${standin.apiUrl}`);
+console.log(`mailbox:      ${standin.origin}/__standin/auth/mail?to=<address>`);
 console.log(`app:          ${url}\n`);
 
 async function stop(): Promise<void> {

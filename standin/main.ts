@@ -17,6 +17,7 @@ const standin = await startStandin({
   ...stateOptionsFromArgs(process.argv),
 });
 console.log(`stand-in API: ${standin.apiUrl}`);
+console.log(`mailbox:      ${standin.origin}/__standin/auth/mail?to=<address>`);
 const stop = (): void => void standin.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
