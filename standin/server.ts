@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, relative } from 'node:path';
+import { isAbsolute, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type ServerType, serve } from '@hono/node-server';
 import { type Area, restoreKept, snapshotKept } from './area';
@@ -103,9 +103,7 @@ function keepState(
   fresh: boolean,
   log: (line: string) => void,
 ): () => void {
-  const shown = relative(process.cwd(), file.path).startsWith('..')
-    ? file.path
-    : relative(process.cwd(), file.path);
+  const shown = shortPath(file.path);
   const stateOf = (name: string): unknown => core.state(name);
   let how = fresh ? '--fresh: from the seed' : 'new, from the seed';
   if (!fresh) {
@@ -124,7 +122,7 @@ function keepState(
       try {
         const aside = file.moveAside();
         log(
-          `[standin] ${shown} could not be read (${problem}): moved it to ${aside}; starting from the seed`,
+          `[standin] ${shown} could not be read (${problem}): moved it to ${shortPath(aside)}; starting from the seed`,
         );
       } catch (error) {
         log(
@@ -151,4 +149,10 @@ function keepState(
       log(`[standin] could not save the state to ${shown}: ${(error as Error).message}`);
     }
   };
+}
+
+/** A path under the working folder relative to it, any other whole. */
+function shortPath(path: string): string {
+  const near = relative(process.cwd(), path);
+  return near.startsWith('..') || isAbsolute(near) ? path : near;
 }
