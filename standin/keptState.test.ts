@@ -188,19 +188,22 @@ describe('kept state', () => {
     const s = await startStandin();
     running.push(s);
     expect(s.stateFile).toBeNull();
-    expect(stateOptionsFromArgs(['node', 'main.ts', '--memory']).stateFile).toBeNull();
   });
 
+  const user = {};
+  const testRun = { VITEST: 'true' };
   it.each([
-    [[], { stateFile: defaultStateFile, fresh: false }],
-    [['--fresh'], { stateFile: defaultStateFile, fresh: true }],
-    [['--state', 'x.json'], { stateFile: 'x.json', fresh: false }],
-    [['--memory', '--state', 'x.json'], { stateFile: null, fresh: false }],
-  ])('flags %j', (flags, expected) => {
-    expect(stateOptionsFromArgs(['node', 'main.ts', ...flags])).toEqual(expected);
+    [[], user, { stateFile: defaultStateFile, fresh: false }],
+    [['--fresh'], user, { stateFile: defaultStateFile, fresh: true }],
+    [['--state', 'x.json'], user, { stateFile: 'x.json', fresh: false }],
+    [['--memory', '--state', 'x.json'], user, { stateFile: null, fresh: false }],
+    [[], testRun, { stateFile: null, fresh: false }],
+    [['--state', 'x.json'], testRun, { stateFile: 'x.json', fresh: false }],
+  ])('flags %j with %j', (flags, env, expected) => {
+    expect(stateOptionsFromArgs(['node', 'main.ts', ...flags], env)).toEqual(expected);
   });
   it('--state without a file is refused', () => {
-    expect(() => stateOptionsFromArgs(['node', 'main.ts', '--state', '--fresh'])).toThrow(/needs a file/);
+    expect(() => stateOptionsFromArgs(['node', 'main.ts', '--state', '--fresh'], {})).toThrow(/needs a file/);
   });
 });
 

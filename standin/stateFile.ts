@@ -68,13 +68,18 @@ export class StateFile {
   }
 }
 
-/** `--fresh`, `--memory` and `--state FILE` of `npm start` and `npm run standin`. */
-export function stateOptionsFromArgs(argv: readonly string[]): { stateFile: string | null; fresh: boolean } {
+/**
+ * `--fresh`, `--memory` and `--state FILE` of `npm start` and `npm run standin`. Started by a test run (Vitest
+ * sets VITEST for its workers and their children) without `--state`, the state stays in memory, so tests never
+ * share the developer's file.
+ */
+export function stateOptionsFromArgs(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): { stateFile: string | null; fresh: boolean } {
   const i = argv.indexOf('--state');
   const given = i >= 0 ? argv[i + 1] : undefined;
   if (i >= 0 && (given === undefined || given.startsWith('--'))) throw new Error('--state needs a file name');
-  return {
-    stateFile: argv.includes('--memory') ? null : (given ?? defaultStateFile),
-    fresh: argv.includes('--fresh'),
-  };
+  const memory = argv.includes('--memory') || (given === undefined && env.VITEST !== undefined);
+  return { stateFile: memory ? null : (given ?? defaultStateFile), fresh: argv.includes('--fresh') };
 }
