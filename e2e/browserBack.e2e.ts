@@ -1,31 +1,12 @@
 // The browser's Back button in a web build: each press is a press of the app's back (an open pop-up closes
 // first, then the router pops), and at the root it leaves the app; a native build adds no history entries.
 import type { Page } from 'playwright-core';
-import type { RouterTestHooks } from '../src/core/router/testHooks';
 import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
-import { leftAuth, openAt } from './signInSupport';
+import { signIn } from './signInSupport';
+import { callHook, hooksReady, routerReady } from './testHooks';
 
-type W = { __quorTest?: { router?: RouterTestHooks; accounts?: { open(): void } } };
-
-function hooks<K extends keyof RouterTestHooks>(
-  page: Page,
-  method: K,
-  ...args: Parameters<RouterTestHooks[K]>
-): Promise<ReturnType<RouterTestHooks[K]>> {
-  return page.evaluate(
-    ([m, a]) => {
-      const router = (window as unknown as W).__quorTest?.router as unknown as Record<
-        string,
-        (...x: unknown[]) => unknown
-      >;
-      return router[m]?.(...a);
-    },
-    [method, args] as const,
-  ) as Promise<ReturnType<RouterTestHooks[K]>>;
-}
-
-const stack = (page: Page) => hooks(page, 'stack');
+const stack = (page: Page) => callHook(page, 'router', 'stack');
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 /** A mark on the window: gone after a reload. */
 const markWindow = (page: Page) => page.evaluate(() => ((window as unknown as { kept: number }).kept = 1));
@@ -34,8 +15,8 @@ const windowMarked = (page: Page) => page.evaluate(() => (window as unknown as {
 async function atHome(app: AppPage): Promise<Page> {
   await app.open('local');
   const page = app.page;
-  await page.waitForFunction(() => (window as unknown as W).__quorTest?.router?.location() != null);
-  await hooks(page, 'syncRouterRefresh', {
+  await routerReady(page);
+  await callHook(page, 'router', 'syncRouterRefresh', {
     status: 'authenticated',
     user: { id: 1, onboardingCompleted: true },
   });
@@ -44,9 +25,9 @@ async function atHome(app: AppPage): Promise<Page> {
 }
 
 async function pushTwo(page: Page): Promise<void> {
-  await hooks(page, 'push', '/programs');
+  await callHook(page, 'router', 'push', '/programs');
   await expect.poll(() => stack(page)).toEqual(['/home', '/programs']);
-  await hooks(page, 'push', '/workout/15');
+  await callHook(page, 'router', 'push', '/workout/15');
   await expect.poll(() => stack(page)).toEqual(['/home', '/programs', '/workout/15']);
 }
 
@@ -63,10 +44,10 @@ describe('browser Back', () => {
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['/home', '/programs']);
     // The pop resolved the top push only, as the app's own back does.
-    expect(await hooks(page, 'pushResults')).toEqual([undefined, null]);
+    expect(await callHook(page, 'router', 'pushResults')).toEqual([undefined, null]);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['/home']);
-    expect(await hooks(page, 'pushResults')).toEqual([null, null]);
+    expect(await callHook(page, 'router', 'pushResults')).toEqual([null, null]);
     expect(await windowMarked(page)).toBe(true);
     expect(app.pageErrors).toEqual([]);
 
@@ -79,12 +60,12 @@ describe('browser Back', () => {
     const page = await atHome(app);
     const entries = await historyLength(page);
     await pushTwo(page);
-    await hooks(page, 'pop');
-    await hooks(page, 'pop');
+    await callHook(page, 'router', 'pop');
+    await callHook(page, 'router', 'pop');
     await expect.poll(() => stack(page)).toEqual(['/home']);
     await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('{"quorBackDepth":0}');
     // A new push replaces the forward entries rather than adding to them.
-    await hooks(page, 'push', '/programs');
+    await callHook(page, 'router', 'push', '/programs');
     await expect.poll(() => stack(page)).toEqual(['/home', '/programs']);
     expect(await historyLength(page)).toBe(entries + 1);
     await page.goBack();
@@ -94,15 +75,11 @@ describe('browser Back', () => {
   });
 
   test('with a dialog open, Back closes the dialog first and the page next', async ({ app, standin }) => {
-    const page = await openAt(app, '/auth/email?intent=login');
-    await page.getByLabel('Email').fill('anna@example.test');
-    await page.getByLabel('Пароль', { exact: true }).fill('standin-pass');
-    await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
-    await leftAuth(page);
+    const page = await signIn(app);
     const below = await stack(page);
     const entries = await historyLength(page);
-    await page.waitForFunction(() => (window as unknown as W).__quorTest?.accounts !== undefined);
-    await page.evaluate(() => (window as unknown as W).__quorTest?.accounts?.open());
+    await hooksReady(page, 'accounts');
+    await callHook(page, 'accounts', 'open');
     await page.locator('[data-harness]').waitFor();
     await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
     const dialogs = page.locator('[data-confirm-dialog]');
@@ -126,7 +103,7 @@ describe('browser Back', () => {
     const entries = await historyLength(page);
     await pushTwo(page);
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as W).__quorTest?.router?.location() != null);
+    await routerReady(page);
     expect(page.url()).toBe(address);
     await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('{"quorBackDepth":0}');
     expect(await stack(page)).toEqual(['/splash']);

@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 import { describe, device, expect, test } from './fixture';
 import { leftAuth } from './signInSupport';
+import { locationOf } from './testHooks';
 
 const root = join(import.meta.dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'quor-restart-'));
@@ -80,14 +80,6 @@ const meAnswers = async (s: Started): Promise<(number | null)[]> => {
   return log.filter((r) => r.method === 'GET' && r.path === '/api/v1/me').map((r) => r.status);
 };
 
-const routerLocation = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __quorTest?: { router?: { location(): string | null } } }
-      ).__quorTest?.router?.location() ?? null,
-  );
-
 describe('npm start, stopped and started again', () => {
   test('keeps the registered user signed in; --fresh starts from the seed', async ({ browser }) => {
     const appPort = await freePort();
@@ -103,14 +95,14 @@ describe('npm start, stopped and started again', () => {
       await page.getByLabel('Пароль', { exact: true }).fill('vera-secret');
       await page.getByRole('button', { name: 'СОЗДАТЬ АККАУНТ' }).click();
       await leftAuth(page);
-      const signedInAt = await routerLocation(page);
+      const signedInAt = await locationOf(page);
 
       await stop();
       s = await start(appPort);
       expect(s.output()).toContain(`stand-in state: ${stateFile} (restored)`);
       await page.reload();
       await expect.poll(() => meAnswers(s), { timeout: 30_000 }).toContain(200);
-      await expect.poll(() => routerLocation(page)).toBe(signedInAt);
+      await expect.poll(() => locationOf(page)).toBe(signedInAt);
       expect(new Set(await meAnswers(s))).toEqual(new Set([200]));
 
       await stop();

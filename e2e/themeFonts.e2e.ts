@@ -2,8 +2,8 @@
 // is still drawn in the app's font and not a system one.
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
-
-type W = { __quorTest?: { router?: { location(): string | null; go(l: string): void } } };
+import { go } from './signInSupport';
+import { routerReady } from './testHooks';
 
 const facesNotLoaded = (page: Page) =>
   page.evaluate(() => {
@@ -32,11 +32,11 @@ describe('theme fonts', () => {
   }) => {
     await app.open('local');
     const page = app.page;
-    await page.waitForFunction(() => (window as unknown as W).__quorTest?.router?.location() != null);
+    await routerReady(page);
     await expect.poll(() => facesNotLoaded(page)).toEqual([]);
 
     await app.context.setOffline(true);
-    await page.evaluate(() => (window as unknown as W).__quorTest?.router?.go('/auth/email?intent=register'));
+    await go(page, '/auth/email?intent=register');
     const heading = page.getByText('Введи свой email', { exact: true });
     await heading.waitFor();
     await heading.evaluate((e) => e.setAttribute('data-font-probe', ''));
