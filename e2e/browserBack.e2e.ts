@@ -134,11 +134,12 @@ describe('native builds', () => {
         const probeStack = () => page.evaluate(() => (window as unknown as { probe: Probe }).probe.stack());
         await expect.poll(probeStack).toEqual(['/welcome']);
         const entries = await historyLength(page);
-        // Signed out, the probe's router keeps to the public flow.
-        for (const location of ['/onboarding', '/onboarding?step=1']) {
+        // Signed out, the probe's router keeps to the public flow; the top page is outside the
+        // questionnaire, whose own back steps would answer the press first.
+        for (const location of ['/onboarding', '/auth/email?intent=login']) {
           await page.evaluate((l) => (window as unknown as { probe: Probe }).probe.push(l), location);
         }
-        await expect.poll(probeStack).toEqual(['/welcome', '/onboarding', '/onboarding?step=1']);
+        await expect.poll(probeStack).toEqual(['/welcome', '/onboarding', '/auth/email?intent=login']);
         expect(await historyLength(page)).toBe(native ? entries : entries + 2);
         await page.evaluate(() => (window as unknown as { probe: Probe }).probe.pressBack());
         await expect.poll(probeStack).toEqual(['/welcome', '/onboarding']);
