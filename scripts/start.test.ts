@@ -9,7 +9,8 @@ afterAll(() => {
   child?.kill('SIGTERM');
 });
 
-describe('npm start', () => {
+// A clean clone's first dev-server start also pre-bundles the dependencies, far past the default timeout.
+describe('npm start', { timeout: 60_000 }, () => {
   it('prints the stand-in and app addresses, and both answer', async () => {
     const root = join(import.meta.dirname, '..');
     child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts', '--memory'], {
