@@ -71,12 +71,13 @@ describe('start-up with a DSN', () => {
     notifyMediaAnomaly('media_base.refused: http://evil.example/m?token=abc');
     await Sentry.flush(5000);
 
-    const events = sink.events();
+    // The two reports travel on separate requests, so the sink may receive them in either order.
+    const events = [...sink.events()].sort((a, b) => String(a.message).localeCompare(String(b.message)));
     expect(events.map((e) => [e.message, (e.tags as Record<string, string>).install_id])).toEqual([
-      ['vault unreadable: streak 1, error Error (CLI-INSTALL/H2)', 'install-1'],
       ['media_base.refused: http://evil.example/m?token=[REDACTED]', rotated],
+      ['vault unreadable: streak 1, error Error (CLI-INSTALL/H2)', 'install-1'],
     ]);
     expect(rotated).not.toBe('install-1');
-    expect(events[0]).toMatchObject({ release: 'quor@1.4.0+57', environment: 'production' });
+    expect(events[1]).toMatchObject({ release: 'quor@1.4.0+57', environment: 'production' });
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backButton } from '#/platform/backButton';
 import { haptics, type HapticKind } from '#/platform/haptics';
@@ -157,8 +157,11 @@ describe('actionFeedback', () => {
     act(() => show('Добавлено'));
     await settle();
     const second = currentActionFeedbackKey()!;
-    const old = document.querySelector(`[data-action-feedback="${first}"]`)?.closest('[data-sonner-toast]');
-    expect(old == null || old.getAttribute('data-removed') === 'true').toBe(true);
+    // Sonner marks a dismissed toast in an effect of its own; the app clock has not moved meanwhile.
+    await waitFor(() => {
+      const old = document.querySelector(`[data-action-feedback="${first}"]`)?.closest('[data-sonner-toast]');
+      expect(old == null || old.getAttribute('data-removed') === 'true').toBe(true);
+    });
     expect(screen.getByText('Добавлено')).toBeTruthy();
     expect(Number(second.split('.').pop())).toBe(Number(first.split('.').pop()) + 1);
     await act(() => clock.advance(1999));
