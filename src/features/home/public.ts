@@ -27,3 +27,11 @@ export {
 export type { DashboardNotifier } from './dashboard/DashboardNotifier';
 export { completionPulseProvider } from './dashboard/CompletionPulseCounter';
 export type { CompletionPulseCounter } from './dashboard/CompletionPulseCounter';
+export {
+  difficultyLabelRu,
+  formatWorkoutDuration,
+  workoutCardSubtitle,
+  workoutKindBadge,
+  workoutSlotLine,
+  workoutTypeLabelRu,
+} from './labels/workoutLabels';

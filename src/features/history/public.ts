@@ -1,0 +1,2 @@
+// The names other features may import from the history feature.
+export { localizeSectionTitle } from './sections/localizeSectionTitle';
