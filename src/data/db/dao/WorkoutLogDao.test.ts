@@ -194,3 +194,67 @@ describe('discardUnfinished', () => {
     expect(await db.select('SELECT * FROM sync_queue ORDER BY id')).toEqual(queueBefore);
   });
 });
+
+// A workout with a warm-up, a main and a cool-down section, one set each.
+async function seedSections(db: AppDatabase): Promise<void> {
+  await db.batch(
+    [
+      "INSERT INTO workouts (id, day_number, name, estimated_minutes, difficulty) VALUES (1, 1, 'W', 30, 'b')",
+      "INSERT INTO exercises (id, name, category, target_muscles, server_id) VALUES (10, 'A', 'main', '[]', 'ex-a')",
+      "INSERT INTO exercises (id, name, category, target_muscles) VALUES (11, 'B', 'main', '[]')",
+      ...['warmup', 'main', 'cooldown'].map(
+        (type, i) =>
+          `INSERT INTO workout_sections (id, workout_id, order_index, title, type) VALUES (${i + 1}, 1, ${i}, 'S', '${type}')`,
+      ),
+      "INSERT INTO exercise_sets (id, section_id, exercise_id, order_index, set_key) VALUES (1, 1, 10, 0, 'k-1')",
+      'INSERT INTO exercise_sets (id, section_id, exercise_id, order_index) VALUES (2, 2, 11, 0)',
+      "INSERT INTO exercise_sets (id, section_id, exercise_id, order_index, set_key) VALUES (3, 3, 10, 0, 'k-3')",
+    ].map((sql) => ({ sql })),
+  );
+}
+
+const exerciseLog = (clientId: string, run: string, setId: number): string =>
+  `INSERT INTO exercise_logs (client_id, workout_log_client_id, exercise_set_id, round_index, set_index, completed_at) ` +
+  `VALUES ('${clientId}', '${run}', ${setId}, 0, 0, 100)`;
+
+describe('exerciseRefsOfSet', () => {
+  it.each([
+    { setId: 1, want: { exerciseServerId: 'ex-a', exerciseSetKey: 'k-1' } },
+    { setId: 2, want: { exerciseServerId: null, exerciseSetKey: null } },
+    { setId: 3, want: { exerciseServerId: 'ex-a', exerciseSetKey: 'k-3' } },
+    { setId: 404, want: { exerciseServerId: null, exerciseSetKey: null } },
+  ])('set $setId', async ({ setId, want }) => {
+    const db = fresh();
+    await seedSections(db);
+    const dao = new WorkoutLogDao(db, new FakeClock());
+    expect(await db.transaction((tx) => dao.exerciseRefsOfSet(setId, tx))).toEqual(want);
+  });
+});
+
+describe('hasMainExerciseLogs', () => {
+  it.each([
+    { name: 'a main log is enough', sets: [1, 2, 3], want: true },
+    { name: 'warm-up and cool-down logs do not count', sets: [1, 3], want: false },
+    { name: 'a log whose set is gone does not count', sets: [404], want: false },
+    { name: 'another run does not count', sets: [], want: false },
+  ])('$name', async ({ sets, want }) => {
+    const db = fresh();
+    await seedSections(db);
+    await db.batch(
+      [...sets.map((id, i) => exerciseLog(`l${i}`, RUN, id)), exerciseLog('other', 'run-b', 2)].map((sql) => ({
+        sql,
+      })),
+    );
+    expect(await new WorkoutLogDao(db, new FakeClock()).hasMainExerciseLogs(RUN)).toBe(want);
+  });
+});
+
+describe('workoutLogByClientId', () => {
+  it('finds the row of the client id, or none', async () => {
+    const db = fresh();
+    const dao = new WorkoutLogDao(db, new FakeClock());
+    const id = await dao.insertWorkoutLog(log());
+    expect((await dao.workoutLogByClientId(log().clientId))?.id).toBe(id);
+    expect(await dao.workoutLogByClientId('c0ffee00-0000-4000-8000-00000000ffff')).toBeNull();
+  });
+});

@@ -2,9 +2,13 @@ import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { type ExerciseLog } from '#/data/db/tables/ExerciseLogs';
+import { type WorkoutLog } from '#/data/db/tables/WorkoutLogs';
 import { SyncQueueCompanion } from '#/data/db/tables/SyncQueue';
 import { WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
 import type { Clock } from '#/platform/clock';
+
+/** The logged exercise of a set: its exercise's server id and the set's key, each null when unknown. */
+export type ExerciseRefs = Readonly<{ exerciseServerId: string | null; exerciseSetKey: string | null }>;
 
 export type NewWorkoutLog = Readonly<{
   clientId: string;
@@ -85,5 +89,40 @@ export class WorkoutLogDao {
         await this.db.syncQueue.insert(tx, intent, 'ignore');
       }
     });
+  }
+
+  /** The workout log with this client id, or null. */
+  async workoutLogByClientId(clientId: string, exec: Executor = this.db): Promise<WorkoutLog | null> {
+    const [row] = await this.db.workoutLogs.select(exec, {
+      where: (eb) => eb('client_id', '=', clientId),
+      limit: 1,
+    });
+    return row ?? null;
+  }
+
+  /** The set's own exercise's server id and the set's key; both null when the set or its exercise is gone. */
+  async exerciseRefsOfSet(exerciseSetId: number, exec: Executor = this.db): Promise<ExerciseRefs> {
+    const [row] = await exec.kysely
+      .selectFrom('exercise_sets')
+      .innerJoin('exercises', 'exercises.id', 'exercise_sets.exercise_id')
+      .select(['exercises.server_id as server_id', 'exercise_sets.set_key as set_key'])
+      .where('exercise_sets.id', '=', exerciseSetId)
+      .limit(1)
+      .execute();
+    return { exerciseServerId: row?.server_id ?? null, exerciseSetKey: row?.set_key ?? null };
+  }
+
+  /** Whether the run has a log of a set in a main section (neither "warmup" nor "cooldown"). */
+  async hasMainExerciseLogs(workoutLogClientId: string, exec: Executor = this.db): Promise<boolean> {
+    const [row] = await exec.kysely
+      .selectFrom('exercise_logs')
+      .innerJoin('exercise_sets', 'exercise_sets.id', 'exercise_logs.exercise_set_id')
+      .innerJoin('workout_sections', 'workout_sections.id', 'exercise_sets.section_id')
+      .select('exercise_logs.id')
+      .where('exercise_logs.workout_log_client_id', '=', workoutLogClientId)
+      .where('workout_sections.type', 'not in', ['warmup', 'cooldown'])
+      .limit(1)
+      .execute();
+    return row !== undefined;
   }
 }
