@@ -195,6 +195,13 @@ export class Player implements PlayerInternals {
     this._stepTimer = null;
   }
 
+  /** Drops a pending section-complete step, whether its two seconds have run out or not. */
+  _cancelDelayedStep(): void {
+    this._stepGeneration += 1;
+    this._clock.clearTimeout(this._delayTimer ?? undefined);
+    this._delayTimer = null;
+  }
+
   private _at(instant: number, run: () => void): void {
     const outer = this._tickAt;
     this._tickAt = instant;
@@ -663,6 +670,12 @@ export class Player implements PlayerInternals {
     const end = this._steps.endWorkout;
     if (end === undefined) return Promise.reject(new Error('Player.endWorkout is not installed'));
     return end(this, markComplete, options);
+  }
+
+  /** Leaves without counting the workout, with the quit reason's wire value or none. */
+  quitWithRating(reason: string | null = null): Promise<boolean> {
+    if (this._disposed || this._ending) return Promise.resolve(true);
+    return this.endWorkout(false, { reason });
   }
 
   /** Logs the slot at the current position. */

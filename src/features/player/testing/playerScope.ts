@@ -1,11 +1,12 @@
 // Test support: a scope with a watched player on a FakeClock, in-memory preferences, the real analytics
 // queue (read back from those preferences) and the real SQLite engine, with the haptics and clicks counted;
-// optionally over a real API (the stand-in) and with the player area installed.
+// optionally over a real API (the stand-in), with the player area installed and with a sync engine.
 import { vi } from 'vitest';
 import { analyticsQueueKey } from '#/core/analytics/AnalyticsQueueStore';
 import { contentScope } from '#/content/testing/contentScope';
 import { InstallIdentity, InstallIdentityService } from '#/core/session/InstallIdentity';
 import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
+import { TokenStorage, tokenStorageProvider, VaultState } from '#/core/session/TokenStorage';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import type { PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
 import { SessionGuards } from '#/features/accounts/public';
@@ -18,6 +19,9 @@ import { installPlayer } from '#/features/player/installPlayer';
 import { clickSound } from '#/platform/clickSound';
 import { type HapticKind, haptics } from '#/platform/haptics';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
+import { TestConnectivity } from '#/platform/testing/TestConnectivity';
+import { syncConnectivityAtom } from '#/sync/engine/syncEngineProvider';
+import { installSync } from '#/sync/installSync';
 
 export type TrackedEvent = { name: string; props?: Record<string, unknown> };
 
@@ -31,6 +35,11 @@ export type PlayerScopeOptions = {
   /** The API the scope talks to; none answers by default. */
   apiUrl?: string;
   accessToken?: string;
+  /**
+   * Installs the sync layer, so producers find an engine. Its vault holds no token, so the engine only
+   * takes outbox rows: no start-up repairs, no flush, no pull.
+   */
+  syncEngine?: boolean;
 };
 
 /** Media references as URLs under a test root; blank is none. */
@@ -57,6 +66,11 @@ export function playerScope(options: PlayerScopeOptions = {}) {
       clock,
     }),
   );
+  if (options.syncEngine) {
+    store.set(tokenStorageProvider, new TokenStorage(new MemorySecureStorage(), new VaultState()));
+    store.set(syncConnectivityAtom, new TestConnectivity());
+    installSync(store);
+  }
   if (options.install) installPlayer(store);
   if (options.steps) installPlayerSteps(store, options.steps);
 
