@@ -51,11 +51,7 @@ export {
 } from './load/PendingSubstitutions';
 export type { PendingSubstitution, PendingSubstitutionMap } from './load/PendingSubstitutions';
 export type { RestoreOptions } from './load/restoreWorkout';
-export {
-  PlayWeekContext,
-  playWeekContextOf,
-  playWeekContextProvider,
-} from './logging/PlayWeekContext';
+export { PlayWeekContext, playWeekContextOf, playWeekContextProvider } from './logging/PlayWeekContext';
 export type { PlayWeek } from './logging/PlayWeekContext';
 export { workoutProgramContext } from './logging/workoutProgramContext';
 export type { ProgramContext } from './logging/workoutProgramContext';

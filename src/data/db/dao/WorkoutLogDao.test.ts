@@ -241,9 +241,11 @@ describe('hasMainExerciseLogs', () => {
     const db = fresh();
     await seedSections(db);
     await db.batch(
-      [...sets.map((id, i) => exerciseLog(`l${i}`, RUN, id)), exerciseLog('other', 'run-b', 2)].map((sql) => ({
-        sql,
-      })),
+      [...sets.map((id, i) => exerciseLog(`l${i}`, RUN, id)), exerciseLog('other', 'run-b', 2)].map(
+        (sql) => ({
+          sql,
+        }),
+      ),
     );
     expect(await new WorkoutLogDao(db, new FakeClock()).hasMainExerciseLogs(RUN)).toBe(want);
   });

@@ -239,7 +239,7 @@ describe('what is not logged, and failures', () => {
     const lines: string[] = [];
     const stop = logger.listen((_level, line) => lines.push(line));
     await s.db.execute(
-      "CREATE TRIGGER refuse_upload BEFORE INSERT ON sync_queue WHEN NEW.payload LIKE '%\"setIndex\":1,%' " +
+      'CREATE TRIGGER refuse_upload BEFORE INSERT ON sync_queue WHEN NEW.payload LIKE \'%"setIndex":1,%\' ' +
         "BEGIN SELECT RAISE(ABORT, 'queue is full'); END",
     );
     at(s, { sectionIndex: 0, exerciseIndex: 0, roundIndex: 1 });
