@@ -48,6 +48,7 @@ describe('installApp', () => {
     // The home area's dashboard is rebuilt at every sign-in and teardown.
     expect(registeredUserScopedNames()).toContain('programCompletedFlagProvider');
     expect(registeredUserScopedNames()).toContain('pendingSubstitutionsProvider');
+    expect(registeredUserScopedNames()).toContain('playWeekContextProvider');
     // The session reaches the sync engine, and producers the engine, through the filled slots.
     expect(store.get(accountHooks.syncEngineProvider)).toBe(syncEngineProvider);
     expect(store.get(accountHooks.syncEngine)?.(store)).toBeNull();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '#/core/log/logger';
 import type { Exercise } from '#/data/db/tables/Exercises';
 import type { PlayerStateChanges } from '#/features/player/state/PlayerState';
@@ -232,6 +232,21 @@ describe('what is not logged, and failures', () => {
     await expect(autoLog(s.player)).resolves.toBeUndefined();
     expect([await logs(s), await queued(s)]).toEqual([[], []]);
     expect(await newReports()).toEqual(['SqliteError: disk is full']);
+  });
+
+  it('a failing log never stops the session: the slot counts and play goes on', async () => {
+    const s = await scope();
+    await newReports();
+    await s.db.execute(
+      "CREATE TRIGGER refuse_all BEFORE INSERT ON exercise_logs BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    s.player.startSession();
+    await s.to(3);
+    s.player.markReady();
+    expect([s.state.phase, s.state.exerciseIndex]).toEqual(['countdown', 1]);
+    await vi.waitFor(async () => expect(await newReports()).toEqual(['SqliteError: disk is full']));
+    await s.to(6);
+    expect([s.state.phase, s.state.exerciseIndex]).toEqual(['exercise', 1]);
   });
 
   it('a failing enqueue loses only its own upload, and says so in development builds', async () => {

@@ -8,7 +8,7 @@ import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/
 import { reportsOfFile } from '#/features/player/testing/playerReports';
 import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
 import type { Player } from '#/features/player/engine/Player';
-import { playWeekContextOf } from './PlayWeekContext';
+import { playWeekContextOf, playWeekContextProvider, playWeekContextReset } from './PlayWeekContext';
 import { workoutProgramContext } from './workoutProgramContext';
 
 const { newReports } = reportsOfFile();
@@ -462,5 +462,15 @@ describe('workoutProgramContext', () => {
     if (row !== null) await signedIn(s, row[0]!, row[1]!);
     if (week !== null) playWeekContextOf(s.store).set(week[0]!, week[1]!);
     expect(workoutProgramContext(s.store, 42)).toEqual(want);
+  });
+
+  it('the week context stays until a sign-in or sign-out empties it', () => {
+    const s = playerScope();
+    open.push(s);
+    playWeekContextOf(s.store).set(5, 42);
+    s.player._rebuild();
+    expect(s.store.get(playWeekContextProvider)).toEqual({ weekNumber: 5, workoutId: 42 });
+    playWeekContextReset.reset(s.store);
+    expect(s.store.get(playWeekContextProvider)).toBeNull();
   });
 });
