@@ -1,3 +1,4 @@
+import { LocalDate } from '#/core/dates/LocalDate';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import { FieldValue } from '#/data/db/schema/FieldValue';
@@ -6,6 +7,14 @@ import { type WorkoutLog } from '#/data/db/tables/WorkoutLogs';
 import { SyncQueueCompanion } from '#/data/db/tables/SyncQueue';
 import { WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
 import type { Clock } from '#/platform/clock';
+import {
+  type MonthSummary,
+  type PeriodLogRow,
+  type PeriodStatsRow,
+  dayOfLog,
+  placeInPeriods,
+  windowReadBound,
+} from './workoutLogStats';
 
 /** The logged exercise of a set: its exercise's server id and the set's key, each null when unknown. */
 export type ExerciseRefs = Readonly<{ exerciseServerId: string | null; exerciseSetKey: string | null }>;
@@ -125,4 +134,155 @@ export class WorkoutLogDao {
       .execute();
     return row !== undefined;
   }
+
+  // ---- statistics of completed logs (times are Unix seconds; days are device-local dates) ----
+
+  /** Told how many rows each window read fetched; benchmarks and tests watch the windows with it. */
+  onWindowRead: ((operation: WindowRead, rows: number) => void) | null = null;
+
+  /**
+   * The number of logs not deleted (abandoned runs included), now and after every change to the table,
+   * until the returned function is called. A failing read goes to `onError` and the watch goes on.
+   */
+  watchLogCount(onResult: (count: number) => void, onError?: (error: unknown) => void): () => void {
+    return this.db.watch(['workout_logs'], (exec) => this.logCount(exec), onResult, onError);
+  }
+
+  /** The number of logs not deleted. */
+  async logCount(exec: Executor = this.db): Promise<number> {
+    const [row] = await exec.select('SELECT COUNT(id) AS n FROM workout_logs WHERE is_deleted = 0');
+    return Number(row?.['n'] ?? 0);
+  }
+
+  async completedCount(exec: Executor = this.db): Promise<number> {
+    const [row] = await exec.select(`SELECT COUNT(id) AS n FROM workout_logs WHERE ${completedSql}`);
+    return Number(row?.['n'] ?? 0);
+  }
+
+  /** Whole minutes of the completed logs' durations, summed first (a missing duration adds nothing). */
+  async completedMinutes(exec: Executor = this.db): Promise<number> {
+    const [row] = await exec.select(
+      `SELECT COALESCE(SUM(duration_sec), 0) AS s FROM workout_logs WHERE ${completedSql}`,
+    );
+    return Math.trunc(Number(row?.['s'] ?? 0) / 60);
+  }
+
+  /** The local date of the earliest start among completed logs, or null without one. */
+  async firstLogDate(exec: Executor = this.db): Promise<LocalDate | null> {
+    const [row] = await exec.select(`SELECT MIN(started_at) AS t FROM workout_logs WHERE ${completedSql}`);
+    const t = row?.['t'];
+    return typeof t === 'number' ? LocalDate.fromInstant(t * 1000) : null;
+  }
+
+  /** Day of month → completed logs whose day lies in that month; days without one are absent. */
+  async countByDay(year: number, month: number, exec: Executor = this.db): Promise<Map<number, number>> {
+    const counts = new Map<number, number>();
+    for (const day of await this.daysOfMonth('countByDay', year, month, exec)) {
+      counts.set(day.date.day, (counts.get(day.date.day) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** The month's distinct days with a completed log and its whole minutes. */
+  async monthSummary(year: number, month: number, exec: Executor = this.db): Promise<MonthSummary> {
+    const kept = await this.daysOfMonth('monthSummary', year, month, exec);
+    const seconds = kept.reduce((acc, k) => acc + (k.row.duration_sec ?? 0), 0);
+    return { activeDays: new Set(kept.map((k) => k.date.day)).size, minutes: Math.floor(seconds / 60) };
+  }
+
+  /**
+   * Eight weeks of completed logs, oldest first, the last the current one; weeks begin on `firstWeekday`
+   * (1 = Monday … 7 = Sunday).
+   */
+  async weeklyRows(firstWeekday: number, exec: Executor = this.db): Promise<PeriodStatsRow[]> {
+    if (!Number.isInteger(firstWeekday) || firstWeekday < 1 || firstWeekday > 7) {
+      throw new RangeError(`first weekday must be 1 to 7, got ${firstWeekday}`);
+    }
+    const current = LocalDate.fromInstant(this.clock.now()).weekStart(firstWeekday);
+    const starts = Array.from({ length: 8 }, (_, i) => current.plusDays(7 * (i - 7)));
+    const rows = await this.completedFrom('weeklyRows', windowReadBound(starts[0]!), exec);
+    return placeInPeriods(rows, starts, (day) => day.weekStart(firstWeekday));
+  }
+
+  /** Six months of completed logs, oldest first, the last the current one (a log's month is its day's). */
+  async monthlyRows(exec: Executor = this.db): Promise<PeriodStatsRow[]> {
+    const today = LocalDate.fromInstant(this.clock.now());
+    const starts = [5, 4, 3, 2, 1, 0].map((n) => today.monthsBack(n));
+    const rows = await this.completedFrom('monthlyRows', windowReadBound(starts[0]!), exec);
+    return placeInPeriods(rows, starts, (day) => day.monthStart);
+  }
+
+  /**
+   * Workout id → completed logs of that workout in a programme week. Logs without a programme count for
+   * every programme; with `since`, only logs completed at or after it count.
+   */
+  async completedByProgramWeek(
+    programId: number,
+    since: Date | null,
+    weekNumber: number,
+    exec: Executor = this.db,
+  ): Promise<Map<number, number>> {
+    const params: number[] = [weekNumber, programId];
+    let sinceSql = '';
+    if (since !== null) {
+      // Whole seconds are stored: "at or after" is a value at or above the instant's second rounded up.
+      sinceSql = ' AND completed_at >= ?';
+      params.push(Math.ceil(since.getTime() / 1000));
+    }
+    const rows = await exec.select(
+      `SELECT workout_id, COUNT(id) AS n FROM workout_logs WHERE ${completedSql}` +
+        ' AND week_number = ? AND (program_id = ? OR program_id IS NULL)' +
+        sinceSql +
+        ' AND workout_id IS NOT NULL GROUP BY workout_id',
+      params,
+    );
+    return new Map(rows.map((r) => [Number(r['workout_id']), Number(r['n'])]));
+  }
+
+  /** The completed logs started at or after `bound` (Unix seconds), with the columns the periods read. */
+  private async completedFrom(operation: WindowRead, bound: number, exec: Executor): Promise<PeriodLogRow[]> {
+    const rows = (await exec.select(
+      `SELECT ${periodColumns} FROM workout_logs WHERE started_at >= ? AND ${completedSql}`,
+      [bound],
+    )) as unknown as PeriodLogRow[];
+    this.onWindowRead?.(operation, rows.length);
+    return rows;
+  }
+
+  /**
+   * The completed logs whose day lies in the month, read from a day before its first local midnight to a
+   * day after its last local instant, so a log started the evening before and completed in it is seen.
+   */
+  private async daysOfMonth(
+    operation: WindowRead,
+    year: number,
+    month: number,
+    exec: Executor,
+  ): Promise<{ row: PeriodLogRow; date: LocalDate }[]> {
+    if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) {
+      throw new RangeError(`no such month: ${year}-${month}`);
+    }
+    const first = LocalDate.of(year, month, 1);
+    const from = first.localMidnight - dayMs;
+    const to = LocalDate.of(year, month + 1, 1).localMidnight - 1 + dayMs;
+    const rows = (await exec.select(
+      `SELECT ${periodColumns} FROM workout_logs WHERE started_at BETWEEN ? AND ? AND ${completedSql}`,
+      [Math.ceil(from / 1000), Math.floor(to / 1000)],
+    )) as unknown as PeriodLogRow[];
+    this.onWindowRead?.(operation, rows.length);
+    const kept: { row: PeriodLogRow; date: LocalDate }[] = [];
+    for (const row of rows) {
+      const date = dayOfLog(row);
+      if (date.year === year && date.month === month) kept.push({ row, date });
+    }
+    return kept;
+  }
 }
+
+/** The reads that fetch a window of rows and place them in JavaScript. */
+export type WindowRead = 'weeklyRows' | 'monthlyRows' | 'countByDay' | 'monthSummary';
+
+const dayMs = 86_400_000;
+/** Not deleted, and finished naturally or logged by hand. */
+const completedSql = 'is_deleted = 0 AND (is_natural_completion = 1 OR is_manual = 1)';
+const periodColumns = 'started_at, completed_at, duration_sec, rpe, notes';
