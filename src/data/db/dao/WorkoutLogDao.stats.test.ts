@@ -3,6 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDate } from '#/core/dates/LocalDate';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
+import {
+  type FixtureLog,
+  type LocalAt,
+  fixtureNow,
+  insertFixtureLogs,
+  localSeconds,
+  statsFixture,
+} from '#/data/db/testing/workoutLogFixture';
 import { FakeClock } from '#/platform/clock';
 import { WorkoutLogDao, type WindowRead } from './WorkoutLogDao';
 import { PeriodStatsRow } from './workoutLogStats';
@@ -17,66 +25,14 @@ afterEach(async () => {
   await db.close();
 });
 
-/** [month, day, hour, minute] of 2026 (or of `year`), local time of the zone set. */
-type At = readonly [number, number, number, number];
-const local = ([m, d, h, min]: At, year = 2026) => new Date(year, m - 1, d, h, min).getTime() / 1000;
-
-type Log = {
-  start: At;
-  end?: At;
-  year?: number;
-  kind?: 'natural' | 'manual' | 'abandoned';
-  deleted?: boolean;
-  duration?: number | null;
-  rpe?: number | null;
-  notes?: string | null;
-  workoutId?: number;
-  programId?: number | null;
-  week?: number | null;
-};
-let next = 0;
-async function insert(...logs: Log[]): Promise<void> {
-  await db.batch(
-    logs.map((l) => ({
-      sql:
-        'INSERT INTO workout_logs (client_id, workout_id, started_at, completed_at, duration_sec,' +
-        ' is_natural_completion, is_manual, is_deleted, rpe, notes, program_id, week_number)' +
-        ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      params: [
-        `log-${++next}`,
-        l.workoutId ?? 1,
-        local(l.start, l.year),
-        l.end ? local(l.end, l.year) : null,
-        l.duration ?? null,
-        (l.kind ?? 'natural') === 'natural' ? 1 : 0,
-        l.kind === 'manual' ? 1 : 0,
-        l.deleted ? 1 : 0,
-        l.rpe ?? null,
-        l.notes ?? null,
-        l.programId ?? null,
-        l.week ?? null,
-      ],
-    })),
-  );
-}
-
-const L1: Log = { start: [3, 16, 18, 0], end: [3, 16, 18, 40], duration: 2400, rpe: 3 };
-const L2: Log = {
-  kind: 'manual',
-  start: [3, 15, 9, 15],
-  end: [3, 15, 10, 0],
-  duration: 2700,
-  notes: '{"rpe":5}',
-};
-const L3: Log = { kind: 'abandoned', start: [3, 17, 7, 0], duration: 900 };
-const L4: Log = { deleted: true, start: [3, 17, 8, 0], end: [3, 17, 8, 30], duration: 1800, rpe: 4 };
-const L5: Log = { start: [2, 28, 23, 50], end: [3, 1, 0, 20], duration: 1800, rpe: 6 };
-const L6: Log = { start: [1, 28, 19, 0], end: [1, 28, 19, 59], duration: 3540, rpe: 1 };
-const L7: Log = { start: [3, 10, 20, 0], end: [3, 10, 20, 30], duration: null, rpe: 2 };
+type Log = FixtureLog;
+const local = localSeconds;
+const insert = (...logs: Log[]) => insertFixtureLogs(db, ...logs);
+const { L1, L2, L3, L4, L5, L6, L7 } = statsFixture;
 const fixture = [L1, L2, L3, L4, L5, L6, L7];
 
 /** A DAO whose clock reads the local time given, in the zone given. */
-function daoAt(zone: string, now: At = [3, 18, 12, 0]): WorkoutLogDao {
+function daoAt(zone: string, now: LocalAt = fixtureNow): WorkoutLogDao {
   process.env['TZ'] = zone;
   return new WorkoutLogDao(db, new FakeClock(local(now) * 1000));
 }
