@@ -1,5 +1,5 @@
 // The statistics of completed workout logs on the real engine, the fixture's times local to the zone under test.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDate } from '#/core/dates/LocalDate';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
@@ -263,6 +263,23 @@ describe('windows', () => {
       ['monthSummary', 1],
     ]);
     expect(await dao.completedCount()).toBe(1005);
+  });
+});
+
+describe('watchLogCount', () => {
+  it('counts logs not deleted now and after each change, until stopped', async () => {
+    const dao = daoAt('Europe/Moscow');
+    const seen: number[] = [];
+    const stop = dao.watchLogCount((n) => seen.push(n));
+    await vi.waitFor(() => expect(seen).toEqual([0]));
+    await insert(L3);
+    await vi.waitFor(() => expect(seen).toEqual([0, 1]));
+    await db.execute('UPDATE workout_logs SET is_deleted = 1');
+    await vi.waitFor(() => expect(seen).toEqual([0, 1, 0]));
+    stop();
+    await insert(L1);
+    expect(await dao.logCount()).toBe(1);
+    expect(seen).toEqual([0, 1, 0]);
   });
 });
 
