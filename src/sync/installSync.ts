@@ -1,15 +1,18 @@
-// The sync layer's part of the installation. Per scope: the engine's callbacks and the producers' way to
-// the engine. Once per process: the shell's hook.
+// The sync layer's part of the installation. Per scope: the engine's callbacks, its flush and the
+// producers' way to the engine. Once per process: the shell's hook.
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
 import { registerShellHook } from '#/core/shell/shellHooks';
 import { syncEngineCallbacks } from './engine/syncEngineCallbacks';
-import { syncEngineCallbacksSlot, syncEngineOrNull } from './engine/syncEngineProvider';
+import { syncEngineCallbacksSlot, syncEngineOrNull, syncFlushSlot } from './engine/syncEngineProvider';
+import { flushWith } from './flush/flushPush';
+import { syncFlushPasses } from './passes/flushPasses';
 import { useSyncShell } from './shell/useSyncShell';
 import { syncEngineOrNullFromWidgetAtom } from './syncEngineOrNullFromWidgetAtom';
 
 export function installSync(store: Store): void {
   fillSlot(store, syncEngineCallbacksSlot, syncEngineCallbacks(store));
+  fillSlot(store, syncFlushSlot, flushWith(syncFlushPasses));
   fillSlot(store, syncEngineOrNullFromWidgetAtom, syncEngineOrNull);
 }
 

@@ -179,6 +179,61 @@ export class LogSyncDao {
     return sum(marked);
   }
 
+  /** The client ids among these whose workout log the server has stored (`server_id` set). */
+  async syncedWorkoutLogClientIds(clientIds: readonly string[], on: Executor = this.db): Promise<string[]> {
+    const slices = await inBoundChunks(on, clientIds, maxBoundValues, async (chunk, exec) => {
+      const rows = await this.db.workoutLogs.select(exec, {
+        where: (eb) => eb.and([eb('client_id', 'in', chunk), eb('server_id', 'is not', null)]),
+      });
+      return rows.map((r) => r.clientId);
+    });
+    return slices.flat();
+  }
+
+  /** The exercise logs with these client ids. */
+  async exerciseLogsWithClientIds(
+    clientIds: readonly string[],
+    on: Executor = this.db,
+  ): Promise<ExerciseLog[]> {
+    const slices = await inBoundChunks(on, clientIds, maxBoundValues, (chunk, exec) =>
+      this.db.exerciseLogs.select(exec, { where: (eb) => eb('client_id', 'in', chunk) }),
+    );
+    return slices.flat();
+  }
+
+  /** The server stored the workout log: its server id and when it was synced. */
+  async markWorkoutLogSynced(
+    clientId: string,
+    serverId: number,
+    at: Date,
+    on: Executor = this.db,
+  ): Promise<void> {
+    const values = new WorkoutLogsCompanion({
+      serverId: FieldValue.of(serverId),
+      syncedAt: FieldValue.of(at),
+    });
+    await this.db.workoutLogs.update(on, values, (eb) => eb('client_id', '=', clientId));
+  }
+
+  async markExerciseLogSynced(
+    clientId: string,
+    serverId: number,
+    at: Date,
+    on: Executor = this.db,
+  ): Promise<void> {
+    const values = new ExerciseLogsCompanion({
+      serverId: FieldValue.of(serverId),
+      syncedAt: FieldValue.of(at),
+    });
+    await this.db.exerciseLogs.update(on, values, (eb) => eb('client_id', '=', clientId));
+  }
+
+  /** The server refused the workout log for good; the start-up never queues it again. */
+  async markWorkoutLogRejected(clientId: string, code: string, on: Executor = this.db): Promise<void> {
+    const values = new WorkoutLogsCompanion({ syncRejectedCode: FieldValue.of(code) });
+    await this.db.workoutLogs.update(on, values, (eb) => eb('client_id', '=', clientId));
+  }
+
   /** A pulled workout log: inserted, or on its `client_id` the existing row gets the present fields. */
   async upsertPulledWorkoutLog(values: WorkoutLogsCompanion, on: Executor = this.db): Promise<void> {
     await this.db.workoutLogs.upsert(on, values, ['client_id']);

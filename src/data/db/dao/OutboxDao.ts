@@ -100,7 +100,10 @@ export class OutboxDao {
     });
   }
 
-  /** Stamps a failed upload on the rows and raises their attempts by one, capped when `cap` is given. */
+  /**
+   * Stamps a failed upload on the rows and raises their attempts by one, capped when `cap` is given (the
+   * cap is bound first). Long id lists go in slices of the bound-value limit, all in one transaction.
+   */
   async recordFailure(
     ids: readonly number[],
     error: string,
@@ -109,29 +112,57 @@ export class OutboxDao {
     on: Executor = this.db,
   ): Promise<void> {
     if (ids.length === 0) return;
-    const marks = ids.map(() => '?').join(',');
     await on.transaction(async (tx) => {
       const stamp = new SyncQueueCompanion({
         lastAttemptAt: FieldValue.of(now),
         lastError: FieldValue.of(error),
       });
-      await this.db.syncQueue.update(tx, stamp, (eb) => eb('id', 'in', [...ids]));
-      if (cap === undefined)
-        await tx.execute(`UPDATE sync_queue SET attempts = attempts + 1 WHERE id IN (${marks})`, ids);
-      else
-        await tx.execute(`UPDATE sync_queue SET attempts = MIN(attempts + 1, ?) WHERE id IN (${marks})`, [
-          cap,
-          ...ids,
-        ]);
+      await inBoundChunks(tx, ids, maxBoundValues, (chunk, exec) =>
+        this.db.syncQueue.update(exec, stamp, (eb) => eb('id', 'in', chunk)),
+      );
+      // The cap takes one of the statement's values.
+      await inBoundChunks(tx, ids, cap === undefined ? maxBoundValues : maxBoundValues - 1, (chunk, exec) => {
+        const marks = chunk.map(() => '?').join(',');
+        return cap === undefined
+          ? exec.execute(`UPDATE sync_queue SET attempts = attempts + 1 WHERE id IN (${marks})`, chunk)
+          : exec.execute(`UPDATE sync_queue SET attempts = MIN(attempts + 1, ?) WHERE id IN (${marks})`, [
+              cap,
+              ...chunk,
+            ]);
+      });
     });
   }
 
-  /** A rate-limit deferral: the error text only, attempts unchanged. */
+  /** A rate-limit deferral or a batch mark: the error text only, attempts and last attempt unchanged. */
   async recordDeferral(ids: readonly number[], error: string, on: Executor = this.db): Promise<void> {
     if (ids.length === 0) return;
-    await this.db.syncQueue.update(on, new SyncQueueCompanion({ lastError: FieldValue.of(error) }), (eb) =>
-      eb('id', 'in', [...ids]),
+    const text = new SyncQueueCompanion({ lastError: FieldValue.of(error) });
+    await inBoundChunks(on, ids, maxBoundValues, (chunk, exec) =>
+      this.db.syncQueue.update(exec, text, (eb) => eb('id', 'in', chunk)),
     );
+  }
+
+  /** The oldest `limit` rows of one type, by creation time (ties by id). */
+  oldestOfType(entityType: string, limit: number, on: Executor = this.db): Promise<SyncQueueData[]> {
+    return this.db.syncQueue.select(on, {
+      where: (eb) => eb('entity_type', '=', entityType),
+      orderBy: [
+        ['created_at', 'asc'],
+        ['id', 'asc'],
+      ],
+      limit,
+    });
+  }
+
+  /** Every row of one type with at least `ceiling` attempts, by creation time (ties by id). */
+  atCeiling(entityType: string, ceiling: number, on: Executor = this.db): Promise<SyncQueueData[]> {
+    return this.db.syncQueue.select(on, {
+      where: (eb) => eb.and([eb('entity_type', '=', entityType), eb('attempts', '>=', ceiling)]),
+      orderBy: [
+        ['created_at', 'asc'],
+        ['id', 'asc'],
+      ],
+    });
   }
 
   /**
