@@ -98,6 +98,20 @@ export function buildApp(core: StandinCore): StandinApp {
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.hold) await core.faults.hold();
     if (isDelayOnly(fault)) return next();
+    if (fault.phase === 'after') {
+      await next();
+      if (fault.drop) {
+        c.env.incoming.socket.destroy();
+        c.res = RESPONSE_ALREADY_SENT;
+        return;
+      }
+      c.res = undefined;
+      c.res =
+        fault.json !== undefined
+          ? c.json(fault.json, (fault.status ?? 500) as 400, fault.headers)
+          : c.body(fault.body ?? '', (fault.status ?? 500) as 400, fault.headers);
+      return;
+    }
     if (fault.drop) {
       c.env.incoming.socket.destroy();
       return RESPONSE_ALREADY_SENT;

@@ -19,6 +19,11 @@ export type FaultDefinition = {
   readonly drop?: boolean;
   /** Send the status and headers, then never finish the body. */
   readonly stallBody?: boolean;
+  /**
+   * "before" (the default): the fault answers instead of the handler. "after": the handler runs and keeps
+   * its effects, then the fault's status or dropped connection replaces its answer.
+   */
+  readonly phase?: 'before' | 'after';
   /** How many matching requests it applies to; unlimited when absent. */
   readonly times?: number;
 };

@@ -110,3 +110,157 @@ describe('GET "workouts/logs"', () => {
     expect((await logs('?since=2024-03-05T14%3A07%3A09.000%2B03%3A00')).status).toBe(200);
   });
 });
+
+describe('POST "workouts/logs/batch"', () => {
+  const post = async (path: string, body: unknown, auth = `Bearer ${token}`) => {
+    const reply = await fetch(`${s.apiUrl}${path}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { Authorization: auth, 'content-type': 'application/json' },
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+  const batch = (body: unknown, auth?: string) => post('workouts/logs/batch', body, auth);
+  const played = (clientId: string, extra: Record<string, unknown> = {}) =>
+    workoutLog(clientId, { isNaturalCompletion: true, ...extra });
+  const set = (clientId: string, parent: string, extra: Record<string, unknown> = {}) => ({
+    ...exerciseLog(clientId, parent),
+    pauseDurationSec: 0,
+    ...extra,
+  });
+
+  it('stores each log or refuses it by its own rule; a known client id keeps its server id', async () => {
+    await control('sync/logs', { workoutLogs: [played('stored')] });
+    const reply = await batch({
+      workoutLogs: [
+        played('w1', { weekNumber: 2, programId: 1, notes: null }),
+        played('lost', { workoutId: 999 }),
+        played('late', { weekNumber: 5, programId: 1 }),
+        played('stored', { durationSec: 60, isManual: true }),
+      ],
+      exerciseLogs: [set('e1', 'w1'), set('e2', 'stored'), set('e3', 'late'), set('e4', 'nowhere')],
+    });
+    expect(reply).toEqual({
+      status: 200,
+      body: {
+        accepted: {
+          workoutLogs: [
+            { clientId: 'w1', serverId: 2 },
+            { clientId: 'stored', serverId: 1 },
+          ],
+          exerciseLogs: [
+            { clientId: 'e1', serverId: 3 },
+            { clientId: 'e2', serverId: 4 },
+          ],
+        },
+        rejected: [
+          { clientId: 'lost', code: 'SYNC_WORKOUT_NOT_FOUND' },
+          { clientId: 'late', code: 'SYNC_WEEK_OUT_OF_RANGE' },
+          { clientId: 'e3', code: 'SYNC_PARENT_NOT_FOUND' },
+          { clientId: 'e4', code: 'SYNC_PARENT_NOT_FOUND' },
+        ],
+      },
+    });
+    const store = (await control('sync/logs')) as {
+      users: Record<string, { workoutLogs: { clientId: string; fields: Record<string, unknown> }[] }>;
+    };
+    const fields = Object.fromEntries(store.users['1']!.workoutLogs.map((l) => [l.clientId, l.fields]));
+    expect(fields['w1']).toMatchObject({ isManual: false, weekNumber: 2 });
+    expect(fields['stored']).toMatchObject({ isManual: true, durationSec: 60 });
+    // Absent lists are empty.
+    expect(await batch({})).toEqual({
+      status: 200,
+      body: { accepted: { workoutLogs: [], exerciseLogs: [] }, rejected: [] },
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a workout log without "startedAt"',
+      { workoutLogs: [played('w2'), { ...played('w3'), startedAt: undefined }] },
+      'w3',
+    ],
+    ['a mistyped "durationSec"', { workoutLogs: [played('w4', { durationSec: '60' })] }, 'w4'],
+    ['an exercise log without "pauseDurationSec"', { exerciseLogs: [exerciseLog('e5', 'w1')] }, 'e5'],
+    ['a time that is not one', { exerciseLogs: [set('e6', 'w1', { completedAt: 'soon' })] }, 'e6'],
+  ])('refuses the whole request for %s (422, naming the client id)', async (_case, body, clientId) => {
+    const reply = await batch(body);
+    expect(reply.status).toBe(422);
+    expect(reply.body['error']).toMatchObject({
+      code: 'VALIDATION_FAILED',
+      message: expect.stringContaining(clientId) as string,
+    });
+    expect((await control('sync/logs'))['users']).toEqual({});
+  });
+
+  it('refuses a client id the test marked, with or without a code, and a deleted account', async () => {
+    await control('sync/logs/reject', { clientId: 'w1', code: 'SYNC_WORKOUT_NOT_FOUND' });
+    await control('sync/logs/reject', { clientId: 'e1' });
+    const reply = await batch({ workoutLogs: [played('w1'), played('w2')], exerciseLogs: [set('e1', 'w2')] });
+    expect(reply.body).toEqual({
+      accepted: { workoutLogs: [{ clientId: 'w2', serverId: 1 }], exerciseLogs: [] },
+      rejected: [{ clientId: 'w1', code: 'SYNC_WORKOUT_NOT_FOUND' }, { clientId: 'e1' }],
+    });
+    expect((await batch({}, '')).status).toBe(401);
+    await control('auth/accounts/1/deleted', {});
+    for (const path of ['workouts/logs/batch', 'workouts/logs/exercise/delete-batch']) {
+      const gone = await post(path, { clientIds: [] });
+      expect([gone.status, gone.body['error']]).toEqual([
+        404,
+        expect.objectContaining({ code: 'SYNC_USER_NOT_FOUND' }),
+      ]);
+    }
+  });
+});
+
+describe('POST "workouts/logs/exercise/delete-batch"', () => {
+  const deleteBatch = async (body: unknown) => {
+    const reply = await fetch(`${s.apiUrl}workouts/logs/exercise/delete-batch`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+
+  it('marks the listed exercise logs deleted, ignores unknown ids, and refuses a bad list or a refused id', async () => {
+    await control('sync/logs', {
+      workoutLogs: [workoutLog('w1')],
+      exerciseLogs: [exerciseLog('e1', 'w1'), exerciseLog('e2', 'w1')],
+    });
+    expect(await deleteBatch({ clientIds: ['e1', 'unknown'] })).toEqual({ status: 200, body: {} });
+    expect((await logs()).body['deletedIds']).toEqual({ workoutLogs: [], exerciseLogs: [2] });
+    for (const body of [{}, { clientIds: 'e2' }, { clientIds: [2] }])
+      expect((await deleteBatch(body)).status).toBe(422);
+    await control('sync/logs/reject', { clientId: 'e2' });
+    expect((await deleteBatch({ clientIds: ['e2'] })).status).toBe(422);
+  });
+});
+
+describe('faults after the handler', () => {
+  it('keeps the handler’s effects and replaces its answer with the status, or drops the connection', async () => {
+    const path = '/api/v1/workouts/logs/exercise/delete-batch';
+    await control('sync/logs', {
+      workoutLogs: [workoutLog('w1')],
+      exerciseLogs: [exerciseLog('e1', 'w1'), exerciseLog('e2', 'w1')],
+    });
+    await control('faults', {
+      path,
+      phase: 'after',
+      status: 503,
+      json: { error: { code: 'LATER' } },
+      times: 1,
+    });
+    await control('faults', { path, phase: 'after', drop: true, times: 1 });
+    const send = (clientId: string) =>
+      fetch(`${s.apiUrl}workouts/logs/exercise/delete-batch`, {
+        method: 'POST',
+        body: JSON.stringify({ clientIds: [clientId] }),
+        headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      });
+    const first = await send('e1');
+    expect([first.status, await first.json()]).toEqual([503, { error: { code: 'LATER' } }]);
+    await expect(send('e2')).rejects.toThrow();
+    expect((await logs()).body['deletedIds']).toEqual({ workoutLogs: [], exerciseLogs: [2, 3] });
+  });
+});

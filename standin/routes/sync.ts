@@ -1,13 +1,15 @@
 import type { Context } from 'hono';
 import { defineArea } from '../area';
 import { sendError } from '../errorBody';
-import { type AuthState, bearerUser } from './auth';
+import { type AuthState, bearerUser, tokenHolder } from './auth';
+import type { ProgramsState } from './programs';
 import type { WorkoutsState } from './workouts';
 
 // The user's logs as the server keeps them: per user, workout and exercise logs keyed by client id, each
 // with an integer server id, a change stamp from a strictly increasing clock and a deleted flag.
 // GET "workouts/logs" pages through the changes after "since" (this file sorts before workouts.ts, so the
-// route is registered before "workouts/:id"). The batch endpoints write through `storeLog`.
+// routes are registered before "workouts/:id"). POST "workouts/logs/batch" stores what the app sends
+// through `storeLog`; POST "workouts/logs/exercise/delete-batch" marks exercise logs deleted.
 
 export type LogKind = 'workoutLogs' | 'exerciseLogs';
 
@@ -30,6 +32,8 @@ export type SyncState = {
   /** How often each client id arrived, per kind. */
   arrivals: Record<LogKind, Map<string, number>>;
   logsPageSize: number;
+  /** Client ids the batches refuse (test control), with the code of the refusal (none: no code). */
+  refusals: Map<string, string | null>;
 };
 
 export const defaultLogsPageSize = 100;
@@ -184,6 +188,86 @@ const idList = (value: unknown): number[] | null =>
       ? (value as number[])
       : null;
 
+// What a batch row must carry, and the type of each key it may carry (null allowed for the optional ones:
+// an undo clears them). Keys not listed are stored as they come.
+type KeyType = 'text' | 'int' | 'number' | 'bool' | 'time';
+type RowShape = { required: Record<string, KeyType>; optional: Record<string, KeyType> };
+const workoutLogShape: RowShape = {
+  required: { clientId: 'text', workoutId: 'int', startedAt: 'time', isNaturalCompletion: 'bool' },
+  optional: {
+    completedAt: 'time',
+    durationSec: 'int',
+    distanceMeters: 'int',
+    isManual: 'bool',
+    notes: 'text',
+    rpe: 'int',
+    weekNumber: 'int',
+    dayNumber: 'int',
+    programId: 'int',
+    workoutServerId: 'text',
+  },
+};
+const exerciseLogShape: RowShape = {
+  required: {
+    clientId: 'text',
+    workoutLogClientId: 'text',
+    exerciseSetId: 'int',
+    roundIndex: 'int',
+    setIndex: 'int',
+    completedAt: 'time',
+    pauseDurationSec: 'int',
+  },
+  optional: {
+    reps: 'int',
+    weightKg: 'number',
+    durationSec: 'int',
+    rpe: 'int',
+    substitutedExerciseServerId: 'text',
+    substitutionReason: 'text',
+    startedAt: 'time',
+    exerciseServerId: 'text',
+    exerciseSetKey: 'text',
+  },
+};
+
+function hasType(value: unknown, type: KeyType): boolean {
+  switch (type) {
+    case 'text':
+      return typeof value === 'string' && value !== '';
+    case 'int':
+      return Number.isSafeInteger(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'time':
+      return typeof value === 'string' && parseSince(value) !== null;
+  }
+}
+
+/** Why the row does not fit its shape, or null when it does. */
+function shapeFault(row: Record<string, unknown>, shape: RowShape): string | null {
+  for (const [key, type] of Object.entries(shape.required)) {
+    if (row[key] === undefined || row[key] === null) return `"${key}" is required`;
+    if (!hasType(row[key], type)) return `"${key}" must be ${type}`;
+  }
+  for (const [key, type] of Object.entries(shape.optional)) {
+    const value = row[key];
+    if (value !== undefined && value !== null && !hasType(value, type)) return `"${key}" must be ${type}`;
+  }
+  return null;
+}
+
+/** The weeks a programme has: its "totalWeeks", else the numbers of its listed weeks; none when unknown. */
+function programWeeks(programs: ProgramsState | undefined, programId: number): (week: number) => boolean {
+  const program = programs?.content.programs.find((p) => p['id'] === programId);
+  if (!program) return () => false;
+  const total = program['totalWeeks'];
+  if (Number.isSafeInteger(total)) return (week) => week >= 1 && week <= (total as number);
+  const listed = Array.isArray(program['weeks']) ? (program['weeks'] as Record<string, unknown>[]) : [];
+  return (week) => listed.some((w) => w['weekNumber'] === week);
+}
+
 const userIdOf = (body: Record<string, unknown>): number =>
   typeof body['userId'] === 'number' ? body['userId'] : 1;
 
@@ -195,6 +279,7 @@ export const area = defineArea<SyncState>({
     lastStamp: 0,
     arrivals: { workoutLogs: new Map(), exerciseLogs: new Map() },
     logsPageSize: defaultLogsPageSize,
+    refusals: new Map(),
   }),
   routes(api, ctx) {
     // The changes after "since" in stamp order, one page; deleted logs come as their server ids.
@@ -233,6 +318,105 @@ export const area = defineArea<SyncState>({
         hasMore: changed.length > page.length,
       });
     });
+    // The logs of a device: every row checked first (a row that does not fit fails the whole request), then
+    // each workout log and each exercise log stored or refused on its own.
+    api.post('/workouts/logs/batch', async (c) => {
+      const auth = ctx.stateOf<AuthState | undefined>('auth');
+      const holder = auth ? tokenHolder(auth, c.req.header('Authorization'), ctx.now()) : undefined;
+      if (!holder) return sendError(c, 401, 'AUTH_TOKEN_INVALID');
+      if (holder.deleted) return sendError(c, 404, 'SYNC_USER_NOT_FOUND');
+      const body = await objectBody(c);
+      const workoutLogs = objectList(body?.['workoutLogs']);
+      const exerciseLogs = objectList(body?.['exerciseLogs']);
+      if (!body || !workoutLogs || !exerciseLogs) {
+        return sendError(c, 422, 'VALIDATION_FAILED', {
+          message: '"workoutLogs" and "exerciseLogs" must be lists of objects',
+        });
+      }
+      for (const [rows, shape] of [
+        [workoutLogs, workoutLogShape],
+        [exerciseLogs, exerciseLogShape],
+      ] as const) {
+        for (const row of rows) {
+          const fault = shapeFault(row, shape);
+          if (fault === null) continue;
+          const clientId = typeof row['clientId'] === 'string' ? row['clientId'] : '(none)';
+          return sendError(c, 422, 'VALIDATION_FAILED', { message: `log ${clientId}: ${fault}` });
+        }
+      }
+      const state = ctx.state();
+      const workouts = ctx.stateOf<WorkoutsState | undefined>('workouts')?.workouts;
+      const programs = ctx.stateOf<ProgramsState | undefined>('programs');
+      const logs = userLogs(state, holder.id);
+      const accepted: Record<LogKind, { clientId: string; serverId: number }[]> = {
+        workoutLogs: [],
+        exerciseLogs: [],
+      };
+      const rejected: { clientId: string; code?: string }[] = [];
+      const refusal = (clientId: string): boolean => {
+        if (!state.refusals.has(clientId)) return false;
+        const code = state.refusals.get(clientId);
+        rejected.push(code == null ? { clientId } : { clientId, code });
+        return true;
+      };
+      const acceptedNow = new Set<string>();
+      for (const row of workoutLogs) {
+        const clientId = row['clientId'] as string;
+        if (refusal(clientId)) continue;
+        const week = row['weekNumber'];
+        const programId = row['programId'];
+        if (!workouts?.has(row['workoutId'] as number)) {
+          rejected.push({ clientId, code: 'SYNC_WORKOUT_NOT_FOUND' });
+        } else if (
+          typeof week === 'number' &&
+          typeof programId === 'number' &&
+          !programWeeks(programs, programId)(week)
+        ) {
+          rejected.push({ clientId, code: 'SYNC_WEEK_OUT_OF_RANGE' });
+        } else {
+          const record = storeLog(state, holder.id, 'workoutLogs', { isManual: false, ...row }, ctx.now());
+          if (record.fields['isManual'] === null) record.fields['isManual'] = false;
+          accepted.workoutLogs.push({ clientId, serverId: record.serverId });
+          acceptedNow.add(clientId);
+        }
+      }
+      for (const row of exerciseLogs) {
+        const clientId = row['clientId'] as string;
+        if (refusal(clientId)) continue;
+        const parent = row['workoutLogClientId'] as string;
+        if (!acceptedNow.has(parent) && logs.workoutLogs.get(parent) === undefined) {
+          rejected.push({ clientId, code: 'SYNC_PARENT_NOT_FOUND' });
+          continue;
+        }
+        const record = storeLog(state, holder.id, 'exerciseLogs', row, ctx.now());
+        accepted.exerciseLogs.push({ clientId, serverId: record.serverId });
+      }
+      return c.json({ accepted, rejected });
+    });
+    // The exercise logs removed on a device: unknown client ids are ignored; a refused one fails the list.
+    api.post('/workouts/logs/exercise/delete-batch', async (c) => {
+      const auth = ctx.stateOf<AuthState | undefined>('auth');
+      const holder = auth ? tokenHolder(auth, c.req.header('Authorization'), ctx.now()) : undefined;
+      if (!holder) return sendError(c, 401, 'AUTH_TOKEN_INVALID');
+      if (holder.deleted) return sendError(c, 404, 'SYNC_USER_NOT_FOUND');
+      const body = await objectBody(c);
+      const clientIds = body?.['clientIds'];
+      if (!Array.isArray(clientIds) || !clientIds.every((id) => typeof id === 'string')) {
+        return sendError(c, 422, 'VALIDATION_FAILED', { message: '"clientIds" must be a list of texts' });
+      }
+      const state = ctx.state();
+      const refused = clientIds.find((id) => state.refusals.has(id));
+      if (refused !== undefined) {
+        return sendError(c, 422, 'VALIDATION_FAILED', { message: `exercise log ${refused} is refused` });
+      }
+      const logs = userLogs(state, holder.id).exerciseLogs;
+      const serverIds = clientIds.flatMap((id) => {
+        const record = logs.get(id);
+        return record ? [record.serverId] : [];
+      });
+      markDeleted(state, holder.id, 'exerciseLogs', serverIds, ctx.now());
+      return c.json({});
+    });
   },
   control(app, ctx) {
     // Seeds a user's logs as another device would: {"userId" (1 when absent), "workoutLogs", "exerciseLogs"},
@@ -260,6 +444,23 @@ export const area = defineArea<SyncState>({
       } catch (error) {
         return sendError(c, 400, 'VALIDATION_FAILED', { message: String(error) });
       }
+    });
+    // {"clientId", "code"?}: later batches refuse that client id (with the code when given).
+    app.post('/logs/reject', async (c) => {
+      const body = await objectBody(c);
+      const clientId = body?.['clientId'];
+      const code = body?.['code'];
+      if (
+        typeof clientId !== 'string' ||
+        clientId === '' ||
+        (code !== undefined && typeof code !== 'string')
+      ) {
+        return sendError(c, 400, 'VALIDATION_FAILED', {
+          message: '"clientId" (text) and "code" (text) expected',
+        });
+      }
+      ctx.state().refusals.set(clientId, code ?? null);
+      return c.json({ ok: true });
     });
     // Marks server ids deleted: {"userId", "workoutLogs": [ids], "exerciseLogs": [ids]}.
     app.post('/logs/deleted', async (c) => {
