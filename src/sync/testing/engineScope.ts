@@ -14,7 +14,7 @@ import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { FakeClock } from '#/platform/clock';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
 import { TestConnectivity } from '#/platform/testing/TestConnectivity';
-import { SyncEngine, type SyncEngineCallbacks } from '#/sync/engine/SyncEngine';
+import { SyncEngine, type SyncEngineCallbacks, type SyncFlush } from '#/sync/engine/SyncEngine';
 import { syncConnectivityAtom, syncFlushSlot } from '#/sync/engine/syncEngineProvider';
 import { installSync } from '#/sync/installSync';
 
@@ -77,8 +77,11 @@ export function engineScope(apiUrl: string, options: EngineScopeOptions = {}) {
     onProgramIntentDone: () => void callbacks.calls.push('programIntentDone'),
   };
 
-  /** An engine over the scope's parts, outside the provider; `api` may wrap the scope's client. */
-  function newEngine(overrides: { api?: ApiClient } = {}): SyncEngine {
+  /**
+   * An engine over the scope's parts, outside the provider; `api` may wrap the scope's client, `flush`
+   * replaces the counting one (the real one: `flushWith(syncFlushPasses)`).
+   */
+  function newEngine(overrides: { api?: ApiClient; flush?: SyncFlush } = {}): SyncEngine {
     return new SyncEngine({
       database: db,
       api: overrides.api ?? store.get(apiClientProvider),
@@ -87,8 +90,20 @@ export function engineScope(apiUrl: string, options: EngineScopeOptions = {}) {
       tokenStorage: vault,
       callbacks,
       clock,
-      flush: flush.run,
+      flush: overrides.flush ?? flush.run,
     });
+  }
+
+  /** The scope's API client, whose replies to POST run `meanwhile` before the engine sees them. */
+  function apiPostThen(meanwhile: () => Promise<void> | void): ApiClient {
+    const real = store.get(apiClientProvider);
+    return new (class extends ApiClient {
+      override async postJson(path: string, body?: unknown) {
+        const reply = await super.postJson(path, body);
+        await meanwhile();
+        return reply;
+      }
+    })(real.session);
   }
 
   /** The scope's API client, whose replies to GET run `meanwhile` before the engine sees them. */
@@ -117,6 +132,7 @@ export function engineScope(apiUrl: string, options: EngineScopeOptions = {}) {
     callbacks,
     newEngine,
     apiThen,
+    apiPostThen,
     stop: () => setPreferencesLoader(null),
   };
 }
