@@ -269,6 +269,7 @@ async function applyRejections(
     else retryable.add(clientId);
   }
   const picked = [...sentWorkoutLogs, ...sentExerciseLogs].map((s) => s.row);
+  const droppedIds = new Set<number>();
   if (terminal.size > 0) {
     // A refused workout log takes its picked exercise logs with it.
     const dropped = [
@@ -290,13 +291,15 @@ async function applyRejections(
         for (const [clientId, code] of terminal) await logs.markWorkoutLogRejected(clientId, code, tx);
       });
       stats.dropped += dropped.length;
+      for (const r of dropped) droppedIds.add(r.id);
       logger.debug(
         `[sync] terminal-drop ${dropped.length} workout/exercise log rows: ${[...terminal.keys()].join(',')}`,
       );
     }
   }
   if (retryable.size > 0) {
-    const failed = picked.filter((r) => retryable.has(r.clientId));
+    // A row that went with its refused workout log is not counted again.
+    const failed = picked.filter((r) => retryable.has(r.clientId) && !droppedIds.has(r.id));
     await recordFailure(
       engine,
       failed.map((r) => r.id),
