@@ -41,7 +41,7 @@ describe('the exercise-log delete pass', () => {
     await pass();
     expect(await sent()).toEqual([ids.slice(0, 500), ids.slice(500)]);
     expect((await queued(t.scope.db)).size).toBe(0);
-    expect((await t.standin.control('sync/logs')) as unknown).toMatchObject({
+    expect(await t.standin.control('sync/logs')).toMatchObject({
       users: { '1': { exerciseLogs: [{ clientId: 'd000', deleted: true }] } },
     });
   });

@@ -11,7 +11,7 @@ export type SyncStandin = {
   readonly apiUrl: string;
   /** A control route under "/__standin/": GET without a body, POST with one. */
   control(path: string, body?: unknown): Promise<unknown>;
-  fault(definition: FaultDefinition): Promise<unknown>;
+  fault(definition: FaultDefinition | readonly FaultDefinition[]): Promise<unknown>;
   requests(): Promise<LoggedRequest[]>;
   /** A fresh access token of a seeded user. */
   accessToken(userId?: number): Promise<string>;
