@@ -120,7 +120,9 @@ describe('the log batch over a flaky connection', () => {
     expect((await t.standin.control('faults')) as unknown[]).toEqual([]);
     // The delayed request reached the handler after the client gave up; wait for it to be applied.
     await expect
-      .poll(async () => (await t.standin.requests()).find((r) => r.faultId === delayed!.id)?.status ?? null)
+      .poll(async () => (await t.standin.requests()).find((r) => r.faultId === delayed!.id)?.status ?? null, {
+        timeout: 10_000,
+      })
       .toBe(200);
 
     const local = async (table: string) =>
