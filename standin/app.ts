@@ -100,12 +100,13 @@ export function buildApp(core: StandinCore): StandinApp {
     if (isDelayOnly(fault)) return next();
     if (fault.phase === 'after') {
       await next();
+      // Unset first: setting a response over another merges them into a new object.
+      c.res = undefined;
       if (fault.drop) {
         c.env.incoming.socket.destroy();
         c.res = RESPONSE_ALREADY_SENT;
         return;
       }
-      c.res = undefined;
       c.res =
         fault.json !== undefined
           ? c.json(fault.json, (fault.status ?? 500) as 400, fault.headers)
