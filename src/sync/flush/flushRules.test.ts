@@ -11,6 +11,7 @@ import { markBatchSuspect, markFailed, pickBatch } from './batchMarkers';
 import {
   decodeOrNull,
   deferIfRateLimited,
+  deferRows,
   type FlushRulesHost,
   inBackoff,
   isRateDeferred,
@@ -93,7 +94,7 @@ describe('failures and deferrals', () => {
     expect(rows.get('uncapped')).toMatchObject({ attempts: 10, lastError: 'http_500', ...stamp });
   });
 
-  it('binds long id lists in slices: 1200 rows all fail once', async () => {
+  it('binds long id lists in slices: 1200 rows all fail once, then are all deferred', async () => {
     const ids = Array.from({ length: 1200 }, (_, i) => `c${i}`);
     const rows = await queue(ids);
     await recordFailure(
@@ -102,8 +103,11 @@ describe('failures and deferrals', () => {
       'x',
       7,
     );
-    const counts = await db.select('SELECT attempts, COUNT(*) AS n FROM sync_queue GROUP BY attempts');
-    expect(counts).toEqual([{ attempts: 1, n: 1200 }]);
+    await deferRows(host, rows, 10_000, 'rate-limited: slow');
+    const counts = await db.select(
+      'SELECT attempts, last_error, COUNT(*) AS n FROM sync_queue GROUP BY attempts, last_error',
+    );
+    expect(counts).toEqual([{ attempts: 1, last_error: 'rate-limited: slow', n: 1200 }]);
   });
 
   const limited = (retryAfterSeconds?: number) =>
