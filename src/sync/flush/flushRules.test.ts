@@ -6,6 +6,7 @@ import { OutboxDao } from '#/data/db/dao/OutboxDao';
 import type { SyncQueueData } from '#/data/db/tables/SyncQueue';
 import { FakeClock } from '#/platform/clock';
 import { queued, setQueued } from '#/sync/testing/logQueue';
+import { syncReports } from '#/sync/syncReports';
 import { openSyncTestDatabase } from '#/sync/testing/syncTestDatabase';
 import { markBatchSuspect, markFailed, pickBatch } from './batchMarkers';
 import {
@@ -20,6 +21,7 @@ import {
   recordFailure,
   shouldReportCeiling,
 } from './flushRules';
+import { reportDroppedConsent } from './flushReports';
 import { newFlushStats } from './FlushStats';
 
 const nowMs = Date.UTC(2026, 2, 5, 12);
@@ -220,5 +222,31 @@ describe('batch markers', () => {
       lastError: 'batch-poison: refused',
       attempts: 2,
     });
+  });
+});
+
+describe('reports', () => {
+  it('a dropped consent leaves a breadcrumb with the row, then a message', () => {
+    const sent: unknown[] = [];
+    const real = { ...syncReports };
+    syncReports.breadcrumb = (message, data, atMs) => void sent.push({ message, data, atMs });
+    syncReports.message = (text) => void sent.push(text);
+    try {
+      reportDroppedConsent(
+        { entityType: 'consent', clientId: 'consent:pd', attempts: 8 },
+        'attempts ceiling',
+        nowMs,
+      );
+    } finally {
+      Object.assign(syncReports, real);
+    }
+    expect(sent).toEqual([
+      {
+        message: 'sync: dropped consent grant',
+        data: { entityType: 'consent', clientId: 'consent:pd', reason: 'attempts ceiling', attempts: 8 },
+        atMs: nowMs,
+      },
+      'sync: dropped a consent grant (consent:pd) — attempts ceiling; the consent was given on-device but never reached the journal',
+    ]);
   });
 });
