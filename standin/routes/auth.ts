@@ -41,7 +41,11 @@ export function issuePair(state: AuthState, userId: number, nowMs: number) {
 }
 
 /** The account of a valid bearer token (deleted ones included), or undefined. */
-export function tokenHolder(state: AuthState, authorization: string | undefined, nowMs: number): User | undefined {
+export function tokenHolder(
+  state: AuthState,
+  authorization: string | undefined,
+  nowMs: number,
+): User | undefined {
   const match = /^Bearer (.+)$/.exec(authorization ?? '');
   const token = match?.[1] === undefined ? undefined : state.access.get(match[1]);
   if (!token || token.exp * 1000 <= nowMs) return undefined;

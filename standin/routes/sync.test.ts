@@ -261,7 +261,9 @@ describe('faults after the handler', () => {
     const first = await send('e1');
     expect([first.status, await first.json()]).toEqual([503, { error: { code: 'LATER' } }]);
     await expect(send('e2')).rejects.toThrow();
-    const logged = (await (await fetch(`${s.origin}/__standin/requests`)).json()) as { status: number | null }[];
+    const logged = (await (await fetch(`${s.origin}/__standin/requests`)).json()) as {
+      status: number | null;
+    }[];
     expect(logged.map((r) => r.status)).toEqual([503, null]);
     expect((await logs()).body['deletedIds']).toEqual({ workoutLogs: [], exerciseLogs: [2, 3] });
   });
