@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { HttpTestServer, type Reply } from '#/core/http/testing/httpTestServer';
 import { contentScope } from './testing/contentScope';
 import { weekPrime, type WeekPrimeState } from './weekPrime';
@@ -29,8 +29,12 @@ async function run(
     () => (done = true),
   );
   while (!done) {
+    // The pass waits on real HTTP between its timers: wait until it ends or sets its next timer.
+    await vi.waitFor(() => expect(done || scope.clock.pending > 0).toBe(true), {
+      interval: 2,
+      timeout: 4_000,
+    });
     if (scope.clock.pending > 0) await scope.clock.advance(150);
-    else await new Promise((r) => setTimeout(r, 2));
   }
   await pass;
   return times.map((t) => t - times[0]!);

@@ -1,5 +1,5 @@
 // Image sources over a real media cache (memory directory) and the stand-in's media root.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { escapingReferences, goodReferences, mediaCacheUri } from '#/content/testing/craftedLocalReferences';
 import { standinFixture } from '#/core/http/testing/standinFixture';
 import { MemoryTemporaryStorage } from '#/platform/appDirectories';
@@ -66,8 +66,6 @@ beforeEach(async () => {
 });
 afterEach(() => resetMediaBaseUrl());
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 describe('MediaCachedNetworkImage', () => {
   it('is equal by URL alone and has the text form of its class', () => {
     const url = `${root}/private/img/hero.png`;
@@ -113,8 +111,8 @@ describe('ImageCache', () => {
       const failure = await images.resolve(mediaImage(url), pngDecoder, cache).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(MediaImageError);
       expect((failure as Error).message).toContain(`Media URL: ${url}`);
-      await tick();
-      expect(images.size).toBe(0);
+      // The failed entry leaves on the next microtask.
+      await vi.waitFor(() => expect(images.size).toBe(0));
     }
     expect(
       String(

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '#/platform/clock';
 import { asyncProvider } from './asyncProvider';
 import { asyncValueAtom } from './AsyncValue';
@@ -86,8 +86,9 @@ describe('asyncValueAtom', () => {
     expect(store.get(v)).toEqual({ status: 'loading', previous: { value: 1 } });
     const boom = new Error('boom');
     fail(boom);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(store.get(v)).toEqual({ status: 'error', error: boom, previous: { value: 1 } });
+    await vi.waitFor(() =>
+      expect(store.get(v)).toEqual({ status: 'error', error: boom, previous: { value: 1 } }),
+    );
     expect(seen.length).toBeGreaterThanOrEqual(3);
   });
 

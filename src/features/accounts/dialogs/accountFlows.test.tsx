@@ -31,13 +31,11 @@ afterEach(() => {
   cleanup();
 });
 
-// Sonner and Base UI publish on real zero-delay timers.
+// React's async act flushes its queued work; a snack bar, which sonner draws on its own timer, is awaited
+// where it is read.
 const settle = () =>
   act(async () => {
-    for (let round = 0; round < 3; round++) {
-      await new Promise((r) => setTimeout(r, 0));
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    }
+    for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 
 type Script = {
@@ -151,16 +149,17 @@ describe('account deletion', () => {
     };
     await run('  secret pass ');
     expect(deletions).toEqual([{ password: '  secret pass ' }]);
-    expect(screen.getByText('Неверный пароль — попробуй ещё раз')).toBeTruthy();
+    expect(await screen.findByText('Неверный пароль — попробуй ещё раз')).toBeTruthy();
     expect([router.location, progress()]).toEqual(['/profile/account', null]);
 
     await act(() => clock.advance(4000));
     outcome = () => Promise.resolve(false);
     await run('right');
     expect(router.location).toBe('/splash');
-    expect(screen.getByText(notDeletedOnServerText())).toBeTruthy();
+    expect(await screen.findByText(notDeletedOnServerText())).toBeTruthy();
     expect(notDeletedOnServerText()).toContain(`напиши на ${supportEmail()}, удалим вручную.`);
     await act(() => clock.advance(5999));
+    expect(context.overlay.host?.messenger.current?.text).toBe(notDeletedOnServerText());
     expect(screen.queryByText(notDeletedOnServerText())).not.toBeNull();
     expect(progress()).toBeNull();
   });
@@ -184,7 +183,7 @@ describe('account deletion', () => {
     const failed = await toCodeLink();
     await act(() => failed.flow);
     await settle();
-    expect(screen.getByText('Не удалось отправить код — попробуй позже')).toBeTruthy();
+    expect(await screen.findByText('Не удалось отправить код — попробуй позже')).toBeTruthy();
     expect([dialogTitled('Подтверди кодом из письма'), progress()]).toEqual([null, null]);
 
     failing = false;
@@ -236,6 +235,11 @@ describe('account deletion', () => {
     await act(() => flow);
     await settle();
     expect([progress(), router.location]).toEqual([null, '/profile/account']);
+    // Nothing was handed to the snack bars, so nothing can still be on its way to the screen.
+    expect([context.overlay.host?.messenger.current, context.overlay.host?.messenger.queued]).toEqual([
+      undefined,
+      0,
+    ]);
     expect(screen.queryByText(notDeletedOnServerText())).toBeNull();
   });
 });

@@ -8,7 +8,6 @@ afterEach(() => cleanup());
 
 const settle = () =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 

@@ -7,6 +7,10 @@ import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import type { Harness } from '#/core/http/testing/sessionHarness';
 import { startHarness } from '#/core/http/testing/sessionHarness';
 
+/** Waits until the server has seen at least one of the requests counted. */
+const arrived = (count: () => number) =>
+  expect.poll(count, { interval: 5, timeout: 4_000 }).toBeGreaterThan(0);
+
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let h: Harness;
@@ -316,7 +320,7 @@ describe('refresh and resend', () => {
       return r.path.endsWith('/late') && h.server.to('late').length === 1 ? { ...reply, wait: held } : reply;
     };
     const late = h.call(h.client.get('late'));
-    while (h.server.to('late').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await arrived(() => h.server.to('late').length);
     expect((await h.call(h.client.get('early'))).data).toEqual({ ok: '/api/v1/early' });
     release();
     expect((await late).data).toEqual({ ok: '/api/v1/late' });
@@ -400,13 +404,13 @@ describe('refresh outcomes', () => {
       return { status: 200, body: { ok: true } };
     };
     const pending = h.call(h.client.get('me'));
-    while (h.server.to('auth/refresh').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await arrived(() => h.server.to('auth/refresh').length);
     await h.vault.takeRefreshToken(); // signed out
     release();
     const { error } = await pending;
     expect(error).toMatchObject({ code: 'session_ended', delivered: true });
     expect(h.storage.values.has('access_token')).toBe(false);
-    while (h.server.to('auth/logout').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await arrived(() => h.server.to('auth/logout').length);
     expect(h.server.to('auth/logout')[0]?.body).toEqual({ refreshToken: 'r2' });
     expect(h.server.to('me')[1]?.headers.authorization).toBe('Bearer a2');
   });
@@ -423,7 +427,7 @@ describe('ended sessions', () => {
     const held = new Promise<void>((r) => (release = r));
     h.server.handler = () => ({ ...reply, body: {}, wait: held });
     const pending = h.call(h.client.get('me'));
-    while (h.server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await arrived(() => h.server.requests.length);
     await h.vault.clear();
     release();
     return pending;

@@ -90,7 +90,9 @@ describe('against the stand-in', () => {
     const firstId = h.preferencesBackend.values.get('quor.install.id');
     await standin.control('POST', 'auth/installs/revoke', { installKey: firstKey });
     await h.call(h.client.get('me')); // refused: the key is dropped
-    while (h.storage.values.has('quor.install.key')) await new Promise((r) => setTimeout(r, 5));
+    await expect
+      .poll(() => h.storage.values.has('quor.install.key'), { interval: 5, timeout: 4_000 })
+      .toBe(false);
     await h.call(h.client.get('me')); // claim → 409 → rotate → claim
     const claims = await apiRequests('installs/claim');
     expect(claims).toHaveLength(3);

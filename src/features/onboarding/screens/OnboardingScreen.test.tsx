@@ -106,13 +106,13 @@ async function mount(options: MountOptions = {}): Promise<Mounted> {
   return { scope, router, events };
 }
 
-/** Lets the hydrate's reads and the writes it started finish. */
+/**
+ * Lets the hydrate's reads and the writes it started finish: they run on promises alone (memory database and
+ * preferences), which an async act drains before it returns.
+ */
 async function settle(scope: OnboardingTestScope): Promise<void> {
   for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await onboardingNotifierOf(scope.store).whenPersisted();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await act(() => onboardingNotifierOf(scope.store).whenPersisted());
   }
 }
 
@@ -278,9 +278,8 @@ describe('finishing', () => {
     expect(
       m.scope.lines.some((l) => l.startsWith('[Quor/onboarding] saveAnswers failed: Error: db gone')),
     ).toBe(true);
-    // Sonner shows the toast on a real tick.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByText(saveFailedText)).toBeTruthy();
+    // Sonner shows the toast on a timer of its own.
+    expect(await screen.findByText(saveFailedText)).toBeTruthy();
     await act(() => m.scope.clock.advance(2999));
     expect(screen.queryByText(saveFailedText)).toBeTruthy();
   });

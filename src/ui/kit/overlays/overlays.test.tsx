@@ -15,10 +15,9 @@ afterEach(() => {
 
 const mountHost = () => mountOverlayHost();
 
-// Sonner adds toasts on a real zero-delay timer.
+// Sonner adds toasts on a timer of its own: a test waits for the toast's text where it reads it.
 const settle = () =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 
@@ -152,10 +151,12 @@ describe('actionFeedback', () => {
     await settle();
     const first = currentActionFeedbackKey()!;
     expect(first).toMatch(/^quor\.actionFeedback\.\d+$/);
-    expect(screen.getByText('Сохранено')).toBeTruthy();
+    expect(await screen.findByText('Сохранено')).toBeTruthy();
     await act(() => clock.advance(1000));
     act(() => show('Добавлено'));
     await settle();
+    // Sonner takes the old toast away before it draws the new one.
+    await screen.findByText('Добавлено');
     const second = currentActionFeedbackKey()!;
     // Sonner marks a dismissed toast in an effect of its own; the app clock has not moved meanwhile.
     await waitFor(() => {
@@ -202,7 +203,7 @@ describe('actionFeedback', () => {
     await settle();
     const messenger = ctx().host!.messenger;
     expect([messenger.current?.text, messenger.queued]).toEqual(['Первое', 1]);
-    expect(screen.getByText('Первое')).toBeTruthy();
+    expect(await screen.findByText('Первое')).toBeTruthy();
     await act(() => clock.advance(2000));
     expect([messenger.current?.text, messenger.queued]).toEqual(['Второе', 0]);
     await act(() => clock.advance(2000));
