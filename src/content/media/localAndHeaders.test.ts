@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   escapingReferences,
   goodReferences,
@@ -6,9 +6,9 @@ import {
   mediaCacheUri,
 } from '#/content/testing/craftedLocalReferences';
 import { displayableFileUrl } from '#/platform/appDirectories';
-import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
+import { fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
+import { nativeWebViewReports } from '#/content/testing/mediaAnomalyReports';
 import { isPermittedLocalMedia, mediaCacheFilePath } from './localMediaCheck';
-import { mediaAnomalyListeners, resetReportedMediaAnomalies } from './mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { mediaRequestHeaders } from './mediaRequestHeaders';
 
@@ -76,19 +76,7 @@ describe('isPermittedLocalMedia', () => {
 });
 
 describe('crafted local references', () => {
-  let reports: string[];
-  let undoNative: () => void;
-  beforeEach(() => {
-    reports = [];
-    resetReportedMediaAnomalies();
-    mediaAnomalyListeners.clear();
-    mediaAnomalyListeners.add((text) => reports.push(text));
-    undoNative = actAsNativeWebView();
-  });
-  afterEach(() => {
-    mediaAnomalyListeners.clear();
-    undoNative();
-  });
+  const reports = nativeWebViewReports();
 
   it.each(escapingReferences)('%s is refused and reported once', (_name, reference) => {
     expect(mediaCacheFilePath(reference, mediaCacheUri)).toBeNull();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaAnomalyListeners, resetReportedMediaAnomalies } from '#/content/media/mediaAnomaly';
 import { resetMediaBaseUrl, setMediaBaseUrl } from '#/content/media/mediaBaseUrl';
 import { mediaRequestHeaders } from '#/content/media/mediaRequestHeaders';
-import { actAsNativeWebView, fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
+import { fileOpenedByWebView } from '#/platform/testing/actAsNativeWebView';
+import { nativeWebViewReports } from '#/content/testing/mediaAnomalyReports';
 import { PlaylistVideoController } from '#/platform/video/PlaylistVideoController';
 import { VideoController, VideoLoadError } from '#/platform/video/VideoController';
 import { escapingReferences, goodReferences, mediaCacheUri } from '#/content/testing/craftedLocalReferences';
@@ -105,19 +105,7 @@ describe('videoControllerForSource', () => {
 
 describe('crafted local references', () => {
   const inCache = () => Promise.resolve(mediaCacheUri);
-  let reports: string[];
-  let undoNative: () => void;
-  beforeEach(() => {
-    reports = [];
-    resetReportedMediaAnomalies();
-    mediaAnomalyListeners.clear();
-    mediaAnomalyListeners.add((text) => reports.push(text));
-    undoNative = actAsNativeWebView();
-  });
-  afterEach(() => {
-    mediaAnomalyListeners.clear();
-    undoNative();
-  });
+  const reports = nativeWebViewReports();
 
   it.each(escapingReferences)('%s: nothing is opened, reported once', async (_name, reference) => {
     for (let i = 0; i < 2; i++) {
