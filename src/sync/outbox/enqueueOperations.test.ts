@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '#/core/log/logger';
+import { describe, expect, it } from 'vitest';
 import { outboxUpsertSql } from '#/data/db/dao/OutboxDao';
 import {
   insertRows,
@@ -9,21 +8,12 @@ import {
   workoutLogRow,
   workoutRow,
 } from '#/sync/testing/syncTestDatabase';
+import { collectLogLines } from '#/sync/testing/logLines';
 import { enqueueIfAbsent, enqueueOrUpdate, peekPayload } from './enqueueOperations';
 import { enqueueFavouriteToggle } from './favouriteIntents';
 import { workoutLogPayload } from './workoutLogPayload';
 
-const lines: string[] = [];
-let stopListening: () => void = () => undefined;
-beforeEach(() => {
-  lines.length = 0;
-  logger.setSink(() => undefined);
-  stopListening = logger.listen((_level, line) => void lines.push(line));
-});
-afterEach(() => {
-  stopListening();
-  logger.setSink(null);
-});
+const lines = collectLogLines();
 
 describe('enqueueOrUpdate and enqueueIfAbsent', () => {
   it('upserts with the one statement; a pending row keeps its place, attempts and backoff', async () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '#/core/log/logger';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { FakeClock } from '#/platform/clock';
 import { exerciseLogPayload } from '#/sync/outbox/exerciseLogPayload';
@@ -13,19 +12,10 @@ import {
   snapshotLogTables,
   workoutLogRow,
 } from '#/sync/testing/syncTestDatabase';
+import { collectLogLines } from '#/sync/testing/logLines';
 import { _cleanupOrphanExerciseLogs, _reconcileOneRm, _reconcileWorkoutLogs } from './startupReconcile';
 
-const lines: string[] = [];
-let stopListening: () => void = () => undefined;
-beforeEach(() => {
-  lines.length = 0;
-  logger.setSink(() => undefined);
-  stopListening = logger.listen((_level, line) => void lines.push(line));
-});
-afterEach(() => {
-  stopListening();
-  logger.setSink(null);
-});
+const lines = collectLogLines();
 
 const T0 = 1_700_000_000;
 const hour = 3600;
