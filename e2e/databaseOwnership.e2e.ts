@@ -1,13 +1,17 @@
 // Two pages of one origin and the one database file: a tab that opens while another closes, a reload in
-// the middle of batch writes, a second tab while the first holds the file. Every trial runs at its own
-// offset between 0 and 300 ms; every committed row must survive every trial.
+// the middle of batch writes, a second tab while the first holds the file. Each trial lets go at its own
+// point of the other page's work (a try of the opening, a commit, a stretch of page time); every committed
+// row must survive every trial.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
 
 type Probe = {
-  open(): Promise<string>;
+  open(holdRetries?: boolean): Promise<string>;
+  failedTries(): number;
+  nextTry(): void;
+  letGo(): void;
   writeBatch(tag: string, count: number): Promise<void>;
   startWriting(prefix: string, count: number): void;
   committed(): string[];
@@ -33,9 +37,9 @@ afterAll(() => probe.close());
 
 /** The offset of each trial: spread over 0–300 ms, neighbours far apart. */
 const offsets = (trials: number): number[] => Array.from({ length: trials }, (_, i) => (i * 157) % 300);
-
-// The offset is what the trial varies, not a wait for something to happen.
-const offset = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+/** The point of each trial among `points`, neighbours apart. */
+const points = (trials: number, count: number): number[] =>
+  Array.from({ length: trials }, (_, i) => (i * 3) % count);
 
 async function probePage(app: AppPage, errors: Error[]): Promise<Page> {
   const page = await app.context.newPage();
@@ -53,16 +57,22 @@ describe('one database, two pages', () => {
     let holder = await probePage(app, errors);
     expect(await holder.evaluate(() => window.probe.open())).toBe('open');
     const written: Record<string, number> = {};
-    for (const [trial, ms] of offsets(50).entries()) {
+    // The first page closes as the opening starts, or after its first, second or third try found the file held.
+    for (const [trial, tries] of points(50, 4).entries()) {
       const tag = `t${trial}`;
       await holder.evaluate((t) => window.probe.writeBatch(t, 20), tag);
       written[tag] = 20;
       const next = await probePage(app, errors);
-      const opening = next.evaluate(() => window.probe.open());
-      await offset(ms);
+      const opening = next.evaluate(() => window.probe.open(true));
+      for (let n = 1; n <= tries; n++) {
+        await next.waitForFunction((k) => window.probe.failedTries() >= k, n);
+        if (n < tries) await next.evaluate(() => window.probe.nextTry());
+      }
       await holder.close();
-      expect(await opening, `trial ${trial} at ${ms} ms`).toBe('open');
-      expect(await next.evaluate(() => window.probe.counts()), `trial ${trial} at ${ms} ms`).toEqual(written);
+      await next.evaluate(() => window.probe.letGo());
+      const label = `trial ${trial} after ${tries} held tries`;
+      expect(await opening, label).toBe('open');
+      expect(await next.evaluate(() => window.probe.counts()), label).toEqual(written);
       expect(await next.evaluate(() => window.probe.integrity())).toBe('ok');
       holder = next;
     }
@@ -85,7 +95,8 @@ describe('one database, two pages', () => {
       for (const [tag, n] of Object.entries(counts)) expect(n, `${label}: batch ${tag}`).toBe(rows);
       expect(await page.evaluate(() => window.probe.integrity())).toBe('ok');
     };
-    for (const [trial, ms] of offsets(50).entries()) {
+    // The reload comes once the trial's first to fourth batch is noted, while the next one is being written.
+    for (const [trial, batches] of points(50, 4).entries()) {
       if (trial > 0) await check(`after trial ${trial - 1}`);
       else expect(await page.evaluate(() => window.probe.open())).toBe('open');
       const before = (await page.evaluate(() => window.probe.committed())).length;
@@ -93,9 +104,7 @@ describe('one database, two pages', () => {
         `r${trial}`,
         rows,
       ] as const);
-      // The offset runs from the first commit of the trial, so the reload lands among the writes.
-      await page.waitForFunction((n) => window.probe.committed().length > n, before);
-      await offset(ms);
+      await page.waitForFunction((n) => window.probe.committed().length > n, before + batches);
       await page.reload();
       await page.waitForFunction(() => document.title === 'ready');
     }
@@ -136,7 +145,8 @@ describe('one database, two pages', () => {
       if (trial === 0)
         await next.screenshot({ path: 'e2e/screenshots/databaseOwnership/open-elsewhere.png' });
 
-      await offset(ms);
+      // Page time the first page runs on before it closes.
+      await holder.clock.runFor(ms);
       await holder.close();
       await next.getByRole('button', { name: 'Повторить' }).click();
       await expect.poll(() => location(next), { timeout: 30_000 }).not.toBeNull();

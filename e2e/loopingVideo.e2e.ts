@@ -62,6 +62,9 @@ type Probe = {
   freeze(): void;
   tag(): void;
   pauseVideo(): void;
+  commits(): number;
+  clipsMade(): number;
+  lastClip(): { loaded: boolean; failed: boolean; released: boolean; shown: boolean } | null;
 };
 // Runs in the page, where the probe page defines it.
 function probe(): Probe {
@@ -71,6 +74,13 @@ function probe(): Probe {
 const render = (p: Parameters<Probe['render']>[0]) => page.evaluate((q) => probe().render(q), p);
 const video = () => page.evaluate(() => probe().video());
 const placeholder = () => page.evaluate(() => probe().placeholder());
+const clipsMade = () => page.evaluate(() => probe().clipsMade());
+/** Renders and waits until the render's effects have run, where a view starts (or leaves) a load. */
+const renderSettled = async (p: Parameters<Probe['render']>[0]) => {
+  const before = await page.evaluate(() => probe().commits());
+  await render(p);
+  await page.waitForFunction((n) => probe().commits() > n, before);
+};
 const playing = () =>
   page.waitForFunction(() => {
     const v = probe().video();
@@ -146,12 +156,14 @@ describe('QuorLoopingVideo', () => {
     });
     await expect.poll(async () => (await requestsFor('/media/public/video/missing.mp4')).length).toBe(1);
     await page.evaluate(() => probe().advance(5000));
-    await render({
+    const made = await clipsMade();
+    await renderSettled({
       networkUrl: `${root}/public/video/missing.mp4`,
       assetPath: 'assets/videos/loop.mp4',
       placeholder: 'other',
     });
-    await new Promise((r) => setTimeout(r, 300));
+    // No new clip was made for the same source, so nothing more is on its way to the media root.
+    expect(await clipsMade()).toBe(made);
     expect(await requestsFor('/media/public/video/missing.mp4')).toHaveLength(1);
     expect(await placeholder()).toBe('other');
     expect(await video()).toBeNull();
@@ -165,7 +177,8 @@ describe('QuorLoopingVideo', () => {
     await expect
       .poll(async () => (await requestsFor('/media/private/video/loop.mp4')).length)
       .toBeGreaterThan(0);
-    await new Promise((r) => setTimeout(r, 300));
+    // The clip's load has failed: what the view does about it is done.
+    await page.waitForFunction(() => probe().lastClip()?.failed === true);
     expect(await placeholder()).toBe('p');
   });
 
@@ -173,8 +186,9 @@ describe('QuorLoopingVideo', () => {
     await render({ networkUrl: `${root}/public/video/loop.mp4`, placeholder: 'a' });
     await playing();
     await page.evaluate(() => probe().tag());
-    await render({ networkUrl: `${root}/public/video/loop.mp4`, placeholder: 'b' });
-    await new Promise((r) => setTimeout(r, 200));
+    const made = await clipsMade();
+    await renderSettled({ networkUrl: `${root}/public/video/loop.mp4`, placeholder: 'b' });
+    expect(await clipsMade()).toBe(made);
     expect((await video())?.tagged).toBe(true);
 
     await render({ networkUrl: `${root}/private/video/loop.mp4`, placeholder: 'b' });
@@ -201,7 +215,11 @@ describe('QuorLoopingVideo', () => {
     await expect.poll(held).toBe(1);
     await page.evaluate(() => probe().unmount());
     await release();
-    await new Promise((r) => setTimeout(r, 500));
+    // The clip has loaded; the view has either let it go or put it on screen.
+    await page.waitForFunction(() => {
+      const clip = probe().lastClip();
+      return clip !== null && clip.loaded && (clip.released || clip.shown);
+    });
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
     expect(await page.evaluate(() => document.getElementById('box')?.innerHTML)).toBe('');
   });
@@ -219,8 +237,10 @@ describe('QuorLoopingVideo', () => {
       probe().pauseVideo();
       probe().freeze();
     });
+    const made = await clipsMade();
+    // The watchdog runs inside the advance: a reload would have made its new clip by the time it returns.
     await page.evaluate(() => probe().advance(700));
-    await new Promise((r) => setTimeout(r, 200));
+    expect(await clipsMade()).toBe(made);
     expect((await video())?.tagged).toBe(true);
 
     // Still playing with the same position 700 ms after the pop: reloaded as a new clip.

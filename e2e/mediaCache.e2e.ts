@@ -44,9 +44,14 @@ describe('media cache in Chromium', () => {
       await dir.write('left.7.tmp', new Uint8Array([1, 2, 3]));
       const first = (await cache.get(url)).byteLength;
       const afterFirst = await names();
-      // The sweep is due 4 s after that first get; 8 days later the copy is stale and fetched again.
+      // The sweep is due 4 s after that first get; 8 days later the copy is stale and fetched again. Its
+      // timer starts it without waiting: the test keeps the sweep's promise and waits on that.
+      const sweep = cache.sweep.bind(cache);
+      let swept: Promise<number> | undefined;
+      cache.sweep = () => (swept = sweep());
       await p.clock.advance(8 * 24 * 3600_000);
-      for (let i = 0; i < 50 && (await names()).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
+      if (swept === undefined) throw new Error('no sweep ran');
+      await swept;
       const afterSweep = await names();
       const second = (await cache.get(`${url}?v=2`)).byteLength;
       const afterSecond = await names();

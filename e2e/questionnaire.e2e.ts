@@ -6,7 +6,7 @@ import type { StandinClient } from '../standin/client';
 import { describe, expect, test } from './fixture';
 import { leftAuth, openAt, pressBack, setPreference } from './signInSupport';
 import { shot } from './screenshot';
-import { locationOf } from './testHooks';
+import { callHook, locationOf } from './testHooks';
 
 const snap = (page: Page, name: string): Promise<void> => shot(page, 'questionnaire', name);
 
@@ -316,7 +316,12 @@ describe('a signed-in user', () => {
       ),
     );
     await expect.poll(() => title(page)).toBe('Шаг 2 из 3');
-    await page.waitForTimeout(300);
+    // Two frames on, the screen's effects (where a hand-over starts) have run; then the router has done
+    // whatever they asked of it.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await callHook(page, 'router', 'whenIdle');
     expect(await locationOf(page)).toBe('/onboarding?step=1');
     expect(app.pageErrors).toEqual([]);
   });

@@ -8,15 +8,84 @@ import { callHook, locationOf } from './testHooks';
 const configGets = async (requests: () => Promise<{ method: string; path: string }[]>) =>
   (await requests()).filter((r) => r.method === 'GET' && r.path === '/api/v1/app/config').length;
 
-/** The page leaves and comes back to the foreground. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** The document's "visibilitychange" listeners that ran, and those let go, while coming back. */
+type ResumeListeners = { ran: number[]; removed: number[] };
+type ResumeWatch = { track(run: () => void): ResumeListeners };
+
+/**
+ * Numbers every "visibilitychange" listener of the document (the app's return to the foreground is one),
+ * so a test can see which ran and which were let go during a dispatch. Install before the app loads.
+ */
+function watchResumeListeners(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const add = document.addEventListener.bind(document);
+    const remove = document.removeEventListener.bind(document);
+    const ids = new WeakMap<object, number>();
+    const wrappers = new WeakMap<object, EventListener>();
+    let seen: ResumeListeners | null = null;
+    let count = 0;
+    document.addEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) => {
+      if (type !== 'visibilitychange' || listener === null) return add(type, listener, options);
+      let wrapper = wrappers.get(listener);
+      if (wrapper === undefined) {
+        const id = ++count;
+        ids.set(listener, id);
+        wrapper = (event: Event) => {
+          seen?.ran.push(id);
+          if (typeof listener === 'function') listener.call(document, event);
+          else listener.handleEvent(event);
+        };
+        wrappers.set(listener, wrapper);
+      }
+      add(type, wrapper, options);
+    };
+    document.removeEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | EventListenerOptions,
+    ) => {
+      const wrapper = listener === null ? undefined : wrappers.get(listener);
+      if (type !== 'visibilitychange' || listener === null || wrapper === undefined) {
+        remove(type, listener, options);
+        return;
+      }
+      seen?.removed.push(ids.get(listener) ?? 0);
+      remove(type, wrapper, options);
+    };
+    const watch: ResumeWatch = {
+      track(run) {
+        const record: ResumeListeners = { ran: [], removed: [] };
+        seen = record;
+        try {
+          run();
+        } finally {
+          seen = null;
+        }
+        return record;
+      },
+    };
+    (window as unknown as { __resumeWatch: ResumeWatch }).__resumeWatch = watch;
+  });
+}
+
+/** The page leaves and comes back to the foreground; what the return did, when the listeners are watched. */
+async function returnToForeground(page: Page): Promise<ResumeListeners | null> {
+  return page.evaluate(() => {
     const set = (state: string) => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     };
     set('hidden');
-    set('visible');
+    const watch = (window as unknown as { __resumeWatch?: ResumeWatch }).__resumeWatch;
+    if (watch === undefined) {
+      set('visible');
+      return null;
+    }
+    return watch.track(() => set('visible'));
   });
 }
 
@@ -91,16 +160,23 @@ describe('root view', () => {
     standin,
   }) => {
     await standin.fault({ method: 'GET', path: '/api/v1/app/config', status: 503, json: {}, times: 2 });
+    await watchResumeListeners(app.page);
     await app.open('local');
     const requests = () => standin.requests();
     await expect.poll(() => configGets(requests), startTimeout).toBe(1);
     await expect.poll(() => locationOf(app.page)).toBe('/splash');
     await returnToForeground(app.page);
     await expect.poll(() => configGets(requests)).toBe(2);
-    await returnToForeground(app.page);
+    const second = (await returnToForeground(app.page))!;
     await expect.poll(() => configGets(requests)).toBe(3);
-    await returnToForeground(app.page);
-    await app.page.waitForTimeout(300);
+    // The check asks again from a listener of the return, which it lets go of as it starts; one that was
+    // answered leaves none behind, so the third return runs only listeners that were there before.
+    expect(second.removed).toHaveLength(1);
+    expect(second.ran).toEqual(expect.arrayContaining(second.removed));
+    const third = (await returnToForeground(app.page))!;
+    expect(third.removed).toEqual([]);
+    const before = second.ran.filter((id) => !second.removed.includes(id));
+    expect(third.ran.filter((id) => !before.includes(id))).toEqual([]);
     expect(await configGets(requests)).toBe(3);
     expect(await updateTitle(app.page).count()).toBe(0);
     expect(app.pageErrors).toEqual([]);

@@ -200,7 +200,11 @@ describe('sign-in by password', () => {
     await expect
       .poll(async () => (await apiCalls(standin, 'POST', 'auth/login'))[0]?.status, { timeout: 5000 })
       .toBe(401);
-    await page.waitForTimeout(300);
+    // The sign-in has failed in the app; two frames on, a snack bar it asked for would be drawn.
+    await expect.poll(() => callHook(page, 'accounts', 'authStatus')).toBe('error');
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     expect(await page.getByText('Неверный email или пароль — попробуй ещё раз').count()).toBe(0);
     expect(await locationOf(page)).toBe('/welcome');
     expect(app.pageErrors).toEqual([]);

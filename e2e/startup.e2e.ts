@@ -26,7 +26,13 @@ describe('start-up', () => {
       return [s.userSelect, s.textAlign, scroller.overflowY, scroller.backgroundColor, s.color];
     });
     expect(look).toEqual(['text', 'center', 'auto', 'rgb(22, 22, 24)', 'rgb(242, 240, 237)']);
-    await app.page.waitForTimeout(300);
+    // The start-up hands over to the configuration text and returns before that text is drawn, with nothing
+    // else begun; the page has run all its scripts once it has loaded.
+    await app.page.waitForFunction(
+      () =>
+        document.readyState === 'complete' &&
+        document.getElementById('root')?.dataset.quorApp === 'config-error',
+    );
     const storage = await app.page.evaluate(async () => ({
       keys: Object.keys(localStorage),
       databases: (await indexedDB.databases()).map((d) => d.name),

@@ -2,8 +2,35 @@
 // so that a test can drive two pages of one origin against it. Driven through `window.probe`.
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { openAppDatabase } from '#/data/db/appDatabaseProvider';
+import { type Clock, systemClock } from '#/platform/clock';
 
 let db: AppDatabase | null = null;
+
+/**
+ * The system clock, except that while it is held each pause of the opening's retries waits for the test's
+ * `nextTry`; `letGo` ends the hold, and the pauses from then on (the one waiting too) are the real ones.
+ */
+class HeldRetries {
+  tries = 0;
+  private held = true;
+  private readonly waiting: (() => void)[] = [];
+  readonly clock: Clock = {
+    ...systemClock,
+    sleep: (ms) => {
+      this.tries += 1;
+      if (!this.held) return systemClock.sleep(ms);
+      return new Promise<void>((resolve) => this.waiting.push(resolve));
+    },
+  };
+  nextTry(): void {
+    this.waiting.shift()?.();
+  }
+  letGo(): void {
+    this.held = false;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+}
+let retries: HeldRetries | null = null;
 
 const committedKey = 'probe.committed';
 
@@ -16,9 +43,13 @@ function current(): AppDatabase {
   return db;
 }
 
-/** Opens the database; resolves "open" or the opening's failure. */
-async function open(): Promise<string> {
-  db = openAppDatabase();
+/**
+ * Opens the database; resolves "open" or the opening's failure. With `holdRetries`, a try that finds the file
+ * held waits for `nextTry` or `letGo` before the next one.
+ */
+async function open(holdRetries = false): Promise<string> {
+  retries = holdRetries ? new HeldRetries() : null;
+  db = openAppDatabase(retries?.clock);
   try {
     await db.opened;
     return 'open';
@@ -69,8 +100,14 @@ async function integrity(): Promise<string> {
   return rows.map((r) => String(r['integrity_check'])).join('\n');
 }
 
+/** Tries of a held opening that found the file held so far. */
+const failedTries = (): number => retries?.tries ?? 0;
+
 (window as unknown as { probe: unknown }).probe = {
   open,
+  failedTries,
+  nextTry: () => retries?.nextTry(),
+  letGo: () => retries?.letGo(),
   writeBatch,
   startWriting,
   committed,

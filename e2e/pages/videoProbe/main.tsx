@@ -1,5 +1,6 @@
 // A page that mounts QuorLoopingVideo under a fake clock and a real stack router, driven by the e2e test.
 import { Provider, createStore } from 'jotai';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { appRouter } from '#/app/routes/appRouter';
@@ -15,6 +16,31 @@ const store = createStore();
 store.set(clockAtom, clock);
 const root = createRoot(document.getElementById('box') as HTMLElement);
 
+// What the test waits on instead of a pause: renders whose effects have run, and every clip element made
+// (a controller makes one each time it loads) with what became of it.
+let commits = 0;
+type Clip = { element: HTMLVideoElement; loaded: boolean; failed: boolean };
+const clips: Clip[] = [];
+const createElement = document.createElement.bind(document);
+document.createElement = (tag: string, options?: ElementCreationOptions) => {
+  const element = createElement(tag, options);
+  if (element instanceof HTMLVideoElement) {
+    const clip: Clip = { element, loaded: false, failed: false };
+    element.addEventListener('loadeddata', () => (clip.loaded = true));
+    element.addEventListener('error', () => (clip.failed ||= element.getAttribute('src') !== null));
+    clips.push(clip);
+  }
+  return element;
+};
+
+/** Counts a commit once the effects of the views before it in the tree have run. */
+function Committed() {
+  useEffect(() => {
+    commits += 1;
+  });
+  return null;
+}
+
 function view(p: ProbeProps, pageKey: string | null) {
   const props: QuorLoopingVideoProps = {
     networkUrl: p.networkUrl ?? null,
@@ -25,6 +51,7 @@ function view(p: ProbeProps, pageKey: string | null) {
     <Provider store={store}>
       <PageContext.Provider value={{ router: appRouter, pageKey }}>
         <QuorLoopingVideo {...props} />
+        <Committed />
       </PageContext.Provider>
     </Provider>
   );
@@ -76,6 +103,23 @@ const probe = {
       box: box ? { width: box.width, height: box.height } : null,
       videos: document.querySelectorAll('video').length,
       tagged: v.dataset.probe === 'seen',
+    };
+  },
+  commits() {
+    return commits;
+  },
+  clipsMade() {
+    return clips.length;
+  },
+  /** The last clip made: loaded (its first frame came), failed, let go (its source removed), on screen. */
+  lastClip() {
+    const clip = clips.at(-1);
+    if (!clip) return null;
+    return {
+      loaded: clip.loaded,
+      failed: clip.failed,
+      released: !clip.element.hasAttribute('src'),
+      shown: clip.element.isConnected,
     };
   },
   placeholder() {

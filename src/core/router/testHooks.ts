@@ -20,6 +20,8 @@ export type RouterTestHooks = Readonly<{
   /** The result of each push so far, in push order, once it has resolved. */
   pushResults(): unknown[];
   pending(): string | null;
+  /** Resolves once the router has done every navigation asked of it so far. */
+  whenIdle(): Promise<void>;
   raiseAccountDeleted(): void;
   raiseSessionEnded(unsent: boolean, workoutSaved?: boolean): void;
 }>;
@@ -47,6 +49,7 @@ export function installRouterTestHooks(router: StackRouter): void {
     stack: () => router.state.pages.map((p) => p.location),
     pushResults: () => [...results],
     pending: () => pendingDeepLink.location,
+    whenIdle: () => router.whenIdle(),
     raiseAccountDeleted: () => accountDeletedNotice.raise(),
     raiseSessionEnded: (unsent, workoutSaved) => sessionEndedNotice.raise(unsent, workoutSaved),
   };

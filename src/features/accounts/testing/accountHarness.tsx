@@ -5,7 +5,7 @@ import { rootRouterAtom } from '#/core/router/rootRouterAtom';
 import type { StackRouter } from '#/core/router/StackRouter';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { useAccountFlows, useSigningOut } from '#/features/accounts/dialogs/accountFlows';
-import { authNotifierOf } from '#/features/accounts/state/AuthNotifier';
+import { authNotifierOf, authProvider } from '#/features/accounts/state/AuthNotifier';
 import { BiometricSwitchRow } from '#/features/accounts/biometric/BiometricSwitchRow';
 import { AccountDeletedScreen, SessionEndedScreen } from '#/features/accounts/screens/SessionNotices';
 
@@ -32,6 +32,8 @@ export type AccountHarnessHooks = Readonly<{
   showSessionEnded(workoutSaved: boolean, unsent: boolean): void;
   /** Restores the auth state from the device (the session boot's step). */
   restore(): Promise<string>;
+  /** Where the auth state stands: "loading" while a sign-in runs, "error" once it failed, else "data". */
+  authStatus(): string;
 }>;
 
 export function installAccountHarness(store: Store): void {
@@ -49,6 +51,7 @@ export function installAccountHarness(store: Store): void {
         durationMs: 0,
       }),
     restore: async () => (await authNotifierOf(store).build()).sessionType,
+    authStatus: () => store.get(authProvider).status,
   };
   const w = window as unknown as { __quorTest?: Record<string, unknown> };
   w.__quorTest = { ...(w.__quorTest ?? {}), accounts: hooks };
