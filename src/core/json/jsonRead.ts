@@ -44,6 +44,17 @@ export function readNumberAsInt(json: JsonMap, key: string): number | null {
   return v === null ? null : Math.trunc(v);
 }
 
+/** A date-time is kept, a text parsed as ISO-8601 (unparsable gives null), anything else null. */
+export function parseDateTimeOrNull(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value !== 'string') return null;
+  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(value.trim())) {
+    return null;
+  }
+  const date = new Date(value.trim());
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 export function readText(json: JsonMap, key: string, fallback: string): string {
   return readTextOrNull(json, key) ?? fallback;
 }

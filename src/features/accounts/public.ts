@@ -11,7 +11,7 @@ export type { AuthSession } from './state/AuthSession';
 export { accountHooks } from './state/accountHooks';
 export type { AccountHooks } from './state/accountHooks';
 export type { RefreshableProvider } from '#/core/providers/rootScope';
-export { MeProfile, parseDateTimeOrNull } from './state/MeProfile';
+export { MeProfile } from './state/MeProfile';
 export { parseEmailCodeFormat } from './api/emailCode';
 export type { EmailCodeFormat } from './api/emailCode';
 export { EmailCodeField } from './screens/EmailCodeField';

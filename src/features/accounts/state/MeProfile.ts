@@ -4,6 +4,7 @@
 import {
   isJsonObject,
   type JsonMap,
+  parseDateTimeOrNull,
   readBool,
   readInt,
   readNumberAsInt,
@@ -24,17 +25,6 @@ function userId(json: JsonMap): number {
 /** Any JSON number, converted to an integer. */
 function numberAsInt(json: JsonMap, key: string, fallback: number): number {
   return readNumberAsInt(json, key) ?? fallback;
-}
-
-/** A date-time is kept, a text parsed as ISO-8601 (unparsable gives null), anything else null. */
-export function parseDateTimeOrNull(value: unknown): Date | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (typeof value !== 'string') return null;
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(value.trim())) {
-    return null;
-  }
-  const date = new Date(value.trim());
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 export type ProfilePreferences = Readonly<{

@@ -5,6 +5,7 @@ import { readMedia } from '#/content/media/mediaReference';
 import {
   isJsonObject,
   type JsonMap,
+  parseDateTimeOrNull,
   readAny,
   readBool,
   readInt,
@@ -15,7 +16,6 @@ import {
   readText,
   readTextOrNull,
 } from '#/core/json/jsonRead';
-import { parseDateTimeOrNull } from '#/features/accounts/public';
 
 export type WorkoutStatus = 'completed' | 'today' | 'missed' | 'restDay' | 'upcoming';
 export type WorkoutSubcategory = 'resistance' | 'liss' | 'hiit' | 'rehabilitation' | 'rest';
