@@ -15,6 +15,7 @@ import { authNotifierOf } from '#/features/accounts/state/AuthNotifier';
 import { isValidEmail } from './authForm';
 import { AuthTopBar, showSnack, TextLink, useStillShown } from './authScreenParts';
 import { EmailCodeField } from './EmailCodeField';
+import { requestCodeLetter } from './requestCodeLetter';
 import { useResendCountdown } from './useResendCountdown';
 import {
   authErrorMessage,
@@ -80,35 +81,24 @@ export function EmailVerifyScreen({ change: changeAtStart, codeFormat }: EmailVe
       if (l.busy) return;
       if (initial ? l.sentOnce : countdownLeft() !== 0) return;
       l.sentOnce = true;
-      setError(null);
-      setReusedNotice(false);
-      setBusyNow(true);
-      try {
-        const result = await auth().requestVerificationCode();
-        if (!shown.current) return;
-        setBusyNow(false);
-        setReusedNotice(result.reusedPrevious);
-        if (result.format !== live.current.format) {
-          live.current.format = result.format;
-          setFormat(result.format);
-          setCode('');
-        }
-        startCountdown();
-      } catch (e) {
-        if (!shown.current) return;
-        setBusyNow(false);
-        if (e instanceof ApiError) {
-          const notPending = apiErrorText('EMAIL_CHANGE_NOT_PENDING') ?? '';
-          setError(
+      await requestCodeLetter(
+        {
+          shown,
+          live,
+          setBusy: setBusyNow,
+          setError,
+          setReusedNotice,
+          setFormat,
+          setCode,
+          startCountdown,
+          errorText: (e) =>
             live.current.change && e.code.toUpperCase() === 'EMAIL_ALREADY_VERIFIED'
-              ? notPending
+              ? (apiErrorText('EMAIL_CHANGE_NOT_PENDING') ?? '')
               : apiErrorMessage(e),
-          );
-          if (e.code === 'EMAIL_RATE_LIMITED') startCountdown();
-        } else {
-          setError('Не получилось отправить код — попробуй ещё раз');
-        }
-      }
+          failedText: 'Не получилось отправить код — попробуй ещё раз',
+        },
+        () => auth().requestVerificationCode(),
+      );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `auth` reads the scope's one notifier
     [startCountdown, countdownLeft, shown, store],

@@ -19,6 +19,7 @@ import {
 } from '#/features/accounts/api/emailCode';
 import { EmailCodeField } from './EmailCodeField';
 import { FlowScaffold } from './FlowScaffold';
+import { requestCodeLetter } from './requestCodeLetter';
 import { useResendCountdown } from './useResendCountdown';
 import styles from './authScreens.module.css';
 
@@ -71,30 +72,21 @@ function ResetForm({ email }: { email: string }) {
   };
   const resend = async (): Promise<void> => {
     if (live.current.busy || countdown.left() > 0) return;
-    setCodeError(null);
-    setReusedNotice(false);
-    setBusy(true);
-    try {
-      const result = await auth().requestPasswordReset(email);
-      if (!shown.current) return;
-      setBusy(false);
-      setReusedNotice(result.reusedPrevious);
-      if (result.format !== live.current.format) {
-        live.current.format = result.format;
-        setFormat(result.format);
-        setCode('');
-      }
-      startCountdown();
-    } catch (error) {
-      if (!shown.current) return;
-      setBusy(false);
-      if (error instanceof ApiError) {
-        setCodeError(apiErrorMessage(error));
-        if (error.code === 'EMAIL_RATE_LIMITED') startCountdown();
-      } else {
-        setCodeError(somethingWrong);
-      }
-    }
+    await requestCodeLetter(
+      {
+        shown,
+        live,
+        setBusy,
+        setError: setCodeError,
+        setReusedNotice,
+        setFormat,
+        setCode,
+        startCountdown,
+        errorText: apiErrorMessage,
+        failedText: somethingWrong,
+      },
+      () => auth().requestPasswordReset(email),
+    );
   };
 
   // The first letter, once, after the first frame.
