@@ -16,8 +16,8 @@ type ResumeWatch = { track(run: () => void): ResumeListeners };
  * Numbers every "visibilitychange" listener of the document (the app's return to the foreground is one),
  * so a test can see which ran and which were let go during a dispatch. Install before the app loads.
  */
-function watchResumeListeners(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchResumeListeners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const add = document.addEventListener.bind(document);
     const remove = document.removeEventListener.bind(document);
     const ids = new WeakMap<object, number>();
@@ -26,10 +26,10 @@ function watchResumeListeners(page: Page): Promise<void> {
     let count = 0;
     document.addEventListener = (
       type: string,
-      listener: EventListenerOrEventListenerObject | null,
+      listener: EventListenerOrEventListenerObject,
       options?: boolean | AddEventListenerOptions,
     ) => {
-      if (type !== 'visibilitychange' || listener === null) return add(type, listener, options);
+      if (type !== 'visibilitychange') return add(type, listener, options);
       let wrapper = wrappers.get(listener);
       if (wrapper === undefined) {
         const id = ++count;
@@ -45,11 +45,11 @@ function watchResumeListeners(page: Page): Promise<void> {
     };
     document.removeEventListener = (
       type: string,
-      listener: EventListenerOrEventListenerObject | null,
+      listener: EventListenerOrEventListenerObject,
       options?: boolean | EventListenerOptions,
     ) => {
-      const wrapper = listener === null ? undefined : wrappers.get(listener);
-      if (type !== 'visibilitychange' || listener === null || wrapper === undefined) {
+      const wrapper = wrappers.get(listener);
+      if (type !== 'visibilitychange' || wrapper === undefined) {
         remove(type, listener, options);
         return;
       }
