@@ -23,7 +23,9 @@ export type DbTestEntry = {
   /** Runs a statement with positional values and answers how many rows it changed. */
   exec(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertId: number }>;
   /** The outbox rows in arrival order, the payload as stored. */
-  outbox(): Promise<{ id: number; entityType: string; clientId: string; payload: string; attempts: number }[]>;
+  outbox(): Promise<
+    { id: number; entityType: string; clientId: string; payload: string; attempts: number }[]
+  >;
   /** The local user rows by id: name, goal and level. */
   userProfiles(): Promise<{ id: number; name: string; goal: string | null; level: string | null }[]>;
 };
