@@ -5,7 +5,12 @@ import {
   parseEmailCodeFormat,
   PasswordResetScreen,
 } from '#/features/accounts/public';
-import { OnboardingScreen } from '#/features/onboarding/public';
+import {
+  OnboardingFinaleScreen,
+  OnboardingScreen,
+  SplashScreen,
+  WelcomeScreen,
+} from '#/features/onboarding/public';
 import { createRegistry } from '#/core/providers/registry';
 import { type AuthIntent, parseAuthIntent, parseIntParam } from '#/core/router/routeArgs';
 import {
@@ -64,8 +69,8 @@ export const tabRoutes: readonly TabRoute[] = [
 
 /** Every route of the app, in matching order. */
 export const appRoutes: readonly RouteEntry[] = [
-  plain('/splash', () => scaffold('SplashScreen')),
-  plain('/welcome', () => scaffold('WelcomeScreen')),
+  plain('/splash', () => <SplashScreen />),
+  plain('/welcome', () => <WelcomeScreen />),
   {
     kind: 'redirect',
     path: '/auth',
@@ -88,9 +93,9 @@ export const appRoutes: readonly RouteEntry[] = [
   )),
   custom('/onboarding', ({ query }) => <OnboardingScreen step={parseIntParam(query.get('step')) ?? 0} />),
   custom('/onboarding/program-picker', () => scaffold('ProgramPickerScreen')),
-  custom('/onboarding/plan', ({ query }) =>
-    scaffold('OnboardingFinaleScreen', [['startAtRevealedPlan', query.get('step') === 'scene']]),
-  ),
+  custom('/onboarding/plan', ({ query }) => (
+    <OnboardingFinaleScreen startAtRevealedPlan={query.get('step') === 'scene'} />
+  )),
   { kind: 'shell', transition: 'custom', branches: tabRoutes },
   plain('/profile/switch-program', () => scaffold('SwitchProgramScreen')),
   plain('/profile/my-equipment', () => scaffold('MyEquipmentScreen')),

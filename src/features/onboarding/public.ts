@@ -1,6 +1,9 @@
 // The names other features may import from the onboarding feature.
 export { installOnboarding } from './installOnboarding';
 export { OnboardingScreen } from './screens/OnboardingScreen';
+export { SplashScreen } from './screens/SplashScreen';
+export { WelcomeScreen } from './screens/WelcomeScreen';
+export { OnboardingFinaleScreen } from './screens/OnboardingFinaleScreen';
 export { OnboardingAnswers, onboardingGoals, onboardingLevels } from './state/OnboardingAnswers';
 export type { OnboardingAnswersFields } from './state/OnboardingAnswers';
 export {
