@@ -120,9 +120,7 @@ export function PlanRevealScene({ skip, onRevealed, onContinue }: Props) {
   const animate = !reduced && !startsRevealed;
   const lines = planSummaryLines(answers);
   const signature = planSignature(answers);
-  const button = (
-    <QuorButton label="ПРОДОЛЖИТЬ" size="general48" variant="primary" onPressed={onContinue} />
-  );
+  const button = <QuorButton label="ПРОДОЛЖИТЬ" size="general48" variant="primary" onPressed={onContinue} />;
 
   return (
     <div

@@ -56,7 +56,13 @@ export function WelcomeScreen() {
         <div className={styles.gap12} />
         <div className={styles.wordmark}>
           {withEntrance(
-            <Wordmark size={22} letterSpacing={2.5} showMark={false} underline={false} shadows={wordmarkShadows} />,
+            <Wordmark
+              size={22}
+              letterSpacing={2.5}
+              showMark={false}
+              underline={false}
+              shadows={wordmarkShadows}
+            />,
           )}
         </div>
         <div className={styles.flex} />
