@@ -1,5 +1,5 @@
 // The account dialogs in Chromium against the stand-in, from the test build's harness page (until the account
-// screen and the splash exist), and the session notices.
+// screen exists).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -173,24 +173,7 @@ describe('sign-out', () => {
   });
 });
 
-describe('notices and the harness', () => {
-  test('the session-ended and account-deleted notices lead to sign-in and to the welcome page', async ({
-    app,
-  }) => {
-    const page = await openAt(app, '/welcome');
-    await hooksReady(page, 'accounts');
-    await callHook(page, 'accounts', 'showSessionEnded', true, true);
-    await expect.poll(() => page.getByText('Сессия завершена').count()).toBe(1);
-    await shot(page, suite, 'notice-session-ended');
-    await page.getByRole('button', { name: 'ВОЙТИ' }).click();
-    await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=login');
-    await callHook(page, 'accounts', 'showAccountDeleted');
-    await expect.poll(() => page.getByText('Аккаунт удалён').count()).toBe(1);
-    await shot(page, suite, 'notice-account-deleted');
-    await page.getByRole('button', { name: 'ПОНЯТНО' }).click();
-    await expect.poll(() => locationOf(page)).toBe('/welcome');
-  });
-
+describe('the harness', () => {
   test('"signup_start" is tracked once per run; a release build holds no harness', async ({ app }) => {
     const page = await openAt(app, '/auth/email?intent=register');
     await page.getByText('Шаг 1 из 2').waitFor();

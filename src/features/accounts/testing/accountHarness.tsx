@@ -1,5 +1,5 @@
-// Test builds only: a page that starts the account flows and shows the notices, until the account screen and
-// the splash exist. `window.__quorTest.accounts` opens it.
+// Test builds only: a page that starts the account flows, until the account screen exists.
+// `window.__quorTest.accounts` opens it.
 import type { createStore } from 'jotai';
 import { rootRouterAtom } from '#/core/router/rootRouterAtom';
 import type { StackRouter } from '#/core/router/StackRouter';
@@ -7,7 +7,6 @@ import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { useAccountFlows, useSigningOut } from '#/features/accounts/dialogs/accountFlows';
 import { authNotifierOf, authProvider } from '#/features/accounts/state/AuthNotifier';
 import { BiometricSwitchRow } from '#/features/accounts/biometric/BiometricSwitchRow';
-import { AccountDeletedScreen, SessionEndedScreen } from '#/features/accounts/screens/SessionNotices';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -28,8 +27,6 @@ function AccountHarness() {
 export type AccountHarnessHooks = Readonly<{
   /** Opens the flows page over the stack. */
   open(): void;
-  showAccountDeleted(): void;
-  showSessionEnded(workoutSaved: boolean, unsent: boolean): void;
   /** Restores the auth state from the device (the session boot's step). */
   restore(): Promise<string>;
   /** Where the auth state stands: "loading" while a sign-in runs, "error" once it failed, else "data". */
@@ -45,11 +42,6 @@ export function installAccountHarness(store: Store): void {
   };
   const hooks: AccountHarnessHooks = {
     open: () => void router().pushPage(() => <AccountHarness />, { durationMs: 0 }),
-    showAccountDeleted: () => void router().pushPage(() => <AccountDeletedScreen />, { durationMs: 0 }),
-    showSessionEnded: (workoutSaved, unsent) =>
-      void router().pushPage(() => <SessionEndedScreen workoutSaved={workoutSaved} unsent={unsent} />, {
-        durationMs: 0,
-      }),
     restore: async () => (await authNotifierOf(store).build()).sessionType,
     authStatus: () => store.get(authProvider).status,
   };

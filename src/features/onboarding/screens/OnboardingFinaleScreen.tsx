@@ -1,10 +1,11 @@
 // "/onboarding/plan": the plan-reveal scene after the questionnaire. Continue leads a signed-in user to the
 // programme picker and anyone else to registration; the system back returns to the level step.
 import { useStore } from 'jotai';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { latestValue } from '#/core/providers/AsyncValue';
 import { useAppRouter } from '#/core/router/PageContext';
 import { authProvider, FlowScaffold } from '#/features/accounts/public';
+import { onboardingNotifierOf } from '#/features/onboarding/state/OnboardingNotifier';
 import { PlanRevealScene } from './PlanRevealScene';
 
 export const levelStepLocation = '/onboarding?step=2';
@@ -31,6 +32,11 @@ export function OnboardingFinaleScreen({ startAtRevealedPlan }: { startAtReveale
   const router = useAppRouter();
   const store = useStore();
   const flag = useRevealedPlanFlag(startAtRevealedPlan);
+
+  // Opened afresh (a restart on this page), the answers are still on the device; known ones are kept.
+  useEffect(() => {
+    void onboardingNotifierOf(store).hydrate();
+  }, [store]);
 
   const onContinue = (): void => {
     const auth = latestValue(store.get(authProvider));

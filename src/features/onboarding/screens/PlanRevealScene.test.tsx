@@ -6,7 +6,7 @@ import { AuthState, authProvider } from '#/features/accounts/public';
 import { type HapticKind, haptics } from '#/platform/haptics';
 import { pressBackButtonForTest } from '#/platform/backButton';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
-import { onboardingNotifierOf } from '#/features/onboarding/state/OnboardingNotifier';
+import { anonAnswerKeys, onboardingNotifierOf } from '#/features/onboarding/state/OnboardingNotifier';
 import {
   onboardingTestScope,
   type OnboardingTestScope,
@@ -35,8 +35,8 @@ afterEach(() => {
 type Answers = { goal?: string; level?: string; name?: string };
 
 /** A test scope with these answers and a record of every haptic with its time from now. */
-function scopeWith(answers: Answers, reduced = false) {
-  const scope = onboardingTestScope();
+function scopeWith(answers: Answers, reduced = false, prefs: Record<string, string> = {}) {
+  const scope = onboardingTestScope(prefs);
   closers.push(scope.close);
   scope.store.set(reducedMotionAtom, reduced);
   scope.store.set(authProvider, { status: 'data', value: AuthState.signedOut });
@@ -223,8 +223,13 @@ describe('plan-reveal scene', () => {
 });
 
 describe('finale', () => {
-  async function mountFinale(at: string, signedIn = false) {
-    const { scope, felt } = scopeWith({ goal: 'tone', level: 'beginner' });
+  async function mountFinale(
+    at: string,
+    signedIn = false,
+    answers: Answers = { goal: 'tone', level: 'beginner' },
+    prefs: Record<string, string> = {},
+  ) {
+    const { scope, felt } = scopeWith(answers, false, prefs);
     if (signedIn) {
       scope.store.set(authProvider, { status: 'data', value: new AuthState('authenticated', null, 'real') });
     }
@@ -261,5 +266,20 @@ describe('finale', () => {
     expect(felt).toHaveLength(5);
     await navigate(router, () => pressBackButtonForTest());
     expect(router.state.pages.map((p) => p.location)).toEqual(['/onboarding?step=2']);
+  });
+
+  it('opened afresh it reads the answers kept on the device', async () => {
+    const { scope } = await mountFinale(
+      '/onboarding/plan?step=scene',
+      false,
+      {},
+      {
+        [anonAnswerKeys.goal]: 'grow',
+        [anonAnswerKeys.name]: 'Вера',
+      },
+    );
+    await act(() => onboardingNotifierOf(scope.store).whenPersisted());
+    await advance(scope, 0);
+    expect(current('second')).toEqual(['СОБРАНО ПОД ТВОЮ ЦЕЛЬ', 'Вера, твой план готов', 'Рост и формы']);
   });
 });
