@@ -43,3 +43,21 @@ export async function spoilVault(page: Page): Promise<void> {
       }),
   );
 }
+
+/**
+ * Switches the emulated "reduce motion" setting and waits until the page has been told: the media query's
+ * change event comes with a later frame, and the app reads the setting from that event.
+ */
+export async function setReducedMotion(page: Page, reduced: boolean): Promise<void> {
+  const told = page.evaluate(
+    (want) =>
+      new Promise<void>((resolve) => {
+        const m = matchMedia('(prefers-reduced-motion: reduce)');
+        if (m.matches === want) return resolve();
+        m.addEventListener('change', () => resolve(), { once: true });
+      }),
+    reduced,
+  );
+  await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
+  await told;
+}
