@@ -74,10 +74,14 @@ const treeNow = (page: Page): Promise<Look> =>
   }));
 
 describe('router', () => {
-  test('starts at "/splash" without a launch route and stays there signed out', async ({ app }) => {
+  test('starts at "/splash" without a launch route; signed out, the splash goes on to "/welcome"', async ({
+    app,
+  }) => {
     const page = await openApp(app);
-    await settled(page, '/splash');
-    expect(await topPage(page).textContent()).toBe('SplashScreen');
+    expect(await locationOf(page)).toBe('/splash');
+    await page.locator('[data-splash]').waitFor({ state: 'attached' });
+    await settled(page, '/welcome');
+    expect(await stack(page)).toEqual(['/welcome']);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -200,9 +204,9 @@ describe('router', () => {
 
     await signIn(page, { s: false, o: false });
     await callHook(page, 'router', 'go', '/splash');
-    await settled(page, '/splash');
+    // Looked at before the splash moves on to the welcome page.
+    await expect.poll(() => stack(page)).toEqual(['/splash']);
     expect(await page.locator('[data-shell-index]').count()).toBe(0);
-    expect(await stack(page)).toEqual(['/splash']);
   });
 
   test('a workout link waits for the player to leave and the home tab, then opens the overview', async ({
