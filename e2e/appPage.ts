@@ -61,3 +61,12 @@ export async function setReducedMotion(page: Page, reduced: boolean): Promise<vo
   await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
   await told;
 }
+
+/**
+ * Stops page time: from here, and from the first script of any document the page opens later, the app's
+ * timers and frames move only with the test (`page.clock.runFor`, `page.clock.resume`).
+ */
+export async function holdTime(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}

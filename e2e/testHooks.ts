@@ -1,6 +1,7 @@
 // What a non-release web build puts on `window` for the tests to drive, and the one way to call it.
 import type { Page } from 'playwright-core';
-import type { RouterTestHooks } from '#/core/router/testHooks';
+import { expect } from 'vitest';
+import type { RouterTestHooks, RouterVisit } from '#/core/router/testHooks';
 import type { DbTestEntry } from '#/data/db/dbTestEntry';
 import type { BiometricTestEntry } from '#/features/accounts/biometric/biometricTestEntry';
 import type { AccountHarnessHooks } from '#/features/accounts/testing/accountHarness';
@@ -61,3 +62,38 @@ export const locationOf = (page: Page): Promise<string | null> =>
 export async function routerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as TestWindow).__quorTest?.router?.location() != null);
 }
+
+/** A mark in the router's record of the stacks it has shown (the record lives as long as the document). */
+export const visitMark = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as TestWindow).__quorTest?.router?.visits() ?? 0);
+
+/** The stacks the router has shown since a mark (none while its hooks are missing). */
+export const visitedSince = (page: Page, mark = 0): Promise<RouterVisit[]> =>
+  page.evaluate((m) => (window as TestWindow).__quorTest?.router?.visitedSince(m) ?? [], mark);
+
+/**
+ * Waits until the router has shown a location since a mark (0: since the document loaded), however briefly,
+ * and answers the stack it showed with it the first time.
+ */
+export async function reachedLocation(
+  page: Page,
+  location: string,
+  since = 0,
+  { timeout = 10_000 }: { timeout?: number } = {},
+): Promise<(string | null)[]> {
+  let seen: RouterVisit | undefined;
+  await expect
+    .poll(
+      async () => {
+        const visits = await visitedSince(page, since);
+        seen = visits.find((v) => v.location === location);
+        return visits.map((v) => v.location);
+      },
+      { timeout },
+    )
+    .toContain(location);
+  return (seen as RouterVisit).stack;
+}
+
+/** Where a signed-out flow that ended on the splash may be by now: still there, or on the welcome page. */
+export const splashOrWelcome = ['/splash', '/welcome'];
