@@ -17,7 +17,7 @@ import {
   signIn,
   typeCode,
 } from './signInSupport';
-import { callHook, hooksReady, locationOf } from './testHooks';
+import { callHook, hooksReady, locationOf, reachedLocation, splashOrWelcome, visitMark } from './testHooks';
 
 const suite = 'accountFlows';
 
@@ -69,8 +69,10 @@ describe('account deletion', () => {
     expect(await storedPreference(page, 'current_user_id')).not.toBeNull();
     expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
 
+    const since = await visitMark(page);
     await attempt(anna.password);
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
+    expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
+    expect(splashOrWelcome).toContain(await locationOf(page));
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
     expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
@@ -98,8 +100,10 @@ describe('account deletion', () => {
     await shot(page, suite, 'delete-code');
     const code = await mailboxCode(standin, anna.email);
     await typeCode(page, code);
+    const since = await visitMark(page);
     await dialog(page, 'Подтверди кодом из письма').getByRole('button', { name: 'Удалить' }).click();
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
+    expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
+    expect(splashOrWelcome).toContain(await locationOf(page));
     const [sent] = await apiCalls(standin, 'DELETE', 'me');
     expect(JSON.parse(sent?.body ?? '{}')).toEqual({ code });
     expect(app.pageErrors).toEqual([]);
@@ -115,10 +119,12 @@ describe('account deletion', () => {
     await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
     await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
     await page.getByLabel('Текущий пароль').fill(anna.password);
+    const since = await visitMark(page);
     await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
     await page.locator('[data-progress-dialog="patient"]').waitFor();
     await shot(page, suite, 'delete-progress');
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
+    expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
+    expect(splashOrWelcome).toContain(await locationOf(page));
     await expect
       .poll(() =>
         page
@@ -146,8 +152,10 @@ describe('sign-out', () => {
       'Выйти из аккаунта?Часть прогресса есть только на этом телефоне — сервер её ещё не получил. Она останется здесь до твоего следующего входа, а вход в другой аккаунт на этом телефоне её сотрёт.ОтменаВыйти',
     );
     await shot(page, suite, 'sign-out-unsent');
+    const since = await visitMark(page);
     await confirmDialogs(page).getByRole('button', { name: 'Выйти' }).click();
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
+    expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
+    expect(splashOrWelcome).toContain(await locationOf(page));
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
   });
 
@@ -168,8 +176,9 @@ describe('sign-out', () => {
     await expect.poll(() => page.getByText('Завершить тест?').count()).toBe(1);
     expect(await page.getByText('Тестовый профиль и весь его прогресс будут удалены.').count()).toBe(1);
     await shot(page, suite, 'sign-out-test-session');
+    const since = await visitMark(page);
     await confirmDialogs(page).getByRole('button', { name: 'Завершить' }).click();
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
+    expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
   });
 });
 

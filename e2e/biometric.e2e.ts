@@ -15,7 +15,7 @@ import {
   simulate,
   switchState,
 } from './signInSupport';
-import { locationOf } from './testHooks';
+import { locationOf, reachedLocation, splashOrWelcome, visitMark } from './testHooks';
 
 const suite = 'biometric';
 const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти по отпечатку' });
@@ -34,8 +34,10 @@ async function loseSession(page: Page, standin: StandinClient): Promise<void> {
     status: 401,
     json: { error: { code: 'AUTH_REFRESH_INVALID', message: 'spent' } },
   });
+  const since = await visitMark(page);
   await go(page, '/auth/email-verify'); // its first request finds the session gone
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/splash');
+  expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
+  expect(splashOrWelcome).toContain(await locationOf(page));
 }
 
 function answerPrompt(page: Page, accept: boolean): () => string {

@@ -16,7 +16,7 @@ import {
   switchState,
   typeCode,
 } from './signInSupport';
-import { locationOf } from './testHooks';
+import { locationOf, reachedLocation } from './testHooks';
 
 const suite = 'emailVerify';
 const link = (page: Page) => page.getByRole('button', { name: /^Отправить ещё раз/ });
@@ -143,7 +143,7 @@ describe('verification mode', () => {
 
   test('a signed-out user is sent to "/splash"', async ({ app }) => {
     const page = await openAt(app, '/auth/email-verify');
-    await expect.poll(() => locationOf(page)).toBe('/splash');
+    expect(await reachedLocation(page, '/splash')).toEqual(['/splash']);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { callHook, locationOf } from './testHooks';
+import { callHook, locationOf, reachedLocation, splashOrWelcome } from './testHooks';
 
 const configGets = async (requests: () => Promise<{ method: string; path: string }[]>) =>
   (await requests()).filter((r) => r.method === 'GET' && r.path === '/api/v1/app/config').length;
@@ -105,7 +105,7 @@ describe('root view', () => {
     });
     await standin.fault({ method: 'GET', path: '/api/v1/app/config', delayMs: 1500, times: 1 });
     await app.open('local');
-    await expect.poll(() => locationOf(app.page), startTimeout).toBe('/splash');
+    expect(await reachedLocation(app.page, '/splash', 0, startTimeout)).toEqual(['/splash']);
     expect(await updateTitle(app.page).count()).toBe(0);
     await expect.poll(() => updateTitle(app.page).count(), { timeout: 10_000 }).toBe(1);
     // The router application and its scopes are gone.
@@ -164,7 +164,8 @@ describe('root view', () => {
     await app.open('local');
     const requests = () => standin.requests();
     await expect.poll(() => configGets(requests), startTimeout).toBe(1);
-    await expect.poll(() => locationOf(app.page)).toBe('/splash');
+    expect(await reachedLocation(app.page, '/splash')).toEqual(['/splash']);
+    expect(splashOrWelcome).toContain(await locationOf(app.page));
     await returnToForeground(app.page);
     await expect.poll(() => configGets(requests)).toBe(2);
     const second = (await returnToForeground(app.page))!;

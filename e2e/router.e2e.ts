@@ -2,7 +2,17 @@
 // back button, deep links and page transitions, driven through the test build's hooks.
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
-import { callHook, locationOf, routerReady, type TestWindow } from './testHooks';
+import { holdTime } from './appPage';
+import {
+  callHook,
+  locationOf,
+  reachedLocation,
+  routerReady,
+  splashOrWelcome,
+  type TestWindow,
+  visitedSince,
+  visitMark,
+} from './testHooks';
 
 type Facts = { s: boolean; o: boolean };
 
@@ -23,11 +33,21 @@ async function signIn(page: Page, { s, o }: Facts): Promise<void> {
 
 const topPage = (page: Page) => page.locator('[data-page-key][data-covered="false"]').last();
 
-async function settled(page: Page, expected: string): Promise<void> {
-  await expect.poll(() => locationOf(page)).toBe(expected);
-  await expect
+const stillPage = (page: Page) =>
+  expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
+
+async function settled(page: Page, expected: string): Promise<void> {
+  await expect.poll(() => locationOf(page)).toBe(expected);
+  await stillPage(page);
+}
+
+/** The signed-out splash moves on by itself: it was shown as the whole stack, and no page plays any more. */
+async function splashSettled(page: Page): Promise<void> {
+  expect(await reachedLocation(page, '/splash')).toEqual(['/splash']);
+  await stillPage(page);
+  expect(splashOrWelcome).toContain(await locationOf(page));
 }
 
 type Look = { tree: (string | null)[]; stack: (string | null)[] };
@@ -77,9 +97,12 @@ describe('router', () => {
   test('starts at "/splash" without a launch route; signed out, the splash goes on to "/welcome"', async ({
     app,
   }) => {
+    // Page time stands still from the document's start, so the splash stays to be looked at.
+    await holdTime(app.page);
     const page = await openApp(app);
-    expect(await locationOf(page)).toBe('/splash');
+    expect(await visitedSince(page)).toEqual([{ location: '/splash', stack: ['/splash'] }]);
     await page.locator('[data-splash]').waitFor({ state: 'attached' });
+    await page.clock.resume();
     await settled(page, '/welcome');
     expect(await stack(page)).toEqual(['/welcome']);
     expect(app.pageErrors).toEqual([]);
@@ -89,7 +112,7 @@ describe('router', () => {
     app,
   }) => {
     const page = await openApp(app, '#/workout/15?x=1');
-    await settled(page, '/splash');
+    await splashSettled(page);
     expect(await callHook(page, 'router', 'pending')).toBe('/workout/15');
     await signIn(page, { s: true, o: true });
     await settled(page, '/workout/15');
@@ -203,9 +226,10 @@ describe('router', () => {
     expect(await callHook(page, 'router', 'pushResults')).toEqual(['picked']);
 
     await signIn(page, { s: false, o: false });
+    const since = await visitMark(page);
     await callHook(page, 'router', 'go', '/splash');
-    // Looked at before the splash moves on to the welcome page.
-    await expect.poll(() => stack(page)).toEqual(['/splash']);
+    expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
+    expect(splashOrWelcome).toContain(await locationOf(page));
     expect(await page.locator('[data-shell-index]').count()).toBe(0);
   });
 
@@ -231,7 +255,7 @@ describe('router', () => {
     app,
   }) => {
     const page = await openApp(app);
-    await settled(page, '/splash');
+    await splashSettled(page);
     const durations = () =>
       page.evaluate(() =>
         document

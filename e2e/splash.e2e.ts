@@ -2,19 +2,13 @@
 // notices it shows once after an account was deleted or a session was lost, the welcome page, and where a
 // signed-in user is sent instead.
 import type { Page } from 'playwright-core';
-import { setReducedMotion } from './appPage';
+import { holdTime, setReducedMotion } from './appPage';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { go, openAt, restore, signIn } from './signInSupport';
-import { callHook, hooksReady, locationOf } from './testHooks';
+import { callHook, hooksReady, locationOf, reachedLocation } from './testHooks';
 
 const suite = 'splash';
-
-/** Stops page time; from here the app's timers and frames move only with the test. */
-async function stopTime(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
-}
 
 const splash = (page: Page) => page.locator('[data-splash]');
 const signInLink = (page: Page) => page.getByText('Уже есть аккаунт? Войти');
@@ -40,7 +34,7 @@ describe('splash', () => {
     app,
   }) => {
     const page = await openAt(app, '/welcome');
-    await stopTime(page);
+    await holdTime(page);
     for (const [reduced, delay] of [
       [false, 1000],
       [true, 400],
@@ -87,10 +81,12 @@ describe('splash', () => {
     await expect.poll(() => locationOf(page)).toBe('/welcome');
     expect(await stack(page)).toEqual(['/welcome']);
 
-    // A new start shows the plain splash: the notice was shown once.
+    // A new start shows the plain splash: the notice was shown once. Page time stands still from the new
+    // document's start, so the splash stays to be looked at.
+    await holdTime(page);
     await app.open('local', '/');
-    await page.clock.install();
-    await expect.poll(() => locationOf(page)).toBe('/splash');
+    expect(await reachedLocation(page, '/splash')).toEqual(['/splash']);
+    await splash(page).waitFor();
     expect(await splash(page).count()).toBe(1);
     expect(await page.getByText('Аккаунт удалён').count()).toBe(0);
   });
@@ -125,6 +121,8 @@ describe('splash', () => {
     await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=login');
     expect(await stack(page)).toEqual(['/auth/email?intent=login']);
 
+    // Page time stands still, so the plain splash stays to be looked at.
+    await holdTime(page);
     await go(page, '/splash');
     await expect.poll(() => splash(page).count()).toBe(1);
     expect(await page.getByText('Сессия завершена').count()).toBe(0);
@@ -153,7 +151,7 @@ describe('welcome', () => {
     app,
   }) => {
     const page = await openAt(app, '/splash');
-    await stopTime(page);
+    await holdTime(page);
     await go(page, '/welcome');
     await page.locator('[data-welcome]').waitFor();
     const photo = page.locator('[data-welcome] img');
@@ -199,7 +197,7 @@ describe('welcome', () => {
 
   test('under reduced motion the photo stands still and the link is there at once', async ({ app }) => {
     const page = await openAt(app, '/splash');
-    await stopTime(page);
+    await holdTime(page);
     await setReducedMotion(page, true);
     await go(page, '/welcome');
     await page.locator('[data-welcome]').waitFor();
