@@ -29,7 +29,10 @@ describe('favourites', () => {
     );
     await s.advanceClock(1000);
     await call('POST', 'favourites', { workoutId: 12 });
-    const again = (await (await call('POST', 'favourites', { workoutId: 1 })).json()) as Record<string, unknown>;
+    const again = (await (await call('POST', 'favourites', { workoutId: 1 })).json()) as Record<
+      string,
+      unknown
+    >;
     expect(again).toEqual({ ...added, alreadyExisted: true });
 
     const entries = await list();
@@ -91,6 +94,8 @@ describe('favourites', () => {
     ]);
     const read = (await s.control('GET', 'favourites/1')) as { favorites: Entry[] };
     expect(read.favorites.map((e) => e.workoutId)).toEqual([7, 3]);
-    await expect(s.control('PUT', 'favourites/1', { favorites: [{ workoutId: 999 }] })).rejects.toThrow(/400/);
+    await expect(s.control('PUT', 'favourites/1', { favorites: [{ workoutId: 999 }] })).rejects.toThrow(
+      /400/,
+    );
   });
 });

@@ -140,7 +140,9 @@ export const area = defineArea<FavouritesState>({
       const body = await jsonBody(c);
       const entries = (body as Json | null)?.favorites;
       if (userId === null || !Array.isArray(entries)) {
-        return sendError(c, 400, 'VALIDATION_FAILED', { message: 'a user id and {"favorites": [...]} expected' });
+        return sendError(c, 400, 'VALIDATION_FAILED', {
+          message: 'a user id and {"favorites": [...]} expected',
+        });
       }
       const state = ctx.state();
       const list: Favourite[] = [];
@@ -148,7 +150,11 @@ export const area = defineArea<FavouritesState>({
         const workoutId = (e as Json | null)?.workoutId;
         const at = (e as Json | null)?.createdAt;
         const createdAtMs = typeof at === 'string' ? Date.parse(at) : ctx.now() + i;
-        if (typeof workoutId !== 'number' || !state.content.workouts.has(workoutId) || Number.isNaN(createdAtMs)) {
+        if (
+          typeof workoutId !== 'number' ||
+          !state.content.workouts.has(workoutId) ||
+          Number.isNaN(createdAtMs)
+        ) {
           return sendError(c, 400, 'VALIDATION_FAILED', {
             message: `favorites[${i}]: a seeded "workoutId" and an optional ISO "createdAt" expected`,
           });
@@ -162,7 +168,9 @@ export const area = defineArea<FavouritesState>({
       const userId = positiveInt(c.req.param('userId'));
       if (userId === null) return sendError(c, 400, 'VALIDATION_FAILED', { message: 'a user id expected' });
       const state = ctx.state();
-      return c.json({ favorites: newestFirst(state.users.get(userId) ?? []).map((f) => entryJson(state, f)) });
+      return c.json({
+        favorites: newestFirst(state.users.get(userId) ?? []).map((f) => entryJson(state, f)),
+      });
     });
   },
 });

@@ -3,6 +3,7 @@ import type { Executor } from '#/data/db/Executor';
 import type { Where } from '#/data/db/schema/TableInfo';
 import type { Workout } from '#/data/db/tables/Workouts';
 import type { WorkoutSection } from '#/data/db/tables/WorkoutSections';
+import { inBoundChunks, maxBoundValues } from './boundChunks';
 import { type MediaResolver, requireMediaResolver } from './mediaResolverAtom';
 import type { PlayerEntry, PlayerWorkout } from './PlayerWorkout';
 import { resolveExerciseMediaUrls } from './resolveExerciseMediaUrls';
@@ -45,6 +46,28 @@ export class WorkoutContentDao {
       .limit(1)
       .execute();
     return row?.server_id ?? null;
+  }
+
+  /** The workouts of these ids, media resolved, in no set order; each id bound, in slices below the limit. */
+  async workoutsByIds(ids: readonly number[], exec: Executor = this.db): Promise<Workout[]> {
+    const mediaUrl = requireMediaResolver(this.mediaUrl);
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return [];
+    const slices = await inBoundChunks(exec, unique, maxBoundValues, (chunk, on) =>
+      this.db.workouts.select(on, { where: (eb) => eb('id', 'in', chunk) }),
+    );
+    return slices.flat().map((row) => resolveWorkoutMediaUrls(row, mediaUrl));
+  }
+
+  /** The workouts stored under these server ids (several rows may share one), media resolved, by id. */
+  async workoutsByServerIds(serverIds: readonly string[], exec: Executor = this.db): Promise<Workout[]> {
+    const mediaUrl = requireMediaResolver(this.mediaUrl);
+    const unique = [...new Set(serverIds)].filter((id) => id !== '');
+    if (unique.length === 0) return [];
+    const slices = await inBoundChunks(exec, unique, maxBoundValues, (chunk, on) =>
+      this.db.workouts.select(on, { where: (eb) => eb('server_id', 'in', chunk), orderBy: [['id', 'asc']] }),
+    );
+    return slices.flat().map((row) => resolveWorkoutMediaUrls(row, mediaUrl));
   }
 
   /** The ids of the workouts stored under a server id, ascending; an empty id finds none. */
