@@ -5,6 +5,7 @@ import {
   parseEmailCodeFormat,
   PasswordResetScreen,
 } from '#/features/accounts/public';
+import { FavoritesScreen } from '#/features/home/public';
 import {
   OnboardingFinaleScreen,
   OnboardingScreen,
@@ -129,7 +130,7 @@ export const appRoutes: readonly RouteEntry[] = [
     scaffold('WorkoutSummaryRoute', [['logId', intParam(params.logId, 'log id')]]),
   ),
   plain('/workout-history', () => scaffold('WorkoutDiaryScreen')),
-  plain('/favorites', () => scaffold('FavoritesScreen')),
+  plain('/favorites', () => <FavoritesScreen />),
   plain('/exercises/:serverId', ({ params }) =>
     scaffold('ExerciseDetailScreen', [['serverId', params.serverId]]),
   ),

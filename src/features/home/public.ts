@@ -35,3 +35,28 @@ export {
   workoutSlotLine,
   workoutTypeLabelRu,
 } from './labels/workoutLabels';
+export {
+  FavoritesScreen,
+  FavoritesList,
+  FavoriteListRow,
+  FavoritesEmptyView,
+  FavoritesOfflineView,
+} from './favorites/FavoritesScreen';
+export { FavoriteHeartButton } from './favorites/FavoriteHeartButton';
+export {
+  favoritesNotifierOf,
+  favoritesProvider,
+  findPendingFavoriteOp,
+  isFavoriteProvider,
+} from './favorites/FavoritesNotifier';
+export type { FavoritesNotifier } from './favorites/FavoritesNotifier';
+export type { FavoritesState } from './favorites/FavoritesState';
+export { favoritesUnseenNotifierOf, favoritesUnseenProvider } from './favorites/FavoritesUnseenNotifier';
+export type { FavoritesUnseenNotifier } from './favorites/FavoritesUnseenNotifier';
+export { HttpFavoritesApi, favoritesApiProvider } from './favorites/FavoritesApi';
+export type {
+  FavoriteAddResult,
+  FavoriteItem,
+  FavoriteWorkoutSummary,
+  FavoritesApi,
+} from './favorites/FavoritesApi';
