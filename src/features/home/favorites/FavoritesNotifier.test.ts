@@ -10,12 +10,19 @@ import type { AppDatabase } from '#/data/db/AppDatabase';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import type { SqlValue } from '#/data/db/engine/protocol';
 import { haptics } from '#/platform/haptics';
+import { obtainPreferences } from '#/platform/preferences';
 import { enqueueFavouriteToggle } from '#/sync/outbox/favouriteIntents';
 import { syncEngineOrNullFromWidgetAtom } from '#/sync/syncEngineOrNullFromWidgetAtom';
 import { engineScope } from '#/sync/testing/engineScope';
 import { readFavoriteAddResult, readFavoritesList } from './FavoritesApi';
 import { favoritesNotifierOf, favoritesProvider, isFavoriteProvider } from './FavoritesNotifier';
 import type { FavoritesState } from './FavoritesState';
+import {
+  favoritesUnseenKey,
+  favoritesUnseenNotifierOf,
+  favoritesUnseenProvider,
+} from './FavoritesUnseenNotifier';
+import { listenForUnseenFavorites } from './useFavoritesShell';
 
 const s = standinFixture();
 let sink: EnvelopeSink;
@@ -385,5 +392,42 @@ describe('toggles', () => {
     scope.store.set(favoritesProvider);
     const second = await value(scope);
     expect([ids(second), itemIds(second)]).toEqual([[], []]);
+  });
+});
+
+describe('the unseen flag', () => {
+  const flag = async (scope: Scope) => (await obtainPreferences()).getString(favoritesUnseenKey);
+
+  it('rises when the items grow from a value, not on the first load, a shrink or an add without a workout', async () => {
+    const scope = await signedIn(1);
+    await storeWorkout(scope.db, 12, 'w-hiit-2');
+    await serverList(1, [3]);
+    const stop = listenForUnseenFavorites(scope.store);
+    await value(scope);
+    await scope.store.get(favoritesUnseenProvider);
+    expect(await flag(scope)).toBeNull();
+    // Workout 7 is not on the device: ids grow, items do not until the refetch, which the server lacks.
+    s.core.faults.add({ path: favourites, method: 'GET', drop: true });
+    await favoritesNotifierOf(scope.store).toggle(7);
+    expect(await flag(scope)).toBeNull();
+    await favoritesNotifierOf(scope.store).toggle(3);
+    expect(await flag(scope)).toBeNull();
+    await favoritesNotifierOf(scope.store).toggle(12);
+    await vi.waitFor(async () => expect(await flag(scope)).toBe('true'));
+    stop();
+  });
+
+  it('is read from the preferences, and each mark writes only a change', async () => {
+    const scope = await signedIn(1);
+    await (await obtainPreferences()).setString(favoritesUnseenKey, 'true');
+    expect(await scope.store.get(favoritesUnseenProvider)).toBe(true);
+    const unseen = favoritesUnseenNotifierOf(scope.store);
+    await unseen.markSeen();
+    expect([await flag(scope), await scope.store.get(favoritesUnseenProvider)]).toEqual(['false', false]);
+    await (await obtainPreferences()).remove(favoritesUnseenKey);
+    await unseen.markSeen();
+    expect(await flag(scope)).toBeNull();
+    await unseen.markUnseen();
+    expect([await flag(scope), await scope.store.get(favoritesUnseenProvider)]).toEqual(['true', true]);
   });
 });

@@ -40,14 +40,26 @@ export class FavoritesUnseenNotifier {
 
   /** Sets the flag, unless it is already set. */
   async markUnseen(): Promise<void> {
+    await this._known();
     if (this._value === true) return;
     await this._write(true);
   }
 
-  /** Clears the flag when it is set or not yet known; writes nothing when it is already false. */
+  /** Clears the flag unless it is already false. */
   async markSeen(): Promise<void> {
+    await this._known();
     if (this._value === false) return;
     await this._write(false);
+  }
+
+  /** A mark before the first value waits for the build to read it (a failed read leaves it unknown). */
+  private async _known(): Promise<void> {
+    if (this._value !== null) return;
+    try {
+      await this.store.get(favoritesUnseenProvider);
+    } catch {
+      // Unknown: the mark writes.
+    }
   }
 
   private async _write(value: boolean): Promise<void> {

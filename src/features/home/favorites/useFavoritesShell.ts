@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { type AsyncValue, asyncValueAtom, latestValue } from '#/core/providers/AsyncValue';
 import { listenWithPrevious } from '#/core/providers/listenWithPrevious';
+import type { Store } from '#/core/providers/rootScope';
 import type { ShellContext } from '#/core/shell/shellHooks';
 import { favoritesProvider } from './FavoritesNotifier';
 import type { FavoritesState } from './FavoritesState';
@@ -14,18 +15,19 @@ function itemCount(value: AsyncValue<FavoritesState> | undefined): number | null
   return latest === undefined ? null : latest.items.length;
 }
 
+/** Raises the unseen flag at every growth of the favourites' items; returns the end of listening. */
+export function listenForUnseenFavorites(store: Store): () => void {
+  return listenWithPrevious(store, asyncValueAtom(favoritesProvider), (previous, next) => {
+    const before = itemCount(previous);
+    const after = itemCount(next);
+    if (before === null || after === null || before >= after) return;
+    // Side step: the flag's write reports nothing to the shell.
+    favoritesUnseenNotifierOf(store)
+      .markUnseen()
+      .catch(() => undefined);
+  });
+}
+
 export function useFavoritesShell({ store }: ShellContext): void {
-  useEffect(
-    () =>
-      listenWithPrevious(store, asyncValueAtom(favoritesProvider), (previous, next) => {
-        const before = itemCount(previous);
-        const after = itemCount(next);
-        if (before === null || after === null || before >= after) return;
-        // Side step: the flag's write reports nothing to the shell.
-        favoritesUnseenNotifierOf(store)
-          .markUnseen()
-          .catch(() => undefined);
-      }),
-    [store],
-  );
+  useEffect(() => listenForUnseenFavorites(store), [store]);
 }
