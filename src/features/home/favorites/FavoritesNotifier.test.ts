@@ -396,7 +396,7 @@ describe('toggles', () => {
 });
 
 describe('the unseen flag', () => {
-  const flag = async (scope: Scope) => (await obtainPreferences()).getString(favoritesUnseenKey);
+  const flag = async () => (await obtainPreferences()).getString(favoritesUnseenKey);
 
   it('rises when the items grow from a value, not on the first load, a shrink or an add without a workout', async () => {
     const scope = await signedIn(1);
@@ -405,15 +405,15 @@ describe('the unseen flag', () => {
     const stop = listenForUnseenFavorites(scope.store);
     await value(scope);
     await scope.store.get(favoritesUnseenProvider);
-    expect(await flag(scope)).toBeNull();
+    expect(await flag()).toBeNull();
     // Workout 7 is not on the device: ids grow, items do not until the refetch, which the server lacks.
     s.core.faults.add({ path: favourites, method: 'GET', drop: true });
     await favoritesNotifierOf(scope.store).toggle(7);
-    expect(await flag(scope)).toBeNull();
+    expect(await flag()).toBeNull();
     await favoritesNotifierOf(scope.store).toggle(3);
-    expect(await flag(scope)).toBeNull();
+    expect(await flag()).toBeNull();
     await favoritesNotifierOf(scope.store).toggle(12);
-    await vi.waitFor(async () => expect(await flag(scope)).toBe('true'));
+    await vi.waitFor(async () => expect(await flag()).toBe('true'));
     stop();
   });
 
@@ -423,11 +423,11 @@ describe('the unseen flag', () => {
     expect(await scope.store.get(favoritesUnseenProvider)).toBe(true);
     const unseen = favoritesUnseenNotifierOf(scope.store);
     await unseen.markSeen();
-    expect([await flag(scope), await scope.store.get(favoritesUnseenProvider)]).toEqual(['false', false]);
+    expect([await flag(), await scope.store.get(favoritesUnseenProvider)]).toEqual(['false', false]);
     await (await obtainPreferences()).remove(favoritesUnseenKey);
     await unseen.markSeen();
-    expect(await flag(scope)).toBeNull();
+    expect(await flag()).toBeNull();
     await unseen.markUnseen();
-    expect([await flag(scope), await scope.store.get(favoritesUnseenProvider)]).toEqual(['true', true]);
+    expect([await flag(), await scope.store.get(favoritesUnseenProvider)]).toEqual(['true', true]);
   });
 });

@@ -30,7 +30,7 @@ class CountingBackend extends MemoryPreferencesBackend {
   }
 }
 
-function scope({ reducedMotion = false, prefs = {} as Record<string, string> } = {}) {
+function scope({ reducedMotion = false, prefs = {} } = {}) {
   // Nothing listens there: every request fails at once.
   const s = contentScope('http://127.0.0.1:9/api/v1/');
   s.store.set(mediaResolverAtom, () => mediaUrl);
