@@ -28,6 +28,22 @@ const seedWorkouts = JSON.parse(
 ) as SeedWorkout[];
 const seeded = (id: number): SeedWorkout => seedWorkouts.find((w) => w.id === id)!;
 
+/** Signs anna in with a programme (so onboarding is behind her) and waits for the home tab. */
+async function signInAtHome(
+  app: AppPage,
+  standin: StandinClient,
+  before?: () => Promise<unknown>,
+): Promise<Page> {
+  await standin.control('PUT', 'profile/users/1', {
+    currentProgram: { id: 1, slug: 'glutes-4' },
+    progress: { currentWeek: 1 },
+  });
+  await before?.();
+  const page = await signIn(app);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+  return page;
+}
+
 /** Sets anna's favourites on the stand-in, the last one the newest. */
 const favourites = (standin: StandinClient, workoutIds: number[]) =>
   standin.control('PUT', 'favourites/1', {
@@ -98,11 +114,13 @@ describe('the favourites page', () => {
     app,
     standin,
   }) => {
-    const page = await signIn(app);
-    await favourites(standin, [3, 7, 9]);
+    // The shell asks for the favourites as soon as it shows: the first answer waits.
+    const page = await signInAtHome(app, standin, async () => {
+      await favourites(standin, [3, 7, 9]);
+      await standin.fault({ method: 'GET', path: '/api/v1/favourites', hold: true, times: 1 });
+    });
     await storeWorkout(page, 3);
     await storeWorkout(page, 7);
-    await standin.fault({ method: 'GET', path: '/api/v1/favourites', hold: true, times: 1 });
     await go(page, '/favorites');
     await expect.poll(() => page.locator('[data-skeleton-row]').count()).toBe(6);
     await shot(page, suite, 'loading');
@@ -139,8 +157,7 @@ describe('the favourites page', () => {
     app,
     standin,
   }) => {
-    const page = await signIn(app);
-    await favourites(standin, [3, 12]);
+    const page = await signInAtHome(app, standin, () => favourites(standin, [3, 12]));
     await go(page, '/favorites');
     await expect.poll(() => titles(page)).toEqual(['Табата', 'Прогулка в ровном темпе']);
     const tabata = seeded(12);
@@ -159,7 +176,9 @@ describe('the favourites page', () => {
         await first.locator('[data-role="title"]').locator('xpath=preceding-sibling::*[1]').textContent()
       )?.toUpperCase(),
     ).toBe('ВСЁ ТЕЛО: СИЛА');
-    const glyph = first.getByRole('button', { name: 'Убрать из избранного' }).locator('[data-code-point]');
+    const glyph = first
+      .getByRole('button', { name: 'Убрать из избранного', exact: true })
+      .locator('[data-code-point]');
     expect(
       await glyph.evaluate((e) => {
         const style = getComputedStyle(e);
@@ -176,13 +195,15 @@ describe('the favourites page', () => {
     // Left to right does nothing; right to left removes.
     const box = (await first.boundingBox())!;
     await drag(page, box, 200, 0);
-    await expect.poll(() => titles(page)).toEqual(['Табата', 'Прогулка в ровном темпе']);
+    await expect.poll(() => first.getAttribute('data-swipe-state')).toBe('rest');
+    expect(await titles(page)).toEqual(['Табата', 'Прогулка в ровном темпе']);
+    expect(await apiCalls(standin, 'DELETE', 'favourites/12')).toHaveLength(0);
     await drag(page, box, -260, 0);
     await expect.poll(() => titles(page)).toEqual(['Прогулка в ровном темпе']);
     await expect.poll(async () => (await apiCalls(standin, 'DELETE', 'favourites/12')).length).toBe(1);
 
     // The last one with its heart: the empty view.
-    await row(page, 3).getByRole('button', { name: 'Убрать из избранного' }).click();
+    await row(page, 3).getByRole('button', { name: 'Убрать из избранного', exact: true }).click();
     await page.getByText('Здесь будет твоё избранное').waitFor();
     await page.getByText('Отметь тренировку сердечком — и она появится тут.').waitFor();
     await shot(page, suite, 'empty');

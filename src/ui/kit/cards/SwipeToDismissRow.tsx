@@ -95,6 +95,7 @@ export function SwipeToDismissRow({ onDismissed, background, children, rowKey }:
     <div
       ref={root}
       data-swipe-row={rowKey ?? ''}
+      data-swipe-state={state}
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
     >
       {offset !== 0 && (
