@@ -2,6 +2,7 @@
 import * as Sentry from '@sentry/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mediaUrl } from '#/content/media/mediaReference';
+import { apiClientProvider } from '#/core/http/ApiClient';
 import { standinFixture } from '#/core/http/testing/standinFixture';
 import { startErrorReporting } from '#/core/reporting/errorReporting';
 import { type EnvelopeSink, startEnvelopeSink } from '#/core/reporting/testing/envelopeSink';
@@ -307,12 +308,10 @@ describe('toggles', () => {
       await value(scope);
       await enqueueFavouriteToggle(scope.db, false, 12, 'w-12');
       s.core.faults.add({ path: favourites, method: 'POST', ...fault });
-      const toggled = favoritesNotifierOf(scope.store).toggle(12);
-      if ('stallBody' in fault) {
-        // The request's receive time-out runs on the real clock of the HTTP layer.
-        await vi.waitFor(() => expect(requests('POST', favourites)).toHaveLength(1));
-      }
-      await toggled;
+      // The request's time-out runs on the real clock of the HTTP layer: a short one keeps the test quick.
+      if ('stallBody' in fault) scope.store.get(apiClientProvider).session.client.defaults.timeout = 800;
+      await favoritesNotifierOf(scope.store).toggle(12);
+      expect(requests('POST', favourites)).toHaveLength(1);
       expect(scope.store.get(isFavoriteProvider(12))).toBe(true);
       expect((await mirror(scope.db, 1)).map((r) => [r.workout_id, r.is_pending, r.synced_at])).toEqual([
         [12, 1, null],
