@@ -9,7 +9,9 @@ import { fillSlot } from '#/core/providers/slot';
 import { installIdentityProvider } from '#/core/session/InstallIdentity';
 import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 import { TokenStorage, VaultState, tokenStorageProvider } from '#/core/session/TokenStorage';
+import type { AppDatabase } from '#/data/db/AppDatabase';
 import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
+import type { MemoryTransport } from '#/data/db/engine/memoryTransport';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { FakeClock } from '#/platform/clock';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
@@ -22,6 +24,8 @@ export type EngineScopeOptions = {
   /** The stored access token; none when null. */
   accessToken?: string | null;
   preferences?: Record<string, string>;
+  /** Another scope's database and clock (a player's, say), in place of new ones. */
+  shared?: Readonly<{ db: AppDatabase; transport: MemoryTransport; clock: FakeClock }>;
 };
 
 /** A flush that counts its runs; each waits for `answer` (resolved at once unless `hold` was called). */
@@ -45,8 +49,8 @@ export class TestFlush {
 
 export function engineScope(apiUrl: string, options: EngineScopeOptions = {}) {
   const store = createStore();
-  const clock = new FakeClock(Date.UTC(2026, 2, 5, 12));
-  const { db, transport } = openTestDatabase();
+  const clock = options.shared?.clock ?? new FakeClock(Date.UTC(2026, 2, 5, 12));
+  const { db, transport } = options.shared ?? openTestDatabase();
   const token = options.accessToken === undefined ? 'token-1' : options.accessToken;
   const secure = new MemorySecureStorage(token === null ? {} : { access_token: token });
   const vault = new TokenStorage(secure, new VaultState());
