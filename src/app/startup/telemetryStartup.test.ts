@@ -3,13 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notifyMediaAnomaly } from '#/content/media/mediaAnomaly';
 import { analyticsInstallGeneration, loadAnalyticsIdentity } from '#/core/analytics/loadAnalyticsIdentity';
 import { logger } from '#/core/log/logger';
-import { reportScope } from '#/core/reporting/errorReporting';
 import { type EnvelopeSink, startEnvelopeSink } from '#/core/reporting/testing/envelopeSink';
 import { InstallIdentity, InstallIdentityService } from '#/core/session/InstallIdentity';
 import { FakeClock } from '#/platform/clock';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
 import { type AppKind, runStartup } from './runStartup';
-import { errorReportingStartup, registerTelemetry } from './telemetryStartup';
+import { createErrorReportingStartup, registerTelemetry } from './telemetryStartup';
 import { ScriptedSecureStorage } from './testing/startupFakes';
 
 let sink: EnvelopeSink;
@@ -25,6 +24,9 @@ afterAll(async () => {
   await Sentry.close(2000);
   await sink.close();
 });
+
+// The client comes up before the rest of start-up, so the tag is on its scope when the root view renders.
+const clientFirst = createErrorReportingStartup(() => ({}));
 
 describe('start-up with a DSN', () => {
   it('tags the install id before the root view, follows rotations, and reports vault and media through the filter', async () => {
@@ -42,7 +44,7 @@ describe('start-up with a DSN', () => {
     );
     const tagAtRender: unknown[] = [];
     await runStartup({
-      app: { loadInstallIdentity: () => InstallIdentity.load(), errorReporting: errorReportingStartup },
+      app: { loadInstallIdentity: () => InstallIdentity.load(), errorReporting: clientFirst },
       config: {
         API_URL: 'http://127.0.0.1:1/api/v1/',
         MEDIA_BASE_URL: 'http://127.0.0.1:1/media',
@@ -53,7 +55,7 @@ describe('start-up with a DSN', () => {
       preferences: () => Promise.resolve(prefs),
       secureStorage: () => storage,
       errorHost: { onerror: null, onunhandledrejection: null },
-      render: (_view, kind: AppKind) => tagAtRender.push(kind, reportScope().getScopeData().tags.install_id),
+      render: (_view, kind: AppKind) => tagAtRender.push(kind, Sentry.getGlobalScope().getScopeData().tags.install_id),
       lockPortraitOrientation: () => Promise.resolve(),
       loadDateFormatting: () => Promise.resolve(),
       logMediaAnomaly: () => undefined,

@@ -3,7 +3,11 @@
 import { reportMediaAnomaly } from '#/core/reporting/mediaAnomaly';
 import { mediaAnomalyListeners } from '#/content/media/mediaAnomaly';
 import { logger } from '#/core/log/logger';
-import { reportScope, startErrorReporting } from '#/core/reporting/errorReporting';
+import {
+  type ReportingStartOptions,
+  reportScope,
+  startErrorReporting,
+} from '#/core/reporting/errorReporting';
 import { errorReportingNavigationObserver } from '#/core/reporting/errorReportingNavigationObserver';
 import { onInstallIdRotated, tagInstallId } from '#/core/reporting/installIdTag';
 import { registerSecretSource } from '#/core/reporting/knownSecrets';
@@ -11,29 +15,68 @@ import { reportVaultHealth } from '#/core/reporting/reportVaultHealth';
 import { registerNavigationObserver } from '#/core/router/navigationObservers';
 import { InstallIdentity } from '#/core/session/InstallIdentity';
 import { TokenStorage, biometricGrantKey } from '#/core/session/TokenStorage';
+import { type Clock, systemClock } from '#/platform/clock';
 import { secureStorage, vaultStorageOptions } from '#/platform/secureStorage';
-import type { ErrorReportingStartup } from './AppInstallation';
+import type { ErrorReportingStartup, StartupIdentity } from './AppInstallation';
+import type { VaultHealth } from './VaultHealth';
 
 /** Error reporting follows navigation; its observer does nothing while the client is not started. */
 export function registerTelemetry(): () => void {
   return registerNavigationObserver(errorReportingNavigationObserver);
 }
 
-export const errorReportingStartup: ErrorReportingStartup = {
-  start: (dsn, identity, appRunner) => startErrorReporting(dsn, identity, appRunner),
-  async onStarted(identity, vaultHealth) {
-    registerReportedSecrets();
-    if (identity && identity.installId !== '') await tagInstallId(reportScope(), identity.installId);
-    try {
-      InstallIdentity.service.rotationListeners.add(onInstallIdRotated);
-    } catch (e) {
-      // Side step: without a bound identity there is nothing to rotate.
-      logger.debug(`[Quor/boot] no install identity to follow: ${String(e)}`);
+// A start that never navigates (the update screen, the database held by another tab) loads the client then.
+const firstScreenFallbackMs = 5000;
+
+/**
+ * Settles once the router has shown its first page and the browser has painted it, or after the fallback
+ * delay: the reporting client and its package load then, off the first screen's path.
+ */
+export function firstScreenShown(clock: Clock = systemClock): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = clock.setTimeout(done, firstScreenFallbackMs);
+    const stop = registerNavigationObserver(() => {
+      stop();
+      // A timer queued from a frame callback runs after that frame is painted.
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => clock.setTimeout(done, 0));
+      else done();
+    });
+    function done(): void {
+      stop();
+      clock.clearTimeout(fallback);
+      resolve();
     }
-    mediaAnomalyListeners.add(reportMediaAnomaly);
-    reportVaultHealth(vaultHealth); // sends in the background; nothing to await
-  },
-};
+  });
+}
+
+/** Error reporting's start-up, with when its client loads and where early uncaught errors are heard. */
+export function createErrorReportingStartup(options: () => ReportingStartOptions): ErrorReportingStartup {
+  return {
+    start: (dsn, identity, appRunner) => startErrorReporting(dsn, identity, appRunner, options()),
+    onStarted,
+  };
+}
+
+export const errorReportingStartup: ErrorReportingStartup = createErrorReportingStartup(() => ({
+  loadAfter: firstScreenShown(),
+  ...(typeof window !== 'undefined' && { uncaughtErrors: window }),
+}));
+
+async function onStarted(
+  identity: StartupIdentity | null,
+  vaultHealth: VaultHealth | null,
+): Promise<void> {
+  registerReportedSecrets();
+  if (identity && identity.installId !== '') await tagInstallId(reportScope(), identity.installId);
+  try {
+    InstallIdentity.service.rotationListeners.add(onInstallIdRotated);
+  } catch (e) {
+    // Side step: without a bound identity there is nothing to rotate.
+    logger.debug(`[Quor/boot] no install identity to follow: ${String(e)}`);
+  }
+  mediaAnomalyListeners.add(reportMediaAnomaly);
+  reportVaultHealth(vaultHealth); // sends in the background; nothing to await
+}
 
 /**
  * Every secret the app holds (tokens, install key, biometric grant) is masked in every report. Each is its

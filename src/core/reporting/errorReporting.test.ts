@@ -4,12 +4,12 @@ import { ApiError } from '#/core/errors/ApiError';
 import { sessionEndedException } from '#/core/errors/sessionEndedException';
 import {
   addReportBreadcrumb,
-  configureErrorReporting,
   reportException,
   reportMessage,
   reportScope,
   startErrorReporting,
 } from './errorReporting';
+import { configureErrorReporting } from './errorReportingClient';
 import { errorReportingNavigationObserver } from './errorReportingNavigationObserver';
 import { onInstallIdRotated, registerScopeObserver, tagInstallId } from './installIdTag';
 import { registerSecretSource } from './knownSecrets';
@@ -36,7 +36,7 @@ beforeAll(async () => {
   let tagBeforeRun: unknown;
   await startErrorReporting(sink.dsn, { appVersion: '1.4.0+57' }, async () => {
     await tagInstallId(reportScope(), 'install-1');
-    tagBeforeRun = reportScope().getScopeData().tags.install_id;
+    tagBeforeRun = Sentry.getGlobalScope().getScopeData().tags.install_id;
   });
   expect(tagBeforeRun).toBe('install-1');
 });

@@ -1,90 +1,110 @@
-import * as Sentry from '@sentry/react';
-import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
-import { collectKnownSecrets, rememberedSecrets } from './knownSecrets';
-import { redactText } from './redactText';
-import { scrubErrorEvent } from './scrubErrorEvent';
+// The app's door to error reporting. The client (`errorReportingClient.ts`, with its package) loads on its
+// own: start-up asks for it once the first screen is up. Until then every report, breadcrumb, tag and
+// uncaught error waits here in order and goes through the client, and so through its filter, once it is up.
+import { logger } from '#/core/log/logger';
+import { systemClock } from '#/platform/clock';
+import type * as ClientModule from './errorReportingClient';
 
-type TransactionEvent = Parameters<NonNullable<BrowserOptions['beforeSendTransaction']>>[0];
-type Integration = Extract<NonNullable<BrowserOptions['integrations']>, readonly unknown[]>[number];
+type Client = typeof ClientModule;
 
 /** What the client options read of the start-up identity. */
 export type ReportingIdentity = { readonly appVersion: string };
 
-// Integrations left out: session tracking (no session envelopes) and breadcrumbs from console lines.
-const leftOut = new Set(['BrowserSession', 'Console']);
-
-async function filter<E extends ErrorEvent | TransactionEvent>(event: E, hint: EventHint): Promise<E | null> {
-  return scrubErrorEvent(event, hint, await collectKnownSecrets());
-}
-
-// The trace header of an envelope names its transaction before the filter runs: mask it there too.
-const redactedTraceHeader: Integration = {
-  name: 'QuorRedactedTraceHeader',
-  setup(client) {
-    client.on('createDsc', (dsc) => {
-      if (typeof dsc.transaction === 'string') {
-        dsc.transaction = redactText(dsc.transaction, rememberedSecrets());
-      }
-    });
-  },
+/** Where the app's tags and user live. */
+export type ReportScope = {
+  setTag(key: string, value: string): void;
+  setUser(user: { readonly id: string } | null): void;
 };
 
-/** The client options: endpoint, release, environment, sampling, breadcrumbs and the one filter. */
-export function configureErrorReporting(
-  options: BrowserOptions,
-  dsn: string,
-  identity: ReportingIdentity | null,
-): BrowserOptions {
-  const appVersion = identity?.appVersion ?? '';
-  return {
-    ...options,
-    dsn: dsn.trim(),
-    ...(appVersion !== '' && { release: `quor@${appVersion}` }),
-    environment: 'production',
-    tracesSampleRate: 0.01,
-    // Whole transactions, so every trace passes `beforeSendTransaction` (streamed spans would not).
-    traceLifecycle: 'static',
-    // No trace headers on any request: the API gets nothing it did not ask for.
-    tracePropagationTargets: [],
-    maxBreadcrumbs: 50,
-    // Deep breadcrumb data reaches the filter whole, so it is redacted rather than cut to "[Object]".
-    normalizeDepth: 10,
-    sendClientReports: false,
-    dataCollection: {
-      userInfo: false,
-      cookies: false,
-      httpHeaders: { request: false, response: false },
-      httpBodies: [],
-      stackFrameVariables: false,
-      databaseQueryData: false,
-    },
-    integrations: (defaults: Integration[]) => [
-      ...defaults.filter((i) => !leftOut.has(i.name)),
-      Sentry.browserTracingIntegration({ instrumentNavigation: false }),
-      redactedTraceHeader,
-    ],
-    beforeSend: filter,
-    beforeSendTransaction: filter,
+/** Where uncaught errors are heard until the client hooks them itself (`window`). */
+export type UncaughtErrorSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+export type ReportingStartOptions = {
+  /** The client loads once this settles; without it, before the runner runs. */
+  readonly loadAfter?: Promise<unknown>;
+  readonly uncaughtErrors?: UncaughtErrorSource;
+};
+
+// Enough for the first moments of a start; a start that fails past it keeps the first ones.
+const waitingLimit = 200;
+
+let phase: 'off' | 'waiting' | 'on' = 'off';
+let client: Client | null = null;
+let waiting: ((c: Client) => void)[] = [];
+
+function forward(op: (c: Client) => void): void {
+  if (client) op(client);
+  else if (phase === 'waiting' && waiting.length < waitingLimit) waiting.push(op);
+}
+
+/** True from the start of reporting on, while the client loads too. */
+export function isErrorReportingStarted(): boolean {
+  return phase !== 'off';
+}
+
+function hearUncaught(source: UncaughtErrorSource | undefined): () => void {
+  if (!source) return () => undefined;
+  const onError = (event: Event): void => {
+    const e = event as ErrorEvent;
+    const error: unknown = e.error ?? e.message;
+    const at = systemClock.now();
+    forward((c) => c.captureException(error, undefined, at));
+  };
+  const onRejection = (event: Event): void => {
+    const reason: unknown = (event as PromiseRejectionEvent).reason;
+    const at = systemClock.now();
+    forward((c) => c.captureException(reason, undefined, at));
+  };
+  source.addEventListener('error', onError);
+  source.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    source.removeEventListener('error', onError);
+    source.removeEventListener('unhandledrejection', onRejection);
   };
 }
 
-let started = false;
-
-export function isErrorReportingStarted(): boolean {
-  return started;
+async function loadClient(dsn: string, identity: ReportingIdentity | null, stopHearing: () => void) {
+  try {
+    const c = await import('./errorReportingClient');
+    // From here the client hears uncaught errors itself.
+    stopHearing();
+    if (!c.initClient(dsn, identity)) throw new Error('the client did not start');
+    client = c;
+    phase = 'on';
+    const early = waiting;
+    waiting = [];
+    for (const op of early) op(c);
+  } catch (error) {
+    stopHearing();
+    phase = 'off';
+    waiting = [];
+    throw error;
+  }
 }
 
 /**
- * Starts the client, then runs the rest of start-up (`runner`) with reporting in place; a failure of the
- * runner is reported and passed on.
+ * Starts reporting and runs the rest of start-up (`runner`); a failure of the runner is reported and
+ * passed on. The client loads before the runner, or after `loadAfter` settles, reports waiting till then.
  */
 export async function startErrorReporting(
   dsn: string,
   identity: ReportingIdentity | null,
   runner: () => Promise<void> | void,
+  options: ReportingStartOptions = {},
 ): Promise<void> {
-  Sentry.init(configureErrorReporting({}, dsn, identity));
-  started = Sentry.isInitialized();
+  phase = 'waiting';
+  const stopHearing = hearUncaught(options.uncaughtErrors);
+  const { loadAfter } = options;
+  if (loadAfter === undefined) {
+    await loadClient(dsn, identity, stopHearing);
+  } else {
+    void loadAfter
+      .catch(() => undefined)
+      .then(() => loadClient(dsn, identity, stopHearing))
+      .catch((error: unknown) => {
+        logger.error(`[Quor/boot] error reporting failed to load: ${String(error)}`);
+      });
+  }
   try {
     await runner();
   } catch (e) {
@@ -93,36 +113,60 @@ export async function startErrorReporting(
   }
 }
 
-/** Reports an exception with its stack trace; nothing when the client was not started. */
+/** Reports an exception with its stack trace; nothing when reporting was not started. */
 export function reportException(error: unknown, stack?: string): void {
-  if (!started) return;
-  Sentry.captureException(error, stack === undefined ? undefined : { extra: { stack } });
+  if (client) {
+    client.captureException(error, stack);
+    return;
+  }
+  const at = systemClock.now();
+  forward((c) => c.captureException(error, stack, at));
 }
 
-/** Sends a message, always at level warning; nothing when the client was not started. */
+/** Sends a message, always at level warning; nothing when reporting was not started. */
 export function reportMessage(text: string): void {
-  if (!started) return;
-  Sentry.captureMessage(text, 'warning');
+  forward((c) => c.captureMessage(text));
 }
 
-/** Adds a breadcrumb at level warning (at `timestampMs` when given); nothing when the client was not started. */
+/** Adds a breadcrumb at level warning (at `timestampMs`, else now); nothing when reporting was not started. */
 export function addReportBreadcrumb(
   message: string,
   category: string,
   data?: Readonly<Record<string, unknown>>,
   timestampMs?: number,
 ): void {
-  if (!started) return;
-  Sentry.addBreadcrumb({
-    message,
-    category,
-    level: 'warning',
-    ...(data && { data: { ...data } }),
-    ...(timestampMs !== undefined && { timestamp: timestampMs / 1000 }),
-  });
+  const at = timestampMs ?? (client ? undefined : systemClock.now());
+  forward((c) =>
+    c.addBreadcrumb({
+      message,
+      category,
+      level: 'warning',
+      ...(data && { data: { ...data } }),
+      ...(at !== undefined && { timestamp: at / 1000 }),
+    }),
+  );
 }
 
+/** A navigation breadcrumb (kept in order while the client loads) and, once it is up, a navigation trace. */
+export function reportNavigation(from: string | null, to: string): void {
+  const at = client ? undefined : systemClock.now();
+  forward((c) =>
+    c.addBreadcrumb({
+      type: 'navigation',
+      category: 'navigation',
+      data: { from, to },
+      ...(at !== undefined && { timestamp: at / 1000 }),
+    }),
+  );
+  if (client) client.startNavigationSpan(to);
+}
+
+const scope: ReportScope = {
+  setTag: (key, value) => forward((c) => c.setTag(key, value)),
+  setUser: (user) => forward((c) => c.setUser(user?.id ?? null)),
+};
+
 /** The scope the app's tags and user live on. */
-export function reportScope(): Sentry.Scope {
-  return Sentry.getGlobalScope();
+export function reportScope(): ReportScope {
+  return scope;
 }

@@ -1,5 +1,4 @@
-import * as Sentry from '@sentry/react';
-import { isErrorReportingStarted } from './errorReporting';
+import { isErrorReportingStarted, reportNavigation } from './errorReporting';
 
 /** One change of the router's location (path and query). */
 export type NavigationChange = { readonly from: string | null; readonly to: string };
@@ -10,11 +9,5 @@ export type NavigationChange = { readonly from: string | null; readonly to: stri
  */
 export function errorReportingNavigationObserver(change: NavigationChange): void {
   if (!isErrorReportingStarted()) return;
-  Sentry.addBreadcrumb({
-    type: 'navigation',
-    category: 'navigation',
-    data: { from: change.from, to: change.to },
-  });
-  const client = Sentry.getClient();
-  if (client) Sentry.startBrowserTracingNavigationSpan(client, { name: change.to, op: 'navigation' });
+  reportNavigation(change.from, change.to);
 }

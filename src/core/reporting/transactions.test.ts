@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { configureErrorReporting } from './errorReporting';
+import { configureErrorReporting } from './errorReportingClient';
 import { type EnvelopeSink, startEnvelopeSink } from './testing/envelopeSink';
 
 let sink: EnvelopeSink;
