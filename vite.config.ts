@@ -44,6 +44,9 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.QUOR_OUT_DIR ?? 'dist',
     // The kit gallery (kit.html) is built only for development and end-to-end runs, never for a release.
     rollupOptions: {
+      // A CSS Module's import is not a side effect: a module whose names nobody uses (a screen re-exported
+      // by an area's door, say) stays out of the chunk, and its CSS with it.
+      treeshake: { moduleSideEffects: [{ test: /\.module\.css$/, sideEffects: false }] },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(['dev', 'development', 'e2e'].includes(mode)

@@ -1,12 +1,15 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, expect, it } from 'vitest';
+import { beforeAll, afterEach, expect, it } from 'vitest';
+import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { useAppRouter, usePageKey } from '#/core/router/PageContext';
 import { rootRouterAtom } from '#/core/router/rootRouterAtom';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
 import { type OverlayHostController, useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { RouterApp } from './RouterApp';
+
+beforeAll(() => preloadOverlayViews());
 
 afterEach(cleanup);
 

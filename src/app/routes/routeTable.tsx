@@ -1,17 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  AuthEmailScreen,
-  EmailVerifyScreen,
-  parseEmailCodeFormat,
-  PasswordResetScreen,
-} from '#/features/accounts/public';
-import { FavoritesScreen } from '#/features/home/public';
-import {
-  OnboardingFinaleScreen,
-  OnboardingScreen,
-  SplashScreen,
-  WelcomeScreen,
-} from '#/features/onboarding/public';
+import { parseEmailCodeFormat } from '#/features/accounts/public';
 import { createRegistry } from '#/core/providers/registry';
 import { type AuthIntent, parseAuthIntent, parseIntParam } from '#/core/router/routeArgs';
 import {
@@ -22,7 +10,34 @@ import {
   type TabRoute,
 } from '#/core/router/routes';
 import { resolveMuscleSlug } from '#/content/muscleVocabulary';
+import { lazyScreen } from './lazyScreen';
 import { ScaffoldPage, type ScaffoldArg } from './ScaffoldPage';
+
+// Every routed screen is its own chunk (see lazyScreen.tsx); list a new one here, beside the others.
+const AuthEmailScreen = lazyScreen('AuthEmailScreen', () =>
+  import('#/features/accounts/screens/AuthEmailScreen').then((m) => m.AuthEmailScreen),
+);
+const PasswordResetScreen = lazyScreen('PasswordResetScreen', () =>
+  import('#/features/accounts/screens/PasswordResetScreen').then((m) => m.PasswordResetScreen),
+);
+const EmailVerifyScreen = lazyScreen('EmailVerifyScreen', () =>
+  import('#/features/accounts/screens/EmailVerifyScreen').then((m) => m.EmailVerifyScreen),
+);
+const OnboardingScreen = lazyScreen('OnboardingScreen', () =>
+  import('#/features/onboarding/screens/OnboardingScreen').then((m) => m.OnboardingScreen),
+);
+const SplashScreen = lazyScreen('SplashScreen', () =>
+  import('#/features/onboarding/screens/SplashScreen').then((m) => m.SplashScreen),
+);
+const WelcomeScreen = lazyScreen('WelcomeScreen', () =>
+  import('#/features/onboarding/screens/WelcomeScreen').then((m) => m.WelcomeScreen),
+);
+const OnboardingFinaleScreen = lazyScreen('OnboardingFinaleScreen', () =>
+  import('#/features/onboarding/screens/OnboardingFinaleScreen').then((m) => m.OnboardingFinaleScreen),
+);
+const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
+  import('#/features/home/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
+);
 
 // The player owns the snapshot type; until it registers its test no extra value counts as one.
 const playerSnapshotTests = createRegistry<(value: unknown) => boolean>();

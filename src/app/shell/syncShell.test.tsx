@@ -2,7 +2,8 @@
 // engine, the flush on going to the background, and the engine's two notices as snack bars.
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
 import { syncEngineCallbacksSlot, syncEngineIfBuilt } from '#/sync/engine/syncEngineProvider';
@@ -13,6 +14,8 @@ import { SnackBarMessenger, type SnackBarAction } from '#/ui/kit/overlays/SnackB
 import { RouterApp } from '#/app/routes/RouterApp';
 import { appRoutes } from '#/app/routes/routeTable';
 import { AppShell } from './AppShell';
+
+beforeAll(() => preloadOverlayViews());
 
 let scope: EngineScope;
 let router: StackRouter;

@@ -1,4 +1,5 @@
 // The names other features may import from the accounts feature.
+// Routed screens are not let out here: the route table loads each from its own module, as its own chunk.
 export { installAccounts } from './installAccounts';
 export { LocalUserStore, localUserStoreProvider, numericIdentity, sameEmail } from './state/LocalUserStore';
 export type { UnsentCounts } from '#/data/db/dao/UserDataDao';
@@ -16,8 +17,6 @@ export { parseEmailCodeFormat } from './api/emailCode';
 export type { EmailCodeFormat } from './api/emailCode';
 export { EmailCodeField } from './screens/EmailCodeField';
 export type { EmailCodeFieldProps } from './screens/EmailCodeField';
-export { AuthEmailScreen } from './screens/AuthEmailScreen';
-export { PasswordResetScreen } from './screens/PasswordResetScreen';
 export { FlowScaffold, runFlowBack } from './screens/FlowScaffold';
 export type { FlowBack } from './screens/FlowScaffold';
 export { ConsentCheckbox } from './screens/ConsentCheckbox';
@@ -45,7 +44,6 @@ export { signingOutProvider } from './state/sessionTeardown';
 export type { DeletionProof } from './state/sessionTeardown';
 export type { SyncEngineControl } from './state/accountHooks';
 export { resetTestSessionIfNeeded } from './state/resetTestSessionIfNeeded';
-export { EmailVerifyScreen } from './screens/EmailVerifyScreen';
 export { askPasswordForEmailChange, showTextInputDialog } from './dialogs/showTextInputDialog';
 export type { TextInputDialogOptions, TextInputKeyboard } from './dialogs/showTextInputDialog';
 export { biometricUnlockOf, biometricUnlockProvider } from './biometric/BiometricUnlock';

@@ -35,13 +35,7 @@ export {
   workoutSlotLine,
   workoutTypeLabelRu,
 } from './labels/workoutLabels';
-export {
-  FavoritesScreen,
-  FavoritesList,
-  FavoriteListRow,
-  FavoritesEmptyView,
-  FavoritesOfflineView,
-} from './favorites/FavoritesScreen';
+// The favourites page is not let out here: the route table loads it from its own module, as its own chunk.
 export { FavoriteHeartButton } from './favorites/FavoriteHeartButton';
 export {
   favoritesNotifierOf,

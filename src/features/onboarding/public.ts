@@ -1,9 +1,6 @@
 // The names other features may import from the onboarding feature.
+// Routed screens are not let out here: the route table loads each from its own module, as its own chunk.
 export { installOnboarding } from './installOnboarding';
-export { OnboardingScreen } from './screens/OnboardingScreen';
-export { SplashScreen } from './screens/SplashScreen';
-export { WelcomeScreen } from './screens/WelcomeScreen';
-export { OnboardingFinaleScreen } from './screens/OnboardingFinaleScreen';
 export { OnboardingAnswers, onboardingGoals, onboardingLevels } from './state/OnboardingAnswers';
 export type { OnboardingAnswersFields } from './state/OnboardingAnswers';
 export {

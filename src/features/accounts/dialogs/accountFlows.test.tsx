@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { atom } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { ApiError } from '#/core/errors/ApiError';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
@@ -22,6 +23,8 @@ import type { CodeRequestResult } from '#/features/accounts/api/emailCode';
 import { accountTeardowns } from '#/features/accounts/state/signInHooks';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
+
+beforeAll(() => preloadOverlayViews());
 
 // The teardowns each describe block fills into the store `mountFlows` makes.
 let fillTeardowns: (store: Store) => void = () => undefined;

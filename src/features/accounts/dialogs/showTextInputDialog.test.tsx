@@ -1,8 +1,10 @@
 // The one-field sheet and the e-mail change's password prompt, on the kit's overlay layer.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { mountOverlayHost } from '#/ui/kit/testing/mountOverlayHost';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
+import { mountOverlayHost, preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { askPasswordForEmailChange, showTextInputDialog } from './showTextInputDialog';
+
+beforeAll(() => preloadOverlayViews());
 
 afterEach(() => cleanup());
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
 import { StackView } from '#/core/router/StackView';
@@ -13,6 +14,8 @@ import { type AuthNotifier, bindAuthNotifier } from '#/features/accounts/state/A
 import { type OnboardingAnswersLike, signInHooks } from '#/features/accounts/state/signInHooks';
 import { fillSlot } from '#/core/providers/slot';
 import type { Store } from '#/core/providers/rootScope';
+
+beforeAll(() => preloadOverlayViews());
 
 afterEach(() => {
   cleanup();

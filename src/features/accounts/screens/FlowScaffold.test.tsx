@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import type { RouteEntry } from '#/core/router/routes';
 import { StackRouter } from '#/core/router/StackRouter';
@@ -13,6 +14,8 @@ import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
 import { AuthEmailScreen } from './AuthEmailScreen';
 import { FlowScaffold } from './FlowScaffold';
 import { AccountDeletedScreen, SessionEndedScreen } from './SessionNotices';
+
+beforeAll(() => preloadOverlayViews());
 
 afterEach(() => cleanup());
 

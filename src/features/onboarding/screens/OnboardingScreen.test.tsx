@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { AnalyticsService } from '#/core/analytics/AnalyticsService';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { parseIntParam } from '#/core/router/routeArgs';
@@ -21,6 +22,8 @@ import {
   signedInRow,
 } from '#/features/onboarding/testing/onboardingTestScope';
 import { OnboardingScreen, saveFailedText } from './OnboardingScreen';
+
+beforeAll(() => preloadOverlayViews());
 
 type Mounted = { scope: OnboardingTestScope; router: StackRouter; events: [string, unknown][] };
 

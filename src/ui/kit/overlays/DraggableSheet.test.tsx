@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { mountOverlayHost } from '#/ui/kit/testing/mountOverlayHost';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
+import { mountOverlayHost, preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { settleFraction, showDraggableSheet } from './DraggableSheet';
+
+beforeAll(() => preloadOverlayViews());
 
 afterEach(() => cleanup());
 

@@ -1,33 +1,82 @@
-// The one set-up of the toast library for snack bars and feedback toasts: the list, the surface both draw
-// on, and showing or removing one. Durations run on our clock, never the library's timers.
-import type { CSSProperties, ReactElement } from 'react';
-import { toast, Toaster } from 'sonner';
+// Snack bars and feedback toasts: the list, the surface both draw on, and showing or removing one. The toast
+// library loads with the first toast a list is asked to show (`sonnerToaster.tsx`); durations run on our
+// clock, never the library's timers.
+import {
+  type CSSProperties,
+  type ReactElement,
+  Suspense,
+  useCallback,
+  useSyncExternalStore,
+} from 'react';
+import type * as Sonner from 'sonner';
 import type { ComponentThemes } from '#/ui/kit/theme/buildAppTheme';
 import { cssColor } from '#/ui/kit/theme/color';
+import { lazyView } from '#/ui/kit/components/lazyView';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 
 export type SnackLook = ComponentThemes['snackBar'];
 
+type Library = Pick<typeof Sonner, 'toast'>;
+
+// Lists asked for a toast (they load and mount the library's list), lists mounted, and per list the toasts
+// waiting for the library and the list; a dismiss before the show drops the waiting one.
+const wanted = new Set<string>();
+const wantedListeners = new Set<() => void>();
+const mounted = new Set<string>();
+const waiting = new Map<string, Map<string, (lib: Library) => void>>();
+let library: Library | null = null;
+
+function flush(toasterId: string): void {
+  const lib = library;
+  const shows = waiting.get(toasterId);
+  if (!lib || !shows || !mounted.has(toasterId)) return;
+  waiting.delete(toasterId);
+  for (const show of shows.values()) show(lib);
+}
+
+const loadLibrary = (): Promise<Library> =>
+  import('sonner').then((m) => {
+    library = m;
+    for (const toasterId of mounted) flush(toasterId);
+    return m;
+  });
+
+function want(toasterId: string): void {
+  if (wanted.has(toasterId)) return;
+  wanted.add(toasterId);
+  for (const l of wantedListeners) l();
+}
+
+const toasterView = lazyView(() => import('./sonnerToaster').then((m) => m.default));
+const SonnerToaster = toasterView.View;
+
+/** Loads the toast library and its list ahead of the first toast. */
+export const preloadToasts = (): Promise<unknown> => Promise.all([loadLibrary(), toasterView.preload()]);
+
 /**
  * A list of one toast at a time at the bottom centre, swiped down to dismiss. `clearance` is a CSS length
- * added under the theme's bottom inset (what the list must stay clear of).
+ * added under the theme's bottom inset (what the list must stay clear of). Empty until its first toast.
  */
 export function SnackToaster({ id, look, clearance }: { id: string; look: SnackLook; clearance: string }) {
-  const i = look.insets;
-  const offset = { left: i.left, right: i.right, bottom: `calc(${i.bottom}px + ${clearance})` };
+  const isWanted = useSyncExternalStore(
+    (l) => {
+      wantedListeners.add(l);
+      return () => wantedListeners.delete(l);
+    },
+    () => wanted.has(id),
+  );
+  const onMounted = useCallback(() => {
+    mounted.add(id);
+    flush(id);
+    return () => {
+      mounted.delete(id);
+    };
+  }, [id]);
+  if (!isWanted) return null;
   return (
-    <Toaster
-      id={id}
-      position="bottom-center"
-      dir="ltr"
-      // Sonner's phone rule makes the list 100 % wide on top of its side offsets.
-      style={{ width: 'auto' }}
-      offset={offset}
-      mobileOffset={offset}
-      visibleToasts={1}
-      swipeDirections={['bottom']}
-      toastOptions={{ unstyled: true, style: { width: '100%' } }}
-    />
+    <Suspense fallback={null}>
+      <SonnerToaster id={id} look={look} clearance={clearance} onMounted={onMounted} />
+    </Suspense>
   );
 }
 
@@ -44,16 +93,31 @@ export function snackSurfaceStyle(look: SnackLook): CSSProperties {
   };
 }
 
-/** Shows `render` in the list `toasterId` until `dismissToast`; `onSwiped` runs when a swipe removed it. */
+/**
+ * Shows `render` in the list `toasterId` until `dismissToast`; `onSwiped` runs when a swipe removed it. The
+ * first toast of a list waits for the library and the list to be up.
+ */
 export function showToast(
   id: string,
   toasterId: string,
   render: () => ReactElement,
   onSwiped: () => void,
 ): void {
-  toast.custom(render, { id, toasterId, duration: Infinity, onDismiss: onSwiped });
+  const show = (lib: Library): void => {
+    lib.toast.custom(render, { id, toasterId, duration: Infinity, onDismiss: onSwiped });
+  };
+  if (library && mounted.has(toasterId)) {
+    show(library);
+    return;
+  }
+  const shows = waiting.get(toasterId) ?? new Map<string, (lib: Library) => void>();
+  shows.set(id, show);
+  waiting.set(toasterId, shows);
+  want(toasterId);
+  if (!library) void loadLibrary();
 }
 
 export function dismissToast(id: string): void {
-  toast.dismiss(id);
+  for (const shows of waiting.values()) shows.delete(id);
+  library?.toast.dismiss(id);
 }

@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { backButton } from '#/platform/backButton';
 import { haptics, type HapticKind } from '#/platform/haptics';
-import { mountOverlayHost } from '#/ui/kit/testing/mountOverlayHost';
+import { mountOverlayHost, preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { actionFeedback, currentActionFeedbackKey, dismissCurrentToast } from './actionFeedback';
 import { type OverlayContextValue, useOverlayContext } from './OverlayHost';
 import { showAppSheet } from './showAppSheet';
 import { showConfirmDialog } from './showConfirmDialog';
+
+beforeAll(() => preloadOverlayViews());
 
 afterEach(() => {
   dismissCurrentToast();

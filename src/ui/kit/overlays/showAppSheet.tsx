@@ -1,26 +1,18 @@
-import { Drawer } from '@base-ui/react/drawer';
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useSyncExternalStore } from 'react';
 import { logger } from '#/core/log/logger';
-import { keyboardInset } from '#/platform/keyboard';
-import { type Insets } from '#/ui/kit/components/BottomBar';
-import { insetsAll } from '#/ui/kit/layout/insetsCss';
-import { useAppColors } from '#/ui/kit/theme/AppTheme';
-import { type Argb, cssColor } from '#/ui/kit/theme/color';
-import { PopupToaster } from './actionFeedback';
+import { lazyView } from '#/ui/kit/components/lazyView';
+import type { SheetOptions } from './sheetOptions';
 import type { OverlayContextValue, OverlayHostController, PopupHandle } from './OverlayHost';
 import { PopupScope } from './OverlayHost';
-import styles from './sheets.module.css';
 
-export type SheetOptions = {
-  /** Inner spacing around the content; its bottom grows by the keyboard's height. 24 on every side. */
-  contentInsets?: Insets;
-  /** All sheets open over the root overlay layer; kept for callers that ask for it. */
-  useRootNavigator?: boolean;
-  /** True: the sheet may take the whole height; false: at most 9/16 of it. */
-  isScrollControlled?: boolean;
-  /** Absent: the surface colour. */
-  backgroundColor?: Argb;
-};
+// The sheet's view and the drawer library load with the first sheet (empty for the moment they take).
+const sheetView = lazyView(() => import('./AppSheetView').then((m) => m.default));
+const AppSheet = sheetView.View;
+
+/** Loads the sheet's view ahead of the first sheet. */
+export const preloadSheets = (): Promise<unknown> => sheetView.preload();
+
+export type { SheetOptions } from './sheetOptions';
 
 /** Closes the sheet with a value (or none). */
 export type CloseSheet<T> = (value?: T) => void;
@@ -82,99 +74,16 @@ export function showAppSheet<T>(
     return Promise.resolve(undefined);
   }
   return openPopup<T>(host, (popup, close, open, exited) => (
-    <AppSheet
-      popupId={popup.id}
-      open={open}
-      onClose={() => close(undefined)}
-      onExited={exited}
-      options={options}
-    >
-      {builder((value?: T) => close(value))}
-    </AppSheet>
+    <Suspense fallback={null}>
+      <AppSheet
+        popupId={popup.id}
+        open={open}
+        onClose={() => close(undefined)}
+        onExited={exited}
+        options={options}
+      >
+        {builder((value?: T) => close(value))}
+      </AppSheet>
+    </Suspense>
   ));
-}
-
-function useKeyboardInset(): number {
-  return useSyncExternalStore(keyboardInset.subscribe, keyboardInset.current, () => 0);
-}
-
-type AppSheetProps = {
-  popupId: number;
-  open: boolean;
-  onClose: () => void;
-  onExited: () => void;
-  options: SheetOptions;
-  children: ReactNode;
-};
-
-function AppSheet({ popupId, open, onClose, onExited, options, children }: AppSheetProps) {
-  const colors = useAppColors();
-  const keyboard = useKeyboardInset();
-  const insets = options.contentInsets ?? insetsAll(24);
-  const exitedRef = useRef(false);
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
-  const finish = useMemo(
-    () => () => {
-      if (exitedRef.current) return;
-      exitedRef.current = true;
-      onExited();
-    },
-    [onExited],
-  );
-  return (
-    <Drawer.Root
-      open={open && shown}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-      onOpenChangeComplete={(next) => {
-        if (!next && !open) finish();
-      }}
-      swipeDirection="down"
-    >
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        {/* The popup must sit in the viewport, or swipes do nothing. */}
-        <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup
-            className={styles.sheet}
-            data-app-sheet=""
-            style={{
-              background: cssColor(options.backgroundColor ?? colors.surface),
-              borderRadius: '20px 20px 0 0',
-              maxHeight: options.isScrollControlled ? '100%' : '56.25%',
-            }}
-          >
-            <div className={styles.safeArea}>
-              <div
-                className={styles.inner}
-                data-sheet-inner=""
-                style={{
-                  paddingLeft: `${insets.left}px`,
-                  paddingTop: `${insets.top}px`,
-                  paddingRight: `${insets.right}px`,
-                  paddingBottom: `${insets.bottom + keyboard}px`,
-                }}
-              >
-                <div
-                  className={styles.handle}
-                  data-grab-handle=""
-                  style={{
-                    width: '40px',
-                    height: '4px',
-                    borderRadius: '2px',
-                    marginBottom: '24px',
-                    background: cssColor(colors.textTertiary),
-                  }}
-                />
-                <Drawer.Content className={styles.content}>{children}</Drawer.Content>
-              </div>
-            </div>
-            <PopupToaster popupId={popupId} />
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
 }

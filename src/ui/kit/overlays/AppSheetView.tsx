@@ -1,0 +1,95 @@
+// The bottom sheet itself, loaded with the first sheet that opens (the drawer library with it).
+import { Drawer } from '@base-ui/react/drawer';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { keyboardInset } from '#/platform/keyboard';
+import { insetsAll } from '#/ui/kit/layout/insetsCss';
+import { useAppColors } from '#/ui/kit/theme/AppTheme';
+import { cssColor } from '#/ui/kit/theme/color';
+import { PopupToaster } from './actionFeedback';
+import type { SheetOptions } from './sheetOptions';
+import styles from './sheets.module.css';
+
+function useKeyboardInset(): number {
+  return useSyncExternalStore(keyboardInset.subscribe, keyboardInset.current, () => 0);
+}
+
+export type AppSheetProps = {
+  popupId: number;
+  open: boolean;
+  onClose: () => void;
+  onExited: () => void;
+  options: SheetOptions;
+  children: ReactNode;
+};
+
+export default function AppSheet({ popupId, open, onClose, onExited, options, children }: AppSheetProps) {
+  const colors = useAppColors();
+  const keyboard = useKeyboardInset();
+  const insets = options.contentInsets ?? insetsAll(24);
+  const exitedRef = useRef(false);
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(true), []);
+  const finish = useMemo(
+    () => () => {
+      if (exitedRef.current) return;
+      exitedRef.current = true;
+      onExited();
+    },
+    [onExited],
+  );
+  return (
+    <Drawer.Root
+      open={open && shown}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+      onOpenChangeComplete={(next) => {
+        if (!next && !open) finish();
+      }}
+      swipeDirection="down"
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        {/* The popup must sit in the viewport, or swipes do nothing. */}
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.Popup
+            className={styles.sheet}
+            data-app-sheet=""
+            style={{
+              background: cssColor(options.backgroundColor ?? colors.surface),
+              borderRadius: '20px 20px 0 0',
+              maxHeight: options.isScrollControlled ? '100%' : '56.25%',
+            }}
+          >
+            <div className={styles.safeArea}>
+              <div
+                className={styles.inner}
+                data-sheet-inner=""
+                style={{
+                  paddingLeft: `${insets.left}px`,
+                  paddingTop: `${insets.top}px`,
+                  paddingRight: `${insets.right}px`,
+                  paddingBottom: `${insets.bottom + keyboard}px`,
+                }}
+              >
+                <div
+                  className={styles.handle}
+                  data-grab-handle=""
+                  style={{
+                    width: '40px',
+                    height: '4px',
+                    borderRadius: '2px',
+                    marginBottom: '24px',
+                    background: cssColor(colors.textTertiary),
+                  }}
+                />
+                <Drawer.Content className={styles.content}>{children}</Drawer.Content>
+              </div>
+            </div>
+            <PopupToaster popupId={popupId} />
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
