@@ -7,7 +7,6 @@ export type WarmUpDeps = {
   readonly clock: Clock;
   readonly preferences: () => Promise<Preferences>;
   readonly lockPortraitOrientation: () => Promise<void>;
-  readonly loadDateFormatting: () => Promise<void>;
 };
 
 /** The Russian date formats come with the engine's Intl data; building one formatter warms it. */
@@ -16,10 +15,13 @@ export function loadDateFormatting(): Promise<void> {
   return Promise.resolve();
 }
 
-/** The orientation lock runs unawaited beside the awaited media root restore and date-format data. */
+/**
+ * The orientation lock runs unawaited beside the awaited media root restore. The date-format data is not
+ * awaited here: start-up loads it once the first screen is up (no first screen formats a date).
+ */
 export async function preRunAppWarmUp(deps: WarmUpDeps): Promise<void> {
   const started = deps.clock.monotonic();
   deps.lockPortraitOrientation().catch(() => {});
-  await Promise.all([restoreMediaBaseUrl(deps.preferences), deps.loadDateFormatting().catch(() => {})]);
+  await restoreMediaBaseUrl(deps.preferences);
   logger.debug(`[Quor/boot] pre-runApp warm-up: ${Math.round(deps.clock.monotonic() - started)}ms`);
 }

@@ -14,6 +14,7 @@ import type { BuildConfig } from './buildConfig';
 import { checkMediaBaseUrl, isErrorReportingConfigured } from './checkMediaBaseUrl';
 import { checkVaultHealth } from './checkVaultHealth';
 import { ConfigErrorApp } from './ConfigErrorApp';
+import { firstScreenShown } from './firstScreenShown';
 import { type ErrorHandlerHost, installPlatformErrorHook } from './installPlatformErrorHook';
 import { preRunAppWarmUp } from './preRunAppWarmUp';
 import { retryOnceForTransientApiError } from './retryOnceForTransientApiError';
@@ -33,7 +34,10 @@ export type StartupDeps = {
   /** Replaces the whole application. */
   readonly render: (view: ReactNode, kind: AppKind) => void;
   readonly lockPortraitOrientation: () => Promise<void>;
+  /** Loaded once the first screen is up (`firstScreen`). */
   readonly loadDateFormatting: () => Promise<void>;
+  /** Settles once the first screen has been painted; by default `firstScreenShown` on the start-up clock. */
+  readonly firstScreen?: () => Promise<void>;
   /** The media-anomaly listener without error reporting. */
   readonly logMediaAnomaly: (text: string) => void;
   /** The installed areas (none: an empty root, no identity, no reporting hooks). */
@@ -86,7 +90,13 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
     clock: deps.clock,
     preferences: deps.preferences,
     lockPortraitOrientation: deps.lockPortraitOrientation,
-    loadDateFormatting: deps.loadDateFormatting,
+  };
+  const afterFirstScreen = (): void => {
+    const firstScreen = deps.firstScreen ?? (() => firstScreenShown(deps.clock));
+    // Side step: the formats load on first use anyway.
+    void firstScreen()
+      .then(() => deps.loadDateFormatting())
+      .catch(() => undefined);
   };
   let store: Store | null = null;
   const runRoot = (): void => {
@@ -94,6 +104,7 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
     fillSlot(root, showConfigErrorAtom, showConfigError);
     store = root;
     const RootApp = app.rootApp ?? EmptyRoot;
+    afterFirstScreen();
     show(
       <Provider store={root}>
         <RootApp />

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { mediaAnomalyListeners, notifyMediaAnomaly } from '#/content/media/mediaAnomaly';
 import { mediaBaseUrl, resetMediaBaseUrl } from '#/content/media/mediaBaseUrl';
@@ -152,7 +152,6 @@ describe('preRunAppWarmUp', () => {
       clock,
       preferences: preferencesOver(backend),
       lockPortraitOrientation: options.lock ?? (() => Promise.resolve()),
-      loadDateFormatting: () => Promise.resolve(),
     });
     return mediaBaseUrl();
   }
@@ -215,7 +214,10 @@ describe('runStartup', () => {
           events.push('lock');
           return Promise.resolve();
         },
-        loadDateFormatting: () => Promise.resolve(),
+        loadDateFormatting: () => {
+          events.push('date formats');
+          return Promise.resolve();
+        },
         logMediaAnomaly: (t: string) => logger.debug(`[media-anomaly] ${t}`),
         app,
       },
@@ -261,6 +263,17 @@ describe('runStartup', () => {
         expect.stringMatching(/^\[Quor\/boot\] pre-runApp warm-up: \d+ms$/),
       ]),
     );
+  });
+
+  it('loads the date formats only once the first screen is up', async () => {
+    const t = deps({ ...local, SENTRY_DSN: '  ' });
+    let shown = (): void => undefined;
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+    await runStartup({ ...t.deps, firstScreen: () => firstScreen });
+    expect(t.renders.map((r) => r.kind)).toEqual(['root']);
+    expect(t.events).not.toContain('date formats');
+    shown();
+    await vi.waitFor(() => expect(t.events).toContain('date formats'));
   });
 
   it('with a DSN and empty seams: the runner runs at once', async () => {

@@ -15,38 +15,14 @@ import { reportVaultHealth } from '#/core/reporting/reportVaultHealth';
 import { registerNavigationObserver } from '#/core/router/navigationObservers';
 import { InstallIdentity } from '#/core/session/InstallIdentity';
 import { TokenStorage, biometricGrantKey } from '#/core/session/TokenStorage';
-import { type Clock, systemClock } from '#/platform/clock';
 import { secureStorage, vaultStorageOptions } from '#/platform/secureStorage';
 import type { ErrorReportingStartup, StartupIdentity } from './AppInstallation';
+import { firstScreenShown } from './firstScreenShown';
 import type { VaultHealth } from './VaultHealth';
 
 /** Error reporting follows navigation; its observer does nothing while the client is not started. */
 export function registerTelemetry(): () => void {
   return registerNavigationObserver(errorReportingNavigationObserver);
-}
-
-// A start that never navigates (the update screen, the database held by another tab) loads the client then.
-const firstScreenFallbackMs = 5000;
-
-/**
- * Settles once the router has shown its first page and the browser has painted it, or after the fallback
- * delay: the reporting client and its package load then, off the first screen's path.
- */
-export function firstScreenShown(clock: Clock = systemClock): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = clock.setTimeout(done, firstScreenFallbackMs);
-    const stop = registerNavigationObserver(() => {
-      stop();
-      // A timer queued from a frame callback runs after that frame is painted.
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => clock.setTimeout(done, 0));
-      else done();
-    });
-    function done(): void {
-      stop();
-      clock.clearTimeout(fallback);
-      resolve();
-    }
-  });
 }
 
 /** Error reporting's start-up, with when its client loads and where early uncaught errors are heard. */

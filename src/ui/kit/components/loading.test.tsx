@@ -100,11 +100,15 @@ describe('GrainOverlay', () => {
 });
 
 describe('LoadingMark', () => {
-  it('is announced as "Загрузка" with the 180 px mark hidden behind the word', () => {
-    const { wrap } = kitTestScope();
+  it('is announced as "Загрузка"; the 180 px mark starts behind the word once the first frame is painted', async () => {
+    const { wrap, clock } = kitTestScope();
     const { container } = render(wrap(<LoadingMark size={48} />));
     const mark = screen.getByRole('progressbar', { name: 'Загрузка' });
     expect(mark).toBeTruthy();
+    // The first frame is the word alone: no renderer runs before it is on screen.
+    expect(container.querySelector('canvas')).toBeNull();
+    expect(screen.getByText('QUOR')).toBeTruthy();
+    await act(() => clock.advance(40));
     const canvas = container.querySelector('canvas')!;
     expect(canvas.getAttribute('aria-hidden')).toBe('true');
     expect([canvas.style.width, canvas.style.height, canvas.dataset.duration]).toEqual([

@@ -36,7 +36,8 @@ const weekdayPhrases = [
   'в субботу',
 ] as const;
 
-const dayMonth = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
+// Made on first use: building a formatter loads the engine's date data, which start-up need not wait for.
+let dayMonth: Intl.DateTimeFormat | undefined;
 
 /**
  * "сегодня", "вчера", a weekday phrase for 2–6 days back, else "5 марта" (with the year when it is not
@@ -48,6 +49,7 @@ export function relativeDayRu(date: Date, now: Date): string {
   if (days < 1) return 'сегодня';
   if (days === 1) return 'вчера';
   if (days <= 6) return weekdayPhrases[date.getDay()] ?? '';
+  dayMonth ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
   const text = dayMonth.format(date);
   return date.getFullYear() === now.getFullYear() ? text : `${text} ${date.getFullYear()}`;
 }

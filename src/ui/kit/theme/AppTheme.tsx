@@ -10,11 +10,12 @@ import type { WorkoutKindColors } from './WorkoutKindColors';
 import './fonts.css';
 import './base.css';
 
-// The app has one theme, so views outside an explicit provider still draw with it.
-const ThemeContext = createContext<AppTheme>(buildAppTheme());
+// The app has one theme, so views outside an explicit provider still draw with it; it is built on first use,
+// not when this module loads.
+const ThemeContext = createContext<AppTheme | null>(null);
 
 export function useAppTheme(): AppTheme {
-  return useContext(ThemeContext);
+  return useContext(ThemeContext) ?? buildAppTheme();
 }
 export const useAppColors = (): AppColors => appColorsOf(useAppTheme());
 export const useWorkoutKindColors = (): WorkoutKindColors => workoutKindColorsOf(useAppTheme());

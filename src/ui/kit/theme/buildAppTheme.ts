@@ -1,49 +1,14 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { appColors, type AppColors, darkInk, readableInkOn } from './AppColors';
 import { appTypography } from './AppTypography';
 import { type Argb, withOpacity } from './color';
+import type { ColorScheme } from './colorSchemeRoles';
+import { seedScheme } from './seedScheme';
 import type { TextStyle } from './TextStyle';
 import type { ThemeExtension } from './ThemeExtension';
 import { workoutKindColors } from './WorkoutKindColors';
 
-export const colorSchemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'onInverseSurface',
-  'inversePrimary',
-  'surfaceTint',
-] as const;
-export type ColorSchemeRole = (typeof colorSchemeRoles)[number];
-export type ColorScheme = Readonly<Record<ColorSchemeRole, Argb>>;
+export { colorSchemeRoles } from './colorSchemeRoles';
+export type { ColorScheme, ColorSchemeRole } from './colorSchemeRoles';
 
 export const textRoles = [
   'displayLarge',
@@ -141,22 +106,10 @@ export type AppTheme = Readonly<{
   extensions: readonly ThemeExtension[];
 }>;
 
-function seedScheme(seed: Argb): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
-  const out = {} as Record<ColorSchemeRole, Argb>;
-  for (const role of colorSchemeRoles) {
-    const dynamic = (MaterialDynamicColors as unknown as Record<string, { getArgb(s: unknown): number }>)[
-      role === 'onInverseSurface' ? 'inverseOnSurface' : role
-    ];
-    if (!dynamic) throw new Error(`No scheme role ${role}`);
-    out[role] = dynamic.getArgb(scheme) >>> 0;
-  }
-  return out;
-}
-
 function buildColorScheme(c: AppColors): ColorScheme {
   return {
-    ...seedScheme(c.pastelPink),
+    // The tonal-spot scheme of the seed colour, worked out ahead (`seedScheme.ts`).
+    ...seedScheme,
     primary: c.accent,
     onPrimary: readableInkOn(c.accent),
     error: c.danger,

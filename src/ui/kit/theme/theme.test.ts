@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { appColors, appColorFields, readableInkOn } from './AppColors';
 import { AppTypography, appTypography } from './AppTypography';
 import { type AppTheme, buildAppTheme } from './buildAppTheme';
+import { seedScheme } from './seedScheme';
+import { tonalSpotScheme } from './testing/tonalSpotScheme';
 import { lerpArgb } from './color';
 import { themeCssVariables } from './themeCssVariables';
 import { appColorsOf, appTypographyOf, elevatedShadows, workoutKindColorsOf } from './themeLookups';
@@ -91,6 +93,10 @@ describe('buildAppTheme', () => {
       'AppTypography',
     ]);
     expect(theme.splashColor).toBe(0x1ff4729b);
+  });
+
+  it("holds the colour utilities' scheme of the seed colour (else run scripts/makeSeedScheme.ts)", () => {
+    expect(seedScheme).toEqual(tonalSpotScheme(appColors.pastelPink));
   });
 
   it('replaces the listed scheme roles and keeps the seed-derived rest', () => {

@@ -1,0 +1,27 @@
+import { registerNavigationObserver } from '#/core/router/navigationObservers';
+import { type Clock, systemClock } from '#/platform/clock';
+
+// A start that never navigates (the update screen, the database held by another tab) goes on after this.
+const firstScreenFallbackMs = 5000;
+
+/**
+ * Settles once the router has shown its first page and the browser has painted it, or after the fallback
+ * delay. What start-up keeps off the first screen's path waits for it: the reporting client and its
+ * package, the date-format warm-up.
+ */
+export function firstScreenShown(clock: Clock = systemClock): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = clock.setTimeout(done, firstScreenFallbackMs);
+    const stop = registerNavigationObserver(() => {
+      stop();
+      // A timer queued from a frame callback runs after that frame is painted.
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => clock.setTimeout(done, 0));
+      else done();
+    });
+    function done(): void {
+      stop();
+      clock.clearTimeout(fallback);
+      resolve();
+    }
+  });
+}
