@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BindingSpec, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
   ChangeKind,
   DbErrorInfo,
@@ -22,6 +22,21 @@ const kindOf = (sqlite3: Sqlite3Static, op: number): ChangeKind =>
 
 const toNumber = (v: bigint): number => Number(v);
 
+// Prepared statements kept for reuse, by SQL text; the least recently used goes first past this many.
+const cachedStatementLimit = 256;
+
+/**
+ * One statement (a trailing ";" at most), so preparing it runs all of it. Text with an inner ";" (several
+ * statements, or one in a literal or a comment) runs through `exec` instead, which takes it whole.
+ */
+const isSingleStatement = (sql: string): boolean => {
+  const i = sql.indexOf(';');
+  return i < 0 || sql.slice(i + 1).trim() === '';
+};
+
+/** A statement that changes the schema: cached statements are let go after it. */
+const changesSchema = (sql: string): boolean => /\b(create|drop|alter)\b/i.test(sql);
+
 class StatementFailure extends Error {
   constructor(
     readonly info: DbErrorInfo,
@@ -37,6 +52,7 @@ class StatementFailure extends Error {
  */
 export class SqliteEngine {
   private readonly pending = new Map<string, TableChange>();
+  private readonly statements = new Map<string, PreparedStatement>();
   private closed = false;
 
   constructor(
@@ -73,6 +89,7 @@ export class SqliteEngine {
       else if (request.type === 'batch') results = this.batch(request.statements);
       else {
         this.closed = true;
+        this.finalizeStatements();
         this.db.close();
         results = [];
       }
@@ -98,19 +115,63 @@ export class SqliteEngine {
     const capi = this.sqlite3.capi;
     const pointer = this.db.pointer as number;
     const before = capi.sqlite3_total_changes64(pointer);
+    const { sql } = statement;
     try {
       const params = statement.params ?? [];
-      const rows = this.db.exec({
-        sql: statement.sql,
-        ...(params.length > 0 ? { bind: params } : {}),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as Record<string, SqlValue>[];
+      const rows = isSingleStatement(sql) ? this.step(sql, params) : this.execAll(sql, params);
       const changes = toNumber(capi.sqlite3_total_changes64(pointer) - before);
       return { rows, changes, lastInsertId: toNumber(capi.sqlite3_last_insert_rowid(pointer)) };
     } catch (e) {
       throw new StatementFailure(this.describe(e, index), e);
+    } finally {
+      if (changesSchema(sql)) this.finalizeStatements();
     }
+  }
+
+  /** Runs one statement on its cached prepared form, preparing it on first use. */
+  private step(sql: string, params: readonly SqlValue[]): Record<string, SqlValue>[] {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Most recently used last, so the first entry is the one to let go.
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= cachedStatementLimit) {
+        const [oldest, old] = this.statements.entries().next().value ?? [];
+        if (oldest !== undefined) this.statements.delete(oldest);
+        old?.finalize();
+      }
+    }
+    this.statements.set(sql, stmt);
+    try {
+      if (params.length > 0) stmt.bind(params as BindingSpec);
+      const rows: Record<string, SqlValue>[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as Record<string, SqlValue>);
+      stmt.reset(true);
+      return rows;
+    } catch (e) {
+      // Leaves the statement ready for its next use; the failure itself is what the caller sees.
+      try {
+        stmt.reset(true);
+      } catch {
+        // sqlite3_reset repeats the step's error.
+      }
+      throw e;
+    }
+  }
+
+  private execAll(sql: string, params: readonly SqlValue[]): Record<string, SqlValue>[] {
+    return this.db.exec({
+      sql,
+      ...(params.length > 0 ? { bind: params } : {}),
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as Record<string, SqlValue>[];
+  }
+
+  private finalizeStatements(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
   }
 
   /** All or nothing: its own transaction in autocommit, a savepoint inside a running one. */

@@ -52,6 +52,10 @@ async function openFile(): Promise<OpenedConnection> {
     pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
     if (pool.isPaused()) await pool.unpauseVfs();
     const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    // This connection is the file's only one (the lock and the pool's handles see to it), so it keeps its
+    // file lock and, with it, its page cache between transactions: a read outside a transaction no longer
+    // re-reads the file.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     const opened = pool;
     return {
       sqlite3,
