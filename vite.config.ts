@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { iconFontSubset } from './scripts/iconFontSubset.js';
 
 type BuildEnv = {
   API_URL: string;
@@ -35,7 +36,8 @@ function buildEnv(mode: string): BuildEnv & { MODE: string; APP_VERSION: string;
 
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [react()],
+  // Builds ship the icon fonts cut to the glyphs the code names (scripts/iconFontSubset.ts).
+  plugins: [react(), iconFontSubset(fileURLToPath(new URL('.', import.meta.url)))],
   define: { __QUOR_BUILD__: JSON.stringify(buildEnv(mode)) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -4,6 +4,7 @@ import { runStartup } from './app/startup/runStartup';
 import { buildConfig } from './app/startup/buildConfig';
 import { loadDateFormatting } from './app/startup/preRunAppWarmUp';
 import { logMediaAnomaly } from '#/core/reporting/mediaAnomaly';
+import { prestartDatabaseWorker } from '#/data/db/appDatabaseProvider';
 import { systemClock } from '#/platform/clock';
 import { lockPortraitOrientation } from '#/platform/orientation';
 import { obtainPreferences } from '#/platform/preferences';
@@ -12,6 +13,8 @@ import { textScale } from '#/platform/textScale';
 
 /** The entry point: resolves when the root view is running. */
 export async function main(): Promise<void> {
+  // Every start opens the database before its first screen: the worker starts before anything else runs.
+  prestartDatabaseWorker();
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   const root = createRoot(host);
