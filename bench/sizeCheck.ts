@@ -41,7 +41,9 @@ async function fetchedBeforeFirstScreen(appUrl: string, outDir: string): Promise
     const page = await context.newPage();
     await page.goto(appUrl, { waitUntil: 'commit' });
     await page.waitForSelector(firstScreenSelector, { timeout: 60_000 });
-    const shownAt = await page.evaluate(() => (window as unknown as { __quorScreenAt: number }).__quorScreenAt);
+    const shownAt = await page.evaluate(
+      () => (window as unknown as { __quorScreenAt: number }).__quorScreenAt,
+    );
     await context.close();
     const fetched = new Map<string, number>();
     for (const r of requests) {

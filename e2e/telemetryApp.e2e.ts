@@ -76,4 +76,47 @@ describe('error reporting in the app', () => {
     ).filter((b) => b.category === 'navigation');
     expect(navigations.length).toBeGreaterThan(0); // the router's observer list includes the client's
   });
+
+  test('errors of the first moments, before the client has loaded, reach the sink once it is up', async ({
+    app,
+    standin,
+  }) => {
+    const sink = `${standin.origin}/__standin/errors`;
+    await fetch(sink, { method: 'DELETE' });
+    // The client's chunk is held back until the test lets it through.
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await app.page.route(/errorReportingClient-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    await app.open('reporting');
+    await routerRunning(app.page);
+    await app.page.evaluate(() => {
+      window.setTimeout(() => {
+        throw new Error('early in the start');
+      });
+    });
+    await expect.poll(() => asked).toBe(true);
+    const before = ((await (await fetch(sink)).json()) as { body: string }[]).flatMap((e) => items(e.body));
+    expect(before.filter((i) => i.header.type === 'event')).toEqual([]);
+    release();
+    await expect
+      .poll(
+        async () =>
+          ((await (await fetch(sink)).json()) as { body: string }[])
+            .flatMap((e) => items(e.body))
+            .filter((i) => i.header.type === 'event')
+            .map((i) => JSON.stringify(i.payload.exception ?? '')),
+        { timeout: 15_000 },
+      )
+      .toEqual([expect.stringContaining('early in the start')]);
+    const installId = await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.quor.install.id'));
+    const [event] = ((await (await fetch(sink)).json()) as { body: string }[])
+      .flatMap((e) => items(e.body))
+      .filter((i) => i.header.type === 'event');
+    expect(event?.payload).toMatchObject({ environment: 'production', tags: { install_id: installId } });
+  });
 });

@@ -52,6 +52,8 @@ function vitest(name: string, args: string[]): void {
 
 check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+// Bytes, not time: the release bundle's entry and what the first screen fetches stay within budget.
+check('size', 'npx', ['tsx', 'bench/sizeCheck.ts']);
 vitest('unit', []);
 vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
 
