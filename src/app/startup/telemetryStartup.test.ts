@@ -55,7 +55,8 @@ describe('start-up with a DSN', () => {
       preferences: () => Promise.resolve(prefs),
       secureStorage: () => storage,
       errorHost: { onerror: null, onunhandledrejection: null },
-      render: (_view, kind: AppKind) => tagAtRender.push(kind, Sentry.getGlobalScope().getScopeData().tags.install_id),
+      render: (_view, kind: AppKind) =>
+        tagAtRender.push(kind, Sentry.getGlobalScope().getScopeData().tags.install_id),
       lockPortraitOrientation: () => Promise.resolve(),
       loadDateFormatting: () => Promise.resolve(),
       logMediaAnomaly: () => undefined,

@@ -38,10 +38,7 @@ export const errorReportingStartup: ErrorReportingStartup = createErrorReporting
   ...(typeof window !== 'undefined' && { uncaughtErrors: window }),
 }));
 
-async function onStarted(
-  identity: StartupIdentity | null,
-  vaultHealth: VaultHealth | null,
-): Promise<void> {
+async function onStarted(identity: StartupIdentity | null, vaultHealth: VaultHealth | null): Promise<void> {
   registerReportedSecrets();
   if (identity && identity.installId !== '') await tagInstallId(reportScope(), identity.installId);
   try {

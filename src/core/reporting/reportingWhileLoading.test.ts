@@ -57,11 +57,7 @@ describe('reporting before the client is up', () => {
     const texts = events.map(
       (e) => e.message ?? (e.exception as { values: { value: string }[] }).values[0]?.value,
     );
-    expect(texts).toEqual([
-      'early failure [REDACTED]',
-      'uncaught before the client',
-      'last early message',
-    ]);
+    expect(texts).toEqual(['early failure [REDACTED]', 'uncaught before the client', 'last early message']);
     for (const e of events) {
       expect(e.tags).toEqual({ install_id: 'install-early' });
       expect(e.release).toBe('quor@2.0.0');

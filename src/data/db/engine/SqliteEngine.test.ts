@@ -9,10 +9,10 @@ async function countingEngine() {
   const { sqlite3, db } = await openMemoryFile(testFileName());
   const prepared = new Map<string, number>();
   const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
+  db.prepare = (sql: string) => {
     prepared.set(sql, (prepared.get(sql) ?? 0) + 1);
     return prepare(sql);
-  });
+  };
   const engine = new SqliteEngine(sqlite3, db);
   let id = 0;
   const exec = (sql: string, params: SqlValue[] = []): DbResponse =>

@@ -1,13 +1,7 @@
 // Snack bars and feedback toasts: the list, the surface both draw on, and showing or removing one. The toast
 // library loads with the first toast a list is asked to show (`sonnerToaster.tsx`); durations run on our
 // clock, never the library's timers.
-import {
-  type CSSProperties,
-  type ReactElement,
-  Suspense,
-  useCallback,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type ReactElement, Suspense, useCallback, useSyncExternalStore } from 'react';
 import type * as Sonner from 'sonner';
 import type { ComponentThemes } from '#/ui/kit/theme/buildAppTheme';
 import { cssColor } from '#/ui/kit/theme/color';
