@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installApp } from './app/install';
 import { runStartup } from './app/startup/runStartup';
 import { buildConfig } from './app/startup/buildConfig';
+import { checkMediaBaseUrl } from './app/startup/checkMediaBaseUrl';
 import { loadDateFormatting } from './app/startup/preRunAppWarmUp';
 import { logMediaAnomaly } from '#/core/reporting/mediaAnomaly';
 import { prestartDatabaseWorker } from '#/data/db/appDatabaseProvider';
@@ -13,8 +14,9 @@ import { textScale } from '#/platform/textScale';
 
 /** The entry point: resolves when the root view is running. */
 export async function main(): Promise<void> {
-  // Every start opens the database before its first screen: the worker starts before anything else runs.
-  prestartDatabaseWorker();
+  // Every start opens the database before its first screen: the worker starts before anything else runs
+  // (not in a build that shows only its configuration error).
+  if (!checkMediaBaseUrl(buildConfig)) prestartDatabaseWorker();
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   const root = createRoot(host);

@@ -3,13 +3,16 @@
 // which the entry already holds), e.g.
 //   const WelcomeScreen = lazyScreen('WelcomeScreen', () =>
 //     import('#/features/onboarding/screens/WelcomeScreen').then((m) => m.WelcomeScreen));
-//   plain('/welcome', () => <WelcomeScreen />),
+//   plain('/welcome', () => <WelcomeScreen />, WelcomeScreen),
+// The last argument makes a navigation wait for the chunk, so the page enters with its content.
 import { type ComponentType, Suspense } from 'react';
 import { lazyView } from '#/ui/kit/components/lazyView';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the chunk ahead of the first visit. */
   readonly preload: () => Promise<unknown>;
+  /** Null once the chunk is in, else its loading (started by this call): a route's `loading`. */
+  readonly loading: () => Promise<unknown> | null;
 };
 
 /**
@@ -20,7 +23,7 @@ export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
-  const { View, preload } = lazyView(load);
+  const { View, preload, isLoaded } = lazyView(load);
   const Screen = (props: P) => (
     <Suspense fallback={null}>
       <View {...props} />
@@ -28,5 +31,6 @@ export function lazyScreen<P extends object>(
   );
   // The table's tests and React's tools read the screen's own name.
   Object.defineProperty(Screen, 'name', { value: name });
-  return Object.assign(Screen, { displayName: name, preload });
+  const loading = (): Promise<unknown> | null => (isLoaded() ? null : preload());
+  return Object.assign(Screen, { displayName: name, preload, loading });
 }

@@ -51,14 +51,25 @@ const scaffold = (name: string, args: readonly ScaffoldArg[] = []): ReactNode =>
   <ScaffoldPage name={name} args={args} />
 );
 
-const page = (path: string, transition: 'plain' | 'custom', build: PageRoute['build']): PageRoute => ({
+type Loads = { readonly loading: () => Promise<unknown> | null };
+
+const page = (
+  path: string,
+  transition: 'plain' | 'custom',
+  build: PageRoute['build'],
+  screen?: Loads,
+): PageRoute => ({
   kind: 'page',
   path,
   transition,
   build,
+  ...(screen && { loading: screen.loading }),
 });
-const plain = (path: string, build: PageRoute['build']): PageRoute => page(path, 'plain', build);
-const custom = (path: string, build: PageRoute['build']): PageRoute => page(path, 'custom', build);
+/** A route; pass its lazy screen last, so a navigation waits for the screen's chunk. */
+const plain = (path: string, build: PageRoute['build'], screen?: Loads): PageRoute =>
+  page(path, 'plain', build, screen);
+const custom = (path: string, build: PageRoute['build'], screen?: Loads): PageRoute =>
+  page(path, 'custom', build, screen);
 
 function intParam(value: string | undefined, what: string): number {
   const n = parseIntParam(value);
@@ -97,17 +108,27 @@ export const appRoutes: readonly RouteEntry[] = [
         : `/auth/email?intent=${encodeURIComponent(intent)}`;
     },
   },
-  plain('/auth/email', (i) => <AuthEmailScreen intent={authIntentOf(i)} />),
-  plain('/auth/password-reset', ({ extra }) => (
-    <PasswordResetScreen email={typeof extra === 'string' ? extra : null} />
-  )),
-  plain('/auth/email-verify', ({ query }) => (
-    <EmailVerifyScreen
-      change={query.get('change') === '1'}
-      codeFormat={parseEmailCodeFormat(query.get('code'))}
-    />
-  )),
-  custom('/onboarding', ({ query }) => <OnboardingScreen step={parseIntParam(query.get('step')) ?? 0} />),
+  plain('/auth/email', (i) => <AuthEmailScreen intent={authIntentOf(i)} />, AuthEmailScreen),
+  plain(
+    '/auth/password-reset',
+    ({ extra }) => <PasswordResetScreen email={typeof extra === 'string' ? extra : null} />,
+    PasswordResetScreen,
+  ),
+  plain(
+    '/auth/email-verify',
+    ({ query }) => (
+      <EmailVerifyScreen
+        change={query.get('change') === '1'}
+        codeFormat={parseEmailCodeFormat(query.get('code'))}
+      />
+    ),
+    EmailVerifyScreen,
+  ),
+  custom(
+    '/onboarding',
+    ({ query }) => <OnboardingScreen step={parseIntParam(query.get('step')) ?? 0} />,
+    OnboardingScreen,
+  ),
   custom('/onboarding/program-picker', () => scaffold('ProgramPickerScreen')),
   custom('/onboarding/plan', ({ query }) => (
     <OnboardingFinaleScreen startAtRevealedPlan={query.get('step') === 'scene'} />

@@ -278,7 +278,7 @@ export class StackRouter {
 
   // The root loader: the whole redirect chain is resolved here, so the memory router sees at most one
   // redirect, and our own counter decides when a chain has gone too far.
-  private _loader(request: Request): LoaderData {
+  private _loader(request: Request): LoaderData | Promise<LoaderData> {
     const url = new URL(request.url);
     const location = url.pathname + url.search;
     const resolved = resolveRedirects(location, this._redirect, this.routes);
@@ -286,7 +286,15 @@ export class StackRouter {
     // React Router's own protocol: a thrown redirect response.
     // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (resolved.location !== location) throw redirectTo(resolved.location);
-    return { error: null };
+    // A screen of its own chunk is loaded before its page goes on the stack; a failed load is the page's
+    // to show (its build fails the same way, inside the page's error boundary).
+    const match = matchLocation(this.routes, location);
+    const loading = match.kind === 'page' ? match.route.loading?.() : null;
+    if (!loading) return { error: null };
+    return loading.then(
+      () => ({ error: null }),
+      () => ({ error: null }),
+    );
   }
 
   private _enqueue(op: NavOp): void {

@@ -17,6 +17,11 @@ export type PageRoute = Readonly<{
   transition: 'plain' | 'custom';
   /** The screen for the input; an unusable parameter throws and the route's error page shows instead. */
   build: (input: RouteInput) => ReactNode;
+  /**
+   * A screen in a chunk of its own: null once loaded, else the loading, which a navigation to the route
+   * waits for, so the page never enters empty.
+   */
+  loading?: () => Promise<unknown> | null;
 }>;
 
 export type RedirectRoute = Readonly<{

@@ -6,6 +6,7 @@ export type LazyView<P extends object> = {
   readonly View: ComponentType<P>;
   /** Loads the module (once; a failed load is tried again by the next call). */
   readonly preload: () => Promise<ComponentType<P>>;
+  readonly isLoaded: () => boolean;
 };
 
 type Module<P> = { default: ComponentType<P> };
@@ -35,5 +36,5 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     };
     return settled as unknown as Promise<Module<P>>;
   });
-  return { View, preload };
+  return { View, preload, isLoaded: () => loaded !== null };
 }
