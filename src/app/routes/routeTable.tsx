@@ -96,8 +96,8 @@ export const tabRoutes: readonly TabRoute[] = [
 
 /** Every route of the app, in matching order. */
 export const appRoutes: readonly RouteEntry[] = [
-  plain('/splash', () => <SplashScreen />),
-  plain('/welcome', () => <WelcomeScreen />),
+  plain('/splash', () => <SplashScreen />, SplashScreen),
+  plain('/welcome', () => <WelcomeScreen />, WelcomeScreen),
   {
     kind: 'redirect',
     path: '/auth',
@@ -130,9 +130,11 @@ export const appRoutes: readonly RouteEntry[] = [
     OnboardingScreen,
   ),
   custom('/onboarding/program-picker', () => scaffold('ProgramPickerScreen')),
-  custom('/onboarding/plan', ({ query }) => (
-    <OnboardingFinaleScreen startAtRevealedPlan={query.get('step') === 'scene'} />
-  )),
+  custom(
+    '/onboarding/plan',
+    ({ query }) => <OnboardingFinaleScreen startAtRevealedPlan={query.get('step') === 'scene'} />,
+    OnboardingFinaleScreen,
+  ),
   { kind: 'shell', transition: 'custom', branches: tabRoutes },
   plain('/profile/switch-program', () => scaffold('SwitchProgramScreen')),
   plain('/profile/my-equipment', () => scaffold('MyEquipmentScreen')),
@@ -166,7 +168,7 @@ export const appRoutes: readonly RouteEntry[] = [
     scaffold('WorkoutSummaryRoute', [['logId', intParam(params.logId, 'log id')]]),
   ),
   plain('/workout-history', () => scaffold('WorkoutDiaryScreen')),
-  plain('/favorites', () => <FavoritesScreen />),
+  plain('/favorites', () => <FavoritesScreen />, FavoritesScreen),
   plain('/exercises/:serverId', ({ params }) =>
     scaffold('ExerciseDetailScreen', [['serverId', params.serverId]]),
   ),
