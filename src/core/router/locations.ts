@@ -13,3 +13,19 @@ export function programLocation(slug: string): string {
 export function onDemandLocation(location: string): string {
   return `${location}?onDemand=1`;
 }
+
+// Ids go into a location only as decimal integers, so no outside value can change the route it opens.
+function decimalId(id: number, what: string): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`${what} is not an integer: ${String(id)}`);
+  return String(id);
+}
+
+/** The player of a workout. */
+export function workoutPlayPath(workoutId: number): string {
+  return `/workout/${decimalId(workoutId, 'workout id')}/play`;
+}
+
+/** The summary of a workout log, where a session goes after a counted end. */
+export function workoutSummaryPath(logId: number): string {
+  return `/workout-summary/${decimalId(logId, 'log id')}`;
+}
