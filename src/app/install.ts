@@ -7,9 +7,10 @@ import { bindInstallIdentity, installSession } from '#/core/session/installSessi
 import { installAccounts } from '#/features/accounts/public';
 import { installHome } from '#/features/home/public';
 import { installOnboarding } from '#/features/onboarding/public';
-import { installPlayer } from '#/features/player/public';
+import { installPlayer, isPlayerSnapshot } from '#/features/player/public';
 import { installSync, registerSyncShell } from '#/sync/installSync';
 import { RootApp } from './root/RootApp';
+import { registerPlayerSnapshotTest } from './routes/routeTable';
 import type { AppInstallation } from './startup/AppInstallation';
 import { installSyncSession } from './installSyncSession';
 import { errorReportingStartup, registerTelemetry } from './startup/telemetryStartup';
@@ -21,6 +22,8 @@ export function installApp(): AppInstallation {
   // Error reporting follows navigation after the app's route observer; it does nothing until its client starts.
   registerTelemetry();
   installHome();
+  // The play route passes on an extra only when the player knows it as its snapshot.
+  registerPlayerSnapshotTest(isPlayerSnapshot);
   // The shell calls its hooks from its first mount on: the engine's watch, pause flush and notices.
   registerSyncShell();
   return {

@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
 import { parseEmailCodeFormat } from '#/features/accounts/public';
+import {
+  loadWorkoutPlayerRouter,
+  type OtherSessionScreens,
+  type PlayerSnapshot,
+} from '#/features/player/public';
 import { createRegistry } from '#/core/providers/registry';
 import { type AuthIntent, parseAuthIntent, parseIntParam } from '#/core/router/routeArgs';
 import {
@@ -44,8 +49,23 @@ const playerSnapshotTests = createRegistry<(value: unknown) => boolean>();
 export function registerPlayerSnapshotTest(test: (value: unknown) => boolean): () => void {
   return playerSnapshotTests.add(test);
 }
-const isPlayerSnapshot = (value: unknown): boolean =>
+const isPlayerSnapshot = (value: unknown): value is PlayerSnapshot =>
   playerSnapshotTests.entries().some((test) => test(value));
+
+// The player is loaded when a workout is first played, not with the first screen.
+const WorkoutPlayerRouter = lazyScreen('WorkoutPlayerRouter', () =>
+  loadWorkoutPlayerRouter().then((m) => m.WorkoutPlayerRouter),
+);
+
+// The kinds of session whose screens are not built yet.
+const otherSessionScreens: OtherSessionScreens = {
+  cardio: (workoutId, snapshot) =>
+    scaffold('CardioScreen', [
+      ['workoutId', workoutId],
+      ['snapshot', snapshot],
+    ]),
+  restDay: (workoutId) => scaffold('RestDayScreen', [['workoutId', workoutId]]),
+};
 
 const scaffold = (name: string, args: readonly ScaffoldArg[] = []): ReactNode => (
   <ScaffoldPage name={name} args={args} />
@@ -146,11 +166,16 @@ export const appRoutes: readonly RouteEntry[] = [
       ['hero', query.get('hero')],
     ]),
   ),
-  plain('/workout/:id/play', ({ params, extra }) =>
-    scaffold('WorkoutPlayerRouter', [
-      ['workoutId', intParam(params.id, 'workout id')],
-      ['snapshot', isPlayerSnapshot(extra) ? extra : null],
-    ]),
+  plain(
+    '/workout/:id/play',
+    ({ params, extra }) => (
+      <WorkoutPlayerRouter
+        workoutId={intParam(params.id, 'workout id')}
+        snapshot={isPlayerSnapshot(extra) ? extra : null}
+        screens={otherSessionScreens}
+      />
+    ),
+    WorkoutPlayerRouter,
   ),
   plain('/programs', () => scaffold('ProgramCatalogScreen')),
   plain('/programs/:slug', ({ params, query }) =>

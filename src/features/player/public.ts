@@ -1,4 +1,5 @@
 // The names other features may import from the player feature.
+import { PlayerSnapshot } from './snapshot/PlayerSnapshot';
 export type { PlayerEntry, PlayerSection, PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
 export { isActivePhase, playerPhases } from './state/PlayerPhase';
 export type { PlayerPhase } from './state/PlayerPhase';
@@ -55,3 +56,12 @@ export { PlayWeekContext, playWeekContextOf, playWeekContextProvider } from './l
 export type { PlayWeek } from './logging/PlayWeekContext';
 export { workoutProgramContext } from './logging/workoutProgramContext';
 export type { ProgramContext } from './logging/workoutProgramContext';
+export type { OtherSessionScreens } from './route/WorkoutPlayerRouter';
+export { timedSessionAtom } from './screens/timedSession';
+export type { TimedSession } from './screens/timedSession';
+
+/** The play route's page, in a chunk of its own: the first screen does not load the player. */
+export const loadWorkoutPlayerRouter = () => import('./route/WorkoutPlayerRouter');
+
+/** Whether a route's extra is a resume snapshot. */
+export const isPlayerSnapshot = (value: unknown): value is PlayerSnapshot => value instanceof PlayerSnapshot;

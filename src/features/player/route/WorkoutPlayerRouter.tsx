@@ -54,9 +54,7 @@ export function WorkoutPlayerRouter({ workoutId, snapshot, screens }: Props) {
   let content: ReactNode;
   switch (choice.kind) {
     case 'strength':
-      content = (
-        <WorkoutPlayerScreen id={String(workoutId)} snapshot={snapshotFor('strength', snapshot)} />
-      );
+      content = <WorkoutPlayerScreen id={String(workoutId)} snapshot={snapshotFor('strength', snapshot)} />;
       break;
     case 'cardio':
       content = screens.cardio(workoutId, snapshotFor('cardio', snapshot));

@@ -8,7 +8,9 @@ export type Measure = (text: string, fontSize: number) => number;
 let canvas: CanvasRenderingContext2D | null | undefined;
 
 /** A measure of a style's family and weight on a 2D canvas, the text scale applied (at most 1.3). */
-export function canvasMeasure(style: Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'letterSpacing'>): Measure {
+export function canvasMeasure(
+  style: Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'letterSpacing'>,
+): Measure {
   const scale = clampScale(textScale.current());
   return (text, fontSize) => {
     canvas ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
@@ -22,7 +24,12 @@ export function canvasMeasure(style: Pick<TextStyle, 'fontFamily' | 'fontWeight'
 }
 
 /** Lines of a greedy wrap at single spaces; a word wider than the width alone overflows (never fits). */
-function wrapsWithin(words: readonly string[], width: number, maxLines: number, measure: (t: string) => number) {
+function wrapsWithin(
+  words: readonly string[],
+  width: number,
+  maxLines: number,
+  measure: (t: string) => number,
+) {
   let lines = 1;
   let line = '';
   for (const word of words) {
@@ -45,7 +52,12 @@ export type FitRange = Readonly<{ max: number; min: number; maxLines: number }>;
 export const nameFit: FitRange = { max: 28, min: 15, maxLines: 2 };
 
 /** The largest size from `max` down to `min` in steps of 1 at which the text wraps into `maxLines`; else `min`. */
-export function fittedFontSize(text: string, width: number, measure: Measure, range: FitRange = nameFit): number {
+export function fittedFontSize(
+  text: string,
+  width: number,
+  measure: Measure,
+  range: FitRange = nameFit,
+): number {
   const words = text.split(' ').filter((w) => w !== '');
   if (words.length === 0 || width <= 0) return range.min;
   for (let size = range.max; size > range.min; size -= 1) {
@@ -55,8 +67,28 @@ export function fittedFontSize(text: string, width: number, measure: Measure, ra
 }
 
 const shortWords: ReadonlySet<string> = new Set([
-  'с', 'со', 'на', 'в', 'во', 'и', 'к', 'ко', 'о', 'об', 'у', 'из', 'за', 'для', 'без', 'под', 'над', 'при',
-  'по', 'от', 'до', 'не',
+  'с',
+  'со',
+  'на',
+  'в',
+  'во',
+  'и',
+  'к',
+  'ко',
+  'о',
+  'об',
+  'у',
+  'из',
+  'за',
+  'для',
+  'без',
+  'под',
+  'над',
+  'при',
+  'по',
+  'от',
+  'до',
+  'не',
 ]);
 
 /**

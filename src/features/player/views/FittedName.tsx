@@ -1,0 +1,39 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { lineClamp } from '#/ui/kit/layout/lineClamp';
+import { type TextStyle, textStyleCss } from '#/ui/kit/theme/TextStyle';
+import { canvasMeasure, fittedFontSize, nameFit } from './textFit';
+
+/** A name shrunk from 28 to 15 px in steps of 1 until it takes at most two lines, then cut with an ellipsis. */
+export function FittedName({
+  text,
+  style,
+  className,
+}: {
+  text: string;
+  style: TextStyle;
+  className?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const measure = (): void => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const size = width > 0 ? fittedFontSize(text, width, canvasMeasure(style), nameFit) : nameFit.max;
+  return (
+    <div
+      ref={ref}
+      className={className}
+      data-font-size={size}
+      style={{ ...textStyleCss({ ...style, fontSize: size }), ...lineClamp(nameFit.maxLines), width: '100%' }}
+    >
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+// The round buttons and small chips of the exercise and rest phases. A control whose action is not given
+// is drawn disabled.
+import { Icon } from '#/ui/kit/icons/Icon';
+import type { IconData } from '#/ui/kit/icons/icons';
+import { useAppColors } from '#/ui/kit/theme/AppTheme';
+import styles from './playerViews.module.css';
+
+type Action = (() => void) | undefined;
+
+const size = 87;
+
+/** An 87 px touch area with its glyph at 0.28 of it. */
+export function PlayerStepButton({
+  glyph,
+  label,
+  onPressed,
+}: {
+  glyph: IconData;
+  label: string;
+  onPressed: Action;
+}) {
+  const colors = useAppColors();
+  return (
+    <button
+      type="button"
+      className={styles.stepButton}
+      style={{ width: size, height: size }}
+      aria-label={label}
+      title={label}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+    >
+      <Icon icon={glyph} size={size * 0.28} color={colors.textSecondary} />
+    </button>
+  );
+}
+
+/** An 87 px accent circle with its glyph at half of it. */
+export function PlayerPauseButton({
+  glyph,
+  label,
+  onPressed,
+}: {
+  glyph: IconData;
+  label: string;
+  onPressed: Action;
+}) {
+  const colors = useAppColors();
+  return (
+    <button
+      type="button"
+      className={styles.pauseButton}
+      style={{ width: size, height: size }}
+      aria-label={label}
+      title={label}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+    >
+      <Icon icon={glyph} size={size * 0.5} color={colors.readableInkOn(colors.accent)} />
+    </button>
+  );
+}
+
+export function PlayerChip({ label, onPressed }: { label: string; onPressed: Action }) {
+  return (
+    <button type="button" className={styles.chip} disabled={onPressed === undefined} onClick={onPressed}>
+      {label}
+    </button>
+  );
+}
+
+/**
+ * The warm-up skip chip of the rest and exercise views. Its jump to the first section after the warm-up
+ * belongs to the player's jump actions, which it takes once they exist; until then it is drawn disabled.
+ */
+export function SkipWarmUpButton() {
+  return <PlayerChip label="Пропустить разминку" onPressed={undefined} />;
+}
