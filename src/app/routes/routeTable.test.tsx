@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { onDemandLocation, programLocation, workoutLocation } from '#/core/router/locations';
 import { matchLocation } from '#/core/router/matchLocation';
 import { RouteParamError } from '#/core/router/routes';
-import { appRoutes } from './routeTable';
+import { isPlayerSnapshot, PlayerSnapshot } from '#/features/player/public';
+import { appRoutes, registerPlayerSnapshotTest } from './routeTable';
 import { ScaffoldPage, scaffoldTitle } from './ScaffoldPage';
 
 /** A built screen reads as its component's name and props, in the scaffold's form. */
@@ -63,6 +64,23 @@ describe('route table', () => {
     expect(opens('/workout/7/play', { not: 'a snapshot' })).toBe(
       'WorkoutPlayerRouter(workoutId: 7, snapshot: none)',
     );
+  });
+
+  it("passes the player's snapshot to the play route once the player has registered its type", () => {
+    const snapshot = new PlayerSnapshot({
+      workoutId: 7,
+      elapsedSec: 0,
+      sectionIndex: 0,
+      exerciseIndex: 0,
+      savedAt: new Date(0),
+    });
+    const unregister = registerPlayerSnapshotTest(isPlayerSnapshot);
+    try {
+      expect(opens('/workout/7/play', snapshot)).toBe('WorkoutPlayerRouter(workoutId: 7, snapshot: present)');
+    } finally {
+      unregister();
+    }
+    expect(opens('/workout/7/play', snapshot)).toBe('WorkoutPlayerRouter(workoutId: 7, snapshot: none)');
   });
 
   it.each([

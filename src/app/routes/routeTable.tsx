@@ -53,7 +53,7 @@ const isPlayerSnapshot = (value: unknown): value is PlayerSnapshot =>
   playerSnapshotTests.entries().some((test) => test(value));
 
 // The player is loaded when a workout is first played, not with the first screen.
-const WorkoutPlayerRouter = lazyScreen('WorkoutPlayerRouter', () =>
+const LazyPlayerRouter = lazyScreen('WorkoutPlayerRouter', () =>
   loadWorkoutPlayerRouter().then((m) => m.WorkoutPlayerRouter),
 );
 
@@ -66,6 +66,17 @@ const otherSessionScreens: OtherSessionScreens = {
     ]),
   restDay: (workoutId) => scaffold('RestDayScreen', [['workoutId', workoutId]]),
 };
+
+/** The play route's page: the player's router, with the screens of the kinds built elsewhere. */
+function WorkoutPlayerRouter({
+  workoutId,
+  snapshot,
+}: {
+  workoutId: number;
+  snapshot: PlayerSnapshot | null;
+}) {
+  return <LazyPlayerRouter workoutId={workoutId} snapshot={snapshot} screens={otherSessionScreens} />;
+}
 
 const scaffold = (name: string, args: readonly ScaffoldArg[] = []): ReactNode => (
   <ScaffoldPage name={name} args={args} />
@@ -172,10 +183,9 @@ export const appRoutes: readonly RouteEntry[] = [
       <WorkoutPlayerRouter
         workoutId={intParam(params.id, 'workout id')}
         snapshot={isPlayerSnapshot(extra) ? extra : null}
-        screens={otherSessionScreens}
       />
     ),
-    WorkoutPlayerRouter,
+    LazyPlayerRouter,
   ),
   plain('/programs', () => scaffold('ProgramCatalogScreen')),
   plain('/programs/:slug', ({ params, query }) =>
