@@ -5,12 +5,14 @@ import type { RouterTestHooks, RouterVisit } from '#/core/router/testHooks';
 import type { DbTestEntry } from '#/data/db/dbTestEntry';
 import type { BiometricTestEntry } from '#/features/accounts/biometric/biometricTestEntry';
 import type { AccountHarnessHooks } from '#/features/accounts/testing/accountHarness';
+import type { PlayerScreenHooks } from '#/features/player/testing/playerScreenHooks';
 
 /** The hooks by area; "db" is `window.__quorDbTest`, the others `window.__quorTest.<area>`. */
 export type TestHooks = {
   router: RouterTestHooks;
   biometric: BiometricTestEntry;
   accounts: AccountHarnessHooks;
+  playerScreen: PlayerScreenHooks;
   db: DbTestEntry;
 };
 

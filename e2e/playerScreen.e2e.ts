@@ -1,0 +1,230 @@
+// The player's page in Chromium on the phone, against the stand-in, on Playwright's clock: a workout played
+// from its warm-up to its summary, each phase on screen at its second, the logs left in the outbox; and the
+// play route's other pages: the kinds of session, the not-ready panel, the waits and the errors.
+import type { Locator, Page } from 'playwright-core';
+import { shot } from './screenshot';
+import { signIn } from './signInSupport';
+import { type AppPage, describe, expect, test } from './fixture';
+import { callHook, locationOf } from './testHooks';
+import type { StandinClient } from '../standin/client';
+
+const suite = 'playerScreen';
+// The seeded "Проверка плеера": a 15-s warm-up, two rounds of 12 squats and a 20-s lunge per side, a 20-s
+// cool-down.
+const playCheck = 16;
+
+type DbEntry = { query(sql: string): Promise<Record<string, unknown>[]> };
+
+const query = (page: Page, sql: string) =>
+  page.evaluate((text) => (window as unknown as { __quorDbTest: DbEntry }).__quorDbTest.query(text), sql);
+
+/** The view of the phase on screen (not the one fading out). */
+const phase = (page: Page, name: string): Locator => page.locator(`[data-phase="${name}"]`);
+
+async function startOnClock(app: AppPage, standin: StandinClient): Promise<Page> {
+  await standin.control('PUT', 'profile/users/1', {
+    currentProgram: { id: 1, slug: 'glutes-4' },
+    progress: { currentWeek: 1, currentDay: 1 },
+  });
+  const page = await signIn(app);
+  await page.clock.install();
+  // Paused: the session moves only when the test moves the clock.
+  await page.clock.pauseAt(Date.now() + 1000);
+  return page;
+}
+
+const play = (page: Page, workoutId: number) =>
+  callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+
+/** Moves the page's clock on by whole seconds, every timer on the way running in order. */
+const seconds = (page: Page, s: number) => page.clock.runFor(s * 1000);
+
+describe('the player page', () => {
+  test('plays a workout from its warm-up to its summary, each phase at its second', async ({
+    app,
+    standin,
+  }) => {
+    const page = await startOnClock(app, standin);
+    await play(page, playCheck);
+    const warmUp = phase(page, 'warmUp');
+    await warmUp.getByRole('button', { name: 'Начать с разминки' }).waitFor();
+    expect(await callHook(page, 'playerScreen', 'systemUiMode')).toBe('immersiveSticky');
+    expect((await callHook(page, 'playerScreen', 'wakeLock')).wanted).toBe(true);
+    await expect.poll(() => warmUp.getByText('≈1 мин').count()).toBe(1);
+    await shot(page, suite, 'warm-up');
+    await warmUp.getByRole('button', { name: 'Начать с разминки' }).click();
+    await warmUp.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
+
+    // 0 s: the countdown of the warm-up's one exercise, its ring full.
+    const countdown = phase(page, 'countdown');
+    await countdown.locator('[data-countdown-digit="3"]').waitFor();
+    await expect
+      .poll(() => countdown.locator('[data-countdown-fraction]').getAttribute('data-countdown-fraction'))
+      .toBe('1.000');
+    expect(await countdown.getByText('Прыжки «звёздочка»').count()).toBe(1);
+    expect(await countdown.getByText('Разминка', { exact: true }).count()).toBe(1);
+    await shot(page, suite, 'countdown');
+
+    // 3 s: the timed exercise.
+    await seconds(page, 3);
+    const exercise = phase(page, 'exercise');
+    await expect.poll(() => exercise.locator('[data-current] [data-amount]').textContent()).toBe('00:15');
+    await shot(page, suite, 'exercise-timed');
+
+    // 18 s: its rest, with what comes next.
+    await seconds(page, 15);
+    const rest = phase(page, 'rest');
+    await expect.poll(() => rest.locator('[data-role="figure"]').textContent()).toBe('00:05');
+    const preview = rest.locator('[data-next-preview]');
+    expect(await preview.innerText()).toMatch(/ДАЛЬШЕ\s+Присед без веса\s+12 повторений/);
+    await shot(page, suite, 'rest');
+
+    // 23 s: the warm-up is done.
+    await seconds(page, 5);
+    await phase(page, 'sectionComplete').getByText('Разминка — готово!').waitFor();
+    await shot(page, suite, 'section-complete');
+
+    // 28 s: 12 squats, the lunge next.
+    await seconds(page, 5);
+    await expect
+      .poll(() => exercise.locator('[data-section-label]').textContent())
+      .toBe('Упражнение 1 из 2 · круг 1 из 2');
+    const footer = page.locator('[data-next-up]');
+    expect(await footer.innerText()).toMatch(/ДАЛЕЕ\s+Боковой выпад {2}· {2}00:20/);
+    await exercise.getByRole('button', { name: 'ГОТОВО' }).waitFor();
+    await shot(page, suite, 'exercise-reps');
+    await seconds(page, 8);
+    await exercise.getByRole('button', { name: 'ГОТОВО' }).click();
+
+    // 69 s: the lunge's other side (a 10-s rest, a countdown and 20 s before it).
+    await seconds(page, 33);
+    await phase(page, 'sideSwitch').getByText('Теперь другая сторона').waitFor();
+    await shot(page, suite, 'side-switch');
+
+    // 92 s: the round's rest, with no set rest before it.
+    await seconds(page, 23);
+    await expect.poll(() => rest.locator('[data-role="figure"]').textContent()).toBe('00:30');
+    await shot(page, suite, 'round-rest');
+
+    // 125 s: the second round's squats.
+    await seconds(page, 33);
+    await expect
+      .poll(() => exercise.locator('[data-section-label]').textContent())
+      .toBe('Упражнение 1 из 2 · круг 2 из 2');
+    await seconds(page, 8);
+    await exercise.getByRole('button', { name: 'ГОТОВО' }).click();
+
+    // 199 s: the main part is done; 224 s: the cool-down is over and the summary opens.
+    await seconds(page, 66);
+    await phase(page, 'sectionComplete').getByText('Основная часть — готово!').waitFor();
+    await seconds(page, 25);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toMatch(/^\/workout-summary\/\d+$/);
+    const logId = Number((await locationOf(page))?.split('/').at(-1));
+    await shot(page, suite, 'summary-opened');
+
+    const logs = await query(
+      page,
+      `SELECT id, duration_sec, is_natural_completion, program_id FROM workout_logs WHERE workout_id = ${playCheck}`,
+    );
+    expect(logs).toEqual([{ id: logId, duration_sec: 224, is_natural_completion: 1, program_id: 1 }]);
+    const queued = await query(
+      page,
+      'SELECT entity_type, COUNT(*) AS n FROM sync_queue GROUP BY entity_type ORDER BY entity_type',
+    );
+    expect(queued).toEqual([
+      { entity_type: 'exercise_log', n: 6 },
+      { entity_type: 'workout_log', n: 1 },
+    ]);
+    expect(await callHook(page, 'playerScreen', 'systemUiMode')).toBe('edgeToEdge');
+    expect(await callHook(page, 'playerScreen', 'wakeLock')).toEqual({ wanted: false, held: false });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('an interval workout opens with its intro; without a warm-up section there is no warm-up choice', async ({
+    app,
+    standin,
+  }) => {
+    const page = await startOnClock(app, standin);
+    await play(page, 2);
+    const intro = phase(page, 'preWorkout');
+    await intro.getByText('ИНТЕРВАЛЬНАЯ ТРЕНИРОВКА').waitFor();
+    expect(await intro.getByRole('heading', { name: 'Интервалы' }).count()).toBe(1);
+    await shot(page, suite, 'interval-intro');
+    await intro.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
+    await phase(page, 'countdown').locator('[data-countdown-digit="3"]').waitFor();
+    await seconds(page, 1);
+    await expect
+      .poll(() =>
+        phase(page, 'countdown').locator('[data-countdown-fraction]').getAttribute('data-countdown-fraction'),
+      )
+      .toBe('0.667');
+    await shot(page, suite, 'countdown-2');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('the play route', () => {
+  test('picks the page of each kind of session', async ({ app, standin }) => {
+    const page = await startOnClock(app, standin);
+    const kindOf = () => page.locator('[data-session-kind]').last().getAttribute('data-session-kind');
+
+    await play(page, 17);
+    await page.getByRole('heading', { name: 'Тренировка ещё готовится' }).waitFor();
+    expect(await page.getByText('Контент скоро появится. Загляни позже.').count()).toBe(1);
+    expect(await page.locator('[data-code-point="e2b2"]').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
+    await shot(page, suite, 'not-ready');
+    await page.getByRole('button', { name: 'На главную' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/home');
+
+    await play(page, 3);
+    await page.getByText('CardioScreen(workoutId: 3, snapshot: none)').waitFor();
+    expect(await kindOf()).toBe('cardio');
+    await play(page, 5);
+    await page.getByText('RestDayScreen(workoutId: 5)').waitFor();
+
+    // A workout without sections cannot be played.
+    await play(page, 18);
+    await page.getByRole('heading', { name: 'Что-то пошло не так' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
+    await shot(page, suite, 'load-failed');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('waits for a slow workout with its hint, and shows the error of a failed one', async ({
+    app,
+    standin,
+  }) => {
+    const page = await startOnClock(app, standin);
+    await standin.fault({ method: 'GET', path: `/api/v1/workouts/${playCheck}`, hold: true, times: 1 });
+    await play(page, playCheck);
+    await page.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
+    expect(await page.getByText('Проверяю связь…').count()).toBe(0);
+    await seconds(page, 6);
+    await page.getByText('Проверяю связь…').waitFor();
+    expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(0);
+    await seconds(page, 5);
+    await page.getByRole('button', { name: 'Повторить' }).waitFor();
+    // A wait with a retry and no way out: the route offers no escape.
+    expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(0);
+    await shot(page, suite, 'waiting');
+    // The hint's retry asks again, and this time the server fails.
+    await standin.fault({ method: 'GET', path: `/api/v1/workouts/${playCheck}`, status: 503 });
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    // The root scope tries a transient failure once more after 200 ms.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return page.getByRole('alert').count();
+      })
+      .toBe(1);
+    expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(1);
+    await shot(page, suite, 'fetch-failed');
+    await standin.clearFaults();
+    await standin.releaseHeld();
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await phase(page, 'warmUp').getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});

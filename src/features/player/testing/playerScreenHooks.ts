@@ -1,0 +1,14 @@
+// Development and test builds only: what the end-to-end tests read of the player page's device services.
+import { systemUi, type SystemUiMode } from '#/platform/system-ui/systemUi';
+import { wakeLock, type WakeLockState } from '#/platform/wakeLock';
+
+export type PlayerScreenHooks = Readonly<{
+  wakeLock(): WakeLockState;
+  systemUiMode(): SystemUiMode;
+}>;
+
+export function installPlayerScreenHooks(): void {
+  const hooks: PlayerScreenHooks = { wakeLock: () => wakeLock.state, systemUiMode: () => systemUi.mode };
+  const w = window as unknown as { __quorTest?: Record<string, unknown> };
+  w.__quorTest = { ...(w.__quorTest ?? {}), playerScreen: hooks };
+}
