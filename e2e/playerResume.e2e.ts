@@ -1,11 +1,13 @@
 // The player's resume snapshot in Chromium on the phone, against the stand-in, on Playwright's clock: a
-// session plays past its first snapshot, the page reloads, and the workout resumes or starts over offline
-// from its local copy. Driven from the test build's player harness until the player screen exists.
+// session plays past its first snapshot, the page reloads, and the workout resumes on the player's page or
+// starts over offline from its local copy. Starting over is driven from the test build's player harness
+// until the player's page offers it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
+import { callHook, locationOf } from './testHooks';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import type { StandinClient } from '../standin/client';
@@ -15,7 +17,11 @@ const suite = 'playerResume';
 const workoutId = 1;
 
 type W = {
-  __quorTest?: { player?: { open(id: number): void }; router?: { location(): string | null } };
+  __quorTest?: {
+    player?: { open(id: number): void };
+    playerScreen?: unknown;
+    router?: { location(): string | null };
+  };
 };
 
 type Event = { eventId: string; name: string; props?: Record<string, unknown> };
@@ -48,7 +54,7 @@ async function eventsNamed(page: Page, standin: StandinClient, name: string): Pr
 }
 
 /**
- * Reloads the page online and loads every plugin's web part while online (the app fetches them lazily, and
+ * Reloads the page online and loads every plugin's web part and the player's page while online (the app fetches them lazily, and
  * on a paused clock its first frame, which starts the analytics, has not run yet).
  */
 async function reloadOnline(app: AppPage): Promise<Page> {
@@ -61,14 +67,66 @@ async function reloadOnline(app: AppPage): Promise<Page> {
     .map((f) => `${app.urlOf('local')}/assets/${f}`);
   // As text: the test runner would rewrite an import() inside a function it hands to the page.
   await page.evaluate(`Promise.all(${JSON.stringify(parts)}.map((u) => import(u))).then(() => undefined)`);
+  // The player's page too, through the app's own import (its styles come with it).
+  await page.waitForFunction(() => (window as unknown as W).__quorTest?.playerScreen !== undefined);
+  await callHook(page, 'playerScreen', 'preloadPage');
   return page;
 }
 
+/** Waits for what arrives by real input and output, the page's frames and timers running meanwhile. */
+async function arrives(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return target.count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
 describe('resuming a workout', () => {
-  test('resumes offline at its slot with its client id, and starts over from its local copy', async ({
+  test('resumes offline on the player page at its slot, with its client id and its session clock', async ({
     app,
     standin,
   }) => {
+    await standin.control('PUT', 'profile/users/1', {
+      currentProgram: { id: 1, slug: 'glutes-4' },
+      progress: { currentWeek: 1, currentDay: 1 },
+    });
+    const page = await signIn(app);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+    const start = page.locator('[data-phase="warmUp"]').getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' });
+    await arrives(page, start);
+    await start.click();
+    await page.clock.runFor(61_000);
+    await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(60);
+    const saved = (await storedSnapshot(page))!;
+    expect(saved).toMatchObject({ workoutId, sectionIndex: 0, exerciseIndex: 1, warmUpChoice: 'withWarmUp' });
+    await shot(page, suite, 'page-past-60s');
+
+    await reloadOnline(app);
+    await app.context.setOffline(true);
+    await page.waitForFunction(() => (window as unknown as W).__quorTest?.playerScreen !== undefined);
+    expect(await callHook(page, 'playerScreen', 'continueStored')).toBe(true);
+    // Offline the fetch fails (once more after 200 ms); the snapshot opens its session from the local copy.
+    const countdown = page.locator('[data-phase="countdown"]');
+    await arrives(page, countdown.getByText('Прыжки «звёздочка»'));
+    expect(await countdown.locator('[data-countdown-digit="3"]').count()).toBe(1);
+    await shot(page, suite, 'page-resumed');
+    // 30 s on, the next snapshot: the session clock went on from 60 s, under the same client id.
+    await page.clock.runFor(30_000);
+    await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(90);
+    expect((await storedSnapshot(page))?.workoutLogClientId).toBe(saved.workoutLogClientId);
+    expect(await eventsNamed(page, standin, 'workout_start')).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('starts over offline from its local copy', async ({ app, standin }) => {
     const page = await signIn(app);
     await page.clock.install();
     // Paused: the session moves only when the test moves the clock.
@@ -78,43 +136,16 @@ describe('resuming a workout', () => {
     await page.getByRole('button', { name: 'С разминкой' }).click();
     await expect.poll(() => field(page, 'phase')).toBe('countdown');
     await page.clock.runFor(61_000);
-    await expect.poll(() => field(page, 'elapsedSec')).toBe('61');
     await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(60);
     const saved = (await storedSnapshot(page))!;
-    const clientId = await field(page, 'clientId');
-    expect(saved).toMatchObject({ workoutId, workoutLogClientId: clientId, warmUpChoice: 'withWarmUp' });
+    expect(saved).toMatchObject({ workoutId, workoutLogClientId: await field(page, 'clientId') });
     await shot(page, suite, 'playing-past-60s');
 
     await reloadOnline(app);
     await app.context.setOffline(true);
     await openPlayer(page);
-    await page.getByRole('button', { name: 'Продолжить' }).waitFor();
+    await page.getByRole('button', { name: 'Начать заново' }).waitFor();
     await shot(page, suite, 'resume-offered');
-    await page.getByRole('button', { name: 'Продолжить' }).click();
-    await expect.poll(() => field(page, 'phase')).toBe('countdown');
-    expect({
-      position: await field(page, 'position'),
-      round: await field(page, 'round'),
-      side: await field(page, 'side'),
-      elapsedSec: await field(page, 'elapsedSec'),
-      countdown: await field(page, 'countdown'),
-      clientId: await field(page, 'clientId'),
-      loadFailed: await field(page, 'loadFailed'),
-    }).toEqual({
-      position: `${String(saved.sectionIndex)},${String(saved.exerciseIndex)}`,
-      round: String(saved.roundIndex),
-      side: String(saved.currentSide),
-      elapsedSec: '60',
-      countdown: '3',
-      clientId,
-      loadFailed: 'false',
-    });
-    await shot(page, suite, 'resumed-countdown');
-    expect(await eventsNamed(page, standin, 'workout_start')).toHaveLength(1);
-
-    await reloadOnline(app);
-    await app.context.setOffline(true);
-    await openPlayer(page);
     await page.getByRole('button', { name: 'Начать заново' }).click();
     // The failed import is retried once after 200 ms on the app's clock before the local copy plays.
     await expect

@@ -27,14 +27,32 @@ async function startOnClock(app: AppPage, standin: StandinClient): Promise<Page>
     progress: { currentWeek: 1, currentDay: 1 },
   });
   const page = await signIn(app);
+  // The programme marks the onboarding done once the profile has arrived.
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
   await page.clock.install();
   // Paused: the session moves only when the test moves the clock.
   await page.clock.pauseAt(Date.now() + 1000);
   return page;
 }
 
-const play = (page: Page, workoutId: number) =>
-  callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+/** Opens the play route and lets its first frames run (the session starts after the first one). */
+async function play(page: Page, workoutId: number): Promise<void> {
+  await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+  await page.clock.runFor(100);
+}
+
+/** Waits for what arrives by real input and output (the import, the database), frames running meanwhile. */
+async function arrives(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return target.count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
 
 /** Moves the page's clock on by whole seconds, every timer on the way running in order. */
 const seconds = (page: Page, s: number) => page.clock.runFor(s * 1000);
@@ -47,7 +65,7 @@ describe('the player page', () => {
     const page = await startOnClock(app, standin);
     await play(page, playCheck);
     const warmUp = phase(page, 'warmUp');
-    await warmUp.getByRole('button', { name: 'Начать с разминки' }).waitFor();
+    await arrives(page, warmUp.getByRole('button', { name: 'Начать с разминки' }));
     expect(await callHook(page, 'playerScreen', 'systemUiMode')).toBe('immersiveSticky');
     expect((await callHook(page, 'playerScreen', 'wakeLock')).wanted).toBe(true);
     await expect.poll(() => warmUp.getByText('≈1 мин').count()).toBe(1);
@@ -90,7 +108,7 @@ describe('the player page', () => {
       .poll(() => exercise.locator('[data-section-label]').textContent())
       .toBe('Упражнение 1 из 2 · круг 1 из 2');
     const footer = page.locator('[data-next-up]');
-    expect(await footer.innerText()).toMatch(/ДАЛЕЕ\s+Боковой выпад {2}· {2}00:20/);
+    expect(await footer.textContent()).toBe('ДАЛЕЕБоковой выпад  ·  00:20');
     await exercise.getByRole('button', { name: 'ГОТОВО' }).waitFor();
     await shot(page, suite, 'exercise-reps');
     await seconds(page, 8);
@@ -147,9 +165,14 @@ describe('the player page', () => {
     const page = await startOnClock(app, standin);
     await play(page, 2);
     const intro = phase(page, 'preWorkout');
-    await intro.getByText('ИНТЕРВАЛЬНАЯ ТРЕНИРОВКА').waitFor();
+    await arrives(page, intro.getByText('ИНТЕРВАЛЬНАЯ ТРЕНИРОВКА'));
     expect(await intro.getByRole('heading', { name: 'Интервалы' }).count()).toBe(1);
     await shot(page, suite, 'interval-intro');
+    // Before the session starts, back leaves the page as any other.
+    await callHook(page, 'router', 'pressBack');
+    await expect.poll(() => locationOf(page)).toBe('/home');
+    await play(page, 2);
+    await arrives(page, intro.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }));
     await intro.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
     await phase(page, 'countdown').locator('[data-countdown-digit="3"]').waitFor();
     await seconds(page, 1);
@@ -159,6 +182,10 @@ describe('the player page', () => {
       )
       .toBe('0.667');
     await shot(page, suite, 'countdown-2');
+    // A running session is not left by back.
+    await callHook(page, 'router', 'pressBack');
+    await page.clock.runFor(100);
+    expect(await locationOf(page)).toBe('/workout/2/play');
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -169,7 +196,7 @@ describe('the play route', () => {
     const kindOf = () => page.locator('[data-session-kind]').last().getAttribute('data-session-kind');
 
     await play(page, 17);
-    await page.getByRole('heading', { name: 'Тренировка ещё готовится' }).waitFor();
+    await arrives(page, page.getByRole('heading', { name: 'Тренировка ещё готовится' }));
     expect(await page.getByText('Контент скоро появится. Загляни позже.').count()).toBe(1);
     expect(await page.locator('[data-code-point="e2b2"]').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
@@ -178,14 +205,15 @@ describe('the play route', () => {
     await expect.poll(() => locationOf(page)).toBe('/home');
 
     await play(page, 3);
-    await page.getByText('CardioScreen(workoutId: 3, snapshot: none)').waitFor();
+    await arrives(page, page.getByText('CardioScreen(workoutId: 3, snapshot: none)'));
     expect(await kindOf()).toBe('cardio');
     await play(page, 5);
-    await page.getByText('RestDayScreen(workoutId: 5)').waitFor();
+    await arrives(page, page.getByText('RestDayScreen(workoutId: 5)'));
 
     // A workout without sections cannot be played.
     await play(page, 18);
-    await page.getByRole('heading', { name: 'Что-то пошло не так' }).waitFor();
+    await arrives(page, page.getByRole('heading', { name: 'Не удалось загрузить тренировку' }));
+    expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
     await shot(page, suite, 'load-failed');
     expect(app.pageErrors).toEqual([]);
@@ -208,23 +236,22 @@ describe('the play route', () => {
     // A wait with a retry and no way out: the route offers no escape.
     expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(0);
     await shot(page, suite, 'waiting');
-    // The hint's retry asks again, and this time the server fails.
+    // Let go, the workout arrives and plays.
+    await standin.releaseHeld();
+    const start = phase(page, 'warmUp').getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' });
+    await arrives(page, start);
+
+    // A server that fails, also on the one retry 200 ms later: the error view, with a retry and a way home.
+    await callHook(page, 'router', 'go', '/home');
     await standin.fault({ method: 'GET', path: `/api/v1/workouts/${playCheck}`, status: 503 });
-    await page.getByRole('button', { name: 'Повторить' }).click();
-    // The root scope tries a transient failure once more after 200 ms.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(250);
-        return page.getByRole('alert').count();
-      })
-      .toBe(1);
+    await play(page, playCheck);
+    await arrives(page, page.getByRole('alert'));
     expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(1);
     await shot(page, suite, 'fetch-failed');
     await standin.clearFaults();
-    await standin.releaseHeld();
     await page.getByRole('button', { name: 'Повторить' }).click();
-    await phase(page, 'warmUp').getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).waitFor();
+    await arrives(page, start);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -16,6 +16,22 @@ function recorded(each = true, paused = false) {
 }
 
 describe('SecondTimer', () => {
+  it('catches up on a second that came due with another timer that runs first, and counts it once', async () => {
+    const { clock, calls, timer } = recorded(false);
+    // Due at 3 s too, but scheduled before the timer's own wake-up for that second: it runs first and
+    // ends the count, as the last step of a workout cancels the session clock.
+    clock.setTimeout(() => {
+      timer.catchUp();
+      timer.cancel();
+    }, 3000);
+    await clock.advance(10_000);
+    expect(calls.map(([seconds, dueAt]) => [seconds, dueAt])).toEqual([
+      [1, 1000],
+      [1, 2000],
+      [1, 3000],
+    ]);
+  });
+
   it('counts unpaused seconds from its start: a pause moves every later second by its length', async () => {
     const { clock, calls, timer } = recorded();
     await clock.advance(2500);

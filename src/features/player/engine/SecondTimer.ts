@@ -67,6 +67,16 @@ export class SecondTimer {
     this._handle = this._clock.setTimeout(() => this._wake(), wait);
   }
 
+  /**
+   * Applies the seconds already due before the timer's own wake-up has run: another timer due at the same
+   * instant (the last second of a workout) may end the session first.
+   */
+  catchUp(): void {
+    if (this._cancelled || this._pausedSince !== null) return;
+    this._clock.clearTimeout(this._handle ?? undefined);
+    this._wake();
+  }
+
   private _wake(): void {
     this._handle = null;
     if (this._cancelled || this._pausedSince !== null) return;

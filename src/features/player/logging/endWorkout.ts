@@ -79,6 +79,8 @@ export async function endWorkout(
   player._ending = true;
   const token = player._sessionToken;
   const current = (): boolean => !player._disposed && player._sessionToken === token;
+  // A second that came due with the step that ended the session still counts.
+  player._sessionClock?.catchUp();
   player._sessionClock?.cancel();
   // The snapshot of a session being logged goes without an abandonment report.
   void player.clearSnapshot({ force: true });

@@ -3,6 +3,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { autoSubstitutedSetsProvider, workoutImportProvider } from '#/content/workoutImportProvider';
+import { describeError } from '#/core/errors/describeError';
 import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
 import { workoutSummaryPath } from '#/core/router/locations';
 import { useAppRouter, useGoBackOrHome, usePageCovered, usePageKey } from '#/core/router/PageContext';
@@ -18,6 +19,7 @@ import { isWarmUpSection } from '#/features/player/state/slotCounts';
 import { backButton, backPriority } from '#/platform/backButton';
 import { systemUi } from '#/platform/system-ui/systemUi';
 import { wakeLock } from '#/platform/wakeLock';
+import { ErrorPanel } from '#/ui/kit/components/ErrorPanel';
 import { errorView } from '#/ui/kit/components/errorView';
 import { WaitIndicator } from '#/ui/kit/components/WaitIndicator';
 import { frameSourceAtom } from '#/ui/kit/motion/frames';
@@ -235,10 +237,14 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
   if (state.loadFailed) {
     return (
       <PlayerPage>
-        {errorView(new Error('Не удалось загрузить тренировку'), {
-          onRetry: retryLoad,
-          onSecondary: goBackOrHome,
-        })}
+        <ErrorPanel
+          title={loadFailedError.message}
+          message={describeError(loadFailedError).text}
+          icon={describeError(loadFailedError).icon}
+          onRetry={retryLoad}
+          secondaryAction={goBackOrHome}
+          secondaryLabel="На главную"
+        />
       </PlayerPage>
     );
   }
@@ -339,3 +345,6 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
 }
 
 const emptySets: ReadonlyMap<string, string> = new Map();
+
+// The workout would not load or restore: named as such, with the error view's own text and icon.
+const loadFailedError = new Error('Не удалось загрузить тренировку');

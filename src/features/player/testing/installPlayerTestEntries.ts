@@ -4,5 +4,5 @@ import type { Store } from '#/core/providers/rootScope';
 
 export function installPlayerTestEntries(store: Store): void {
   void import('./playerHarness').then((m) => m.installPlayerHarness(store));
-  void import('./playerScreenHooks').then((m) => m.installPlayerScreenHooks());
+  void import('./playerScreenHooks').then((m) => m.installPlayerScreenHooks(store));
 }
