@@ -30,6 +30,8 @@ it('imports on watch, drops the entry when unwatched, and names substituted sets
   expect((await store.get(workoutImportProvider(9))).name).toBe('Тренировка');
   expect(await db.select('SELECT "id" FROM "workouts"')).toEqual([{ id: 9 }]);
   unsub();
+  // Unwatched past the current task: the entry goes, and the next watch fetches again.
+  await Promise.resolve();
   const again = store.sub(workoutImportProvider(9), () => undefined);
   await store.get(workoutImportProvider(9));
   again();
@@ -44,4 +46,27 @@ it('imports on watch, drops the entry when unwatched, and names substituted sets
     name: 'ApiError',
     code: 'network',
   });
+});
+
+it('keeps the provider of a view remounted in one commit, and a late drop never removes a newer one', async () => {
+  const { store } = contentScope(server.apiUrl);
+  server.handler = () => ({ body });
+  const before = server.to('workouts/9').length;
+  const first = workoutImportProvider(9);
+  const unsub = store.sub(first, () => undefined);
+  await store.get(first);
+  // A remount: unwatched and watched again before the task ends.
+  unsub();
+  const again = store.sub(workoutImportProvider(9), () => undefined);
+  await Promise.resolve();
+  expect(workoutImportProvider(9)).toBe(first);
+  again();
+  await Promise.resolve();
+  const second = workoutImportProvider(9);
+  expect(second).not.toBe(first);
+  // The first one watched and dropped once more: the newer entry stays.
+  store.sub(first, () => undefined)();
+  await Promise.resolve();
+  expect(workoutImportProvider(9)).toBe(second);
+  expect(server.to('workouts/9')).toHaveLength(before + 1);
 });

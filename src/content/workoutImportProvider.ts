@@ -7,11 +7,25 @@ import { CatalogImporter } from './CatalogImporter';
 import type { WorkoutDetail } from './WorkoutDetail';
 import { workoutsApiProvider } from './WorkoutsApi';
 
-/** Per-id providers whose entry is dropped once nothing watches it, so the next watch builds afresh. */
+/**
+ * Per-id providers whose entry is dropped once nothing watches it, so the next watch builds afresh. The
+ * drop waits for the current task's microtasks: a view remounted in one commit (unwatch, then watch again)
+ * keeps its value, and a late drop never removes a newer provider of the id.
+ */
 function autoDropFamily<T>(build: (id: number) => AsyncProvider<T>) {
   const family = atomFamily((id: number) => {
     const provider = build(id);
-    provider.onMount = () => () => family.remove(id);
+    let watchers = 0;
+    provider.onMount = () => {
+      watchers += 1;
+      return () => {
+        watchers -= 1;
+        queueMicrotask(() => {
+          if (watchers === 0 && [...family.getParams()].includes(id) && family(id) === provider)
+            family.remove(id);
+        });
+      };
+    };
     return provider;
   });
   return family;

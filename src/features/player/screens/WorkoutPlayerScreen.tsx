@@ -328,7 +328,15 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
         next === null ? undefined : <NextUpFooter label="Далее" text={next.line} detail={next.target} />
       }
     >
-      <CrossFade viewKey={phase}>{view}</CrossFade>
+      <div
+        className={styles.content}
+        // While a swap is applied nothing under the veil takes a touch, a click or the focus.
+        inert={state.swapInProgress}
+        onClickCapture={state.swapInProgress ? swallow : undefined}
+        onPointerDownCapture={state.swapInProgress ? swallow : undefined}
+      >
+        <CrossFade viewKey={phase}>{view}</CrossFade>
+      </div>
       {state.swapInProgress && (
         <div
           className={styles.veil}
@@ -345,6 +353,11 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
 }
 
 const emptySets: ReadonlyMap<string, string> = new Map();
+
+const swallow = (e: { stopPropagation(): void; preventDefault(): void }): void => {
+  e.stopPropagation();
+  e.preventDefault();
+};
 
 // The workout would not load or restore: named as such, with the error view's own text and icon.
 const loadFailedError = new Error('Не удалось загрузить тренировку');
