@@ -54,6 +54,23 @@ async function arrives(page: Page, target: Locator): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/**
+ * The session's own time from now: `at(t)` moves the page's clock to t seconds after the start, every
+ * timer on the way running in order; `still` lets a phase's cross-fade finish (a quarter of a second)
+ * before its screenshot.
+ */
+async function timeline(page: Page) {
+  const now = () => page.evaluate(() => Date.now());
+  const t0 = await now();
+  return {
+    at: async (t: number) => page.clock.runFor(Math.max(0, t0 + t * 1000 - (await now()))),
+    still: async (name: string) => {
+      await page.clock.runFor(250);
+      await shot(page, suite, name);
+    },
+  };
+}
+
 /** Moves the page's clock on by whole seconds, every timer on the way running in order. */
 const seconds = (page: Page, s: number) => page.clock.runFor(s * 1000);
 
@@ -72,6 +89,7 @@ describe('the player page', () => {
     await shot(page, suite, 'warm-up');
     await warmUp.getByRole('button', { name: 'Начать с разминки' }).click();
     await warmUp.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
+    const { at, still } = await timeline(page);
 
     // 0 s: the countdown of the warm-up's one exercise, its ring full.
     const countdown = phase(page, 'countdown');
@@ -81,61 +99,61 @@ describe('the player page', () => {
       .toBe('1.000');
     expect(await countdown.getByText('Прыжки «звёздочка»').count()).toBe(1);
     expect(await countdown.getByText('Разминка', { exact: true }).count()).toBe(1);
-    await shot(page, suite, 'countdown');
+    await still('countdown');
 
     // 3 s: the timed exercise.
-    await seconds(page, 3);
+    await at(3);
     const exercise = phase(page, 'exercise');
     await expect.poll(() => exercise.locator('[data-current] [data-amount]').textContent()).toBe('00:15');
-    await shot(page, suite, 'exercise-timed');
+    await still('exercise-timed');
 
     // 18 s: its rest, with what comes next.
-    await seconds(page, 15);
+    await at(18);
     const rest = phase(page, 'rest');
     await expect.poll(() => rest.locator('[data-role="figure"]').textContent()).toBe('00:05');
     const preview = rest.locator('[data-next-preview]');
     expect(await preview.innerText()).toMatch(/ДАЛЬШЕ\s+Присед без веса\s+12 повторений/);
-    await shot(page, suite, 'rest');
+    await still('rest');
 
     // 23 s: the warm-up is done.
-    await seconds(page, 5);
+    await at(23);
     await phase(page, 'sectionComplete').getByText('Разминка — готово!').waitFor();
-    await shot(page, suite, 'section-complete');
+    await still('section-complete');
 
     // 28 s: 12 squats, the lunge next.
-    await seconds(page, 5);
+    await at(28);
     await expect
       .poll(() => exercise.locator('[data-section-label]').textContent())
       .toBe('Упражнение 1 из 2 · круг 1 из 2');
     const footer = page.locator('[data-next-up]');
     expect(await footer.textContent()).toBe('ДАЛЕЕБоковой выпад  ·  00:20');
     await exercise.getByRole('button', { name: 'ГОТОВО' }).waitFor();
-    await shot(page, suite, 'exercise-reps');
-    await seconds(page, 8);
+    await still('exercise-reps');
+    await at(36);
     await exercise.getByRole('button', { name: 'ГОТОВО' }).click();
 
     // 69 s: the lunge's other side (a 10-s rest, a countdown and 20 s before it).
-    await seconds(page, 33);
+    await at(69);
     await phase(page, 'sideSwitch').getByText('Теперь другая сторона').waitFor();
-    await shot(page, suite, 'side-switch');
+    await still('side-switch');
 
     // 92 s: the round's rest, with no set rest before it.
-    await seconds(page, 23);
+    await at(92);
     await expect.poll(() => rest.locator('[data-role="figure"]').textContent()).toBe('00:30');
-    await shot(page, suite, 'round-rest');
+    await still('round-rest');
 
     // 125 s: the second round's squats.
-    await seconds(page, 33);
+    await at(125);
     await expect
       .poll(() => exercise.locator('[data-section-label]').textContent())
       .toBe('Упражнение 1 из 2 · круг 2 из 2');
-    await seconds(page, 8);
+    await at(133);
     await exercise.getByRole('button', { name: 'ГОТОВО' }).click();
 
     // 199 s: the main part is done; 224 s: the cool-down is over and the summary opens.
-    await seconds(page, 66);
+    await at(199);
     await phase(page, 'sectionComplete').getByText('Основная часть — готово!').waitFor();
-    await seconds(page, 25);
+    await at(224);
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toMatch(/^\/workout-summary\/\d+$/);
     const logId = Number((await locationOf(page))?.split('/').at(-1));
     await shot(page, suite, 'summary-opened');
@@ -186,6 +204,23 @@ describe('the player page', () => {
     await callHook(page, 'router', 'pressBack');
     await page.clock.runFor(100);
     expect(await locationOf(page)).toBe('/workout/2/play');
+
+    // 3 s: the first interval. A swipe to the next page skips it, once: its rest, then the second one.
+    await page.clock.runFor(1900);
+    const pager = phase(page, 'exercise').locator('[data-pager-position]');
+    await pager.waitFor();
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+    await page.mouse.up();
+    await page.clock.runFor(100);
+    await phase(page, 'rest').waitFor();
+    await seconds(page, 23);
+    await expect
+      .poll(() => phase(page, 'exercise').locator('[data-section-label]').textContent())
+      .toBe('Упражнение 2 из 3 · круг 1 из 4');
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -193,7 +228,6 @@ describe('the player page', () => {
 describe('the play route', () => {
   test('picks the page of each kind of session', async ({ app, standin }) => {
     const page = await startOnClock(app, standin);
-    const kindOf = () => page.locator('[data-session-kind]').last().getAttribute('data-session-kind');
 
     await play(page, 17);
     await arrives(page, page.getByRole('heading', { name: 'Тренировка ещё готовится' }));
@@ -206,7 +240,7 @@ describe('the play route', () => {
 
     await play(page, 3);
     await arrives(page, page.getByText('CardioScreen(workoutId: 3, snapshot: none)'));
-    expect(await kindOf()).toBe('cardio');
+    expect(await page.locator('[data-session-kind="cardio"]').count()).toBe(1);
     await play(page, 5);
     await arrives(page, page.getByText('RestDayScreen(workoutId: 5)'));
 
