@@ -14,7 +14,7 @@ import { cubic } from '#/ui/kit/motion/curves';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
 import { FittedName } from './FittedName';
 import { PlayerExerciseVideo, PlayerMediaPlaceholder, SubstitutedBadge } from './PlayerMedia';
-import { remainingSecAtom } from './playerSelections';
+import { phaseAtom, remainingSecAtom } from './playerSelections';
 import styles from './playerViews.module.css';
 
 export const pageFraction = 0.85;
@@ -30,8 +30,13 @@ export type MediaCardProps = Readonly<{
   exerciseDetail: ((exercise: Exercise) => void) | undefined;
 }>;
 
+/** The running set's time; once the exercise is over (its view fading out) the last value stays. */
 function LiveRemaining() {
-  return <>{formatMinSec(useAtomValue(remainingSecAtom))}</>;
+  const remaining = useAtomValue(remainingSecAtom);
+  const phase = useAtomValue(phaseAtom);
+  const shown = useRef(remaining);
+  if (phase === 'exercise') shown.current = remaining;
+  return <>{formatMinSec(shown.current)}</>;
 }
 
 /** Where the pager stands (in pages), moved by the card itself over 220 ms or by the user's finger. */

@@ -13,3 +13,5 @@ export const playerScreenStateAtom = selectAtom(
 export const remainingSecAtom = selectAtom(playerProvider, (s) => s.remainingSec);
 
 export const countdownAtom = selectAtom(playerProvider, (s) => s.countdown);
+
+export const phaseAtom = selectAtom(playerProvider, (s) => s.phase);
