@@ -87,6 +87,7 @@ async function arrives(page: Page, target: Locator): Promise<void> {
 }
 
 describe('resuming a workout', () => {
+  // A minute and a half of the page's time on Playwright's clock, every frame drawn: longer than most.
   test('resumes offline on the player page at its slot, with its client id and its session clock', async ({
     app,
     standin,
@@ -124,7 +125,7 @@ describe('resuming a workout', () => {
     expect((await storedSnapshot(page))?.workoutLogClientId).toBe(saved.workoutLogClientId);
     expect(await eventsNamed(page, standin, 'workout_start')).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
-  });
+  }, 150_000);
 
   test('starts over offline from its local copy', async ({ app, standin }) => {
     const page = await signIn(app);
