@@ -3,9 +3,11 @@ import { defineArea } from '../area';
 import { sendError } from '../errorBody';
 import { meJson } from '../accountStore';
 import { type AuthState, bearerUser } from './auth';
+import type { ProgramsState } from './programs';
 
 // PATCH "me": the known keys, each of its type ("X-Client-Write-Time" is read, not required); the answer is
-// the whole profile. A test-only PUT sets any key of a user's profile.
+// the whole profile. POST "me/current-program" starts a programme of programs.json (its first week, or the
+// first week of the chosen block). A test-only PUT sets any key of a user's profile.
 
 type Check = (v: unknown) => boolean;
 const text: Check = (v) => typeof v === 'string';
@@ -70,6 +72,59 @@ export const area = defineArea<ProfileState>({
         else profile[key] = value;
       }
       user.profile = profile;
+      return c.json(meJson(user));
+    });
+
+    // {"programId": integer, "startBlockNumber"?: integer from 1, "requestedAt": ISO text}
+    api.post('/me/current-program', async (c) => {
+      const auth = ctx.stateOf<AuthState>('auth');
+      const user = bearerUser(auth, c.req.header('Authorization'), ctx.now());
+      if (!user) return sendError(c, 401, 'AUTH_TOKEN_INVALID');
+      const body = await objectBody(c);
+      const requestedAt = body?.requestedAt;
+      const block = body?.startBlockNumber;
+      if (
+        body === null ||
+        !int(body.programId) ||
+        typeof requestedAt !== 'string' ||
+        Number.isNaN(Date.parse(requestedAt)) ||
+        (block !== undefined && block !== null && !int(block))
+      ) {
+        return sendError(c, 400, 'VALIDATION_FAILED', {
+          message: '"programId" (integer) and "requestedAt" (ISO time) are required',
+        });
+      }
+      const program = ctx
+        .stateOf<ProgramsState>('programs')
+        .content.programs.find((p) => p.id === body.programId);
+      if (!program) return sendError(c, 404, 'PROGRAM_NOT_FOUND');
+      if (program.isStub === true) return sendError(c, 409, 'PROGRAM_IS_STUB');
+      const blocks = Array.isArray(program.blocks) ? program.blocks : [];
+      const number = typeof block === 'number' ? block : null;
+      let startWeek = 1;
+      if (number !== null) {
+        // A programme without blocks is one block that starts at week 1.
+        const chosen: unknown = blocks.length === 0 && number === 1 ? {} : blocks[number - 1];
+        if (number < 1 || typeof chosen !== 'object' || chosen === null)
+          return sendError(c, 422, 'SYNC_BLOCK_NOT_FOUND');
+        const week = (chosen as { startWeek?: unknown }).startWeek;
+        if (int(week) && (week as number) >= 1) startWeek = week as number;
+      }
+      user.profile = {
+        ...user.profile,
+        currentProgram: {
+          id: program.id,
+          slug: program.slug,
+          name: program.name ?? '',
+          totalWeeks: program.totalWeeks ?? 0,
+        },
+        progress: {
+          currentWeek: startWeek,
+          currentDay: 1,
+          workoutsCompleted: 0,
+          startedProgramAt: new Date(ctx.now()).toISOString(),
+        },
+      };
       return c.json(meJson(user));
     });
   },
