@@ -13,6 +13,8 @@ export { accountHooks } from './state/accountHooks';
 export type { AccountHooks } from './state/accountHooks';
 export type { RefreshableProvider } from '#/core/providers/rootScope';
 export { MeProfile } from './state/MeProfile';
+export { meApiProvider } from './api/MeApi';
+export type { MeApi } from './api/MeApi';
 export { parseEmailCodeFormat } from './api/emailCode';
 export type { EmailCodeFormat } from './api/emailCode';
 export { EmailCodeField } from './screens/EmailCodeField';

@@ -11,6 +11,9 @@ import { type Harness, type HarnessOptions, startHarness } from './sessionHarnes
 /** The content tests' small seed: a few programmes, trainers, workouts and exercises. */
 export const contentFixtureSeed = join(import.meta.dirname, '../../../../standin/fixtures/contentSeed');
 
+/** The programme picker's seed: a stub first, then four programmes of different kinds and levels. */
+export const pickerFixtureSeed = join(import.meta.dirname, '../../../../standin/fixtures/pickerSeed');
+
 export type StandinFixtureOptions = {
   /** Another seed folder in place of standin/seed/. */
   seedDir?: string;
