@@ -6,11 +6,12 @@ import { InstallIdentity } from '#/core/session/InstallIdentity';
 import { bindInstallIdentity, installSession } from '#/core/session/installSession';
 import { installAccounts } from '#/features/accounts/public';
 import { installHome } from '#/features/home/public';
-import { installOnboarding } from '#/features/onboarding/public';
+import { installOnboarding, registerFirstEntryWelcome } from '#/features/onboarding/public';
 import { installPlayer, isPlayerSnapshot } from '#/features/player/public';
 import { installSync, registerSyncShell } from '#/sync/installSync';
 import { RootApp } from './root/RootApp';
 import { registerPlayerSnapshotTest } from './routes/routeTable';
+import { openProgramReady } from './shell/programReady';
 import type { AppInstallation } from './startup/AppInstallation';
 import { installSyncSession } from './installSyncSession';
 import { errorReportingStartup, registerTelemetry } from './startup/telemetryStartup';
@@ -26,6 +27,8 @@ export function installApp(): AppInstallation {
   registerPlayerSnapshotTest(isPlayerSnapshot);
   // The shell calls its hooks from its first mount on: the engine's watch, pause flush and notices.
   registerSyncShell();
+  // The first-entry welcome after the programme picker, through the app's programme-ready dialog.
+  registerFirstEntryWelcome(openProgramReady);
   return {
     loadInstallIdentity: () => InstallIdentity.load(),
     errorReporting: errorReportingStartup,

@@ -31,6 +31,9 @@ const EmailVerifyScreen = lazyScreen('EmailVerifyScreen', () =>
 const OnboardingScreen = lazyScreen('OnboardingScreen', () =>
   import('#/features/onboarding/screens/OnboardingScreen').then((m) => m.OnboardingScreen),
 );
+const ProgramPickerScreen = lazyScreen('ProgramPickerScreen', () =>
+  import('#/features/onboarding/screens/ProgramPickerScreen').then((m) => m.ProgramPickerScreen),
+);
 const SplashScreen = lazyScreen('SplashScreen', () =>
   import('#/features/onboarding/screens/SplashScreen').then((m) => m.SplashScreen),
 );
@@ -160,7 +163,7 @@ export const appRoutes: readonly RouteEntry[] = [
     ({ query }) => <OnboardingScreen step={parseIntParam(query.get('step')) ?? 0} />,
     OnboardingScreen,
   ),
-  custom('/onboarding/program-picker', () => scaffold('ProgramPickerScreen')),
+  custom('/onboarding/program-picker', () => <ProgramPickerScreen />, ProgramPickerScreen),
   custom(
     '/onboarding/plan',
     ({ query }) => <OnboardingFinaleScreen startAtRevealedPlan={query.get('step') === 'scene'} />,

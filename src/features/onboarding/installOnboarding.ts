@@ -1,15 +1,26 @@
-// The onboarding area's part of the installation: its services in each root scope.
+// The onboarding area's part of the installation: its services in each root scope, and once per process the
+// shell's first-entry welcome.
 import { clockAtom } from '#/core/providers/clockAtom';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
+import { registerProgramReadyScreen } from '#/core/shell/programReadyScreen';
+import { registerShellHook } from '#/core/shell/shellHooks';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
-import { registerUserScopedProvider, signInHooks } from '#/features/accounts/public';
+import { accountHooks, registerUserScopedProvider, signInHooks } from '#/features/accounts/public';
 import { recordRequiredConsents } from './consent/recordRequiredConsents';
+import { ProgramReadyScreen } from './screens/ProgramReadyScreen';
+import { firstEntryWelcomeHook, type OpenProgramReady } from './screens/useFirstEntryWelcome';
+import { firstEntryNotifierOf, firstEntryProvider } from './state/FirstEntryNotifier';
 import { firstEntryDisplayNameProvider } from './state/firstEntryDisplayNameProvider';
 import { onboardingNotifierOf, onboardingNotifierProvider } from './state/OnboardingNotifier';
 
 export function installOnboarding(store: Store): void {
   onboardingNotifierOf(store);
+  // The welcome owed since the picker's start: read from the preference now, reset at every teardown.
+  firstEntryNotifierOf(store);
+  registerUserScopedProvider('firstEntryProvider', firstEntryProvider);
+  fillSlot(store, accountHooks.resetFirstEntry, () => firstEntryNotifierOf(store).reset());
+  registerProgramReadyScreen(store, ProgramReadyScreen);
   // Every sign-in and sign-out starts the answers afresh.
   registerUserScopedProvider('onboardingNotifierProvider', onboardingNotifierProvider);
   // What the sign-in screen reads before it signs in and hands back once signed in.
@@ -21,4 +32,9 @@ export function installOnboarding(store: Store): void {
   fillSlot(store, signInHooks.recordRequiredConsents, (_scope, source) =>
     recordRequiredConsents(store.get(appDatabaseProvider), source, new Date(store.get(clockAtom).now())),
   );
+}
+
+/** The shell's welcome on the first entry after the picker, over the app's programme-ready dialog. */
+export function registerFirstEntryWelcome(open: OpenProgramReady): () => void {
+  return registerShellHook(firstEntryWelcomeHook(open));
 }

@@ -1,6 +1,6 @@
 // The names other features may import from the onboarding feature.
 // Routed screens are not let out here: the route table loads each from its own module, as its own chunk.
-export { installOnboarding } from './installOnboarding';
+export { installOnboarding, registerFirstEntryWelcome } from './installOnboarding';
 export { OnboardingAnswers, onboardingGoals, onboardingLevels } from './state/OnboardingAnswers';
 export type { OnboardingAnswersFields } from './state/OnboardingAnswers';
 export {
@@ -24,3 +24,21 @@ export { consentKinds } from './consent/ConsentKind';
 export type { ConsentKind } from './consent/ConsentKind';
 export { enqueueConsent, recordRequiredConsents } from './consent/recordRequiredConsents';
 export type { ConsentSource } from './consent/recordRequiredConsents';
+export {
+  FirstEntryNotifier,
+  firstEntryNotifierOf,
+  firstEntryPendingKey,
+  firstEntryProvider,
+} from './state/FirstEntryNotifier';
+export {
+  ProgramPickerNotifier,
+  ProgramPickerState,
+  programPickerNotifierOf,
+  programPickerProvider,
+} from './state/ProgramPickerNotifier';
+export {
+  bestScoringProgram,
+  levelMatchScore,
+  pickRecommendedProgram,
+  programMatchScore,
+} from './state/programRecommendation';

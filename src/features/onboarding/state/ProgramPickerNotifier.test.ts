@@ -197,9 +197,7 @@ describe('starting the selected programme', () => {
     await standin.releaseHeld();
     expect(await start).toBe(false);
     // The held request is dropped: the start's offline error reaches no state.
-    expect(notifier.state).toEqual(
-      after === null ? null : expect.objectContaining(after),
-    );
+    expect(notifier.state).toEqual(after === null ? null : expect.objectContaining(after));
     expect(steps).toEqual([]);
   });
 
