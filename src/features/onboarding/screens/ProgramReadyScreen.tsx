@@ -1,6 +1,6 @@
 // The full-screen greeting over the home tab once a new user has started her programme: the mark, a title,
 // a message and one button that closes the page.
-import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, useEffect, useMemo } from 'react';
 import type { ProgramReadyScreenProps } from '#/core/shell/programReadyScreen';
 import { haptics } from '#/platform/haptics';
 import { GrainOverlay } from '#/ui/kit/components/GrainOverlay';
@@ -44,15 +44,18 @@ function ReadyBackdrop() {
   );
 }
 
+// The stack may mount a page again (its way out runs in another layer): the haptic is per opening, and each
+// opening has its own `close`.
+const openingsPlayed = new WeakSet<ProgramReadyScreenProps['close']>();
+
 export function ProgramReadyScreen({ title, text, buttonLabel, close }: ProgramReadyScreenProps) {
   const theme = useMemo(() => buildAppTheme(), []);
-  const played = useRef(false);
   // After the first frame, once.
   useEffect(() => {
-    if (played.current) return;
-    played.current = true;
+    if (openingsPlayed.has(close)) return;
+    openingsPlayed.add(close);
     haptics.mediumImpact();
-  }, []);
+  }, [close]);
   return (
     <AppThemeProvider theme={theme}>
       <div className={styles.page} data-program-ready="" role="dialog" aria-modal="true" aria-label={title}>
