@@ -83,7 +83,7 @@ async function mountPicker(deps: Partial<ProgramPickerDeps> = {}) {
 // Icon glyphs sit in the private use area.
 const textOf = (el: Element | undefined) => el?.textContent?.replace(/[\uE000-\uF8FF]/g, '');
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-program-id]')];
-const startButton = () => screen.getByRole('button', { name: /НАЧАТЬ|СОХРАНЯЕМ/ }) as HTMLButtonElement;
+const startButton = () => screen.getByRole<HTMLButtonElement>('button', { name: /НАЧАТЬ|СОХРАНЯЕМ/ });
 
 describe('ProgramPickerScreen', () => {
   it('lists the recommended programme first, selected and marked, with its texts; no back button', async () => {
@@ -147,7 +147,7 @@ describe('ProgramPickerScreen', () => {
     [new OfflineFirstEntryError(), 'Для первого входа нужна сеть'],
     [new ApiError({ code: 'http_500', message: 'HTTP 500', status: 500 }), 'Что-то не так с нашей стороны'],
   ])('shows the load failure %s with a retry and a back button that pops', async (failure, heading) => {
-    const failures: unknown[] = [failure];
+    const failures: Error[] = [failure];
     const { router } = await mountPicker({
       listProgrammes: () => {
         const next = failures.shift();
