@@ -149,7 +149,8 @@ describe('the picker', () => {
     await snack('Программа не найдена', 'failure-not-found');
     await standin.fault({ ...post, status: 409, json: { error: { code: 'PROGRAM_IS_STUB' } } });
     await snack('Эта программа ещё готовится', 'failure-stub');
-    await standin.fault({ ...post, drop: true });
+    // Every time: Chromium sends a request again once when a kept-alive connection closes unanswered.
+    await standin.fault({ method: 'POST', path: '/api/v1/me/current-program', drop: true });
     await snack(
       'Для первого входа нужна сеть. Подключись к интернету — Wi-Fi или мобильные данные — и повтори.',
       'failure-offline',

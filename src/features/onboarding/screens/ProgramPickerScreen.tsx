@@ -183,12 +183,12 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
             placeholder={<div className={styles.imagePlaceholder} />}
           />
           {program.difficulty !== '' && (
-            <span className={`${textRoleClass('labelMedium')} ${styles.levelBadge}`}>
+            <span className={`${textRoleClass('bodySmall')} ${styles.levelBadge}`}>
               {difficultyLabelRu(program.difficulty)}
             </span>
           )}
           {recommended && (
-            <span className={`${textRoleClass('labelMedium')} ${styles.recommended}`} data-recommended="">
+            <span className={`${textRoleClass('bodySmall')} ${styles.recommended}`} data-recommended="">
               <Icon icon={recommendedIcon} size={16} />
               Рекомендуем тебе
             </span>
@@ -197,11 +197,11 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
       )}
       <span className={styles.text}>
         {program.discipline !== null && (
-          <span className={`${textRoleClass('labelSmall')} ${styles.discipline}`}>
+          <span className={`${textRoleClass('bodySmall')} ${styles.discipline}`}>
             {workoutTypeLabelRu(program.discipline)}
           </span>
         )}
-        <span className={`${textRoleClass('titleMedium')} ${styles.name}`} style={lineClamp(2)}>
+        <span className={`${textRoleClass('headlineSmall')} ${styles.name}`} style={lineClamp(2)}>
           {program.name}
         </span>
         <span className={`${textRoleClass('bodySmall')} ${styles.meta}`}>{programMetaLine(program)}</span>
