@@ -1,8 +1,14 @@
 // Builders of locations other screens navigate to. Outside values are encoded as one path segment, so a
 // slug can never change which route opens.
 
-export function workoutLocation(workoutId: number): string {
-  return `/workout/${workoutId}`;
+/**
+ * "/workout/" + the id in decimal; with a hero tag, the tag as the encoded query value "hero". An id that is
+ * not a whole number is refused rather than written into a path.
+ */
+export function workoutLocation(workoutId: number, heroTag?: string): string {
+  if (!Number.isSafeInteger(workoutId)) throw new RangeError(`Not a workout id: ${String(workoutId)}`);
+  const path = `/workout/${workoutId}`;
+  return heroTag === undefined ? path : `${path}?${new URLSearchParams({ hero: heroTag }).toString()}`;
 }
 
 export function programLocation(slug: string): string {

@@ -1,13 +1,23 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 type Props = {
   height: number;
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  /** The scroll position set once, when the strip first lays out items; later changes do not move it. */
+  initialOffset?: number;
 };
 
 /** A sideways-scrolling strip: 12 on each side, 7 after every item but the last; items may draw outside. */
-export function HorizontalCarousel({ height, itemCount, itemBuilder }: Props) {
+export function HorizontalCarousel({ height, itemCount, itemBuilder, initialOffset = 0 }: Props) {
+  const strip = useRef<HTMLDivElement>(null);
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (placed.current || !el || itemCount === 0) return;
+    placed.current = true;
+    if (initialOffset !== 0) el.scrollLeft = initialOffset;
+  }, [itemCount, initialOffset]);
   const items: ReactNode[] = [];
   for (let i = 0; i < itemCount; i++) {
     items.push(
@@ -22,6 +32,7 @@ export function HorizontalCarousel({ height, itemCount, itemBuilder }: Props) {
   }
   return (
     <div
+      ref={strip}
       data-carousel=""
       style={{
         height: `${height}px`,

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { assetUrl } from '#/ui/kit/components/assetUrl';
+import type { SkeletonSurface } from '#/ui/kit/components/SkeletonBlock';
 import { type DecodeSize, type MediaImageBackend, mediaImageBackendAtom } from './mediaImageBackendAtom';
 import { ThumbnailFrame } from './ThumbnailPlaceholder';
 
@@ -39,6 +40,8 @@ type Props = {
   alignment?: Alignment;
   /** While a network picture loads: `skeleton` (the thumbnail placeholder) or the caller's `placeholder`. */
   loading?: 'skeleton' | 'placeholder';
+  /** The skeleton's tone while loading; absent: `scaffold`. */
+  tone?: SkeletonSurface;
 };
 
 /** Decode width = width × pixel ratio, rounded; the height only when there is no width. */
@@ -65,6 +68,7 @@ export function MediaImage({
   height,
   alignment = 'center',
   loading = 'skeleton',
+  tone,
 }: Props) {
   const backend = useAtomValue(mediaImageBackendAtom);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -132,6 +136,7 @@ export function MediaImage({
       loaded={current.kind === 'ready'}
       synchronous={current.kind === 'ready' && current.synchronous}
       {...(loading === 'placeholder' ? { loadingView: placeholder } : {})}
+      {...(tone !== undefined ? { tone } : {})}
       {...(width !== undefined ? { width } : {})}
       {...(height !== undefined ? { height } : {})}
     />

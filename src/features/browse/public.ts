@@ -1,0 +1,2 @@
+// The names other features may import from the browsing feature.
+export { heroRoute } from './heroRoute';
