@@ -22,7 +22,9 @@ describe('heroRoute', () => {
   });
 
   it('gives what workoutLocation gives with a tag', () => {
-    expect(workoutLocation(12, 'wk:mp:resistance:12')).toBe(heroRoute(workoutLocation(12), 'wk:mp:resistance:12'));
+    expect(workoutLocation(12, 'wk:mp:resistance:12')).toBe(
+      heroRoute(workoutLocation(12), 'wk:mp:resistance:12'),
+    );
   });
 });
 
@@ -30,6 +32,7 @@ describe('workoutLocation', () => {
   it('writes whole ids in decimal and refuses anything else', () => {
     expect(workoutLocation(12)).toBe('/workout/12');
     expect(workoutLocation(-3)).toBe('/workout/-3');
-    for (const bad of [1.5, Number.NaN, Infinity, 2 ** 60]) expect(() => workoutLocation(bad)).toThrow(RangeError);
+    for (const bad of [1.5, Number.NaN, Infinity, 2 ** 60])
+      expect(() => workoutLocation(bad)).toThrow(RangeError);
   });
 });

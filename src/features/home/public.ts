@@ -54,3 +54,10 @@ export type {
   FavoriteWorkoutSummary,
   FavoritesApi,
 } from './favorites/FavoritesApi';
+export { WorkoutThumbnail, WorkoutTile } from './week/WorkoutTile';
+export type { WorkoutThumbnailProps, WorkoutTileProps } from './week/WorkoutTile';
+export type { CardTag } from './week/weekModel';
+export { HeroFrame, heroIdentifier, pushWithHero } from './week/HeroFrame';
+export { weekCategorySection } from './week/weekCategorySection';
+export { NoProgramCard, ProgramCompletedCard, ProgramProgressCard, StreakCard } from './week/HomeStatusCards';
+export { EquipmentFan, TileSheen } from './week/EquipmentFan';

@@ -25,7 +25,10 @@ export function CategoryHeader({ name, onInfo, hasToday, weeklyGoal, completedCo
   const colors = useAppColors();
   const { textTheme } = useAppTheme();
   return (
-    <div data-category-header="" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <div
+      data-category-header=""
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+    >
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center' }}>
         <h2
           data-category-name=""
@@ -33,7 +36,12 @@ export function CategoryHeader({ name, onInfo, hasToday, weeklyGoal, completedCo
             margin: 0,
             minWidth: 0,
             ...lineClamp(1),
-            ...textStyleCss({ ...textTheme.headlineMedium, fontSize: 22, fontWeight: 700, lineHeight: 28 / 22 }),
+            ...textStyleCss({
+              ...textTheme.headlineMedium,
+              fontSize: 22,
+              fontWeight: 700,
+              lineHeight: 28 / 22,
+            }),
           }}
         >
           {name}
@@ -87,7 +95,13 @@ function GoalTrophies({ goal, done }: { goal: number; done: number }) {
       role="img"
       aria-label={`Выполнено ${Math.min(Math.max(done, 0), goal)} из ${goal}`}
       data-goal-trophies=""
-      style={{ flex: '0 1 auto', maxWidth: '55%', display: 'flex', justifyContent: 'flex-end', overflow: 'hidden' }}
+      style={{
+        flex: '0 1 auto',
+        maxWidth: '55%',
+        display: 'flex',
+        justifyContent: 'flex-end',
+        overflow: 'hidden',
+      }}
     >
       <div
         ref={row}

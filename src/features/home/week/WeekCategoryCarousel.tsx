@@ -50,7 +50,10 @@ export function WeekCategoryCarousel({ category, slotsInWeek }: Props) {
       {workouts.length === 0 ? (
         <div
           data-week-empty=""
-          style={{ padding: '0 12px', ...textStyleCss({ ...textTheme.bodySmall, color: colors.textSecondary }) }}
+          style={{
+            padding: '0 12px',
+            ...textStyleCss({ ...textTheme.bodySmall, color: colors.textSecondary }),
+          }}
         >
           В этой категории на неделе ничего нет.
         </div>
@@ -68,7 +71,9 @@ export function WeekCategoryCarousel({ category, slotsInWeek }: Props) {
                   workout={workout}
                   slotsInWeek={slotsInWeek}
                   heroTag={tag}
-                  onTap={() => pushWithHero(router, heroRoute(workoutLocation(workout.id), tag), tag, reduced)}
+                  onTap={() =>
+                    pushWithHero(router, heroRoute(workoutLocation(workout.id), tag), tag, reduced)
+                  }
                 />
               </div>
             );
@@ -95,7 +100,12 @@ export function WeekWorkoutCard({ workout, slotsInWeek, heroTag, onTap }: CardPr
     <WorkoutTile
       workoutId={w.id}
       title={w.name}
-      subtitle={workoutCardSubtitle(w.exerciseCount, w.estimatedMinutes, w.estimatedDurationSec, w.workoutType)}
+      subtitle={workoutCardSubtitle(
+        w.exerciseCount,
+        w.estimatedMinutes,
+        w.estimatedDurationSec,
+        w.workoutType,
+      )}
       overline={workoutSlotLine(w.slot, slotsInWeek, w.subcategoryType, w.workoutType)}
       thumbnail={w.thumbnailUrl}
       accent={kinds[kindOfWorkoutType(w.workoutType)]}

@@ -37,7 +37,10 @@ export function WeekCategoryList({ category, slotsInWeek }: Props) {
         />
       </div>
       {workouts.length === 0 ? (
-        <div data-week-empty="" style={textStyleCss({ ...textTheme.bodyMedium, color: colors.textSecondary })}>
+        <div
+          data-week-empty=""
+          style={textStyleCss({ ...textTheme.bodyMedium, color: colors.textSecondary })}
+        >
           На этой неделе — пусто.
         </div>
       ) : (
@@ -68,7 +71,14 @@ export function WeekCategoryList({ category, slotsInWeek }: Props) {
                       ? recommendation
                       : formatWorkoutDuration(w.estimatedMinutes, w.estimatedDurationSec)
                   }
-                  leading={<IconTile color={kinds[lead.kind]} icon={icon(lead.codePoint, 'bold')} size={48} iconSize={20} />}
+                  leading={
+                    <IconTile
+                      color={kinds[lead.kind]}
+                      icon={icon(lead.codePoint, 'bold')}
+                      size={48}
+                      iconSize={20}
+                    />
+                  }
                   badge={badge}
                   onTap={() => void router.push(`${workoutLocation(w.id)}/play`)}
                 />

@@ -131,7 +131,13 @@ export function WorkoutTile(props: WorkoutTileProps) {
       <div data-tile-texts="" style={{ padding: '8px 8px 0', display: 'flex', flexDirection: 'column' }}>
         {eyebrow !== undefined && eyebrow !== '' && (
           <div style={{ marginBottom: '2px' }}>
-            <EyebrowLabel text={eyebrow} color={eyebrowColor ?? accent} fontSize={11} letterSpacing={1.2} maxLines={1} />
+            <EyebrowLabel
+              text={eyebrow}
+              color={eyebrowColor ?? accent}
+              fontSize={11}
+              letterSpacing={1.2}
+              maxLines={1}
+            />
           </div>
         )}
         {overline !== undefined && overline !== null && overline !== '' && (
@@ -166,7 +172,12 @@ export function WorkoutTile(props: WorkoutTileProps) {
           style={{
             marginTop: '2px',
             ...lineClamp(1),
-            ...textStyleCss({ ...textTheme.bodySmall, fontSize: 13, lineHeight: 1.2, color: colors.textSecondary }),
+            ...textStyleCss({
+              ...textTheme.bodySmall,
+              fontSize: 13,
+              lineHeight: 1.2,
+              color: colors.textSecondary,
+            }),
           }}
         >
           {subtitle}

@@ -84,7 +84,9 @@ export function rowIconOf(type: string): Readonly<{ kind: KindName; codePoint: n
 export type ListRowBadge = 'today' | 'optional' | 'restDay';
 
 /** The badge of a list row: the status first, then the optional mark. */
-export function listRowBadgeOf(workout: Pick<DashboardWorkout, 'status' | 'isOptional'>): ListRowBadge | undefined {
+export function listRowBadgeOf(
+  workout: Pick<DashboardWorkout, 'status' | 'isOptional'>,
+): ListRowBadge | undefined {
   if (workout.status === 'today') return 'today';
   if (workout.status === 'restDay') return 'restDay';
   return workout.isOptional ? 'optional' : undefined;
