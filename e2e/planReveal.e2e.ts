@@ -84,16 +84,20 @@ describe('plan reveal', () => {
     await shot(page, suite, 'finale-600');
 
     await page.clock.runFor(520);
-    await expect.poll(() => felt(page, t0)).toEqual([
-      [520, 'selection'],
-      [1120, 'selection'],
-    ]);
+    await expect
+      .poll(() => felt(page, t0))
+      .toEqual([
+        [520, 'selection'],
+        [1120, 'selection'],
+      ]);
     await page.clock.runFor(600);
-    await expect.poll(() => felt(page, t0)).toEqual([
-      [520, 'selection'],
-      [1120, 'selection'],
-      [1720, 'selection'],
-    ]);
+    await expect
+      .poll(() => felt(page, t0))
+      .toEqual([
+        [520, 'selection'],
+        [1120, 'selection'],
+        [1720, 'selection'],
+      ]);
     await page.clock.runFor(80);
     await expect.poll(() => phase(page)).toBe('revealing');
     expect(await slot(page, 'second')).toEqual([

@@ -9,6 +9,26 @@ import { completionPulseProvider } from '#/features/home/dashboard/CompletionPul
 import { WeekSegmentsBar } from '#/features/home/weekBar/WeekSegmentsBar';
 import { FakeClock } from '#/platform/clock';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
+import { PageContext } from '#/core/router/PageContext';
+import type { StackRouter } from '#/core/router/StackRouter';
+import { mediaImageBackendAtom } from '#/ui/kit/media/mediaImageBackendAtom';
+import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
+import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
+import { EquipmentFan } from '#/features/home/week/EquipmentFan';
+import {
+  NoProgramCard,
+  ProgramCompletedCard,
+  ProgramProgressCard,
+  StreakCard,
+} from '#/features/home/week/HomeStatusCards';
+import {
+  DashboardBlock,
+  weekCategory,
+  weekProgram,
+  weekWorkout,
+} from '#/features/home/week/testing/weekFixture';
+import { weekCategorySection } from '#/features/home/week/weekCategorySection';
+import { WorkoutTile } from '#/features/home/week/WorkoutTile';
 
 function Sample({ name, ready = true, children }: { name: string; ready?: boolean; children: ReactNode }) {
   return (
@@ -86,7 +106,193 @@ function BarSection() {
   );
 }
 
-const sections: Record<string, () => ReactNode> = { bar: BarSection };
+// Network pictures by their reference: "ready" and "memory" show a bundled picture (at once for "memory"),
+// "broken" fails, "pending" never arrives.
+// A probe page's root is its own folder, so the app's bundled-asset table is empty here: the picture is
+// taken by its file.
+const picture = new URL('../../../src/assets/equipment/dumbbells.webp', import.meta.url).href;
+const galleryPictures = {
+  peek: (url: string) => (url.endsWith('/memory.jpg') ? picture : undefined),
+  load: (url: string) =>
+    url.endsWith('/broken.jpg')
+      ? Promise.reject(new Error('broken'))
+      : url.endsWith('/pending.jpg')
+        ? new Promise<string>(() => undefined)
+        : Promise.resolve(picture),
+  localFileUrl: () => undefined,
+};
+
+const pushed: string[] = [];
+(window as unknown as { __homePushed: string[] }).__homePushed = pushed;
+const galleryRouter = {
+  push: (location: string) => {
+    pushed.push(location);
+    return Promise.resolve(undefined);
+  },
+  whenIdle: () => Promise.resolve(),
+} as unknown as StackRouter;
+
+/** A scope for views that push, open sheets and show pictures; reduced motion follows the page. */
+function ViewScope({ children }: { children: ReactNode }) {
+  const [store] = useState(() => {
+    const s = createStore();
+    s.set(mediaImageBackendAtom, galleryPictures);
+    s.set(reducedMotionAtom, matchMedia('(prefers-reduced-motion: reduce)').matches);
+    return s;
+  });
+  return (
+    <Provider store={store}>
+      <OverlayHost>
+        <PageContext.Provider value={{ router: galleryRouter, pageKey: null }}>
+          {children}
+        </PageContext.Provider>
+      </OverlayHost>
+    </Provider>
+  );
+}
+
+const net = (name: string) => `https://media.example.test/${name}.jpg`;
+
+function TileSection() {
+  const tile = (name: string, fields: Partial<Parameters<typeof WorkoutTile>[0]>) => (
+    <Sample key={name} name={name}>
+      <div style={{ width: 258, height: 278 }}>
+        <WorkoutTile
+          workoutId={12}
+          title="Ягодицы и ноги: база"
+          subtitle="30 мин · 6 упражнений"
+          overline="Тренировка 2 из 4"
+          accent={0xfff4729b}
+          thumbnail={null}
+          onTap={() => undefined}
+          heroTag="wk:mp:resistance:12"
+          showFavorite
+          {...fields}
+        />
+      </div>
+    </Sample>
+  );
+  return (
+    <ViewScope>
+      {tile('no picture', {})}
+      {tile('loading', { thumbnail: net('pending') })}
+      {tile('loaded', { thumbnail: net('ready') })}
+      {tile('in memory', { thumbnail: net('memory') })}
+      {tile('broken', { thumbnail: net('broken') })}
+      {tile('outside file', { thumbnail: 'file:///etc/passwd' })}
+      {tile('dotted asset', { thumbnail: 'assets/../secret.png' })}
+      {tile('two tags', {
+        primaryTag: { text: 'СЕГОДНЯ', background: 0xfff4729b, ink: 0xff1f1f21 },
+        secondaryTag: { text: 'НОВОЕ', background: 0xff3a3a3c, ink: 0xfff2f0ed },
+        eyebrow: 'Блок 1',
+      })}
+    </ViewScope>
+  );
+}
+
+const carousel = [
+  weekWorkout(10, { status: 'completed', isNew: true, slot: 1, thumbnailUrl: net('ready') }),
+  weekWorkout(11, { status: 'missed', isNew: true, slot: 2, thumbnailUrl: net('memory') }),
+  weekWorkout(12, { status: 'today', slot: 3, workoutType: 'cardio_hiit', exerciseCount: 1 }),
+  weekWorkout(13, { slot: 4, workoutType: 'recovery', thumbnailUrl: net('broken') }),
+  weekWorkout(14, { status: 'restDay', slot: 5, workoutType: 'rest' }),
+];
+
+function WeekSection() {
+  const sections = [
+    weekCategory('resistance', carousel, {
+      name: 'Силовые',
+      longDescription: 'Силовые тренировки недели.',
+      weeklyGoal: 3,
+      completedCount: 1,
+    }),
+    weekCategory(
+      'recovery',
+      [weekWorkout(21), weekWorkout(22), weekWorkout(23), weekWorkout(24, { status: 'upcoming' })].map(
+        (w, i) => (i < 3 ? weekWorkout(w.id, { status: 'completed' }) : w),
+      ),
+      { name: 'Восстановление', weeklyGoal: 0, completedCount: 2 },
+    ),
+    weekCategory('resistance', [], { name: 'Пустая карусель' }),
+    weekCategory(
+      'cardio',
+      [
+        weekWorkout(12, {
+          status: 'today',
+          isOptional: true,
+          workoutType: 'cardio_liss',
+          recommendationText: 'Пульс 120–130',
+        }),
+        weekWorkout(31, { status: 'restDay', isOptional: true, workoutType: 'rest', recommendationText: '' }),
+        weekWorkout(32, { isOptional: true, workoutType: 'recovery', estimatedDurationSec: 45 }),
+        weekWorkout(33, { status: 'completed', workoutType: 'challenge', slot: 2 }),
+      ],
+      { name: 'Кардио', description: 'Лёгкое кардио.', weeklyGoal: 2, completedCount: 2 },
+    ),
+    weekCategory('challenge', [], { name: 'Пустой список', description: '', longDescription: '' }),
+  ];
+  return (
+    <ViewScope>
+      {sections.map((c, i) => (
+        <Sample key={i} name={`category ${c.name}`}>
+          {weekCategorySection(c, 5)}
+        </Sample>
+      ))}
+    </ViewScope>
+  );
+}
+
+function CardsSection() {
+  const blocks = [
+    new DashboardBlock(1, null, 4),
+    new DashboardBlock(2, null, 8),
+    new DashboardBlock(3, null, null),
+  ];
+  const program = weekProgram({
+    blocks,
+    currentBlock: blocks[1]!,
+    discipline: 'strength',
+    difficulty: 'beginner',
+  });
+  return (
+    <ViewScope>
+      <Sample name="progress">
+        <ProgramProgressCard program={program} completed={false} />
+      </Sample>
+      <Sample name="progress no blocks">
+        <ProgramProgressCard program={weekProgram()} completed={false} />
+      </Sample>
+      <Sample name="progress completed">
+        <ProgramProgressCard program={program} completed />
+      </Sample>
+      <Sample name="no programme">
+        <NoProgramCard />
+      </Sample>
+      <Sample name="completed">
+        <ProgramCompletedCard program={program} />
+      </Sample>
+      <Sample name="streak">
+        <StreakCard currentWeeks={3} completed={false} />
+      </Sample>
+      <Sample name="streak completed">
+        <StreakCard currentWeeks={5} completed />
+      </Sample>
+      <Sample name="fan">
+        <EquipmentFan slugs={['dumbbells', 'kettlebell', 'long_resistance_band']} />
+      </Sample>
+      <Sample name="fan without pictures">
+        <EquipmentFan slugs={['no_such_item', 'kettlebell', 'another_unknown']} />
+      </Sample>
+    </ViewScope>
+  );
+}
+
+const sections: Record<string, () => ReactNode> = {
+  bar: BarSection,
+  tile: TileSection,
+  week: WeekSection,
+  cards: CardsSection,
+};
 
 function HomeGallery({ section }: { section: string | null }) {
   const names = section && sections[section] ? [section] : Object.keys(sections);
