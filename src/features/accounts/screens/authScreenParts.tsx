@@ -1,10 +1,11 @@
 // Pieces the e-mail sign-in and password-reset screens share: the underlined field, the password eye, the
 // top bar, the "still shown" flag and the 4-second snack bar.
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useId, useRef } from 'react';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { icon } from '#/ui/kit/icons/icons';
 import { AppBackButton } from '#/ui/kit/labels/AppBackButton';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
+import controls from '#/ui/kit/theme/controls.module.css';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import styles from './authScreens.module.css';
 
@@ -63,6 +64,11 @@ export function AuthTextField({
   label,
 }: FieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const id = useId();
+  const noteId = `${id}-note`;
+  const errorId = `${id}-error`;
+  // The label is the field's name whatever it holds; the note and the error describe it.
+  const describedBy = [note !== undefined ? noteId : '', error ? errorId : ''].filter(Boolean).join(' ');
   useEffect(() => {
     if (autoFocus) input.current?.focus();
   }, [autoFocus]);
@@ -85,6 +91,7 @@ export function AuthTextField({
           value={value}
           disabled={disabled}
           aria-invalid={error ? true : undefined}
+          aria-describedby={describedBy || undefined}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
@@ -96,7 +103,7 @@ export function AuthTextField({
         {type === 'password' && onToggleHidden && (
           <button
             type="button"
-            className={styles.eye}
+            className={`${styles.eye} ${controls.hitArea}`}
             title={hidden ? 'Показать пароль' : 'Скрыть пароль'}
             aria-label={hidden ? 'Показать пароль' : 'Скрыть пароль'}
             onClick={onToggleHidden}
@@ -106,10 +113,12 @@ export function AuthTextField({
         )}
       </div>
       {note !== undefined && (
-        <div className={`${textRoleClass('bodySmall')} ${styles.fieldNote}`}>{note}</div>
+        <div id={noteId} className={`${textRoleClass('bodySmall')} ${styles.fieldNote}`}>
+          {note}
+        </div>
       )}
       {error && (
-        <div className={`${textRoleClass('bodySmall')} ${styles.fieldError}`} role="alert">
+        <div id={errorId} className={`${textRoleClass('bodySmall')} ${styles.fieldError}`} role="alert">
           {error}
         </div>
       )}
@@ -148,7 +157,7 @@ export function TextLink({
   return (
     <button
       type="button"
-      className={`${textRoleClass('bodyMedium')} ${styles.textLink}`}
+      className={`${textRoleClass('bodyMedium')} ${styles.textLink} ${controls.hitArea}`}
       style={{ color: muted ? 'var(--quor-text-secondary)' : 'var(--quor-accent-text)' }}
       disabled={disabled}
       onClick={onTap}

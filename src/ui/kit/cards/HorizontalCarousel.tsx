@@ -6,10 +6,12 @@ type Props = {
   itemBuilder: (index: number) => ReactNode;
   /** The scroll position set once, when the strip first lays out items; later changes do not move it. */
   initialOffset?: number;
+  /** The strip's name for assistive technology, such as its section's title. */
+  label?: string;
 };
 
 /** A sideways-scrolling strip: 12 on each side, 7 after every item but the last; items may draw outside. */
-export function HorizontalCarousel({ height, itemCount, itemBuilder, initialOffset = 0 }: Props) {
+export function HorizontalCarousel({ height, itemCount, itemBuilder, initialOffset = 0, label }: Props) {
   const strip = useRef<HTMLDivElement>(null);
   const placed = useRef(false);
   useLayoutEffect(() => {
@@ -31,9 +33,12 @@ export function HorizontalCarousel({ height, itemCount, itemBuilder, initialOffs
     );
   }
   return (
+    // A Tab stop of its own, so the keyboard scrolls it even when its items take no focus.
     <div
       ref={strip}
       data-carousel=""
+      tabIndex={itemCount > 0 ? 0 : undefined}
+      {...(label !== undefined ? { role: 'region', 'aria-label': label } : {})}
       style={{
         height: `${height}px`,
         display: 'flex',

@@ -94,6 +94,6 @@ describe('RadioDot', () => {
     expect(seen).toEqual([]);
     act(() => view.rerender(wrap(<RadioDot selected />)));
     expect(seen).toEqual(['selectionClick']);
-    expect(screen.getByRole('radio').getAttribute('aria-checked')).toBe('true');
+    expect(view.container.querySelector('[data-selected]')?.getAttribute('data-selected')).toBe('true');
   });
 });

@@ -7,7 +7,7 @@ import styles from './RadioDot.module.css';
 
 type Props = { selected: boolean; color?: Argb };
 
-/** The circular mark of single-choice lists; the row around it handles the tap. */
+/** The circular mark of single-choice lists; the row around it is the radio (`RadioRow`), the mark only draws. */
 export function RadioDot({ selected, color }: Props) {
   const colors = useAppColors();
   const reduced = useReducedMotion();
@@ -23,8 +23,8 @@ export function RadioDot({ selected, color }: Props) {
 
   return (
     <span
-      role="radio"
-      aria-checked={selected}
+      aria-hidden="true"
+      data-selected={selected ? 'true' : 'false'}
       className={styles.ring}
       style={{
         borderColor: selected ? tint : cssColor(colors.textTertiary),

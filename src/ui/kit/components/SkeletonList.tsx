@@ -7,7 +7,8 @@ export const skeletonListRows = 6;
 /** The loading placeholder of a list: always six rows, never scrolled. */
 export function SkeletonList({ onRetry }: { onRetry?: () => void }) {
   const list = (
-    <div className={styles.list} aria-busy="true" aria-label="Загрузка">
+    // A status region, so the label is announced; busy until the list replaces it.
+    <div className={styles.list} role="status" aria-busy="true" aria-label="Загрузка">
       {Array.from({ length: skeletonListRows }, (_, i) => (
         <div key={i} className={styles.row} data-skeleton-row="">
           <SkeletonBlock width={96} height={80} radius={16} />

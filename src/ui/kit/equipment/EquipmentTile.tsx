@@ -110,8 +110,8 @@ export function EquipmentTile({ slug, dimmed = false, caption, badge, selected =
       data-equipment-tile="selectable"
       role="button"
       tabIndex={0}
+      // Named by what it shows (badge and name), so a spoken command matches the visible text.
       aria-pressed={selected}
-      aria-label={name}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {

@@ -6,7 +6,7 @@ import { errorView } from '#/ui/kit/components/errorView';
 import { GrainOverlay } from '#/ui/kit/components/GrainOverlay';
 import { InlineError } from '#/ui/kit/components/InlineError';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
-import { RadioDot } from '#/ui/kit/components/RadioDot';
+import { RadioGroup, RadioRow } from '#/ui/kit/components/RadioGroup';
 import { SkeletonBlock } from '#/ui/kit/components/SkeletonBlock';
 import { SkeletonList } from '#/ui/kit/components/SkeletonList';
 import { StallHintOverlay } from '#/ui/kit/components/StallHintOverlay';
@@ -86,7 +86,7 @@ function ThemeSection() {
               key={label}
               type="button"
               className={controls.bottomNavItem}
-              aria-selected={i === 0}
+              aria-current={i === 0 ? 'page' : undefined}
               data-tab={i}
             >
               <Icon icon={i === 0 ? Icons.play : Icons.chevron} size={22} />
@@ -95,15 +95,29 @@ function ThemeSection() {
           ))}
         </nav>
         <div className={styles.row}>
-          <span role="switch" aria-checked className={controls.switch} data-look="switch-on" />
-          <span role="switch" aria-checked={false} className={controls.switch} data-look="switch-off" />
+          <span
+            role="switch"
+            aria-checked
+            aria-label="Звук"
+            className={controls.switch}
+            data-look="switch-on"
+          />
+          <span
+            role="switch"
+            aria-checked={false}
+            aria-label="Вибрация"
+            className={controls.switch}
+            data-look="switch-off"
+          />
           <progress className={controls.progress} value={0.6} />
         </div>
-        <div className={controls.tabBar}>
-          <button type="button" className={controls.tab} aria-selected>
+        {/* Room for the switches' tap areas above the tabs'. */}
+        <div className={styles.gap} />
+        <div className={controls.tabBar} role="tablist">
+          <button type="button" role="tab" className={controls.tab} aria-selected>
             Неделя
           </button>
-          <button type="button" className={controls.tab} aria-selected={false}>
+          <button type="button" role="tab" className={controls.tab} aria-selected={false}>
             Месяц
           </button>
         </div>
@@ -141,11 +155,13 @@ function ButtonsSection() {
         </div>
       </Sample>
       <Sample name="RadioDot">
-        {[0, 1, 2].map((i) => (
-          <label key={i} className={styles.radioRow} onClick={() => setChoice(i)}>
-            <RadioDot selected={choice === i} /> Вариант {i + 1}
-          </label>
-        ))}
+        <RadioGroup label="Варианты">
+          {[0, 1, 2].map((i) => (
+            <RadioRow key={i} selected={choice === i} onSelect={() => setChoice(i)}>
+              Вариант {i + 1}
+            </RadioRow>
+          ))}
+        </RadioGroup>
       </Sample>
     </>
   );

@@ -128,6 +128,7 @@ function CardsSection() {
         <HorizontalCarousel
           height={120}
           itemCount={5}
+          label="Подборка"
           itemBuilder={(i) => (
             <div style={{ width: 140, height: '100%', borderRadius: 16, overflow: 'hidden' }}>
               <GradientIconTile
@@ -403,8 +404,12 @@ function OverlaysSection() {
           onPressed={() =>
             void showDraggableSheet(
               ctx,
-              () => (
+              (close) => (
                 <div style={{ padding: '0 16px' }}>
+                  <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                    <h2 style={{ margin: 0, font: '600 18px var(--quor-font-gilroy)' }}>Все строки</h2>
+                    <QuorButton label="Закрыть" variant="ghost" onPressed={() => close()} />
+                  </div>
                   {Array.from({ length: 40 }, (_, i) => (
                     <div
                       key={i}

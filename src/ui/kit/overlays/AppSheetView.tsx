@@ -6,6 +6,7 @@ import { insetsAll } from '#/ui/kit/layout/insetsCss';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { cssColor } from '#/ui/kit/theme/color';
 import { PopupToaster } from './actionFeedback';
+import { useHeadingLabel } from './modalFocus';
 import type { SheetOptions } from './sheetOptions';
 import styles from './sheets.module.css';
 
@@ -27,7 +28,9 @@ export default function AppSheet({ popupId, open, onClose, onExited, options, ch
   const keyboard = useKeyboardInset();
   const insets = options.contentInsets ?? insetsAll(24);
   const exitedRef = useRef(false);
+  const popupRef = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
+  const titleId = useHeadingLabel(popupRef, open && shown);
   useEffect(() => setShown(true), []);
   const finish = useMemo(
     () => () => {
@@ -53,8 +56,12 @@ export default function AppSheet({ popupId, open, onClose, onExited, options, ch
         {/* The popup must sit in the viewport, or swipes do nothing. */}
         <Drawer.Viewport className={styles.viewport}>
           <Drawer.Popup
+            ref={popupRef}
             className={styles.sheet}
             data-app-sheet=""
+            aria-labelledby={titleId}
+            // Focus goes back when the sheet has left the layer (openPopup), to an opener that may be gone.
+            finalFocus={false}
             style={{
               background: cssColor(options.backgroundColor ?? colors.surface),
               borderRadius: '20px 20px 0 0',

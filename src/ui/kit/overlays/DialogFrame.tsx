@@ -77,6 +77,8 @@ export function DialogFrame({
           <AlertDialog.Popup
             className={className ? `${styles.dialog} ${className}` : styles.dialog}
             {...marker}
+            // Focus goes back when the dialog has left the layer (openPopup), to an opener that may be gone.
+            finalFocus={false}
             style={{
               background: cssColor(components.dialog.background),
               borderRadius: `${components.dialog.radius}px`,

@@ -6,6 +6,7 @@ import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { type Argb, cssColor } from '#/ui/kit/theme/color';
 import { PopupToaster } from './actionFeedback';
+import { inertOutside, tabbables, trapTab, useHeadingLabel } from './modalFocus';
 import type { OverlayContextValue } from './OverlayHost';
 import { openPopup, type CloseSheet } from './showAppSheet';
 import styles from './DraggableSheet.module.css';
@@ -79,6 +80,9 @@ function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundCol
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
   const list = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const titleId = useHeadingLabel(sheet, open);
   const screen = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
 
   // Opens from 0 to the initial size; closing runs down to 0, then leaves the layer.
@@ -93,6 +97,16 @@ function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundCol
     const timer = clock.setTimeout(onExited, 260);
     return () => clock.clearTimeout(timer);
   }, [open, sizes.initial, sizes.min, sizes.max, reduced, onExited, clock]);
+
+  // Modal while open: the page behind is inert and focus starts inside (the host brings it back after).
+  useEffect(() => {
+    const root = layer.current;
+    const box = sheet.current;
+    if (!open || !root || !box) return;
+    const release = inertOutside(root);
+    (tabbables(box)[0] ?? box).focus({ preventScroll: true });
+    return release;
+  }, [open]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (!open || drag.current) return;
@@ -136,7 +150,7 @@ function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundCol
   };
 
   return (
-    <div className={styles.layer} data-draggable-sheet-layer="">
+    <div ref={layer} className={styles.layer} data-draggable-sheet-layer="">
       <div
         className={styles.backdrop}
         data-backdrop=""
@@ -144,8 +158,14 @@ function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundCol
         onClick={onClose}
       />
       <div
+        ref={sheet}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (sheet.current) trapTab(e, sheet.current);
+        }}
         className={styles.sheet}
         data-draggable-sheet=""
         data-fraction={fraction.toFixed(4)}

@@ -27,6 +27,7 @@ export class OverlayHostController {
   private readonly _closing = new Set<number>();
   private readonly _listeners = new Set<() => void>();
   private _seq = 0;
+  private _lastFocus: WeakRef<HTMLElement> | null = null;
   readonly messenger: SnackBarMessenger;
 
   constructor(readonly clock: Clock) {
@@ -51,6 +52,25 @@ export class OverlayHostController {
     this._closing.delete(id);
     this._entries = this._entries.filter((e) => e.id !== id);
     this._emit();
+  }
+  /** True while a pop-up that back would close is open. */
+  hasOpenPopup(): boolean {
+    return this._entries.some((e) => !e.passive && !this._closing.has(e.id));
+  }
+  /** The last element of the page that took focus; the host's focus listener keeps it. */
+  noteFocus(el: HTMLElement): void {
+    this._lastFocus = new WeakRef(el);
+  }
+  /**
+   * What focus goes back to when a pop-up opened now closes: the focused element, or the one focused last
+   * when focus fell to the body (its control was disabled as its action started).
+   */
+  opener(): HTMLElement | null {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) return active;
+    const last = this._lastFocus?.deref();
+    return last?.isConnected ? last : null;
   }
   isOpen(id: number): boolean {
     return !this._closing.has(id) && this._entries.some((e) => e.id === id);
@@ -102,7 +122,7 @@ export function PopupScope({
 
 /**
  * The overlay layer: mounted once under the app's store and theme, around everything else. Android back closes
- * its top pop-up before anything below sees the press.
+ * its top pop-up before anything below sees the press; Escape is that press while a pop-up is open.
  */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const clock = useAtomValue(clockAtom);
@@ -110,6 +130,24 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const entries = useSyncExternalStore(host.subscribe, () => host.entries);
   useEffect(() => backButton.push(() => host.dismissTop(), backPriority.overlay), [host]);
   useEffect(() => () => host.messenger.dispose(), [host]);
+  useEffect(() => {
+    const onFocus = (e: FocusEvent): void => {
+      if (e.target instanceof HTMLElement) host.noteFocus(e.target);
+    };
+    // Capture, before the pop-ups' own handlers: the back list stays the one place that decides.
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || e.isComposing || !host.hasOpenPopup()) return;
+      e.preventDefault();
+      e.stopPropagation();
+      backButton.dispatch();
+    };
+    document.addEventListener('focusin', onFocus);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('focusin', onFocus);
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [host]);
   const value = useMemo(() => ({ host, popup: null }), [host]);
   return (
     <OverlayContext.Provider value={value}>

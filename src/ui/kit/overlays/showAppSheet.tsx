@@ -1,8 +1,9 @@
-import { type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { logger } from '#/core/log/logger';
 import { lazyView } from '#/ui/kit/components/lazyView';
 import type { SheetOptions } from './sheetOptions';
 import type { OverlayContextValue, OverlayHostController, PopupHandle } from './OverlayHost';
+import { returnFocus } from './modalFocus';
 import { PopupScope } from './OverlayHost';
 
 // The sheet's view and the drawer library load with the first sheet (empty for the moment they take).
@@ -29,6 +30,7 @@ export function openPopup<T>(
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = host.nextId();
+    const opener = host.opener();
     const popup: PopupHandle = { id, isMounted: () => host.isOpen(id) };
     let settled = false;
     const state = { open: true, listeners: new Set<() => void>() };
@@ -49,6 +51,8 @@ export function openPopup<T>(
         },
         () => state.open,
       );
+      // Unmounted: the pop-up's elements are gone, so focus may go back.
+      useEffect(() => () => returnFocus(opener), []);
       return (
         <PopupScope host={host} popup={popup}>
           {view(popup, close, open, exited)}

@@ -1,0 +1,212 @@
+// Keyboard, screen-reader and touch use of the kit and the screens in Chromium on the phone: the rule check on
+// every gallery section, modal pop-ups driven by keys alone, the single-choice list, and the hit area of every
+// control.
+import type { Page } from 'playwright-core';
+import { expectAccessible, smallHitAreas } from './accessibility';
+import { type AppPage, describe, expect, test } from './fixture';
+import { anna, openAt } from './signInSupport';
+
+const sections = [
+  'theme',
+  'buttons',
+  'waits',
+  'skeletons',
+  'errors',
+  'surfaces',
+  'mark',
+  'motion',
+  'effects',
+  'cards',
+  'labels',
+  'equipment',
+  'media',
+  'overlays',
+  'share',
+];
+
+async function openSection(app: AppPage, section: string): Promise<Page> {
+  await app.open('local', `/kit.html?section=${section}`);
+  await app.page.waitForSelector(`[data-section="${section}"]`);
+  await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return app.page;
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}` : '';
+  });
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement) ?? false, selector);
+
+describe('kit gallery', () => {
+  test('no section has a critical or serious violation, and every control has a 48 × 48 hit area', async ({
+    app,
+  }) => {
+    const small: Record<string, string[]> = {};
+    for (const section of sections) {
+      const page = await openSection(app, section);
+      await expectAccessible(page, `gallery ${section}`);
+      const found = await smallHitAreas(page);
+      if (found.length > 0) small[section] = found.map((a) => `${a.element} ${a.width}×${a.height}`);
+    }
+    expect(small).toEqual({});
+  });
+
+  test('open pop-ups pass the rule check and their controls have 48 × 48 hit areas', async ({ app }) => {
+    const page = await openSection(app, 'overlays');
+    const cases = [
+      { opener: 'Открыть лист', popup: '[data-app-sheet]' },
+      { opener: 'Открыть тянущийся лист', popup: '[data-draggable-sheet]' },
+      { opener: 'Выйти?', popup: '[data-confirm-dialog]' },
+    ];
+    for (const c of cases) {
+      await page.getByRole('button', { name: c.opener, exact: true }).click();
+      await page.waitForSelector(c.popup);
+      await expectAccessible(page, c.opener);
+      expect(await smallHitAreas(page, c.popup)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(c.popup, { state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'С действием' }).click();
+    await page.waitForSelector('[data-snack-bar]');
+    expect(await smallHitAreas(page, '[data-snack-bar]')).toEqual([]);
+  });
+});
+
+describe('modal pop-ups by keyboard', () => {
+  const cases = [
+    { opener: 'Открыть тянущийся лист', popup: '[data-draggable-sheet]', name: 'Все строки', stops: 1 },
+    { opener: 'Открыть лист', popup: '[data-app-sheet]', name: null, stops: 1 },
+    { opener: 'Выйти?', popup: '[data-confirm-dialog]', name: 'Выйти из программы?', stops: 2 },
+  ];
+  for (const c of cases) {
+    test(`${c.opener}: focus moves in, Tab stays inside, Escape closes, focus is back on the opener`, async ({
+      app,
+    }) => {
+      const page = await openSection(app, 'overlays');
+      const opener = page.getByRole('button', { name: c.opener, exact: true });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForSelector(c.popup);
+      await expect.poll(() => focusInside(page, c.popup)).toBe(true);
+      if (c.name !== null) {
+        const label = await page.$eval(c.popup, (el) => {
+          const id = el.getAttribute('aria-labelledby');
+          return id ? document.getElementById(id)?.textContent : null;
+        });
+        expect(label).toBe(c.name);
+      }
+      // Every press keeps focus inside, and the walk comes back around.
+      const seen = new Set<string>();
+      for (let i = 0; i < c.stops * 2 + 1; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInside(page, c.popup)).toBe(true);
+        seen.add(await focused(page));
+      }
+      expect(seen.size).toBe(c.stops);
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusInside(page, c.popup)).toBe(true);
+      // The page behind is out of reach while it is open.
+      expect(
+        await page.evaluate(
+          () => document.querySelector('[data-kit-gallery]')?.closest('[inert], [aria-hidden="true"]') != null,
+        ),
+      ).toBe(true);
+
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(c.popup, { state: 'detached' });
+      await expect.poll(() => focused(page)).toBe(`button ${c.opener}`);
+      expect(await page.locator('[data-overlay-result]').textContent()).toMatch(/undefined|false/);
+    });
+  }
+
+  test('the code sheet closed by Escape gives focus back to "Войти по коду из письма"', async ({ app }) => {
+    const page = await openAt(app, '/auth/email?intent=login');
+    await page.getByLabel('Email').fill(anna.email);
+    const byCode = page.getByRole('button', { name: 'Войти по коду из письма' });
+    await byCode.focus();
+    await page.keyboard.press('Enter');
+    const sheet = '[data-account-dialog="Код из письма"]';
+    await page.waitForSelector(sheet);
+    await expect.poll(() => focusInside(page, sheet)).toBe(true);
+    await expectAccessible(page, 'code sheet');
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, sheet)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(sheet, { state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('button Войти по коду из письма');
+  });
+});
+
+describe('single-choice list by keyboard', () => {
+  test('one Tab stop, arrows move and choose, Space chooses; each option is named with its state', async ({
+    app,
+  }) => {
+    const page = await openSection(app, 'buttons');
+    const group = page.getByRole('radiogroup', { name: 'Варианты' });
+    const option = (n: number) => group.getByRole('radio', { name: `Вариант ${n}` });
+    await page.getByRole('button', { name: 'Позже' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('div Вариант 1');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('div Вариант 2');
+    expect(await option(2).getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('div Вариант 3');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toBe('div Вариант 2');
+    expect(await option(2).getAttribute('aria-checked')).toBe('true');
+    // Space on the focused option chooses it; the chosen one is the single Tab stop.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    expect(await option(3).getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('div Вариант 3');
+    expect(await group.ariaSnapshot()).toBe(
+      [
+        '- radiogroup "Варианты":',
+        '  - radio "Вариант 1"',
+        '  - radio "Вариант 2"',
+        '  - radio "Вариант 3" [checked]',
+      ].join('\n'),
+    );
+  });
+});
+
+describe('screens', () => {
+  const screens = [
+    { path: '/auth/email?intent=login', ready: 'Войти по коду из письма' },
+    { path: '/auth/email?intent=register', ready: 'Шаг 1 из 2' },
+    { path: '/nowhere', ready: 'На главную' },
+  ];
+  for (const s of screens) {
+    test(`${s.path}: every control has a 48 × 48 hit area`, async ({ app }) => {
+      const page = await openAt(app, s.path);
+      await page.getByText(s.ready, { exact: true }).first().waitFor();
+      await expectAccessible(page, s.path);
+      expect(await smallHitAreas(page)).toEqual([]);
+    });
+  }
+
+  test('a field keeps its name when filled and names its error', async ({ app }) => {
+    const page = await openAt(app, '/auth/email?intent=register');
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await email.fill('anna@x');
+    expect(await page.getByRole('textbox', { name: 'Email' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
+    await page.getByText('Введи корректный email').waitFor();
+    expect(await email.getAttribute('aria-invalid')).toBe('true');
+    const described = await email.evaluate((el) =>
+      (el.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' | '),
+    );
+    expect(described).toContain('Введи корректный email');
+    await expectAccessible(page, 'registration with an error');
+  });
+});

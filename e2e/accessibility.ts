@@ -1,0 +1,138 @@
+// Accessibility checks on the page as it stands: the rule engine over WCAG 2.0, 2.1 and 2.2 at levels A and
+// AA, and the size of every control's hit area. Every screen test calls `expectAccessible` at each main state.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import type { AxeResults, RunOptions } from 'axe-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Colour pairs the design fixes although they fall below 4.5:1, each with where it is drawn. Only these pass
+ * the contrast rule; any other pair still fails.
+ */
+export const designedColourPairs: readonly Readonly<{ fg: string; bg: string; where: string }>[] = [
+  { fg: '#f4729b', bg: '#3a3a3c', where: "the snack bar's action: accent on the high surface, 4.18:1" },
+];
+
+type ContrastData = { fgColor?: string; bgColor?: string };
+
+const designedPair = (data: unknown): boolean => {
+  const d = (data ?? {}) as ContrastData;
+  return designedColourPairs.some((p) => p.fg === d.fgColor?.toLowerCase() && p.bg === d.bgColor?.toLowerCase());
+};
+
+export type AxeViolation = Readonly<{ rule: string; impact: string; help: string; elements: string[] }>;
+
+/** Critical and serious violations on the page (or under `within`, a CSS selector). */
+export async function axeViolations(page: Page, within?: string): Promise<AxeViolation[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const options: RunOptions = { runOnly: { type: 'tag', values: wcagTags }, resultTypes: ['violations'] };
+  const results = await page.evaluate(
+    ([context, opts]) =>
+      (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResults> } }).axe.run(
+        context ?? document,
+        opts,
+      ),
+    [within ?? null, options] as const,
+  );
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !designedPair(n.any[0]?.data)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      elements: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 160)}`),
+    }));
+}
+
+/** Fails when the page has a critical or serious violation, naming each with its elements. */
+export async function expectAccessible(page: Page, state: string, within?: string): Promise<void> {
+  const found = await axeViolations(page, within);
+  if (found.length === 0) return;
+  const lines = found.flatMap((v) => [
+    `${v.impact} ${v.rule}: ${v.help}`,
+    ...v.elements.map((e) => `    ${e}`),
+  ]);
+  throw new Error(`accessibility violations in "${state}":\n${lines.join('\n')}`);
+}
+
+export type HitArea = Readonly<{ element: string; width: number; height: number }>;
+
+/** The least hit area of a control, in CSS pixels, on each side. */
+export const minHitArea = 48;
+
+/**
+ * The hit area of every visible control on the page: the extent of the points around it whose tap lands on
+ * it (or on its label), probed every 2 px. Links inside a running sentence (inline boxes) are left out.
+ */
+export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> {
+  return page.evaluate(async (root) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="radio"]',
+      '[role="checkbox"]',
+      '[role="switch"]',
+      '[role="tab"]',
+      '[tabindex]:not([tabindex="-1"])',
+    ].join(',');
+    const describe = (el: Element): string => {
+      const name =
+        el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40) ?? el.getAttribute('title');
+      return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}"`;
+    };
+    const out: { element: string; width: number; height: number }[] = [];
+    const controls = [...document.querySelectorAll(root)].flatMap((r) => [...r.querySelectorAll(selector)]);
+    for (const el of controls) {
+      if (!(el instanceof HTMLElement)) continue;
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'inline' || style.visibility === 'hidden') continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
+      const mine = (hit: Element | null): boolean =>
+        hit !== null && (el.contains(hit) || labels.some((l) => l.contains(hit)) || hit === el);
+      let left = Infinity;
+      let right = -Infinity;
+      let top = Infinity;
+      let bottom = -Infinity;
+      for (let y = box.top - 32; y <= box.bottom + 32; y += 2) {
+        for (let x = box.left - 32; x <= box.right + 32; x += 2) {
+          if (!mine(document.elementFromPoint(x, y))) continue;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+      }
+      // Probes 2 px apart: the area reaches up to one step past the last point that hit.
+      const width = right < left ? 0 : right - left + 2;
+      const height = bottom < top ? 0 : bottom - top + 2;
+      out.push({ element: describe(el), width: Math.round(width), height: Math.round(height) });
+    }
+    window.scrollTo(0, 0);
+    return out;
+  }, within);
+}
+
+/** The controls whose hit area is under `minHitArea` on a side. */
+export async function smallHitAreas(page: Page, within?: string): Promise<HitArea[]> {
+  return (await hitAreas(page, within)).filter((a) => a.width < minHitArea || a.height < minHitArea);
+}
