@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import { shot } from './screenshot';
@@ -45,10 +46,12 @@ describe('account deletion', () => {
       'Удалить аккаунт?Профиль, прогресс и история тренировок будут безвозвратно удалены.ОтменаУдалить',
     );
     await shot(page, suite, 'delete-confirm');
+    await expectAccessible(page, 'delete-confirm');
     await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
     await dialog(page, 'Подтверди паролем').waitFor();
     expect(await page.getByLabel('Текущий пароль').count()).toBe(1);
     await shot(page, suite, 'delete-password');
+    await expectAccessible(page, 'delete-password');
     await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
     await expect.poll(() => page.locator('[data-account-dialog]').count()).toBe(0);
     expect(await apiCalls(standin, 'DELETE', 'me')).toEqual([]);
@@ -64,6 +67,7 @@ describe('account deletion', () => {
       .poll(() => page.getByText('Неверный пароль — попробуй ещё раз').count(), { timeout: 10_000 })
       .toBe(1);
     await shot(page, suite, 'delete-wrong-password');
+    await expectAccessible(page, 'delete-wrong-password');
     const [wrong] = await apiCalls(standin, 'DELETE', 'me');
     expect(JSON.parse(wrong?.body ?? '{}')).toEqual({ password: ` ${anna.password} ` });
     expect(await storedPreference(page, 'current_user_id')).not.toBeNull();
@@ -98,6 +102,7 @@ describe('account deletion', () => {
         .count(),
     ).toBe(1);
     await shot(page, suite, 'delete-code');
+    await expectAccessible(page, 'delete-code');
     const code = await mailboxCode(standin, anna.email);
     await typeCode(page, code);
     const since = await visitMark(page);
@@ -123,6 +128,7 @@ describe('account deletion', () => {
     await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
     await page.locator('[data-progress-dialog="patient"]').waitFor();
     await shot(page, suite, 'delete-progress');
+    await expectAccessible(page, 'delete-progress');
     expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
     expect(splashOrWelcome).toContain(await locationOf(page));
     await expect
@@ -135,6 +141,7 @@ describe('account deletion', () => {
       )
       .toBe(1);
     await shot(page, suite, 'delete-not-on-server');
+    await expectAccessible(page, 'delete-not-on-server');
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
     expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
   });
@@ -152,6 +159,7 @@ describe('sign-out', () => {
       'Выйти из аккаунта?Часть прогресса есть только на этом телефоне — сервер её ещё не получил. Она останется здесь до твоего следующего входа, а вход в другой аккаунт на этом телефоне её сотрёт.ОтменаВыйти',
     );
     await shot(page, suite, 'sign-out-unsent');
+    await expectAccessible(page, 'sign-out-unsent');
     const since = await visitMark(page);
     await confirmDialogs(page).getByRole('button', { name: 'Выйти' }).click();
     expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
@@ -167,6 +175,7 @@ describe('sign-out', () => {
       .poll(() => page.getByText('Ты сможешь снова войти в любой момент — весь прогресс сохранится.').count())
       .toBe(1);
     await shot(page, suite, 'sign-out-plain');
+    await expectAccessible(page, 'sign-out-plain');
     await confirmDialogs(page).getByRole('button', { name: 'Отмена' }).click();
     await expect.poll(() => confirmDialogs(page).count()).toBe(0);
 
@@ -176,6 +185,7 @@ describe('sign-out', () => {
     await expect.poll(() => page.getByText('Завершить тест?').count()).toBe(1);
     expect(await page.getByText('Тестовый профиль и весь его прогресс будут удалены.').count()).toBe(1);
     await shot(page, suite, 'sign-out-test-session');
+    await expectAccessible(page, 'sign-out-test-session');
     const since = await visitMark(page);
     await confirmDialogs(page).getByRole('button', { name: 'Завершить' }).click();
     expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);

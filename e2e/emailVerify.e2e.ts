@@ -1,6 +1,7 @@
 // The e-mail verification and change screen in Chromium on the phone, against the stand-in; the resend
 // countdown runs on Playwright's clock.
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { describe, expect, test } from './fixture';
 import type { StandinClient } from '../standin/client';
 import { shot } from './screenshot';
@@ -54,6 +55,7 @@ describe('verification mode', () => {
     await expect.poll(() => link(page).textContent()).toBe('Отправить ещё раз · 1:00');
     expect(await link(page).isDisabled()).toBe(true);
     await shot(page, suite, 'verify-countdown');
+    await expectAccessible(page, 'verify-countdown');
     await page.clock.runFor(1000);
     expect(await link(page).textContent()).toBe('Отправить ещё раз · 0:59');
     await page.clock.runFor(58_000);
@@ -71,6 +73,7 @@ describe('verification mode', () => {
     await page.getByRole('button', { name: 'ПОДТВЕРДИТЬ' }).click();
     await expect.poll(() => page.getByText('Неверный код').count()).toBe(1);
     await shot(page, suite, 'verify-wrong-code');
+    await expectAccessible(page, 'verify-wrong-code');
     await typeCode(page, await mailboxCode(standin, anna.email));
     await page.getByRole('button', { name: 'ПОДТВЕРДИТЬ' }).click();
     await expect.poll(() => locationOf(page)).not.toBe('/auth/email-verify');
@@ -101,6 +104,7 @@ describe('verification mode', () => {
       .toBe(1);
     await expect.poll(() => link(page).textContent()).toBe('Отправить ещё раз · 1:00');
     await shot(page, suite, 'verify-still-valid');
+    await expectAccessible(page, 'verify-still-valid');
 
     await page.clock.runFor(60_000);
     await standin.fault({
@@ -115,6 +119,7 @@ describe('verification mode', () => {
     expect(await page.getByText('ещё действует', { exact: false }).count()).toBe(0);
     expect(await page.getByText('Подожди минуту перед повторным запросом').count()).toBe(1);
     await shot(page, suite, 'verify-rate-limited');
+    await expectAccessible(page, 'verify-rate-limited');
 
     await page.clock.runFor(60_000);
     await standin.advanceClock(61_000);
@@ -125,6 +130,7 @@ describe('verification mode', () => {
     expect(await page.getByText('Код длиннее обычного', { exact: false }).count()).toBe(1);
     expect(await page.locator('input[aria-label="Код из письма"]').inputValue()).toBe('');
     await shot(page, suite, 'verify-long-code');
+    await expectAccessible(page, 'verify-long-code');
     expect(await requestCodes(standin)).toHaveLength(4);
 
     // Already verified: the address counts as confirmed and the screen leaves without an error.
@@ -167,6 +173,7 @@ describe('change of address', () => {
     await page.getByLabel('new@example.com').fill(' anna.new@example.test ');
     expect(await send.isDisabled()).toBe(false);
     await shot(page, suite, 'change-sheet');
+    await expectAccessible(page, 'change-sheet');
     await send.click();
     await expect.poll(() => page.getByText('Подтверди паролем').count()).toBe(1);
     const confirmPassword = page.getByRole('button', { name: 'ПОДТВЕРДИТЬ' }).last();
@@ -174,6 +181,7 @@ describe('change of address', () => {
     expect(await confirmPassword.isDisabled()).toBe(true);
     await page.getByLabel('Пароль', { exact: true }).fill(` ${anna.password}`);
     await shot(page, suite, 'change-password');
+    await expectAccessible(page, 'change-password');
     await confirmPassword.click();
     await expect.poll(() => page.getByText('Неверный пароль — попробуй ещё раз').count()).toBe(1);
     const [wrong] = await apiCalls(standin, 'POST', 'auth/email/change');
@@ -194,6 +202,7 @@ describe('change of address', () => {
     // Restarted (the clock runs here, for the sheets).
     expect(await link(page).textContent()).toMatch(/^Отправить ещё раз · (1:00|0:5\d)$/);
     await shot(page, suite, 'change-mode');
+    await expectAccessible(page, 'change-mode');
 
     await typeCode(page, await mailboxCode(standin, 'anna.new@example.test'));
     await page.getByRole('button', { name: 'ПОДТВЕРДИТЬ' }).click();
@@ -206,6 +215,7 @@ describe('change of address', () => {
       .toBe(1);
     await expect.poll(() => locationOf(page)).not.toBe('/auth/email-verify');
     await shot(page, suite, 'change-confirmed');
+    await expectAccessible(page, 'change-confirmed');
     const calls = (await standin.requests()).map((r) => `${r.method} ${r.path}`);
     expect(calls.slice(calls.indexOf('POST /api/v1/auth/email/change/confirm'))).toContain('GET /api/v1/me');
     expect(await switchState(page)).toEqual({ available: true, armed: false });
@@ -238,6 +248,7 @@ describe('change of address', () => {
       .poll(() => page.getByText('Смена почты больше не ждёт подтверждения — запроси её заново').count())
       .toBe(1);
     await shot(page, suite, 'change-not-pending');
+    await expectAccessible(page, 'change-not-pending');
 
     await standin.fault({
       method: 'POST',
@@ -264,6 +275,7 @@ describe('change of address', () => {
     await expect.poll(() => cells(page).count()).toBe(10);
     expect(await page.getByText('Подтверди email').count()).toBe(1);
     await shot(page, suite, 'change-not-pending-ticket');
+    await expectAccessible(page, 'change-not-pending-ticket');
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import { shot } from './screenshot';
@@ -56,6 +57,7 @@ describe('kit gallery', () => {
         await page.clock.fastForward(12_000);
         await page.clock.runFor(300);
         await shot(page, 'kitGallery', `${section}${reduced ? '-reduced' : ''}`, { fullPage: true });
+        await expectAccessible(page, `${section}${reduced ? '-reduced' : ''}`);
         expect(errors).toEqual([]);
       });
     }

@@ -1,6 +1,7 @@
 // The kit's cards, labels, overlays, sharing and media views in headless Chromium at the phone viewport, on the
 // gallery page: real layout, real gestures, the real Drawer and toasts, a real PNG capture.
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 
@@ -80,6 +81,7 @@ describe('kit parts gallery', () => {
         await page.waitForFunction(() => [...document.images].every((i) => i.complete));
         await settled(page);
         await shot(page, 'kitParts', `kit-${section}${reduced ? '-reduced' : ''}`, { fullPage: true });
+        await expectAccessible(page, `kit-${section}${reduced ? '-reduced' : ''}`);
         // The media section asks for a missing picture on purpose.
         expect(errors.filter((e) => !(section === 'media' && e.includes('404')))).toEqual([]);
       });

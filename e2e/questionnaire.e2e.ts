@@ -3,6 +3,7 @@
 // hand-over of a signed-in user whose answers are known.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
+import { expectAccessible } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { leftAuth, openAt, pressBack, setPreference } from './signInSupport';
 import { shot } from './screenshot';
@@ -97,6 +98,7 @@ describe('a new user', () => {
     await expect.poll(() => pictures.some((p) => /trainer_power.*\.webp$/.test(p))).toBe(true);
     expect(await page.getByText('Как тебя зовут?').count()).toBe(1);
     expect(await page.getByText('Так я буду к тебе обращаться').count()).toBe(1);
+    await expectAccessible(page, 'questionnaire name step');
     const field = page.getByLabel('Имя');
     expect(await field.inputValue()).toBe('');
     expect(await continueButton(page).isDisabled()).toBe(true);
@@ -137,6 +139,7 @@ describe('a new user', () => {
       ),
     ).toEqual(expect.arrayContaining([220, 220]));
     expect(await page.getByText('Что для тебя главное?').count()).toBe(1);
+    await expectAccessible(page, 'questionnaire goal step');
     await still(page);
     await snap(page, 'goal-none');
 
@@ -154,6 +157,7 @@ describe('a new user', () => {
     await continueButton(page).click();
     await expect.poll(() => title(page)).toBe('Шаг 3 из 3');
     expect(await page.getByText('Как ты сейчас тренируешься?').count()).toBe(1);
+    await expectAccessible(page, 'questionnaire level step');
     const done = page.getByRole('button', { name: 'ГОТОВО' });
     expect(await done.isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Время от времени. 3–12 месяцев регулярности' }).click();

@@ -1,5 +1,6 @@
 // The sign-in, registration and password-reset screens in Chromium on the phone, against the stand-in.
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import {
@@ -33,6 +34,7 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     await expect.poll(() => page.getByText('Введи корректный email').count()).toBe(1);
     await shot(page, suite, 'registration-step1-invalid');
+    await expectAccessible(page, 'registration-step1-invalid');
     expect(await apiCalls(standin, 'POST', 'auth/register')).toEqual([]);
 
     await page.getByLabel('Email').fill('  new.user@x.ru ');
@@ -43,6 +45,7 @@ describe('registration', () => {
     const create = page.getByRole('button', { name: 'СОЗДАТЬ АККАУНТ' });
     expect(await create.isDisabled()).toBe(true);
     await shot(page, suite, 'registration-step2');
+    await expectAccessible(page, 'registration-step2');
 
     // The links open the site's pages and leave the box as it was.
     for (const [link, path] of [
@@ -66,6 +69,7 @@ describe('registration', () => {
     await expect.poll(() => page.getByText('Минимум 8 символов').count()).toBe(2);
     expect(await apiCalls(standin, 'POST', 'auth/register')).toEqual([]);
     await shot(page, suite, 'registration-short-password');
+    await expectAccessible(page, 'registration-short-password');
 
     // Eight spaces pass; the password goes as typed, the address trimmed, the name from the address.
     await page.getByLabel('Пароль', { exact: true }).fill('        ');
@@ -94,6 +98,7 @@ describe('registration', () => {
     expect(await page.getByRole('button', { name: 'Забыла?' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Войти по коду из письма' }).count()).toBe(1);
     await shot(page, suite, 'registration-email-taken');
+    await expectAccessible(page, 'registration-email-taken');
     await pressBack(page);
     await expect.poll(() => locationOf(page)).toBe('/welcome');
   });
@@ -118,6 +123,7 @@ describe('sign-in by password', () => {
     await password.press('Enter');
     await expect.poll(() => page.getByText('Неверный email или пароль — попробуй ещё раз').count()).toBe(1);
     await shot(page, suite, 'sign-in-wrong-password');
+    await expectAccessible(page, 'sign-in-wrong-password');
 
     await standin.fault({
       method: 'POST',
@@ -147,6 +153,7 @@ describe('sign-in by password', () => {
       await page.getByText('Подключись к интернету — Wi-Fi или мобильные данные — и повтори.').count(),
     ).toBe(1);
     await shot(page, suite, 'sign-in-offline-first-entry');
+    await expectAccessible(page, 'sign-in-offline-first-entry');
     await page.unrouteAll();
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect
@@ -195,6 +202,7 @@ describe('sign-in by password', () => {
     }
     expect(await page.locator('button[aria-busy="true"]').count()).toBe(1);
     await shot(page, suite, 'sign-in-busy');
+    await expectAccessible(page, 'sign-in-busy');
     await pressBack(page);
     await expect.poll(() => locationOf(page)).toBe('/welcome');
     await expect
@@ -240,6 +248,7 @@ describe('sign-in by a code from a letter', () => {
         .evaluateAll((els) => els.map((e) => e.children.length));
       expect(rows).toEqual(format === 'long' ? [5, 5] : [6]);
       await shot(page, suite, `code-dialog-${format}`);
+      await expectAccessible(page, `code-dialog-${format}`);
 
       // A second request within a minute: the last letter's code still holds.
       await page.getByRole('button', { name: 'Отмена' }).click();
@@ -256,6 +265,7 @@ describe('sign-in by a code from a letter', () => {
         )
         .toBe(1);
       await shot(page, suite, `code-dialog-${format}-still-valid`);
+      await expectAccessible(page, `code-dialog-${format}-still-valid`);
       await typeCode(page, await mailboxCode(standin, anna.email));
       await page.getByRole('button', { name: 'Войти', exact: true }).click();
       await leftAuth(page);
@@ -282,6 +292,7 @@ describe('password reset', () => {
     await expect.poll(() => page.getByText('Отправить код повторно (60)').count()).toBe(1);
     expect(await page.getByText(`Отправили код на ${anna.email}.`).count()).toBe(1);
     await shot(page, suite, 'reset-sent');
+    await expectAccessible(page, 'reset-sent');
     for (let s = 59; s >= 1; s--) {
       await page.clock.runFor(1000);
       await expect.poll(() => page.getByText(`Отправить код повторно (${s})`).count()).toBe(1);
@@ -297,6 +308,7 @@ describe('password reset', () => {
     await expect.poll(() => page.getByText('Введи код из письма целиком').count()).toBe(1);
     expect(await page.getByText('Минимум 8 символов').count()).toBe(2);
     await shot(page, suite, 'reset-both-errors');
+    await expectAccessible(page, 'reset-both-errors');
 
     await typeCode(page, '000000');
     await page.getByLabel('Новый пароль').fill('new-password-1');
@@ -305,6 +317,7 @@ describe('password reset', () => {
     expect(await page.locator('input[aria-label="Код из письма"]').inputValue()).toBe('000000');
     expect(await page.getByLabel('Новый пароль').inputValue()).toBe('new-password-1');
     await shot(page, suite, 'reset-wrong-code');
+    await expectAccessible(page, 'reset-wrong-code');
 
     await typeCode(page, await mailboxCode(standin, anna.email));
     await save.click();
@@ -347,6 +360,7 @@ describe('password reset', () => {
       true,
     );
     await shot(page, suite, 'reset-still-valid-long');
+    await expectAccessible(page, 'reset-still-valid-long');
   });
 });
 
@@ -362,5 +376,6 @@ describe('support', () => {
       .toBe(1);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@quor.local');
     await shot(page, suite, 'support-copied');
+    await expectAccessible(page, 'support-copied');
   });
 });

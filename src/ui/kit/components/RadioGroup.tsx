@@ -1,10 +1,4 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type Argb } from '#/ui/kit/theme/color';
 import { RadioDot } from './RadioDot';
 import styles from './RadioGroup.module.css';
@@ -39,7 +33,11 @@ export function RadioGroup({ label, labelledBy, className, style, children }: Gr
   });
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step =
-      e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
+      e.key === 'ArrowDown' || e.key === 'ArrowRight'
+        ? 1
+        : e.key === 'ArrowUp' || e.key === 'ArrowLeft'
+          ? -1
+          : 0;
     const el = group.current;
     if (step === 0 || !el) return;
     const options = optionsOf(el);

@@ -112,7 +112,7 @@ function ThemeSection() {
           <progress className={controls.progress} value={0.6} />
         </div>
         {/* Room for the switches' tap areas above the tabs'. */}
-        <div className={styles.gap} />
+        <div style={{ height: 12 }} />
         <div className={controls.tabBar} role="tablist">
           <button type="button" role="tab" className={controls.tab} aria-selected>
             Неделя

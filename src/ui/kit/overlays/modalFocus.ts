@@ -78,7 +78,10 @@ export function returnFocus(opener: HTMLElement | null): void {
 }
 
 /** Keeps Tab and Shift+Tab inside `root`: from the last stop to the first and back. */
-export function trapTab(e: KeyboardEvent | { key: string; shiftKey: boolean; preventDefault(): void }, root: HTMLElement): void {
+export function trapTab(
+  e: KeyboardEvent | { key: string; shiftKey: boolean; preventDefault(): void },
+  root: HTMLElement,
+): void {
   if (e.key !== 'Tab') return;
   const stops = tabbables(root);
   if (stops.length === 0) {
