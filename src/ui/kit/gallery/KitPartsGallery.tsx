@@ -406,7 +406,14 @@ function OverlaysSection() {
               ctx,
               (close) => (
                 <div style={{ padding: '0 16px' }}>
-                  <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                  <div
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'space-between',
+                      paddingTop: 4,
+                    }}
+                  >
                     <h2 style={{ margin: 0, font: '600 18px var(--quor-font-gilroy)' }}>Все строки</h2>
                     <QuorButton label="Закрыть" variant="ghost" onPressed={() => close()} />
                   </div>
