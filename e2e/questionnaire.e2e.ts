@@ -59,10 +59,10 @@ async function eventNames(standin: StandinClient, page: Page): Promise<string[]>
 }
 
 function tile(page: Page, label: string) {
-  const t = page.getByRole('button', { name: label });
+  const t = page.getByRole('radio', { name: label });
   return {
     locator: t,
-    pressed: () => t.getAttribute('aria-pressed'),
+    checked: () => t.getAttribute('aria-checked'),
     border: () => t.evaluate((el) => getComputedStyle(el).border),
     background: () => t.evaluate((el) => getComputedStyle(el).backgroundColor),
   };
@@ -78,9 +78,9 @@ async function reopenAt(page: Page, origin: string, at: string): Promise<void> {
 async function answerAll(page: Page, name: string): Promise<void> {
   await page.getByLabel('Имя').fill(name);
   await continueButton(page).click();
-  await page.getByRole('button', { name: 'Рост и объём. Мышцы и округлые формы' }).click();
+  await page.getByRole('radio', { name: 'Рост и объём. Мышцы и округлые формы' }).click();
   await continueButton(page).click();
-  await page.getByRole('button', { name: 'Регулярно. Больше года тренировок' }).click();
+  await page.getByRole('radio', { name: 'Регулярно. Больше года тренировок' }).click();
 }
 
 describe('a new user', () => {
@@ -146,12 +146,12 @@ describe('a new user', () => {
     const grow = tile(page, 'Рост и объём. Мышцы и округлые формы');
     const tone = tile(page, 'Подтянутые ягодицы. Тонус и форма');
     await grow.locator.click();
-    await expect.poll(() => grow.pressed()).toBe('true');
+    await expect.poll(() => grow.checked()).toBe('true');
     await still(page);
     expect(await grow.border()).toBe('2px solid rgb(244, 114, 155)');
     expect(await grow.background()).toBe('rgba(244, 114, 155, 0.1)');
     expect(await tone.border()).toBe('1px solid rgb(72, 72, 74)');
-    expect(await tone.pressed()).toBe('false');
+    expect(await tone.checked()).toBe('false');
     await snap(page, 'goal-selected');
 
     await continueButton(page).click();
@@ -160,7 +160,7 @@ describe('a new user', () => {
     await expectAccessible(page, 'questionnaire level step');
     const done = page.getByRole('button', { name: 'ГОТОВО' });
     expect(await done.isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'Время от времени. 3–12 месяцев регулярности' }).click();
+    await page.getByRole('radio', { name: 'Время от времени. 3–12 месяцев регулярности' }).click();
     await still(page);
     await snap(page, 'level-selected');
     await expect.poll(() => stored(page)).toEqual(['Анна-Мария', 'grow', 'intermediate']);
@@ -193,7 +193,7 @@ describe('a new user', () => {
     await expect.poll(() => stored(page)).toEqual(['Ира', null, null]);
     await page.reload();
     await expect.poll(() => title(page)).toBe('Шаг 2 из 3');
-    await page.getByRole('button', { name: 'Быть в тонусе. Здоровье и энергия' }).click();
+    await page.getByRole('radio', { name: 'Быть в тонусе. Здоровье и энергия' }).click();
     await expect.poll(() => stored(page)).toEqual(['Ира', 'maintain', null]);
     await page.reload();
     await expect.poll(() => title(page)).toBe('Шаг 3 из 3');
@@ -205,8 +205,8 @@ describe('a new user', () => {
     await expect.poll(() => title(page)).toBe('Шаг 2 из 3');
     expect(
       await page
-        .getByRole('button', { name: 'Быть в тонусе. Здоровье и энергия' })
-        .getAttribute('aria-pressed'),
+        .getByRole('radio', { name: 'Быть в тонусе. Здоровье и энергия' })
+        .getAttribute('aria-checked'),
     ).toBe('true');
     await pressBack(page);
     await expect.poll(() => title(page)).toBe('Шаг 1 из 3');

@@ -7,7 +7,7 @@ import styles from './onboarding.module.css';
 
 type Props = { title: string; subtitle: string; selected: boolean; onTap: () => void };
 
-/** One answer of a choice step: a card that is one button, its state said with it. */
+/** One answer of a choice step: a card that is one radio of the step's `RadioGroup`, the dot only drawn. */
 export function OnboardingOptionTile({ title, subtitle, selected, onTap }: Props) {
   const colors = useAppColors();
   const reduced = useReducedMotion();
@@ -16,8 +16,9 @@ export function OnboardingOptionTile({ title, subtitle, selected, onTap }: Props
     <button
       type="button"
       className={styles.tile}
+      role="radio"
       aria-label={`${title}. ${subtitle}`}
-      aria-pressed={selected}
+      aria-checked={selected}
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
       style={{

@@ -121,9 +121,11 @@ async function settle(scope: OnboardingTestScope): Promise<void> {
 
 const title = () => screen.queryByRole('heading', { level: 1 })?.textContent ?? null;
 const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
+const option = (name: string) => screen.getByRole<HTMLButtonElement>('radio', { name });
+/** Taps a button or, when none has the name, an answer tile. */
 const press = async (name: string, m: Mounted) => {
   await act(async () => {
-    fireEvent.click(button(name));
+    fireEvent.click(screen.queryByRole('button', { name }) ?? option(name));
     await Promise.resolve();
   });
   await settle(m.scope);
@@ -209,10 +211,12 @@ describe('the choice steps', () => {
     const m = await mount({ at: '/onboarding?step=1' });
     expect(screen.getByText('Что для тебя главное?')).toBeTruthy();
     expect(screen.getByText('Соберу программу под тебя')).toBeTruthy();
+    // The answers are one radio group, named by the step's question.
+    expect(screen.getByRole('radiogroup', { name: 'Что для тебя главное?' })).toBeTruthy();
     const names = () =>
-      Array.from(document.querySelectorAll('button[aria-pressed]')).map((b) => [
+      Array.from(document.querySelectorAll('[role="radiogroup"] [role="radio"]')).map((b) => [
         b.getAttribute('aria-label'),
-        b.getAttribute('aria-pressed'),
+        b.getAttribute('aria-checked'),
       ]);
     expect(names()).toEqual([
       ['Подтянутые ягодицы. Тонус и форма', 'false'],
@@ -221,17 +225,18 @@ describe('the choice steps', () => {
     ]);
     expect(button('ПРОДОЛЖИТЬ').disabled).toBe(true);
     await press('Рост и объём. Мышцы и округлые формы', m);
-    const chosen = button('Рост и объём. Мышцы и округлые формы');
-    expect(chosen.getAttribute('aria-pressed')).toBe('true');
+    const chosen = option('Рост и объём. Мышцы и округлые формы');
+    expect(chosen.getAttribute('aria-checked')).toBe('true');
     expect(chosen.style.border).toBe('2px solid #f4729b');
     // The accent at 10 % (26 of 255).
     expect(chosen.style.background).toBe('rgba(244, 114, 155, 0.102)');
-    expect(button('Подтянутые ягодицы. Тонус и форма').style.border).toBe('1px solid #48484a');
+    expect(option('Подтянутые ягодицы. Тонус и форма').style.border).toBe('1px solid #48484a');
     expect(m.scope.prefs.values.get(anonAnswerKeys.goal)).toBe('grow');
 
     await press('ПРОДОЛЖИТЬ', m);
     expect(title()).toBe('Шаг 3 из 3');
     expect(screen.getByText('Как ты сейчас тренируешься?')).toBeTruthy();
+    expect(screen.getByRole('radiogroup', { name: 'Как ты сейчас тренируешься?' })).toBeTruthy();
     expect(screen.getByText('Ответь честно — так я точнее подберу нагрузку')).toBeTruthy();
     expect(names().map(([label]) => label)).toEqual([
       'Только начинаю. Меньше 3 месяцев опыта',

@@ -1,6 +1,7 @@
 // The three pages of the questionnaire: the name, the goal and the level.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { usePageEntered } from '#/core/router/PageContext';
+import { RadioGroup } from '#/ui/kit/components/RadioGroup';
 import { withEntrance } from '#/ui/kit/motion/Entrance';
 import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
@@ -30,14 +31,20 @@ function StepPage({
   title,
   hint,
   enter,
+  titleId,
   children,
 }: {
   title: string;
   hint: string;
   enter: boolean;
+  titleId?: string;
   children: ReactNode;
 }) {
-  const heading = <h2 className={`${textRoleClass('headlineMedium')} ${styles.stepTitle}`}>{title}</h2>;
+  const heading = (
+    <h2 id={titleId} className={`${textRoleClass('headlineMedium')} ${styles.stepTitle}`}>
+      {title}
+    </h2>
+  );
   return (
     <div className={styles.stepPage}>
       {enter ? withEntrance(heading) : heading}
@@ -138,9 +145,11 @@ function ChoiceStep({
   selected,
   onSelect,
 }: ChoiceStepProps & { title: string; hint: string; options: readonly OnboardingOption[] }) {
+  const titleId = useId();
   return (
-    <StepPage title={title} hint={hint} enter>
-      <div className={styles.tiles}>
+    <StepPage title={title} hint={hint} enter titleId={titleId}>
+      {/* One answer of the step: a radio group named by the step's question. */}
+      <RadioGroup labelledBy={titleId} className={styles.tiles}>
         {options.map((o) => (
           <OnboardingOptionTile
             key={o.key}
@@ -150,7 +159,7 @@ function ChoiceStep({
             onTap={() => onSelect(o.key)}
           />
         ))}
-      </div>
+      </RadioGroup>
     </StepPage>
   );
 }

@@ -7,7 +7,7 @@ type GroupProps = {
   /** The group's name: its section's title, given as text or as the id of the heading that shows it. */
   label?: string;
   labelledBy?: string;
-  className?: string;
+  className?: string | undefined;
   style?: CSSProperties;
   children: ReactNode;
 };
@@ -70,7 +70,7 @@ type RowProps = {
   children: ReactNode;
   label?: string;
   color?: Argb;
-  className?: string;
+  className?: string | undefined;
   style?: CSSProperties;
 };
 

@@ -111,8 +111,6 @@ function ThemeSection() {
           />
           <progress className={controls.progress} value={0.6} />
         </div>
-        {/* Room for the switches' tap areas above the tabs'. */}
-        <div style={{ height: 12 }} />
         <div className={controls.tabBar} role="tablist">
           <button type="button" role="tab" className={controls.tab} aria-selected>
             Неделя
@@ -157,7 +155,12 @@ function ButtonsSection() {
       <Sample name="RadioDot">
         <RadioGroup label="Варианты">
           {[0, 1, 2].map((i) => (
-            <RadioRow key={i} selected={choice === i} onSelect={() => setChoice(i)}>
+            <RadioRow
+              key={i}
+              selected={choice === i}
+              onSelect={() => setChoice(i)}
+              className={styles.radioRow}
+            >
               Вариант {i + 1}
             </RadioRow>
           ))}
