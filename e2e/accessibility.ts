@@ -7,6 +7,32 @@ import type { AxeResults, RunOptions } from 'axe-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+/**
+ * The engine waits on zero-delay timers between rules; on Playwright's paused clock those never fire. It runs
+ * with timers of its own on a message channel, which the clock leaves alone, so the page's time stays where
+ * the test holds it. Its delayed timers (cache expiry, frame time-outs; the pages have no frames) never fire.
+ */
+const axeScript = `(function () {
+  const channel = new MessageChannel();
+  const due = new Map();
+  let seq = 0;
+  channel.port1.onmessage = (e) => {
+    const run = due.get(e.data);
+    due.delete(e.data);
+    if (run) run();
+  };
+  const setTimeout = (fn, ms, ...args) => {
+    const id = ++seq;
+    if (!(ms > 0)) {
+      due.set(id, () => fn(...args));
+      channel.port2.postMessage(id);
+    }
+    return id;
+  };
+  const clearTimeout = (id) => void due.delete(id);
+  ${axeSource}
+}).call(window);`;
+
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
@@ -31,7 +57,7 @@ export type AxeViolation = Readonly<{ rule: string; impact: string; help: string
 /** Critical and serious violations on the page (or under `within`, a CSS selector). */
 export async function axeViolations(page: Page, within?: string): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  if (!loaded) await page.addScriptTag({ content: axeScript });
   const options: RunOptions = { runOnly: { type: 'tag', values: wcagTags }, resultTypes: ['violations'] };
   const results = await page.evaluate(
     ([context, opts]) =>

@@ -2,6 +2,7 @@
 // layout and its sweep at fixed instants of its own stopped clock, with and without reduced motion.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
 import { shot } from './screenshot';
@@ -60,6 +61,7 @@ describe('home gallery: the segmented week bar', () => {
       const errors = await open(app, 'bar', reduced);
       const { page } = app;
       await shot(page, 'homeGallery', `bar${reduced ? '-reduced' : ''}`, { fullPage: true });
+      await expectAccessible(page, `home gallery bar${reduced ? ' (reduced motion)' : ''}`);
 
       for (const { sample, n, segment, width } of [
         { sample: 'week 1 of 1', n: 1, segment: 34, width: 34 },

@@ -2,6 +2,7 @@
 // vibration calls of the web haptics), settles on the plan and leads on; a tap, "?step=scene" and reduced motion
 // skip the assembly; the system back returns to the level step.
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { setReducedMotion } from './appPage';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
@@ -73,6 +74,7 @@ describe('plan reveal', () => {
     expect(await page.locator('[data-line-shown="true"]').count()).toBe(0);
     await finishAnimations(page);
     await shot(page, suite, 'finale-0');
+    await expectAccessible(page, 'finale assembling');
 
     await page.clock.runFor(520);
     await expect.poll(() => felt(page, t0)).toEqual([[520, 'selection']]);
@@ -119,6 +121,7 @@ describe('plan reveal', () => {
     expect(timings.filter((t) => t.startsWith('480 ')).length).toBe(6);
     await finishAnimations(page);
     await shot(page, suite, 'finale-1800');
+    await expectAccessible(page, 'finale revealing');
     expect(await continueButton(page).count()).toBe(0);
 
     await page.clock.runFor(800);
@@ -139,6 +142,7 @@ describe('plan reveal', () => {
     await expect.poll(() => continueButton(page).isVisible()).toBe(true);
     await finishAnimations(page);
     await shot(page, suite, 'finale-final');
+    await expectAccessible(page, 'finale showcase');
 
     await continueButton(page).click();
     await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=register');
@@ -175,6 +179,7 @@ describe('plan reveal', () => {
     await page.clock.runFor(3000);
     expect((await felt(page, t0)).length).toBe(1);
     await shot(page, suite, 'finale-reduced-motion');
+    await expectAccessible(page, 'finale under reduced motion');
 
     await pressBack(page);
     await expect.poll(() => locationOf(page)).toBe('/onboarding?step=2');

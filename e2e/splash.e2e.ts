@@ -2,6 +2,7 @@
 // notices it shows once after an account was deleted or a session was lost, the welcome page, and where a
 // signed-in user is sent instead.
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { holdTime, setReducedMotion } from './appPage';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
@@ -54,6 +55,7 @@ describe('splash', () => {
         await finishAnimations(page);
         await shot(page, suite, 'splash');
       }
+      await expectAccessible(page, `splash${reduced ? ' (reduced motion)' : ''}`);
       await page.clock.runFor(delay - 1);
       expect(await locationOf(page)).toBe('/splash');
       await page.clock.runFor(1);
@@ -77,6 +79,7 @@ describe('splash', () => {
     expect(refreshes.map((r) => r.status)).toContain(401);
     await finishAnimations(page);
     await shot(page, suite, 'notice-account-deleted');
+    await expectAccessible(page, 'notice-account-deleted');
     await page.getByRole('button', { name: 'ПОНЯТНО' }).click();
     await expect.poll(() => locationOf(page)).toBe('/welcome');
     expect(await stack(page)).toEqual(['/welcome']);
@@ -117,6 +120,7 @@ describe('splash', () => {
     ).toBe(1);
     await finishAnimations(page);
     await shot(page, suite, 'notice-session-ended');
+    await expectAccessible(page, 'notice-session-ended');
     await page.getByRole('button', { name: 'ВОЙТИ' }).click();
     await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=login');
     expect(await stack(page)).toEqual(['/auth/email?intent=login']);
@@ -185,6 +189,7 @@ describe('welcome', () => {
     expect(await scale()).toBeCloseTo(1, 3);
     await finishAnimations(page);
     await shot(page, suite, 'welcome');
+    await expectAccessible(page, 'welcome');
 
     await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
     await expect.poll(() => locationOf(page)).toBe('/onboarding');
@@ -204,5 +209,6 @@ describe('welcome', () => {
     expect(await page.locator('[data-attention-pulse]').count()).toBe(0);
     expect(await signInLink(page).isVisible()).toBe(true);
     await shot(page, suite, 'welcome-reduced-motion');
+    await expectAccessible(page, 'welcome under reduced motion');
   });
 });

@@ -18,14 +18,20 @@ export function glowAt(v: number): { side: number; opacity: number } {
   return { side: 18 + 10 * v, opacity: clamp01(opacity) };
 }
 
-type Props = { step: number; trackColor?: Argb; fillColor?: Argb };
+type Props = {
+  step: number;
+  trackColor?: Argb;
+  fillColor?: Argb;
+  /** The id of the element that says the step, the bar's name. */
+  labelledBy?: string;
+};
 
 /**
  * The questionnaire's 4 px bar: the fill moves to (step + 1) / 3 from the previous step's fraction, and on a
  * step forward a glow spot runs once at the fill's end. Both on the scope's frames (the clock in tests);
  * under reduced motion the fill jumps and no glow shows.
  */
-export function OnboardingProgressBar({ step, trackColor, fillColor }: Props) {
+export function OnboardingProgressBar({ step, trackColor, fillColor, labelledBy }: Props) {
   const colors = useAppColors();
   const reduced = useReducedMotion();
   const fill = useAnimationClock(progressFillMs);
@@ -56,6 +62,7 @@ export function OnboardingProgressBar({ step, trackColor, fillColor }: Props) {
     <div
       className={styles.progress}
       role="progressbar"
+      aria-labelledby={labelledBy}
       aria-valuemin={1}
       aria-valuemax={3}
       aria-valuenow={step + 1}

@@ -2,7 +2,7 @@
 // opens, hands a signed-in user whose goal and level are known to the programme picker, saves after the
 // last step and opens the finale.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { analyticsProvider } from '#/core/analytics/analyticsProvider';
 import { logger } from '#/core/log/logger';
 import { latestValue } from '#/core/providers/AsyncValue';
@@ -67,6 +67,7 @@ export function OnboardingScreen({ step: routeStepParam }: { step: number }) {
   const auth = latestValue(useAtomValue(authProvider));
 
   const [step, setStep] = useState(routeStep);
+  const stepTitleId = useId();
   const [finishing, setFinishing] = useState(false);
   // Opened at the first step, the page waits for the hydrate: it may resume later or hand over.
   const [hydrated, setHydrated] = useState(routeStep !== 0);
@@ -183,10 +184,11 @@ export function OnboardingScreen({ step: routeStepParam }: { step: number }) {
                 <Icon icon={Icons.back} size={24} />
               </button>
               <h1
+                id={stepTitleId}
                 className={`${textRoleClass('titleLarge')} ${styles.headerTitle}`}
               >{`Шаг ${step + 1} из 3`}</h1>
             </div>
-            <OnboardingProgressBar step={step} />
+            <OnboardingProgressBar step={step} labelledBy={stepTitleId} />
             <div className={styles.gap32} />
             <div className={styles.body}>
               <PageCrossFade pageKey={step}>{page}</PageCrossFade>

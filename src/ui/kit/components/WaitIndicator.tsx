@@ -80,14 +80,20 @@ export function WaitIndicator({
     />
   );
   if (pace === 'patient') content = <BreathingPulse>{content}</BreathingPulse>;
-  if (onRetry || onEscape) {
-    content = <WaitWithHint mark={content} onRetry={onRetry} onEscape={onEscape} escapeLabel={escapeLabel} />;
+  // A progress bar holds no controls: with a hint's buttons beside it, the role moves onto the mark alone.
+  const hinted = onRetry !== undefined || onEscape !== undefined;
+  if (hinted) {
+    const mark = (
+      <div className={styles.markBox} role="progressbar" aria-label="Загрузка">
+        {content}
+      </div>
+    );
+    content = <WaitWithHint mark={mark} onRetry={onRetry} onEscape={onEscape} escapeLabel={escapeLabel} />;
   }
   return (
     <div
       className={[shrinkWrap ? styles.wrap : styles.fill, className ?? ''].join(' ').trim()}
-      role="progressbar"
-      aria-label="Загрузка"
+      {...(hinted ? {} : { role: 'progressbar', 'aria-label': 'Загрузка' })}
       data-character={pace}
     >
       {content}
