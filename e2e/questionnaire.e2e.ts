@@ -98,7 +98,6 @@ describe('a new user', () => {
     await expect.poll(() => pictures.some((p) => /trainer_power.*\.webp$/.test(p))).toBe(true);
     expect(await page.getByText('Как тебя зовут?').count()).toBe(1);
     expect(await page.getByText('Так я буду к тебе обращаться').count()).toBe(1);
-    await expectAccessible(page, 'questionnaire name step');
     const field = page.getByLabel('Имя');
     expect(await field.inputValue()).toBe('');
     expect(await continueButton(page).isDisabled()).toBe(true);
@@ -106,6 +105,8 @@ describe('a new user', () => {
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await still(page);
     await snap(page, 'name-empty');
+    // Checked once still: a page mid-fade reads as low contrast.
+    await expectAccessible(page, 'questionnaire name step');
 
     await field.fill('Аня2');
     await expect.poll(() => page.getByText('Только буквы, пробел, дефис и апостроф').count()).toBe(1);
@@ -139,9 +140,9 @@ describe('a new user', () => {
       ),
     ).toEqual(expect.arrayContaining([220, 220]));
     expect(await page.getByText('Что для тебя главное?').count()).toBe(1);
-    await expectAccessible(page, 'questionnaire goal step');
     await still(page);
     await snap(page, 'goal-none');
+    await expectAccessible(page, 'questionnaire goal step');
 
     const grow = tile(page, 'Рост и объём. Мышцы и округлые формы');
     const tone = tile(page, 'Подтянутые ягодицы. Тонус и форма');
@@ -157,12 +158,12 @@ describe('a new user', () => {
     await continueButton(page).click();
     await expect.poll(() => title(page)).toBe('Шаг 3 из 3');
     expect(await page.getByText('Как ты сейчас тренируешься?').count()).toBe(1);
-    await expectAccessible(page, 'questionnaire level step');
     const done = page.getByRole('button', { name: 'ГОТОВО' });
     expect(await done.isDisabled()).toBe(true);
     await page.getByRole('radio', { name: 'Время от времени. 3–12 месяцев регулярности' }).click();
     await still(page);
     await snap(page, 'level-selected');
+    await expectAccessible(page, 'questionnaire level step');
     await expect.poll(() => stored(page)).toEqual(['Анна-Мария', 'grow', 'intermediate']);
 
     await done.click();
