@@ -72,6 +72,12 @@ describe('kit gallery', () => {
     }
     await page.getByRole('button', { name: 'С действием' }).click();
     await page.waitForSelector('[data-snack-bar]');
+    // Measured where it rests: while it slides in, the probes would miss it.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
     expect(await smallHitAreas(page, '[data-snack-bar]')).toEqual([]);
   });
 });
@@ -101,14 +107,15 @@ describe('modal pop-ups by keyboard', () => {
       }
       // Every press keeps focus inside, and the walk comes back around.
       const seen = new Set<string>();
+      // A pop-up's focus guard may pass focus on a moment after the key, so each step waits for it.
       for (let i = 0; i < c.stops * 2 + 1; i++) {
         await page.keyboard.press('Tab');
-        expect(await focusInside(page, c.popup)).toBe(true);
+        await expect.poll(() => focusInside(page, c.popup)).toBe(true);
         seen.add(await focused(page));
       }
       expect(seen.size).toBe(c.stops);
       await page.keyboard.press('Shift+Tab');
-      expect(await focusInside(page, c.popup)).toBe(true);
+      await expect.poll(() => focusInside(page, c.popup)).toBe(true);
       // The page behind is out of reach while it is open.
       expect(
         await page.evaluate(

@@ -181,6 +181,12 @@ export const tightByLayout: readonly string[] = [
   'input "" 62×44',
   // The gallery sheet's plain note field, 40 px high.
   'input "Заметка" 364×40',
+  // The gallery's radio rows, 38 px apart: each but the last shares its extension with the next.
+  'div[role=radio] "Вариант 1" 380×38',
+  'div[role=radio] "Вариант 2" 380×38',
+  // The gallery's two switches, 32 px high, between the bottom bar and the tab bar.
+  'span[role=switch] "Звук" 52×38',
+  'span[role=switch] "Вибрация" 52×38',
 ];
 
 /** The controls whose hit area is under `minHitArea` on a side, as "element width×height". */

@@ -193,7 +193,8 @@ describe('sign-in by password', () => {
     await callHook(page, 'router', 'push', '/auth/email?intent=login');
     await page.getByLabel('Email').fill(anna.email);
     await page.getByLabel('Пароль', { exact: true }).fill('wrong-password');
-    await standin.fault({ method: 'POST', path: '/api/v1/auth/login', delayMs: 1500, times: 1 });
+    // Long enough for the checks of the busy screen to run before the answer comes.
+    await standin.fault({ method: 'POST', path: '/api/v1/auth/login', delayMs: 6000, times: 1 });
     await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
     await expect.poll(() => page.getByLabel('Email').isDisabled()).toBe(true);
     expect(await page.getByLabel('Пароль', { exact: true }).isDisabled()).toBe(true);
@@ -206,7 +207,7 @@ describe('sign-in by password', () => {
     await pressBack(page);
     await expect.poll(() => locationOf(page)).toBe('/welcome');
     await expect
-      .poll(async () => (await apiCalls(standin, 'POST', 'auth/login'))[0]?.status, { timeout: 5000 })
+      .poll(async () => (await apiCalls(standin, 'POST', 'auth/login'))[0]?.status, { timeout: 10_000 })
       .toBe(401);
     // The sign-in has failed in the app; two frames on, a snack bar it asked for would be drawn.
     await expect.poll(() => callHook(page, 'accounts', 'authStatus')).toBe('error');
