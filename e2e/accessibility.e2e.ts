@@ -31,6 +31,14 @@ async function openSection(app: AppPage, section: string): Promise<Page> {
   return app.page;
 }
 
+/** Until every finite animation has ended: an element fading in reads as low contrast, one sliding in is missed. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
@@ -65,6 +73,7 @@ describe('kit gallery', () => {
     for (const c of cases) {
       await page.getByRole('button', { name: c.opener, exact: true }).click();
       await page.waitForSelector(c.popup);
+      await settled(page);
       await expectAccessible(page, c.opener);
       expect(await smallHitAreas(page, c.popup)).toEqual([]);
       await page.keyboard.press('Escape');
@@ -72,12 +81,7 @@ describe('kit gallery', () => {
     }
     await page.getByRole('button', { name: 'С действием' }).click();
     await page.waitForSelector('[data-snack-bar]');
-    // Measured where it rests: while it slides in, the probes would miss it.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
+    await settled(page);
     expect(await smallHitAreas(page, '[data-snack-bar]')).toEqual([]);
   });
 });

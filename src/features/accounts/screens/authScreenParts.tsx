@@ -5,7 +5,7 @@ import { Icon } from '#/ui/kit/icons/Icon';
 import { icon } from '#/ui/kit/icons/icons';
 import { AppBackButton } from '#/ui/kit/labels/AppBackButton';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
-import controls from '#/ui/kit/theme/controls.module.css';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import styles from './authScreens.module.css';
 
@@ -103,7 +103,7 @@ export function AuthTextField({
         {type === 'password' && onToggleHidden && (
           <button
             type="button"
-            className={`${styles.eye} ${controls.hitArea}`}
+            className={`${styles.eye} ${hitArea.hitArea}`}
             title={hidden ? 'Показать пароль' : 'Скрыть пароль'}
             aria-label={hidden ? 'Показать пароль' : 'Скрыть пароль'}
             onClick={onToggleHidden}
@@ -157,7 +157,7 @@ export function TextLink({
   return (
     <button
       type="button"
-      className={`${textRoleClass('bodyMedium')} ${styles.textLink} ${controls.hitArea}`}
+      className={`${textRoleClass('bodyMedium')} ${styles.textLink} ${hitArea.hitArea}`}
       style={{ color: muted ? 'var(--quor-text-secondary)' : 'var(--quor-accent-text)' }}
       disabled={disabled}
       onClick={onTap}

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { Clock, TimerHandle } from '#/platform/clock';
 import { useAppTheme } from '#/ui/kit/theme/AppTheme';
-import controls from '#/ui/kit/theme/controls.module.css';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 import { dismissToast, showToast, SnackToaster, snackSurfaceStyle } from './SnackToaster';
 
@@ -109,7 +109,7 @@ export function SnackBarView({ request, onAction }: { request: SnackBarRequest; 
       {request.action && (
         <button
           type="button"
-          className={controls.hitArea}
+          className={hitArea.hitArea}
           onClick={onAction}
           style={{
             flex: 'none',
