@@ -1,6 +1,6 @@
 // The player's page in Chromium on the phone, against the stand-in, on Playwright's clock: a workout played
-// from its warm-up to its summary, each phase on screen at its second, the logs left in the outbox; and the
-// play route's other pages: the kinds of session, the not-ready panel, the waits and the errors.
+// from its warm-up to its summary, each phase on screen at its second, the logs queued and then delivered;
+// and the play route's other pages: the kinds of session, the not-ready panel, the waits and the errors.
 import type { Locator, Page } from 'playwright-core';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
@@ -173,6 +173,21 @@ describe('the player page', () => {
     ]);
     expect(await callHook(page, 'playerScreen', 'systemUiMode')).toBe('edgeToEdge');
     expect(await callHook(page, 'playerScreen', 'wakeLock')).toEqual({ wanted: false, held: false });
+
+    // A moment offline and back: the connectivity flush brings the played logs to the stand-in.
+    await app.context.setOffline(true);
+    await app.context.setOffline(false);
+    const left = () => query(page, 'SELECT COUNT(*) AS n FROM sync_queue');
+    await expect.poll(left, { timeout: 15_000 }).toEqual([{ n: 0 }]);
+    const server = (await standin.control('GET', 'sync/logs')) as {
+      users: Record<string, { workoutLogs: { clientId: string }[]; exerciseLogs: { clientId: string }[] }>;
+    };
+    const sent = server.users['1'];
+    const local = await query(page, `SELECT client_id FROM workout_logs WHERE id = ${logId}`);
+    expect([sent?.workoutLogs.map((l) => l.clientId), sent?.exerciseLogs.length]).toEqual([
+      local.map((r) => r.client_id),
+      6,
+    ]);
     expect(app.pageErrors).toEqual([]);
   });
 
