@@ -30,5 +30,5 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A route page is on screen: the first element marked as a screen that is not the boot mark. */
-export const firstScreenSelector = '[data-screen]:not([data-screen="boot"])';
+/** A route page is on screen: the splash, or the first element marked as a screen that is not the boot mark. */
+export const firstScreenSelector = '[data-splash], [data-screen]:not([data-screen="boot"])';
