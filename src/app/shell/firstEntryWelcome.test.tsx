@@ -29,7 +29,8 @@ afterEach(() => {
   for (const u of undo.splice(0).reverse()) u();
 });
 
-const title = () => screen.queryByRole('heading', { level: 1 })?.textContent ?? null;
+// The welcome's own heading, not the heading of a page under it.
+const title = () => document.querySelector('[data-program-ready] h1')?.textContent ?? null;
 
 /** The app's shell and dialog over the real route table, the welcome hook registered, at `at`. */
 async function mountShell(at: string, options: { pending?: boolean; name?: string } = {}) {
