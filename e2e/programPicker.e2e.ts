@@ -44,9 +44,9 @@ describe('a new user', () => {
     await expect.poll(() => locationOf(page)).toBe('/onboarding');
     await page.getByLabel('Имя').fill('  Вера ');
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
-    await page.getByRole('button', { name: 'Подтянутые ягодицы. Тонус и форма' }).click();
+    await page.getByRole('radio', { name: 'Подтянутые ягодицы. Тонус и форма' }).click();
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
-    await page.getByRole('button', { name: 'Только начинаю. Меньше 3 месяцев опыта' }).click();
+    await page.getByRole('radio', { name: 'Только начинаю. Меньше 3 месяцев опыта' }).click();
     await page.getByRole('button', { name: 'ГОТОВО' }).click();
     await expect.poll(() => locationOf(page)).toBe('/onboarding/plan');
     // A tap settles the plan at once.
