@@ -35,6 +35,10 @@ describe('theme fonts', () => {
     await routerReady(page);
     await expect.poll(() => facesNotLoaded(page)).toEqual([]);
 
+    // The sign-in screen's chunk comes while online, as a device has it in its bundle; the register
+    // heading is then first shown offline.
+    await go(page, '/auth/email?intent=login');
+    await page.getByText('С возвращением', { exact: true }).waitFor();
     await app.context.setOffline(true);
     await go(page, '/auth/email?intent=register');
     const heading = page.getByText('Введи свой email', { exact: true });
