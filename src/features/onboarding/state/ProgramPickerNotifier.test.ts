@@ -7,7 +7,6 @@ import {
 } from '#/core/errors/programPickerErrors';
 import { pickerFixtureSeed, standinFixture } from '#/core/http/testing/standinFixture';
 import { programsApiProvider } from '#/content/ProgramsApi';
-import { systemClock } from '#/platform/clock';
 import {
   type ProgramPickerDeps,
   type ProgramPickerNotifier,
@@ -51,11 +50,6 @@ async function built(notifier: ProgramPickerNotifier) {
   const state = notifier.state;
   if (state === null) throw new Error('no data');
   return state;
-}
-
-/** Waits on real I/O until the condition holds. */
-async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 500 && !(await condition()); i++) await systemClock.sleep(5);
 }
 
 afterEach(() => standin.clearFaults());
@@ -178,7 +172,7 @@ describe('starting the selected programme', () => {
     const first = notifier.confirmOnce();
     expect(notifier.state?.saving).toBe(true);
     expect(await notifier.confirmOnce()).toBe(false);
-    await until(async () => (await standin.held()) === 1);
+    await expect.poll(() => standin.held()).toBe(1);
     await standin.releaseHeld();
     expect(await first).toBe(true);
     expect(await posts()).toHaveLength(1);
@@ -192,7 +186,7 @@ describe('starting the selected programme', () => {
     const { notifier, steps } = await pickerScope();
     await built(notifier);
     const start = notifier.confirmOnce();
-    await until(async () => (await standin.held()) === 1);
+    await expect.poll(() => standin.held()).toBe(1);
     await interrupt(notifier);
     await standin.releaseHeld();
     expect(await start).toBe(false);
@@ -206,7 +200,7 @@ describe('starting the selected programme', () => {
     const { notifier, steps, user } = await pickerScope();
     await built(notifier);
     const start = notifier.confirmOnce();
-    await until(async () => (await standin.held()) === 1);
+    await expect.poll(() => standin.held()).toBe(1);
     user.id = 2;
     await standin.releaseHeld();
     expect(await start).toBe(false);
