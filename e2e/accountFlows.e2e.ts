@@ -193,20 +193,27 @@ describe('sign-out', () => {
 });
 
 describe('the harness', () => {
-  test('"signup_start" is tracked once per run; a release build holds no harness', async ({ app }) => {
+  test('"signup_start" is tracked once per run; a release build holds no harness', async ({
+    app,
+    standin,
+  }) => {
     const page = await openAt(app, '/auth/email?intent=register');
     await page.getByText('Шаг 1 из 2').waitFor();
     await go(page, '/welcome');
     await go(page, '/auth/email?intent=register');
     await page.getByText('Шаг 1 из 2').waitFor();
-    await expect
-      .poll(async () => {
-        const queue = JSON.parse((await storedPreference(page, 'quor.analytics.queue')) ?? '[]') as {
-          name: string;
-        }[];
-        return queue.filter((e) => e.name === 'signup_start').length;
-      })
-      .toBe(1);
+    // The start's flush may already have sent an event and taken it out of the queue, so count the events
+    // queued and received together, once each.
+    type Event = { eventId: string; name: string };
+    const tracked = async (): Promise<number> => {
+      const queued = JSON.parse((await storedPreference(page, 'quor.analytics.queue')) ?? '[]') as Event[];
+      const received = (
+        (await (await fetch(`${standin.origin}/__standin/events`)).json()) as { events: Event[] }
+      ).events;
+      return new Set([...queued, ...received].filter((e) => e.name === 'signup_start').map((e) => e.eventId))
+        .size;
+    };
+    await expect.poll(tracked).toBe(1);
 
     const text = (variant: string) =>
       readdirSync(join(buildsDir, variant, 'assets'))
