@@ -39,8 +39,10 @@ const stillPage = (page: Page) =>
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
 
+// A navigation may wait for its screen's chunk, and the splash for a second of page time first: more than a
+// poll's default second on a loaded machine.
 async function settled(page: Page, expected: string): Promise<void> {
-  await expect.poll(() => locationOf(page)).toBe(expected);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe(expected);
   await stillPage(page);
 }
 

@@ -59,7 +59,7 @@ describe('splash', () => {
       await page.clock.runFor(delay - 1);
       expect(await locationOf(page)).toBe('/splash');
       await page.clock.runFor(1);
-      await expect.poll(() => locationOf(page)).toBe('/welcome');
+      await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/welcome');
       expect(await stack(page)).toEqual(['/welcome']);
     }
     expect(app.pageErrors).toEqual([]);

@@ -3,6 +3,7 @@ import { goBackOrHome } from './PageContext';
 import { pathOf } from './parseLocation';
 import { RouteObserver, routeObserverOf } from './routeObserver';
 import { RouterRefreshNotifier } from './RouterRefreshNotifier';
+import type { PageRoute } from './routes';
 import { type Redirect, RoutingError } from './resolveRedirects';
 import { StackRouter } from './StackRouter';
 import { stackRoutes } from './testing/stackRoutes';
@@ -172,6 +173,52 @@ describe('StackRouter', () => {
   it('shows the not-found page for an unknown location, query included', async () => {
     const r = await started('/nope?x=1');
     expect(r.state.pages[0]?.match).toEqual({ kind: 'notFound', location: '/nope?x=1' });
+  });
+
+  it('idles once a lazy screen has loaded, at the start and after a go with a refresh during the load', async () => {
+    // A screen of its own chunk, which arrives when the test says.
+    const arrive = new Map<string, () => void>();
+    const lazy = (path: string): PageRoute => {
+      let loaded = false;
+      const chunk = new Promise<void>((resolve) => arrive.set(path, resolve)).then(
+        () => void (loaded = true),
+      );
+      return {
+        kind: 'page',
+        path,
+        transition: 'plain',
+        build: () => null,
+        loading: () => (loaded ? null : chunk),
+      };
+    };
+    const refresh = new RouterRefreshNotifier();
+    const r = new StackRouter({
+      routes: [lazy('/a'), lazy('/b'), ...stackRoutes],
+      redirect: () => null,
+      refresh,
+    });
+    routers.push(r);
+    let idle = 0;
+    const whenIdle = () => void r.whenIdle().then(() => void (idle += 1));
+    // Lets everything already under way take its steps.
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+    void r.start('/a');
+    whenIdle();
+    await turn();
+    expect(idle).toBe(0);
+    arrive.get('/a')?.();
+    await r.whenIdle();
+    expect([idle, r.location]).toEqual([1, '/a']);
+
+    void r.go('/b');
+    whenIdle();
+    refresh.update(true, true, 1);
+    await turn();
+    expect(idle).toBe(1);
+    arrive.get('/b')?.();
+    await r.whenIdle();
+    expect([idle, stack(r)]).toEqual([2, ['page:/b']]);
   });
 
   it('a dialog page covers the shell without changing the location', async () => {

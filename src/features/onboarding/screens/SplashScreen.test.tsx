@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { accountDeletedNotice, sessionEndedNotice } from '#/core/router/sessionNotices';
+import type { PageRoute } from '#/core/router/routes';
 import type { StackRouter } from '#/core/router/StackRouter';
 import { FakeClock } from '#/platform/clock';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
@@ -15,7 +16,10 @@ afterEach(() => {
   sessionEndedNotice.clear();
 });
 
-async function mountSplash(reduced = false): Promise<{ router: StackRouter; clock: FakeClock }> {
+async function mountSplash(
+  reduced = false,
+  more: PageRoute[] = [],
+): Promise<{ router: StackRouter; clock: FakeClock }> {
   const store = createStore();
   const clock = new FakeClock();
   store.set(clockAtom, clock);
@@ -27,6 +31,7 @@ async function mountSplash(reduced = false): Promise<{ router: StackRouter; cloc
       markerPage('/welcome'),
       markerPage('/auth/email'),
       markerPage('/over'),
+      ...more,
     ],
     '/splash',
   );
@@ -68,6 +73,21 @@ describe('splash', () => {
     expect(gone.clock.pending).toBe(1);
     await navigate(gone.router, (r) => r.go('/over'));
     expect(gone.clock.pending).toBe(0);
+  });
+
+  it('a navigation asked for just before the timer lands first, even while its screen still loads', async () => {
+    let loaded!: () => void;
+    const chunk = new Promise<void>((resolve) => (loaded = resolve));
+    const { router, clock } = await mountSplash(false, [{ ...markerPage('/link'), loading: () => chunk }]);
+    await advance(clock, 999);
+    void router.go('/link');
+    await advance(clock, 1);
+    expect(router.location).toBe('/splash');
+    await act(async () => {
+      loaded();
+      await router.whenIdle();
+    });
+    expect(router.state.pages.map((p) => p.location)).toEqual(['/link']);
   });
 
   it('shows the account-deleted notice raised before it, once; "ПОНЯТНО" goes to "/welcome"', async () => {

@@ -48,14 +48,21 @@ export function SplashScreen() {
   const waiting = shown.kind === 'waiting';
   useEffect(() => {
     if (!waiting) return;
+    let dropped = false;
     const timer = clock.setTimeout(() => {
-      // A page pushed over the splash, or a splash already replaced, stays where it is.
-      const pages = router.state.pages;
-      if (pageKey === null || pages[pages.length - 1]?.key !== pageKey) return;
-      if (accountDeletedNotice.take()) setShown({ kind: 'accountDeleted' });
-      else void router.go(welcomeLocation);
+      // A navigation asked for just before the timer (a link, a lost session) lands first.
+      void router.whenIdle().then(() => {
+        // A page pushed over the splash, or a splash already replaced, stays where it is.
+        const pages = router.state.pages;
+        if (dropped || pageKey === null || pages[pages.length - 1]?.key !== pageKey) return;
+        if (accountDeletedNotice.take()) setShown({ kind: 'accountDeleted' });
+        else void router.go(welcomeLocation);
+      });
     }, delay.current);
-    return () => clock.clearTimeout(timer);
+    return () => {
+      dropped = true;
+      clock.clearTimeout(timer);
+    };
   }, [waiting, clock, router, pageKey]);
 
   if (shown.kind === 'accountDeleted') return <AccountDeletedScreen />;
