@@ -19,7 +19,6 @@ import {
   resetUserScopedProviders,
   type UserScopedProviderName,
 } from '#/features/accounts/state/userScopedProviders';
-import { systemClock } from '#/platform/clock';
 import { localUserFixture } from './localUserFixture';
 import type { FaultDefinition, SessionStandin } from '#/core/http/testing/standinFixture';
 
@@ -92,13 +91,37 @@ export async function startSessionFixture(standin: SessionStandin, options: Sess
       await auth.build();
       await auth.login('anna@example.test', 'standin-pass');
     },
-    /** Runs `work` while moving the fake clock on, a second at a time, until it settles. */
+    /**
+     * Runs `work` until it settles, moving the fake clock on a second at a time whenever the work waits on
+     * it: a timer is pending and every request the session has under way is one the stand-in holds back.
+     */
     async withClockRunning<T>(work: Promise<T>): Promise<T> {
       let settled = false;
       const watched = work.finally(() => (settled = true));
-      while (!settled) {
-        await systemClock.sleep(10); // real I/O gets its turn between the fake seconds
-        if (!settled) await h.clock.advance(1000);
+      let underWay = 0;
+      const { interceptors } = h.session.client;
+      const sent = interceptors.request.use((config) => (underWay++, config));
+      const answered = interceptors.response.use(
+        (reply) => (underWay--, reply),
+        (error: unknown) => {
+          underWay--;
+          throw error;
+        },
+      );
+      const heldBack = async () =>
+        (await standin.requests()).filter((r) => r.status === null && r.faultId !== null && !r.aborted)
+          .length;
+      const waitsOnClock = async () =>
+        h.clock.pending > 0 && (underWay === 0 || underWay === (await heldBack()));
+      try {
+        while (!settled) {
+          // One turn of the event loop: replies, the engine and their promises go first.
+          await new Promise((resolve) => setImmediate(resolve));
+          if (!settled && (await waitsOnClock())) await h.clock.advance(1000);
+        }
+      } finally {
+        interceptors.request.eject(sent);
+        interceptors.response.eject(answered);
       }
       return watched;
     },
