@@ -90,6 +90,62 @@ export function pulledClientId(obj: JsonObject): string {
   return requiredText(obj, 'clientId');
 }
 
+type Read = (obj: JsonObject, key: string) => unknown;
+/** Optional columns: each field, read from the reply's key of the same name. */
+type Columns = readonly (readonly [field: string, read: Read])[];
+
+/**
+ * The optional columns of a pulled row, the server id and the sync time. The columns a local edit owns while
+ * the row's own upload waits in the outbox (`pending`) are read all the same, so a mistyped value still makes
+ * the object malformed, and written only when nothing waits.
+ */
+function pulledFields(
+  obj: JsonObject,
+  owned: Columns,
+  editable: Columns,
+  pending: boolean,
+  now: Date,
+): Fields {
+  const fields: Fields = {};
+  for (const [field, read] of owned) put(fields, field, read(obj, field));
+  const edits: Fields = {};
+  for (const [field, read] of editable) put(edits, field, read(obj, field));
+  if (!pending) Object.assign(fields, edits);
+  put(fields, 'serverId', optionalInteger(obj, 'id'));
+  fields['syncedAt'] = FieldValue.of(now);
+  return fields;
+}
+
+const workoutLogColumns: Columns = [
+  ['completedAt', optionalTime],
+  ['durationSec', optionalInteger],
+  ['isNaturalCompletion', optionalBoolean],
+  ['isManual', optionalBoolean],
+  ['weekNumber', optionalInteger],
+  ['dayNumber', optionalInteger],
+  ['workoutServerId', optionalText],
+  ['workoutName', optionalText],
+  ['programId', optionalInteger],
+  ['workoutAssignmentId', optionalInteger],
+];
+// What the user edits after a workout.
+const workoutLogEdits: Columns = [
+  ['distanceMeters', optionalInteger],
+  ['notes', optionalText],
+  ['rpe', optionalInteger],
+];
+// What a swap or an edit writes locally.
+const exerciseLogEdits: Columns = [
+  ['reps', optionalInteger],
+  ['weightKg', optionalReal],
+  ['rpe', optionalInteger],
+  ['durationSec', optionalInteger],
+  ['substitutedExerciseServerId', optionalText],
+  ['substitutionReason', optionalText],
+  ['exerciseServerId', optionalText],
+  ['exerciseSetKey', optionalText],
+];
+
 /**
  * The columns of a pulled workout log. While the log's own upload waits in the outbox (`pending`), the
  * fields the user edits after a workout (notes, distance, effort) keep their local values.
@@ -100,29 +156,10 @@ export function pulledWorkoutLog(obj: JsonObject, pending: boolean, now: Date): 
     workoutId: requiredInteger(obj, 'workoutId'),
     startedAt: requiredTime(obj, 'startedAt'),
   };
-  const fields: Fields = {};
-  put(fields, 'completedAt', optionalTime(obj, 'completedAt'));
-  put(fields, 'durationSec', optionalInteger(obj, 'durationSec'));
-  put(fields, 'isNaturalCompletion', optionalBoolean(obj, 'isNaturalCompletion'));
-  put(fields, 'isManual', optionalBoolean(obj, 'isManual'));
-  put(fields, 'weekNumber', optionalInteger(obj, 'weekNumber'));
-  put(fields, 'dayNumber', optionalInteger(obj, 'dayNumber'));
-  put(fields, 'workoutServerId', optionalText(obj, 'workoutServerId'));
-  put(fields, 'workoutName', optionalText(obj, 'workoutName'));
-  put(fields, 'programId', optionalInteger(obj, 'programId'));
-  put(fields, 'workoutAssignmentId', optionalInteger(obj, 'workoutAssignmentId'));
-  // Read whether pending or not: a mistyped value still makes the object malformed.
-  const distance = optionalInteger(obj, 'distanceMeters');
-  const notes = optionalText(obj, 'notes');
-  const rpe = optionalInteger(obj, 'rpe');
-  if (!pending) {
-    put(fields, 'distanceMeters', distance);
-    put(fields, 'notes', notes);
-    put(fields, 'rpe', rpe);
-  }
-  put(fields, 'serverId', optionalInteger(obj, 'id'));
-  fields['syncedAt'] = FieldValue.of(now);
-  return WorkoutLogsCompanion.insert(required, fields);
+  return WorkoutLogsCompanion.insert(
+    required,
+    pulledFields(obj, workoutLogColumns, workoutLogEdits, pending, now),
+  );
 }
 
 /**
@@ -138,19 +175,7 @@ export function pulledExerciseLog(obj: JsonObject, pending: boolean, now: Date):
     setIndex: requiredInteger(obj, 'setIndex'),
     completedAt: requiredTime(obj, 'completedAt'),
   };
-  const protectedFields: Fields = {};
-  put(protectedFields, 'reps', optionalInteger(obj, 'reps'));
-  put(protectedFields, 'weightKg', optionalReal(obj, 'weightKg'));
-  put(protectedFields, 'rpe', optionalInteger(obj, 'rpe'));
-  put(protectedFields, 'durationSec', optionalInteger(obj, 'durationSec'));
-  put(protectedFields, 'substitutedExerciseServerId', optionalText(obj, 'substitutedExerciseServerId'));
-  put(protectedFields, 'substitutionReason', optionalText(obj, 'substitutionReason'));
-  put(protectedFields, 'exerciseServerId', optionalText(obj, 'exerciseServerId'));
-  put(protectedFields, 'exerciseSetKey', optionalText(obj, 'exerciseSetKey'));
-  const fields: Fields = pending ? {} : protectedFields;
-  put(fields, 'serverId', optionalInteger(obj, 'id'));
-  fields['syncedAt'] = FieldValue.of(now);
-  return ExerciseLogsCompanion.insert(required, fields);
+  return ExerciseLogsCompanion.insert(required, pulledFields(obj, [], exerciseLogEdits, pending, now));
 }
 
 /** A list of server ids, each taken as an integer; null or absent is an empty list. */
