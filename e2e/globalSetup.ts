@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startStandin } from '../standin/server';
-import { serveFolder } from './staticServer';
+import { serveFolder } from '../bench/support/staticServer';
 import { type Variant, type VariantName, variants } from './variants';
 
 declare module 'vitest' {

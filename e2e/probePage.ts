@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { serveFolder } from './staticServer';
+import { serveFolder } from '../bench/support/staticServer';
 
 /**
  * Builds e2e/pages/<name>/ (an index.html with its module script, importing from "#/…") and serves it on a

@@ -1,3 +1,4 @@
+// A plain static server for a built folder, shared by the benchmarks and the end-to-end tests.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,8 +21,13 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a built app folder on 127.0.0.1 with a free port; unknown paths fall back to index.html. */
-export async function serveFolder(root: string): Promise<{ url: string; close(): Promise<void> }> {
+export type StaticServer = { readonly url: string; close(): Promise<void> };
+
+/**
+ * Serves a folder on 127.0.0.1 with a free port; unknown paths fall back to index.html. "release" caching
+ * keeps hashed assets for good, like a release host; "none" makes every load fetch again.
+ */
+export async function serveFolder(root: string, caching: 'none' | 'release' = 'none'): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -30,9 +36,15 @@ export async function serveFolder(root: string): Promise<{ url: string; close():
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const cache =
+      caching === 'none'
+        ? 'no-store'
+        : file.includes(`${sep}assets${sep}`)
+          ? 'max-age=31536000, immutable'
+          : 'no-cache';
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': cache,
     });
     createReadStream(file).pipe(res);
   });
