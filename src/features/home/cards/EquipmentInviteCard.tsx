@@ -3,10 +3,9 @@
 import { useStore } from 'jotai';
 import type { MouseEvent } from 'react';
 import { logger } from '#/core/log/logger';
-import { latestValue } from '#/core/providers/AsyncValue';
-import { useAsyncValue } from '#/core/providers/AsyncValue';
+import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
 import { useAppRouter } from '#/core/router/PageContext';
-import { useMeProfile } from '#/features/accounts/public';
+import { type MeProfile, useMeProfile } from '#/features/accounts/public';
 import { EquipmentFan } from '#/features/home/week/EquipmentFan';
 import { GrainOverlay } from '#/ui/kit/components/GrainOverlay';
 import { ZeroBox } from '#/ui/kit/components/ZeroBox';
@@ -24,14 +23,21 @@ import {
 export const myEquipmentLocation = '/profile/my-equipment';
 const fanSlugs = ['dumbbells', 'kettlebell', 'long_resistance_band'] as const;
 
+/** Shown only once both are known: a profile without equipment, and a flag that is false. */
+export function equipmentInviteShown(
+  profile: Pick<MeProfile, 'ownedEquipment'> | undefined,
+  dismissed: boolean | undefined,
+): boolean {
+  return profile !== undefined && dismissed === false && profile.ownedEquipment.length === 0;
+}
+
 export function EquipmentInviteCard() {
   const profile = latestValue(useMeProfile());
   const dismissed = latestValue(useAsyncValue(equipmentInviteDismissedProvider));
-  if (profile === undefined || dismissed !== false || profile.ownedEquipment.length > 0) return <ZeroBox />;
-  return <EquipmentInviteCardView />;
+  return equipmentInviteShown(profile, dismissed) ? <EquipmentInviteCardView /> : <ZeroBox />;
 }
 
-function EquipmentInviteCardView() {
+export function EquipmentInviteCardView() {
   const store = useStore();
   const router = useAppRouter();
   const colors = useAppColors();
