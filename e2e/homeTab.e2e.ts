@@ -108,12 +108,21 @@ describe('the home tab', () => {
     app,
     standin,
   }) => {
-    await standin.fault({ method: 'GET', path: '/api/v1/dashboard', hold: true, times: 1 });
+    // The first GET waits, then fails like its one automatic retry.
+    const unavailable = {
+      method: 'GET',
+      path: '/api/v1/dashboard',
+      status: 503,
+      json: { error: { code: 'UNAVAILABLE' } },
+    };
+    await standin.fault([
+      { ...unavailable, hold: true, times: 1 },
+      { ...unavailable, times: 1 },
+    ]);
     const page = await signInAtHome(app, standin);
     await expect.poll(() => bodyState(page)).toBe('loading');
     await shot(page, suite, 'loading');
     await expectAccessible(page, 'loading');
-    await standin.fault({ method: 'GET', path: '/api/v1/dashboard', status: 503, times: 2 });
     await standin.releaseHeld();
     await expect.poll(() => bodyState(page)).toBe('error');
     await look(page, 'error');

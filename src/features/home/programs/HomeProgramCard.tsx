@@ -28,12 +28,7 @@ export function HomeProgramCard({ program, onTap }: Props) {
   const { textTheme } = useAppTheme();
   const raised = <div style={{ width: '100%', height: '100%', background: cssColor(colors.surfaceHigh) }} />;
   return (
-    <InkWell
-      onTap={onTap}
-      radius={14}
-      label={program.name}
-      style={{ display: 'block', width: '100%', height: '100%' }}
-    >
+    <InkWell onTap={onTap} radius={14} style={{ display: 'block', width: '100%', height: '100%' }}>
       <div
         data-home-program={program.slug}
         style={{

@@ -74,7 +74,7 @@ describe('ProgramsSection', () => {
       [...container.querySelectorAll('[data-home-program]')].map((e) => e.getAttribute('data-home-program')),
     ).toEqual(['glutes-4', 'a/b']);
     fireEvent.click(screen.getByRole('button', { name: /Все/ }));
-    fireEvent.click(screen.getByRole('button', { name: 'a/b' }));
+    fireEvent.click(screen.getByRole('button', { name: '1 НЕДЕЛЯ a/b' }));
     expect(s.pushed).toEqual(['/programs', '/programs/a%2Fb']);
   });
 
