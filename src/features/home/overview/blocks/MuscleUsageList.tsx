@@ -30,7 +30,6 @@ export function MuscleUsageList({ keys, nameOf, primary, selectedMuscle, onTap, 
           <InkWell
             key={key}
             radius={10}
-            label={name}
             pressed={selected}
             onTap={() => onTap(key)}
             style={{ display: 'flex', alignItems: 'center', minHeight: '48px', padding: '0 8px' }}
@@ -60,7 +59,6 @@ export function MuscleUsageList({ keys, nameOf, primary, selectedMuscle, onTap, 
               </span>
               <span
                 data-role="name"
-                aria-hidden="true"
                 style={{
                   marginLeft: '12px',
                   flex: '1 1 auto',
@@ -96,6 +94,7 @@ export function MuscleUsageList({ keys, nameOf, primary, selectedMuscle, onTap, 
                   </span>
                   <span
                     data-role="count"
+                    aria-hidden="true"
                     style={{
                       marginLeft: '8px',
                       width: '34px',
