@@ -61,3 +61,19 @@ export { HeroFrame, heroIdentifier, pushWithHero } from './week/HeroFrame';
 export { weekCategorySection } from './week/weekCategorySection';
 export { NoProgramCard, ProgramCompletedCard, ProgramProgressCard, StreakCard } from './week/HomeStatusCards';
 export { EquipmentFan, TileSheen } from './week/EquipmentFan';
+export {
+  ScheduledWorkoutsNotifier,
+  decodeScheduledWorkouts,
+  formatIsoDate,
+  scheduleKeyOf,
+  scheduledWorkoutsKey,
+  scheduledWorkoutsNotifierOf,
+  scheduledWorkoutsProvider,
+  todayDateOnly,
+} from './schedule/scheduledWorkouts';
+export type { Schedule } from './schedule/scheduledWorkouts';
+export { formatShortDateRu } from './schedule/formatShortDateRu';
+export { ScheduleChip } from './schedule/ScheduleChip';
+export { todayScheduledWorkoutProvider } from './schedule/todayScheduledWorkout';
+export type { TodayScheduledWorkout } from './schedule/todayScheduledWorkout';
+export { OverviewActionChip } from './overview/OverviewActionChip';
