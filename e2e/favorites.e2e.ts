@@ -41,6 +41,17 @@ async function signInAtHome(
   await before?.();
   const page = await signIn(app);
   await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+  // The home tab imports week 1 (workouts 1, 3, 4, 5, 6) in the background; let it end before the test
+  // decides which workouts are on the device.
+  await expect
+    .poll(
+      async () =>
+        (
+          (await callHook(page, 'db', 'query', 'SELECT id FROM workouts ORDER BY id')) as { id: number }[]
+        ).map((r) => Number(r.id)),
+      { timeout: 10_000 },
+    )
+    .toEqual([1, 3, 4, 5, 6]);
   return page;
 }
 
@@ -60,7 +71,7 @@ const storeWorkout = (page: Page, id: number) => {
     page,
     'db',
     'exec',
-    'INSERT INTO workouts (id, day_number, name, estimated_minutes, difficulty, server_id, workout_type, exercise_count, thumbnail_url) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT OR REPLACE INTO workouts (id, day_number, name, estimated_minutes, difficulty, server_id, workout_type, exercise_count, thumbnail_url) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?)',
     [
       w.id,
       w.name,

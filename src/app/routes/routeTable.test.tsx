@@ -53,6 +53,7 @@ describe('route table', () => {
     ['/muscles/glutes/all', 'MuscleExercisesScreen(muscleKey: gluteus_maximus)'],
     ['/muscles/Calves', 'MuscleExercisesScreen(muscleKey: calves)'],
     ['/progress', 'ProgressScreen'],
+    ['/home', 'HomePage'],
     ['/programs/a%2Fb%3Fc', 'ProgramDetailScreen(slug: a/b?c, hero: none)'],
   ])('%s opens %s', (location, expected) => {
     expect(opens(location)).toBe(expected);

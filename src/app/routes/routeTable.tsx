@@ -43,6 +43,9 @@ const WelcomeScreen = lazyScreen('WelcomeScreen', () =>
 const OnboardingFinaleScreen = lazyScreen('OnboardingFinaleScreen', () =>
   import('#/features/onboarding/screens/OnboardingFinaleScreen').then((m) => m.OnboardingFinaleScreen),
 );
+const HomePage = lazyScreen('HomePage', () =>
+  import('#/features/home/screens/HomePage').then((m) => m.HomePage),
+);
 const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
   import('#/features/home/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
 );
@@ -122,7 +125,7 @@ export const authIntentOf = (input: RouteInput): AuthIntent => parseAuthIntent(i
 
 /** The tab branches of the shell, in bar order. */
 export const tabRoutes: readonly TabRoute[] = [
-  { kind: 'tab', path: '/home', index: 0, build: () => scaffold('HomePage') },
+  { kind: 'tab', path: '/home', index: 0, build: () => <HomePage /> },
   { kind: 'tab', path: '/workouts', index: 1, build: () => scaffold('WorkoutsTab') },
   { kind: 'tab', path: '/progress', index: 2, build: () => scaffold('ProgressScreen') },
   { kind: 'tab', path: '/profile', index: 3, build: () => scaffold('ProfileScreen') },

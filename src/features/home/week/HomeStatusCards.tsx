@@ -30,6 +30,7 @@ export function ProgramProgressCard({ program, completed }: ProgressProps) {
   const router = useAppRouter();
   const discipline = program.discipline ?? '';
   const total = programTotalWeeks(program);
+  const title = completed ? 'Программа пройдена' : programWeekTitle(program);
   return (
     <div data-program-progress="" style={{ display: 'flex', flexDirection: 'column' }}>
       {(discipline !== '' || program.difficulty !== '') &&
@@ -50,7 +51,12 @@ export function ProgramProgressCard({ program, completed }: ProgressProps) {
       )}
       <div style={{ height: '10px' }} />
       {withEntrance(
-        <InkWell onTap={() => void router.push(weeksLocation)} radius={8} label="Недели программы">
+        // The name starts with the visible title, so a voice command that reads it reaches the button.
+        <InkWell
+          onTap={() => void router.push(weeksLocation)}
+          radius={8}
+          label={`${title}, недели программы`}
+        >
           <div
             data-program-weeks=""
             style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
@@ -70,7 +76,7 @@ export function ProgramProgressCard({ program, completed }: ProgressProps) {
                   ...(completed ? { fontWeight: 600, color: colors.gold } : { color: colors.textSecondary }),
                 })}
               >
-                {completed ? 'Программа пройдена' : programWeekTitle(program)}
+                {title}
               </span>
               <span style={{ width: '2px' }} />
               <Icon icon={Icons.chevron} size={16} color={colors.textTertiary} />
