@@ -25,7 +25,6 @@ export function ScheduledTodayCard({ workout }: Readonly<{ workout: TodaySchedul
     <InkWell
       onTap={() => void router.push(workoutLocation(workout.id))}
       radius={16}
-      label={`Запланировано на сегодня: ${title}`}
       style={{ ...homeCardStyle(colors), overflow: 'hidden' }}
       testId="scheduled-today-card"
     >
