@@ -29,6 +29,8 @@ import {
 } from '#/features/home/week/testing/weekFixture';
 import { weekCategorySection } from '#/features/home/week/weekCategorySection';
 import { WorkoutTile } from '#/features/home/week/WorkoutTile';
+import { OverviewActionChip } from '#/features/home/overview/OverviewActionChip';
+import { ScheduleChip } from '#/features/home/schedule/ScheduleChip';
 
 function Sample({ name, ready = true, children }: { name: string; ready?: boolean; children: ReactNode }) {
   return (
@@ -287,11 +289,55 @@ function CardsSection() {
   );
 }
 
+/** Chips side by side in equal shares, as the overview's chip row lays them out. */
+function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridAutoFlow: 'column',
+        gridAutoColumns: 'minmax(0, 1fr)',
+        background: 'var(--quor-surface)',
+        borderRadius: 16,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The schedule chip over the page's own preferences and clock, beside plain chips. */
+function ScheduleSection() {
+  return (
+    <ViewScope>
+      <Sample name="schedule chip">
+        <ChipRow>
+          <ScheduleChip scheduleKey="gallery-workout" />
+          <OverviewActionChip icon={0xe0b6} label="Снаряжение" onTap={() => undefined} />
+          <OverviewActionChip icon={0xe270} label="Настройки" onTap={() => undefined} />
+        </ChipRow>
+      </Sample>
+      <Sample name="chips">
+        <ChipRow>
+          <OverviewActionChip icon={0xe712} label="7 мар 2025" highlighted onTap={() => undefined} />
+          <OverviewActionChip
+            icon={0xe714}
+            label="Очень длинная подпись, которая не влезает"
+            onTap={() => undefined}
+          />
+        </ChipRow>
+      </Sample>
+    </ViewScope>
+  );
+}
+
 const sections: Record<string, () => ReactNode> = {
   bar: BarSection,
   tile: TileSection,
   week: WeekSection,
   cards: CardsSection,
+  schedule: ScheduleSection,
 };
 
 function HomeGallery({ section }: { section: string | null }) {
