@@ -2,7 +2,7 @@
 // layout and its sweep at fixed instants of its own stopped clock, with and without reduced motion.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, smallHitAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
 import { shot } from './screenshot';
@@ -349,4 +349,80 @@ describe('home gallery: the week plan', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+describe('home gallery: the schedule chip', () => {
+  test('puts the workout on a day through the picker, keeps it across a reload, and takes it off', async ({
+    app,
+  }) => {
+    const errors = await open(app, 'schedule', false);
+    const { page } = app;
+    const chip = page.locator('[data-sample="schedule chip"] [data-schedule-chip][data-loaded]');
+    await chip.waitFor();
+    const label = () => chip.locator('[data-chip-label]').textContent();
+    const labelColor = () => chip.locator('[data-chip-label]').evaluate((el) => getComputedStyle(el).color);
+    expect(await label()).toBe('Запланировать');
+    expect(await labelColor()).toBe(rgb(0xf2f0ed));
+    const chips = await page.$$eval('[data-sample="chips"] [data-testid="overview-action-chip"]', (els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const text = el.querySelector<HTMLElement>('[data-chip-label]')!;
+        return {
+          height: r.height,
+          weight: getComputedStyle(text).fontWeight,
+          cut: text.scrollWidth > text.clientWidth,
+        };
+      }),
+    );
+    expect(chips).toEqual([
+      { height: 72, weight: '600', cut: false },
+      { height: 72, weight: '400', cut: true },
+    ]);
+    await shot(page, 'homeGallery', 'schedule-chips');
+    await expectAccessible(page, 'schedule chips');
+    expect(await smallHitAreas(page, '[data-section="schedule"]')).toEqual([]);
+
+    // Today is selected; the next day is one arrow away.
+    await chip.getByRole('button').click();
+    const picker = page.locator('[data-date-picker]');
+    await picker.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await shot(page, 'homeGallery', 'schedule-picker');
+    await expectAccessible(page, 'schedule picker');
+    const tomorrow = await page.evaluate(() => {
+      const t = new Date();
+      t.setDate(t.getDate() + 1);
+      return { key: t.getFullYear() * 10_000 + (t.getMonth() + 1) * 100 + t.getDate(), day: t.getDate() };
+    });
+    await picker.locator('[aria-pressed="true"]').press('ArrowRight');
+    await picker.getByRole('button', { name: 'ОК' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(labelColor).toBe(rgb(0xf4729b));
+    expect(await label()).toMatch(
+      new RegExp(`^${tomorrow.day} (янв|фев|мар|апр|мая|июн|июл|авг|сен|окт|ноя|дек) \\d{4}$`),
+    );
+    const stored = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.workout_detail.scheduled_workouts'),
+    );
+    const k = String(tomorrow.key);
+    expect(stored).toBe(
+      JSON.stringify({ 'gallery-workout': `${k.slice(0, 4)}-${k.slice(4, 6)}-${k.slice(6)}` }),
+    );
+
+    await page.reload();
+    await chip.waitFor();
+    await expect.poll(labelColor).toBe(rgb(0xf4729b));
+    await chip.getByRole('button').click();
+    const sheet = page.locator('[data-schedule-sheet]');
+    await sheet.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await shot(page, 'homeGallery', 'schedule-sheet');
+    await expectAccessible(page, 'schedule sheet');
+    await sheet.getByRole('button', { name: 'Отменить запланированное' }).click();
+    await expect.poll(label).toBe('Запланировать');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.workout_detail.scheduled_workouts')),
+    ).toBe('{}');
+    expect(errors).toEqual([]);
+  });
 });

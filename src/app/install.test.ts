@@ -47,6 +47,8 @@ describe('installApp', () => {
     expect(registeredUserScopedNames()).toContain('biometricUnlockProvider');
     // The home area's dashboard is rebuilt at every sign-in and teardown.
     expect(registeredUserScopedNames()).toContain('programCompletedFlagProvider');
+    // The schedule is read again for each user.
+    expect(registeredUserScopedNames()).toContain('scheduledWorkoutsProvider');
     expect(registeredUserScopedNames()).toContain('pendingSubstitutionsProvider');
     expect(registeredUserScopedNames()).toContain('playWeekContextProvider');
     // The session reaches the sync engine, and producers the engine, through the filled slots.

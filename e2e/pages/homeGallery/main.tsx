@@ -30,6 +30,8 @@ import {
 import { weekCategorySection } from '#/features/home/week/weekCategorySection';
 import { WorkoutTile } from '#/features/home/week/WorkoutTile';
 import { EquipmentSection, MusclesSection } from './overviewSections';
+import { OverviewActionChip } from '#/features/home/overview/OverviewActionChip';
+import { ScheduleChip } from '#/features/home/schedule/ScheduleChip';
 
 function Sample({ name, ready = true, children }: { name: string; ready?: boolean; children: ReactNode }) {
   return (
@@ -288,6 +290,49 @@ function CardsSection() {
   );
 }
 
+/** Chips side by side in equal shares, as the overview's chip row lays them out. */
+function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridAutoFlow: 'column',
+        gridAutoColumns: 'minmax(0, 1fr)',
+        background: 'var(--quor-surface)',
+        borderRadius: 16,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The schedule chip over the page's own preferences and clock, beside plain chips. */
+function ScheduleSection() {
+  return (
+    <ViewScope>
+      <Sample name="schedule chip">
+        <ChipRow>
+          <ScheduleChip scheduleKey="gallery-workout" />
+          <OverviewActionChip icon={0xe0b6} label="Снаряжение" onTap={() => undefined} />
+          <OverviewActionChip icon={0xe270} label="Настройки" onTap={() => undefined} />
+        </ChipRow>
+      </Sample>
+      <Sample name="chips">
+        <ChipRow>
+          <OverviewActionChip icon={0xe712} label="7 мар 2025" highlighted onTap={() => undefined} />
+          <OverviewActionChip
+            icon={0xe714}
+            label="Очень длинная подпись, которая не влезает"
+            onTap={() => undefined}
+          />
+        </ChipRow>
+      </Sample>
+    </ViewScope>
+  );
+}
+
 const sections: Record<string, () => ReactNode> = {
   bar: BarSection,
   tile: TileSection,
@@ -295,6 +340,7 @@ const sections: Record<string, () => ReactNode> = {
   cards: CardsSection,
   muscles: MusclesSection,
   equipment: EquipmentSection,
+  schedule: ScheduleSection,
 };
 
 function HomeGallery({ section }: { section: string | null }) {

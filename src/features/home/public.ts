@@ -70,3 +70,19 @@ export { registerSwapSheets } from './overview/substitution/swapSheets';
 export type { ReplaceScope, SwapChoice, SwapReason, SwapSheets } from './overview/substitution/swapSheets';
 export { useOverviewSubstitution } from './overview/substitution/useOverviewSubstitution';
 export type { OverviewSubstitution } from './overview/substitution/useOverviewSubstitution';
+export {
+  ScheduledWorkoutsNotifier,
+  decodeScheduledWorkouts,
+  formatIsoDate,
+  scheduleKeyOf,
+  scheduledWorkoutsKey,
+  scheduledWorkoutsNotifierOf,
+  scheduledWorkoutsProvider,
+  todayDateOnly,
+} from './schedule/scheduledWorkouts';
+export type { Schedule } from './schedule/scheduledWorkouts';
+export { formatShortDateRu } from './schedule/formatShortDateRu';
+export { ScheduleChip } from './schedule/ScheduleChip';
+export { todayScheduledWorkoutProvider } from './schedule/todayScheduledWorkout';
+export type { TodayScheduledWorkout } from './schedule/todayScheduledWorkout';
+export { OverviewActionChip } from './overview/OverviewActionChip';

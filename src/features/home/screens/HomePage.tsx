@@ -1,6 +1,13 @@
 // "/home", the first tab: a plain page whose content, inside the safe area, is one column in which only the
 // dashboard body scrolls.
+import { useAtomValue } from 'jotai';
+import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
+import { clockAtom } from '#/core/providers/clockAtom';
+import { InProgressCard } from '#/features/home/cards/InProgressCard';
+import { ScheduledTodayCard } from '#/features/home/cards/ScheduledTodayCard';
 import { DashboardBody } from '#/features/home/dashboard/DashboardBody';
+import { todayScheduledWorkoutProvider } from '#/features/home/schedule/todayScheduledWorkout';
+import { pendingPlayerSnapshotProvider } from '#/features/player/public';
 import styles from './HomePage.module.css';
 
 export function HomePage() {
@@ -34,5 +41,21 @@ export function HomeContent() {
  * once; without a value each shows nothing.
  */
 function HomeCardSpots() {
-  return null;
+  const clock = useAtomValue(clockAtom);
+  const snapshot = latestValue(useAsyncValue(pendingPlayerSnapshotProvider));
+  const today = latestValue(useAsyncValue(todayScheduledWorkoutProvider));
+  return (
+    <>
+      {snapshot != null && snapshot.isFresh(clock.now()) && (
+        <div className={styles.card}>
+          <InProgressCard snapshot={snapshot} />
+        </div>
+      )}
+      {today != null && (
+        <div className={styles.card}>
+          <ScheduledTodayCard workout={today} />
+        </div>
+      )}
+    </>
+  );
 }

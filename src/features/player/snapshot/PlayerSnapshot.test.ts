@@ -146,6 +146,23 @@ describe('freshness', () => {
   });
 });
 
+describe('progress', () => {
+  it.each([
+    [3, 8, 0.625],
+    [8, 8, 0],
+    [0, 8, 1],
+    [10, 8, 0], // more left than there are: clamped
+    [-2, 8, 1],
+    [null, 8, null],
+    [3, null, null],
+    [0, 0, null],
+    [1, -4, null],
+  ])('%s of %s exercises left: %s', (remaining, total, progress) => {
+    const snapshot = new PlayerSnapshot({ ...minimal, remainingExercises: remaining, totalExercises: total });
+    expect(snapshot.progress).toBe(progress);
+  });
+});
+
 describe('the ISO-8601 reader', () => {
   const local = (...parts: [number, number, number, number?, number?, number?, number?]) =>
     new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0);

@@ -193,6 +193,17 @@ export class PlayerSnapshot implements PlayerSnapshotFields {
     return nowMs - this.savedAt.getTime() < snapshotLifetimeMs;
   }
 
+  /**
+   * The share of exercises done, 0..1: (total − remaining) / total; null when either count is missing or the
+   * total is not above 0.
+   */
+  get progress(): number | null {
+    const total = this.totalExercises;
+    const remaining = this.remainingExercises;
+    if (total === null || remaining === null || total <= 0) return null;
+    return Math.min(1, Math.max(0, (total - remaining) / total));
+  }
+
   /** The stored form: keys in the format's order, optional ones only when they hold something. */
   toJson(): PlayerSnapshotJson {
     const json: Record<string, unknown> = {

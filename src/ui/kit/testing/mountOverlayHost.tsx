@@ -17,8 +17,15 @@ export function preloadOverlayViews(): Promise<unknown> {
  * Mounts the overlay layer under a kit test scope (optionally over `children`) and hands out the root view's
  * overlay context, as the app's root does for sheets, dialogs and toasts.
  */
-export function mountOverlayHost(options: { reducedMotion?: boolean; children?: ReactNode } = {}) {
+export function mountOverlayHost(
+  options: {
+    reducedMotion?: boolean;
+    children?: ReactNode;
+    /** The clock's time at the first render. */ now?: number;
+  } = {},
+) {
   const scope = kitTestScope(options);
+  if (options.now !== undefined) scope.clock.setNow(options.now);
   const captured: { ctx?: OverlayContextValue } = {};
   function Probe() {
     captured.ctx = useOverlayContext();

@@ -1,0 +1,238 @@
+// The home tab's resume card and today card in Chromium on the phone against the stand-in: a stored session
+// resumes from the card on the player's page, its discard asks first and throws the run away, and today's
+// scheduled workout opens its overview.
+import type { Page } from 'playwright-core';
+import type { StandinClient } from '../standin/client';
+import { expectAccessible } from './accessibility';
+import { type AppPage, describe, expect, test } from './fixture';
+import { shot } from './screenshot';
+import { setPreference, signIn } from './signInSupport';
+import { callHook, locationOf, reachedLocation, routerReady, visitMark } from './testHooks';
+
+const suite = 'homeCards';
+// Week 2 of "glutes-4" in standin/seed/programs.json; workout 1 is "Ягодицы: база", 3 the steady walk.
+const weekTwo = [1, 3, 4, 5, 6];
+
+const storedPreference = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Gives anna the programme at week 2, signs her in and waits until the week is on the device. */
+async function signInAtHome(app: AppPage, standin: StandinClient): Promise<Page> {
+  await standin.control('PUT', 'profile/users/1', {
+    currentProgram: { id: 1, slug: 'glutes-4' },
+    progress: { currentWeek: 2 },
+  });
+  const page = await signIn(app);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+  const stored = async () =>
+    ((await callHook(page, 'db', 'query', 'SELECT id FROM workouts ORDER BY id')) as { id: number }[]).map(
+      (r) => Number(r.id),
+    );
+  await expect.poll(stored, { timeout: 15_000 }).toEqual(weekTwo);
+  return page;
+}
+
+/** "yyyy-mm-dd" of the page's today, plus `days`. */
+const pageDay = (page: Page, days = 0) =>
+  page.evaluate((d) => {
+    const t = new Date();
+    t.setDate(t.getDate() + d);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+  }, days);
+
+/**
+ * A session of "Ягодицы: база" stopped a minute in, at the countdown of its second warm-up entry, as the
+ * player writes it: 4 of its 10 main sets done.
+ */
+async function plantSession(page: Page, clientId: string): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await setPreference(
+    page,
+    'player_snapshot',
+    JSON.stringify({
+      workoutId: 1,
+      elapsedSec: 60,
+      sectionIndex: 0,
+      exerciseIndex: 1,
+      roundIndex: 1,
+      currentSide: 1,
+      warmUpChoice: 'withWarmUp',
+      savedAt: new Date(now - 5 * 60_000).toISOString(),
+      workoutServerId: 'w-glutes-1',
+      workoutLogClientId: clientId,
+      workoutName: 'Ягодицы: база',
+      remainingExercises: 3,
+      totalExercises: 8,
+      remainingMainSlots: 6,
+      totalMainSlots: 10,
+      countsSets: true,
+      sessionStartedAt: new Date(now - 6 * 60_000).toISOString(),
+    }),
+  );
+}
+
+/** Loads the page again with what was planted and waits for the home tab's cards. */
+async function reloadHome(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await routerReady(page);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+}
+
+/** Until every finite animation has ended: an element fading in reads as low contrast. */
+const still = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+
+async function look(page: Page, name: string): Promise<void> {
+  await still(page);
+  await shot(page, suite, name);
+  await expectAccessible(page, name);
+}
+
+const resumeCard = (page: Page) => page.locator('[data-in-progress-card]');
+const todayCard = (page: Page) => page.getByTestId('scheduled-today-card');
+
+describe('the home tab cards', () => {
+  test('a stored session resumes from the card on the player page, where it left off', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await plantSession(page, 'e2e-run-1');
+    await setPreference(
+      page,
+      'workout_detail.scheduled_workouts',
+      JSON.stringify({
+        'w-gone': await pageDay(page),
+        'w-liss-1': await pageDay(page),
+        'local:4': await pageDay(page),
+        'w-glutes-2': await pageDay(page, 1),
+      }),
+    );
+    await reloadHome(page);
+    const card = resumeCard(page);
+    await card.waitFor();
+    expect(await card.locator('[data-eyebrow]').textContent()).toBe('ЯГОДИЦЫ С НУЛЯ');
+    expect(await card.locator('[data-card-title]').textContent()).toBe('Ягодицы: база');
+    expect(await card.locator('[data-resume-text]').textContent()).toBe('Осталось 6 из 10 подходов');
+    expect(await card.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('63');
+    await todayCard(page).waitFor();
+    expect(await todayCard(page).locator('[data-card-title]').textContent()).toBe(
+      'Прогулка в ровном темпе · и ещё 1',
+    );
+    // 16 px in from the sides, the resume card 12 below the top, the today card 12 below it.
+    const width = page.viewportSize()!.width;
+    const a = (await card.boundingBox())!;
+    const b = (await todayCard(page).boundingBox())!;
+    expect([a.x, a.x + a.width, b.x, b.x + b.width]).toEqual([16, width - 16, 16, width - 16]);
+    expect(b.y - (a.y + a.height)).toBeCloseTo(12, 0);
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await look(page, 'home-with-both-cards');
+
+    const mark = await visitMark(page);
+    await card.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
+    await reachedLocation(page, '/workout/1/play', mark);
+    // The session goes on at its second warm-up entry under its own run, not at the start.
+    await page.getByText('Прыжки «звёздочка»').first().waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-phase="warmUp"]').count()).toBe(0);
+    await shot(page, suite, 'player-resumed-from-card');
+    const clientIdStored = async () =>
+      (
+        JSON.parse((await storedPreference(page, 'player_snapshot')) ?? '{}') as {
+          workoutLogClientId?: string;
+        }
+      ).workoutLogClientId;
+    await expect.poll(clientIdStored).toBe('e2e-run-1');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the cross asks first; a yes throws the run away and the card goes', async ({ app, standin }) => {
+    const page = await signInAtHome(app, standin);
+    const [set] = (await callHook(
+      page,
+      'db',
+      'query',
+      'SELECT id FROM exercise_sets ORDER BY id LIMIT 1',
+    )) as {
+      id: number;
+    }[];
+    for (const [clientId, index] of [
+      ['e2e-log-1', 0],
+      ['e2e-log-2', 1],
+    ] as const) {
+      await callHook(
+        page,
+        'db',
+        'exec',
+        'INSERT INTO exercise_logs (client_id, workout_log_client_id, exercise_set_id, round_index, set_index, completed_at) VALUES (?, ?, ?, 0, ?, 100)',
+        [clientId, 'e2e-run-2', Number(set!.id), index],
+      );
+      await callHook(page, 'db', 'enqueue', 'exercise_log', clientId, '{}');
+    }
+    await plantSession(page, 'e2e-run-2');
+    await reloadHome(page);
+    await resumeCard(page).waitFor();
+    expect(await todayCard(page).count()).toBe(0);
+
+    await resumeCard(page).getByRole('button', { name: 'Убрать' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Убрать незавершённую тренировку?' });
+    await dialog.waitFor();
+    await look(page, 'discard-asked');
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await resumeCard(page).count()).toBe(1);
+    expect(await storedPreference(page, 'player_snapshot')).not.toBeNull();
+
+    await resumeCard(page).getByRole('button', { name: 'Убрать' }).click();
+    await dialog.getByRole('button', { name: 'Убрать' }).click();
+    await resumeCard(page).waitFor({ state: 'detached' });
+    expect(await storedPreference(page, 'player_snapshot')).toBeNull();
+    const logs = await callHook(
+      page,
+      'db',
+      'query',
+      "SELECT client_id FROM exercise_logs WHERE client_id LIKE 'e2e-%'",
+    );
+    expect(logs).toEqual([]);
+    const outbox = (await callHook(page, 'db', 'outbox'))
+      .filter((r) => r.clientId.startsWith('e2e-'))
+      .map((r) => `${r.entityType} ${r.clientId}`);
+    expect(outbox).toEqual(['exercise_log_delete e2e-log-1', 'exercise_log_delete e2e-log-2']);
+    expect(await locationOf(page)).toBe('/home');
+    await look(page, 'discarded');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test("today's scheduled workout opens its overview; a session saved 25 hours ago shows no card", async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await plantSession(page, 'e2e-run-3');
+    const stale = JSON.parse((await storedPreference(page, 'player_snapshot'))!) as Record<string, unknown>;
+    stale.savedAt = new Date((await page.evaluate(() => Date.now())) - 25 * 3600_000).toISOString();
+    await setPreference(page, 'player_snapshot', JSON.stringify(stale));
+    await setPreference(
+      page,
+      'workout_detail.scheduled_workouts',
+      JSON.stringify({ 'local:4': await pageDay(page), 'w-glutes-1': await pageDay(page, -1) }),
+    );
+    await reloadHome(page);
+    await todayCard(page).waitFor();
+    expect(await todayCard(page).locator('[data-card-title]').textContent()).toBe('Восстановление');
+    expect(await resumeCard(page).count()).toBe(0);
+    // The passed day is dropped at the build and the preference written without it.
+    await expect
+      .poll(() => storedPreference(page, 'workout_detail.scheduled_workouts'))
+      .toBe(JSON.stringify({ 'local:4': await pageDay(page) }));
+    await look(page, 'home-with-today-card');
+    const mark = await visitMark(page);
+    await todayCard(page).click();
+    await reachedLocation(page, '/workout/4', mark);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
