@@ -1,5 +1,6 @@
 // Accessibility checks on the page as it stands: the rule engine over WCAG 2.0, 2.1 and 2.2 at levels A and
-// AA, and the size of every control's hit area. Every screen test calls `expectAccessible` at each main state.
+// AA, and the size of every control's hit area. Every screen test calls `expectAccessible` and
+// `expectTapAreas` at each main state.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -103,7 +104,7 @@ export const minHitArea = 48;
  * it (or on its label), probed every 2 px. Links inside a running sentence are left out.
  */
 export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> {
-  return page.evaluate(async (root) => {
+  return page.evaluate((root) => {
     const selector = [
       'button',
       'a[href]',
@@ -127,6 +128,13 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
     };
     const out: { element: string; width: number; height: number }[] = [];
     const controls = [...document.querySelectorAll(root)].flatMap((r) => [...r.querySelectorAll(selector)]);
+    // Scrolling each control into view moves its containers; they are put back as they were afterwards, so
+    // the test goes on from the page it measured.
+    const scrolled = [document.scrollingElement, ...document.querySelectorAll('*')]
+      .filter(
+        (e): e is Element => e !== null && (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth),
+      )
+      .map((e) => ({ e, top: e.scrollTop, left: e.scrollLeft }));
     for (const el of controls) {
       if (!(el instanceof HTMLElement)) continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
@@ -139,8 +147,8 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
         [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
       )
         continue;
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      // Instant, so the layout is there at once: no frame is awaited, which a paused page clock never gives.
+      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
@@ -164,7 +172,7 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
       const height = bottom < top ? 0 : bottom - top + 2;
       out.push({ element: describe(el), width: Math.round(width), height: Math.round(height) });
     }
-    window.scrollTo(0, 0);
+    for (const { e, top, left } of scrolled) e.scrollTo({ top, left, behavior: 'instant' });
     return out;
   }, within);
 }
@@ -195,4 +203,14 @@ export async function smallHitAreas(page: Page, within?: string): Promise<string
     .filter((a) => a.width < minHitArea || a.height < minHitArea)
     .map((a) => `${a.element} ${a.width}×${a.height}`)
     .filter((a) => !tightByLayout.includes(a));
+}
+
+/**
+ * Fails when a control on the page (or under `within`) has a hit area under 48 × 48, naming each with its
+ * size. Call it where no snack bar or toast lies over the page: one covers the controls under it for a while.
+ */
+export async function expectTapAreas(page: Page, state: string, within?: string): Promise<void> {
+  const small = await smallHitAreas(page, within);
+  if (small.length > 0)
+    throw new Error(`hit areas under 48 × 48 in "${state}":\n    ${small.join('\n    ')}`);
 }

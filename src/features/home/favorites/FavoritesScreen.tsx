@@ -140,7 +140,7 @@ export function FavoriteListRow({ item }: { item: FavoriteItem }) {
           {...(s.programContext === null ? {} : { eyebrow: s.programContext.name })}
           eyebrowColor={colors.accent}
           onTap={() => void router.push(workoutLocation(s.id))}
-          trailing={
+          trailingAction={
             <FavoriteHeartButton
               workoutId={s.id}
               size={24}
