@@ -158,14 +158,19 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
       let right = -Infinity;
       let top = Infinity;
       let bottom = -Infinity;
+      // Each row of probes is walked in from both ends: only its outermost hits count.
+      const x0 = box.left - 32;
+      const x1 = box.right + 32;
       for (let y = box.top - 32; y <= box.bottom + 32; y += 2) {
-        for (let x = box.left - 32; x <= box.right + 32; x += 2) {
-          if (!mine(document.elementFromPoint(x, y))) continue;
-          left = Math.min(left, x);
-          right = Math.max(right, x);
-          top = Math.min(top, y);
-          bottom = Math.max(bottom, y);
-        }
+        let first = x0;
+        while (first <= x1 && !mine(document.elementFromPoint(first, y))) first += 2;
+        if (first > x1) continue;
+        let last = x0 + Math.floor((x1 - x0) / 2) * 2;
+        while (last > first && !mine(document.elementFromPoint(last, y))) last -= 2;
+        left = Math.min(left, first);
+        right = Math.max(right, last);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
       }
       // Probes 2 px apart: the area reaches up to one step past the last point that hit.
       const width = right < left ? 0 : right - left + 2;
@@ -185,6 +190,9 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
 export const tightByLayout: readonly string[] = [
   // The sign-in screen's link column: two 40 px links, one under the other.
   'button "Войти по коду из письма" 174×40',
+  // The workout tile's heart, 7 px from the top edge of its card, which clips (on the home gallery page the
+  // favourites never load, hence its name).
+  'button "Избранное — загружается" 48×40',
   // The gallery's check row at the top edge of its grouped card, which clips.
   'input "" 62×44',
   // The gallery sheet's plain note field, 40 px high.

@@ -94,6 +94,8 @@ describe('the player page', () => {
     expect(await callHook(page, 'playerScreen', 'systemUiMode')).toBe('immersiveSticky');
     expect((await callHook(page, 'playerScreen', 'wakeLock')).wanted).toBe(true);
     await expect.poll(() => warmUp.getByText('≈1 мин').count()).toBe(1);
+    // The page's fade-in runs on the paused clock: a fading text reads as low contrast.
+    await page.clock.runFor(250);
     await state(page, 'warm-up');
     await warmUp.getByRole('button', { name: 'Начать с разминки' }).click();
     await warmUp.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
@@ -208,6 +210,7 @@ describe('the player page', () => {
     const intro = phase(page, 'preWorkout');
     await arrives(page, intro.getByText('ИНТЕРВАЛЬНАЯ ТРЕНИРОВКА'));
     expect(await intro.getByRole('heading', { name: 'Интервалы' }).count()).toBe(1);
+    await page.clock.runFor(250);
     await state(page, 'interval-intro');
     // Before the session starts, back leaves the page as any other.
     await callHook(page, 'router', 'pressBack');
