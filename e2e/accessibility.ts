@@ -1,5 +1,6 @@
 // Accessibility checks on the page as it stands: the rule engine over WCAG 2.0, 2.1 and 2.2 at levels A and
-// AA, and the size of every control's hit area. Every screen test calls `expectAccessible` at each main state.
+// AA, and the size of every control's hit area. Every screen test calls `expectAccessible` and
+// `expectTapAreas` at each main state.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -103,7 +104,7 @@ export const minHitArea = 48;
  * it (or on its label), probed every 2 px. Links inside a running sentence are left out.
  */
 export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> {
-  return page.evaluate(async (root) => {
+  return page.evaluate((root) => {
     const selector = [
       'button',
       'a[href]',
@@ -127,6 +128,13 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
     };
     const out: { element: string; width: number; height: number }[] = [];
     const controls = [...document.querySelectorAll(root)].flatMap((r) => [...r.querySelectorAll(selector)]);
+    // Scrolling each control into view moves its containers; they are put back as they were afterwards, so
+    // the test goes on from the page it measured.
+    const scrolled = [document.scrollingElement, ...document.querySelectorAll('*')]
+      .filter(
+        (e): e is Element => e !== null && (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth),
+      )
+      .map((e) => ({ e, top: e.scrollTop, left: e.scrollLeft }));
     for (const el of controls) {
       if (!(el instanceof HTMLElement)) continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
@@ -139,8 +147,8 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
         [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
       )
         continue;
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      // Instant, so the layout is there at once: no frame is awaited, which a paused page clock never gives.
+      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
@@ -150,21 +158,26 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
       let right = -Infinity;
       let top = Infinity;
       let bottom = -Infinity;
+      // Each row of probes is walked in from both ends: only its outermost hits count.
+      const x0 = box.left - 32;
+      const x1 = box.right + 32;
       for (let y = box.top - 32; y <= box.bottom + 32; y += 2) {
-        for (let x = box.left - 32; x <= box.right + 32; x += 2) {
-          if (!mine(document.elementFromPoint(x, y))) continue;
-          left = Math.min(left, x);
-          right = Math.max(right, x);
-          top = Math.min(top, y);
-          bottom = Math.max(bottom, y);
-        }
+        let first = x0;
+        while (first <= x1 && !mine(document.elementFromPoint(first, y))) first += 2;
+        if (first > x1) continue;
+        let last = x0 + Math.floor((x1 - x0) / 2) * 2;
+        while (last > first && !mine(document.elementFromPoint(last, y))) last -= 2;
+        left = Math.min(left, first);
+        right = Math.max(right, last);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
       }
       // Probes 2 px apart: the area reaches up to one step past the last point that hit.
       const width = right < left ? 0 : right - left + 2;
       const height = bottom < top ? 0 : bottom - top + 2;
       out.push({ element: describe(el), width: Math.round(width), height: Math.round(height) });
     }
-    window.scrollTo(0, 0);
+    for (const { e, top, left } of scrolled) e.scrollTo({ top, left, behavior: 'instant' });
     return out;
   }, within);
 }
@@ -177,6 +190,9 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
 export const tightByLayout: readonly string[] = [
   // The sign-in screen's link column: two 40 px links, one under the other.
   'button "Войти по коду из письма" 174×40',
+  // The workout tile's heart, 7 px from the top edge of its card, which clips (on the home gallery page the
+  // favourites never load, hence its name).
+  'button "Избранное — загружается" 48×40',
   // The gallery's check row at the top edge of its grouped card, which clips.
   'input "" 62×44',
   // The gallery sheet's plain note field, 40 px high.
@@ -195,4 +211,14 @@ export async function smallHitAreas(page: Page, within?: string): Promise<string
     .filter((a) => a.width < minHitArea || a.height < minHitArea)
     .map((a) => `${a.element} ${a.width}×${a.height}`)
     .filter((a) => !tightByLayout.includes(a));
+}
+
+/**
+ * Fails when a control on the page (or under `within`) has a hit area under 48 × 48, naming each with its
+ * size. Call it where no snack bar or toast lies over the page: one covers the controls under it for a while.
+ */
+export async function expectTapAreas(page: Page, state: string, within?: string): Promise<void> {
+  const small = await smallHitAreas(page, within);
+  if (small.length > 0)
+    throw new Error(`hit areas under 48 × 48 in "${state}":\n    ${small.join('\n    ')}`);
 }

@@ -1,7 +1,7 @@
 // The e-mail verification and change screen in Chromium on the phone, against the stand-in; the resend
 // countdown runs on Playwright's clock.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { describe, expect, test } from './fixture';
 import type { StandinClient } from '../standin/client';
 import { shot } from './screenshot';
@@ -56,6 +56,7 @@ describe('verification mode', () => {
     expect(await link(page).isDisabled()).toBe(true);
     await shot(page, suite, 'verify-countdown');
     await expectAccessible(page, 'verify-countdown');
+    await expectTapAreas(page, 'verify-countdown');
     await page.clock.runFor(1000);
     expect(await link(page).textContent()).toBe('Отправить ещё раз · 0:59');
     await page.clock.runFor(58_000);
@@ -74,6 +75,7 @@ describe('verification mode', () => {
     await expect.poll(() => page.getByText('Неверный код').count()).toBe(1);
     await shot(page, suite, 'verify-wrong-code');
     await expectAccessible(page, 'verify-wrong-code');
+    await expectTapAreas(page, 'verify-wrong-code');
     await typeCode(page, await mailboxCode(standin, anna.email));
     await page.getByRole('button', { name: 'ПОДТВЕРДИТЬ' }).click();
     await expect.poll(() => locationOf(page)).not.toBe('/auth/email-verify');
@@ -105,6 +107,7 @@ describe('verification mode', () => {
     await expect.poll(() => link(page).textContent()).toBe('Отправить ещё раз · 1:00');
     await shot(page, suite, 'verify-still-valid');
     await expectAccessible(page, 'verify-still-valid');
+    await expectTapAreas(page, 'verify-still-valid');
 
     await page.clock.runFor(60_000);
     await standin.fault({
@@ -120,6 +123,7 @@ describe('verification mode', () => {
     expect(await page.getByText('Подожди минуту перед повторным запросом').count()).toBe(1);
     await shot(page, suite, 'verify-rate-limited');
     await expectAccessible(page, 'verify-rate-limited');
+    await expectTapAreas(page, 'verify-rate-limited');
 
     await page.clock.runFor(60_000);
     await standin.advanceClock(61_000);
@@ -131,6 +135,7 @@ describe('verification mode', () => {
     expect(await page.locator('input[aria-label="Код из письма"]').inputValue()).toBe('');
     await shot(page, suite, 'verify-long-code');
     await expectAccessible(page, 'verify-long-code');
+    await expectTapAreas(page, 'verify-long-code');
     expect(await requestCodes(standin)).toHaveLength(4);
 
     // Already verified: the address counts as confirmed and the screen leaves without an error.
@@ -174,6 +179,7 @@ describe('change of address', () => {
     expect(await send.isDisabled()).toBe(false);
     await shot(page, suite, 'change-sheet');
     await expectAccessible(page, 'change-sheet');
+    await expectTapAreas(page, 'change-sheet');
     await send.click();
     await expect.poll(() => page.getByText('Подтверди паролем').count()).toBe(1);
     const confirmPassword = page.getByRole('button', { name: 'ПОДТВЕРДИТЬ' }).last();
@@ -182,6 +188,7 @@ describe('change of address', () => {
     await page.getByLabel('Пароль', { exact: true }).fill(` ${anna.password}`);
     await shot(page, suite, 'change-password');
     await expectAccessible(page, 'change-password');
+    await expectTapAreas(page, 'change-password');
     await confirmPassword.click();
     await expect.poll(() => page.getByText('Неверный пароль — попробуй ещё раз').count()).toBe(1);
     const [wrong] = await apiCalls(standin, 'POST', 'auth/email/change');
@@ -203,6 +210,7 @@ describe('change of address', () => {
     expect(await link(page).textContent()).toMatch(/^Отправить ещё раз · (1:00|0:5\d)$/);
     await shot(page, suite, 'change-mode');
     await expectAccessible(page, 'change-mode');
+    await expectTapAreas(page, 'change-mode');
 
     await typeCode(page, await mailboxCode(standin, 'anna.new@example.test'));
     await page.getByRole('button', { name: 'ПОДТВЕРДИТЬ' }).click();
@@ -216,6 +224,7 @@ describe('change of address', () => {
     await expect.poll(() => locationOf(page)).not.toBe('/auth/email-verify');
     await shot(page, suite, 'change-confirmed');
     await expectAccessible(page, 'change-confirmed');
+    await expectTapAreas(page, 'change-confirmed');
     const calls = (await standin.requests()).map((r) => `${r.method} ${r.path}`);
     expect(calls.slice(calls.indexOf('POST /api/v1/auth/email/change/confirm'))).toContain('GET /api/v1/me');
     expect(await switchState(page)).toEqual({ available: true, armed: false });
@@ -249,6 +258,7 @@ describe('change of address', () => {
       .toBe(1);
     await shot(page, suite, 'change-not-pending');
     await expectAccessible(page, 'change-not-pending');
+    await expectTapAreas(page, 'change-not-pending');
 
     await standin.fault({
       method: 'POST',
@@ -276,6 +286,7 @@ describe('change of address', () => {
     expect(await page.getByText('Подтверди email').count()).toBe(1);
     await shot(page, suite, 'change-not-pending-ticket');
     await expectAccessible(page, 'change-not-pending-ticket');
+    await expectTapAreas(page, 'change-not-pending-ticket');
     expect(app.pageErrors).toEqual([]);
   });
 });

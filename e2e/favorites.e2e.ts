@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { workoutCardSubtitle } from '../src/features/home/labels/workoutLabels';
 import type { StandinClient } from '../standin/client';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import { shot } from './screenshot';
@@ -27,6 +28,23 @@ const seedWorkouts = JSON.parse(
   readFileSync(join(import.meta.dirname, '../standin/seed/workouts.json'), 'utf8'),
 ) as SeedWorkout[];
 const seeded = (id: number): SeedWorkout => seedWorkouts.find((w) => w.id === id)!;
+
+/** The screenshot of a main state, with the accessibility checks once the page has come to rest. */
+async function state(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+  await shot(page, suite, name);
+  await expectAccessible(page, name);
+  await expectTapAreas(page, name);
+}
 
 /** Signs anna in with a programme (so onboarding is behind her) and waits for the home tab. */
 async function signInAtHome(
@@ -134,7 +152,7 @@ describe('the favourites page', () => {
     await storeWorkout(page, 7);
     await go(page, '/favorites');
     await expect.poll(() => page.locator('[data-skeleton-row]').count()).toBe(6);
-    await shot(page, suite, 'loading');
+    await state(page, 'loading');
     await standin.releaseHeld();
     await expect
       .poll(() => titles(page))
@@ -147,7 +165,7 @@ describe('the favourites page', () => {
     await page.getByText('Часть избранного недоступна офлайн').waitFor();
     await expect.poll(() => titles(page)).toEqual(['Всё тело: база', 'Прогулка в ровном темпе']);
     await page.getByRole('button', { name: 'Повторить' }).waitFor();
-    await shot(page, suite, 'offline-banner');
+    await state(page, 'offline-banner');
 
     await callHook(page, 'db', 'exec', 'DELETE FROM workouts WHERE id IN (?, ?)', [3, 7]);
     await page.getByRole('button', { name: 'Повторить' }).click();
@@ -157,7 +175,7 @@ describe('the favourites page', () => {
         'Подключись к сети и потяни вниз, чтобы обновить — твои избранные тренировки никуда не делись.',
       )
       .waitFor();
-    await shot(page, suite, 'offline-none-stored');
+    await state(page, 'offline-none-stored');
 
     // Back to "/home" when nothing lies below.
     await page.getByRole('button', { name: 'Назад' }).click();
@@ -196,7 +214,15 @@ describe('the favourites page', () => {
         return [style.color, style.fontSize, style.fontFamily];
       }),
     ).toEqual(['rgb(244, 114, 155)', '24px', 'QuorIconsFill']);
-    await shot(page, suite, 'rows');
+    // The heart is the row's neighbour, not a control inside the row's own button.
+    expect(
+      await page.$$eval(
+        '[data-screen="favorites"] :is(button, [role="button"]) :is(button, [role="button"])',
+        (els) => els.length,
+      ),
+    ).toBe(0);
+    expect(await first.getByRole('button').allInnerTexts()).toHaveLength(2);
+    await state(page, 'rows');
 
     await first.locator('[data-role="title"]').click();
     await expect.poll(() => locationOf(page)).toBe('/workout/12');
@@ -217,7 +243,7 @@ describe('the favourites page', () => {
     await row(page, 3).getByRole('button', { name: 'Убрать из избранного', exact: true }).click();
     await page.getByText('Здесь будет твоё избранное').waitFor();
     await page.getByText('Отметь тренировку сердечком — и она появится тут.').waitFor();
-    await shot(page, suite, 'empty');
+    await state(page, 'empty');
 
     const gets = (await apiCalls(standin, 'GET', 'favourites')).length;
     await pull(page);

@@ -2,8 +2,7 @@
 // layout and its sweep at fixed instants of its own stopped clock, with and without reduced motion.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { expectAccessible, smallHitAreas } from './accessibility';
-import { type AppPage, describe, expect, test } from './fixture';
+import { expectAccessible, expectTapAreas, smallHitAreas } from './accessibility';import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
 import { shot } from './screenshot';
 
@@ -62,6 +61,7 @@ describe('home gallery: the segmented week bar', () => {
       const { page } = app;
       await shot(page, 'homeGallery', `bar${reduced ? '-reduced' : ''}`, { fullPage: true });
       await expectAccessible(page, `home gallery bar${reduced ? ' (reduced motion)' : ''}`);
+      await expectTapAreas(page, `home gallery bar${reduced ? ' (reduced motion)' : ''}`);
 
       for (const { sample, n, segment, width } of [
         { sample: 'week 1 of 1', n: 1, segment: 34, width: 34 },
@@ -150,6 +150,8 @@ describe('home gallery: the week plan', () => {
         els.forEach((el) => el.getAnimations().forEach((a) => a.finish())),
       );
       await shot(page, 'homeGallery', `tile${suffix}`, { fullPage: true });
+      await expectAccessible(page, `home gallery tile${suffix}`);
+      await expectTapAreas(page, `home gallery tile${suffix}`);
 
       const look = await page.$eval(tile('no picture'), (el) => {
         const s = getComputedStyle(el);
@@ -207,6 +209,8 @@ describe('home gallery: the week plan', () => {
       const errors = await open(app, 'week', reduced);
       const { page } = app;
       await shot(page, 'homeGallery', `week${suffix}`, { fullPage: true });
+      await expectAccessible(page, `home gallery week${suffix}`);
+      await expectTapAreas(page, `home gallery week${suffix}`);
       const strip = '[data-sample="category Силовые"] [data-carousel]';
       const geometry = await page.$eval(strip, (el) => ({
         height: el.getBoundingClientRect().height,
@@ -300,6 +304,8 @@ describe('home gallery: the week plan', () => {
       expect(sheet.height).toBeCloseTo((await page.evaluate(() => innerHeight)) / 2, 0);
       expect(await page.textContent('[data-category-info-sheet]')).toContain('Силовые тренировки недели.');
       await shot(page, 'homeGallery', `week-info${suffix}`);
+      await expectAccessible(page, `home gallery week-info${suffix}`);
+      await expectTapAreas(page, `home gallery week-info${suffix}`);
       expect(errors).toEqual([]);
     });
 
@@ -312,6 +318,8 @@ describe('home gallery: the week plan', () => {
           .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       );
       await shot(page, 'homeGallery', `cards${suffix}`, { fullPage: true });
+      await expectAccessible(page, `home gallery cards${suffix}`);
+      await expectTapAreas(page, `home gallery cards${suffix}`);
       const text = (sample: string, selector: string) =>
         page.textContent(`[data-sample="${sample}"] ${selector}`);
       expect(await text('progress', '[data-program-week-title]')).toBe('Неделя 3 из 8 — Блок 2');

@@ -2,7 +2,7 @@
 // vibration calls of the web haptics), settles on the plan and leads on; a tap, "?step=scene" and reduced motion
 // skip the assembly; the system back returns to the level step.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { setReducedMotion } from './appPage';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
@@ -75,6 +75,7 @@ describe('plan reveal', () => {
     await finishAnimations(page);
     await shot(page, suite, 'finale-0');
     await expectAccessible(page, 'finale assembling');
+    await expectTapAreas(page, 'finale assembling');
 
     await page.clock.runFor(520);
     await expect.poll(() => felt(page, t0)).toEqual([[520, 'selection']]);
@@ -122,6 +123,7 @@ describe('plan reveal', () => {
     await finishAnimations(page);
     await shot(page, suite, 'finale-1800');
     await expectAccessible(page, 'finale revealing');
+    await expectTapAreas(page, 'finale revealing');
     expect(await continueButton(page).count()).toBe(0);
 
     await page.clock.runFor(800);
@@ -143,6 +145,7 @@ describe('plan reveal', () => {
     await finishAnimations(page);
     await shot(page, suite, 'finale-final');
     await expectAccessible(page, 'finale showcase');
+    await expectTapAreas(page, 'finale showcase');
 
     await continueButton(page).click();
     await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=register');
@@ -180,6 +183,7 @@ describe('plan reveal', () => {
     expect((await felt(page, t0)).length).toBe(1);
     await shot(page, suite, 'finale-reduced-motion');
     await expectAccessible(page, 'finale under reduced motion');
+    await expectTapAreas(page, 'finale under reduced motion');
 
     await pressBack(page);
     await expect.poll(() => locationOf(page)).toBe('/onboarding?step=2');

@@ -2,6 +2,7 @@
 // from its warm-up to its summary, each phase on screen at its second, the logs queued and then delivered;
 // and the play route's other pages: the kinds of session, the not-ready panel, the waits and the errors.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
 import { type AppPage, describe, expect, test } from './fixture';
@@ -17,6 +18,13 @@ type DbEntry = { query(sql: string): Promise<Record<string, unknown>[]> };
 
 const query = (page: Page, sql: string) =>
   page.evaluate((text) => (window as unknown as { __quorDbTest: DbEntry }).__quorDbTest.query(text), sql);
+
+/** The screenshot of a main state, with the accessibility checks. */
+async function state(page: Page, name: string): Promise<void> {
+  await shot(page, suite, name);
+  await expectAccessible(page, name);
+  await expectTapAreas(page, name);
+}
 
 /** The view of the phase on screen (not the one fading out). */
 const phase = (page: Page, name: string): Locator => page.locator(`[data-phase="${name}"]`);
@@ -66,7 +74,7 @@ async function timeline(page: Page) {
     at: async (t: number) => page.clock.runFor(Math.max(0, t0 + t * 1000 - (await now()))),
     still: async (name: string) => {
       await page.clock.runFor(250);
-      await shot(page, suite, name);
+      await state(page, name);
     },
   };
 }
@@ -86,7 +94,9 @@ describe('the player page', () => {
     expect(await callHook(page, 'playerScreen', 'systemUiMode')).toBe('immersiveSticky');
     expect((await callHook(page, 'playerScreen', 'wakeLock')).wanted).toBe(true);
     await expect.poll(() => warmUp.getByText('≈1 мин').count()).toBe(1);
-    await shot(page, suite, 'warm-up');
+    // The page's fade-in runs on the paused clock: a fading text reads as low contrast.
+    await page.clock.runFor(250);
+    await state(page, 'warm-up');
     await warmUp.getByRole('button', { name: 'Начать с разминки' }).click();
     await warmUp.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
     const { at, still } = await timeline(page);
@@ -200,7 +210,8 @@ describe('the player page', () => {
     const intro = phase(page, 'preWorkout');
     await arrives(page, intro.getByText('ИНТЕРВАЛЬНАЯ ТРЕНИРОВКА'));
     expect(await intro.getByRole('heading', { name: 'Интервалы' }).count()).toBe(1);
-    await shot(page, suite, 'interval-intro');
+    await page.clock.runFor(250);
+    await state(page, 'interval-intro');
     // Before the session starts, back leaves the page as any other.
     await callHook(page, 'router', 'pressBack');
     await expect.poll(() => locationOf(page)).toBe('/home');
@@ -214,7 +225,7 @@ describe('the player page', () => {
         phase(page, 'countdown').locator('[data-countdown-fraction]').getAttribute('data-countdown-fraction'),
       )
       .toBe('0.667');
-    await shot(page, suite, 'countdown-2');
+    await state(page, 'countdown-2');
     // A running session is not left by back.
     await callHook(page, 'router', 'pressBack');
     await page.clock.runFor(100);
@@ -249,7 +260,7 @@ describe('the play route', () => {
     expect(await page.getByText('Контент скоро появится. Загляни позже.').count()).toBe(1);
     expect(await page.locator('[data-code-point="e2b2"]').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
-    await shot(page, suite, 'not-ready');
+    await state(page, 'not-ready');
     await page.getByRole('button', { name: 'На главную' }).click();
     await expect.poll(() => locationOf(page)).toBe('/home');
 
@@ -264,7 +275,7 @@ describe('the play route', () => {
     await arrives(page, page.getByRole('heading', { name: 'Не удалось загрузить тренировку' }));
     expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
-    await shot(page, suite, 'load-failed');
+    await state(page, 'load-failed');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -284,7 +295,7 @@ describe('the play route', () => {
     await page.getByRole('button', { name: 'Повторить' }).waitFor();
     // A wait with a retry and no way out: the route offers no escape.
     expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(0);
-    await shot(page, suite, 'waiting');
+    await state(page, 'waiting');
     // Let go, the workout arrives and plays.
     await standin.releaseHeld();
     const start = phase(page, 'warmUp').getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' });
@@ -297,7 +308,7 @@ describe('the play route', () => {
     await arrives(page, page.getByRole('alert'));
     expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(1);
-    await shot(page, suite, 'fetch-failed');
+    await state(page, 'fetch-failed');
     await standin.clearFaults();
     await page.getByRole('button', { name: 'Повторить' }).click();
     await arrives(page, start);

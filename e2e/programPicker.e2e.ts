@@ -2,6 +2,7 @@
 // questionnaire, the finale, registration and the picker to the home tab and her welcome; the offline view;
 // each refusal and failure of a start with its snack bar.
 import type { Page } from 'playwright-core';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { apiCalls, leftAuth, openAt, setPreference, signIn } from './signInSupport';
@@ -17,6 +18,13 @@ const finishAnimations = (page: Page) =>
       if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
     }
   });
+
+/** The screenshot of a main state, with the accessibility checks. */
+async function state(page: Page, name: string): Promise<void> {
+  await shot(page, suite, name);
+  await expectAccessible(page, name);
+  await expectTapAreas(page, name);
+}
 
 const cards = (page: Page) => page.locator('[data-program-id]');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
@@ -69,7 +77,7 @@ describe('a new user', () => {
     expect(await page.getByText('Начнём с «Ягодицы с нуля»').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Назад' }).count()).toBe(0);
     await finishAnimations(page);
-    await shot(page, suite, 'picker-recommended');
+    await state(page, 'picker-recommended');
 
     await startButton(page).click();
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
@@ -81,7 +89,7 @@ describe('a new user', () => {
     expect(await page.getByText('Твоя программа готова.').count()).toBe(1);
     expect(await page.evaluate((k) => localStorage.getItem(k), pendingKey)).toBe('true');
     await finishAnimations(page);
-    await shot(page, suite, 'welcome');
+    await state(page, 'welcome');
 
     // Owed until it is closed: a reload shows it again.
     await page.reload();
@@ -105,7 +113,7 @@ describe('the picker', () => {
     expect(await page.getByRole('button', { name: 'Назад' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(0);
     await finishAnimations(page);
-    await shot(page, suite, 'offline');
+    await state(page, 'offline');
 
     await standin.clearFaults();
     await page.getByRole('button', { name: 'Повторить' }).click();

@@ -3,7 +3,7 @@
 // hand-over of a signed-in user whose answers are known.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { leftAuth, openAt, pressBack, setPreference } from './signInSupport';
 import { shot } from './screenshot';
@@ -107,6 +107,7 @@ describe('a new user', () => {
     await snap(page, 'name-empty');
     // Checked once still: a page mid-fade reads as low contrast.
     await expectAccessible(page, 'questionnaire name step');
+    await expectTapAreas(page, 'questionnaire name step');
 
     await field.fill('Аня2');
     await expect.poll(() => page.getByText('Только буквы, пробел, дефис и апостроф').count()).toBe(1);
@@ -143,6 +144,7 @@ describe('a new user', () => {
     await still(page);
     await snap(page, 'goal-none');
     await expectAccessible(page, 'questionnaire goal step');
+    await expectTapAreas(page, 'questionnaire goal step');
 
     const grow = tile(page, 'Рост и объём. Мышцы и округлые формы');
     const tone = tile(page, 'Подтянутые ягодицы. Тонус и форма');
@@ -164,6 +166,7 @@ describe('a new user', () => {
     await still(page);
     await snap(page, 'level-selected');
     await expectAccessible(page, 'questionnaire level step');
+    await expectTapAreas(page, 'questionnaire level step');
     await expect.poll(() => stored(page)).toEqual(['Анна-Мария', 'grow', 'intermediate']);
 
     await done.click();

@@ -1,7 +1,7 @@
 // The root view in Chromium against the stand-in: the session boot, the update gate with its re-ask on
 // return to the foreground, and the two scopes around the router application.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { callHook, locationOf, reachedLocation, splashOrWelcome } from './testHooks';
@@ -134,6 +134,7 @@ describe('root view', () => {
     expect(storeRequests.map((h) => h.authorization)).toEqual([undefined]);
     await shot(app.page, 'rootApp', 'update-required');
     await expectAccessible(app.page, 'update-required');
+    await expectTapAreas(app.page, 'update-required');
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // The router application in Chromium: launch route, redirects, the stack with the tab shell, the bar, the
 // back button, deep links and page transitions, driven through the test build's hooks.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { holdTime } from './appPage';
 import {
@@ -136,6 +136,7 @@ describe('router', () => {
     expect(await topPage(page).getByText('Мы уже разбираемся. Попробуй через пару минут.').count()).toBe(1);
     expect(await topPage(page).getByRole('button').allTextContents()).toEqual(['На главную']);
     await expectAccessible(page, 'route error page');
+    await expectTapAreas(page, 'route error page');
 
     await callHook(page, 'router', 'go', '/workout/abc/play');
     await settled(page, '/workout/abc/play');
@@ -160,6 +161,7 @@ describe('router', () => {
       '\u{E4C2}Профиль',
     ]);
     await expectAccessible(page, 'tab shell');
+    await expectTapAreas(page, 'tab shell');
 
     // A tall home branch, scrolled, with a mark on its node.
     await page.evaluate(() => {

@@ -1,6 +1,6 @@
 // The sign-in, registration and password-reset screens in Chromium on the phone, against the stand-in.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import {
@@ -35,6 +35,7 @@ describe('registration', () => {
     await expect.poll(() => page.getByText('Введи корректный email').count()).toBe(1);
     await shot(page, suite, 'registration-step1-invalid');
     await expectAccessible(page, 'registration-step1-invalid');
+    await expectTapAreas(page, 'registration-step1-invalid');
     expect(await apiCalls(standin, 'POST', 'auth/register')).toEqual([]);
 
     await page.getByLabel('Email').fill('  new.user@x.ru ');
@@ -46,6 +47,7 @@ describe('registration', () => {
     expect(await create.isDisabled()).toBe(true);
     await shot(page, suite, 'registration-step2');
     await expectAccessible(page, 'registration-step2');
+    await expectTapAreas(page, 'registration-step2');
 
     // The links open the site's pages and leave the box as it was.
     for (const [link, path] of [
@@ -70,6 +72,7 @@ describe('registration', () => {
     expect(await apiCalls(standin, 'POST', 'auth/register')).toEqual([]);
     await shot(page, suite, 'registration-short-password');
     await expectAccessible(page, 'registration-short-password');
+    await expectTapAreas(page, 'registration-short-password');
 
     // Eight spaces pass; the password goes as typed, the address trimmed, the name from the address.
     await page.getByLabel('Пароль', { exact: true }).fill('        ');
@@ -154,6 +157,7 @@ describe('sign-in by password', () => {
     ).toBe(1);
     await shot(page, suite, 'sign-in-offline-first-entry');
     await expectAccessible(page, 'sign-in-offline-first-entry');
+    await expectTapAreas(page, 'sign-in-offline-first-entry');
     await page.unrouteAll();
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect
@@ -204,6 +208,7 @@ describe('sign-in by password', () => {
     expect(await page.locator('button[aria-busy="true"]').count()).toBe(1);
     await shot(page, suite, 'sign-in-busy');
     await expectAccessible(page, 'sign-in-busy');
+    await expectTapAreas(page, 'sign-in-busy');
     await pressBack(page);
     await expect.poll(() => locationOf(page)).toBe('/welcome');
     await expect
@@ -250,6 +255,7 @@ describe('sign-in by a code from a letter', () => {
       expect(rows).toEqual(format === 'long' ? [5, 5] : [6]);
       await shot(page, suite, `code-dialog-${format}`);
       await expectAccessible(page, `code-dialog-${format}`);
+      await expectTapAreas(page, `code-dialog-${format}`);
 
       // A second request within a minute: the last letter's code still holds.
       await page.getByRole('button', { name: 'Отмена' }).click();
@@ -267,6 +273,7 @@ describe('sign-in by a code from a letter', () => {
         .toBe(1);
       await shot(page, suite, `code-dialog-${format}-still-valid`);
       await expectAccessible(page, `code-dialog-${format}-still-valid`);
+      await expectTapAreas(page, `code-dialog-${format}-still-valid`);
       await typeCode(page, await mailboxCode(standin, anna.email));
       await page.getByRole('button', { name: 'Войти', exact: true }).click();
       await leftAuth(page);
@@ -294,6 +301,7 @@ describe('password reset', () => {
     expect(await page.getByText(`Отправили код на ${anna.email}.`).count()).toBe(1);
     await shot(page, suite, 'reset-sent');
     await expectAccessible(page, 'reset-sent');
+    await expectTapAreas(page, 'reset-sent');
     for (let s = 59; s >= 1; s--) {
       await page.clock.runFor(1000);
       await expect.poll(() => page.getByText(`Отправить код повторно (${s})`).count()).toBe(1);
@@ -310,6 +318,7 @@ describe('password reset', () => {
     expect(await page.getByText('Минимум 8 символов').count()).toBe(2);
     await shot(page, suite, 'reset-both-errors');
     await expectAccessible(page, 'reset-both-errors');
+    await expectTapAreas(page, 'reset-both-errors');
 
     await typeCode(page, '000000');
     await page.getByLabel('Новый пароль').fill('new-password-1');
@@ -319,6 +328,7 @@ describe('password reset', () => {
     expect(await page.getByLabel('Новый пароль').inputValue()).toBe('new-password-1');
     await shot(page, suite, 'reset-wrong-code');
     await expectAccessible(page, 'reset-wrong-code');
+    await expectTapAreas(page, 'reset-wrong-code');
 
     await typeCode(page, await mailboxCode(standin, anna.email));
     await save.click();
@@ -362,6 +372,7 @@ describe('password reset', () => {
     );
     await shot(page, suite, 'reset-still-valid-long');
     await expectAccessible(page, 'reset-still-valid-long');
+    await expectTapAreas(page, 'reset-still-valid-long');
   });
 });
 

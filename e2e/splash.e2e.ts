@@ -2,7 +2,7 @@
 // notices it shows once after an account was deleted or a session was lost, the welcome page, and where a
 // signed-in user is sent instead.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { holdTime, setReducedMotion } from './appPage';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
@@ -56,6 +56,7 @@ describe('splash', () => {
         await shot(page, suite, 'splash');
       }
       await expectAccessible(page, `splash${reduced ? ' (reduced motion)' : ''}`);
+      await expectTapAreas(page, `splash${reduced ? ' (reduced motion)' : ''}`);
       await page.clock.runFor(delay - 1);
       expect(await locationOf(page)).toBe('/splash');
       await page.clock.runFor(1);
@@ -80,6 +81,7 @@ describe('splash', () => {
     await finishAnimations(page);
     await shot(page, suite, 'notice-account-deleted');
     await expectAccessible(page, 'notice-account-deleted');
+    await expectTapAreas(page, 'notice-account-deleted');
     await page.getByRole('button', { name: 'ПОНЯТНО' }).click();
     await expect.poll(() => locationOf(page)).toBe('/welcome');
     expect(await stack(page)).toEqual(['/welcome']);
@@ -121,6 +123,7 @@ describe('splash', () => {
     await finishAnimations(page);
     await shot(page, suite, 'notice-session-ended');
     await expectAccessible(page, 'notice-session-ended');
+    await expectTapAreas(page, 'notice-session-ended');
     await page.getByRole('button', { name: 'ВОЙТИ' }).click();
     await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=login');
     expect(await stack(page)).toEqual(['/auth/email?intent=login']);
@@ -190,6 +193,7 @@ describe('welcome', () => {
     await finishAnimations(page);
     await shot(page, suite, 'welcome');
     await expectAccessible(page, 'welcome');
+    await expectTapAreas(page, 'welcome');
 
     await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
     await expect.poll(() => locationOf(page)).toBe('/onboarding');
@@ -210,5 +214,6 @@ describe('welcome', () => {
     expect(await signInLink(page).isVisible()).toBe(true);
     await shot(page, suite, 'welcome-reduced-motion');
     await expectAccessible(page, 'welcome under reduced motion');
+    await expectTapAreas(page, 'welcome under reduced motion');
   });
 });

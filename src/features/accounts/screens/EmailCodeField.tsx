@@ -97,13 +97,16 @@ export function EmailCodeField({
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint="done"
+          // Laid over the whole row of cells, unseen: a tap anywhere on them lands in the field itself.
           style={{
             position: 'absolute',
-            top: 0,
-            left: 0,
-            width: 1,
-            height: 1,
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            boxSizing: 'border-box',
             opacity: 0,
+            color: 'transparent',
+            caretColor: 'transparent',
             border: 'none',
             padding: 0,
             margin: 0,

@@ -6,6 +6,7 @@ import { ApiError } from '#/core/errors/ApiError';
 import { apiErrorMessage } from '#/core/errors/apiErrorMessage';
 import { useAppRouter } from '#/core/router/PageContext';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { isLongEnoughPassword } from './authForm';
 import { authNotifierOf } from '#/features/accounts/state/AuthNotifier';
@@ -156,7 +157,7 @@ function ResetForm({ email }: { email: string }) {
             <div style={{ height: 12 }} />
             <button
               type="button"
-              className={`${textRoleClass('bodyMedium')} ${styles.textLink}`}
+              className={`${textRoleClass('bodyMedium')} ${styles.textLink} ${hitArea.hitArea}`}
               style={{
                 color: countdown.seconds === 0 ? 'var(--quor-accent-text)' : 'var(--quor-text-secondary)',
               }}

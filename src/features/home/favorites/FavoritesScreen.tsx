@@ -79,7 +79,7 @@ export function FavoritesList() {
       body = state.ids.size === 0 ? <FavoritesEmptyView /> : <FavoritesOfflineView />;
     else {
       body = (
-        <div className={styles.list} role="list">
+        <div className={styles.list}>
           {missing >= 1 && (
             <InlineError
               message="Часть избранного недоступна офлайн"
@@ -88,9 +88,11 @@ export function FavoritesList() {
               insets={insets(16, 0, 16, 8)}
             />
           )}
-          {state.items.map((item) => (
-            <FavoriteListRow key={`fav_${item.workout.id}`} item={item} />
-          ))}
+          <div role="list">
+            {state.items.map((item) => (
+              <FavoriteListRow key={`fav_${item.workout.id}`} item={item} />
+            ))}
+          </div>
         </div>
       );
     }
@@ -140,7 +142,7 @@ export function FavoriteListRow({ item }: { item: FavoriteItem }) {
           {...(s.programContext === null ? {} : { eyebrow: s.programContext.name })}
           eyebrowColor={colors.accent}
           onTap={() => void router.push(workoutLocation(s.id))}
-          trailing={
+          trailingAction={
             <FavoriteHeartButton
               workoutId={s.id}
               size={24}

@@ -7,6 +7,7 @@ import { lineClamp } from '#/ui/kit/layout/lineClamp';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
 import { showDraggableSheet } from '#/ui/kit/overlays/DraggableSheet';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 import { categoryInfoText } from './weekModel';
 
@@ -51,6 +52,7 @@ export function CategoryHeader({ name, onInfo, hasToday, weeklyGoal, completedCo
             type="button"
             aria-label={`О категории «${name}»`}
             data-category-info=""
+            className={hitArea.hitArea}
             onClick={onInfo}
             style={{
               flex: 'none',

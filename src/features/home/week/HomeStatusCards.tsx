@@ -14,6 +14,7 @@ import { KickerLine } from '#/ui/kit/labels/KickerLine';
 import { lineClamp } from '#/ui/kit/layout/lineClamp';
 import { withEntrance } from '#/ui/kit/motion/Entrance';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import { cssColor, withOpacity } from '#/ui/kit/theme/color';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 import { programTotalWeeks, programWeekTitle, streakLines } from './programProgress';
@@ -51,12 +52,7 @@ export function ProgramProgressCard({ program, completed }: ProgressProps) {
       )}
       <div style={{ height: '10px' }} />
       {withEntrance(
-        // The name starts with the visible title, so a voice command that reads it reaches the button.
-        <InkWell
-          onTap={() => void router.push(weeksLocation)}
-          radius={8}
-          label={`${title}, недели программы`}
-        >
+        <InkWell onTap={() => void router.push(weeksLocation)} radius={8} className={`${hitArea.hitArea}`}>
           <div
             data-program-weeks=""
             style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}

@@ -166,46 +166,47 @@ type CardProps = {
 export function ProgramCard({ program, selected, recommended, onTap }: CardProps) {
   const reduced = useReducedMotion();
   return (
-    <button
-      type="button"
-      role="listitem"
-      className={`${styles.card} ${selected ? styles.cardSelected : ''}`}
-      style={{ transitionDuration: reduced ? '0ms' : '200ms' }}
-      aria-pressed={selected}
-      data-program-id={program.id}
-      onClick={onTap}
-    >
-      {program.cardImageUrl !== null && (
-        <div className={styles.image}>
-          <MediaImage
-            source={program.cardImageUrl}
-            height={cardImageHeight}
-            placeholder={<div className={styles.imagePlaceholder} />}
-          />
-          {program.difficulty !== '' && (
-            <span className={`${textRoleClass('bodySmall')} ${styles.levelBadge}`}>
-              {difficultyLabelRu(program.difficulty)}
-            </span>
-          )}
-          {recommended && (
-            <span className={`${textRoleClass('bodySmall')} ${styles.recommended}`} data-recommended="">
-              <Icon icon={recommendedIcon} size={16} />
-              Рекомендуем тебе
-            </span>
-          )}
-        </div>
-      )}
-      <span className={styles.text}>
-        {program.discipline !== null && (
-          <span className={`${textRoleClass('bodySmall')} ${styles.discipline}`}>
-            {workoutTypeLabelRu(program.discipline)}
-          </span>
+    <div role="listitem" className={styles.item}>
+      <button
+        type="button"
+        className={`${styles.card} ${selected ? styles.cardSelected : ''}`}
+        style={{ transitionDuration: reduced ? '0ms' : '200ms' }}
+        aria-pressed={selected}
+        data-program-id={program.id}
+        onClick={onTap}
+      >
+        {program.cardImageUrl !== null && (
+          <div className={styles.image}>
+            <MediaImage
+              source={program.cardImageUrl}
+              height={cardImageHeight}
+              placeholder={<div className={styles.imagePlaceholder} />}
+            />
+            {program.difficulty !== '' && (
+              <span className={`${textRoleClass('bodySmall')} ${styles.levelBadge}`}>
+                {difficultyLabelRu(program.difficulty)}
+              </span>
+            )}
+            {recommended && (
+              <span className={`${textRoleClass('bodySmall')} ${styles.recommended}`} data-recommended="">
+                <Icon icon={recommendedIcon} size={16} />
+                Рекомендуем тебе
+              </span>
+            )}
+          </div>
         )}
-        <span className={`${textRoleClass('headlineSmall')} ${styles.name}`} style={lineClamp(2)}>
-          {program.name}
+        <span className={styles.text}>
+          {program.discipline !== null && (
+            <span className={`${textRoleClass('bodySmall')} ${styles.discipline}`}>
+              {workoutTypeLabelRu(program.discipline)}
+            </span>
+          )}
+          <span className={`${textRoleClass('headlineSmall')} ${styles.name}`} style={lineClamp(2)}>
+            {program.name}
+          </span>
+          <span className={`${textRoleClass('bodySmall')} ${styles.meta}`}>{programMetaLine(program)}</span>
         </span>
-        <span className={`${textRoleClass('bodySmall')} ${styles.meta}`}>{programMetaLine(program)}</span>
-      </span>
-    </button>
+      </button>
+    </div>
   );
 }

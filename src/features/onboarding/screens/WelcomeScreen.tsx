@@ -8,6 +8,7 @@ import { AttentionPulse } from '#/ui/kit/effects/AttentionPulse';
 import { NoiseTexture } from '#/ui/kit/effects/NoiseTexture';
 import { type TextShadow, Wordmark } from '#/ui/kit/labels/Wordmark';
 import { withEntrance } from '#/ui/kit/motion/Entrance';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { DelayedEntrance } from './DelayedEntrance';
 import { WelcomePager, type WelcomePagerHandle } from './WelcomePager';
@@ -83,7 +84,11 @@ export function WelcomeScreen() {
         <div className={styles.gap12} />
         <div className={styles.action}>
           <DelayedEntrance delayMs={signInLinkDelayMs}>
-            <button type="button" className={styles.link} onClick={() => void router.go(signInLocation)}>
+            <button
+              type="button"
+              className={`${styles.link} ${hitArea.hitArea}`}
+              onClick={() => void router.go(signInLocation)}
+            >
               Уже есть аккаунт? Войти
             </button>
           </DelayedEntrance>

@@ -28,6 +28,7 @@ export function PlayerProgressHeader(counts: ProgressCounts) {
     <div
       className={styles.progress}
       role="progressbar"
+      aria-label="Ход тренировки"
       aria-valuemin={0}
       aria-valuemax={counts.total}
       aria-valuenow={warmUp + main}

@@ -58,7 +58,6 @@ function OptionTile({
       className={styles.optionTile}
       data-selected={selected ? '' : undefined}
       aria-pressed={selected}
-      aria-label={title}
       onClick={onTap}
     >
       <Icon

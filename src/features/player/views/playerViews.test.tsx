@@ -297,9 +297,11 @@ describe('WarmUpChoiceView', () => {
     const { getByRole, queryByText } = render(
       wrap(<WarmUpChoiceView initialChoice="skip" items={[]} onChoose={onChoose} />),
     );
-    const pressed = (name: string) => getByRole('button', { name }).getAttribute('aria-pressed');
+    // A tile is named by all it shows: its title, then its description.
+    const tile = (title: string) => getByRole('button', { name: new RegExp(`^${title} `) });
+    const pressed = (title: string) => tile(title).getAttribute('aria-pressed');
     expect([pressed('Начать с разминки'), pressed('Пропустить разминку')]).toEqual(['false', 'true']);
-    fireEvent.click(getByRole('button', { name: 'Начать с разминки' }));
+    fireEvent.click(tile('Начать с разминки'));
     expect([pressed('Начать с разминки'), onChoose.mock.calls.length]).toEqual(['true', 0]);
     expect(queryByText('В разминке')).toBeNull();
     fireEvent.click(getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }));

@@ -24,8 +24,10 @@ type Props = {
   /** Absent: `color`. */
   eyebrowColor?: Argb;
   placeholderIcon?: IconData | number;
-  /** Absent: a grey chevron. */
+  /** Drawn at the end, inside the row's tap. Absent: a grey chevron. */
   trailing?: ReactNode;
+  /** A control of its own at the end (a heart, say), in place of `trailing`: its taps are not the row's. */
+  trailingAction?: ReactNode;
 };
 
 /** The list row of a workout or programme. */
@@ -39,74 +41,111 @@ export function WorkoutRow({
   eyebrowColor,
   placeholderIcon = workoutPlaceholderIcon,
   trailing,
+  trailingAction,
 }: Props) {
   const colors = useAppColors();
   const { textTheme } = useAppTheme();
-  return (
-    <InkWell onTap={onTap}>
+  const content = (
+    <>
+      <div
+        data-thumbnail=""
+        style={{ width: '96px', height: '80px', flex: 'none', overflow: 'hidden', borderRadius: '14px' }}
+      >
+        <MediaImage
+          source={image}
+          width={96}
+          height={80}
+          alignment="center"
+          // A row whose picture is still loading shows its gradient picture, not a skeleton.
+          loading="placeholder"
+          placeholder={<GradientIconTile color={color} icon={placeholderIcon} iconSize={28} />}
+        />
+      </div>
+      <div style={{ width: '12px', flex: 'none' }} />
       <div
         style={{
-          padding: '8px 16px',
+          flex: '1 1 auto',
+          minWidth: 0,
           display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          boxSizing: 'border-box',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
         }}
       >
+        {eyebrow !== undefined && eyebrow !== '' && (
+          <div style={{ marginBottom: '2px', maxWidth: '100%' }}>
+            <EyebrowLabel text={eyebrow} color={eyebrowColor ?? color} fontSize={11} letterSpacing={0.5} />
+          </div>
+        )}
         <div
-          data-thumbnail=""
-          style={{ width: '96px', height: '80px', flex: 'none', overflow: 'hidden', borderRadius: '14px' }}
-        >
-          <MediaImage
-            source={image}
-            width={96}
-            height={80}
-            alignment="center"
-            // A row whose picture is still loading shows its gradient picture, not a skeleton.
-            loading="placeholder"
-            placeholder={<GradientIconTile color={color} icon={placeholderIcon} iconSize={28} />}
-          />
-        </div>
-        <div style={{ width: '12px', flex: 'none' }} />
-        <div
+          data-role="title"
+          data-lines={2}
           style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
+            ...textStyleCss({ ...textTheme.bodyLarge, fontWeight: 700, color: colors.textPrimary }),
+            ...lineClamp(2),
           }}
         >
-          {eyebrow !== undefined && eyebrow !== '' && (
-            <div style={{ marginBottom: '2px', maxWidth: '100%' }}>
-              <EyebrowLabel text={eyebrow} color={eyebrowColor ?? color} fontSize={11} letterSpacing={0.5} />
-            </div>
-          )}
-          <div
-            data-role="title"
-            data-lines={2}
-            style={{
-              ...textStyleCss({ ...textTheme.bodyLarge, fontWeight: 700, color: colors.textPrimary }),
-              ...lineClamp(2),
-            }}
-          >
-            {title}
-          </div>
-          <div
-            data-role="subtitle"
-            style={{
-              marginTop: '2px',
-              maxWidth: '100%',
-              ...textStyleCss({ ...textTheme.bodyMedium, color: colors.textSecondary }),
-              ...lineClamp(1),
-            }}
-          >
-            {subtitle}
-          </div>
+          {title}
         </div>
-        <div style={{ width: '8px', flex: 'none' }} />
-        {trailing ?? <Icon icon={Icons.chevron} size={20} color={colors.textTertiary} />}
+        <div
+          data-role="subtitle"
+          style={{
+            marginTop: '2px',
+            maxWidth: '100%',
+            ...textStyleCss({ ...textTheme.bodyMedium, color: colors.textSecondary }),
+            ...lineClamp(1),
+          }}
+        >
+          {subtitle}
+        </div>
       </div>
-    </InkWell>
+      <div style={{ width: '8px', flex: 'none' }} />
+    </>
+  );
+  const row = {
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+  } as const;
+  if (trailingAction === undefined)
+    return (
+      <InkWell onTap={onTap}>
+        <div style={{ ...row, padding: '8px 16px', width: '100%' }}>
+          {content}
+          {trailing ?? <Icon icon={Icons.chevron} size={20} color={colors.textTertiary} />}
+        </div>
+      </InkWell>
+    );
+  // The control sits beside the row's button, not inside it. The button still spans the whole row, under the
+  // control: its columns are the row's (a subgrid), so everything is drawn where it was.
+  return (
+    <div
+      data-workout-row=""
+      style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto', alignItems: 'center' }}
+    >
+      <InkWell
+        onTap={onTap}
+        style={{
+          gridArea: '1 / 1 / 2 / 3',
+          alignSelf: 'stretch',
+          display: 'grid',
+          gridTemplateColumns: 'subgrid',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ ...row, padding: '8px 0 8px 16px', gridColumn: '1' }}>{content}</div>
+      </InkWell>
+      <div
+        style={{
+          gridArea: '1 / 2 / 2 / 3',
+          position: 'relative',
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          paddingRight: '16px',
+        }}
+      >
+        {trailingAction}
+      </div>
+    </div>
   );
 }

@@ -383,4 +383,35 @@ describe('WorkoutRow', () => {
     expect(screen.getByTestId('t')).toBeTruthy();
     expect(container.querySelector('[data-code-point="e13a"]')).toBeNull();
   });
+
+  it('puts a trailing control beside the row button, not inside it: each tap is its own', () => {
+    const { wrap } = kitTestScope();
+    const row = vi.fn();
+    const heart = vi.fn();
+    render(
+      wrap(
+        <WorkoutRow
+          image={null}
+          color={0xff5380ff}
+          title="Ноги"
+          subtitle="30 мин"
+          onTap={row}
+          trailingAction={
+            <button type="button" onClick={heart}>
+              Сердце
+            </button>
+          }
+        />,
+      ),
+    );
+    const button = screen.getByRole('button', { name: /Ноги/ });
+    const control = screen.getByRole('button', { name: 'Сердце' });
+    expect(button.contains(control)).toBe(false);
+    expect(button.textContent).toMatch(/Ноги30 мин$/);
+    fireEvent.click(control);
+    fireEvent.click(screen.getByText('Ноги'));
+    expect([row.mock.calls.length, heart.mock.calls.length]).toEqual([1, 1]);
+    // No chevron beside a control.
+    expect(document.querySelector('[data-code-point="e13a"]')).toBeNull();
+  });
 });
