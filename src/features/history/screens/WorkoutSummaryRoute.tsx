@@ -4,13 +4,9 @@
 // loading page and starts the view again.
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
-import { logger } from '#/core/log/logger';
 import { useAsyncValue } from '#/core/providers/AsyncValue';
-import type { StoreLike } from '#/core/providers/rootScope';
 import { useAppRouter } from '#/core/router/PageContext';
 import { FlowScaffold } from '#/features/accounts/public';
-import { dashboardProvider } from '#/features/home/public';
-import { syncEngineOrNull } from '#/sync/engine/syncEngineProvider';
 import { errorView } from '#/ui/kit/components/errorView';
 import { WaitIndicator } from '#/ui/kit/components/WaitIndicator';
 import { frameSourceAtom } from '#/ui/kit/motion/frames';
@@ -20,25 +16,10 @@ import {
   summaryInputsKey,
   workoutSummaryProvider,
 } from '#/features/history/summary/workoutSummaryProvider';
+import { refreshAfterOpen } from '#/features/history/summary/refreshAfterOpen';
 import type { WorkoutSummary } from '#/features/history/summary/WorkoutSummary';
 import { WorkoutSummaryView } from '#/features/history/summary/WorkoutSummaryView';
 import styles from '#/features/history/summary/WorkoutSummary.module.css';
-
-/** Sends the outbox, then asks for a fresh dashboard, also after a failed upload; nothing once the page is gone. */
-export async function refreshAfterOpen(store: StoreLike, shown: () => boolean): Promise<void> {
-  const engine = await syncEngineOrNull(store);
-  if (!shown()) return;
-  if (engine !== null) {
-    try {
-      await engine.flushPush();
-    } catch (error) {
-      // A side step: the dashboard is refreshed whatever the upload did.
-      logger.warn(`[Quor/summary] the upload after a workout failed: ${String(error)}`);
-    }
-    if (!shown()) return;
-  }
-  store.set(dashboardProvider);
-}
 
 const unchanged = atom(false);
 
