@@ -32,6 +32,7 @@ import {
   summaryNoteBlockSlot,
   summaryViewInitialSlot,
 } from './summarySlots';
+import { summaryInputsKey } from './workoutSummaryProvider';
 import { exerciseCountText, quoteOfLog, roundsText, type WorkoutSummary } from './WorkoutSummary';
 import styles from './WorkoutSummary.module.css';
 
@@ -142,7 +143,12 @@ export function WorkoutSummaryView({ summary }: { summary: WorkoutSummary }) {
   }
   return (
     <FlowScaffold fallbackLocation="/home" onBack={onBack}>
-      <div className={styles.page} data-screen="workout-summary" data-log-id={summary.log.id}>
+      <div
+        className={styles.page}
+        data-screen="workout-summary"
+        data-log-id={summary.log.id}
+        data-summary-inputs={summaryInputsKey(summary)}
+      >
         {body}
       </div>
     </FlowScaffold>

@@ -1,7 +1,7 @@
 // The summary's start-up step with a real engine (its flush the test's own) and without one.
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentScope } from '#/content/testing/contentScope';
-import type { StoreLike } from '#/core/providers/rootScope';
+import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
 import { dashboardProvider } from '#/features/home/public';
 import { syncEngineIfBuilt, syncEngineProvider, syncFlushSlot } from '#/sync/engine/syncEngineProvider';
@@ -9,7 +9,7 @@ import { type EngineScope, engineScope } from '#/sync/testing/engineScope';
 import { refreshAfterOpen } from './refreshAfterOpen';
 
 const dead = 'http://127.0.0.1:9/api/v1/';
-let scopes: EngineScope[] = [];
+const scopes: EngineScope[] = [];
 afterEach(async () => {
   for (const s of scopes.splice(0)) {
     syncEngineIfBuilt(s.store)?.stop();
@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 /** Counts the dashboard's rebuilds (each invalidation gives its provider a new value). */
-function dashboardBuilds(store: StoreLike): () => number {
+function dashboardBuilds(store: Store): () => number {
   let n = 0;
   store.sub(dashboardProvider, () => void (n += 1));
   return () => n;
