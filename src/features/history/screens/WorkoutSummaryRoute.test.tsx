@@ -196,11 +196,19 @@ describe('WorkoutSummaryRoute', () => {
     screen.getByText('Тело слышит каждое усилие.');
 
     const next = within(screen.getByRole('region', { name: 'Дальше по программе' }));
-    expect(next.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Тяга',
-      'Растяжка',
+    expect(
+      next
+        .getAllByRole('button')
+        .map((b) => [
+          b.querySelector('[data-next-workout]')?.getAttribute('data-next-workout'),
+          b.textContent?.includes('30 мин'),
+        ]),
+    ).toEqual([
+      ['8', true],
+      ['13', true],
     ]);
-    fireEvent.click(next.getByRole('button', { name: 'Тяга' }));
+    next.getByRole('button', { name: /^Растяжка/ });
+    fireEvent.click(next.getByRole('button', { name: /^Тяга/ }));
     fireEvent.click(screen.getByRole('button', { name: /Запись уже в дневнике/ }));
     fireEvent.click(screen.getByRole('button', { name: 'ГОТОВО' }));
     expect(s.went).toEqual(['/workout/8', '/home']);
@@ -214,7 +222,7 @@ describe('WorkoutSummaryRoute', () => {
     const { container } = await s.opened(await s.log());
     const next = within(screen.getByRole('region', { name: 'Ещё из коллекции «Сила дома»' }));
     expect(container.querySelector('[data-week-goal]')).toBeNull();
-    fireEvent.click(next.getByRole('button', { name: 'Мост' }));
+    fireEvent.click(next.getByRole('button', { name: /^Мост/ }));
     expect(s.went).toEqual(['/workout/42?onDemand=1']);
 
     const s2 = await scope();

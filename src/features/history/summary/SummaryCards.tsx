@@ -51,6 +51,7 @@ export function WeekGoalCard({ goal }: { goal: WeekGoalProgress }) {
   );
 }
 
+/** One button, named by its text: the workout's name, then its minutes. */
 export function NextWorkoutCard({ item }: { item: NextWorkoutItem }) {
   const router = useAppRouter();
   const colors = useAppColors();
@@ -63,7 +64,6 @@ export function NextWorkoutCard({ item }: { item: NextWorkoutItem }) {
   return (
     <SurfaceCard
       padding={{ left: 0, top: 0, right: 12, bottom: 0 }}
-      label={item.name}
       onTap={() => void router.go(item.fromCollection ? onDemandLocation(location) : location)}
     >
       <div className={styles.nextRow} data-next-workout={item.workoutId}>
