@@ -179,6 +179,25 @@ describe('GET "dashboard"', () => {
     if (status === 'completed') expect(statuses(d)[3]).toBe('today');
   });
 
+  it('counts a log the app uploaded through the batch, and only once it is there', async () => {
+    await atWeek(3, { id: 2, slug: 'full-body-6', name: 'Всё тело: сила', totalWeeks: 6 });
+    const resistance = (d: Dashboard) => d.categories.find((c) => c.codeName === 'resistance');
+    const before = resistance(await read());
+    expect([before?.weeklyGoal, before?.completedCount, statuses(await read())[16]]).toEqual([
+      3,
+      0,
+      'upcoming',
+    ]);
+    const upload = await fetch(`${s.apiUrl}workouts/logs/batch`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ workoutLogs: [log(16, { programId: 2, weekNumber: 3 })], exerciseLogs: [] }),
+    });
+    expect(upload.status).toBe(200);
+    const after = await read();
+    expect([resistance(after)?.completedCount, statuses(after)[16]]).toEqual([1, 'completed']);
+  });
+
   it('leaves a deleted log out', async () => {
     await atWeek(2);
     await logs(log(6, { clientId: 'gone' }));

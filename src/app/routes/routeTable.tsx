@@ -49,6 +49,9 @@ const HomePage = lazyScreen('HomePage', () =>
 const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
   import('#/features/home/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
 );
+const WorkoutSummaryRoute = lazyScreen('WorkoutSummaryRoute', () =>
+  import('#/features/history/screens/WorkoutSummaryRoute').then((m) => m.WorkoutSummaryRoute),
+);
 
 // The player owns the snapshot type; until it registers its test no extra value counts as one.
 const playerSnapshotTests = createRegistry<(value: unknown) => boolean>();
@@ -205,8 +208,10 @@ export const appRoutes: readonly RouteEntry[] = [
     scaffold('OnDemandCollectionScreen', [['codeName', params.codeName]]),
   ),
   plain('/trainers/:slug', ({ params }) => scaffold('TrainerScreen', [['slug', params.slug]])),
-  plain('/workout-summary/:logId', ({ params }) =>
-    scaffold('WorkoutSummaryRoute', [['logId', intParam(params.logId, 'log id')]]),
+  plain(
+    '/workout-summary/:logId',
+    ({ params }) => <WorkoutSummaryRoute logId={intParam(params.logId, 'log id')} />,
+    WorkoutSummaryRoute,
   ),
   plain('/workout-history', () => scaffold('WorkoutDiaryScreen')),
   plain('/favorites', () => <FavoritesScreen />, FavoritesScreen),

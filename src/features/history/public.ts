@@ -25,3 +25,38 @@ export { DiaryEmptyState } from './views/DiaryEmptyState';
 export { DiaryLoadingSkeleton } from './views/DiaryLoadingSkeleton';
 export { LogStatusBadge } from './views/LogStatusBadge';
 export { MarkDoneLink } from './views/MarkDoneLink';
+// The summary after a workout: its value, its rebuild, and the slots other areas fill. The routed screen
+// is not let out here: the route table loads it from its own module, as its own chunk.
+export {
+  dedupeNextWorkouts,
+  formatSummaryDuration,
+  isCardioType,
+  summaryKindOf,
+  summaryQuotes,
+} from './summary/WorkoutSummary';
+export type {
+  NextWorkoutItem,
+  SummaryMuscle,
+  SummarySectionLine,
+  WeekGoalProgress,
+  WorkoutSummary,
+} from './summary/WorkoutSummary';
+export { invalidateWorkoutSummary, workoutSummaryProvider } from './summary/workoutSummaryProvider';
+export {
+  muscleDetailSheetSlot,
+  muscleMapViewSlot,
+  summaryCeremonyPageSlot,
+  summaryDistanceFieldSlot,
+  summaryEffortRowSlot,
+  summaryNoteBlockSlot,
+  summaryViewInitialSlot,
+} from './summary/summarySlots';
+export type {
+  MuscleMapProps,
+  SummaryBlockProps,
+  SummaryCeremonyProps,
+  SummaryPager,
+  SummaryTextController,
+  SummaryViewInitial,
+  SummaryViewState,
+} from './summary/summarySlots';

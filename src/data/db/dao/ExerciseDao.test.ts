@@ -127,3 +127,31 @@ describe('exerciseByServerId', () => {
     expect(await dao.exerciseByServerId('ex-9')).toBeNull();
   });
 });
+
+describe('exercisesByServerIds', () => {
+  it('finds each stored id once, binds outside text as a value, and splits long lists below the limit', async () => {
+    const { db, transportSent } = await seeded([]);
+    const ids = Array.from({ length: 1203 }, (_, i) => `ex-${i}`);
+    await db.batch(
+      ['ex-0', 'ex-700', 'ex-1202', "x') OR 1=1 --", 'ex-700'].map((serverId, i) => ({
+        sql: 'INSERT INTO exercises (name, category, target_muscles, server_id, thumbnail_url) VALUES (?, ?, ?, ?, ?)',
+        params: [`s${i}`, 'main', '[]', serverId, i === 0 ? 'thumbs/a.png' : null],
+      })),
+    );
+    const dao = new ExerciseDao(db, testMediaUrl);
+    const before = transportSent();
+    const found = await dao.exercisesByServerIds([...ids, 'ex-0', '']);
+    expect(found.map((e) => [e.name, e.serverId])).toEqual([
+      ['s0', 'ex-0'],
+      ['s1', 'ex-700'],
+      ['s2', 'ex-1202'],
+      ['s4', 'ex-700'],
+    ]);
+    expect(found[0]!.thumbnailUrl).toBe('https://media.test/thumbs/a.png');
+    // Three slices of at most 500 values, inside one transaction.
+    expect(transportSent() - before).toBeGreaterThanOrEqual(3);
+    expect((await dao.exercisesByServerIds(["x') OR 1=1 --"])).map((e) => e.name)).toEqual(['s3']);
+    expect(await dao.exercisesByServerIds(["' OR '1'='1"])).toEqual([]);
+    expect(await dao.exercisesByServerIds(['', ''])).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import type { Exercise } from '#/data/db/tables/Exercises';
+import { inBoundChunks, maxBoundValues } from './boundChunks';
 import { escapeLikePattern } from './escapeLikePattern';
 import { type MediaResolver, requireMediaResolver } from './mediaResolverAtom';
 import { resolveExerciseMediaUrls } from './resolveExerciseMediaUrls';
@@ -48,5 +49,22 @@ export class ExerciseDao {
       limit: 1,
     });
     return row === undefined ? null : resolveExerciseMediaUrls(row, mediaUrl);
+  }
+
+  /**
+   * The exercises stored under these server ids (several rows may share one), media resolved, by id. Every
+   * id is a bound value, in slices below SQLite's variable limit; empty ids find nothing.
+   */
+  async exercisesByServerIds(serverIds: readonly string[], exec: Executor = this.db): Promise<Exercise[]> {
+    const unique = [...new Set(serverIds)].filter((id) => id !== '');
+    if (unique.length === 0) return [];
+    const mediaUrl = requireMediaResolver(this.mediaUrl);
+    const slices = await inBoundChunks(exec, unique, maxBoundValues, (chunk, on) =>
+      this.db.exercises.select(on, { where: (eb) => eb('server_id', 'in', chunk), orderBy: [['id', 'asc']] }),
+    );
+    return slices
+      .flat()
+      .sort((a, b) => a.id - b.id)
+      .map((row) => resolveExerciseMediaUrls(row, mediaUrl));
   }
 }

@@ -128,6 +128,15 @@ describe('exerciseLogsOf', () => {
     expect((await dao.exerciseLogsOf(RUN)).map((l) => l.clientId)).toEqual(['x2', 'x1', 'x3', 'x4']);
     expect(await dao.exerciseLogsOf('none')).toEqual([]);
   });
+
+  it('liveExerciseLogsOf lists the rows not deleted in the order they were written', async () => {
+    const db = fresh();
+    await seedRun(db);
+    await db.execute("UPDATE exercise_logs SET is_deleted = 1 WHERE client_id = 'x1'");
+    const dao = new WorkoutLogDao(db, new FakeClock());
+    expect((await dao.liveExerciseLogsOf(RUN)).map((l) => l.clientId)).toEqual(['x3', 'x2', 'x4']);
+    expect(await dao.liveExerciseLogsOf('none')).toEqual([]);
+  });
 });
 
 describe('discardUnfinished', () => {
@@ -258,5 +267,13 @@ describe('workoutLogByClientId', () => {
     const id = await dao.insertWorkoutLog(log());
     expect((await dao.workoutLogByClientId(log().clientId))?.id).toBe(id);
     expect(await dao.workoutLogByClientId('c0ffee00-0000-4000-8000-00000000ffff')).toBeNull();
+  });
+
+  it('workoutLogById finds the row of the id, or none', async () => {
+    const db = fresh();
+    const dao = new WorkoutLogDao(db, new FakeClock());
+    const id = await dao.insertWorkoutLog(log());
+    expect((await dao.workoutLogById(id))?.clientId).toBe(log().clientId);
+    expect(await dao.workoutLogById(id + 1)).toBeNull();
   });
 });

@@ -106,12 +106,6 @@ export class WorkoutLogDao {
     return this.db.workoutLogs.update(exec, values, (eb) => eb('client_id', '=', log.clientId));
   }
 
-  /** The workout log with this id, or null. */
-  async workoutLogById(id: number, exec: Executor = this.db): Promise<WorkoutLog | null> {
-    const [row] = await this.db.workoutLogs.select(exec, { where: (eb) => eb('id', '=', id), limit: 1 });
-    return row ?? null;
-  }
-
   /** The exercise logs of one workout run, by round, then by set. */
   exerciseLogsOf(workoutLogClientId: string, exec: Executor = this.db): Promise<ExerciseLog[]> {
     return this.db.exerciseLogs.select(exec, {
@@ -147,6 +141,21 @@ export class WorkoutLogDao {
         });
         await this.db.syncQueue.insert(tx, intent, 'ignore');
       }
+    });
+  }
+
+  /** The workout log with this id, or null (deleted rows included: the caller decides). */
+  async workoutLogById(id: number, exec: Executor = this.db): Promise<WorkoutLog | null> {
+    const [row] = await this.db.workoutLogs.select(exec, { where: (eb) => eb('id', '=', id), limit: 1 });
+    return row ?? null;
+  }
+
+  /** The exercise logs of one workout run that are not deleted, in the order they were written (by `id`). */
+  liveExerciseLogsOf(workoutLogClientId: string, exec: Executor = this.db): Promise<ExerciseLog[]> {
+    return this.db.exerciseLogs.select(exec, {
+      where: (eb) =>
+        eb.and([eb('workout_log_client_id', '=', workoutLogClientId), eb('is_deleted', '=', 0)]),
+      orderBy: [['id', 'asc']],
     });
   }
 

@@ -1,0 +1,214 @@
+// The main road in Chromium on the phone, against the stand-in, on Playwright's clock: a signed-in user in
+// week 3 of "Всё тело: сила" plays the seeded short workout to its end, the summary opens, uploads the logs
+// after its first frame and then reads the dashboard again; the week goal reads "2 / 3" before and after.
+import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
+import { shot } from './screenshot';
+import { signIn } from './signInSupport';
+import { type AppPage, describe, expect, test } from './fixture';
+import { callHook, locationOf } from './testHooks';
+import type { StandinClient } from '../standin/client';
+
+const suite = 'workoutSummary';
+// The seeded "Проверка плеера", a resistance workout of week 3 (with workouts 7 and 8, three in all).
+const playCheck = 16;
+
+type DbEntry = {
+  query(sql: string): Promise<Record<string, unknown>[]>;
+  exec(sql: string): Promise<unknown>;
+};
+const query = (page: Page, sql: string) =>
+  page.evaluate((text) => (window as unknown as { __quorDbTest: DbEntry }).__quorDbTest.query(text), sql);
+
+/**
+ * Keeps the database worker busy for a few seconds with a statement of its own, so that a page waiting for
+ * its reads stays on screen; resolves when the statement ends.
+ */
+const busyDatabase = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __quorDbTest: DbEntry }).__quorDbTest.query(
+      'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 40000000) SELECT count(*) AS c FROM n',
+    ),
+  );
+
+async function atWeekThree(app: AppPage, standin: StandinClient): Promise<Page> {
+  await standin.control('PUT', 'profile/users/1', {
+    currentProgram: { id: 2, slug: 'full-body-6', name: 'Всё тело: сила', totalWeeks: 6 },
+    progress: { currentWeek: 3, currentDay: 1 },
+  });
+  // Another workout of the category, done this week on another device.
+  const done = new Date(Date.now() - 3600_000).toISOString();
+  await standin.control('POST', 'sync/logs', {
+    userId: 1,
+    workoutLogs: [
+      {
+        clientId: 'other-device-7',
+        workoutId: 7,
+        startedAt: done,
+        completedAt: done,
+        durationSec: 2400,
+        isNaturalCompletion: true,
+        isManual: false,
+        programId: 2,
+        weekNumber: 3,
+      },
+    ],
+    exerciseLogs: [],
+  });
+  const page = await signIn(app);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  return page;
+}
+
+type ServerLogs = {
+  workoutLogs: { clientId: string }[];
+  exerciseLogs: { clientId: string; fields: { workoutLogClientId?: string } }[];
+};
+/** What the stand-in holds of anna's logs. */
+async function serverLogs(standin: StandinClient): Promise<ServerLogs> {
+  const all = (await standin.control('GET', 'sync/logs')) as {
+    users: Record<string, ServerLogs | undefined>;
+  };
+  return all.users['1'] ?? { workoutLogs: [], exerciseLogs: [] };
+}
+
+/** Waits for what arrives by real input and output, frames running meanwhile. */
+async function arrives(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return target.count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/** Plays "Проверка плеера" from its warm-up to its end, on the page's clock. */
+async function playToTheEnd(page: Page): Promise<void> {
+  await callHook(page, 'router', 'push', `/workout/${playCheck}/play`);
+  await page.clock.runFor(100);
+  const warmUp = page.locator('[data-phase="warmUp"]');
+  await arrives(page, warmUp.getByRole('button', { name: 'Начать с разминки' }));
+  await warmUp.getByRole('button', { name: 'Начать с разминки' }).click();
+  await warmUp.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
+  const t0 = await page.evaluate(() => Date.now());
+  const at = async (t: number) =>
+    page.clock.runFor(Math.max(0, t0 + t * 1000 - (await page.evaluate(() => Date.now()))));
+  const exercise = page.locator('[data-phase="exercise"]');
+  await at(28);
+  await exercise.getByRole('button', { name: 'ГОТОВО' }).waitFor();
+  await at(36);
+  await exercise.getByRole('button', { name: 'ГОТОВО' }).click();
+  await at(125);
+  await expect
+    .poll(() => exercise.locator('[data-section-label]').textContent())
+    .toBe('Упражнение 1 из 2 · круг 2 из 2');
+  await at(133);
+  await exercise.getByRole('button', { name: 'ГОТОВО' }).click();
+  await at(224);
+}
+
+/** Every text the week goal's value shows from now on, in order. */
+async function watchGoal(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __goalSeen: string[] };
+    w.__goalSeen = [];
+    const note = () => {
+      const text = document.querySelector('[data-goal-value]')?.textContent ?? null;
+      if (text !== null && w.__goalSeen.at(-1) !== text) w.__goalSeen.push(text);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __goalSeen: string[] }).__goalSeen);
+}
+
+describe('the workout summary', () => {
+  test('a played workout: the summary, the upload before the next dashboard, the goal "2 / 3" throughout', async ({
+    app,
+    standin,
+  }) => {
+    const page = await atWeekThree(app, standin);
+    const seen = await watchGoal(page);
+    await playToTheEnd(page);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toMatch(/^\/workout-summary\/\d+$/);
+    const logId = Number((await locationOf(page))?.split('/').at(-1));
+    const summary = page.locator(`[data-screen="workout-summary"][data-log-id="${logId}"]`);
+    await summary.waitFor();
+
+    // Before the first frame: the dashboard as it stood, this workout not yet counted there.
+    const goal = page.locator('[data-goal-value]');
+    await expect.poll(() => goal.textContent(), { timeout: 10_000 }).toBe('2 / 3');
+    const local = await query(page, `SELECT client_id FROM workout_logs WHERE id = ${logId}`);
+    const clientId = local[0]?.client_id;
+    expect(clientId).toBeTypeOf('string');
+    expect((await serverLogs(standin)).workoutLogs.map((l) => l.clientId)).not.toContain(clientId);
+    await expect
+      .poll(() => page.locator('[data-summary-subtitle]').textContent())
+      .toBe('НЕДЕЛЯ 3 · ВСЁ ТЕЛО: СИЛА');
+    expect(await page.getByRole('heading', { name: 'Проверка плеера' }).count()).toBe(1);
+    await shot(page, suite, 'details');
+    await expectAccessible(page, 'details');
+
+    // The first frame: the upload, then the dashboard again, which now counts the workout itself.
+    const mark = (await standin.requests()).at(-1)?.seq ?? 0;
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return (await standin.requests()).filter(
+            (r) => r.seq > mark && r.method === 'GET' && r.path === '/api/v1/dashboard' && r.status === 200,
+          ).length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    const after = (await standin.requests()).filter((r) => r.seq > mark);
+    const firstUpload = after.findIndex(
+      (r) => r.method === 'POST' && r.path === '/api/v1/workouts/logs/batch',
+    );
+    const nextDashboard = after.findIndex((r) => r.method === 'GET' && r.path === '/api/v1/dashboard');
+    expect(firstUpload).toBeGreaterThanOrEqual(0);
+    expect(firstUpload).toBeLessThan(nextDashboard);
+
+    const sent = await serverLogs(standin);
+    expect(sent.workoutLogs.map((l) => l.clientId)).toContain(clientId);
+    expect(sent.exerciseLogs.filter((l) => l.fields.workoutLogClientId === clientId)).toHaveLength(6);
+
+    await summary.waitFor();
+    await expect.poll(() => goal.textContent(), { timeout: 10_000 }).toBe('2 / 3');
+    expect((await seen()).filter((t) => t !== '2 / 3')).toEqual([]);
+    await shot(page, suite, 'details-refreshed');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the loading page, then the error page of a log that is not there; back goes home', async ({
+    app,
+    standin,
+  }) => {
+    const page = await atWeekThree(app, standin);
+    const busy = busyDatabase(page);
+    await callHook(page, 'router', 'push', '/workout-summary/987654');
+    const loading = page.locator('[data-screen="workout-summary"][data-summary-state="loading"]');
+    await loading.waitFor({ timeout: 10_000 });
+    await shot(page, suite, 'loading');
+    await busy;
+    const error = page.locator('[data-screen="workout-summary"][data-summary-state="error"]');
+    await arrives(page, error);
+    expect(await error.getByText('Что-то пошло не так').count()).toBe(1);
+    expect(await error.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
+    await shot(page, suite, 'error');
+    await expectAccessible(page, 'error');
+    await callHook(page, 'router', 'pressBack');
+    await expect.poll(() => locationOf(page)).toBe('/home');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
