@@ -130,7 +130,30 @@ async function signedIn(): Promise<{ f: SessionFixture; look: () => Promise<unkn
   };
 }
 
-const otherMe = () => served('/api/v1/me', 2);
+/** The profile ("me") over its refreshed copy, read again by `refresh`. */
+function profile(
+  name: string,
+  refresh: (f: SessionFixture) => Promise<unknown>,
+  failed: (f: SessionFixture) => void,
+): Target {
+  return {
+    name,
+    path: '/api/v1/me',
+    identity: ['id'],
+    other: () => served('/api/v1/me', 2),
+    land: async () => {
+      const { f, look } = await signedIn();
+      return {
+        look,
+        again: async () => {
+          await f.h.clock.advance(60_000);
+          await refresh(f);
+        },
+        failed: () => failed(f),
+      };
+    },
+  };
+}
 
 const targets: Target[] = [
   {
@@ -183,41 +206,17 @@ const targets: Target[] = [
     other: () => served('/api/v1/workouts/3'),
     land: workoutImport,
   },
-  {
-    name: 'profile refresh',
-    path: '/api/v1/me',
-    identity: ['id'],
-    other: otherMe,
-    land: async () => {
-      const { f, look } = await signedIn();
-      return {
-        look,
-        again: async () => {
-          await f.h.clock.advance(60_000);
-          await refreshProfile(f.auth);
-        },
-        // Reported once: a server that answers so is a fault developers must see.
-        failed: () => expect(f.reports).toHaveLength(1),
-      };
-    },
-  },
-  {
-    name: 'profile notifier',
-    path: '/api/v1/me',
-    identity: ['id'],
-    other: otherMe,
-    land: async () => {
-      const { f, look } = await signedIn();
-      return {
-        look,
-        again: async () => {
-          await f.h.clock.advance(60_000);
-          await meNotifierOf(f.h.store).refresh();
-        },
-        failed: () => expect(f.crumbs).toEqual([expect.stringMatching(/^me SWR refresh failed: /)]),
-      };
-    },
-  },
+  profile(
+    'profile refresh',
+    (f) => refreshProfile(f.auth),
+    // Reported once: a server that answers so is a fault developers must see.
+    (f) => expect(f.reports).toHaveLength(1),
+  ),
+  profile(
+    'profile notifier',
+    (f) => meNotifierOf(f.h.store).refresh(),
+    (f) => expect(f.crumbs).toEqual([expect.stringMatching(/^me SWR refresh failed: /)]),
+  ),
 ];
 
 const withoutKey = (json: JsonObject, key: string): JsonObject =>

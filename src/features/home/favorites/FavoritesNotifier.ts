@@ -380,13 +380,16 @@ export class FavoritesNotifier {
 
 // ---- providers ----
 
-// The store a notifier belongs to, known from the atom's first use in that store.
-const storeRefAtom = atom<readonly [Store | null]>([null]);
-storeRefAtom.INTERNAL_onInit = (store) => store.set(storeRefAtom, [store]);
+// The store a notifier belongs to, in a holder filled as the store makes it: a write to the store here
+// would land inside the read of the atom that first uses it.
+const storeRefAtom = atom(() => ({ store: null as Store | null }));
+storeRefAtom.INTERNAL_onInit = (store) => {
+  store.get(storeRefAtom).store = store;
+};
 const shownTickAtom = atom(0);
 
 const notifierAtom = atom((get) => {
-  const store = get(storeRefAtom)[0];
+  const { store } = get(storeRefAtom);
   if (store === null) throw new Error('favourites: the notifier has no store');
   return new FavoritesNotifier(store, () => store.set(shownTickAtom, (n) => n + 1));
 });

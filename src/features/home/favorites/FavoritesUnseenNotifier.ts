@@ -72,12 +72,16 @@ export class FavoritesUnseenNotifier {
   }
 }
 
-const storeRefAtom = atom<readonly [Store | null]>([null]);
-storeRefAtom.INTERNAL_onInit = (store) => store.set(storeRefAtom, [store]);
+// The store the flag belongs to, in a holder filled as the store makes it: a write to the store here
+// would land inside the read of the atom that first uses it.
+const storeRefAtom = atom(() => ({ store: null as Store | null }));
+storeRefAtom.INTERNAL_onInit = (store) => {
+  store.get(storeRefAtom).store = store;
+};
 const shownTickAtom = atom(0);
 
 const notifierAtom = atom((get) => {
-  const store = get(storeRefAtom)[0];
+  const { store } = get(storeRefAtom);
   if (store === null) throw new Error('favourites: the unseen flag has no store');
   return new FavoritesUnseenNotifier(store, () => store.set(shownTickAtom, (n) => n + 1));
 });

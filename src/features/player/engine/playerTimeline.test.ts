@@ -1,34 +1,13 @@
 import { afterEach, expect, it } from 'vitest';
 import { nextUpLabel, sectionLabel } from '#/features/player/state/playerLabels';
 import type { PlayerState } from '#/features/player/state/PlayerState';
-import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/playerFixture';
+import { seedPlayerWorkout } from '#/features/player/testing/playerFixture';
 import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
 import { recordingSteps } from '#/features/player/testing/recordingSteps';
+import { playTimelineToTheEnd, timelineWorkout } from '#/features/player/testing/timelineWorkout';
 
 let s: PlayerTestScope | null = null;
 afterEach(() => s?.close());
-
-// A warm-up, an empty main section, two rounds of a bilateral timed set and a repetition set, and an
-// empty cool-down: every empty section is walked past.
-const workout: WorkoutShape = {
-  id: 201,
-  workoutType: 'resistance',
-  sections: [
-    { type: 'warmup', title: 'Разминка', entries: [{ name: 'Марш', durationSec: 15, restAfterSec: 5 }] },
-    { type: 'main', title: 'Пусто', entries: [] },
-    {
-      type: 'main',
-      title: 'Основная часть',
-      rounds: 2,
-      restBetweenRoundsSec: 0,
-      entries: [
-        { name: 'Выпады', bilateral: true, durationSec: 20, restAfterSec: 0 },
-        { name: 'Отжимания', reps: 8, durationSec: null, restAfterSec: 10 },
-      ],
-    },
-    { type: 'cooldown', title: 'Заминка', entries: [] },
-  ],
-};
 
 const place = (st: PlayerState): string =>
   `${st.phase} ${st.sectionIndex}/${st.exerciseIndex} r${st.roundIndex} s${st.currentSide}`;
@@ -36,23 +15,20 @@ const place = (st: PlayerState): string =>
 it('plays the whole workout on its timeline and ends once, naturally, at 155 s', async () => {
   const recorder = recordingSteps();
   s = playerScope({ steps: recorder.steps });
-  const bundle = await seedPlayerWorkout(s.db, workout);
+  const bundle = await seedPlayerWorkout(s.db, timelineWorkout);
   s.load(bundle);
   expect(s.state.phase).toBe('warmUp');
-  s.player.chooseWarmUp('withWarmUp');
 
   const labels: Record<string, unknown> = {};
-  await s.to(3);
-  labels.footer = nextUpLabel(s.state);
-  await s.to(74);
-  labels.m2 = sectionLabel(s.state);
-  await s.to(84);
-  s.player.markReady();
-  await s.to(145);
-  expect(s.state.phase).toBe('exercise');
-  await s.to(155);
-  s.player.markReady();
-  await s.to(170);
+  await playTimelineToTheEnd(s, {
+    3: () => {
+      labels.footer = nextUpLabel(s!.state);
+    },
+    74: () => {
+      labels.m2 = sectionLabel(s!.state);
+    },
+    145: () => expect(s!.state.phase).toBe('exercise'),
+  });
 
   const starts: [string, number][] = [];
   for (const { t, state } of s.published) {

@@ -1,44 +1,16 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { playerSnapshotKey } from '#/features/player/snapshot/PlayerSnapshotStore';
-import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/playerFixture';
+import { seedPlayerWorkout } from '#/features/player/testing/playerFixture';
 import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
+import { playTimelineToTheEnd, timelineWorkout } from '#/features/player/testing/timelineWorkout';
 
 let s: PlayerTestScope | null = null;
 afterEach(() => s?.close());
 
-// The engine's timeline workout: a warm-up, an empty main section, two rounds of a bilateral timed set
-// and a repetition set, and an empty cool-down. Set ids: 2010000 (warm-up), 2010200 and 2010201 (main).
-const workout: WorkoutShape = {
-  id: 201,
-  workoutType: 'resistance',
-  sections: [
-    { type: 'warmup', title: 'Разминка', entries: [{ name: 'Марш', durationSec: 15, restAfterSec: 5 }] },
-    { type: 'main', title: 'Пусто', entries: [] },
-    {
-      type: 'main',
-      title: 'Основная часть',
-      rounds: 2,
-      restBetweenRoundsSec: 0,
-      entries: [
-        { name: 'Выпады', bilateral: true, durationSec: 20, restAfterSec: 0 },
-        { name: 'Отжимания', reps: 8, durationSec: null, restAfterSec: 10 },
-      ],
-    },
-    { type: 'cooldown', title: 'Заминка', entries: [] },
-  ],
-};
-
 it('a workout played to its end on the device leaves its logs, their uploads and no snapshot', async () => {
   s = playerScope({ install: true, syncEngine: true });
-  s.load(await seedPlayerWorkout(s.db, workout));
-  s.player.chooseWarmUp('withWarmUp');
-  await s.to(84);
-  s.player.markReady();
-  await s.to(100);
-  expect(s.backend.values.has(playerSnapshotKey)).toBe(true);
-  await s.to(155);
-  s.player.markReady();
-  await s.to(170);
+  s.load(await seedPlayerWorkout(s.db, timelineWorkout));
+  await playTimelineToTheEnd(s, { 100: () => expect(s!.backend.values.has(playerSnapshotKey)).toBe(true) });
   await vi.waitFor(() => expect(s!.state.phase).toBe('workoutComplete'));
 
   await vi.waitFor(async () =>

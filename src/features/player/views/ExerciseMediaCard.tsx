@@ -16,6 +16,7 @@ import { FittedName } from './FittedName';
 import { PlayerExerciseVideo, PlayerMediaPlaceholder, SubstitutedBadge } from './PlayerMedia';
 import { phaseAtom, remainingSecAtom } from './playerSelections';
 import styles from './playerViews.module.css';
+import { useClientWidth } from './useClientWidth';
 
 export const pageFraction = 0.85;
 const moveCurve = cubic(0, 0, 0.58, 1);
@@ -105,18 +106,8 @@ export function ExerciseMediaCard({
     focusForward();
   }, [index, focusForward]);
 
-  const host = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (el === null) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [host, measured] = useClientWidth<HTMLDivElement>();
+  const width = measured ?? 0;
   const gesture = useRef<{ id: number; x: number; start: number } | null>(null);
 
   if (section === null) return null;

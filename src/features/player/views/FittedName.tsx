@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import { lineClamp } from '#/ui/kit/layout/lineClamp';
 import { type TextStyle, textStyleCss } from '#/ui/kit/theme/TextStyle';
 import { canvasMeasure, fittedFontSize, nameFit } from './textFit';
+import { useClientWidth } from './useClientWidth';
 
 /** A name shrunk from 28 to 15 px in steps of 1 until it takes at most two lines, then cut with an ellipsis. */
 export function FittedName({
@@ -13,18 +13,8 @@ export function FittedName({
   style: TextStyle;
   className?: string;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, measured] = useClientWidth<HTMLDivElement>();
+  const width = measured ?? 0;
   const size = width > 0 ? fittedFontSize(text, width, canvasMeasure(style), nameFit) : nameFit.max;
   return (
     <div

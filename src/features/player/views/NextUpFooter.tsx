@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppTheme } from '#/ui/kit/theme/AppTheme';
 import type { TextStyle } from '#/ui/kit/theme/TextStyle';
 import { canvasMeasure, fitExerciseName } from './textFit';
 import styles from './playerViews.module.css';
+import { useClientWidth } from './useClientWidth';
 
 const separator = '  ·  ';
 
@@ -10,18 +10,7 @@ const separator = '  ·  ';
 export function NextUpFooter({ label, text, detail }: { label: string; text: string; detail: string }) {
   const { textTheme } = useAppTheme();
   const style: TextStyle = { ...textTheme.titleMedium, fontSize: 15 };
-  const area = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (el === null) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [area, width] = useClientWidth<HTMLDivElement>();
   const measure = canvasMeasure(style);
   const detailWidth = detail === '' ? 0 : measure(separator + detail, style.fontSize);
   const fitted =

@@ -2,6 +2,7 @@
 // is drawn disabled.
 import { Icon } from '#/ui/kit/icons/Icon';
 import type { IconData } from '#/ui/kit/icons/icons';
+import type { Argb } from '#/ui/kit/theme/color';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import styles from './playerViews.module.css';
 
@@ -9,55 +10,55 @@ type Action = (() => void) | undefined;
 
 const size = 87;
 
-/** An 87 px touch area with its glyph at 0.28 of it. */
-export function PlayerStepButton({
+type RoundButtonProps = { glyph: IconData; label: string; onPressed: Action };
+
+/** An 87 px round button; its glyph is `glyphShare` of it. */
+function RoundButton({
   glyph,
   label,
   onPressed,
-}: {
-  glyph: IconData;
-  label: string;
-  onPressed: Action;
-}) {
-  const colors = useAppColors();
+  className,
+  glyphShare,
+  glyphColor,
+}: RoundButtonProps & { className: string | undefined; glyphShare: number; glyphColor: Argb }) {
   return (
     <button
       type="button"
-      className={styles.stepButton}
+      className={className}
       style={{ width: size, height: size }}
       aria-label={label}
       title={label}
       disabled={onPressed === undefined}
       onClick={onPressed}
     >
-      <Icon icon={glyph} size={size * 0.28} color={colors.textSecondary} />
+      <Icon icon={glyph} size={size * glyphShare} color={glyphColor} />
     </button>
   );
 }
 
-/** An 87 px accent circle with its glyph at half of it. */
-export function PlayerPauseButton({
-  glyph,
-  label,
-  onPressed,
-}: {
-  glyph: IconData;
-  label: string;
-  onPressed: Action;
-}) {
+/** An 87 px touch area with its glyph at 0.28 of it. */
+export function PlayerStepButton(props: RoundButtonProps) {
   const colors = useAppColors();
   return (
-    <button
-      type="button"
+    <RoundButton
+      {...props}
+      className={styles.stepButton}
+      glyphShare={0.28}
+      glyphColor={colors.textSecondary}
+    />
+  );
+}
+
+/** An 87 px accent circle with its glyph at half of it. */
+export function PlayerPauseButton(props: RoundButtonProps) {
+  const colors = useAppColors();
+  return (
+    <RoundButton
+      {...props}
       className={styles.pauseButton}
-      style={{ width: size, height: size }}
-      aria-label={label}
-      title={label}
-      disabled={onPressed === undefined}
-      onClick={onPressed}
-    >
-      <Icon icon={glyph} size={size * 0.5} color={colors.readableInkOn(colors.accent)} />
-    </button>
+      glyphShare={0.5}
+      glyphColor={colors.readableInkOn(colors.accent)}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 // Before a workout with a warm-up: with it or without it. A tap only selects; the start hands the choice on.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { WarmUpChoice } from '#/features/player/state/WarmUpChoice';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { Icon } from '#/ui/kit/icons/Icon';
@@ -9,6 +9,7 @@ import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { playerIcons } from './playerIcons';
 import styles from './playerViews.module.css';
+import { useClientWidth } from './useClientWidth';
 
 export type WarmUpItem = Readonly<{ name: string; durationSec: number | null; thumbnailUrl: string | null }>;
 
@@ -91,18 +92,8 @@ function ExerciseTile({ item, width }: { item: WarmUpItem; width: number }) {
 }
 
 function ExerciseStrip({ items }: { items: readonly WarmUpItem[] }) {
-  const host = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (el === null) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [host, measured] = useClientWidth<HTMLDivElement>();
+  const width = measured ?? 0;
   const layout = warmUpStripLayout(items.length, width);
   return (
     <div
