@@ -10,13 +10,16 @@ import {
 } from '../contentShapes';
 import { sendError } from '../errorBody';
 
-// GET "exercises/by-server-id/:id" (with "alternatives": exercises.json server ids expanded) and
+// GET "exercises/by-server-id/:id" (with "alternatives": exercises.json server ids expanded),
+// GET "muscles" (muscles.json: every vocabulary key and a few it does not name) and
 // GET "muscles/:key/exercises?limit&offset" (the key and its aliases, by primary or target muscle).
 
 export type ExercisesState = {
   content: ContentSeed;
   /** Older muscle keys and the key each stands for (muscleAliases.json, checked against the app's). */
   aliases: ReadonlyMap<string, string>;
+  /** The muscle labels: {"slug", "labelRu", "labelEn", "anatomyGroup"}. */
+  muscles: readonly Json[];
 };
 
 const maxLimit = 500;
@@ -83,6 +86,7 @@ export const area = defineArea<ExercisesState>({
   init: (seed) => ({
     content: readContentSeed(seed),
     aliases: new Map(Object.entries(seed.json<Record<string, string>>('muscleAliases', {}))),
+    muscles: seed.json<Json[]>('muscles', []),
   }),
   routes(api, ctx) {
     api.get('/exercises/by-server-id/:id', (c) => {
@@ -93,6 +97,12 @@ export const area = defineArea<ExercisesState>({
       const e = content.exercises.find((x) => x.serverId === id);
       if (!e) return sendError(c, 404, 'EXERCISE_NOT_FOUND');
       return c.json(detail(content, e));
+    });
+
+    api.get('/muscles', (c) => {
+      const refused = refuseWithoutBearer(c, ctx);
+      if (refused) return refused;
+      return c.json(ctx.state().muscles);
     });
 
     api.get('/muscles/:key/exercises', (c) => {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { muscleAliases } from '#/content/muscleVocabulary';
+import { muscleAliases, muscleNamesRu } from '#/content/muscleVocabulary';
 import { readSeedFiles, seedProblems } from './seedCheck';
 
 describe('the seed', () => {
@@ -55,12 +55,19 @@ describe('the seed', () => {
         trainers: [{ slug: 't', avatarUrl: 'public/photo.png' }],
         onDemand: { collections: [{ workouts: [1, 8] }], programs: ['q'] },
         muscleAliases: { ...Object.fromEntries(muscleAliases), spine: 'trapezius', tummy: 'core' },
+        // One vocabulary key renamed, one left out; a key of the server's own is no fault.
+        muscles: [...muscleNamesRu]
+          .filter(([slug]) => slug !== 'soleus')
+          .map(([slug, labelRu]) => ({ slug, labelRu: slug === 'glutes' ? 'Попа' : labelRu }))
+          .concat([{ slug: 'neck', labelRu: 'Шея' }]),
       },
       playlistDir,
     );
     expect(problems).toEqual([
       'muscle alias spine',
       'muscle alias tummy',
+      'muscle label soleus',
+      'muscle label glutes',
       'equipment hoverboard',
       'muscle Glutes',
       'muscle neck',

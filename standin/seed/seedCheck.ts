@@ -15,6 +15,8 @@ export type SeedFiles = {
   onDemand?: Obj;
   /** The stand-in's own copy of the app's muscle aliases (old key → key). */
   muscleAliases?: Obj;
+  /** The labels of GET "muscles". */
+  muscles?: Obj[];
 };
 
 const list = (v: unknown): Obj[] => (Array.isArray(v) ? (v as Obj[]) : []);
@@ -31,6 +33,7 @@ export function readSeedFiles(seedDir: string): SeedFiles {
     trainers: list(read('trainers')),
     onDemand: (read('onDemand') as Obj | undefined) ?? {},
     muscleAliases: (read('muscleAliases') as Obj | undefined) ?? {},
+    muscles: list(read('muscles')),
   };
 }
 
@@ -72,6 +75,12 @@ export function seedProblems(seed: SeedFiles, mediaDir: string): string[] {
       if (aliases[alias] !== key) problems.push(`muscle alias ${alias}`);
     for (const alias of Object.keys(aliases))
       if (!muscleAliases.has(alias)) problems.push(`muscle alias ${alias}`);
+  }
+  // The labels name every vocabulary key as the vocabulary does; the keys it lacks are the server's own.
+  if (seed.muscles !== undefined) {
+    const labels = new Map(seed.muscles.map((m) => [m.slug, m.labelRu]));
+    for (const [key, name] of muscleNamesRu)
+      if (labels.get(key) !== name) problems.push(`muscle label ${key}`);
   }
   const muscles = (value: unknown) => {
     for (const key of JSON.parse(normaliseMuscleListJson(value)) as string[]) {

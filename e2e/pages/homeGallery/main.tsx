@@ -29,6 +29,7 @@ import {
 } from '#/features/home/week/testing/weekFixture';
 import { weekCategorySection } from '#/features/home/week/weekCategorySection';
 import { WorkoutTile } from '#/features/home/week/WorkoutTile';
+import { EquipmentSection, MusclesSection } from './overviewSections';
 
 function Sample({ name, ready = true, children }: { name: string; ready?: boolean; children: ReactNode }) {
   return (
@@ -292,6 +293,8 @@ const sections: Record<string, () => ReactNode> = {
   tile: TileSection,
   week: WeekSection,
   cards: CardsSection,
+  muscles: MusclesSection,
+  equipment: EquipmentSection,
 };
 
 function HomeGallery({ section }: { section: string | null }) {

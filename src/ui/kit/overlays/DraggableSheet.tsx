@@ -70,7 +70,10 @@ type Props = {
   children: ReactNode;
 };
 
-type Drag = { pointerId: number; lastY: number; fraction: number };
+type Drag = { pointerId: number; startY: number; lastY: number; fraction: number; captured: boolean };
+
+/** A press that moves less than this is a tap: the sheet leaves it to its content. */
+const tapSlop = 6;
 
 function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundColor, children }: Props) {
   const colors = useAppColors();
@@ -110,13 +113,18 @@ function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundCol
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (!open || drag.current) return;
-    drag.current = { pointerId: e.pointerId, lastY: e.clientY, fraction };
-    setDragging(true);
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    drag.current = { pointerId: e.pointerId, startY: e.clientY, lastY: e.clientY, fraction, captured: false };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    // Captured only once it is a drag: a captured press sends its click to the sheet, not the control tapped.
+    if (!d.captured) {
+      if (Math.abs(e.clientY - d.startY) < tapSlop) return;
+      d.captured = true;
+      setDragging(true);
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
     let dy = e.clientY - d.lastY; // positive: finger moves down
     d.lastY = e.clientY;
     const h = screen();
@@ -143,6 +151,7 @@ function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundCol
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
+    if (!d.captured) return;
     setDragging(false);
     const next = settleFraction(d.fraction, sizes);
     if (next === 'close') onClose();
