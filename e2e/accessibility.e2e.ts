@@ -69,6 +69,7 @@ describe('kit gallery', () => {
       { opener: 'Открыть лист', popup: '[data-app-sheet]' },
       { opener: 'Открыть тянущийся лист', popup: '[data-draggable-sheet]' },
       { opener: 'Выйти?', popup: '[data-confirm-dialog]' },
+      { opener: 'Выбрать дату', popup: '[data-date-picker]' },
     ];
     for (const c of cases) {
       await page.getByRole('button', { name: c.opener, exact: true }).click();

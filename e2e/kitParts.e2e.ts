@@ -175,6 +175,39 @@ describe('overlays', () => {
     await expect.poll(() => count(page, '[data-app-sheet]')).toBe(0);
   });
 
+  test('the date picker: a Monday-first month in the sheet, paging within the range, "ОК" gives the day', async ({
+    app,
+  }) => {
+    const { page } = await open(app, 'overlays');
+    await page.getByRole('button', { name: 'Выбрать дату' }).click();
+    await page.waitForSelector('[data-app-sheet] [data-date-picker]');
+    await settled(page);
+    await shot(page, 'kitParts', 'kit-date-picker');
+    await expectAccessible(page, 'kit-date-picker');
+    // Seven equal columns across the sheet's content; the 1st of March 2025, a Saturday, in the sixth.
+    const first = await box(page, '[data-day="20250301"]');
+    const monday = await box(page, '[data-day="20250303"]');
+    expect(first.width).toBeGreaterThanOrEqual(48);
+    expect(first.x - monday.x).toBeCloseTo(5 * first.width, 0);
+    expect(first.y).toBeLessThan(monday.y);
+    await page.getByRole('button', { name: 'Следующий месяц' }).click();
+    await page.getByRole('button', { name: 'Следующий месяц' }).click();
+    await expect.poll(() => page.locator('[data-picker-month]').textContent()).toBe('Май 2025');
+    expect(await page.getByRole('button', { name: 'Следующий месяц' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: '21 мая 2025, среда' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: '20 мая 2025, вторник' }).click();
+    await page.getByRole('button', { name: 'ОК' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-overlay-result]')?.textContent === 'date: 2025-05-20',
+    );
+    await expect.poll(() => count(page, '[data-app-sheet]')).toBe(0);
+    await page.getByRole('button', { name: 'Выбрать дату' }).click();
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-overlay-result]')?.textContent === 'date: undefined',
+    );
+  });
+
   test('the app sheet resolves with its value, and an outside tap gives undefined', async ({ app }) => {
     const { page } = await open(app, 'overlays');
     await page.getByRole('button', { name: 'Открыть лист' }).click();

@@ -1,5 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
+import { LocalDate } from '#/core/dates/LocalDate';
 import { insets } from '#/ui/kit/components/BottomBar';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { CheckRow } from '#/ui/kit/cards/CheckRow';
@@ -37,6 +38,7 @@ import { captureShareCard, shareCardHeight, shareCardWidth } from '#/ui/kit/over
 import { shareFromContext } from '#/ui/kit/overlays/shareFromContext';
 import { showAppSheet } from '#/ui/kit/overlays/showAppSheet';
 import { showConfirmDialog } from '#/ui/kit/overlays/showConfirmDialog';
+import { showDatePicker } from '#/ui/kit/overlays/showDatePicker';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
 import { cssColor } from '#/ui/kit/theme/color';
 
@@ -454,6 +456,19 @@ function OverlaysSection() {
             }
           />
         </div>
+      </Sample>
+      <Sample name="showDatePicker">
+        <QuorButton
+          label="Выбрать дату"
+          onPressed={() =>
+            void showDatePicker(ctx, {
+              helpText: 'Запланировать тренировку',
+              firstDate: LocalDate.of(2025, 3, 5),
+              lastDate: LocalDate.of(2025, 5, 20),
+              initialDate: LocalDate.of(2025, 3, 7),
+            }).then((v) => setLast(`date: ${v?.toString() ?? 'undefined'}`))
+          }
+        />
       </Sample>
       <Sample name="snack bars">
         <div style={row}>
