@@ -69,13 +69,15 @@ export class MarkDoneService {
   }
 }
 
-// The store the service belongs to, known from the atom's first use in that store.
-const storeRefAtom = atom<readonly [Store | null]>([null]);
-storeRefAtom.INTERNAL_onInit = (store) => store.set(storeRefAtom, [store]);
+// The store the service belongs to: a holder per store, filled as it is made.
+const scopeStoreAtom = atom(() => ({ store: null as Store | null }));
+scopeStoreAtom.INTERNAL_onInit = (store) => {
+  store.get(scopeStoreAtom).store = store;
+};
 
 /** The scope's one manual-log service, kept for the scope's life. */
 export const markDoneServiceProvider = atom((get) => {
-  const store = get(storeRefAtom)[0];
+  const { store } = get(scopeStoreAtom);
   if (store === null) throw new Error('manual log: the service has no store');
   return new MarkDoneService(store);
 });
