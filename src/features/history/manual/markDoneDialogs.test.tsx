@@ -6,6 +6,7 @@ import { reportException } from '#/core/reporting/errorReporting';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
+import { currentActionFeedbackKey } from '#/ui/kit/overlays/actionFeedback';
 import { appColorValues } from '#/ui/kit/theme/AppColors';
 import { cssColor } from '#/ui/kit/theme/color';
 import { mountOverlayHost, preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
@@ -49,6 +50,17 @@ const refuseLogs = (db: AppDatabase) =>
   db.execute(
     "CREATE TEMP TRIGGER refuse_logs BEFORE INSERT ON workout_logs BEGIN SELECT RAISE(ABORT, 'disk refused'); END",
   );
+
+/** The failure is told over the open sheet (inside its pop-up), not by a snack bar under it. */
+async function failureShownOverSheet(h: Host) {
+  const toast = await waitFor(() => {
+    const t = document.querySelector<HTMLElement>('[data-app-sheet] [data-action-feedback]');
+    expect(t?.textContent).toBe('Не удалось отметить тренировку — попробуй ещё раз');
+    return t!;
+  });
+  expect(toast.dataset['actionFeedback']).toBe(currentActionFeedbackKey());
+  expect(snackText(h)).toBeUndefined();
+}
 
 /** Holds the database until the returned release, so a save stays in flight. */
 function holdDatabase(db: AppDatabase): () => void {
@@ -143,7 +155,7 @@ describe('MarkDoneDialog', () => {
     const s = within(sheet);
     fireEvent.change(s.getByLabelText('Заметки (опционально)'), { target: { value: 'утро' } });
     fireEvent.click(s.getByRole('button', { name: 'ОТМЕТИТЬ' }));
-    await waitFor(() => expect(snackText(h)).toBe('Не удалось отметить тренировку — попробуй ещё раз'));
+    await failureShownOverSheet(h);
     const [error, stack] = vi.mocked(reportException).mock.calls[0]!;
     expect(String(error)).toMatch(/disk refused/);
     expect(stack).toBe((error as Error).stack);
@@ -151,8 +163,10 @@ describe('MarkDoneDialog', () => {
     expect(s.getByLabelText<HTMLTextAreaElement>('Заметки (опционально)').value).toBe('утро');
     const button = s.getByRole('button', { name: 'ОТМЕТИТЬ' });
     expect([button.getAttribute('aria-busy'), (button as HTMLButtonElement).disabled]).toEqual([null, false]);
-    await act(() => h.clock.advance(4000));
-    expect(snackText(h)).toBeUndefined();
+    await act(() => h.clock.advance(3999));
+    expect(currentActionFeedbackKey()).toBeDefined();
+    await act(() => h.clock.advance(1));
+    expect(currentActionFeedbackKey()).toBeUndefined();
 
     await h.db.execute('DROP TRIGGER refuse_logs');
     fireEvent.change(s.getByRole('slider'), { target: { value: '30' } });
@@ -262,7 +276,7 @@ describe('CardioMarkDoneDialog', () => {
     await refuseLogs(h.db);
     const c = await openCardio(h, 30);
     fireEvent.click(within(c.sheet).getByRole('button', { name: 'СОХРАНИТЬ' }));
-    await waitFor(() => expect(snackText(h)).toBe('Не удалось отметить тренировку — попробуй ещё раз'));
+    await failureShownOverSheet(h);
     expect(reportException).toHaveBeenCalledTimes(1);
     expect(sheetOf('cardio')).not.toBeNull();
     expect(within(c.sheet).getByRole<HTMLButtonElement>('button', { name: 'СОХРАНИТЬ' }).disabled).toBe(

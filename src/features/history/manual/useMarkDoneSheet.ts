@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { reportException } from '#/core/reporting/errorReporting';
+import { actionFeedback } from '#/ui/kit/overlays/actionFeedback';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { showDatePicker } from '#/ui/kit/overlays/showDatePicker';
 import { markDoneDayRange, onPickedDay } from './markDoneDates';
@@ -57,7 +58,8 @@ export function useMarkDoneSheet(workoutId: number) {
       busy.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      overlay.host?.messenger.showSnackBar(markDoneFailedText, markDoneSnackMs);
+      // Over the open sheet, not under its backdrop, where a touch would also dismiss the sheet.
+      actionFeedback(overlay, markDoneSnackMs)(markDoneFailedText);
     }
   };
 
