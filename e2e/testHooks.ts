@@ -5,6 +5,7 @@ import type { RouterTestHooks, RouterVisit } from '#/core/router/testHooks';
 import type { DbTestEntry } from '#/data/db/dbTestEntry';
 import type { BiometricTestEntry } from '#/features/accounts/biometric/biometricTestEntry';
 import type { AccountHarnessHooks } from '#/features/accounts/testing/accountHarness';
+import type { HistoryHarnessHooks } from '#/features/history/testing/historyHarness';
 import type { PlayerScreenHooks } from '#/features/player/testing/playerScreenHooks';
 
 /** The hooks by area; "db" is `window.__quorDbTest`, the others `window.__quorTest.<area>`. */
@@ -13,6 +14,7 @@ export type TestHooks = {
   biometric: BiometricTestEntry;
   accounts: AccountHarnessHooks;
   playerScreen: PlayerScreenHooks;
+  history: HistoryHarnessHooks;
   db: DbTestEntry;
 };
 

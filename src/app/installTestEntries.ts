@@ -4,6 +4,7 @@ import { installDbTestEntry } from '#/data/db/dbTestEntry';
 // The accounts' test support, which is no part of its public door (the harness reaches the router, and
 // the door is in the route table's import graph).
 import { installAccountTestEntries } from '#/features/accounts/testing/installAccountTestEntries';
+import { installHistoryTestEntries } from '#/features/history/testing/installHistoryTestEntries';
 import { installPlayerTestEntries } from '#/features/player/testing/installPlayerTestEntries';
 
 export function installTestEntries(store: Store): void {
@@ -11,4 +12,5 @@ export function installTestEntries(store: Store): void {
   installDbTestEntry(store);
   installAccountTestEntries(store);
   installPlayerTestEntries(store);
+  installHistoryTestEntries(store);
 }

@@ -26,9 +26,21 @@ export type DbTestEntry = {
   outbox(): Promise<
     { id: number; entityType: string; clientId: string; payload: string; attempts: number }[]
   >;
+  /** From now on every insert into `table` fails with `message` (a temporary trigger), until `allowInserts`. */
+  failInserts(table: string, message: string): Promise<void>;
+  /** Drops the trigger of `failInserts`. */
+  allowInserts(table: string): Promise<void>;
   /** The local user rows by id: name, goal and level. */
   userProfiles(): Promise<{ id: number; name: string; goal: string | null; level: string | null }[]>;
 };
+
+// The trigger's name is built from the table's: only plain names are taken.
+function failTrigger(table: string): string {
+  if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+  return `e2e_fail_inserts_${table}`;
+}
+
+const sqlText = (text: string): string => `'${text.replaceAll("'", "''")}'`;
 
 /** Installs the test-only entry in non-release builds; it uses the scope's one database. */
 export function installDbTestEntry(store: Store): void {
@@ -64,6 +76,16 @@ export function installDbTestEntry(store: Store): void {
         payload: r.payload,
         attempts: r.attempts,
       })),
+    failInserts: async (table, message) => {
+      await store
+        .get(appDatabaseProvider)
+        .execute(
+          `CREATE TEMP TRIGGER ${failTrigger(table)} BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, ${sqlText(message)}); END`,
+        );
+    },
+    allowInserts: async (table) => {
+      await store.get(appDatabaseProvider).execute(`DROP TRIGGER IF EXISTS ${failTrigger(table)}`);
+    },
     userProfiles: async () =>
       (await new UserProfileDao(store.get(appDatabaseProvider)).all()).map((r) => ({
         id: r.id,

@@ -17,3 +17,11 @@ export {
   programWeekCompletionsQueryProvider,
 } from './stats/programWeekCompletions';
 export type { ProgramWeekKey, ProgramWeekQuery } from './stats/programWeekCompletions';
+export { markDoneServiceProvider, type MarkDoneInput, type MarkDoneService } from './manual/MarkDoneService';
+export { MarkDoneDialog, showMarkDoneDialog } from './manual/MarkDoneDialog';
+export { CardioMarkDoneDialog, showCardioMarkDoneDialog } from './manual/CardioMarkDoneDialog';
+export { formatDayMonthTime, formatRussianDayMonth } from './manual/russianDates';
+export { DiaryEmptyState } from './views/DiaryEmptyState';
+export { DiaryLoadingSkeleton } from './views/DiaryLoadingSkeleton';
+export { LogStatusBadge } from './views/LogStatusBadge';
+export { MarkDoneLink } from './views/MarkDoneLink';

@@ -32,6 +32,16 @@ export type NewWorkoutLog = Readonly<{
   workoutServerId: string | null;
 }>;
 
+/** What a workout logged by hand holds: its times, its length and its note (JSON text, or null). */
+export type ManualWorkoutLog = Readonly<{
+  clientId: string;
+  workoutId: number;
+  startedAt: Date;
+  completedAt: Date;
+  durationSec: number;
+  notes: string | null;
+}>;
+
 /** The queries over workout and exercise logs that the player and the history screens share. */
 export class WorkoutLogDao {
   constructor(
@@ -60,6 +70,46 @@ export class WorkoutLogDao {
     );
     const { rowId } = await this.db.workoutLogs.insert(exec, companion);
     return rowId;
+  }
+
+  /**
+   * Inserts a workout logged by hand (manual, not a natural completion; no programme, week or effort) and
+   * returns its id. A plain insert: a repeated client id fails and writes nothing.
+   */
+  async insertManualWorkoutLog(log: ManualWorkoutLog, exec: Executor = this.db): Promise<number> {
+    const companion = WorkoutLogsCompanion.insert(
+      { clientId: log.clientId, workoutId: log.workoutId, startedAt: log.startedAt },
+      {
+        completedAt: FieldValue.of(log.completedAt),
+        durationSec: FieldValue.of(log.durationSec),
+        isNaturalCompletion: FieldValue.of(false),
+        isManual: FieldValue.of(true),
+        notes: FieldValue.of(log.notes),
+      },
+    );
+    const { rowId } = await this.db.workoutLogs.insert(exec, companion);
+    return rowId;
+  }
+
+  /**
+   * Gives the manual log of this client id the input of a later attempt (times, length, note); the row's
+   * other columns stay. Returns the number of rows changed (0 when there is no such row).
+   */
+  updateManualWorkoutLog(log: ManualWorkoutLog, exec: Executor = this.db): Promise<number> {
+    const values = new WorkoutLogsCompanion({
+      startedAt: FieldValue.of(log.startedAt),
+      completedAt: FieldValue.of(log.completedAt),
+      durationSec: FieldValue.of(log.durationSec),
+      notes: FieldValue.of(log.notes),
+      updatedAt: FieldValue.of(new Date(this.clock.now())),
+    });
+    return this.db.workoutLogs.update(exec, values, (eb) => eb('client_id', '=', log.clientId));
+  }
+
+  /** The workout log with this id, or null. */
+  async workoutLogById(id: number, exec: Executor = this.db): Promise<WorkoutLog | null> {
+    const [row] = await this.db.workoutLogs.select(exec, { where: (eb) => eb('id', '=', id), limit: 1 });
+    return row ?? null;
   }
 
   /** The exercise logs of one workout run, by round, then by set. */

@@ -60,7 +60,7 @@ export function EmptyState({
         padding: insetsCss(padding),
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
         {glyph}
         <div
           style={{
@@ -82,7 +82,12 @@ export function EmptyState({
             {message}
           </div>
         )}
-        {action !== undefined && <div style={{ marginTop: '24px' }}>{action}</div>}
+        {/* The whole width: a full-width action spans it, any other is centred in it. */}
+        {action !== undefined && (
+          <div style={{ marginTop: '24px', alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}>
+            {action}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -25,13 +25,16 @@ export function dismissCurrentToast(): void {
 export const popupToasterId = (popupId: number): string => `quor.popupToasts.${popupId}`;
 
 /**
- * Returns the function that shows a short confirmation for 2 s. Whether the caller sits in a pop-up is decided
- * now: in a sheet or dialog it is an overlay toast over it (a new one replaces the current at once); elsewhere,
- * or once that pop-up has closed, a 2-second snack bar; without any overlay layer, nothing.
+ * Returns the function that shows a short confirmation for 2 s (or `durationMs`). Whether the caller sits in a
+ * pop-up is decided now: in a sheet or dialog it is an overlay toast over it (a new one replaces the current at
+ * once); elsewhere, or once that pop-up has closed, a snack bar as long; without any overlay layer, nothing.
  */
-export function actionFeedback(context: OverlayContextValue): (message: string) => void {
+export function actionFeedback(
+  context: OverlayContextValue,
+  durationMs: number = actionFeedbackDuration,
+): (message: string) => void {
   const { host, popup } = context;
-  const snackBar = (message: string) => host?.messenger.showSnackBar(message, actionFeedbackDuration);
+  const snackBar = (message: string) => host?.messenger.showSnackBar(message, durationMs);
   if (!host || !popup) return snackBar;
   const look: SnackLook = buildAppTheme().components.snackBar;
   const clock = host.clock;
@@ -51,7 +54,7 @@ export function actionFeedback(context: OverlayContextValue): (message: string) 
     toastHandle = {
       id,
       clock,
-      timer: clock.setTimeout(() => toastHandle?.id === id && dismissCurrentToast(), actionFeedbackDuration),
+      timer: clock.setTimeout(() => toastHandle?.id === id && dismissCurrentToast(), durationMs),
     };
   };
 }
