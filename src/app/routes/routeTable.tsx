@@ -49,6 +49,9 @@ const HomePage = lazyScreen('HomePage', () =>
 const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
   import('#/features/home/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
 );
+const WorkoutDetailScreen = lazyScreen('WorkoutDetailScreen', () =>
+  import('#/features/home/overview/WorkoutDetailScreen').then((m) => m.WorkoutDetailScreen),
+);
 
 // The player owns the snapshot type; until it registers its test no extra value counts as one.
 const playerSnapshotTests = createRegistry<(value: unknown) => boolean>();
@@ -177,11 +180,17 @@ export const appRoutes: readonly RouteEntry[] = [
   plain('/profile/my-equipment', () => scaffold('MyEquipmentScreen')),
   plain('/profile/my-profile', () => scaffold('MyProfileScreen')),
   plain('/profile/account', () => scaffold('AccountScreen')),
-  plain('/workout/:id', ({ params, query }) =>
-    scaffold('WorkoutDetailScreen', [
-      ['id', params.id],
-      ['hero', query.get('hero')],
-    ]),
+  plain(
+    '/workout/:id',
+    ({ params, query }) => (
+      <WorkoutDetailScreen
+        id={params.id}
+        hero={query.get('hero')}
+        onDemand={query.get('onDemand') === '1'}
+        week={query.get('week')}
+      />
+    ),
+    WorkoutDetailScreen,
   ),
   plain(
     '/workout/:id/play',
