@@ -105,6 +105,9 @@ const page = await browser.newPage();
 await page.addScriptTag({ content: pageScript });
 for (const [name, hue] of pictures) {
   const url = await page.evaluate<string>(`window.draw(${JSON.stringify(name)}, ${hue})`);
-  writeFileSync(join(outDir, `exercise_${name}.webp`), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  writeFileSync(
+    join(outDir, `exercise_${name}.webp`),
+    Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'),
+  );
 }
 await browser.close();

@@ -132,7 +132,9 @@ export function WorkoutOverviewScreen({ workout: bundle, onDemand, hero, week }:
         <CollapsingHeroBar
           scroller={scroller}
           backgroundColor={colors.background}
-          background={<OverviewHeroArt heroImageUrl={w.heroImageUrl} workoutType={w.workoutType} heroTag={hero} />}
+          background={
+            <OverviewHeroArt heroImageUrl={w.heroImageUrl} workoutType={w.workoutType} heroTag={hero} />
+          }
           leading={<AppBackButton tooltip="Назад" fallbackLocation="/home" />}
           actions={
             <>

@@ -42,7 +42,12 @@ export function OverviewHeroArt({ heroImageUrl, workoutType, heroTag }: Props) {
   const placeholder = <WorkoutPlaceholderArt workoutType={workoutType} />;
   const picture =
     heroImageUrl !== null && heroImageUrl !== '' ? (
-      <MediaImage source={heroImageUrl} placeholder={placeholder} alignment="topCenter" loading="placeholder" />
+      <MediaImage
+        source={heroImageUrl}
+        placeholder={placeholder}
+        alignment="topCenter"
+        loading="placeholder"
+      />
     ) : (
       placeholder
     );

@@ -110,16 +110,33 @@ describe('the header', () => {
       streak: {},
       weeksList: [],
     });
-    expect(dashboardCardOf(dashboard, 12)).toEqual({ blockName: 'Блок 3: Сила', programmeName: 'План', week: 3 });
+    expect(dashboardCardOf(dashboard, 12)).toEqual({
+      blockName: 'Блок 3: Сила',
+      programmeName: 'План',
+      week: 3,
+    });
     expect(dashboardCardOf(dashboard, 13)).toBeNull();
   });
 });
 
 describe('the structure list', () => {
   it.each([
-    ['four one-exercise main sections', [[{ id: 1 }], [{ id: 2 }], [{ id: 3 }], [{ id: 4 }]], [], '4 упражнения'],
+    [
+      'four one-exercise main sections',
+      [[{ id: 1 }], [{ id: 2 }], [{ id: 3 }], [{ id: 4 }]],
+      [],
+      '4 упражнения',
+    ],
     ['one circuit of 3 rounds', [[{ id: 1 }, { id: 2 }]], [{ rounds: 3 }], '3 круга'],
-    ['two main sections of several', [[{ id: 1 }, { id: 2 }], [{ id: 3 }, { id: 4 }]], [], null],
+    [
+      'two main sections of several',
+      [
+        [{ id: 1 }, { id: 2 }],
+        [{ id: 3 }, { id: 4 }],
+      ],
+      [],
+      null,
+    ],
     ['a warm-up only', [[{ id: 1 }]], [{ type: 'warmup' }], null],
   ])('%s: %j', (_, shapes, fields, note) => {
     expect(structureSummary(shaped(overviewSections(...shapes), fields))).toBe(note);

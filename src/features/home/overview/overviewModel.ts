@@ -20,8 +20,7 @@ export function startLabelOf(w: PlayerWorkout): string {
 /** Distinct exercises of the main sections; warm-up and cool-down do not count. */
 export function mainExerciseCount(sections: readonly PlayerSection[]): number {
   const ids = new Set<number>();
-  for (const s of sections)
-    if (s.section.type === 'main') for (const e of s.entries) ids.add(e.exercise.id);
+  for (const s of sections) if (s.section.type === 'main') for (const e of s.entries) ids.add(e.exercise.id);
   return ids.size;
 }
 

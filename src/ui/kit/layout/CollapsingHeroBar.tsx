@@ -61,7 +61,10 @@ export function CollapsingHeroBar({
   }, [scroller, toolbarHeight]);
 
   const pinned = `calc(${toolbarHeight}px + env(safe-area-inset-top, 0px))`;
-  const style: CSSProperties = { height: `${expandedHeight}px`, top: `calc(${pinned} - ${expandedHeight}px)` };
+  const style: CSSProperties = {
+    height: `${expandedHeight}px`,
+    top: `calc(${pinned} - ${expandedHeight}px)`,
+  };
   return (
     <div ref={bar} className={styles.bar} style={style} data-collapsing-hero-bar="">
       <div ref={layer} className={styles.background}>

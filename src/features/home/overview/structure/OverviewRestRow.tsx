@@ -9,7 +9,9 @@ export function OverviewRestRow({ seconds }: Readonly<{ seconds: number }>) {
       <span className={styles.restRingColumn}>
         <span className={styles.restRing} />
       </span>
-      <span className={`${textRoleClass('bodyMedium')} ${styles.secondary}`}>Отдых · {formatMinSec(seconds)}</span>
+      <span className={`${textRoleClass('bodyMedium')} ${styles.secondary}`}>
+        Отдых · {formatMinSec(seconds)}
+      </span>
     </div>
   );
 }

@@ -34,7 +34,9 @@ export function WorkoutSectionCard({ section, first, marks, entries }: Props) {
     >
       <div className={styles.cardHeader}>
         <h3 className={`${textRoleClass('titleLarge')} ${styles.cardTitle}`}>{sectionCardTitle(section)}</h3>
-        <span className={`${textRoleClass('bodyMedium')} ${styles.secondary}`}>{sectionRoundsNote(section)}</span>
+        <span className={`${textRoleClass('bodyMedium')} ${styles.secondary}`}>
+          {sectionRoundsNote(section)}
+        </span>
       </div>
       {section.entries.map((entry, i) => {
         const rest = restAfter(section.entries, i);
@@ -45,7 +47,9 @@ export function WorkoutSectionCard({ section, first, marks, entries }: Props) {
                 entry={entry}
                 index={i}
                 sectionType={type}
-                autoSubstituted={marks.has(substitutedSetKey(section.section.orderIndex, entry.set.orderIndex))}
+                autoSubstituted={marks.has(
+                  substitutedSetKey(section.section.orderIndex, entry.set.orderIndex),
+                )}
                 entries={entries}
               />,
               i,
