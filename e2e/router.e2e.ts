@@ -119,7 +119,7 @@ describe('router', () => {
     expect(await callHook(page, 'router', 'pending')).toBe('/workout/15');
     await signIn(page, { s: true, o: true });
     await settled(page, '/workout/15');
-    expect(await topPage(page).textContent()).toBe('WorkoutDetailScreen(id: 15, hero: none)');
+    await topPage(page).locator('[data-screen^="workout-"]').first().waitFor();
     expect(await callHook(page, 'router', 'pending')).toBeNull();
   });
 

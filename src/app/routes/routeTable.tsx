@@ -52,6 +52,9 @@ const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
 const WorkoutSummaryRoute = lazyScreen('WorkoutSummaryRoute', () =>
   import('#/features/history/screens/WorkoutSummaryRoute').then((m) => m.WorkoutSummaryRoute),
 );
+const WorkoutDetailScreen = lazyScreen('WorkoutDetailScreen', () =>
+  import('#/features/home/overview/WorkoutDetailScreen').then((m) => m.WorkoutDetailScreen),
+);
 
 // The player owns the snapshot type; until it registers its test no extra value counts as one.
 const playerSnapshotTests = createRegistry<(value: unknown) => boolean>();
@@ -180,11 +183,17 @@ export const appRoutes: readonly RouteEntry[] = [
   plain('/profile/my-equipment', () => scaffold('MyEquipmentScreen')),
   plain('/profile/my-profile', () => scaffold('MyProfileScreen')),
   plain('/profile/account', () => scaffold('AccountScreen')),
-  plain('/workout/:id', ({ params, query }) =>
-    scaffold('WorkoutDetailScreen', [
-      ['id', params.id],
-      ['hero', query.get('hero')],
-    ]),
+  plain(
+    '/workout/:id',
+    ({ params, query }) => (
+      <WorkoutDetailScreen
+        id={params.id}
+        hero={query.get('hero')}
+        onDemand={query.get('onDemand') === '1'}
+        week={query.get('week')}
+      />
+    ),
+    WorkoutDetailScreen,
   ),
   plain(
     '/workout/:id/play',

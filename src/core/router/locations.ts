@@ -35,3 +35,8 @@ export function workoutPlayPath(workoutId: number): string {
 export function workoutSummaryPath(logId: number): string {
   return `/workout-summary/${decimalId(logId, 'log id')}`;
 }
+
+/** The detail page of an exercise, by its server id as one encoded segment. */
+export function exerciseDetailPath(serverId: string): string {
+  return `/exercises/${encodeURIComponent(serverId)}`;
+}

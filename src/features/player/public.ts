@@ -57,6 +57,7 @@ export type { PlayWeek } from './logging/PlayWeekContext';
 export { workoutProgramContext } from './logging/workoutProgramContext';
 export type { ProgramContext } from './logging/workoutProgramContext';
 export type { OtherSessionScreens } from './route/WorkoutPlayerRouter';
+export { SubstitutedBadge } from './views/PlayerMedia';
 export { timedSessionAtom } from './screens/timedSession';
 export type { TimedSession } from './screens/timedSession';
 
