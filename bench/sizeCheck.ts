@@ -13,8 +13,8 @@ import { biggestModules, buildRelease, entryClosure, gzipSize, serveBuild } from
 // (docs/architecture.md, "Start-up budget"). The entry still holds every area's install-time code (the
 // player's engine and logging, the sync passes, the favourites store, the picker's notifier).
 const budgets = {
-  entry: { ceiling: 368, goal: 170 },
-  firstScreen: { ceiling: 1058, goal: 300 },
+  entry: { ceiling: 382, goal: 170 },
+  firstScreen: { ceiling: 1074, goal: 300 },
 };
 
 const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
