@@ -13,7 +13,7 @@ import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
 import type { AppLifecycleState } from '#/platform/lifecycle';
 import { type Connectivity, connectivity } from '#/platform/network';
 import { reportSyncException } from '#/sync/syncReports';
-import { SyncEngine, type SyncEngineCallbacks, type SyncFlush } from './SyncEngine';
+import type { SyncEngine, SyncEngineCallbacks, SyncFlush } from './SyncEngine';
 
 /** The connectivity service the engines use: one for the process (a test scope sets its own). */
 export const syncConnectivityAtom = atom<Connectivity>(connectivity);
@@ -55,7 +55,8 @@ export const syncEngineProvider = asyncProvider<SyncEngine>(async (get, { signal
   const callbacks = get(syncEngineCallbacksSlot);
   const preferences = get(sharedPreferencesProvider);
   if (callbacks === null) throw new Error('sync engine: the scope has no sync install');
-  const prefs = await preferences;
+  // The engine, its pull and its repairs load with the first build (a signed-in scope), not at start.
+  const [prefs, { SyncEngine }] = await Promise.all([preferences, import('./SyncEngine')]);
   if (signal.aborted || holder.build !== build) throw new SupersededEngineBuild();
   const engine = new SyncEngine({
     database,
