@@ -11,7 +11,7 @@ import { biggestModules, buildRelease, entryClosure, gzipSize, serveBuild } from
 // Gzip kB. The ceilings hold what the bundle has reached, with a little room, so that it only shrinks:
 // lower one when a change brings the bundle under it. The goals are where it is going
 // (docs/architecture.md, "Start-up budget", which lists what the entry still holds). Before the first
-// screen, the text fonts are about 230 kB of the total.
+// screen, the fonts are about 195 kB of the total (180 kB of it the text fonts, latin and cyrillic).
 const budgets = {
   entry: { ceiling: 265, goal: 170 },
   firstScreen: { ceiling: 470, goal: 300 },
