@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appRouter } from '#/app/routes/appRouter';
-import { appDatabaseFactoryAtom, appDatabaseProvider } from '#/data/db/appDatabaseProvider';
+import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
 import { HeldTestFile } from '#/data/db/testing/HeldTestFile';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { authNotifierOf } from '#/features/accounts/public';
