@@ -10,6 +10,7 @@ import { clockAtom } from '#/core/providers/clockAtom';
 import type { Store } from '#/core/providers/rootScope';
 import { appDatabaseProvider, disposeAppDatabaseAtom } from '#/data/db/appDatabaseProvider';
 import { isHeldElsewhere } from '#/data/db/engine/protocol';
+import { databaseLockHeld } from '#/data/db/worker/databaseLock';
 import { storedSessionReadsDatabase } from '#/features/accounts/public';
 import { firstScreenShown } from '#/app/startup/firstScreenShown';
 import { obtainPreferences } from '#/platform/preferences';
@@ -90,19 +91,24 @@ type Boot =
   | { readonly phase: 'held'; readonly error: unknown }
   | { readonly phase: 'ready' };
 
-/** Whether the session boot reads the database (a stored session); a failed look counts as yes. */
-async function bootReadsDatabase(): Promise<boolean> {
+/**
+ * Whether the database opens before the first screen: the session boot reads it (a stored session; a
+ * failed look counts as yes), or another page holds it now, so that such a start shows the message and
+ * never the signed-out app first.
+ */
+async function databaseFirst(): Promise<boolean> {
   try {
-    return await storedSessionReadsDatabase(await obtainPreferences());
+    if (await storedSessionReadsDatabase(await obtainPreferences())) return true;
   } catch {
     return true;
   }
+  return databaseLockHeld();
 }
 
 /**
  * The root view: boots the session behind the loading mark, then shows the router or the update screen.
- * A start with a stored session opens the database first; a signed-out one reads nothing from it, so it
- * opens it once its first screen is up. While another tab holds the database nothing may read it (a session
+ * A start with a stored session (or while another page holds the file) opens the database first; a
+ * signed-out one reads nothing from it, so it opens it once its first screen is up. While another tab holds the database nothing may read it (a session
  * restored from it would read as signed out): the view says so, in place of the app, and its retry opens a
  * new database object.
  */
@@ -118,7 +124,7 @@ export function RootApp() {
       if (mounted) setBoot({ phase: 'held', error });
     };
     void (async () => {
-      const early = await bootReadsDatabase();
+      const early = await databaseFirst();
       if (!mounted) return;
       if (early) {
         const error = await databaseHeldElsewhere(store);
