@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { rootRunning, spoilVault } from './appPage';
 import { describe, expect, test } from './fixture';
 import { signIn } from './signInSupport';
@@ -72,22 +73,24 @@ describe('start-up', () => {
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     });
-    const marks = async () => {
-      await app.page.waitForFunction(() => {
-        const m = (window as unknown as { __marks: { worker: number; page: number } }).__marks;
+    type Marks = { worker: number; page: number };
+    const marks = async (page: Page): Promise<Marks> => {
+      await page.waitForFunction(() => {
+        const m = (window as unknown as { __marks: Marks }).__marks;
         return m.worker >= 0 && m.page >= 0;
       });
-      return app.page.evaluate(
-        () => (window as unknown as { __marks: { worker: number; page: number } }).__marks,
-      );
+      return page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
     };
-    await app.open('local');
-    const signedOut = await marks();
+    // The signed-out start on a page of its own, which lets go of the file as it closes.
+    const signedOutPage = await app.context.newPage();
+    await signedOutPage.goto(app.urlOf('local'));
+    const signedOut = await marks(signedOutPage);
     expect(signedOut.worker).toBeGreaterThan(signedOut.page);
+    await signedOutPage.close();
 
     await signIn(app);
-    await app.open('local');
-    const signedIn = await marks();
+    await app.page.reload();
+    const signedIn = await marks(app.page);
     expect(signedIn.worker).toBeLessThan(signedIn.page);
     expect(app.pageErrors).toEqual([]);
   });

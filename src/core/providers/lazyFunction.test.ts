@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazyFunction } from './lazyFunction';
+import { lazyFunction, preloadLazyFunctions } from './lazyFunction';
 
 describe('lazyFunction', () => {
   it('loads on the first call only, passes the arguments and the answer, and loads again after a failed load', async () => {
@@ -16,5 +16,18 @@ describe('lazyFunction', () => {
     expect(await Promise.all([twice(2), twice(3)])).toEqual([4, 6]);
     await twice.preload();
     expect(loads).toBe(2);
+  });
+
+  it('is loaded ahead by preloadLazyFunctions, which never fails', async () => {
+    let loads = 0;
+    const once = lazyFunction(() => {
+      loads += 1;
+      return Promise.resolve(() => Promise.resolve('done'));
+    });
+    lazyFunction(() => Promise.reject(new Error('offline')));
+    await preloadLazyFunctions();
+    expect(loads).toBe(1);
+    expect(await once()).toBe('done');
+    expect(loads).toBe(1);
   });
 });
