@@ -147,8 +147,10 @@ export async function dbBenchmark(): Promise<DbRow[]> {
 }
 
 export function printDbTable(rows: readonly DbRow[]): void {
-  const ms = (v: number): string => `${v.toFixed(1)} ms`.padStart(11);
-  const x = (v: number, base: number): string => `${(v / base).toFixed(1)}×`.padStart(7);
+  // Without a native column the cells read "—".
+  const ms = (v: number): string => (Number.isNaN(v) ? '—' : `${v.toFixed(1)} ms`).padStart(11);
+  const x = (v: number, base: number): string =>
+    (Number.isNaN(base) ? '—' : `${(v / base).toFixed(1)}×`).padStart(7);
   console.log(
     `${'database'.padEnd(40)}${'native'.padStart(11)}${'Node'.padStart(11)}${''.padStart(7)}${'OPFS'.padStart(11)}`,
   );
