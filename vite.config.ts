@@ -48,7 +48,12 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       // A CSS Module's import is not a side effect: a module whose names nobody uses (a screen re-exported
       // by an area's door, say) stays out of the chunk, and its CSS with it.
-      treeshake: { moduleSideEffects: [{ test: /\.module\.css$/, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [
+          { test: /\.module\.css$/, sideEffects: false },
+          { test: /\/src\/.*\.tsx?$/, sideEffects: false },
+        ],
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(['dev', 'development', 'e2e'].includes(mode)

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { build } from 'vite';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { launchBrowser } from './support/browser';
@@ -34,13 +34,24 @@ async function appSchema(): Promise<string[]> {
   return rows.map((r) => String(r.sql));
 }
 
-function nativeTimings(schema: readonly string[]): Timings {
+/** better-sqlite3, an optional dependency: null where its native part did not build. */
+async function loadNative(): Promise<typeof BetterSqlite3 | null> {
+  try {
+    const Database = (await import('better-sqlite3')).default;
+    new Database(':memory:').close();
+    return Database;
+  } catch {
+    return null;
+  }
+}
+
+function nativeTimings(Database: typeof BetterSqlite3, schema: readonly string[]): Timings {
   const time = (run: () => void): number => {
     const t = performance.now();
     run();
     return performance.now() - t;
   };
-  const open = (): Database.Database => {
+  const open = (): BetterSqlite3.Database => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     for (const sql of schema) db.exec(sql);
@@ -106,11 +117,15 @@ async function opfsTimings(): Promise<Timings> {
   }
 }
 
+/** `native` is NaN where better-sqlite3 is not built. */
 export type DbRow = { what: string; native: number; node: number; opfs: number };
 
 export async function dbBenchmark(): Promise<DbRow[]> {
   const schema = await appSchema();
-  const native = nativeTimings(schema);
+  const Database = await loadNative();
+  if (Database === null) console.log('better-sqlite3 is not built here: no native column');
+  const none: Timings = { batch: Number.NaN, dao: Number.NaN, reads: Number.NaN, stats: Number.NaN };
+  const native = Database === null ? none : nativeTimings(Database, schema);
   const node = await runEngineWorkloads(async () => {
     const { db } = openTestDatabase();
     await db.opened;
@@ -132,8 +147,10 @@ export async function dbBenchmark(): Promise<DbRow[]> {
 }
 
 export function printDbTable(rows: readonly DbRow[]): void {
-  const ms = (v: number): string => `${v.toFixed(1)} ms`.padStart(11);
-  const x = (v: number, base: number): string => `${(v / base).toFixed(1)}×`.padStart(7);
+  // Without a native column the cells read "—".
+  const ms = (v: number): string => (Number.isNaN(v) ? '—' : `${v.toFixed(1)} ms`).padStart(11);
+  const x = (v: number, base: number): string =>
+    (Number.isNaN(base) ? '—' : `${(v / base).toFixed(1)}×`).padStart(7);
   console.log(
     `${'database'.padEnd(40)}${'native'.padStart(11)}${'Node'.padStart(11)}${''.padStart(7)}${'OPFS'.padStart(11)}`,
   );

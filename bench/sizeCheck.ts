@@ -10,11 +10,11 @@ import { biggestModules, buildRelease, entryClosure, gzipSize, serveBuild } from
 
 // Gzip kB. The ceilings hold what the bundle has reached, with a little room, so that it only shrinks:
 // lower one when a change brings the bundle under it. The goals are where it is going
-// (docs/architecture.md, "Start-up budget"). The entry still holds every area's install-time code (the
-// player's engine and logging, the sync passes, the favourites store, the picker's notifier).
+// (docs/architecture.md, "Start-up budget", which lists what the entry still holds). Before the first
+// screen, the fonts are about 195 kB of the total (180 kB of it the text fonts, latin and cyrillic).
 const budgets = {
-  entry: { ceiling: 382, goal: 170 },
-  firstScreen: { ceiling: 1074, goal: 300 },
+  entry: { ceiling: 265, goal: 170 },
+  firstScreen: { ceiling: 470, goal: 300 },
 };
 
 const kB = (bytes: number): string => (bytes / 1000).toFixed(1);

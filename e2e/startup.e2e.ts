@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
 import { rootRunning, spoilVault } from './appPage';
 import { describe, expect, test } from './fixture';
+import { signIn } from './signInSupport';
 
 const streakKey = 'CapacitorStorage.quor.vault.unreadable_streak';
 
@@ -48,6 +50,48 @@ describe('start-up', () => {
     await app.waitForConsole((l) => /^\[Quor\/boot\] pre-runApp warm-up: \d+ms$/.test(l));
     expect(await app.page.evaluate((k) => localStorage.getItem(k), streakKey)).toBeNull();
     expect(vaultLines(app.console)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a signed-out start opens the database once its first page is up; a start with a stored session before any page', async ({
+    app,
+  }) => {
+    // Page time of the database worker's creation and of the first routed page, per start.
+    await app.context.addInitScript(() => {
+      const marks = { worker: -1, page: -1 };
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (options?.name === 'quor-db' && marks.worker < 0) marks.worker = performance.now();
+        }
+      };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-page-key]')) return;
+        marks.page = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    type Marks = { worker: number; page: number };
+    const marks = async (page: Page): Promise<Marks> => {
+      await page.waitForFunction(() => {
+        const m = (window as unknown as { __marks: Marks }).__marks;
+        return m.worker >= 0 && m.page >= 0;
+      });
+      return page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+    };
+    // The signed-out start on a page of its own, which lets go of the file as it closes.
+    const signedOutPage = await app.context.newPage();
+    await signedOutPage.goto(app.urlOf('local'));
+    const signedOut = await marks(signedOutPage);
+    expect(signedOut.worker).toBeGreaterThan(signedOut.page);
+    await signedOutPage.close();
+
+    await signIn(app);
+    await app.page.reload();
+    const signedIn = await marks(app.page);
+    expect(signedIn.worker).toBeLessThan(signedIn.page);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -50,7 +50,11 @@ function sizeCollector(into: ChunkSize[]): Plugin {
 }
 
 /** Builds the release bundle into `outDir` with the stand-in as API, media root and error sink. */
-export async function buildRelease(outDir: string, standinApiUrl: string): Promise<ReleaseBuild> {
+export async function buildRelease(
+  outDir: string,
+  standinApiUrl: string,
+  extraPlugins: readonly Plugin[] = [],
+): Promise<ReleaseBuild> {
   const origin = new URL(standinApiUrl).origin;
   const host = new URL(standinApiUrl).host;
   Object.assign(process.env, {
@@ -66,7 +70,7 @@ export async function buildRelease(outDir: string, standinApiUrl: string): Promi
     configFile: join(root, 'vite.config.ts'),
     mode: 'prod',
     logLevel: 'error',
-    plugins: [sizeCollector(chunks)],
+    plugins: [sizeCollector(chunks), ...extraPlugins],
     build: { outDir, emptyOutDir: true },
   });
   return { outDir, chunks };

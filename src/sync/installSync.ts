@@ -5,14 +5,22 @@ import { fillSlot } from '#/core/providers/slot';
 import { registerShellHook } from '#/core/shell/shellHooks';
 import { syncEngineCallbacks } from './engine/syncEngineCallbacks';
 import { syncEngineCallbacksSlot, syncEngineOrNull, syncFlushSlot } from './engine/syncEngineProvider';
-import { flushWith } from './flush/flushPush';
-import { syncFlushPasses } from './passes/flushPasses';
+import { lazyFunction } from '#/core/providers/lazyFunction';
 import { useSyncShell } from './shell/useSyncShell';
 import { syncEngineOrNullFromWidgetAtom } from './syncEngineOrNullFromWidgetAtom';
 
+const flush = lazyFunction(async () => {
+  const [{ flushWith }, { syncFlushPasses }] = await Promise.all([
+    import('./flush/flushPush'),
+    import('./passes/flushPasses'),
+  ]);
+  return flushWith(syncFlushPasses);
+});
+
 export function installSync(store: Store): void {
   fillSlot(store, syncEngineCallbacksSlot, syncEngineCallbacks(store));
-  fillSlot(store, syncFlushSlot, flushWith(syncFlushPasses));
+  // The passes and their statements load with the first flush, not with the install.
+  fillSlot(store, syncFlushSlot, flush);
   fillSlot(store, syncEngineOrNullFromWidgetAtom, syncEngineOrNull);
 }
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appRouter } from '#/app/routes/appRouter';
-import { appDatabaseFactoryAtom, appDatabaseProvider } from '#/data/db/appDatabaseProvider';
+import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
 import { HeldTestFile } from '#/data/db/testing/HeldTestFile';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { authNotifierOf } from '#/features/accounts/public';
@@ -22,13 +22,20 @@ afterEach(async () => {
 });
 
 describe('RootApp', () => {
-  it('shows only the loading mark until the session is restored; then the router starts at "/splash"', async () => {
+  it('shows only the loading mark until the session is restored; then the router starts at "/splash"; a signed-out start opens the database only after that', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const backend = new MemoryPreferencesBackend({});
     setPreferencesLoader(async () => {
       await held;
       return new Preferences(backend);
+    });
+    let opened = 0;
+    h.store.set(appDatabaseFactoryAtom, {
+      open: () => {
+        opened += 1;
+        return openTestDatabase().db;
+      },
     });
     const view = render(
       <Provider store={h.store}>
@@ -39,8 +46,6 @@ describe('RootApp', () => {
     expect(view.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     expect(view.container.querySelector('[data-page-key]')).toBeNull();
     expect(appRouter.started).toBe(false);
-    // The session boot starts once the database is open.
-    await act(() => h.store.get(appDatabaseProvider).opened);
 
     await act(async () => {
       release();
@@ -50,6 +55,32 @@ describe('RootApp', () => {
     expect(appRouter.started).toBe(true);
     expect(appRouter.location).toBe('/splash');
     expect(view.queryByRole('progressbar', { name: 'Загрузка' })).toBeNull();
+    expect(opened).toBe(0);
+    // Once the first page is painted, the database opens.
+    await waitFor(async () => {
+      await act(() => h.clock.advance(0));
+      expect(opened).toBe(1);
+    });
+  });
+
+  it('a signed-out start while another tab holds the database: the first page, then the message in its place', async () => {
+    const held = new HeldTestFile();
+    h.store.set(appDatabaseFactoryAtom, { open: (clock) => held.open(clock) });
+    setPreferencesLoader(() => Promise.resolve(new Preferences(new MemoryPreferencesBackend({}))));
+    const view = render(
+      <Provider store={h.store}>
+        <RootApp />
+      </Provider>,
+    );
+    await waitFor(() => expect(view.container.querySelector('[data-page-key]')).not.toBeNull());
+    expect(held.attempts).toBe(0);
+    const message = () => view.queryByText('Приложение открыто в другой вкладке');
+    for (let waited = 0; message() === null && waited <= 12_000; waited += 100) {
+      await act(() => h.clock.advance(100));
+    }
+    expect(message()).not.toBeNull();
+    expect(view.container.querySelector('[data-page-key]')).toBeNull();
+    expect(held.attempts).toBeGreaterThan(1);
   });
 
   it('while another tab holds the database: its message, no session and no page; "Повторить" after it lets go boots the signed-in user', async () => {

@@ -6,9 +6,14 @@ import { RouterApp } from '#/app/routes/RouterApp';
 import type { StackPage } from '#/core/router/StackRouter';
 import { installRouterTestHooks } from '#/core/router/testHooks';
 import { logger } from '#/core/log/logger';
+import { clockAtom } from '#/core/providers/clockAtom';
 import type { Store } from '#/core/providers/rootScope';
 import { appDatabaseProvider, disposeAppDatabaseAtom } from '#/data/db/appDatabaseProvider';
 import { isHeldElsewhere } from '#/data/db/engine/protocol';
+import { databaseLockHeld } from '#/data/db/worker/databaseLock';
+import { storedSessionReadsDatabase } from '#/features/accounts/public';
+import { firstScreenShown } from '#/app/startup/firstScreenShown';
+import { obtainPreferences } from '#/platform/preferences';
 import { AppShell } from '#/app/shell/AppShell';
 import { LoadingMark } from '#/ui/kit/mark/LoadingMark';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
@@ -87,9 +92,25 @@ type Boot =
   | { readonly phase: 'ready' };
 
 /**
- * The root view: opens the database, then boots the session behind the loading mark, then the router or
- * the update screen. While another tab holds the database nothing reads it (a session restored from it
- * would read as signed out): the view says so, and its retry opens a new database object.
+ * Whether the database opens before the first screen: the session boot reads it (a stored session; a
+ * failed look counts as yes), or another page holds it now, so that such a start shows the message and
+ * never the signed-out app first.
+ */
+async function databaseFirst(): Promise<boolean> {
+  try {
+    if (await storedSessionReadsDatabase(await obtainPreferences())) return true;
+  } catch {
+    return true;
+  }
+  return databaseLockHeld();
+}
+
+/**
+ * The root view: boots the session behind the loading mark, then shows the router or the update screen.
+ * A start with a stored session (or while another page holds the file) opens the database first; a
+ * signed-out one reads nothing from it, so it opens it once its first screen is up. While another tab holds the database nothing may read it (a session
+ * restored from it would read as signed out): the view says so, in place of the app, and its retry opens a
+ * new database object.
  */
 export function RootApp() {
   const store = useStore();
@@ -97,14 +118,29 @@ export function RootApp() {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let mounted = true;
+    // Before the boot, so that it sees the router's first page.
+    const firstScreen = firstScreenShown(store.get(clockAtom));
+    const held = (error: unknown): void => {
+      if (mounted) setBoot({ phase: 'held', error });
+    };
     void (async () => {
-      const held = await databaseHeldElsewhere(store);
+      const early = await databaseFirst();
       if (!mounted) return;
-      if (held !== null) {
-        setBoot({ phase: 'held', error: held });
-        return;
+      if (early) {
+        const error = await databaseHeldElsewhere(store);
+        if (!mounted) return;
+        if (error !== null) {
+          held(error);
+          return;
+        }
       }
-      if ((await bootSession(store, () => mounted)) && mounted) setBoot({ phase: 'ready' });
+      if (!(await bootSession(store, () => mounted)) || !mounted) return;
+      setBoot({ phase: 'ready' });
+      if (early) return;
+      await firstScreen;
+      if (!mounted) return;
+      const error = await databaseHeldElsewhere(store);
+      if (error !== null) held(error);
     })();
     return () => {
       mounted = false;

@@ -5,6 +5,7 @@ import { logger } from '#/core/log/logger';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { type Store, createScope, override } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
+import { preloadLazyFunctions } from '#/core/providers/lazyFunction';
 import type { Clock } from '#/platform/clock';
 import type { Preferences } from '#/platform/preferences';
 import type { SecureStorage } from '#/platform/secureStorage';
@@ -95,7 +96,7 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
     const firstScreen = deps.firstScreen ?? (() => firstScreenShown(deps.clock));
     // Side step: the formats load on first use anyway.
     void firstScreen()
-      .then(() => deps.loadDateFormatting())
+      .then(() => Promise.all([deps.loadDateFormatting(), preloadLazyFunctions()]))
       .catch(() => undefined);
   };
   let store: Store | null = null;

@@ -4,6 +4,7 @@ import { type Clock, systemClock } from '#/platform/clock';
 import { onPageHide, reloadWhenRestored } from '#/platform/lifecycle';
 import { AppDatabase } from './AppDatabase';
 import { workerTransport } from './engine/workerTransport';
+import { takeDatabaseWorker } from './worker/dbWorkerStart';
 
 /** The engine's temporary-directory setting is a no-op in this build; the process-wide flag is all that is kept. */
 let temporaryDirectorySet = false;
@@ -12,28 +13,13 @@ export function isTemporaryDirectorySet(): boolean {
   return temporaryDirectorySet;
 }
 
-const startWorker = (): Worker =>
-  new Worker(new URL('./worker/dbWorker.ts', import.meta.url), { type: 'module', name: 'quor-db' });
-
-let started: Worker | null = null;
-
-/**
- * Starts the database worker (its script, the engine's wasm, the opening of the file) first thing, before
- * start-up's other steps, so the root view does not wait for it; the first `openAppDatabase` takes it.
- */
-export function prestartDatabaseWorker(): void {
-  if (typeof Worker === 'undefined') return;
-  started ??= startWorker();
-}
-
 /**
  * Opens "quor.sqlite" in the database module worker; the object is usable at once. While another page
  * holds the file the opening waits on `clock` for it to let go, then fails as held elsewhere.
  */
 export function openAppDatabase(clock: Clock = systemClock): AppDatabase {
   temporaryDirectorySet = true;
-  const worker = started ?? startWorker();
-  started = null;
+  const worker = takeDatabaseWorker();
   const db = new AppDatabase(workerTransport(worker), { clock });
   // A page that goes away lets go of the file at once, so that the page after a reload, or another tab,
   // can open it; should the back-forward cache bring the page back, it starts again.

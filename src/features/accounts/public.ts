@@ -2,6 +2,7 @@
 // Routed screens are not let out here: the route table loads each from its own module, as its own chunk.
 export { installAccounts } from './installAccounts';
 export { LocalUserStore, localUserStoreProvider, numericIdentity, sameEmail } from './state/LocalUserStore';
+export { storedSessionReadsDatabase } from './state/storedSession';
 export type { UnsentCounts } from '#/data/db/dao/UserDataDao';
 export type { SessionType } from './state/LocalUserStore';
 export { AuthNotifier, authNotifierOf, authProvider } from './state/AuthNotifier';

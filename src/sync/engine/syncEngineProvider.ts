@@ -4,6 +4,7 @@
 import { atom } from 'jotai';
 import { apiClientProvider } from '#/core/http/ApiClient';
 import { asyncProvider } from '#/core/providers/asyncProvider';
+import { lazyFunction } from '#/core/providers/lazyFunction';
 import { clockAtom } from '#/core/providers/clockAtom';
 import type { StoreLike } from '#/core/providers/rootScope';
 import { sharedPreferencesProvider } from '#/core/providers/sharedPreferencesProvider';
@@ -13,7 +14,12 @@ import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
 import type { AppLifecycleState } from '#/platform/lifecycle';
 import { type Connectivity, connectivity } from '#/platform/network';
 import { reportSyncException } from '#/sync/syncReports';
-import { SyncEngine, type SyncEngineCallbacks, type SyncFlush } from './SyncEngine';
+import type { SyncEngine, SyncEngineCallbacks, SyncFlush } from './SyncEngine';
+
+// The engine, its pull and its repairs load with the first build or after the first screen, not at start.
+const loadSyncEngine = lazyFunction(() =>
+  import('./SyncEngine').then((m) => () => Promise.resolve(m.SyncEngine)),
+);
 
 /** The connectivity service the engines use: one for the process (a test scope sets its own). */
 export const syncConnectivityAtom = atom<Connectivity>(connectivity);
@@ -55,7 +61,7 @@ export const syncEngineProvider = asyncProvider<SyncEngine>(async (get, { signal
   const callbacks = get(syncEngineCallbacksSlot);
   const preferences = get(sharedPreferencesProvider);
   if (callbacks === null) throw new Error('sync engine: the scope has no sync install');
-  const prefs = await preferences;
+  const [prefs, SyncEngine] = await Promise.all([preferences, loadSyncEngine()]);
   if (signal.aborted || holder.build !== build) throw new SupersededEngineBuild();
   const engine = new SyncEngine({
     database,

@@ -146,7 +146,16 @@ export class SqliteEngine {
     try {
       if (params.length > 0) stmt.bind(params as BindingSpec);
       const rows: Record<string, SqlValue>[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as Record<string, SqlValue>);
+      // Names once per run, values per row as an array: reading a row as an object asks for (and decodes)
+      // every column's name again, which costs more than the query itself on a long result.
+      let names: string[] | null = null;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames([]);
+        const values = stmt.get([]) as SqlValue[];
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] as SqlValue;
+        rows.push(row);
+      }
       stmt.reset(true);
       return rows;
     } catch (e) {

@@ -3,6 +3,7 @@ import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { DatabaseHeldError, EngineHost, type OpenedConnection } from '#/data/db/engine/EngineHost';
 import { loadSqlite } from '#/data/db/engine/loadSqlite';
 import type { DbRequest } from '#/data/db/engine/protocol';
+import { databaseLockName } from './databaseLock';
 
 // The one owner of the SQLite connection: "quor.sqlite" on the OPFS sync-access-handle pool (no
 // cross-origin isolation needed; the journal stays DELETE since the pool has no shared memory).
@@ -28,7 +29,7 @@ async function takeLock(): Promise<(() => void) | null> {
   if (!('locks' in navigator)) return () => undefined;
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(fileName, { ifAvailable: true }, (lock) => {
+      .request(databaseLockName, { ifAvailable: true }, (lock) => {
         if (lock === null) {
           resolve(null);
           return undefined;

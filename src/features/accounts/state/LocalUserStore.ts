@@ -16,11 +16,11 @@ import { type UserProfile, UserProfilesCompanion } from '#/data/db/tables/UserPr
 import { obtainPreferences, type Preferences } from '#/platform/preferences';
 import { clearMediaCache } from '#/content/media/clearMediaCache';
 import { type TokenStorage, tokenStorageProvider } from '#/core/session/TokenStorage';
+import { currentUserIdKey, sessionTypeKey } from './storedSession';
 
 export type SessionType = 'none' | 'real' | 'test';
 
-export const sessionTypeKey = 'session_type';
-export const currentUserIdKey = 'current_user_id';
+export { currentUserIdKey, sessionTypeKey } from './storedSession';
 export const currentIdentityKey = 'current_identity';
 export const defaultUserName = 'Вириса';
 
@@ -43,7 +43,8 @@ export const boundaryReportPrefix =
   'boundary: a different or unconfirmed identity signed in over un-sent data — wiped (unsent workouts: ';
 
 export type LocalUserStoreDeps = {
-  readonly db: AppDatabase;
+  /** The database, or its getter: the root scope's store opens it on its first statement, not when built. */
+  readonly db: AppDatabase | (() => AppDatabase);
   /** Absent: the vault steps are skipped. */
   readonly vault?: TokenStorage | undefined;
   readonly preferences?: () => Promise<Preferences>;
@@ -67,7 +68,7 @@ export function sameEmail(a: string, b: string): boolean {
 }
 
 export class LocalUserStore {
-  private readonly db: AppDatabase;
+  private readonly database: () => AppDatabase;
   private readonly vault: TokenStorage | undefined;
   private readonly preferences: () => Promise<Preferences>;
   private readonly report: NonNullable<LocalUserStoreDeps['report']>;
@@ -75,7 +76,8 @@ export class LocalUserStore {
   private readonly clearMediaCache: (() => Promise<void>) | null;
 
   constructor(deps: LocalUserStoreDeps) {
-    this.db = deps.db;
+    const db = deps.db;
+    this.database = typeof db === 'function' ? db : () => db;
     this.vault = deps.vault;
     this.preferences = deps.preferences ?? obtainPreferences;
     this.report = deps.report ?? { message: reportMessage, exception: reportException };
@@ -115,7 +117,7 @@ export class LocalUserStore {
 
   async createUser(name: string): Promise<UserProfile> {
     const companion = UserProfilesCompanion.insert({}, { name: FieldValue.of(name) });
-    const rowId = await new UserProfileDao(this.db).insert(companion);
+    const rowId = await new UserProfileDao(this.database()).insert(companion);
     const row = await this.userById(rowId);
     if (row === null) throw new Error(`user_profiles row ${rowId} missing right after its insert`);
     return row;
@@ -123,7 +125,7 @@ export class LocalUserStore {
 
   async hasLocalData(storedKey: string | null): Promise<boolean> {
     if (storedKey !== null) return true;
-    return new UserProfileDao(this.db).hasAny();
+    return new UserProfileDao(this.database()).hasAny();
   }
 
   async hasStoredIdentity(): Promise<boolean> {
@@ -170,7 +172,7 @@ export class LocalUserStore {
 
   async cachedMeIdentity(): Promise<{ email: string; id: number } | null> {
     try {
-      const payload = await new RemoteCacheDao(this.db).read('me');
+      const payload = await new RemoteCacheDao(this.database()).read('me');
       if (payload === null) return null;
       const json: unknown = JSON.parse(payload);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
@@ -229,7 +231,7 @@ export class LocalUserStore {
   }
 
   unsentCounts(): Promise<UnsentCounts> {
-    return new UserDataDao(this.db).unsentCounts();
+    return new UserDataDao(this.database()).unsentCounts();
   }
 
   async hasUnsentData(): Promise<boolean> {
@@ -256,7 +258,7 @@ export class LocalUserStore {
   }
 
   async wipeLocalData(): Promise<void> {
-    await new UserDataDao(this.db).wipe();
+    await new UserDataDao(this.database()).wipe();
     try {
       await this.clearMediaCache?.();
     } catch {
@@ -322,7 +324,7 @@ export class LocalUserStore {
   ): Promise<void> {
     const id = await this.currentUserId();
     if (id === null) return;
-    await new UserProfileDao(this.db).updateById(id, new UserProfilesCompanion(fields));
+    await new UserProfileDao(this.database()).updateById(id, new UserProfilesCompanion(fields));
   }
 
   saveProgramPosition(week: number, day: number): Promise<void> {
@@ -354,7 +356,7 @@ export class LocalUserStore {
 
   /** A server value is copied only while no offline write of the same field waits in the outbox. */
   private async outboxHolds(probe: OutboxProbe): Promise<boolean> {
-    return new OutboxDao(this.db).isQueued(probe);
+    return new OutboxDao(this.database()).isQueued(probe);
   }
 
   async applyServerAutoSubstitutions(enabled: boolean): Promise<void> {
@@ -371,22 +373,23 @@ export class LocalUserStore {
   }
 
   private userById(id: number): Promise<UserProfile | null> {
-    return new UserProfileDao(this.db).byId(id);
+    return new UserProfileDao(this.database()).byId(id);
   }
 
   private firstUser(): Promise<UserProfile | null> {
-    return new UserProfileDao(this.db).first();
+    return new UserProfileDao(this.database()).first();
   }
 
   private firstUserNamed(name: string): Promise<UserProfile | null> {
-    return new UserProfileDao(this.db).firstNamed(name);
+    return new UserProfileDao(this.database()).firstNamed(name);
   }
 }
 
 export const localUserStoreProvider = atom(
   (get) =>
     new LocalUserStore({
-      db: get(appDatabaseProvider),
+      // A signed-out start builds the store before its first screen, the database after it.
+      db: () => get(appDatabaseProvider),
       vault: get(tokenStorageProvider),
       clearMediaCache: get(clearMediaCache),
     }),

@@ -25,6 +25,7 @@ import { PlayerState, type PlayerStateChanges } from '#/features/player/state/Pl
 import { completedSlots, isMainSection, isWarmUpSection } from '#/features/player/state/slotCounts';
 import { type WarmUpChoice, warmUpChoiceKey } from '#/features/player/state/WarmUpChoice';
 import type { PlayerInternals } from './PlayerInternals';
+import { type PlayerStepsOf, playerStepsAtom } from './playerSteps';
 import { SecondTimer } from './SecondTimer';
 
 export type EndWorkoutOptions = Readonly<{
@@ -38,18 +39,9 @@ export type EndWorkoutOptions = Readonly<{
  * The steps of a session that live beside the engine: each is filled by the area that owns it. Unfilled,
  * no snapshot is written, nothing is logged and an end fails (and is rolled back like any failed end).
  */
-export type PlayerSteps = Readonly<{
-  /** Writes the resume snapshot; answers whether one was written. */
-  writeSnapshot?: (player: Player) => Promise<boolean>;
-  /** Logs the slot just completed; never throws. */
-  autoLog?: (player: Player) => Promise<void>;
-  /** Ends the session; true when it ended (or was already ending), false when it was rolled back. */
-  endWorkout?: (player: Player, markComplete: boolean, options: EndWorkoutOptions) => Promise<boolean>;
-  /** Registers the save-before-leaving hook at every build; answers its unregister. */
-  registerGuard?: (player: Player) => () => void;
-}>;
+export type PlayerSteps = PlayerStepsOf<Player, EndWorkoutOptions>;
 
-export const playerStepsAtom = atom<PlayerSteps>({});
+export { playerStepsAtom } from './playerSteps';
 
 /** The published state of the scope's player. */
 export const playerStateAtom = atom<PlayerState>(PlayerState.initial);
@@ -130,7 +122,8 @@ export class Player implements PlayerInternals {
   }
 
   private get _steps(): PlayerSteps {
-    return this._get(playerStepsAtom);
+    // Only `installPlayerSteps` fills the atom, with steps of this engine.
+    return this._get(playerStepsAtom) as PlayerSteps;
   }
 
   /** The settings as they are now; all on while they are not loaded. */
