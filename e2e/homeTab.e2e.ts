@@ -1,7 +1,7 @@
 // The home tab in Chromium on the phone against the stand-in: a signed-in user's programme week with its
-// cards and shelf, where taps lead, the week prime (each week workout on the device after one visit), and
-// the body's other states: loading, no programme, a failed load and its retry, a failed pull, the
-// equipment invitation dismissed.
+// cards and shelf, where taps lead, the week prime (each week workout on the device after one visit, so its
+// overview opens offline), and the body's other states: loading, no programme, a failed load and its retry,
+// a failed pull, the equipment invitation dismissed.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
 import { expectAccessible } from './accessibility';
@@ -92,6 +92,16 @@ describe('the home tab', () => {
     await expect.poll(() => locationOf(page)).toBe('/home');
     await page.locator('[data-week-category="cardio"] [data-week-row="3"] [role="button"]').first().click();
     await expect.poll(() => locationOf(page)).toBe('/workout/3/play');
+    await go(page, '/home');
+
+    // Offline, each workout of the week opens from its copy on the device (the overview's code came with
+    // the carousel tap, as a device has it in its bundle).
+    await app.context.setOffline(true);
+    for (const id of weekTwo) {
+      await go(page, `/workout/${id}`);
+      await page.locator('[data-screen="workout-overview"]').last().waitFor({ timeout: 10_000 });
+    }
+    await app.context.setOffline(false);
     await go(page, '/home');
 
     // "Все" opens the catalogue, a card its programme.
