@@ -3,7 +3,7 @@
 import { equipmentItemFor } from '#/content/equipmentCatalog';
 import { muscleNamesRu } from '#/content/muscleVocabulary';
 import type { OnDemandWorkout } from '#/content/replies/OnDemandWorkout';
-import { difficultyLabelRu } from '#/features/home/public';
+import { difficultyLabelRu } from '#/ui/kit/text/workoutLabelsRu';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
 import { durationBuckets, isRealEquipment, OnDemandFilters } from './OnDemandFilters';
 import { type FilterSection, type FilterSelection, showFilterSheet } from './showFilterSheet';
