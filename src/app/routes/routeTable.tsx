@@ -49,6 +49,9 @@ const HomePage = lazyScreen('HomePage', () =>
 const WorkoutsTab = lazyScreen('WorkoutsTab', () =>
   import('#/features/browse/studio/WorkoutsTab').then((m) => m.WorkoutsTab),
 );
+const OnDemandCollectionScreen = lazyScreen('OnDemandCollectionScreen', () =>
+  import('#/features/browse/collection/OnDemandCollectionScreen').then((m) => m.OnDemandCollectionScreen),
+);
 const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
   import('#/features/home/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
 );
@@ -216,8 +219,10 @@ export const appRoutes: readonly RouteEntry[] = [
     ]),
   ),
   plain('/on-demand/search', () => scaffold('OnDemandSearchScreen')),
-  plain('/on-demand/collection/:codeName', ({ params }) =>
-    scaffold('OnDemandCollectionScreen', [['codeName', params.codeName]]),
+  plain(
+    '/on-demand/collection/:codeName',
+    ({ params }) => <OnDemandCollectionScreen codeName={params.codeName ?? ''} />,
+    OnDemandCollectionScreen,
   ),
   plain('/trainers/:slug', ({ params }) => scaffold('TrainerScreen', [['slug', params.slug]])),
   plain(
