@@ -1,6 +1,7 @@
 import { defineArea } from '../area';
 import {
   type ContentSeed,
+  type Json,
   isObject,
   onDemandProgram,
   onDemandWorkout,
@@ -13,7 +14,11 @@ import { sendError } from '../errorBody';
 // GET "trainers/:slug" over trainers.json, and GET "on-demand" over onDemand.json (collections list
 // workouts.json ids; "programs" lists programme slugs, every non-stub programme when absent).
 
-export type TrainersState = { content: ContentSeed };
+export type TrainersState = {
+  content: ContentSeed;
+  /** A catalogue a test put in place of the seed's; reset drops it. */
+  onDemand: Json | null;
+};
 
 const trainerKeys = [
   'slug',
@@ -54,7 +59,7 @@ function catalogue(content: ContentSeed) {
 
 export const area = defineArea<TrainersState>({
   name: 'trainers',
-  init: (seed) => ({ content: readContentSeed(seed) }),
+  init: (seed) => ({ content: readContentSeed(seed), onDemand: null }),
   routes(api, ctx) {
     api.get('/trainers/:slug', (c) => {
       const refused = refuseWithoutBearer(c, ctx);
@@ -75,7 +80,37 @@ export const area = defineArea<TrainersState>({
     api.get('/on-demand', (c) => {
       const refused = refuseWithoutBearer(c, ctx);
       if (refused) return refused;
-      return c.json(catalogue(ctx.state().content));
+      const { content, onDemand } = ctx.state();
+      return c.json(onDemand ?? catalogue(content));
+    });
+  },
+  control(app, ctx) {
+    // {"collections": [{…, "workouts": [{"id": <seeded id>, …fields over the seeded ones}]}], "trainers"?: […]}:
+    // the catalogue of the next GET "on-demand" until the next reset. Two segments, so no trainer slug takes it.
+    app.put('/on-demand/catalogue', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        body = null;
+      }
+      if (!isObject(body) || !Array.isArray(body.collections)) return sendError(c, 400, 'BAD_CATALOGUE');
+      const state = ctx.state();
+      const { content } = state;
+      const collections = body.collections.filter(isObject).map((col) => ({
+        ...col,
+        workouts: (Array.isArray(col.workouts) ? col.workouts : []).filter(isObject).flatMap((given) => {
+          const seeded = content.workouts.get(Number(given.id));
+          return seeded ? [{ ...onDemandWorkout(content, seeded), ...given }] : [];
+        }),
+      }));
+      const seeded = catalogue(content);
+      state.onDemand = {
+        trainers: Array.isArray(body.trainers) ? body.trainers : seeded.trainers,
+        collections,
+        programs: seeded.programs,
+      };
+      return c.json({ ok: true });
     });
   },
 });

@@ -46,6 +46,12 @@ const OnboardingFinaleScreen = lazyScreen('OnboardingFinaleScreen', () =>
 const HomePage = lazyScreen('HomePage', () =>
   import('#/features/home/screens/HomePage').then((m) => m.HomePage),
 );
+const WorkoutsTab = lazyScreen('WorkoutsTab', () =>
+  import('#/features/browse/studio/WorkoutsTab').then((m) => m.WorkoutsTab),
+);
+const OnDemandCollectionScreen = lazyScreen('OnDemandCollectionScreen', () =>
+  import('#/features/browse/collection/OnDemandCollectionScreen').then((m) => m.OnDemandCollectionScreen),
+);
 const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
   import('#/features/home/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
 );
@@ -132,7 +138,7 @@ export const authIntentOf = (input: RouteInput): AuthIntent => parseAuthIntent(i
 /** The tab branches of the shell, in bar order. */
 export const tabRoutes: readonly TabRoute[] = [
   { kind: 'tab', path: '/home', index: 0, build: () => <HomePage /> },
-  { kind: 'tab', path: '/workouts', index: 1, build: () => scaffold('WorkoutsTab') },
+  { kind: 'tab', path: '/workouts', index: 1, build: () => <WorkoutsTab /> },
   { kind: 'tab', path: '/progress', index: 2, build: () => scaffold('ProgressScreen') },
   { kind: 'tab', path: '/profile', index: 3, build: () => scaffold('ProfileScreen') },
 ];
@@ -213,8 +219,10 @@ export const appRoutes: readonly RouteEntry[] = [
     ]),
   ),
   plain('/on-demand/search', () => scaffold('OnDemandSearchScreen')),
-  plain('/on-demand/collection/:codeName', ({ params }) =>
-    scaffold('OnDemandCollectionScreen', [['codeName', params.codeName]]),
+  plain(
+    '/on-demand/collection/:codeName',
+    ({ params }) => <OnDemandCollectionScreen codeName={params.codeName ?? ''} />,
+    OnDemandCollectionScreen,
   ),
   plain('/trainers/:slug', ({ params }) => scaffold('TrainerScreen', [['slug', params.slug]])),
   plain(

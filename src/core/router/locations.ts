@@ -40,3 +40,8 @@ export function workoutSummaryPath(logId: number): string {
 export function exerciseDetailPath(serverId: string): string {
   return `/exercises/${encodeURIComponent(serverId)}`;
 }
+
+/** The page of an on-demand collection, by its code name as one encoded segment. */
+export function collectionLocation(codeName: string): string {
+  return `/on-demand/collection/${encodeURIComponent(codeName)}`;
+}

@@ -21,6 +21,9 @@ type Props = Readonly<{
 }>;
 
 const parallax = 0.5;
+/** The title shows once the bar (below the status bar) is at most this high. */
+export const titleVisibleAt = 80;
+const expandedTitleScale = 1.5;
 
 export function CollapsingHeroBar({
   scroller,
@@ -36,6 +39,7 @@ export function CollapsingHeroBar({
   const layer = useRef<HTMLDivElement>(null);
   const tool = useRef<HTMLDivElement>(null);
   const solid = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const view = scroller.current;
@@ -47,6 +51,13 @@ export function CollapsingHeroBar({
       const range = Math.max(0, el.offsetHeight - pinned);
       const offset = Math.min(Math.max(view.scrollTop, 0), range);
       el.dataset.collapsed = offset >= range ? 'true' : 'false';
+      if (heading.current) {
+        // The bar's height below the status bar: the title shows only once it is nearly pinned.
+        const shown = el.offsetHeight - offset - (pinned - toolbarHeight);
+        heading.current.dataset.visible = shown <= titleVisibleAt ? 'true' : 'false';
+        const t = range === 0 ? 0 : 1 - offset / range;
+        heading.current.style.transform = `scale(${1 + (expandedTitleScale - 1) * t})`;
+      }
       if (layer.current) layer.current.style.transform = `translateY(${offset * parallax}px)`;
       if (tool.current) tool.current.style.transform = `translateY(${offset}px)`;
       if (solid.current) {
@@ -77,7 +88,13 @@ export function CollapsingHeroBar({
       />
       <div ref={tool} className={styles.toolbar} style={{ height: `${toolbarHeight}px` }}>
         {leading}
-        <div className={styles.title}>{title}</div>
+        <div className={styles.title}>
+          {title !== undefined && (
+            <div ref={heading} className={styles.heading} data-visible="false">
+              {title}
+            </div>
+          )}
+        </div>
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </div>
     </div>
