@@ -10,3 +10,13 @@ export {
   workoutSettingsNotifierProvider,
   workoutSettingsProvider,
 } from './state/WorkoutSettingsNotifier';
+export {
+  activeWorkoutText,
+  hasActiveWorkout,
+  programChangeSnackMs,
+  runProgramChange,
+} from './programChange/programChange';
+export type { ProgramChangeContext, ProgramChangeOperation } from './programChange/programChange';
+export { startProgramFromDetail, switchProgram } from './programChange/switchProgram';
+export { programChangeServicesSlot } from './programChange/programChangeServices';
+export type { ProgramChangeServices } from './programChange/programChangeServices';
