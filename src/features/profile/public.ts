@@ -20,3 +20,10 @@ export type { ProgramChangeContext, ProgramChangeOperation } from './programChan
 export { startProgramFromDetail, switchProgram } from './programChange/switchProgram';
 export { programChangeServicesSlot } from './programChange/programChangeServices';
 export type { ProgramChangeServices } from './programChange/programChangeServices';
+export {
+  blockTitle,
+  showStartPointSheet,
+  StartPointSheet,
+  startPointDefaults,
+} from './startPoint/StartPointSheet';
+export type { StartPointTexts } from './startPoint/StartPointSheet';
