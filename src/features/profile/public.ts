@@ -27,3 +27,4 @@ export {
   startPointDefaults,
 } from './startPoint/StartPointSheet';
 export type { StartPointTexts } from './startPoint/StartPointSheet';
+export { useProgramChangeContext } from './programChange/useProgramChangeContext';
