@@ -13,6 +13,7 @@ import { RootApp } from './root/RootApp';
 import { registerPlayerSnapshotTest } from './routes/routeTable';
 import { openProgramReady } from './shell/programReady';
 import type { AppInstallation } from './startup/AppInstallation';
+import { installProgramChange } from './installProgramChange';
 import { installSyncSession } from './installSyncSession';
 import { errorReportingStartup, registerTelemetry } from './startup/telemetryStartup';
 
@@ -46,6 +47,7 @@ export function installScope(store: Store): void {
   // The session and the engine know nothing of each other; this joins the two installed above.
   installSyncSession(store);
   installPlayer(store);
+  installProgramChange(store);
   // After the accounts: it fills their sign-in slots and registers a user-scoped provider.
   installOnboarding(store);
   // Development and test builds only: a release build drops the branch and the test entries' chunk.

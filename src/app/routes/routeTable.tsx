@@ -58,6 +58,9 @@ const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
 const WorkoutSummaryRoute = lazyScreen('WorkoutSummaryRoute', () =>
   import('#/features/history/screens/WorkoutSummaryRoute').then((m) => m.WorkoutSummaryRoute),
 );
+const SwitchProgramScreen = lazyScreen('SwitchProgramScreen', () =>
+  import('#/features/profile/screens/SwitchProgramScreen').then((m) => m.SwitchProgramScreen),
+);
 const WorkoutDetailScreen = lazyScreen('WorkoutDetailScreen', () =>
   import('#/features/home/overview/WorkoutDetailScreen').then((m) => m.WorkoutDetailScreen),
 );
@@ -185,7 +188,7 @@ export const appRoutes: readonly RouteEntry[] = [
     OnboardingFinaleScreen,
   ),
   { kind: 'shell', transition: 'custom', branches: tabRoutes },
-  plain('/profile/switch-program', () => scaffold('SwitchProgramScreen')),
+  plain('/profile/switch-program', () => <SwitchProgramScreen />, SwitchProgramScreen),
   plain('/profile/my-equipment', () => scaffold('MyEquipmentScreen')),
   plain('/profile/my-profile', () => scaffold('MyProfileScreen')),
   plain('/profile/account', () => scaffold('AccountScreen')),

@@ -12,7 +12,8 @@ import type { Clock } from '#/platform/clock';
 export type MeApi = {
   getMe(): Promise<MeProfile>;
   advanceWeek(toWeek: number): Promise<MeProfile>;
-  startProgram(programId: number, startBlockNumber?: number): Promise<MeProfile>;
+  /** `requestedAt` (ISO-8601 UTC) defaults to now; a caller that may queue the same body passes its own. */
+  startProgram(programId: number, startBlockNumber?: number, requestedAt?: string): Promise<MeProfile>;
   leaveProgram(): Promise<MeProfile>;
   patchMe(fields: Readonly<Record<string, unknown>>): Promise<MeProfile>;
   /** 404 (already gone) counts as success. */
@@ -38,10 +39,10 @@ export class HttpMeApi implements MeApi {
     return MeProfile.fromJson(await this.api.postJson('me/advance-week', { toWeek }));
   }
 
-  async startProgram(programId: number, startBlockNumber?: number): Promise<MeProfile> {
+  async startProgram(programId: number, startBlockNumber?: number, requestedAt?: string): Promise<MeProfile> {
     const body: Record<string, unknown> = { programId };
     if (startBlockNumber !== undefined) body.startBlockNumber = startBlockNumber;
-    body.requestedAt = this.now();
+    body.requestedAt = requestedAt ?? this.now();
     return MeProfile.fromJson(await this.api.postJson('me/current-program', body));
   }
 

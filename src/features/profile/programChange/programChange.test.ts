@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standinFixture } from '#/core/http/testing/standinFixture';
+import { clockAtom } from '#/core/providers/clockAtom';
+import { sharedPreferencesProvider } from '#/core/providers/sharedPreferencesProvider';
+import type { Store } from '#/core/providers/rootScope';
+import { ProgramDetail, ProgramListItem } from '#/content/replies/programReplies';
+import { PlayerSnapshot, playerSnapshotStoreProvider } from '#/features/player/public';
+import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
+import { outboxOperationsOn } from '#/sync/outbox/OutboxOperations';
+import { syncEngineOrNullFromWidgetAtom } from '#/sync/syncEngineOrNullFromWidgetAtom';
+import { openSyncTestDatabase, queueRows } from '#/sync/testing/syncTestDatabase';
+import { meApiProvider } from '#/features/accounts/public';
+import { fillSlot } from '#/core/providers/slot';
+import { hasActiveWorkout, type ProgramChangeContext } from './programChange';
+import { programChangeServicesSlot } from './programChangeServices';
+import { startProgramFromDetail, switchProgram } from './switchProgram';
+
+const standin = standinFixture();
+
+beforeEach(() =>
+  setPreferencesLoader(() => Promise.resolve(new Preferences(new MemoryPreferencesBackend()))),
+);
+afterEach(async () => {
+  setPreferencesLoader(null);
+  await standin.clearFaults();
+});
+
+type Scene = {
+  store: Store;
+  steps: string[];
+  context: ProgramChangeContext;
+  mounted: { value: boolean };
+  answers: { confirm: boolean; block: number | undefined };
+};
+
+/** Signed-in user 1 on the seed; the screen's side is recorded in `steps`; `engine` puts a real outbox in. */
+async function scene(options: { engine?: boolean } = {}) {
+  const h = await standin.harness();
+  const pair = await standin.session(1);
+  await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
+  h.store.set(sharedPreferencesProvider);
+  const db = options.engine === false ? null : (await openSyncTestDatabase()).db;
+  if (db !== null) {
+    const engine = outboxOperationsOn(db);
+    h.store.set(syncEngineOrNullFromWidgetAtom, () => () => Promise.resolve(engine));
+  }
+  const steps: string[] = [];
+  // The real facade and snapshot store of the scope; the profile refresh and invalidations are recorded.
+  fillSlot(h.store, programChangeServicesSlot, {
+    startProgram: (id, block, at) => h.store.get(meApiProvider).startProgram(id, block, at),
+    hasSnapshot: async () => (await h.store.get(playerSnapshotStoreProvider).read()) !== null,
+    refreshProfile: () => Promise.resolve(void steps.push('refresh')),
+    invalidateProfile: () => void steps.push('invalidate me'),
+    invalidateDashboard: () => void steps.push('invalidate dashboard'),
+  });
+  const mounted = { value: true };
+  const answers: Scene['answers'] = { confirm: true, block: 1 };
+  const context: ProgramChangeContext = {
+    store: h.store,
+    isMounted: () => mounted.value,
+    notify: (text) => void steps.push(`notice ${text}`),
+    confirm: (title, message, label) => {
+      steps.push(`dialog ${title} | ${message} | ${label}`);
+      return Promise.resolve(answers.confirm);
+    },
+    goHome: () => void steps.push('home'),
+    chooseStartPoint: (detail) => {
+      steps.push(`sheet ${detail.slug}`);
+      return Promise.resolve(answers.block);
+    },
+  };
+  return { h, db, steps, context, mounted, answers };
+}
+
+const item = (id: number, name: string, isStub = false) =>
+  new ProgramListItem(id, `p${id}`, name, null, 'beginner', 'glutes', 4, 3, null, isStub, id, null, false);
+
+const detailOf = (id: number) => ProgramDetail.fromJson({ id, slug: `p${id}`, name: 'Имя' });
+
+const posts = async () =>
+  (await standin.requests())
+    .filter((r) => r.method === 'POST' && r.path === '/api/v1/me/current-program')
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+async function plantSnapshot(store: Store) {
+  await store.get(playerSnapshotStoreProvider).write(
+    new PlayerSnapshot({
+      workoutId: 12,
+      elapsedSec: 0,
+      sectionIndex: 0,
+      exerciseIndex: 0,
+      savedAt: new Date(store.get(clockAtom).now()),
+    }),
+  );
+}
+
+const dialog =
+  'dialog Сменить программу? | Прогресс текущей недели сохранится, но ты начнёшь "Всё тело: сила" с Недели 1. | Сменить';
+
+describe('switchProgram', () => {
+  it('asks, sends {"programId", "requestedAt"}, refreshes and goes home without a notice', async () => {
+    const { context, steps, db } = await scene();
+    await switchProgram(context, item(2, 'Всё тело: сила'));
+    expect(steps).toEqual([dialog, 'invalidate dashboard', 'refresh', 'home']);
+    const [body] = await posts();
+    expect(Object.keys(body ?? {})).toEqual(['programId', 'requestedAt']);
+    expect(body?.programId).toBe(2);
+    expect(await queueRows(db!)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a stub',
+      item(5, 'Пилатес', true),
+      false,
+      ['notice Эта программа ещё готовится — контент скоро появится'],
+    ],
+    [
+      'a running workout',
+      item(2, 'Всё тело: сила'),
+      true,
+      ['notice Сначала заверши или отмени активную тренировку.'],
+    ],
+  ])('refuses %s before any dialog or request', async (_, program, snapshot, expected) => {
+    const { context, steps, h } = await scene();
+    if (snapshot) await plantSnapshot(h.store);
+    await switchProgram(context, program);
+    expect(steps).toEqual(expected);
+    expect(await posts()).toEqual([]);
+  });
+
+  it('sends nothing when the dialog is cancelled, and nothing after the screen went away', async () => {
+    const { context, steps, answers, mounted } = await scene();
+    answers.confirm = false;
+    await switchProgram(context, item(2, 'Всё тело: сила'));
+    answers.confirm = true;
+    const gone = {
+      ...context,
+      confirm: async (...a: Parameters<ProgramChangeContext['confirm']>) => {
+        const yes = await context.confirm(...a);
+        mounted.value = false;
+        return yes;
+      },
+    };
+    await switchProgram(gone, item(2, 'Всё тело: сила'));
+    expect(steps).toEqual([dialog, dialog]);
+    expect(await posts()).toEqual([]);
+  });
+
+  it.each([
+    ['a drop', { drop: true }],
+    ['503', { status: 503, json: { error: { code: 'UNAVAILABLE' } } }],
+    ['408', { status: 408, json: {} }],
+    ['429', { status: 429, json: {} }],
+  ])('after %s queues the same body once, the second offline switch replacing it', async (_, fault) => {
+    const { context, steps, db } = await scene();
+    await standin.fault({ method: 'POST', path: '/api/v1/me/current-program', ...fault });
+    await switchProgram(context, item(2, 'Всё тело: сила'));
+    await switchProgram(context, item(1, 'Ягодицы с нуля'));
+    const sent = await posts();
+    const rows = await queueRows(db!);
+    expect(rows).toMatchObject([{ entity_type: 'switch_program', client_id: 'switch_program' }]);
+    expect(JSON.parse(String(rows[0]?.payload))).toEqual(sent[1]);
+    expect(steps.filter((s) => s.startsWith('notice'))).toEqual([
+      'notice Нет сети — программа сменится после синхронизации',
+      'notice Нет сети — программа сменится после синхронизации',
+    ]);
+    expect(steps).not.toContain('home');
+  });
+
+  it.each([
+    [
+      'a 409 stub',
+      true,
+      { status: 409, json: { error: { code: 'PROGRAM_IS_STUB' } } },
+      'Эта программа ещё готовится',
+    ],
+    [
+      'a 503 without an engine',
+      false,
+      { status: 503, json: {} },
+      'Не удалось сменить программу — попробуй ещё раз',
+    ],
+  ])('after %s shows its text and queues nothing', async (_, engine, fault, text) => {
+    const { context, steps, db } = await scene({ engine });
+    await standin.fault({ method: 'POST', path: '/api/v1/me/current-program', ...fault });
+    await switchProgram(context, item(2, 'Всё тело: сила'));
+    expect(steps).toEqual([dialog, `notice ${text}`]);
+    if (db) expect(await queueRows(db)).toEqual([]);
+  });
+
+  it('a failure that is not the API’s shows the failure text', async () => {
+    const { context, steps } = await scene();
+    const services = context.store.get(programChangeServicesSlot)!;
+    fillSlot(context.store, programChangeServicesSlot, {
+      ...services,
+      startProgram: () => Promise.reject(new Error('boom')),
+    });
+    await switchProgram(context, item(2, 'Всё тело: сила'));
+    expect(steps).toEqual([dialog, 'notice Не удалось сменить программу — попробуй ещё раз']);
+  });
+
+  it('ignores a second tap while the first is asking, and takes the next one after a failure', async () => {
+    const { context, steps } = await scene();
+    let answer: ((yes: boolean) => void) | null = null;
+    const slow = {
+      ...context,
+      confirm: (...a: Parameters<ProgramChangeContext['confirm']>) => {
+        void context.confirm(...a);
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      },
+    };
+    await standin.fault({
+      method: 'POST',
+      path: '/api/v1/me/current-program',
+      status: 409,
+      json: {},
+      times: 1,
+    });
+    const first = switchProgram(slow, item(2, 'Всё тело: сила'));
+    await switchProgram(slow, item(1, 'Ягодицы с нуля'));
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!(true);
+    await first;
+    await switchProgram(context, item(2, 'Всё тело: сила'));
+    expect(steps.filter((s) => s.startsWith('dialog'))).toEqual([dialog, dialog]);
+    expect(steps.at(-1)).toBe('home');
+  });
+});
+
+describe('startProgramFromDetail', () => {
+  it('opens the sheet first, then checks the workout; the chosen block goes out as "startBlockNumber"', async () => {
+    const { context, steps, answers } = await scene();
+    answers.block = 3;
+    await startProgramFromDetail(context, detailOf(2));
+    expect(steps).toEqual(['sheet p2', 'invalidate me', 'invalidate dashboard', 'refresh', 'home']);
+    expect(await posts()).toMatchObject([{ programId: 2, startBlockNumber: 3 }]);
+  });
+
+  it('a dismissed sheet sends nothing; a running workout is refused after the sheet', async () => {
+    const { context, steps, answers, h } = await scene();
+    answers.block = undefined;
+    await startProgramFromDetail(context, detailOf(2));
+    answers.block = 1;
+    await plantSnapshot(h.store);
+    await startProgramFromDetail(context, detailOf(2));
+    expect(steps).toEqual(['sheet p2', 'sheet p2', 'notice Сначала заверши или отмени активную тренировку.']);
+    expect(await posts()).toEqual([]);
+  });
+
+  it('queues the body with its block on a drop', async () => {
+    const { context, db } = await scene();
+    await standin.fault({ method: 'POST', path: '/api/v1/me/current-program', drop: true });
+    await startProgramFromDetail(context, detailOf(2));
+    const rows = await queueRows(db!);
+    expect(JSON.parse(String(rows[0]?.payload))).toMatchObject({ programId: 2, startBlockNumber: 1 });
+  });
+});
+
+describe('hasActiveWorkout', () => {
+  it('is true only for a stored fresh snapshot, false when the preferences fail', async () => {
+    const { h } = await scene();
+    expect(await hasActiveWorkout(h.store)).toBe(false);
+    await plantSnapshot(h.store);
+    expect(await hasActiveWorkout(h.store)).toBe(true);
+    setPreferencesLoader(() => Promise.reject(new Error('blocked')));
+    h.store.set(sharedPreferencesProvider);
+    expect(await hasActiveWorkout(h.store)).toBe(false);
+  });
+});
