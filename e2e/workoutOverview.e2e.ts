@@ -44,6 +44,51 @@ const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}
 const startButton = (page: Page) => page.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' });
 
 describe('workout overview', () => {
+  test('a carousel card of the home tab opens the overview with its picture under the hero tag', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    const card = page.locator('[data-week-category="resistance"] [data-workout-tile]').first();
+    await card.waitFor();
+    const tag = await card.locator('[data-hero]').getAttribute('data-hero');
+    const id = Number(/^hero-wk_3a_mp_3a_resistance_3a_(\d+)$/.exec(tag ?? '')?.[1]);
+    // The home tab's import of the card's workout has finished, so the next request is the overview's.
+    await expect
+      .poll(
+        async () =>
+          ((await callHook(page, 'db', 'query', 'SELECT id FROM workouts')) as { id: number }[]).map(
+            (r) => r.id,
+          ),
+        { timeout: 10_000 },
+      )
+      .toContain(id);
+    const before = (await apiCalls(standin, 'GET', `workouts/${id}`)).length;
+    await shot(page, suite, 'home-carousel');
+    await card.click();
+    await expect.poll(() => locationOf(page)).toBe(`/workout/${id}?hero=wk%3Amp%3Aresistance%3A${id}`);
+    const overview = screen(page, 'workout-overview');
+    await overview.waitFor();
+    expect(await overview.getAttribute('data-workout-id')).toBe(String(id));
+    // The header's picture carries the card's name for good, so the browser flies one into the other.
+    const picture = overview.locator(`[data-hero="${tag}"]`);
+    await picture.waitFor();
+    expect(await picture.evaluate((e) => getComputedStyle(e).viewTransitionName)).toBe(tag);
+    // The overview's own import of the workout, after the home tab's.
+    await expect.poll(async () => (await apiCalls(standin, 'GET', `workouts/${id}`)).length).toBe(before + 1);
+    await page.locator('[data-section-card]').first().waitFor();
+    // The router is idle and every finite animation (the entrance, the picture's flight) has ended.
+    await callHook(page, 'router', 'whenIdle');
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await shot(page, suite, 'from-carousel');
+    await expectAccessible(page, 'from carousel', '[data-screen="workout-overview"]');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('ids that are not integers and unknown workouts show the not-found page', async ({ app, standin }) => {
     const page = await signInAtHome(app, standin);
     const before = (await standin.requests()).length;
@@ -73,6 +118,7 @@ describe('workout overview', () => {
     await go(page, '/workout/9');
     await screen(page, 'workout-detail-wait').waitFor();
     await shot(page, suite, 'waiting');
+    await expectAccessible(page, 'waiting', '[data-screen="workout-detail-wait"]');
     await standin.releaseHeld();
     await screen(page, 'workout-overview').waitFor();
 
@@ -82,6 +128,7 @@ describe('workout overview', () => {
     await go(page, '/workout/7');
     await screen(page, 'workout-detail-error').waitFor();
     await shot(page, suite, 'error');
+    await expectAccessible(page, 'error', '[data-screen="workout-detail-error"]');
     const calls = (await apiCalls(standin, 'GET', 'workouts/7')).length;
     await standin.clearFaults();
     await page.getByRole('button', { name: 'Повторить' }).click();
@@ -118,6 +165,7 @@ describe('workout overview', () => {
     await go(page, `/workout/${id}`);
     await overview.waitFor();
     await shot(page, suite, 'offline');
+    await expectAccessible(page, 'offline', '[data-screen="workout-overview"]');
   });
 
   test('the mark-done link opens the full sheet: a picked day, a refused outbox write, then a changed retry in the one row', async ({
