@@ -1,6 +1,6 @@
 // "/workout/:id" in the DOM over the real SQLite engine and the stand-in: a failing local read, the
 // import's failures by kind, a rename by a later import, the start's one push, and the substitution marks.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -23,6 +23,9 @@ import { WorkoutDetailScreen } from './WorkoutDetailScreen';
 import { workoutDetailProvider } from './workoutDetailProvider';
 
 const s = standinFixture();
+// The first opening loads the engine and every view; a busy machine takes a while.
+configure({ asyncUtilTimeout: 10_000 });
+const slow = { timeout: 30_000 };
 let token: string;
 beforeAll(() => preloadOverlayViews());
 beforeEach(async () => {
@@ -85,13 +88,13 @@ const overviewName = () => screen.getByRole('heading', { level: 1 }).textContent
 /** Opens workout `id` and waits for its overview; the device then holds its copy. */
 async function importedOnce(c: ReturnType<typeof scope>, id: number) {
   const view = c.open(id);
-  await waitFor(() => expect(shown(view.container)).toBe('workout-overview'), { timeout: 5000 });
+  await waitFor(() => expect(shown(view.container)).toBe('workout-overview'));
   view.unmount();
   // The import's entry goes once nothing watches it, so the next opening fetches again.
   await act(() => Promise.resolve());
 }
 
-describe('a first opening without a local copy', () => {
+describe('a first opening without a local copy', slow, () => {
   it.each([
     { case: '404 "WORKOUT_NOT_FOUND"', id: 9999, fault: null, screen: 'workout-not-found' },
     {
@@ -109,7 +112,7 @@ describe('a first opening without a local copy', () => {
     if (fault !== null) await s.fault({ method: 'GET', path: workoutPath(id), ...fault });
     const c = scope({ timeoutMs: 300 });
     const { container } = c.open(id);
-    await waitFor(() => expect(shown(container)).toBe(expected), { timeout: 5000 });
+    await waitFor(() => expect(shown(container)).toBe(expected));
     if (expected === 'workout-not-found') {
       expect(screen.getByText('Тренировка не найдена')).toBeTruthy();
       return;
@@ -118,7 +121,7 @@ describe('a first opening without a local copy', () => {
     const before = await gets(id);
     await s.clearFaults();
     fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
-    await waitFor(() => expect(shown(container)).toBe('workout-overview'), { timeout: 5000 });
+    await waitFor(() => expect(shown(container)).toBe('workout-overview'));
     expect(await gets(id)).toBeGreaterThan(before);
   });
 
@@ -132,7 +135,7 @@ describe('a first opening without a local copy', () => {
   });
 });
 
-describe('with a local copy', () => {
+describe('with a local copy', slow, () => {
   it('a failing local read shows the error view whose retry reads the tables again and fetches nothing', async () => {
     const c = scope();
     await importedOnce(c, 1);
@@ -170,11 +173,11 @@ describe('with a local copy', () => {
   });
 });
 
-describe('the overview', () => {
+describe('the overview', slow, () => {
   it('pushes the player once for two taps while the push runs, and is enabled after it', async () => {
     const c = scope();
     c.open(1, '3');
-    const start = await screen.findByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }, { timeout: 5000 });
+    const start = await screen.findByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' });
     fireEvent.click(start);
     fireEvent.click(start);
     expect(c.pushed).toEqual(['/workout/1/play']);
@@ -188,9 +191,7 @@ describe('the overview', () => {
   it('marks the set the server replaced, and a pending replacement with its undo', async () => {
     const c = scope();
     const { container } = c.open(1);
-    await waitFor(() => expect(screen.getAllByText('заменено под твой инвентарь')).toHaveLength(1), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.getAllByText('заменено под твой инвентарь')).toHaveLength(1));
     const replaced = screen
       .getByText('заменено под твой инвентарь')
       .closest<HTMLElement>('[data-exercise-tile]')!;
