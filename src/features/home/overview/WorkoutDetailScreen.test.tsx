@@ -110,7 +110,8 @@ describe('a first opening without a local copy', slow, () => {
     { case: 'a dropped connection', id: 7, fault: { drop: true }, screen: 'workout-detail-error' },
   ])('$case → $screen', async ({ id, fault, screen: expected }) => {
     if (fault !== null) await s.fault({ method: 'GET', path: workoutPath(id), ...fault });
-    const c = scope({ timeoutMs: 300 });
+    // Only a stalled answer needs the short time-out; the others answer at once.
+    const c = scope(fault !== null && 'stallBody' in fault ? { timeoutMs: 300 } : {});
     const { container } = c.open(id);
     await waitFor(() => expect(shown(container)).toBe(expected));
     if (expected === 'workout-not-found') {
