@@ -1,14 +1,26 @@
 // "/workout/:id" in Chromium on the phone against the stand-in: unusable and unknown ids, a first opening's
-// wait and transient failure, the overview from its local copy (also offline) and the start into the player.
+// wait and transient failure, the overview from its local copy (also offline), the start into the player,
+// and the mark-done link's sheet on Playwright's paused clock.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
 import { expectAccessible } from './accessibility';
+import {
+  arrives,
+  failedText,
+  manualRows,
+  sheetShown,
+  sheetsStill,
+  signedInAtOpening,
+  unix,
+} from './markDoneSupport';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { apiCalls, go, pressBack, signIn } from './signInSupport';
 import { callHook, locationOf } from './testHooks';
 
 const suite = 'workout-overview';
+// Seeded workout 1, whose manual log the mark-done sheet writes.
+const workoutId = 1;
 
 async function signInAtHome(app: AppPage, standin: StandinClient): Promise<Page> {
   await standin.control('PUT', 'profile/users/1', {
@@ -32,6 +44,51 @@ const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}
 const startButton = (page: Page) => page.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' });
 
 describe('workout overview', () => {
+  test('a carousel card of the home tab opens the overview with its picture under the hero tag', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    const card = page.locator('[data-week-category="resistance"] [data-workout-tile]').first();
+    await card.waitFor();
+    const tag = await card.locator('[data-hero]').getAttribute('data-hero');
+    const id = Number(/^hero-wk_3a_mp_3a_resistance_3a_(\d+)$/.exec(tag ?? '')?.[1]);
+    // The home tab's import of the card's workout has finished, so the next request is the overview's.
+    await expect
+      .poll(
+        async () =>
+          ((await callHook(page, 'db', 'query', 'SELECT id FROM workouts')) as { id: number }[]).map(
+            (r) => r.id,
+          ),
+        { timeout: 10_000 },
+      )
+      .toContain(id);
+    const before = (await apiCalls(standin, 'GET', `workouts/${id}`)).length;
+    await shot(page, suite, 'home-carousel');
+    await card.click();
+    await expect.poll(() => locationOf(page)).toBe(`/workout/${id}?hero=wk%3Amp%3Aresistance%3A${id}`);
+    const overview = screen(page, 'workout-overview');
+    await overview.waitFor();
+    expect(await overview.getAttribute('data-workout-id')).toBe(String(id));
+    // The header's picture carries the card's name for good, so the browser flies one into the other.
+    const picture = overview.locator(`[data-hero="${tag}"]`);
+    await picture.waitFor();
+    expect(await picture.evaluate((e) => getComputedStyle(e).viewTransitionName)).toBe(tag);
+    // The overview's own import of the workout, after the home tab's.
+    await expect.poll(async () => (await apiCalls(standin, 'GET', `workouts/${id}`)).length).toBe(before + 1);
+    await page.locator('[data-section-card]').first().waitFor();
+    // The router is idle and every finite animation (the entrance, the picture's flight) has ended.
+    await callHook(page, 'router', 'whenIdle');
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await shot(page, suite, 'from-carousel');
+    await expectAccessible(page, 'from carousel', '[data-screen="workout-overview"]');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('ids that are not integers and unknown workouts show the not-found page', async ({ app, standin }) => {
     const page = await signInAtHome(app, standin);
     const before = (await standin.requests()).length;
@@ -61,6 +118,7 @@ describe('workout overview', () => {
     await go(page, '/workout/9');
     await screen(page, 'workout-detail-wait').waitFor();
     await shot(page, suite, 'waiting');
+    await expectAccessible(page, 'waiting', '[data-screen="workout-detail-wait"]');
     await standin.releaseHeld();
     await screen(page, 'workout-overview').waitFor();
 
@@ -70,6 +128,7 @@ describe('workout overview', () => {
     await go(page, '/workout/7');
     await screen(page, 'workout-detail-error').waitFor();
     await shot(page, suite, 'error');
+    await expectAccessible(page, 'error', '[data-screen="workout-detail-error"]');
     const calls = (await apiCalls(standin, 'GET', 'workouts/7')).length;
     await standin.clearFaults();
     await page.getByRole('button', { name: 'Повторить' }).click();
@@ -106,5 +165,138 @@ describe('workout overview', () => {
     await go(page, `/workout/${id}`);
     await overview.waitFor();
     await shot(page, suite, 'offline');
+    await expectAccessible(page, 'offline', '[data-screen="workout-overview"]');
+  });
+
+  test('the mark-done link opens the full sheet: a picked day, a refused outbox write, then a changed retry in the one row', async ({
+    app,
+    standin,
+  }) => {
+    // A user with a programme: the app leaves her on the home tab, not the picker.
+    await standin.control('PUT', 'profile/users/1', {
+      currentProgram: { id: 1, slug: 'glutes-4' },
+      progress: { currentWeek: 1 },
+    });
+    const page = await signedInAtOpening(app);
+    await go(page, `/workout/${workoutId}`);
+    await arrives(page, screen(page, 'workout-overview'));
+    const link = page.locator('[data-mark-done-link]');
+    await link.waitFor();
+    // The link's look: the paragraph's padding, the accent part alone is the button.
+    const looks = await link.evaluate((p) => {
+      const action = p.querySelector('button')!;
+      const ps = getComputedStyle(p);
+      const as = getComputedStyle(action);
+      return {
+        padding: ps.padding,
+        tag: action.tagName,
+        weight: as.fontWeight,
+        color: as.color,
+        line: as.textDecorationLine,
+        lineColor: as.textDecorationColor,
+        cursor: as.cursor,
+      };
+    });
+    expect(looks).toEqual({
+      padding: '12px 24px 8px',
+      tag: 'BUTTON',
+      weight: '600',
+      color: 'rgb(244, 114, 155)',
+      line: 'underline',
+      lineColor: 'rgb(244, 114, 155)',
+      cursor: 'pointer',
+    });
+    // A tap on "Уже потренировалась? " opens nothing.
+    await link.click({ position: { x: 30, y: 20 } });
+    expect(await page.locator('[data-app-sheet]').count()).toBe(0);
+    await shot(page, suite, 'mark-done-link');
+
+    await link.getByRole('button', { name: 'Запиши сейчас.' }).click();
+    const sheet = await sheetShown(page, 'full');
+    await expect.poll(() => sheet.locator('[data-when]').textContent()).toBe('18 марта, 18:00');
+    expect(await sheet.locator('[data-duration]').textContent()).toBe('Длительность: 45 мин');
+    await shot(page, suite, 'mark-done-sheet-open');
+    await expectAccessible(page, 'mark-done-sheet-open');
+
+    // The picker: the 16th keeps 18:00.
+    await sheet.getByText('Когда?').click();
+    const picker = page.locator('[data-date-picker]');
+    await arrives(page, picker);
+    await sheetsStill(page);
+    expect(await picker.locator('[data-day="20260319"]').isDisabled()).toBe(true);
+    await picker.locator('[data-day="20260316"]').click();
+    await shot(page, suite, 'mark-done-sheet-picker');
+    await expectAccessible(page, 'mark-done-sheet-picker');
+    await picker.getByRole('button', { name: 'ОК' }).click();
+    await arrives(page, picker, 0);
+    expect(await sheet.locator('[data-when]').textContent()).toBe('16 марта, 18:00');
+
+    await sheet.getByRole('slider').fill('45');
+    await sheet.getByLabel('Заметки (опционально)').fill('  растяжка  ');
+    await callHook(page, 'db', 'failInserts', 'sync_queue', 'outbox refused');
+    await sheet.getByRole('button', { name: 'ОТМЕТИТЬ' }).click();
+    await arrives(page, page.getByText(failedText));
+    expect(await sheet.getByRole('button', { name: 'ОТМЕТИТЬ' }).isEnabled()).toBe(true);
+    expect(await sheet.getByLabel('Заметки (опционально)').inputValue()).toBe('  растяжка  ');
+    const completedAt = unix(Date.UTC(2026, 2, 16, 15, 0));
+    const [clientId] = (await manualRows(page)).map((r) => r['client_id']);
+    expect(await manualRows(page)).toEqual([
+      {
+        client_id: clientId,
+        workout_id: workoutId,
+        started_at: completedAt - 2700,
+        completed_at: completedAt,
+        duration_sec: 2700,
+        is_natural_completion: 0,
+        is_manual: 1,
+        notes: '{"text":"растяжка"}',
+        week_number: null,
+        program_id: null,
+        workout_server_id: null,
+      },
+    ]);
+    expect(await callHook(page, 'db', 'outbox')).toEqual([]);
+    await shot(page, suite, 'mark-done-sheet-failed');
+    await expectAccessible(page, 'mark-done-sheet-failed');
+    // The notice stays 4 s over the sheet.
+    await page.clock.runFor(3_900);
+    expect(await page.getByText(failedText).count()).toBe(1);
+    await arrives(page, page.getByText(failedText), 0);
+
+    // The retry with a changed input: one row, its payload as the row now is.
+    await callHook(page, 'db', 'allowInserts', 'sync_queue');
+    await sheet.getByRole('slider').fill('60');
+    await sheet.getByLabel('Заметки (опционально)').fill('растяжка и бег');
+    await sheet.getByRole('button', { name: 'ОТМЕТИТЬ' }).click();
+    await arrives(page, page.getByText('Тренировка отмечена'));
+    await arrives(page, page.locator('[data-mark-done-sheet]'), 0);
+    expect(await manualRows(page)).toMatchObject([
+      {
+        client_id: clientId,
+        started_at: completedAt - 3600,
+        completed_at: completedAt,
+        duration_sec: 3600,
+        notes: '{"text":"растяжка и бег"}',
+      },
+    ]);
+    const outbox = await callHook(page, 'db', 'outbox');
+    expect(outbox.map((r) => [r.entityType, r.clientId])).toEqual([['workout_log', clientId]]);
+    expect(JSON.parse(outbox[0]!.payload)).toEqual({
+      clientId,
+      workoutId,
+      startedAt: '2026-03-16T14:00:00.000Z',
+      completedAt: '2026-03-16T15:00:00.000Z',
+      durationSec: 3600,
+      isNaturalCompletion: false,
+      isManual: true,
+      notes: '{"text":"растяжка и бег"}',
+    });
+    await shot(page, suite, 'mark-done-sheet-saved');
+    await expectAccessible(page, 'mark-done-sheet-saved');
+    // The notice stays 4 s of the page's time.
+    await page.clock.runFor(3_000);
+    expect(await page.getByText('Тренировка отмечена').count()).toBe(1);
+    await arrives(page, page.getByText('Тренировка отмечена'), 0);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-// Development and test builds only: a page with the manual log's two ways in, until the workout overview
-// places the link and the cardio screen opens its sheet. `window.__quorTest.history.open(workoutId)`
-// pushes it over the stack.
+// Development and test builds only: a page with the cardio sheet's opener, until the cardio screen opens
+// the sheet, and the diary's small views. `window.__quorTest.history.open(workoutId)` pushes it over the
+// stack.
 import { useState } from 'react';
 import type { Store } from '#/core/providers/rootScope';
 import { rootRouterAtom } from '#/core/router/rootRouterAtom';
@@ -8,11 +8,9 @@ import type { StackRouter } from '#/core/router/StackRouter';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { showCardioMarkDoneDialog } from '#/features/history/manual/CardioMarkDoneDialog';
-import { showMarkDoneDialog } from '#/features/history/manual/MarkDoneDialog';
 import { DiaryEmptyState } from '#/features/history/views/DiaryEmptyState';
 import { DiaryLoadingSkeleton } from '#/features/history/views/DiaryLoadingSkeleton';
 import { LogStatusBadge } from '#/features/history/views/LogStatusBadge';
-import { MarkDoneLink } from '#/features/history/views/MarkDoneLink';
 
 export const historyHarnessMarker = 'quor-history-harness';
 
@@ -29,7 +27,6 @@ function HistoryHarness({ workoutId, plannedMinutes }: { workoutId: number; plan
   };
   return (
     <div data-harness={historyHarnessMarker} style={{ paddingTop: 24 }}>
-      <MarkDoneLink onTap={() => void showMarkDoneDialog(overlay, workoutId)} />
       <div style={{ padding: '16px 24px', display: 'grid', gap: 8 }}>
         <QuorButton
           label="Уже потренировалась? Записать"
@@ -58,7 +55,7 @@ function DiaryViewsHarness({ view }: { view: DiaryView }) {
 export type DiaryView = 'skeleton' | 'empty' | 'badge';
 
 export type HistoryHarnessHooks = Readonly<{
-  /** Pushes the page with the overview's link and the cardio sheet's opener for this workout. */
+  /** Pushes the page with the cardio sheet's opener for this workout. */
   open(workoutId: number, plannedMinutes?: number): void;
   /** Pushes a page with one of the diary's small views. */
   openDiaryView(view: DiaryView): void;
