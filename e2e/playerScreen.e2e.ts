@@ -215,6 +215,13 @@ describe('the player page', () => {
     // Before the session starts, back leaves the page as any other.
     await callHook(page, 'router', 'pressBack');
     await expect.poll(() => locationOf(page)).toBe('/home');
+    // The left page slides out on the paused clock; until it is gone it shows the same session as the next.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.locator('[data-phase]').count();
+      })
+      .toBe(0);
     await play(page, 2);
     await arrives(page, intro.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }));
     await intro.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
