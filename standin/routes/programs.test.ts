@@ -51,7 +51,7 @@ describe('programmes', () => {
     return fetch(`${s.apiUrl}${path}`, {
       method,
       headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? null : JSON.stringify(body),
     });
   };
   const list = async () =>
