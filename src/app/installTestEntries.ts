@@ -6,6 +6,7 @@ import { installDbTestEntry } from '#/data/db/dbTestEntry';
 import { installAccountTestEntries } from '#/features/accounts/testing/installAccountTestEntries';
 import { installHistoryTestEntries } from '#/features/history/testing/installHistoryTestEntries';
 import { installPlayerTestEntries } from '#/features/player/testing/installPlayerTestEntries';
+import { installProfileTestEntries } from '#/features/profile/testing/installProfileTestEntries';
 
 export function installTestEntries(store: Store): void {
   // The root scope's install is where its store is first known: the database entry needs its one database.
@@ -13,4 +14,5 @@ export function installTestEntries(store: Store): void {
   installAccountTestEntries(store);
   installPlayerTestEntries(store);
   installHistoryTestEntries(store);
+  installProfileTestEntries(store);
 }

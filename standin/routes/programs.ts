@@ -149,4 +149,23 @@ export const area = defineArea<ProgramsState>({
       return c.json(weekReply(ctx.state().content, week));
     });
   },
+  control(app, ctx) {
+    // PUT {"programs": [{…one programme as programs.json writes it, "blocks" included}]}: the list and the
+    // details of every programme route (and the programme start's lookup) until the next reset.
+    app.put('/', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        body = null;
+      }
+      if (!isObject(body) || !Array.isArray(body.programs)) return sendError(c, 400, 'BAD_PROGRAMS');
+      const programs = body.programs
+        .filter(isObject)
+        .sort((a, b) => Number(a.position ?? 0) - Number(b.position ?? 0));
+      const state = ctx.state();
+      state.content = { ...state.content, programs };
+      return c.json({ ok: true, count: programs.length });
+    });
+  },
 });

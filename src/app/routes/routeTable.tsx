@@ -58,6 +58,9 @@ const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
 const WorkoutSummaryRoute = lazyScreen('WorkoutSummaryRoute', () =>
   import('#/features/history/screens/WorkoutSummaryRoute').then((m) => m.WorkoutSummaryRoute),
 );
+const ProgramCatalogScreen = lazyScreen('ProgramCatalogScreen', () =>
+  import('#/features/browse/catalog/ProgramCatalogScreen').then((m) => m.ProgramCatalogScreen),
+);
 const SwitchProgramScreen = lazyScreen('SwitchProgramScreen', () =>
   import('#/features/profile/screens/SwitchProgramScreen').then((m) => m.SwitchProgramScreen),
 );
@@ -214,7 +217,7 @@ export const appRoutes: readonly RouteEntry[] = [
     ),
     LazyPlayerRouter,
   ),
-  plain('/programs', () => scaffold('ProgramCatalogScreen')),
+  plain('/programs', () => <ProgramCatalogScreen />, ProgramCatalogScreen),
   plain('/programs/:slug', ({ params, query }) =>
     scaffold('ProgramDetailScreen', [
       ['slug', params.slug],

@@ -58,6 +58,8 @@ export { WorkoutThumbnail, WorkoutTile } from './week/WorkoutTile';
 export type { WorkoutThumbnailProps, WorkoutTileProps } from './week/WorkoutTile';
 export type { CardTag } from './week/weekModel';
 export { HeroFrame, heroIdentifier, pushWithHero } from './week/HeroFrame';
+export { ProgramCard, programCardBadge, programCardFigures } from './programs/ProgramCard';
+export type { ProgramCardProgram } from './programs/ProgramCard';
 export { weekCategorySection } from './week/weekCategorySection';
 export { NoProgramCard, ProgramCompletedCard, ProgramProgressCard, StreakCard } from './week/HomeStatusCards';
 export { EquipmentFan, TileSheen } from './week/EquipmentFan';
