@@ -1,17 +1,23 @@
 // The collection page's views in the DOM: header texts, rows, the empty and the unavailable views.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnDemandCollection } from '#/content/replies/contentReplies';
 import { PageContext } from '#/core/router/PageContext';
 import type { StackRouter } from '#/core/router/StackRouter';
+import { stubInlineHeights } from '#/ui/kit/testing/inlineHeights';
 import { kitTestScope } from '#/ui/kit/testing/kitTestScope';
 import { cssColor } from '#/ui/kit/theme/color';
 import { workoutKindColors } from '#/ui/kit/theme/WorkoutKindColors';
 import { CollectionUnavailable } from './CollectionUnavailable';
 import { CollectionView } from './CollectionView';
 
-afterEach(() => cleanup());
+// The bar measures its inline heights (192 and the toolbar's 56) to decide when its title shows.
+beforeEach(() => stubInlineHeights());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function wrap(node: ReactNode) {
   const s = kitTestScope({ reducedMotion: true });

@@ -1,7 +1,15 @@
 // A picture header that scrolls away under a pinned toolbar: the page's first child inside its scroll view.
 // The picture spans the expanded height including the status bar; it moves at half the scroll speed
 // (parallax) and the toolbar's background colour fills in as the bar reaches its pinned height.
-import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Argb } from '#/ui/kit/theme/color';
 import { cssColor } from '#/ui/kit/theme/color';
 import styles from './CollapsingHeroBar.module.css';
@@ -41,8 +49,14 @@ export function CollapsingHeroBar({
   const solid = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLDivElement>(null);
 
+  // The scroll view is an ancestor, whose ref is attached after this bar's layout effects have run; the
+  // passive effect runs once every ref is in place and picks it up.
+  const [view, setView] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (scroller.current !== view) setView(scroller.current);
+  }, [scroller, view]);
+
   useLayoutEffect(() => {
-    const view = scroller.current;
     const el = bar.current;
     if (!view || !el) return;
     const apply = () => {
@@ -69,7 +83,7 @@ export function CollapsingHeroBar({
     apply();
     view.addEventListener('scroll', apply, { passive: true });
     return () => view.removeEventListener('scroll', apply);
-  }, [scroller, toolbarHeight]);
+  }, [view, toolbarHeight]);
 
   const pinned = `calc(${toolbarHeight}px + env(safe-area-inset-top, 0px))`;
   const style: CSSProperties = {
