@@ -8,15 +8,20 @@ import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { authNotifierOf } from '#/features/accounts/public';
 import { startHarness, type Harness } from '#/core/http/testing/sessionHarness';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
+import { setNoisePixelSource } from '#/ui/kit/effects/noiseTexture';
 import { RootApp } from './RootApp';
 
 let h: Harness;
+let restoreNoise: () => void;
 beforeEach(async () => {
   h = await startHarness();
   h.store.set(appDatabaseFactoryAtom, { open: () => openTestDatabase().db });
+  // This DOM has no workers: the screens' grain fades stay undrawn instead of failing after the test.
+  restoreNoise = setNoisePixelSource(() => new Promise<ArrayBuffer>(() => {}));
 });
 afterEach(async () => {
   cleanup();
+  restoreNoise();
   setPreferencesLoader(null);
   await h.stop();
 });
