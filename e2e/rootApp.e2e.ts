@@ -200,7 +200,14 @@ describe('root view', () => {
       .toBe(true);
     // Now a floor: the next return blocks, the telemetry scope goes with the router application.
     await standin.control('POST', 'config/app', { minSupportedBuild: 999 });
-    await returnToForeground(app.page);
+    // The gate listens for the return only once its failed ask is back, which the media request does not
+    // wait for: come back until it asks again.
+    await expect
+      .poll(async () => {
+        await returnToForeground(app.page);
+        return configGets(() => standin.requests());
+      })
+      .toBe(2);
     await expect.poll(() => updateTitle(app.page).count()).toBe(1);
     const appOpens = async () => {
       const sent = ((await standin.control('GET', 'events')) as { events: { name?: string }[] }).events;

@@ -131,6 +131,20 @@ async function watchGoal(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __goalSeen: string[] }).__goalSeen);
 }
 
+/** Records each state the summary page enters, in order, from now on. */
+async function watchSummaryStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __summaryStates: string[] };
+    w.__summaryStates = [];
+    const note = () => {
+      const state = document.querySelector('[data-summary-state]')?.getAttribute('data-summary-state');
+      if (state != null && w.__summaryStates.at(-1) !== state) w.__summaryStates.push(state);
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __summaryStates: string[] }).__summaryStates);
+}
+
 describe('the workout summary', () => {
   test('a played workout: the summary, the upload before the next dashboard, the goal "2 / 3" throughout', async ({
     app,
@@ -195,6 +209,8 @@ describe('the workout summary', () => {
     standin,
   }) => {
     const page = await atWeekThree(app, standin);
+    const states = await watchSummaryStates(page);
+    const mark = (await standin.requests()).at(-1)?.seq ?? 0;
     const busy = busyDatabase(page);
     await callHook(page, 'router', 'push', '/workout-summary/987654');
     const loading = page.locator('[data-screen="workout-summary"][data-summary-state="loading"]');
@@ -203,6 +219,20 @@ describe('the workout summary', () => {
     await busy;
     const error = page.locator('[data-screen="workout-summary"][data-summary-state="error"]');
     await arrives(page, error);
+    // The dashboard built again after the first frame leaves a missing log's error page as it is.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return (await standin.requests()).filter(
+            (r) => r.seq > mark && r.method === 'GET' && r.path === '/api/v1/dashboard' && r.status === 200,
+          ).length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    await page.clock.runFor(500);
+    expect(await states()).toEqual(['loading', 'error']);
     expect(await error.getByText('Что-то пошло не так').count()).toBe(1);
     expect(await error.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
     await shot(page, suite, 'error');

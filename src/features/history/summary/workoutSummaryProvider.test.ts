@@ -1,8 +1,10 @@
 // The summary of a log on the real engine, over a small workout and the dashboard and catalogue copies.
 import { atom } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onDemandProvider } from '#/content/readers/contentReaders';
+import { asyncValueAtom, latestValue } from '#/core/providers/AsyncValue';
 import type { AppDatabase } from '#/data/db/AppDatabase';
+import { dashboardProvider } from '#/features/home/public';
 import { catalogue, summaryScope, weekDashboard } from './testing/summaryFixture';
 import {
   dedupeNextWorkouts,
@@ -39,9 +41,17 @@ const asChanged = (summary: WorkoutSummary) => atom((get) => summaryInputsChange
 const outsideWeek = { ...weekDashboard(), categories: weekDashboard().categories.slice(1) };
 
 describe('workoutSummaryProvider', () => {
-  it('fails with a state error when the log is missing', async () => {
+  it('fails with a state error when the log is missing, which a new dashboard leaves alone', async () => {
     const s = await scope();
+    await s.dashboard(weekDashboard());
     await expect(s.summary(99)).rejects.toThrow('WorkoutLog not found: 99');
+    const failed = s.store.get(asyncValueAtom(workoutSummaryProvider(99)));
+
+    const board = asyncValueAtom(dashboardProvider);
+    const before = latestValue(s.store.get(board));
+    await s.dashboard(weekDashboard({ completedCount: 2 }), { rebuild: true });
+    await vi.waitFor(() => expect(latestValue(s.store.get(board))).not.toBe(before));
+    expect(s.store.get(asyncValueAtom(workoutSummaryProvider(99)))).toBe(failed);
   });
 
   it('lists what was logged by section, under the substitute, and the top three muscles', async () => {

@@ -31,10 +31,11 @@ async function computeSummary(get: Getter, logId: number): Promise<WorkoutSummar
   const logs = get(workoutLogDaoProvider);
   const content = get(workoutContentDaoProvider);
   const exercisesDao = get(exerciseDaoProvider);
-  const dashboard = get(latestDashboardAtom);
 
   const log = await logs.workoutLogById(logId);
   if (log === null) throw new Error(`WorkoutLog not found: ${logId}`);
+  // Watched only once there is a log: a missing log's error page stays still when the dashboard reloads.
+  const dashboard = get(latestDashboardAtom);
   const workout = await content.workoutById(log.workoutId);
   let sections = null;
   let exerciseLogs: Awaited<ReturnType<typeof logs.liveExerciseLogsOf>> = [];
