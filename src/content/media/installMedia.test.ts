@@ -5,6 +5,7 @@ import { videoRequestHeadersAtom } from '#/ui/kit/media/videoRequestHeaders';
 import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { createScope } from '#/core/providers/rootScope';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
+import { equipmentLookupAtom } from '#/ui/kit/equipment/equipmentLookupAtom';
 import { mediaImageBackendAtom } from '#/ui/kit/media/mediaImageBackendAtom';
 import { installMedia } from './installMedia';
 import { clearMediaCache } from './clearMediaCache';
@@ -44,5 +45,15 @@ describe('installMedia', () => {
     expect(
       store.get(mediaImageBackendAtom)?.localFileUrl('file:///data/data/app/databases/x'),
     ).toBeUndefined();
+  });
+
+  it("names and pictures the kit's equipment tiles from the catalogue, aliases followed, an unknown slug by itself", () => {
+    const lookup = createScope({ overrides: [{ apply: installMedia }] }).get(equipmentLookupAtom)!;
+    expect(['dumbbells', 'mat', 'bench', 'hoverboard'].map((slug) => lookup(slug))).toEqual([
+      { slug: 'dumbbells', nameRu: 'Гантели', imageAsset: 'assets/equipment/dumbbells.webp' },
+      { slug: 'yoga_mat', nameRu: 'Коврик', imageAsset: 'assets/equipment/yoga_mat.webp' },
+      { slug: 'bench', nameRu: 'Скамья', imageAsset: 'assets/equipment/bench.jpg' },
+      { slug: 'hoverboard', nameRu: 'hoverboard', imageAsset: null },
+    ]);
   });
 });
