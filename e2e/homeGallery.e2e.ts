@@ -2,7 +2,8 @@
 // layout and its sweep at fixed instants of its own stopped clock, with and without reduced motion.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { expectAccessible, expectTapAreas, smallHitAreas } from './accessibility';import { type AppPage, describe, expect, test } from './fixture';
+import { expectAccessible, expectTapAreas, smallHitAreas } from './accessibility';
+import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
 import { shot } from './screenshot';
 

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
-import { arrives, failedText, manualRows, sheetShown, signedInAtOpening } from './markDoneSupport';
+import { failedText, manualRows, sheetShown, signedInAtOpening } from './markDoneSupport';
+import { arrives, pollOnPageClock } from './pageClock';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
 import { callHook, hooksReady, locationOf } from './testHooks';
@@ -50,13 +51,13 @@ describe('the manual log', () => {
 
     await callHook(page, 'db', 'failInserts', 'sync_queue', 'outbox refused');
     await save.click();
-    await arrives(page, page.getByText(failedText));
+    await arrives(page, page.getByText(failedText), 1);
     await shot(page, suite, 'cardio-sheet-failed');
     await page.clock.runFor(4_000);
     await arrives(page, page.getByText(failedText), 0);
     await callHook(page, 'db', 'allowInserts', 'sync_queue');
     await save.click();
-    await arrives(page, page.locator('[data-field="cardioResult"]', { hasText: 'true' }));
+    await arrives(page, page.locator('[data-field="cardioResult"]', { hasText: 'true' }), 1);
     expect(await page.getByText('Тренировка отмечена').count()).toBe(0);
     const outbox = await callHook(page, 'db', 'outbox');
     expect(outbox.map((r) => JSON.parse(r.payload) as Record<string, unknown>)).toMatchObject([
@@ -107,12 +108,7 @@ describe('the manual log', () => {
     await shot(page, suite, 'diary-empty');
     await expectAccessible(page, 'diary-empty');
     await home.click();
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(50);
-        return locationOf(page);
-      })
-      .toBe('/home');
+    await pollOnPageClock(page, () => locationOf(page)).toBe('/home');
     expect(app.pageErrors).toEqual([]);
 
     // The harness ships in the test build only.

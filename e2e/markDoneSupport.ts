@@ -1,7 +1,8 @@
 // The manual log's sheets in Chromium on Playwright's paused clock: the opening time, the wait for a sheet
 // to stand in place, and the rows the log writes.
 import type { Locator, Page } from 'playwright-core';
-import { type AppPage, expect } from './fixture';
+import type { AppPage } from './fixture';
+import { arrives, pollOnPageClock } from './pageClock';
 import { signIn } from './signInSupport';
 import { callHook, hooksReady } from './testHooks';
 
@@ -21,46 +22,30 @@ export async function signedInAtOpening(app: AppPage): Promise<Page> {
   return page;
 }
 
-/** Moves the paused page time on in small steps until the locator matches (frames and timers run). */
-export async function arrives(page: Page, target: Locator, count = 1): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return target.count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(count);
-}
-
 /**
  * Until every sheet stands in place: its entrance is started by a frame (on the page clock, moved here) and
  * runs as a transition on the document's own time.
  */
 export async function sheetsStill(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return page.evaluate(() =>
-          [...document.querySelectorAll('[data-app-sheet]')].every(
-            (s) =>
-              !s.hasAttribute('data-starting-style') &&
-              !s.hasAttribute('data-ending-style') &&
-              s.getAnimations().length === 0 &&
-              s.getBoundingClientRect().bottom <= window.innerHeight + 1,
-          ),
-        );
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await pollOnPageClock(
+    page,
+    () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-app-sheet]')].every(
+          (s) =>
+            !s.hasAttribute('data-starting-style') &&
+            !s.hasAttribute('data-ending-style') &&
+            s.getAnimations().length === 0 &&
+            s.getBoundingClientRect().bottom <= window.innerHeight + 1,
+        ),
+      ),
+    { timeout: 15_000 },
+  ).toBe(true);
 }
 
 export async function sheetShown(page: Page, kind: 'full' | 'cardio'): Promise<Locator> {
   const sheet = page.locator(`[data-mark-done-sheet="${kind}"]`);
-  await arrives(page, sheet);
+  await arrives(page, sheet, 1);
   await sheetsStill(page);
   return sheet;
 }

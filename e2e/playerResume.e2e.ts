@@ -4,12 +4,13 @@
 // until the player's page offers it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
 import { callHook, locationOf } from './testHooks';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
+import { arrives, pollOnPageClock } from './pageClock';
 import type { StandinClient } from '../standin/client';
 
 const suite = 'playerResume';
@@ -71,19 +72,6 @@ async function reloadOnline(app: AppPage): Promise<Page> {
   await page.waitForFunction(() => (window as unknown as W).__quorTest?.playerScreen !== undefined);
   await callHook(page, 'playerScreen', 'preloadPage');
   return page;
-}
-
-/** Waits for what arrives by real input and output, the page's frames and timers running meanwhile. */
-async function arrives(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return target.count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
 }
 
 describe('resuming a workout', () => {
@@ -149,12 +137,7 @@ describe('resuming a workout', () => {
     await shot(page, suite, 'resume-offered');
     await page.getByRole('button', { name: 'Начать заново' }).click();
     // The failed import is retried once after 200 ms on the app's clock before the local copy plays.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(250);
-        return field(page, 'phase');
-      })
-      .toBe('warmUp');
+    await pollOnPageClock(page, () => field(page, 'phase'), { step: 250 }).toBe('warmUp');
     expect(await storedSnapshot(page)).toBeNull();
     expect({
       workout: await field(page, 'workout'),

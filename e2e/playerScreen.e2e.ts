@@ -6,6 +6,7 @@ import { expectAccessible, expectTapAreas } from './accessibility';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
 import { type AppPage, describe, expect, test } from './fixture';
+import { arrives, pollOnPageClock } from './pageClock';
 import { callHook, locationOf } from './testHooks';
 import type { StandinClient } from '../standin/client';
 
@@ -47,19 +48,6 @@ async function startOnClock(app: AppPage, standin: StandinClient): Promise<Page>
 async function play(page: Page, workoutId: number): Promise<void> {
   await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
   await page.clock.runFor(100);
-}
-
-/** Waits for what arrives by real input and output (the import, the database), frames running meanwhile. */
-async function arrives(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return target.count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
 }
 
 /**
@@ -216,12 +204,7 @@ describe('the player page', () => {
     await callHook(page, 'router', 'pressBack');
     await expect.poll(() => locationOf(page)).toBe('/home');
     // The left page slides out on the paused clock; until it is gone it shows the same session as the next.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(50);
-        return page.locator('[data-phase]').count();
-      })
-      .toBe(0);
+    await pollOnPageClock(page, () => page.locator('[data-phase]').count()).toBe(0);
     await play(page, 2);
     await arrives(page, intro.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }));
     await intro.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();

@@ -4,15 +4,8 @@
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
 import { expectAccessible } from './accessibility';
-import {
-  arrives,
-  failedText,
-  manualRows,
-  sheetShown,
-  sheetsStill,
-  signedInAtOpening,
-  unix,
-} from './markDoneSupport';
+import { failedText, manualRows, sheetShown, sheetsStill, signedInAtOpening, unix } from './markDoneSupport';
+import { arrives } from './pageClock';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { apiCalls, go, pressBack, signIn } from './signInSupport';
@@ -179,7 +172,7 @@ describe('workout overview', () => {
     });
     const page = await signedInAtOpening(app);
     await go(page, `/workout/${workoutId}`);
-    await arrives(page, screen(page, 'workout-overview'));
+    await arrives(page, screen(page, 'workout-overview'), 1);
     const link = page.locator('[data-mark-done-link]');
     await link.waitFor();
     // The link's look: the paragraph's padding, the accent part alone is the button.
@@ -221,7 +214,7 @@ describe('workout overview', () => {
     // The picker: the 16th keeps 18:00.
     await sheet.getByText('Когда?').click();
     const picker = page.locator('[data-date-picker]');
-    await arrives(page, picker);
+    await arrives(page, picker, 1);
     await sheetsStill(page);
     expect(await picker.locator('[data-day="20260319"]').isDisabled()).toBe(true);
     await picker.locator('[data-day="20260316"]').click();
@@ -235,7 +228,7 @@ describe('workout overview', () => {
     await sheet.getByLabel('Заметки (опционально)').fill('  растяжка  ');
     await callHook(page, 'db', 'failInserts', 'sync_queue', 'outbox refused');
     await sheet.getByRole('button', { name: 'ОТМЕТИТЬ' }).click();
-    await arrives(page, page.getByText(failedText));
+    await arrives(page, page.getByText(failedText), 1);
     expect(await sheet.getByRole('button', { name: 'ОТМЕТИТЬ' }).isEnabled()).toBe(true);
     expect(await sheet.getByLabel('Заметки (опционально)').inputValue()).toBe('  растяжка  ');
     const completedAt = unix(Date.UTC(2026, 2, 16, 15, 0));
@@ -268,7 +261,7 @@ describe('workout overview', () => {
     await sheet.getByRole('slider').fill('60');
     await sheet.getByLabel('Заметки (опционально)').fill('растяжка и бег');
     await sheet.getByRole('button', { name: 'ОТМЕТИТЬ' }).click();
-    await arrives(page, page.getByText('Тренировка отмечена'));
+    await arrives(page, page.getByText('Тренировка отмечена'), 1);
     await arrives(page, page.locator('[data-mark-done-sheet]'), 0);
     expect(await manualRows(page)).toMatchObject([
       {

@@ -1,11 +1,12 @@
 // The main road in Chromium on the phone, against the stand-in, on Playwright's clock: a signed-in user in
 // week 3 of "Всё тело: сила" plays the seeded short workout to its end, the summary opens, uploads the logs
 // after its first frame and then reads the dashboard again; the week goal reads "2 / 3" before and after.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
 import { type AppPage, describe, expect, test } from './fixture';
+import { arrives, pollOnPageClock } from './pageClock';
 import { callHook, locationOf } from './testHooks';
 import type { StandinClient } from '../standin/client';
 
@@ -72,19 +73,6 @@ async function serverLogs(standin: StandinClient): Promise<ServerLogs> {
     users: Record<string, ServerLogs | undefined>;
   };
   return all.users['1'] ?? { workoutLogs: [], exerciseLogs: [] };
-}
-
-/** Waits for what arrives by real input and output, frames running meanwhile. */
-async function arrives(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return target.count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
 }
 
 /** Plays "Проверка плеера" from its warm-up to its end, on the page's clock. */
@@ -174,17 +162,14 @@ describe('the workout summary', () => {
 
     // The first frame: the upload, then the dashboard again, which now counts the workout itself.
     const mark = (await standin.requests()).at(-1)?.seq ?? 0;
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(50);
-          return (await standin.requests()).filter(
-            (r) => r.seq > mark && r.method === 'GET' && r.path === '/api/v1/dashboard' && r.status === 200,
-          ).length;
-        },
-        { timeout: 15_000 },
-      )
-      .toBeGreaterThan(0);
+    await pollOnPageClock(
+      page,
+      async () =>
+        (await standin.requests()).filter(
+          (r) => r.seq > mark && r.method === 'GET' && r.path === '/api/v1/dashboard' && r.status === 200,
+        ).length,
+      { timeout: 15_000 },
+    ).toBeGreaterThan(0);
     const after = (await standin.requests()).filter((r) => r.seq > mark);
     const firstUpload = after.findIndex(
       (r) => r.method === 'POST' && r.path === '/api/v1/workouts/logs/batch',

@@ -44,7 +44,6 @@ export type {
 export { invalidateWorkoutSummary, workoutSummaryProvider } from './summary/workoutSummaryProvider';
 export {
   muscleDetailSheetSlot,
-  muscleMapViewSlot,
   summaryCeremonyPageSlot,
   summaryDistanceFieldSlot,
   summaryEffortRowSlot,
@@ -52,7 +51,6 @@ export {
   summaryViewInitialSlot,
 } from './summary/summarySlots';
 export type {
-  MuscleMapProps,
   SummaryBlockProps,
   SummaryCeremonyProps,
   SummaryPager,

@@ -153,8 +153,7 @@ export class WorkoutLogDao {
   /** The exercise logs of one workout run that are not deleted, in the order they were written (by `id`). */
   liveExerciseLogsOf(workoutLogClientId: string, exec: Executor = this.db): Promise<ExerciseLog[]> {
     return this.db.exerciseLogs.select(exec, {
-      where: (eb) =>
-        eb.and([eb('workout_log_client_id', '=', workoutLogClientId), eb('is_deleted', '=', 0)]),
+      where: (eb) => eb.and([eb('workout_log_client_id', '=', workoutLogClientId), eb('is_deleted', '=', 0)]),
       orderBy: [['id', 'asc']],
     });
   }

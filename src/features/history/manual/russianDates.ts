@@ -1,20 +1,6 @@
 // Day-and-month texts of the history screens: "18 марта", "31 декабря 2025", "18 марта, 18:00".
 import { systemClock } from '#/platform/clock';
-
-const monthsGenitive = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
+import { monthNamesGenitive } from '#/ui/kit/text/russianText';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -23,7 +9,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
  * reference's year (now unless given).
  */
 export function formatRussianDayMonth(date: Date, reference: Date = new Date(systemClock.now())): string {
-  const text = `${date.getDate()} ${monthsGenitive[date.getMonth()]}`;
+  const text = `${date.getDate()} ${monthNamesGenitive[date.getMonth()]}`;
   return date.getFullYear() === reference.getFullYear() ? text : `${text} ${date.getFullYear()}`;
 }
 

@@ -2,6 +2,7 @@
 import { useAtomValue } from 'jotai';
 import { onDemandLocation, workoutLocation } from '#/core/router/locations';
 import { useAppRouter } from '#/core/router/PageContext';
+import { muscleMapViewAtom } from '#/features/home/public';
 import { SurfaceCard } from '#/ui/kit/cards/SurfaceCard';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
@@ -11,7 +12,7 @@ import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { cssColor, withOpacity } from '#/ui/kit/theme/color';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
-import { muscleDetailSheetSlot, muscleMapViewSlot } from './summarySlots';
+import { muscleDetailSheetSlot } from './summarySlots';
 import type { NextWorkoutItem, SummaryMuscle, WeekGoalProgress } from './WorkoutSummary';
 import styles from './WorkoutSummary.module.css';
 
@@ -91,7 +92,7 @@ export function NextWorkoutCard({ item }: { item: NextWorkoutItem }) {
 export function SummaryMusclesBlock({ muscles }: { muscles: readonly SummaryMuscle[] }) {
   const colors = useAppColors();
   const overlay = useOverlayContext();
-  const MuscleMap = useAtomValue(muscleMapViewSlot);
+  const MuscleMap = useAtomValue(muscleMapViewAtom);
   const openSheet = useAtomValue(muscleDetailSheetSlot);
   const chipStyle = {
     background: cssColor(withOpacity(colors.pastelPink, 0.14)),
@@ -122,7 +123,9 @@ export function SummaryMusclesBlock({ muscles }: { muscles: readonly SummaryMusc
           )}
         </div>
         <div className={styles.muscleMap} data-muscle-map="">
-          {MuscleMap !== null && <MuscleMap primary={keys} secondary={[]} width={96} height={96} />}
+          {MuscleMap !== null && (
+            <MuscleMap primary={keys} secondary={[]} side={null} width={96} height={96} />
+          )}
         </div>
       </div>
     </div>

@@ -1,7 +1,7 @@
 // What other parts give the summary screen, each filled by its owner's install: the celebration page of a
-// natural finish, the three edit blocks of the details card, the muscle map and the muscle detail sheet.
-// An empty slot leaves its place out: a natural finish shows the details page alone, the card has no edit
-// blocks, the muscle map is an empty box of its size and a muscle chip opens nothing.
+// natural finish, the three edit blocks of the details card and the muscle detail sheet (the muscle map is
+// home's `muscleMapViewAtom`). An empty slot leaves its place out: a natural finish shows the details page
+// alone, the card has no edit blocks and a muscle chip opens nothing.
 import type { ComponentType, RefObject } from 'react';
 import { slot } from '#/core/providers/slot';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
@@ -68,16 +68,6 @@ export const summaryEffortRowSlot = slot<ComponentType<SummaryBlockProps>>();
 export const summaryDistanceFieldSlot = slot<ComponentType<SummaryBlockProps>>();
 /** The last block of the details card: the note. */
 export const summaryNoteBlockSlot = slot<ComponentType<SummaryBlockProps>>();
-
-export type MuscleMapProps = Readonly<{
-  primary: readonly string[];
-  secondary: readonly string[];
-  width: number;
-  height: number;
-}>;
-
-/** The body figure with the worked muscles tinted. */
-export const muscleMapViewSlot = slot<ComponentType<MuscleMapProps>>();
 
 /** Opens the detail sheet of a muscle key over the screen of `overlay`. */
 export const muscleDetailSheetSlot = slot<(overlay: OverlayContextValue, muscleKey: string) => void>();

@@ -5,6 +5,7 @@ import { clockAtom } from '#/core/providers/clockAtom';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
+import { monthNamesGenitive } from '#/ui/kit/text/russianText';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import type { OverlayContextValue } from './OverlayHost';
 import { showAppSheet } from './showAppSheet';
@@ -49,21 +50,6 @@ const monthNames = [
   'Декабрь',
 ] as const;
 
-const monthNamesOf = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
-
 const weekdayShort = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
 const weekdayNames = [
   'понедельник',
@@ -82,7 +68,7 @@ function monthTitle(month: LocalDate): string {
 
 /** "7 марта 2025". */
 function dayTitle(day: LocalDate): string {
-  return `${day.day} ${monthNamesOf[day.month - 1]} ${day.year}`;
+  return `${day.day} ${monthNamesGenitive[day.month - 1]} ${day.year}`;
 }
 
 function clampDay(day: LocalDate, first: LocalDate, last: LocalDate): LocalDate {

@@ -1,4 +1,4 @@
-// Russian plural forms, counts, day and clock texts. Pure functions: no state, no storage.
+// Russian plural forms, counts, day, month and clock texts. Pure functions and constants: no state, no storage.
 
 /** The form that goes with n, forms in the order one, few, many ("день", "дня", "дней"). */
 export function pluralRu(n: number, one: string, few: string, many: string): string {
@@ -24,6 +24,22 @@ export function capitalizeFirst(text: string): string {
   if (text === '') return text;
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
+
+/** Month names in the genitive, as after a day ("7 марта"); January first. */
+export const monthNamesGenitive = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+] as const;
 
 // Indexed by Date.getDay(): Sunday first.
 const weekdayPhrases = [

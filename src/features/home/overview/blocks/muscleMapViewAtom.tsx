@@ -1,8 +1,9 @@
-// The body figure of the blocks comes from the atlas area, which fills this slot in its install; until then
-// an empty box of the same size holds its place.
+// The body figure with the worked muscles tinted comes from the atlas area, which fills this slot in its
+// install. Home's overview blocks and history's summary both draw it. Until it is filled, the blocks keep an
+// empty box of the same size in its place, and the summary draws nothing in its own box.
 import { useAtomValue } from 'jotai';
 import type { ComponentType } from 'react';
-import { slotWithStandIn } from '#/core/providers/slot';
+import { slot } from '#/core/providers/slot';
 import type { MuscleMapSide } from './muscleMaskSide';
 
 export type MuscleMapViewProps = Readonly<{
@@ -19,9 +20,10 @@ function EmptyFigure({ width, height }: MuscleMapViewProps) {
 }
 
 /** The muscle map view; fill with `fillSlot(store, muscleMapViewAtom, MuscleMap)`. */
-export const muscleMapViewAtom = slotWithStandIn<ComponentType<MuscleMapViewProps>>(EmptyFigure);
+export const muscleMapViewAtom = slot<ComponentType<MuscleMapViewProps>>();
 
+/** The filled view, else an empty box of the given size. */
 export function MuscleFigure(props: MuscleMapViewProps) {
-  const View = useAtomValue(muscleMapViewAtom);
+  const View = useAtomValue(muscleMapViewAtom) ?? EmptyFigure;
   return <View {...props} />;
 }
