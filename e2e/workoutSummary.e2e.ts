@@ -119,6 +119,13 @@ async function watchGoal(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __goalSeen: string[] }).__goalSeen);
 }
 
+/** The dashboards the stand-in has answered since request `mark`. */
+async function dashboardsSince(standin: StandinClient, mark: number) {
+  return (await standin.requests()).filter(
+    (r) => r.seq > mark && r.method === 'GET' && r.path === '/api/v1/dashboard' && r.status === 200,
+  );
+}
+
 /** Records each state the summary page enters, in order, from now on. */
 async function watchSummaryStates(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
@@ -162,14 +169,9 @@ describe('the workout summary', () => {
 
     // The first frame: the upload, then the dashboard again, which now counts the workout itself.
     const mark = (await standin.requests()).at(-1)?.seq ?? 0;
-    await pollOnPageClock(
-      page,
-      async () =>
-        (await standin.requests()).filter(
-          (r) => r.seq > mark && r.method === 'GET' && r.path === '/api/v1/dashboard' && r.status === 200,
-        ).length,
-      { timeout: 15_000 },
-    ).toBeGreaterThan(0);
+    await pollOnPageClock(page, async () => (await dashboardsSince(standin, mark)).length, {
+      timeout: 15_000,
+    }).toBeGreaterThan(0);
     const after = (await standin.requests()).filter((r) => r.seq > mark);
     const firstUpload = after.findIndex(
       (r) => r.method === 'POST' && r.path === '/api/v1/workouts/logs/batch',
@@ -205,17 +207,9 @@ describe('the workout summary', () => {
     const error = page.locator('[data-screen="workout-summary"][data-summary-state="error"]');
     await arrives(page, error);
     // The dashboard built again after the first frame leaves a missing log's error page as it is.
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(50);
-          return (await standin.requests()).filter(
-            (r) => r.seq > mark && r.method === 'GET' && r.path === '/api/v1/dashboard' && r.status === 200,
-          ).length;
-        },
-        { timeout: 15_000 },
-      )
-      .toBeGreaterThan(0);
+    await pollOnPageClock(page, async () => (await dashboardsSince(standin, mark)).length, {
+      timeout: 15_000,
+    }).toBeGreaterThan(0);
     await page.clock.runFor(500);
     expect(await states()).toEqual(['loading', 'error']);
     expect(await error.getByText('Что-то пошло не так').count()).toBe(1);
