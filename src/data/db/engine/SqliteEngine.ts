@@ -22,11 +22,13 @@ const kindOf = (sqlite3: Sqlite3Static, op: number): ChangeKind =>
 
 const toNumber = (v: bigint): number => Number(v);
 
-// The library's raw column readers: its wrapped ones convert every argument and result, which on a long
-// result costs as much as the query.
-type ColumnExports = {
+// The library's raw functions of numbers only: its wrapped ones convert every argument and result, which
+// on a long result costs as much as the query, and in a batch as much as the inserts.
+type RawExports = {
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_total_changes64(db: number): bigint;
+  sqlite3_last_insert_rowid(db: number): bigint;
 };
 
 // Prepared statements kept for reuse, by SQL text; the least recently used goes first past this many.
@@ -61,13 +63,13 @@ export class SqliteEngine {
   private readonly pending = new Map<string, TableChange>();
   private readonly statements = new Map<string, PreparedStatement>();
   private closed = false;
-  private readonly columns: ColumnExports;
+  private readonly raw: RawExports;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
-    this.columns = sqlite3.wasm.exports as ColumnExports;
+    this.raw = sqlite3.wasm.exports as RawExports;
     const pointer = db.pointer as number;
     const capi = sqlite3.capi;
     // The pre-update hook sees what the update hook misses: DELETE without WHERE and REPLACE.
@@ -121,15 +123,14 @@ export class SqliteEngine {
   }
 
   private run(statement: Statement, index: number | null): StatementResult {
-    const capi = this.sqlite3.capi;
     const pointer = this.db.pointer as number;
-    const before = capi.sqlite3_total_changes64(pointer);
+    const before = this.raw.sqlite3_total_changes64(pointer);
     const { sql } = statement;
     try {
       const params = statement.params ?? [];
       const rows = isSingleStatement(sql) ? this.step(sql, params) : this.execAll(sql, params);
-      const changes = toNumber(capi.sqlite3_total_changes64(pointer) - before);
-      return { rows, changes, lastInsertId: toNumber(capi.sqlite3_last_insert_rowid(pointer)) };
+      const changes = toNumber(this.raw.sqlite3_total_changes64(pointer) - before);
+      return { rows, changes, lastInsertId: toNumber(this.raw.sqlite3_last_insert_rowid(pointer)) };
     } catch (e) {
       throw new StatementFailure(this.describe(e, index), e);
     } finally {
@@ -184,11 +185,11 @@ export class SqliteEngine {
   private columnValue(stmt: PreparedStatement, column: number): SqlValue {
     const capi = this.sqlite3.capi;
     const pointer = stmt.pointer as number;
-    const type = this.columns.sqlite3_column_type(pointer, column);
+    const type = this.raw.sqlite3_column_type(pointer, column);
     if (type === capi.SQLITE_NULL) return null;
-    if (type === capi.SQLITE_FLOAT) return this.columns.sqlite3_column_double(pointer, column);
+    if (type === capi.SQLITE_FLOAT) return this.raw.sqlite3_column_double(pointer, column);
     if (type === capi.SQLITE_INTEGER) {
-      const value = this.columns.sqlite3_column_double(pointer, column);
+      const value = this.raw.sqlite3_column_double(pointer, column);
       if (Number.isSafeInteger(value)) return value;
     }
     return stmt.get(column) as SqlValue;
