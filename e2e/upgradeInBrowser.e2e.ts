@@ -64,7 +64,7 @@ const version28: LegacyFixtureOptions = {
 };
 
 describe('upgrade in the browser', () => {
-  test('a version-28 file is at 34 after one opening: URLs rewritten, cache empty, set keys NULL, index made', async ({
+  test('a version-28 file is at 35 after one opening: URLs rewritten, cache empty, set keys NULL, indexes made', async ({
     app,
   }) => {
     await app.page.goto(probe.url);
@@ -78,11 +78,11 @@ describe('upgrade in the browser', () => {
         programs: 'SELECT image_url, hero_image_url FROM programs',
         cache: 'SELECT COUNT(*) AS n FROM remote_cache',
         logs: 'SELECT client_id, exercise_set_key FROM exercise_logs',
-        index: "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+        index: "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
       }),
     );
     expect(read).toEqual({
-      version: [{ user_version: 34 }],
+      version: [{ user_version: 35 }],
       foreignKeys: [{ foreign_keys: 1 }],
       exercises: [
         { video_url: 'public/ex/squat.mp4', thumbnail_url: 'public/legacy/programmes/p1/squat.JPG' },
@@ -90,11 +90,11 @@ describe('upgrade in the browser', () => {
       programs: [{ image_url: 'https://cdn.x/other/p.png', hero_image_url: 'public/p/hero.webp' }],
       cache: [{ n: 0 }],
       logs: [{ client_id: 'e-1', exercise_set_key: null }],
-      index: [{ name: 'exercise_logs_exercise_set_id' }],
+      index: [{ name: 'exercise_logs_exercise_set_id' }, { name: 'workout_logs_completed_started_at' }],
     });
-    // The stamp is on disk: the next start opens at 34.
+    // The stamp is on disk: the next start opens at 35.
     const again = await app.page.evaluate(() => window.probe.openAndRead({ version: 'PRAGMA user_version' }));
-    expect(again).toEqual({ version: [{ user_version: 34 }] });
+    expect(again).toEqual({ version: [{ user_version: 35 }] });
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -11,10 +11,12 @@ const statsRuns = 20;
 export const insertLogSql =
   'INSERT INTO workout_logs (client_id, workout_id, started_at, completed_at, duration_sec, is_natural_completion, week_number, day_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 export const logByIdSql = 'SELECT * FROM workout_logs WHERE id = ?';
-// Per-week counts and durations of the finished runs, newest week first. Weeks are counted from Monday
-// 1970-01-05 in whole seconds, as the rows store their times.
+// Per-week counts and durations of the completed runs, newest week first. Weeks are counted from Monday
+// 1970-01-05 in whole seconds, as the rows store their times. "Completed" is the app's statistics' own
+// condition, so the schema's index of completed logs serves it as it serves them.
 export const weeklyStatsSql = `SELECT (started_at - 345600) / 604800 AS week, COUNT(*) AS runs,
-  SUM(duration_sec) AS seconds FROM workout_logs WHERE is_deleted = 0 AND completed_at IS NOT NULL
+  SUM(duration_sec) AS seconds FROM workout_logs
+  WHERE is_deleted = 0 AND (is_natural_completion = 1 OR is_manual = 1)
   GROUP BY week ORDER BY week DESC`;
 
 const start = Date.UTC(2024, 0, 1) / 1000;

@@ -144,6 +144,11 @@ const expectedSchema: [string, string][] = [
     'exercise_logs_exercise_set_id',
     'CREATE INDEX exercise_logs_exercise_set_id ON exercise_logs (exercise_set_id)',
   ],
+  [
+    'workout_logs_completed_started_at',
+    'CREATE INDEX workout_logs_completed_started_at ON workout_logs (started_at, duration_sec)' +
+      ' WHERE is_deleted = 0 AND (is_natural_completion = 1 OR is_manual = 1)',
+  ],
 ];
 
 /** A raw connection to `file` that runs no schema check (to prepare or inspect a file). */
@@ -169,9 +174,9 @@ const pragma = async (db: AppDatabase, name: string): Promise<unknown> =>
   Object.values((await db.select(`PRAGMA ${name}`))[0] ?? {})[0];
 
 describe('AppDatabase opening', () => {
-  it('creates a new file at version 34 with the schema in order and the stored forms', async () => {
+  it('creates a new file at version 35 with the schema in order and the stored forms', async () => {
     const { db } = openTestDatabase();
-    expect(await pragma(db, 'user_version')).toBe(34);
+    expect(await pragma(db, 'user_version')).toBe(35);
     const rows = await db.select(
       "SELECT name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
@@ -198,7 +203,7 @@ describe('AppDatabase opening', () => {
     expect(await inspect(file)).toEqual({ version: 0, names: [] });
 
     const { db } = openTestDatabase(file);
-    expect(await pragma(db, 'user_version')).toBe(34);
+    expect(await pragma(db, 'user_version')).toBe(35);
     expect((await inspect(file)).names).toEqual(
       db.schemaEntities.map(
         (e) => (e as { tableName?: string; name?: string }).tableName ?? (e as { name: string }).name,
@@ -208,18 +213,18 @@ describe('AppDatabase opening', () => {
 
   it('refuses a newer file and leaves it unchanged', async () => {
     const file = testFileName();
-    await (await raw(file, ['PRAGMA user_version = 35'])).close();
+    await (await raw(file, ['PRAGMA user_version = 36'])).close();
     const { db } = openTestDatabase(file);
-    const message = 'database schema 35 is newer than this app supports (34)';
+    const message = 'database schema 36 is newer than this app supports (35)';
     await expect(db.opened).rejects.toThrow(message);
     await expect(db.execute('SELECT 1')).rejects.toThrow(message);
     await db.close();
-    expect(await inspect(file)).toEqual({ version: 35, names: [] });
+    expect(await inspect(file)).toEqual({ version: 36, names: [] });
   });
 
-  it('runs neither creation nor upgrade on a file at 34, and turns foreign keys on', async () => {
+  it('runs neither creation nor upgrade on a file at 35, and turns foreign keys on', async () => {
     const file = testFileName();
-    await (await raw(file, ['PRAGMA user_version = 34'])).close();
+    await (await raw(file, ['PRAGMA user_version = 35'])).close();
     const { db } = openTestDatabase(file);
     expect(await pragma(db, 'foreign_keys')).toBe(1);
     expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
@@ -230,41 +235,41 @@ describe('AppDatabase opening', () => {
     // The steps start at 1; only a negative header is older than that.
     await (await raw(file, ['PRAGMA user_version = -3', 'CREATE TABLE legacy (x)'])).close();
     const { db } = openTestDatabase(file);
-    await expect(db.opened).rejects.toThrow('database schema -3 cannot be upgraded by this app (34)');
+    await expect(db.opened).rejects.toThrow('database schema -3 cannot be upgraded by this app (35)');
     await db.close();
     expect(await inspect(file)).toEqual({ version: -3, names: ['legacy'] });
   });
 
-  it('upgrades in one transaction, then turns foreign keys on and stamps 34; a failing step undoes all', async () => {
+  it('upgrades in one transaction, then turns foreign keys on and stamps 35; a failing step undoes all', async () => {
     const file = testFileName();
-    await (await raw(file, ['PRAGMA user_version = 32'])).close();
-    const steps = (failAt34: boolean) => ({
-      oldestUpgradable: 32,
+    await (await raw(file, ['PRAGMA user_version = 33'])).close();
+    const steps = (failAt35: boolean) => ({
+      oldestUpgradable: 33,
       steps: [
         {
-          version: 33,
-          run: async (tx: Executor) => void (await tx.execute('CREATE TABLE s33 (x)')),
+          version: 34,
+          run: async (tx: Executor) => void (await tx.execute('CREATE TABLE s34 (x)')),
         },
         {
-          version: 34,
+          version: 35,
           run: async (tx: Executor) => {
-            if (failAt34) throw new Error('step 34 failed');
-            await tx.execute('CREATE TABLE s34 (x)');
+            if (failAt35) throw new Error('step 35 failed');
+            await tx.execute('CREATE TABLE s35 (x)');
           },
         },
       ],
     });
     const failing = new AppDatabase(memoryTransport(file), { upgradePlan: steps(true) });
-    await expect(failing.opened).rejects.toThrow('step 34 failed');
+    await expect(failing.opened).rejects.toThrow('step 35 failed');
     await failing.close();
-    expect(await inspect(file)).toEqual({ version: 32, names: [] });
+    expect(await inspect(file)).toEqual({ version: 33, names: [] });
 
     const db = new AppDatabase(memoryTransport(file), { upgradePlan: steps(false) });
-    expect(await pragma(db, 'user_version')).toBe(34);
+    expect(await pragma(db, 'user_version')).toBe(35);
     expect(await pragma(db, 'foreign_keys')).toBe(1);
     expect(
       (await db.select("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r['name']),
-    ).toEqual(['s33', 's34']);
+    ).toEqual(['s34', 's35']);
   });
 });
 
@@ -329,7 +334,7 @@ describe('AppDatabase opening while another page holds the file', () => {
     await pass(clock, 1_000);
     await db.opened;
     expect(await early).toEqual([{ one: 1 }]);
-    expect(await pragma(db, 'user_version')).toBe(34);
+    expect(await pragma(db, 'user_version')).toBe(35);
     expect(file.attempts).toBe(triedWhileHeld + 1);
   });
 

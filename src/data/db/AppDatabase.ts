@@ -29,9 +29,9 @@ import { WorkoutSegments } from './tables/WorkoutSegments';
 import { WorkoutWeekAssignments } from './tables/WorkoutWeekAssignments';
 import { WatchStore } from './WatchStore';
 
-export const schemaVersion = 34;
+export const schemaVersion = 35;
 
-/** A table or the index, as `schemaEntities` lists them. */
+/** A table or an index, as `schemaEntities` lists them. */
 export type SchemaEntity = TableInfo<never, never, never> | SchemaIndex | { toString(): string };
 
 export type SchemaCallbacks = {
@@ -170,6 +170,22 @@ export class AppDatabase implements Executor, SchemaTables {
         ),
     );
   }
+  /**
+   * The completed logs by start, with their durations: the statistics' windows read a range of it and
+   * their counts and sums read it alone. Its condition is the statistics' own, term for term, or SQLite
+   * will not use it.
+   */
+  get workoutLogsCompletedStartedAt(): SchemaIndex {
+    return this.table(
+      'workout_logs_completed_started_at',
+      () =>
+        new SchemaIndex(
+          'workout_logs_completed_started_at',
+          'CREATE INDEX workout_logs_completed_started_at ON workout_logs (started_at, duration_sec)' +
+            ' WHERE is_deleted = 0 AND (is_natural_completion = 1 OR is_manual = 1)',
+        ),
+    );
+  }
 
   /** The schema in creation order; a new file gets exactly these, in this order. */
   get schemaEntities(): readonly SchemaEntity[] {
@@ -191,6 +207,7 @@ export class AppDatabase implements Executor, SchemaTables {
       this.oneRmAssessments,
       this.remoteCache,
       this.exerciseLogsExerciseSetId,
+      this.workoutLogsCompletedStartedAt,
     ];
   }
 

@@ -287,8 +287,9 @@ export class WorkoutLogDao {
       sinceSql = ' AND completed_at >= ?';
       params.push(Math.ceil(since.getTime() / 1000));
     }
+    // Most logs are completed ones: walking their index and looking each row up costs more than the table.
     const rows = await exec.select(
-      `SELECT workout_id, COUNT(id) AS n FROM workout_logs WHERE ${completedSql}` +
+      `SELECT workout_id, COUNT(id) AS n FROM workout_logs NOT INDEXED WHERE ${completedSql}` +
         ' AND week_number = ? AND (program_id = ? OR program_id IS NULL)' +
         sinceSql +
         ' AND workout_id IS NOT NULL GROUP BY workout_id',

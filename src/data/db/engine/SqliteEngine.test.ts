@@ -20,7 +20,7 @@ async function countingEngine() {
   const batch = (statements: { sql: string; params: SqlValue[] }[]): DbResponse =>
     engine.handle({ id: ++id, type: 'batch', statements });
   const rows = (r: DbResponse): unknown => (r.ok ? r.results[0]?.rows : r.error);
-  return { engine, prepared, exec, batch, rows };
+  return { engine, db, prepared, exec, batch, rows };
 }
 
 const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
@@ -70,5 +70,46 @@ describe('SqliteEngine statement cache', () => {
     expect(e.prepared.get(all)).toBe(2);
     expect(e.engine.handle({ id: 99, type: 'close' })).toMatchObject({ ok: true });
     expect(e.exec(all)).toMatchObject({ ok: false, error: { message: 'database is closed' } });
+  });
+});
+
+describe('SqliteEngine values', () => {
+  it('reads every kind of value as the library does, integers past a double exactly as big integers', async () => {
+    const e = await countingEngine();
+    e.exec('CREATE TABLE v (id INTEGER PRIMARY KEY, x)');
+    const values: SqlValue[] = [
+      0,
+      -1,
+      1_700_000_000,
+      Number.MAX_SAFE_INTEGER,
+      -Number.MAX_SAFE_INTEGER,
+      2n ** 53n,
+      2n ** 53n + 1n,
+      -(2n ** 63n),
+      2n ** 63n - 1n,
+      0.5,
+      -2.5,
+      3.0,
+      1e300,
+      '',
+      'Присед 🏋',
+      '42',
+      new Uint8Array([0, 1, 255]),
+      null,
+    ];
+    e.batch(values.map((x, i) => ({ sql: 'INSERT INTO v (id, x) VALUES (?, ?)', params: [i, x] })));
+    // A real column beside the stored one: an integer-valued float stays a float to SQLite.
+    const sql = 'SELECT x, typeof(x) AS kind, x * 1.0 AS real FROM v ORDER BY id';
+    const library = e.db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
+    const read = e.rows(e.exec(sql)) as Record<string, SqlValue>[];
+    expect(read).toEqual(library);
+    expect(read.map((r) => r['x'])).toEqual([
+      ...values.slice(0, 5),
+      9007199254740992n,
+      9007199254740993n,
+      -(2n ** 63n),
+      2n ** 63n - 1n,
+      ...values.slice(9),
+    ]);
   });
 });

@@ -22,6 +22,15 @@ const kindOf = (sqlite3: Sqlite3Static, op: number): ChangeKind =>
 
 const toNumber = (v: bigint): number => Number(v);
 
+// The library's raw functions of numbers only: its wrapped ones convert every argument and result, which
+// on a long result costs as much as the query, and in a batch as much as the inserts.
+type RawExports = {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_total_changes64(db: number): bigint;
+  sqlite3_last_insert_rowid(db: number): bigint;
+};
+
 // Prepared statements kept for reuse, by SQL text; the least recently used goes first past this many.
 const cachedStatementLimit = 256;
 
@@ -54,11 +63,13 @@ export class SqliteEngine {
   private readonly pending = new Map<string, TableChange>();
   private readonly statements = new Map<string, PreparedStatement>();
   private closed = false;
+  private readonly raw: RawExports;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
+    this.raw = sqlite3.wasm.exports as RawExports;
     const pointer = db.pointer as number;
     const capi = sqlite3.capi;
     // The pre-update hook sees what the update hook misses: DELETE without WHERE and REPLACE.
@@ -112,15 +123,14 @@ export class SqliteEngine {
   }
 
   private run(statement: Statement, index: number | null): StatementResult {
-    const capi = this.sqlite3.capi;
     const pointer = this.db.pointer as number;
-    const before = capi.sqlite3_total_changes64(pointer);
+    const before = this.raw.sqlite3_total_changes64(pointer);
     const { sql } = statement;
     try {
       const params = statement.params ?? [];
       const rows = isSingleStatement(sql) ? this.step(sql, params) : this.execAll(sql, params);
-      const changes = toNumber(capi.sqlite3_total_changes64(pointer) - before);
-      return { rows, changes, lastInsertId: toNumber(capi.sqlite3_last_insert_rowid(pointer)) };
+      const changes = toNumber(this.raw.sqlite3_total_changes64(pointer) - before);
+      return { rows, changes, lastInsertId: toNumber(this.raw.sqlite3_last_insert_rowid(pointer)) };
     } catch (e) {
       throw new StatementFailure(this.describe(e, index), e);
     } finally {
@@ -146,14 +156,13 @@ export class SqliteEngine {
     try {
       if (params.length > 0) stmt.bind(params as BindingSpec);
       const rows: Record<string, SqlValue>[] = [];
-      // Names once per run, values per row as an array: reading a row as an object asks for (and decodes)
+      // Names once per run, values column by column: reading a row as an object asks for (and decodes)
       // every column's name again, which costs more than the query itself on a long result.
       let names: string[] | null = null;
       while (stmt.step()) {
         names ??= stmt.getColumnNames([]);
-        const values = stmt.get([]) as SqlValue[];
         const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] as SqlValue;
+        for (let i = 0; i < names.length; i++) row[names[i] as string] = this.columnValue(stmt, i);
         rows.push(row);
       }
       stmt.reset(true);
@@ -167,6 +176,23 @@ export class SqliteEngine {
       }
       throw e;
     }
+  }
+
+  /**
+   * A column of the current row as the library reads it: numbers straight from the raw reader (an integer
+   * beyond the exact range of a double, and text and blobs, through the library's own reading).
+   */
+  private columnValue(stmt: PreparedStatement, column: number): SqlValue {
+    const capi = this.sqlite3.capi;
+    const pointer = stmt.pointer as number;
+    const type = this.raw.sqlite3_column_type(pointer, column);
+    if (type === capi.SQLITE_NULL) return null;
+    if (type === capi.SQLITE_FLOAT) return this.raw.sqlite3_column_double(pointer, column);
+    if (type === capi.SQLITE_INTEGER) {
+      const value = this.raw.sqlite3_column_double(pointer, column);
+      if (Number.isSafeInteger(value)) return value;
+    }
+    return stmt.get(column) as SqlValue;
   }
 
   private execAll(sql: string, params: readonly SqlValue[]): Record<string, SqlValue>[] {

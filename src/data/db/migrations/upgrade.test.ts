@@ -88,14 +88,14 @@ async function upgraded(file: string): Promise<{ db: AppDatabase; before: number
   return { db, before, after: nowSeconds() };
 }
 
-const versions = Array.from({ length: 33 }, (_, i) => i + 1);
+const versions = Array.from({ length: 34 }, (_, i) => i + 1);
 
 describe('upgrade of an empty file', () => {
   it.each(versions)(
-    'from version %i gives the fresh schema, stamps 34 and turns foreign keys on',
+    'from version %i gives the fresh schema, stamps 35 and turns foreign keys on',
     async (v) => {
       const { db } = await upgraded(await legacyFixture(v));
-      expect(await pragma(db, 'user_version')).toBe(34);
+      expect(await pragma(db, 'user_version')).toBe(35);
       expect(await pragma(db, 'foreign_keys')).toBe(1);
       const shape = await schemaShape(db);
       expect(Object.keys(shape).filter((k) => k !== 'indexes')).toHaveLength(16);
@@ -429,31 +429,70 @@ describe('data across the upgrade', () => {
   });
 });
 
-describe('the index step', () => {
-  const indexSql = 'CREATE INDEX exercise_logs_exercise_set_id ON exercise_logs (exercise_set_id)';
+describe('the index steps', () => {
+  const setIndexSql = 'CREATE INDEX exercise_logs_exercise_set_id ON exercise_logs (exercise_set_id)';
+  const completedIndexSql =
+    'CREATE INDEX workout_logs_completed_started_at ON workout_logs (started_at, duration_sec)' +
+    ' WHERE is_deleted = 0 AND (is_natural_completion = 1 OR is_manual = 1)';
+  const indexes = (db: Executor) =>
+    db.select("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
+  const upgradeStatements = (sent: readonly { type: string; sql?: string }[]) => {
+    const texts = sent.map((r) => (r.type === 'exec' ? r.sql : r.type));
+    return texts.slice(texts.indexOf('BEGIN IMMEDIATE'), texts.indexOf('COMMIT') + 1);
+  };
+  const both = [
+    { name: 'exercise_logs_exercise_set_id', sql: setIndexSql },
+    { name: 'workout_logs_completed_started_at', sql: completedIndexSql },
+  ];
 
-  it('on a file at 33 that has the index, only probes for it', async () => {
-    const file = await legacyFixture(33, { setup: [indexSql] });
+  it('on a file at 33 that has the set index, only probes for it', async () => {
+    const file = await legacyFixture(33, { setup: [setIndexSql] });
     const { db, transport } = openTestDatabase(file);
     await db.opened;
-    const sent = transport.sent.map((r) => (r.type === 'exec' ? r.sql : r.type));
-    const begin = sent.indexOf('BEGIN IMMEDIATE');
-    expect(sent.slice(begin, sent.indexOf('COMMIT') + 1)).toEqual([
+    expect(upgradeStatements(transport.sent)).toEqual([
       'BEGIN IMMEDIATE',
       "SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?",
+      completedIndexSql,
       'COMMIT',
     ]);
-    expect(await db.select("SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).toEqual(
-      [{ sql: indexSql }],
-    );
+    expect(await indexes(db)).toEqual(both);
     await db.close();
   });
 
-  it('on a file at 33 without it, creates it from its text', async () => {
+  it('on a file at 33 without the set index, creates it from its text', async () => {
     const { db } = await upgraded(await legacyFixture(33));
+    expect(await indexes(db)).toEqual(both);
+    await db.close();
+  });
+
+  it('on a file at 34, indexes the completed logs already there and no others', async () => {
+    const log = (id: number, natural: number, manual: number, deleted: number) => ({
+      id,
+      client_id: `w-${id}`,
+      workout_id: 1,
+      started_at: 1000 - id,
+      duration_sec: 60 * id,
+      is_natural_completion: natural,
+      is_manual: manual,
+      is_deleted: deleted,
+    });
+    const file = await legacyFixture(34, {
+      rows: { workout_logs: [log(1, 1, 0, 0), log(2, 0, 1, 0), log(3, 0, 0, 0), log(4, 1, 0, 1)] },
+    });
+    const { db, transport } = openTestDatabase(file);
+    await db.opened;
+    expect(upgradeStatements(transport.sent)).toEqual(['BEGIN IMMEDIATE', completedIndexSql, 'COMMIT']);
+    expect(await indexes(db)).toEqual(both);
+    // Through the index alone: the natural and the manual run, by start; not the abandoned or deleted one.
     expect(
-      await db.select("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
-    ).toEqual([{ name: 'exercise_logs_exercise_set_id', sql: indexSql }]);
+      await db.select(
+        'SELECT started_at, duration_sec FROM workout_logs INDEXED BY workout_logs_completed_started_at' +
+          ' WHERE is_deleted = 0 AND (is_natural_completion = 1 OR is_manual = 1) ORDER BY started_at',
+      ),
+    ).toEqual([
+      { started_at: 998, duration_sec: 120 },
+      { started_at: 999, duration_sec: 60 },
+    ]);
     await db.close();
   });
 });
@@ -487,20 +526,20 @@ describe('a failing upgrade', () => {
     await fix.execute('DELETE FROM workout_logs WHERE client_id IS NULL');
     await fix.close();
     const { db } = await upgraded(file);
-    expect(await pragma(db, 'user_version')).toBe(34);
+    expect(await pragma(db, 'user_version')).toBe(35);
     expect(await rowsOf(db, 'workout_logs')).toMatchObject([{ id: 1, client_id: 'ok' }]);
     await db.close();
   });
 
-  it('refuses a file newer than 34 before any step: nothing is written', async () => {
-    const file = await legacyFixture(33);
+  it('refuses a file newer than 35 before any step: nothing is written', async () => {
+    const file = await legacyFixture(34);
     const c = await raw(file);
-    await c.execute('PRAGMA user_version = 35');
+    await c.execute('PRAGMA user_version = 36');
     await c.close();
     const before = await dump(file);
     const { db, transport } = openTestDatabase(file);
     await expect(db.execute('SELECT 1')).rejects.toThrow(
-      'database schema 35 is newer than this app supports (34)',
+      'database schema 36 is newer than this app supports (35)',
     );
     await db.close();
     expect(

@@ -30,6 +30,7 @@ import { step31 } from './step31';
 import { step32 } from './step32';
 import { step33 } from './step33';
 import { step34 } from './step34';
+import { step35 } from './step35';
 import type { UpgradeStep } from './UpgradeStep';
 
 export type UpgradePlan = {
@@ -74,5 +75,6 @@ export const upgradePlan: UpgradePlan = {
     step32,
     step33,
     step34,
+    step35,
   ],
 };

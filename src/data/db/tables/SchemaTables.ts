@@ -17,7 +17,7 @@ import type { WorkoutSegments } from './WorkoutSegments';
 import type { WorkoutWeekAssignments } from './WorkoutWeekAssignments';
 
 /**
- * The table objects of the schema and its index. `AppDatabase` provides them; upgrade steps take this
+ * The table objects of the schema and its indexes. `AppDatabase` provides them; upgrade steps take this
  * rather than the database, so the steps do not import the class that runs them.
  */
 export type SchemaTables = {
@@ -38,4 +38,5 @@ export type SchemaTables = {
   readonly oneRmAssessments: OneRmAssessments;
   readonly remoteCache: RemoteCache;
   readonly exerciseLogsExerciseSetId: SchemaIndex;
+  readonly workoutLogsCompletedStartedAt: SchemaIndex;
 };

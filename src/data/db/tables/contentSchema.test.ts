@@ -183,6 +183,7 @@ const creationOrder = [
   'one_rm_assessments',
   'remote_cache',
   'exercise_logs_exercise_set_id',
+  'workout_logs_completed_started_at',
 ];
 
 let open: AppDatabase[] = [];
@@ -204,14 +205,14 @@ const one = async (db: AppDatabase, sql: string): Promise<Record<string, unknown
 const unixNow = (): number => Math.floor(Date.now() / 1000);
 
 describe('content schema of a new file', () => {
-  it('creates the sixteen tables and the index in order, at version 34, with the stated forms', async () => {
+  it('creates the sixteen tables and the indexes in order, at version 35, with the stated forms', async () => {
     const db = fresh();
-    expect((await one(db, 'PRAGMA user_version'))['user_version']).toBe(34);
+    expect((await one(db, 'PRAGMA user_version'))['user_version']).toBe(35);
     const master = await db.select(
       "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
     expect(master.map((r) => r['name'])).toEqual(creationOrder);
-    expect(db.schemaEntities).toHaveLength(17);
+    expect(db.schemaEntities).toHaveLength(18);
     for (const [name, sql] of Object.entries(expected)) {
       expect(master.find((r) => r['name'] === name)?.['sql'], name).toBe(sql);
     }

@@ -188,6 +188,11 @@ export const legacyTables: readonly LegacyTable[] = [
   { name: 'remote_cache', since: 23, columns: remoteCacheColumns, primaryKey: ['cache_key'] },
 ];
 
+/** The indexes a file holds from the version given on (their text as the step of that version made it). */
+export const legacyIndexes: readonly { readonly since: number; readonly sql: string }[] = [
+  { since: 34, sql: 'CREATE INDEX exercise_logs_exercise_set_id ON exercise_logs (exercise_set_id)' },
+];
+
 export type ColumnTweak = (column: Column) => Column;
 
 export type LegacyFixtureOptions = {
@@ -227,7 +232,7 @@ export function legacySchema(
 }
 
 /**
- * Writes a database file at schema `version` (1 to 33) through the engine, without the app's schema
+ * Writes a database file at schema `version` (1 to 34) through the engine, without the app's schema
  * check, and returns its name; open it with `openTestDatabase(file)` to run the real upgrade.
  */
 export async function legacyFixture(version: number, options: LegacyFixtureOptions = {}): Promise<string> {
@@ -236,6 +241,7 @@ export async function legacyFixture(version: number, options: LegacyFixtureOptio
   const client = new DbClient(memoryTransport(file), async (r) => {
     await r.transaction(async (tx) => {
       for (const table of schema) await tx.execute(table.sql);
+      for (const index of legacyIndexes) if (index.since <= version) await tx.execute(index.sql);
       for (const sql of options.setup ?? []) await tx.execute(sql);
       for (const [table, rows] of Object.entries(options.rows ?? {})) {
         for (const row of rows) {
