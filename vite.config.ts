@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { iconFontSubset } from './scripts/iconFontSubset.js';
 
@@ -34,10 +35,30 @@ function buildEnv(mode: string): BuildEnv & { MODE: string; APP_VERSION: string;
   };
 }
 
+// Jotai keeps its development checks unless Vite's mode is "production", which ours never is (the modes
+// name the env file). Staging and prod builds read Jotai's mode as "production", so they ship without the
+// checks, as React's own builds do (Vite gives every build a production NODE_ENV).
+function jotaiReleaseMode(mode: string): Plugin {
+  const release = mode === 'prod' || mode === 'staging';
+  return {
+    name: 'quor-jotai-release-mode',
+    apply: 'build',
+    transform(code, id) {
+      if (!release || !/\/node_modules\/jotai\//.test(id)) return null;
+      const modeRead = 'import.meta.env ? import.meta.env.MODE : void 0';
+      return code.includes(modeRead) ? { code: code.replaceAll(modeRead, '"production"'), map: null } : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Builds ship the icon fonts cut to the glyphs the code names (scripts/iconFontSubset.ts).
-  plugins: [react(), iconFontSubset(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [
+    react(),
+    iconFontSubset(fileURLToPath(new URL('.', import.meta.url))),
+    jotaiReleaseMode(mode),
+  ],
   define: { __QUOR_BUILD__: JSON.stringify(buildEnv(mode)) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -13,8 +13,8 @@ import { biggestModules, buildRelease, entryClosure, gzipSize, serveBuild } from
 // (docs/architecture.md, "Start-up budget", which lists what the entry still holds). Before the first
 // screen, the fonts are about 195 kB of the total (180 kB of it the text fonts, latin and cyrillic).
 const budgets = {
-  entry: { ceiling: 267, goal: 170 },
-  firstScreen: { ceiling: 474, goal: 300 },
+  entry: { ceiling: 236, goal: 170 },
+  firstScreen: { ceiling: 468, goal: 300 },
 };
 
 const kB = (bytes: number): string => (bytes / 1000).toFixed(1);

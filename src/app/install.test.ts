@@ -32,10 +32,10 @@ describe('installApp', () => {
     expect(identity?.appVersion).toMatch(/^\d+\.\d+\.\d+/);
   });
 
-  it('installs a root scope whose API session can be built, with the areas filled', () => {
+  it('installs a root scope whose API session can be built, with the areas filled', async () => {
     const app = installApp();
     const store = createScope({ overrides: app.installScope ? [{ apply: app.installScope }] : [] });
-    const session = store.get(httpSessionProvider);
+    const session = await store.get(httpSessionProvider);
     expect(session.hooks.all.map((h) => h.name)).toEqual([
       'AuthInterceptor',
       'InstallHeadersInterceptor',

@@ -87,7 +87,7 @@ describe('the log batch over a flaky connection', () => {
       flushing = engineScope(standin.apiUrl, { accessToken: await standin.accessToken(1), shared: player });
       const engine = flushing.newEngine({ flush: flushWith(syncFlushPasses) });
       // A short time-out, so the delayed answer below counts as one.
-      flushing.store.get(apiClientProvider).session.client.defaults.timeout = timeoutMs;
+      (await flushing.store.get(apiClientProvider).session).client.defaults.timeout = timeoutMs;
       const faults = [
         {
           path: batchPath,

@@ -4,7 +4,7 @@ import { clockAtom } from '#/core/providers/clockAtom';
 import { isRateLimited } from '#/core/errors/apiErrorPredicates';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
 import { logger } from '#/core/log/logger';
-import { CatalogImporter } from './CatalogImporter';
+import { importWorkoutDetail } from './catalogImport';
 import { workoutsApiProvider } from './WorkoutsApi';
 
 /** The caller's prefetch state; it lives as long as the caller (the week-prime coordinator). */
@@ -42,7 +42,7 @@ export async function weekPrime(
     try {
       const detail = await api!.getWorkout(id);
       if (stale()) return;
-      await new CatalogImporter(store.get(appDatabaseProvider)).importWorkout(detail);
+      await importWorkoutDetail(store.get(appDatabaseProvider), detail);
       if (stale()) return;
       state.primedIds.add(id);
     } catch (error) {

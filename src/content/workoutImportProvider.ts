@@ -2,8 +2,7 @@
 import { atomFamily } from 'jotai-family';
 import { type AsyncProvider, asyncProvider } from '#/core/providers/asyncProvider';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
-import { CatalogImportDao } from '#/data/db/dao/CatalogImportDao';
-import { CatalogImporter } from './CatalogImporter';
+import { importWorkoutDetail, readAutoSubstitutedSets } from './catalogImport';
 import type { WorkoutDetail } from './WorkoutDetail';
 import { workoutsApiProvider } from './WorkoutsApi';
 
@@ -35,7 +34,7 @@ function autoDropFamily<T>(build: (id: number) => AsyncProvider<T>) {
 export const workoutImportProvider = autoDropFamily((id: number) =>
   asyncProvider<WorkoutDetail>(async (get) => {
     const detail = await get(workoutsApiProvider).getWorkout(id);
-    await new CatalogImporter(get(appDatabaseProvider)).importWorkout(detail);
+    await importWorkoutDetail(get(appDatabaseProvider), detail);
     return detail;
   }),
 );
@@ -55,7 +54,7 @@ export const autoSubstitutedSetsProvider = autoDropFamily((id: number) =>
     } catch {
       // Offline or refused: the tables still answer.
     }
-    const sets = await new CatalogImportDao(get(appDatabaseProvider)).autoSubstitutedSets(id);
+    const sets = await readAutoSubstitutedSets(get(appDatabaseProvider), id);
     const map = new Map<string, string>();
     for (const s of sets) {
       if (s.serverId !== '') map.set(substitutedSetKey(s.sectionOrder, s.setOrder), s.serverId);

@@ -35,7 +35,7 @@ function start(apiUrl: string) {
     installKey: async () => (await identity.load()).installKey ?? null,
     async get(path: string): Promise<Outcome> {
       try {
-        const reply = await session.client.get(path);
+        const reply = await (await session).client.get(path);
         return { status: reply.status, data: reply.data as unknown };
       } catch (failure) {
         if (!isHttpFailure(failure)) throw failure;

@@ -25,7 +25,7 @@ describe('checkApiUrl', () => {
     expect(message.endsWith('See env/README.md.')).toBe(true);
   });
 
-  it('apiClientProvider fails for a placeholder root and holds the session otherwise', () => {
+  it('apiClientProvider fails for a placeholder root and holds the session otherwise', async () => {
     const store = createStore();
     store.set(tokenStorageProvider, new TokenStorage(new MemorySecureStorage(), new VaultState()));
     store.set(installIdentityProvider, {
@@ -36,10 +36,10 @@ describe('checkApiUrl', () => {
     store.set(apiUrlAtom, 'https://REPLACE_API_HOST/api/v1/');
     expect(() => store.get(apiClientProvider)).toThrow(ReleaseConfigError);
     store.set(apiUrlAtom, 'https://api.example/api/v1/');
-    const client = store.get(apiClientProvider);
-    expect(client.session.client.defaults.baseURL).toBe('https://api.example/api/v1/');
-    expect(client.session.client.defaults.timeout).toBe(25_000);
-    expect(client.session.hooks.all.map((h) => h.name)).toEqual([
+    const session = await store.get(apiClientProvider).session;
+    expect(session.client.defaults.baseURL).toBe('https://api.example/api/v1/');
+    expect(session.client.defaults.timeout).toBe(25_000);
+    expect(session.hooks.all.map((h) => h.name)).toEqual([
       'AuthInterceptor',
       'InstallHeadersInterceptor',
       'SessionGuardInterceptor',

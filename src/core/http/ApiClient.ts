@@ -47,14 +47,25 @@ function objectOf(reply: AxiosResponse): JsonObject {
 }
 
 export class ApiClient {
-  constructor(readonly session: HttpSession) {}
+  /** The session the requests run on; the scope's builds with its first request. */
+  readonly session: Promise<HttpSession>;
+
+  constructor(session: HttpSession | Promise<HttpSession>) {
+    this.session = Promise.resolve(session);
+    // A failed building is the requests' to report.
+    this.session.catch(() => undefined);
+  }
 
   async getJson(path: string, query?: QueryParameters): Promise<JsonObject> {
-    return objectOf(await sendOnSession(() => this.session.client.get(path, { params: query })));
+    return objectOf(
+      await sendOnSession(async () => (await this.session).client.get(path, { params: query })),
+    );
   }
 
   async getJsonList(path: string, query?: QueryParameters): Promise<unknown[]> {
-    const reply = await sendOnSession(() => this.session.client.get<unknown>(path, { params: query }));
+    const reply = await sendOnSession(async () =>
+      (await this.session).client.get<unknown>(path, { params: query }),
+    );
     const data: unknown = reply.data;
     if (!Array.isArray(data)) throw parseFailure('array', reply);
     return data as unknown[];
@@ -62,11 +73,11 @@ export class ApiClient {
 
   /** Without a body no body is sent. */
   async postJson(path: string, body?: unknown): Promise<JsonObject> {
-    return objectOf(await sendOnSession(() => this.session.client.post(path, body)));
+    return objectOf(await sendOnSession(async () => (await this.session).client.post(path, body)));
   }
 
   async postVoid(path: string, body?: unknown): Promise<void> {
-    await sendOnSession(() => this.session.client.post(path, body));
+    await sendOnSession(async () => (await this.session).client.post(path, body));
   }
 
   async patchJson(
@@ -75,16 +86,20 @@ export class ApiClient {
     headers?: Readonly<Record<string, string>>,
   ): Promise<JsonObject> {
     return objectOf(
-      await sendOnSession(() => this.session.client.patch(path, body, { headers: { ...headers } })),
+      await sendOnSession(async () =>
+        (await this.session).client.patch(path, body, { headers: { ...headers } }),
+      ),
     );
   }
 
   async deleteJson(path: string): Promise<JsonObject> {
-    return objectOf(await sendOnSession(() => this.session.client.delete(path)));
+    return objectOf(await sendOnSession(async () => (await this.session).client.delete(path)));
   }
 
   async deleteVoid(path: string, body?: unknown): Promise<void> {
-    await sendOnSession(() => this.session.client.delete(path, body === undefined ? {} : { data: body }));
+    await sendOnSession(async () =>
+      (await this.session).client.delete(path, body === undefined ? {} : { data: body }),
+    );
   }
 }
 

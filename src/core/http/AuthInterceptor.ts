@@ -11,7 +11,8 @@ import type { FailureOutcome, HttpHooks, RequestOutcome, ResponseOutcome } from 
 import { next, queued, reject, resolve } from './hookRunner';
 import type { TokenStorage } from '#/core/session/TokenStorage';
 import { extrasOf, setExtras } from './quorExtras';
-import { apiPathOf, isInstallClaimRequest, isSkipAuthPath, isUnderApiRoot } from './requestPredicates';
+import { isUnderApiRoot } from './apiRoot';
+import { apiPathOf, isInstallClaimRequest, isSkipAuthPath } from './requestPredicates';
 
 /** "quor.authSession" is the vault's current session generation. */
 /** What the auth hooks read of the token vault. */

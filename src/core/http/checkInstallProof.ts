@@ -1,5 +1,5 @@
-import { AxiosHeaders } from 'axios';
 import type { AxiosRequestConfig } from 'axios';
+import { headerValue } from './headerValue';
 import { isInstallClaimRequest } from './requestPredicates';
 
 /**
@@ -12,9 +12,9 @@ export function checkInstallProof(
   drop: (key: string) => Promise<void>,
 ): void {
   if (request === undefined || isInstallClaimRequest(request)) return;
-  const proof = AxiosHeaders.from(replyHeaders as AxiosHeaders).get('x-install-proof');
+  const proof = headerValue(replyHeaders, 'x-install-proof');
   if (proof !== 'refused') return;
-  const key = AxiosHeaders.from(request.headers as AxiosHeaders).get('X-Install-Key');
+  const key = headerValue(request.headers, 'X-Install-Key');
   if (typeof key !== 'string' || key === '') return;
   // Side step: the drop swallows its own failures; the reply goes on meanwhile.
   void drop(key).catch(() => undefined);

@@ -1,7 +1,7 @@
 // The last three failed requests of the process, for the support chat's diagnostics. Survives sign-out.
 import { isHttpFailure } from '#/core/errors/HttpFailure';
 import type { AxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
+import { headerValue } from './headerValue';
 import { apiPathOf, isInstallClaimRequest, normalizeApiPath } from './requestPredicates';
 
 export type RecentFailure = Readonly<{
@@ -27,7 +27,7 @@ export function recordRecentFailure(failure: unknown): void {
   const path = normalizeApiPath(apiPathOf(request));
   // The claim and the support chat's poll fail routinely and would push out what matters.
   if (isInstallClaimRequest(request) || (method === 'GET' && path === 'support/messages')) return;
-  const requestId = AxiosHeaders.from(request.headers as AxiosHeaders).get('X-Request-Id');
+  const requestId = headerValue(request.headers, 'X-Request-Id');
   const status = isHttpFailure(failure) ? failure.response?.status : undefined;
   entries = entries.filter((e) => e.method !== method || e.path !== path);
   entries.push({

@@ -1,6 +1,5 @@
 // What the hooks ask of a request: its path, whether it is the claim or a skip-auth call, and which
-// session sent it.
-import axios from 'axios';
+// session sent it. Where it goes (`apiRoot.ts`) needs axios, so it lives apart.
 import type { AxiosRequestConfig } from 'axios';
 import { extrasOf } from './quorExtras';
 
@@ -59,30 +58,4 @@ export function normalizeApiPath(path: string): string {
 
 export function isInstallClaimRequest(request: AxiosRequestConfig | undefined): boolean {
   return extrasOf(request).installClaim === true;
-}
-
-/** The full URL the request goes to. */
-export function requestUrl(request: AxiosRequestConfig): URL | undefined {
-  try {
-    return new URL(axios.getUri({ ...request, params: undefined }));
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The request goes to the API root: same origin and under its path. Only such requests carry the
- * bearer token or the install key.
- */
-export function isUnderApiRoot(request: AxiosRequestConfig, apiUrl: string): boolean {
-  const target = requestUrl(request);
-  if (target === undefined) return false;
-  let root: URL;
-  try {
-    root = new URL(apiUrl);
-  } catch {
-    return false;
-  }
-  const prefix = root.pathname.endsWith('/') ? root.pathname : root.pathname + '/';
-  return target.origin === root.origin && target.pathname.startsWith(prefix);
 }

@@ -8,13 +8,9 @@ import { checkInstallProof } from '#/core/http/checkInstallProof';
 import type { HttpRequest, HttpSession, InstallHooks } from '#/core/http/httpTypes';
 import { recordRecentFailure } from '#/core/http/recentFailures';
 import { rememberSecret } from '#/core/reporting/knownSecrets';
+import { lazyFunction } from '#/core/providers/lazyFunction';
 import { createRegistry } from '#/core/providers/registry';
-import {
-  apiPathOf,
-  isClaimForcedPath,
-  isInstallClaimRequest,
-  isUnderApiRoot,
-} from '#/core/http/requestPredicates';
+import { apiPathOf, isClaimForcedPath, isInstallClaimRequest } from '#/core/http/requestPredicates';
 import type { Clock } from '#/platform/clock';
 import type { Preferences } from '#/platform/preferences';
 import type { SecureStorage } from '#/platform/secureStorage';
@@ -87,6 +83,13 @@ export function installClaimDeadline(
 function versionText(info: PackageVersion): string {
   return info.build === '' ? info.version : `${info.version}+${info.build}`;
 }
+
+// With the request hook's first run, from the HTTP layer's chunk, which holds it (it needs axios).
+const isUnderApiRoot = lazyFunction(() =>
+  import('#/core/http/apiRoot').then(
+    (m) => (request: HttpRequest, apiUrl: string) => Promise.resolve(m.isUnderApiRoot(request, apiUrl)),
+  ),
+);
 
 /** The state and operations behind `InstallIdentity`'s statics; one per process. */
 export class InstallIdentityService implements InstallHooks {
@@ -288,7 +291,7 @@ export class InstallIdentityService implements InstallHooks {
       if (
         identity.installKey !== undefined &&
         identity.installKey !== '' &&
-        isUnderApiRoot(request, session.apiUrl)
+        (await isUnderApiRoot(request, session.apiUrl))
       ) {
         request.headers.set('X-Install-Key', identity.installKey);
       }

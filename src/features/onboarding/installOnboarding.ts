@@ -1,6 +1,7 @@
 // The onboarding area's part of the installation: its services in each root scope, and once per process the
 // shell's first-entry welcome.
 import { clockAtom } from '#/core/providers/clockAtom';
+import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
 import { registerProgramReadyScreen } from '#/core/shell/programReadyScreen';
@@ -8,7 +9,7 @@ import { registerShellHook } from '#/core/shell/shellHooks';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
 import { accountHooks, registerUserScopedProvider, signInHooks } from '#/features/accounts/public';
 import { recordRequiredConsents } from './consent/recordRequiredConsents';
-import { ProgramReadyScreen } from './screens/ProgramReadyScreen';
+import { lazyProgramReadyScreen } from './screens/lazyProgramReadyScreen';
 import { firstEntryWelcomeHook, type OpenProgramReady } from './screens/useFirstEntryWelcome';
 import { firstEntryNotifierOf, firstEntryProvider } from './state/FirstEntryNotifier';
 import { firstEntryDisplayNameProvider } from './state/firstEntryDisplayNameProvider';
@@ -20,7 +21,7 @@ export function installOnboarding(store: Store): void {
   firstEntryNotifierOf(store);
   registerUserScopedProvider('firstEntryProvider', firstEntryProvider);
   fillSlot(store, accountHooks.resetFirstEntry, () => firstEntryNotifierOf(store).reset());
-  registerProgramReadyScreen(store, ProgramReadyScreen);
+  registerProgramReadyScreen(store, lazyProgramReadyScreen);
   // Every sign-in and sign-out starts the answers afresh.
   registerUserScopedProvider('onboardingNotifierProvider', onboardingNotifierProvider);
   // What the sign-in screen reads before it signs in and hands back once signed in.
@@ -36,5 +37,17 @@ export function installOnboarding(store: Store): void {
 
 /** The shell's welcome on the first entry after the picker, over the app's programme-ready dialog. */
 export function registerFirstEntryWelcome(open: OpenProgramReady): () => void {
-  return registerShellHook(firstEntryWelcomeHook(open));
+  // The page's chunk is in before the dialog opens, so it enters with its content (a failed load is the
+  // page's to show, as for any screen).
+  return registerShellHook(
+    firstEntryWelcomeHook(async (router, name) => {
+      await preloadProgramReady().catch(() => undefined);
+      return open(router, name);
+    }),
+  );
 }
+
+// Through a lazy function, so start-up fetches the page's chunk once the first screen is up.
+const preloadProgramReady = lazyFunction(() =>
+  lazyProgramReadyScreen.preload().then(() => () => Promise.resolve()),
+);

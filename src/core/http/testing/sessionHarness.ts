@@ -48,7 +48,7 @@ export async function startHarness(options: HarnessOptions = {}) {
   store.set(apiUrlAtom, options.apiUrl ?? server.apiUrl);
   store.set(clockAtom, clock);
   installSession(store, { identity, vault });
-  const session = store.get(httpSessionProvider);
+  const session = await store.get(httpSessionProvider);
   const lost = store.get(sessionLostCounterProvider);
   const gone = store.get(accountGoneSignalProvider);
 

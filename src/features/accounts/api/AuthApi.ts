@@ -64,8 +64,8 @@ export class HttpAuthApi implements AuthApi {
   /** On the session itself: an empty reply is not an error but a reply without "codeFormat". */
   requestEmailCode(): Promise<CodeRequestResult> {
     return requestCodeTolerant(async () => {
-      const reply = await sendOnSession(() =>
-        this.api.session.client.post<unknown>('/auth/email/request-code'),
+      const reply = await sendOnSession(async () =>
+        (await this.api.session).client.post<unknown>('/auth/email/request-code'),
       );
       return parseEmailCodeFormat(isJsonObject(reply.data) ? reply.data.codeFormat : undefined);
     });

@@ -309,7 +309,8 @@ describe('toggles', () => {
       await enqueueFavouriteToggle(scope.db, false, 12, 'w-12');
       s.core.faults.add({ path: favourites, method: 'POST', ...fault });
       // The request's time-out runs on the real clock of the HTTP layer: a short one keeps the test quick.
-      if ('stallBody' in fault) scope.store.get(apiClientProvider).session.client.defaults.timeout = 800;
+      if ('stallBody' in fault)
+        (await scope.store.get(apiClientProvider).session).client.defaults.timeout = 800;
       await favoritesNotifierOf(scope.store).toggle(12);
       expect(requests('POST', favourites)).toHaveLength(1);
       expect(scope.store.get(isFavoriteProvider(12))).toBe(true);

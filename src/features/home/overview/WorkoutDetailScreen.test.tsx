@@ -48,11 +48,14 @@ function scope({ timeoutMs }: { timeoutMs?: number } = {}) {
   c.store.set(reducedMotionAtom, true);
   setPreferencesLoader(() => Promise.resolve(new Preferences(new MemoryPreferencesBackend({}))));
   // A shorter time-out than the session's, so a stalled answer times out within the test.
+  // Placed before any request of the scope: the requests wait for the same session first.
   if (timeoutMs !== undefined)
-    c.store.get(httpSessionProvider).hooks.append({
-      name: 'short-timeout',
-      onRequest: (request) => Promise.resolve(next({ ...request, timeout: timeoutMs })),
-    });
+    void c.store.get(httpSessionProvider).then((session) =>
+      session.hooks.append({
+        name: 'short-timeout',
+        onRequest: (request) => Promise.resolve(next({ ...request, timeout: timeoutMs })),
+      }),
+    );
   const pushed: string[] = [];
   const popped: number[] = [];
   let finishPush: () => void = () => undefined;

@@ -1,5 +1,5 @@
 // Picking up an interrupted session from its resume snapshot, at the same slot with the same log client id.
-import { CatalogImporter } from '#/content/CatalogImporter';
+import { importWorkoutDetail } from '#/content/catalogImport';
 import { workoutsApiProvider } from '#/content/WorkoutsApi';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
 import { exerciseDaoProvider } from '#/data/db/dao/exerciseDaoProvider';
@@ -98,7 +98,7 @@ export async function restore(
     try {
       const detail = await player._get(workoutsApiProvider).getWorkout(snapshot.workoutId);
       if (!isCurrent(player, token)) return;
-      await new CatalogImporter(player._get(appDatabaseProvider)).importWorkout(detail);
+      await importWorkoutDetail(player._get(appDatabaseProvider), detail);
     } catch {
       // Offline, refused or not writable: only the local tables can answer.
     }
