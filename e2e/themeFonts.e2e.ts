@@ -1,5 +1,6 @@
-// The app's faces in Chromium: all of them load at start, so a weight first shown after the network has gone
-// is still drawn in the app's font and not a system one.
+// The app's faces in Chromium: the signed-out first screen fetches only the face it draws, loaded before it
+// shows; all the others load right after it, so a weight first shown after the network has gone is still
+// drawn in the app's font and not a system one.
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
 import { go } from './signInSupport';
@@ -27,6 +28,51 @@ async function drawnWith(app: AppPage, selector: string): Promise<string[]> {
 }
 
 describe('theme fonts', () => {
+  test('up to the splash, only the wordmark face is fetched, and it is loaded when the first text shows', async ({
+    app,
+  }) => {
+    // For the boot screen and the splash (both draw "QUOR"): the wall time each enters the page and
+    // which Gilroy faces were loaded then.
+    await app.context.addInitScript(() => {
+      const seen: Record<string, { at: number; loaded: string[]; drawable: boolean }> = {};
+      Object.assign(window, { firstTextSeen: seen });
+      const observer = new MutationObserver(() => {
+        for (const [name, selector] of [
+          ['boot', '[data-screen="boot"]'],
+          ['splash', '[data-splash]'],
+        ] as const) {
+          if (seen[name] || !document.querySelector(selector)) continue;
+          const loaded: string[] = [];
+          document.fonts.forEach((f) => {
+            if (f.family === 'Gilroy' && f.status === 'loaded') loaded.push(f.weight);
+          });
+          const at = performance.timeOrigin + performance.now();
+          seen[name] = { at, loaded, drawable: document.fonts.check('700 48px Gilroy', 'QUOR') };
+        }
+        if (seen.splash) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const fontRequests: { file: string; at: number }[] = [];
+    app.page.on('request', (r) => {
+      if (r.resourceType() === 'font') fontRequests.push({ file: new URL(r.url()).pathname, at: Date.now() });
+    });
+    await app.open('local');
+    const page = app.page;
+    await page.locator('[data-splash]').waitFor();
+    type Seen = { at: number; loaded: string[]; drawable: boolean };
+    const seen = await page.evaluate(
+      () => (window as unknown as { firstTextSeen: Record<'boot' | 'splash', Seen> }).firstTextSeen,
+    );
+    // One Gilroy face loaded (the Latin 700; the Cyrillic 700 would make a second '700'), and the word ready.
+    for (const s of [seen.boot, seen.splash]) expect([s.loaded, s.drawable]).toEqual([['700'], true]);
+    const before = fontRequests.filter((r) => r.at <= seen.splash.at).map((r) => r.file);
+    expect(before).toEqual([expect.stringMatching(/\/manrope-latin-700-normal-[^/]*\.woff2$/)]);
+    // The rest follow once the splash is up, while it still shows.
+    await expect.poll(() => facesNotLoaded(page)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('every face loads at start; a bold Cyrillic heading first shown offline uses the app font', async ({
     app,
   }) => {
