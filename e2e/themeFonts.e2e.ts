@@ -1,8 +1,9 @@
-// The app's faces in Chromium: all of them load at start, so a weight first shown after the network has gone
-// is still drawn in the app's font and not a system one.
+// The app's faces in Chromium: the signed-out first screen fetches only the face it draws, loaded before it
+// shows; all the others load right after it, so a weight first shown after the network has gone is still
+// drawn in the app's font and not a system one.
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
-import { go } from './signInSupport';
+import { go, signIn } from './signInSupport';
 import { routerReady } from './testHooks';
 
 const facesNotLoaded = (page: Page) =>
@@ -26,7 +27,75 @@ async function drawnWith(app: AppPage, selector: string): Promise<string[]> {
   return fonts.map((f) => f.familyName);
 }
 
+type Seen = { at: number; gilroyLoaded: string[]; wordReady: boolean; unloaded: number };
+
+/**
+ * For each selector, once it first matches: the wall time, the weights of the Gilroy faces loaded then,
+ * whether "QUOR" in Gilroy 700 could be drawn, and how many faces no one had asked for yet.
+ */
+async function noteFirstShown(app: AppPage, selectors: Record<string, string>) {
+  await app.context.addInitScript((watched) => {
+    const seen: Record<string, Seen> = {};
+    Object.assign(window, { firstShown: seen });
+    const observer = new MutationObserver(() => {
+      for (const [name, selector] of Object.entries(watched)) {
+        if (seen[name] || !document.querySelector(selector)) continue;
+        const gilroyLoaded: string[] = [];
+        let unloaded = 0;
+        document.fonts.forEach((f) => {
+          if (f.family === 'Gilroy' && f.status === 'loaded') gilroyLoaded.push(f.weight);
+          if (f.status === 'unloaded') unloaded++;
+        });
+        const at = performance.timeOrigin + performance.now();
+        seen[name] = {
+          at,
+          gilroyLoaded,
+          wordReady: document.fonts.check('700 48px Gilroy', 'QUOR'),
+          unloaded,
+        };
+      }
+      if (Object.keys(seen).length === Object.keys(watched).length) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  }, selectors);
+  return (page: Page) =>
+    page.evaluate(() => (window as unknown as { firstShown: Record<string, Seen> }).firstShown);
+}
+
 describe('theme fonts', () => {
+  test('up to the splash, only the wordmark face is fetched, and it is loaded when the first text shows', async ({
+    app,
+  }) => {
+    // The boot screen and the splash both draw "QUOR".
+    const shown = await noteFirstShown(app, { boot: '[data-screen="boot"]', splash: '[data-splash]' });
+    const fontRequests: { file: string; at: number }[] = [];
+    app.page.on('request', (r) => {
+      if (r.resourceType() === 'font') fontRequests.push({ file: new URL(r.url()).pathname, at: Date.now() });
+    });
+    await app.open('local');
+    const page = app.page;
+    await page.locator('[data-splash]').waitFor();
+    const seen = await shown(page);
+    // One Gilroy face loaded (the Latin 700; the Cyrillic 700 would make a second '700'), and the word ready.
+    for (const s of [seen.boot, seen.splash])
+      expect([s?.gilroyLoaded, s?.wordReady]).toEqual([['700'], true]);
+    const before = fontRequests.filter((r) => r.at <= (seen.splash?.at ?? 0)).map((r) => r.file);
+    expect(before).toEqual([expect.stringMatching(/\/manrope-latin-700-normal-[^/]*\.woff2$/)]);
+    // The rest follow once the splash is up, while it still shows.
+    await expect.poll(() => facesNotLoaded(page)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a signed-in start asks for every face before its first page', async ({ app }) => {
+    const page = await signIn(app);
+    // Its first screen draws most faces: they load while the database opens, not when the page draws them.
+    const shown = await noteFirstShown(app, { page: '[data-page-key]' });
+    await page.reload();
+    await routerReady(page);
+    await expect.poll(async () => (await shown(page)).page?.unloaded).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('every face loads at start; a bold Cyrillic heading first shown offline uses the app font', async ({
     app,
   }) => {

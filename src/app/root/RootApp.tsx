@@ -17,6 +17,7 @@ import { obtainPreferences } from '#/platform/preferences';
 import { AppShell } from '#/app/shell/AppShell';
 import { LoadingMark } from '#/ui/kit/mark/LoadingMark';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
+import { loadThemeFonts } from '#/ui/kit/theme/loadThemeFonts';
 import { bootSession } from './bootSession';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import styles from './RootApp.module.css';
@@ -127,6 +128,8 @@ export function RootApp() {
       const early = await databaseFirst();
       if (!mounted) return;
       if (early) {
+        // Its first screen is a signed-in one, which draws most faces: they load while the database opens.
+        void loadThemeFonts();
         const error = await databaseHeldElsewhere(store);
         if (!mounted) return;
         if (error !== null) {

@@ -9,6 +9,7 @@ import { preloadLazyFunctions } from '#/core/providers/lazyFunction';
 import type { Clock } from '#/platform/clock';
 import type { Preferences } from '#/platform/preferences';
 import type { SecureStorage } from '#/platform/secureStorage';
+import { loadThemeFonts } from '#/ui/kit/theme/loadThemeFonts';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import type { AppInstallation, StartupIdentity } from './AppInstallation';
 import type { BuildConfig } from './buildConfig';
@@ -37,6 +38,11 @@ export type StartupDeps = {
   readonly lockPortraitOrientation: () => Promise<void>;
   /** Loaded once the first screen is up (`firstScreen`). */
   readonly loadDateFormatting: () => Promise<void>;
+  /**
+   * Every face of the theme, loaded once the first screen is up (that screen's own are loaded before it);
+   * by default `loadThemeFonts`.
+   */
+  readonly loadFonts?: () => Promise<void>;
   /** Settles once the first screen has been painted; by default `firstScreenShown` on the start-up clock. */
   readonly firstScreen?: () => Promise<void>;
   /** The media-anomaly listener without error reporting. */
@@ -94,9 +100,10 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
   };
   const afterFirstScreen = (): void => {
     const firstScreen = deps.firstScreen ?? (() => firstScreenShown(deps.clock));
-    // Side step: the formats load on first use anyway.
+    const loadFonts = deps.loadFonts ?? loadThemeFonts;
+    // Side step: the formats load on first use anyway. The faces go first: the next screen draws with them.
     void firstScreen()
-      .then(() => Promise.all([deps.loadDateFormatting(), preloadLazyFunctions()]))
+      .then(() => Promise.all([loadFonts(), deps.loadDateFormatting(), preloadLazyFunctions()]))
       .catch(() => undefined);
   };
   let store: Store | null = null;

@@ -265,15 +265,20 @@ describe('runStartup', () => {
     );
   });
 
-  it('loads the date formats only once the first screen is up', async () => {
+  it('loads the date formats and the theme faces only once the first screen is up', async () => {
     const t = deps({ ...local, SENTRY_DSN: '  ' });
     let shown = (): void => undefined;
     const firstScreen = new Promise<void>((resolve) => (shown = resolve));
-    await runStartup({ ...t.deps, firstScreen: () => firstScreen });
+    const loadFonts = (): Promise<void> => {
+      t.events.push('faces');
+      return Promise.resolve();
+    };
+    await runStartup({ ...t.deps, firstScreen: () => firstScreen, loadFonts });
     expect(t.renders.map((r) => r.kind)).toEqual(['root']);
     expect(t.events).not.toContain('date formats');
+    expect(t.events).not.toContain('faces');
     shown();
-    await vi.waitFor(() => expect(t.events).toContain('date formats'));
+    await vi.waitFor(() => expect(t.events).toEqual(expect.arrayContaining(['faces', 'date formats'])));
   });
 
   it('with a DSN and empty seams: the runner runs at once', async () => {

@@ -3,7 +3,6 @@ import { statusBar } from '#/platform/statusBar';
 import type { AppColors } from './AppColors';
 import type { AppTypography } from './AppTypography';
 import { type AppTheme, buildAppTheme } from './buildAppTheme';
-import { loadThemeFonts } from './loadThemeFonts';
 import { appColorsOf, appTypographyOf, workoutKindColorsOf } from './themeLookups';
 import { themeCssVariables } from './themeCssVariables';
 import type { WorkoutKindColors } from './WorkoutKindColors';
@@ -31,9 +30,8 @@ type Props = { theme?: AppTheme; children: ReactNode };
 /** Installs the theme for everything below; the root view wraps the app in it. */
 export function AppThemeProvider({ theme = buildAppTheme(), children }: Props) {
   useLayoutEffect(() => {
+    // The faces are not loaded here: start-up loads the first screen's before it and the rest once it is up.
     applyThemeToDocument(theme);
-    // Every face now, while the first screen shows: one first needed offline would never load.
-    void loadThemeFonts();
     // Side step: a status bar that cannot be styled (a browser) leaves the page as it is.
     void statusBar.setLight().catch(() => undefined);
   }, [theme]);
