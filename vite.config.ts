@@ -54,11 +54,7 @@ function jotaiReleaseMode(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Builds ship the icon fonts cut to the glyphs the code names (scripts/iconFontSubset.ts).
-  plugins: [
-    react(),
-    iconFontSubset(fileURLToPath(new URL('.', import.meta.url))),
-    jotaiReleaseMode(mode),
-  ],
+  plugins: [react(), iconFontSubset(fileURLToPath(new URL('.', import.meta.url))), jotaiReleaseMode(mode)],
   define: { __QUOR_BUILD__: JSON.stringify(buildEnv(mode)) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
