@@ -46,9 +46,12 @@ const collectionPage = (page: Page) => page.locator('[data-screen="on-demand-col
 const filterButton = (page: Page) => studio(page).getByRole('button', { name: /^Фильтры/ });
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Opens the tab and waits until its entrance has run: a click on a control still moving may miss it, and
+ * Playwright's retry scrolls the studio to find it. */
 async function openStudio(page: Page): Promise<void> {
   await go(page, '/workouts');
   await studio(page).locator('[data-on-demand-studio]').waitFor({ timeout: 10_000 });
+  await still(page);
 }
 
 /**
@@ -62,7 +65,10 @@ async function restart(app: AppPage, location: string): Promise<Page> {
 
 /** A finger pulls the studio down from its header, one move a frame, as on the phone. */
 async function pull(page: Page): Promise<void> {
-  const box = (await studio(page).locator('[data-pull-to-refresh]').boundingBox())!;
+  const scroller = studio(page).locator('[data-pull-to-refresh]');
+  // A pull begins only at the top; elsewhere the finger scrolls.
+  expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
+  const box = (await scroller.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
@@ -146,10 +152,10 @@ describe('the workouts tab', () => {
     // At text scale 1 (the web's): carousels 172 + 88 high, cards 258 wide.
     const sizes = await studio(page)
       .locator('[data-on-demand-collection="new"] [data-carousel]')
-      .evaluate((c) => {
-        const card = c.querySelector('[data-workout-tile]')!.getBoundingClientRect();
-        return [c.getBoundingClientRect().height, Math.round(card.width)];
-      });
+      .evaluate((c: HTMLElement) => [
+        c.offsetHeight,
+        c.querySelector<HTMLElement>('[data-workout-tile]')!.offsetWidth,
+      ]);
     expect(sizes).toEqual([260, 258]);
     await look(page, 'studio', '[data-screen="workouts"]');
   });
