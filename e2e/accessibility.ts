@@ -193,6 +193,8 @@ export const tightByLayout: readonly string[] = [
   // The workout tile's heart, 7 px from the top edge of its card, which clips (on the home gallery page the
   // favourites never load, hence its name).
   'button "Избранное — загружается" 48×40',
+  // The same heart on the studio's carousel cards, whose top edge clips too.
+  'button "В избранное" 48×42',
   // The gallery's check row at the top edge of its grouped card, which clips.
   'input "" 62×44',
   // The gallery sheet's plain note field, 40 px high.

@@ -29,8 +29,15 @@ export function PullToRefresh({ onRefresh, children, label = 'Обновить' 
   const colors = useAppColors();
   const scroller = useRef<HTMLDivElement | null>(null);
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
-  const [pull, setPull] = useState(0);
-  const [phase, setPhase] = useState<Phase>('idle');
+  // The gesture as the handlers see it. A fast hand can deliver moves and the release before React draws
+  // in between, so the handlers read this, never the state of the render they were made in; the state
+  // only draws it.
+  const gesture = useRef<{ phase: Phase; pull: number }>({ phase: 'idle', pull: 0 });
+  const [{ phase, pull }, setShown] = useState(gesture.current);
+  const show = useCallback((next: Phase, distance: number) => {
+    gesture.current = { phase: next, pull: distance };
+    setShown(gesture.current);
+  }, []);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -40,16 +47,13 @@ export function PullToRefresh({ onRefresh, children, label = 'Обновить' 
   );
 
   const refresh = useCallback(() => {
-    setPhase('refreshing');
-    setPull(pullDisplacement);
+    show('refreshing', pullDisplacement);
     const done = () => {
-      if (!mounted.current) return;
-      setPhase('idle');
-      setPull(0);
+      if (mounted.current) show('idle', 0);
     };
     // The indicator ends with the promise, whichever way it ends.
     onRefresh().then(done, done);
-  }, [onRefresh]);
+  }, [onRefresh, show]);
 
   // While a pull is on, touch moves do not scroll the page (the browser would take the gesture over).
   useEffect(() => {
@@ -63,39 +67,35 @@ export function PullToRefresh({ onRefresh, children, label = 'Обновить' 
   }, []);
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
-    if (phase === 'refreshing' || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (gesture.current.phase === 'refreshing' || (scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const s = start.current;
     if (s === null || s.id !== e.pointerId) return;
+    const pulling = gesture.current.phase === 'pulling';
     const dy = e.clientY - s.y;
-    if (phase !== 'pulling' && Math.abs(e.clientX - s.x) > Math.abs(dy)) {
+    if (!pulling && Math.abs(e.clientX - s.x) > Math.abs(dy)) {
       // A sideways drag (a row's swipe) is not a pull.
       start.current = null;
       return;
     }
     if (dy <= 0) {
-      if (phase === 'pulling') setPull(0);
+      if (pulling) show('pulling', 0);
       return;
     }
-    if (phase !== 'pulling') {
-      setPhase('pulling');
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
+    if (!pulling) e.currentTarget.setPointerCapture?.(e.pointerId);
     // Damped: the content follows at half the finger's pace, up to a limit.
-    setPull(Math.min(maxPull, dy / 2));
+    show('pulling', Math.min(maxPull, dy / 2));
   };
   const end = (e: React.PointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const s = start.current;
     if (s === null || s.id !== e.pointerId) return;
     start.current = null;
-    if (phase !== 'pulling') return;
-    if (!cancelled && pull >= pullTriggerDistance) refresh();
-    else {
-      setPhase('idle');
-      setPull(0);
-    }
+    const g = gesture.current;
+    if (g.phase !== 'pulling') return;
+    if (!cancelled && g.pull >= pullTriggerDistance) refresh();
+    else show('idle', 0);
   };
 
   const progress = Math.min(1, pull / pullTriggerDistance);
