@@ -74,8 +74,8 @@ export class AppDatabase implements Executor, SchemaTables {
     return this.client.opened;
   }
 
-  get kysely(): Kysely<DB> {
-    return this.root.kysely;
+  kysely(): Promise<Kysely<DB>> {
+    return this.root.kysely();
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<StatementResult> {
