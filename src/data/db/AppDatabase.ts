@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
+import { lazyFunction } from '#/core/providers/lazyFunction';
 import { type Clock, systemClock } from '#/platform/clock';
 import { DbClient } from './engine/DbClient';
 import type { DbTransport } from './engine/DbTransport';
 import type { SqlValue, Statement, StatementResult } from './engine/protocol';
 import { retryWhileHeld } from './engine/retryWhileHeld';
 import { type Executor, executorOver } from './Executor';
-import { type UpgradePlan, upgradePlan } from './migrations/upgradePlan';
+import type { UpgradePlan } from './migrations/upgradePlan';
 import type { DB } from './schema/DB';
 import { SchemaIndex } from './schema/SchemaIndex';
 import { TableInfo } from './schema/TableInfo';
@@ -30,6 +31,11 @@ import { WorkoutWeekAssignments } from './tables/WorkoutWeekAssignments';
 import { WatchStore } from './WatchStore';
 
 export const schemaVersion = 35;
+
+// Only a file of an older version needs the upgrade steps: they load with its opening, not with the entry.
+const loadUpgradePlan = lazyFunction(() =>
+  import('./migrations/upgradePlan').then((m) => () => Promise.resolve(m.upgradePlan)),
+);
 
 /** A table or an index, as `schemaEntities` lists them. */
 export type SchemaEntity = TableInfo<never, never, never> | SchemaIndex | { toString(): string };
@@ -58,11 +64,11 @@ export class AppDatabase implements Executor, SchemaTables {
   private readonly watches = new WatchStore();
   private readonly tables = new Map<string, unknown>();
   private callbacks: SchemaCallbacks | null = null;
-  private readonly plan: UpgradePlan;
+  private readonly plan: UpgradePlan | null;
   private readonly clock: Clock;
 
   constructor(transport: DbTransport, options: AppDatabaseOptions = {}) {
-    this.plan = options.upgradePlan ?? upgradePlan;
+    this.plan = options.upgradePlan ?? null;
     this.clock = options.clock ?? systemClock;
     this.client = new DbClient(transport, (runner) => this.checkSchema(executorOver(runner)));
     this.root = executorOver(this.client);
@@ -74,8 +80,8 @@ export class AppDatabase implements Executor, SchemaTables {
     return this.client.opened;
   }
 
-  get kysely(): Kysely<DB> {
-    return this.root.kysely;
+  kysely(): Promise<Kysely<DB>> {
+    return this.root.kysely();
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<StatementResult> {
@@ -221,12 +227,11 @@ export class AppDatabase implements Executor, SchemaTables {
         }
       },
       onUpgrade: async (exec, from) => {
-        if (from < this.plan.oldestUpgradable) {
+        const plan = this.plan ?? (await loadUpgradePlan());
+        if (from < plan.oldestUpgradable) {
           throw new Error(`database schema ${from} cannot be upgraded by this app (${schemaVersion})`);
         }
-        const steps = [...this.plan.steps]
-          .filter((s) => s.version > from)
-          .sort((a, b) => a.version - b.version);
+        const steps = [...plan.steps].filter((s) => s.version > from).sort((a, b) => a.version - b.version);
         await exec.transaction(async (tx) => {
           for (const step of steps) await step.run(tx, this);
         });

@@ -4,6 +4,7 @@ import { type Clock, systemClock } from '#/platform/clock';
 import { onPageHide, reloadWhenRestored } from '#/platform/lifecycle';
 import { AppDatabase } from './AppDatabase';
 import { workerTransport } from './engine/workerTransport';
+import { loadKysely } from './Executor';
 import { takeDatabaseWorker } from './worker/dbWorkerStart';
 
 /** The engine's temporary-directory setting is a no-op in this build; the process-wide flag is all that is kept. */
@@ -21,6 +22,9 @@ export function openAppDatabase(clock: Clock = systemClock): AppDatabase {
   temporaryDirectorySet = true;
   const worker = takeDatabaseWorker();
   const db = new AppDatabase(workerTransport(worker), { clock });
+  // Queries follow an opening: the query layer is fetched beside the worker's start, not at the first one.
+  // Should that fetch fail, the first query tries again.
+  loadKysely.preload().catch(() => undefined);
   // A page that goes away lets go of the file at once, so that the page after a reload, or another tab,
   // can open it; should the back-forward cache bring the page back, it starts again.
   const stop = onPageHide(() => {

@@ -142,7 +142,7 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
   /** Inserts the present columns (the others take their defaults) in the given conflict mode. */
   async insert(exec: Executor, value: WriteValue, mode: InsertMode = 'plain'): Promise<InsertResult> {
     const values = Object.fromEntries(this.checked(value, true));
-    let query = loose(exec.kysely).insertInto(this.sqlName);
+    let query = loose(await exec.kysely()).insertInto(this.sqlName);
     if (mode === 'ignore') query = query.orIgnore();
     if (mode === 'replace') query = query.orReplace();
     const built = Object.keys(values).length === 0 ? query.defaultValues() : query.values(values);
@@ -157,7 +157,7 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
     target: readonly Cs[number]['name'][],
   ): Promise<InsertResult> {
     const values = Object.fromEntries(this.checked(value, true));
-    const result = await loose(exec.kysely)
+    const result = await loose(await exec.kysely())
       .insertInto(this.sqlName)
       .values(values)
       .onConflict((oc) => oc.columns([...target]).doUpdateSet(values))
@@ -169,7 +169,7 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
   async update(exec: Executor, value: WriteValue, where: Where<N>): Promise<number> {
     const values = Object.fromEntries(this.checked(value, false));
     if (Object.keys(values).length === 0) return 0;
-    const result = await loose(exec.kysely)
+    const result = await loose(await exec.kysely())
       .updateTable(this.sqlName)
       .set(values)
       .where(where as unknown as LooseWhere)
@@ -178,7 +178,7 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
   }
 
   async deleteWhere(exec: Executor, where: Where<N>): Promise<number> {
-    const result = await loose(exec.kysely)
+    const result = await loose(await exec.kysely())
       .deleteFrom(this.sqlName)
       .where(where as unknown as LooseWhere)
       .executeTakeFirst();
@@ -194,7 +194,9 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
       limit?: number;
     } = {},
   ): Promise<R[]> {
-    let query = loose(exec.kysely).selectFrom(this.sqlName).selectAll();
+    let query = loose(await exec.kysely())
+      .selectFrom(this.sqlName)
+      .selectAll();
     if (options.where) query = query.where(options.where as unknown as LooseWhere);
     for (const [name, direction] of options.orderBy ?? []) query = query.orderBy(name, direction);
     if (options.limit !== undefined) query = query.limit(options.limit);
