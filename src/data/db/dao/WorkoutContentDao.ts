@@ -39,7 +39,9 @@ export class WorkoutContentDao {
 
   /** The `server_id` of the workout's row; null when it has none or there is no row. Needs no media resolver. */
   async workoutServerIdOf(workoutId: number, exec: Executor = this.db): Promise<string | null> {
-    const [row] = await (await exec.kysely())
+    const [row] = await (
+      await exec.kysely()
+    )
       .selectFrom('workouts')
       .select('server_id')
       .where('id', '=', workoutId)
@@ -94,7 +96,9 @@ export class WorkoutContentDao {
 
       const setColumns = this.db.exerciseSets.columns.map((c) => `exercise_sets.${c.name}` as const);
       const exerciseColumns = this.db.exercises.columns.map((c) => `exercises.${c.name}` as const);
-      const rows = await (await tx.kysely())
+      const rows = await (
+        await tx.kysely()
+      )
         .selectFrom('exercise_sets')
         .innerJoin('exercises', 'exercises.id', 'exercise_sets.exercise_id')
         // Every column under its table prefix: both tables have `id`, and `readRow` reads "table.column".

@@ -169,7 +169,9 @@ export class WorkoutLogDao {
 
   /** The set's own exercise's server id and the set's key; both null when the set or its exercise is gone. */
   async exerciseRefsOfSet(exerciseSetId: number, exec: Executor = this.db): Promise<ExerciseRefs> {
-    const [row] = await (await exec.kysely())
+    const [row] = await (
+      await exec.kysely()
+    )
       .selectFrom('exercise_sets')
       .innerJoin('exercises', 'exercises.id', 'exercise_sets.exercise_id')
       .select(['exercises.server_id as server_id', 'exercise_sets.set_key as set_key'])
@@ -181,7 +183,9 @@ export class WorkoutLogDao {
 
   /** Whether the run has a log of a set in a main section (neither "warmup" nor "cooldown"). */
   async hasMainExerciseLogs(workoutLogClientId: string, exec: Executor = this.db): Promise<boolean> {
-    const [row] = await (await exec.kysely())
+    const [row] = await (
+      await exec.kysely()
+    )
       .selectFrom('exercise_logs')
       .innerJoin('exercise_sets', 'exercise_sets.id', 'exercise_logs.exercise_set_id')
       .innerJoin('workout_sections', 'workout_sections.id', 'exercise_sets.section_id')
