@@ -40,6 +40,10 @@ async function changeAddressTo(page: Page, email: string, password: string): Pro
   await page.getByRole('button', { name: 'ПОДТВЕРДИТЬ' }).last().click();
 }
 
+/** The password sheet has slid away: its controls are out of the page, not shrinking in it. */
+const passwordSheetGone = (page: Page) =>
+  expect.poll(() => page.getByText('Подтверди паролем').count(), { timeout: 10_000 }).toBe(0);
+
 const requestCodes = (standin: StandinClient) => apiCalls(standin, 'POST', 'auth/email/request-code');
 
 describe('verification mode', () => {
@@ -208,6 +212,7 @@ describe('change of address', () => {
     await expect.poll(() => page.getByText('anna.new@example.test', { exact: true }).count()).toBe(1);
     // Restarted (the clock runs here, for the sheets).
     expect(await link(page).textContent()).toMatch(/^Отправить ещё раз · (1:00|0:5\d)$/);
+    await passwordSheetGone(page);
     await shot(page, suite, 'change-mode');
     await expectAccessible(page, 'change-mode');
     await expectTapAreas(page, 'change-mode');
@@ -284,6 +289,7 @@ describe('change of address', () => {
     await changeAddressTo(page, 'anna.new@example.test', anna.password);
     await expect.poll(() => cells(page).count()).toBe(10);
     expect(await page.getByText('Подтверди email').count()).toBe(1);
+    await passwordSheetGone(page);
     await shot(page, suite, 'change-not-pending-ticket');
     await expectAccessible(page, 'change-not-pending-ticket');
     await expectTapAreas(page, 'change-not-pending-ticket');
