@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testFileName } from '#/data/db/testing/openTestDatabase';
 import { openMemoryFile } from './memoryTransport';
-import type { DbResponse, SqlValue } from './protocol';
+import { type DbResponse, fromWire, type SqlValue } from './protocol';
 import { SqliteEngine } from './SqliteEngine';
 
 /** An engine on a fresh file, counting how often each SQL text is prepared. */
@@ -19,7 +19,7 @@ async function countingEngine() {
     engine.handle({ id: ++id, type: 'exec', sql, params });
   const batch = (statements: { sql: string; params: SqlValue[] }[]): DbResponse =>
     engine.handle({ id: ++id, type: 'batch', statements });
-  const rows = (r: DbResponse): unknown => (r.ok ? r.results[0]?.rows : r.error);
+  const rows = (r: DbResponse): unknown => (r.ok ? fromWire(r.results)[0]?.rows : r.error);
   return { engine, db, prepared, exec, batch, rows };
 }
 
@@ -31,7 +31,7 @@ describe('SqliteEngine statement cache', () => {
     const e = await countingEngine();
     e.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
     const r = e.batch(Array.from({ length: 100 }, (_, i) => ({ sql: insert, params: [i, `v${i}`] })));
-    expect(r.ok && r.results.map((x) => x.changes)).toEqual(Array(100).fill(1));
+    expect(r.ok && r.results.changes).toEqual(Array(100).fill(1));
     expect(e.rows(e.exec(byId, [7]))).toEqual([{ id: 7, v: 'v7' }]);
     expect(e.rows(e.exec(byId, [42]))).toEqual([{ id: 42, v: 'v42' }]);
     expect(e.rows(e.exec(byId, [1000]))).toEqual([]);
@@ -43,7 +43,10 @@ describe('SqliteEngine statement cache', () => {
     e.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
     e.exec(insert, [1, 'a']);
     expect(e.exec(insert, [1, 'again'])).toMatchObject({ ok: false, error: { code: 19 } });
-    expect(e.exec(insert, [2, 'b'])).toMatchObject({ ok: true, results: [{ changes: 1, lastInsertId: 2 }] });
+    expect(e.exec(insert, [2, 'b'])).toMatchObject({
+      ok: true,
+      results: { changes: [1], lastInsertIds: [2] },
+    });
     const failed = e.batch([
       { sql: insert, params: [3, 'c'] },
       { sql: insert, params: [2, 'duplicate'] },
@@ -227,7 +230,7 @@ describe('SqliteEngine binding', () => {
       const code = (thrown as { resultCode: number }).resultCode & 0xff;
       expect(failed).toMatchObject({ ok: false, error: { code, statementIndex: null } });
     }
-    expect(e.exec(insert, [1, 'fine'])).toMatchObject({ ok: true, results: [{ changes: 1 }] });
+    expect(e.exec(insert, [1, 'fine'])).toMatchObject({ ok: true, results: { changes: [1] } });
     // Fewer values than parameters leave the rest NULL, whatever the statement's last run bound.
     expect(e.exec(insert, [2])).toMatchObject({ ok: true });
     expect(e.rows(e.exec('SELECT id, v FROM t ORDER BY id'))).toEqual([

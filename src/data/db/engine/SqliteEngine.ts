@@ -1,13 +1,14 @@
 import type { BindingSpec, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type {
-  ChangeKind,
-  DbErrorInfo,
-  DbRequest,
-  DbResponse,
-  SqlValue,
-  Statement,
-  StatementResult,
-  TableChange,
+import {
+  type ChangeKind,
+  type DbErrorInfo,
+  type DbRequest,
+  type DbResponse,
+  type SqlValue,
+  type Statement,
+  type StatementResult,
+  type TableChange,
+  toWire,
 } from './protocol';
 import { RawBinder, type RawExports } from './rawCalls';
 
@@ -27,7 +28,10 @@ type SeenTable = {
 
 /** A prepared statement kept for reuse, with what running it needs to know about it. */
 type Cached = {
+  readonly sql: string;
   readonly stmt: PreparedStatement;
+  /** No result columns (a write): it binds, steps and resets raw. SQLite's re-preparing never adds any. */
+  readonly bare: boolean;
   readonly parameters: number;
   readonly changesSchema: boolean;
 };
@@ -64,6 +68,8 @@ export class SqliteEngine {
   private readonly pending = new Map<string, TableChange>();
   private readonly statements = new Map<string, Cached>();
   private readonly seenTables = new Map<number, SeenTable>();
+  /** The statement run last, the most recently used: a batch's rows find theirs without a look-up. */
+  private last: Cached | null = null;
   private closed = false;
   private readonly raw: RawExports;
   /** Null where the build has no 64-bit integers: every row then binds through the library. */
@@ -109,7 +115,7 @@ export class SqliteEngine {
         this.binder?.dispose();
         results = [];
       }
-      return { id: request.id, ok: true, results, changedTables: this.takeChanges() };
+      return { id: request.id, ok: true, results: toWire(results), changedTables: this.takeChanges() };
     } catch (e) {
       const info = e instanceof StatementFailure ? e.info : this.describe(e, null);
       return { id: request.id, ok: false, error: info, changedTables: this.takeChanges() };
@@ -158,7 +164,7 @@ export class SqliteEngine {
     const before = this.raw.sqlite3_total_changes64(pointer);
     const { sql } = statement;
     // Only single statements are cached, so a cached text needs no second look at its text.
-    const cached = this.statements.get(sql);
+    const cached = this.last?.sql === sql ? this.last : this.statements.get(sql);
     const schema = cached?.changesSchema ?? changesSchema(sql);
     try {
       const params = statement.params ?? [];
@@ -177,24 +183,29 @@ export class SqliteEngine {
 
   /** The cached prepared form of `sql`, prepared on first use; most recently used last. */
   private statement(sql: string, cached: Cached | undefined, schema: boolean): Cached {
-    if (cached !== undefined) {
+    if (cached === this.last && cached !== null) return cached;
+    let entry = cached;
+    if (entry !== undefined) {
       // Most recently used last, so the first entry is the one to let go.
       this.statements.delete(sql);
-      this.statements.set(sql, cached);
-      return cached;
-    }
-    const stmt = this.db.prepare(sql);
-    const entry: Cached = {
-      stmt,
-      parameters: this.raw.sqlite3_bind_parameter_count(stmt.pointer as number),
-      changesSchema: schema,
-    };
-    if (this.statements.size >= cachedStatementLimit) {
-      const [oldest, old] = this.statements.entries().next().value ?? [];
-      if (oldest !== undefined) this.statements.delete(oldest);
-      old?.stmt.finalize();
+    } else {
+      const stmt = this.db.prepare(sql);
+      const pointer = stmt.pointer as number;
+      entry = {
+        sql,
+        stmt,
+        bare: this.raw.sqlite3_column_count(pointer) === 0,
+        parameters: this.raw.sqlite3_bind_parameter_count(pointer),
+        changesSchema: schema,
+      };
+      if (this.statements.size >= cachedStatementLimit) {
+        const [oldest, old] = this.statements.entries().next().value ?? [];
+        if (oldest !== undefined) this.statements.delete(oldest);
+        old?.stmt.finalize();
+      }
     }
     this.statements.set(sql, entry);
+    this.last = entry;
     return entry;
   }
 
@@ -204,9 +215,8 @@ export class SqliteEngine {
    * columns may be read.
    */
   private step(entry: Cached, params: readonly SqlValue[]): Record<string, SqlValue>[] {
-    const { stmt } = entry;
+    const { stmt, bare } = entry;
     const pointer = stmt.pointer as number;
-    const bare = this.raw.sqlite3_column_count(pointer) === 0;
     try {
       if (params.length > 0 && !this.binder?.bind(pointer, entry.parameters, params)) {
         stmt.bind(params as BindingSpec);
@@ -292,6 +302,7 @@ export class SqliteEngine {
 
   private finalizeStatements(): void {
     for (const { stmt } of this.statements.values()) stmt.finalize();
+    this.last = null;
     this.statements.clear();
   }
 
