@@ -2,6 +2,7 @@ import { FifoLock } from '#/core/async/FifoLock';
 import type { DbTransport } from './DbTransport';
 import {
   type DbRequest,
+  fromWire,
   type SqlValue,
   SqliteError,
   type Statement,
@@ -109,7 +110,7 @@ export class DbClient implements SqlRunner {
       for (const listener of [...this.listeners]) listener(response.changedTables);
     }
     if (!response.ok) throw new SqliteError(response.error);
-    return [...response.results];
+    return fromWire(response.results);
   }
 }
 

@@ -26,7 +26,7 @@ describe('EngineHost', () => {
     }
     expect(openings).toBe(1);
     held = false;
-    expect(await host.handle(select(3))).toMatchObject({ ok: true, results: [{ rows: [{ one: 1 }] }] });
+    expect(await host.handle(select(3))).toMatchObject({ ok: true, results: { rows: [[0, [{ one: 1 }]]] } });
     expect(await host.handle(select(4))).toMatchObject({ ok: true });
     expect(openings).toBe(2);
   });

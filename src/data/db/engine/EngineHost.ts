@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DbErrorInfo, DbRequest, DbResponse } from './protocol';
+import { type DbErrorInfo, type DbRequest, type DbResponse, toWire } from './protocol';
 import { SqliteEngine } from './SqliteEngine';
 
 export type OpenedConnection = {
@@ -52,7 +52,7 @@ export class EngineHost {
 
 type Opened = { readonly engine: SqliteEngine; readonly release: (() => void) | undefined };
 
-const closed = (id: number): DbResponse => ({ id, ok: true, results: [], changedTables: [] });
+const closed = (id: number): DbResponse => ({ id, ok: true, results: toWire([]), changedTables: [] });
 
 function openingFailure(error: Error): DbErrorInfo {
   const info = { message: error.message, code: null, extendedCode: null, statementIndex: null };

@@ -1,34 +1,39 @@
 import type { BindingSpec, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type {
-  ChangeKind,
-  DbErrorInfo,
-  DbRequest,
-  DbResponse,
-  SqlValue,
-  Statement,
-  StatementResult,
-  TableChange,
+import {
+  type ChangeKind,
+  type DbErrorInfo,
+  type DbRequest,
+  type DbResponse,
+  type SqlValue,
+  type Statement,
+  type StatementResult,
+  type TableChange,
+  toWire,
 } from './protocol';
-
-// The hook's runtime signature takes a user-data pointer that the bundled typings leave out.
-type PreupdateHook = (
-  db: number,
-  hook: (ctx: number, db: number, op: number, dbName: string, table: string) => void,
-  arg: number,
-) => void;
+import { RawBinder, type RawExports } from './rawCalls';
 
 const kindOf = (sqlite3: Sqlite3Static, op: number): ChangeKind =>
   op === sqlite3.capi.SQLITE_INSERT ? 'insert' : op === sqlite3.capi.SQLITE_DELETE ? 'delete' : 'update';
 
 const toNumber = (v: bigint): number => Number(v);
 
-// The library's raw functions of numbers only: its wrapped ones convert every argument and result, which
-// on a long result costs as much as the query, and in a batch as much as the inserts.
-type RawExports = {
-  sqlite3_column_type(stmt: number, column: number): number;
-  sqlite3_column_double(stmt: number, column: number): number;
-  sqlite3_total_changes64(db: number): bigint;
-  sqlite3_last_insert_rowid(db: number): bigint;
+/** A table name the pre-update hook has seen at one address, with its bytes to check the address still holds it. */
+type SeenTable = {
+  readonly bytes: Uint8Array;
+  /** Null for SQLite's own tables, which are never reported. */
+  readonly changes: Readonly<
+    Record<ChangeKind, { readonly key: string; readonly change: TableChange }>
+  > | null;
+};
+
+/** A prepared statement kept for reuse, with what running it needs to know about it. */
+type Cached = {
+  readonly sql: string;
+  readonly stmt: PreparedStatement;
+  /** No result columns (a write): it binds, steps and resets raw. SQLite's re-preparing never adds any. */
+  readonly bare: boolean;
+  readonly parameters: number;
+  readonly changesSchema: boolean;
 };
 
 // Prepared statements kept for reuse, by SQL text; the least recently used goes first past this many.
@@ -61,28 +66,31 @@ class StatementFailure extends Error {
  */
 export class SqliteEngine {
   private readonly pending = new Map<string, TableChange>();
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly statements = new Map<string, Cached>();
+  private readonly seenTables = new Map<number, SeenTable>();
+  /** The statement run last, the most recently used: a batch's rows find theirs without a look-up. */
+  private last: Cached | null = null;
   private closed = false;
   private readonly raw: RawExports;
+  /** Null where the build has no 64-bit integers: every row then binds through the library. */
+  private readonly binder: RawBinder | null;
+  private readonly hook: number;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
     this.raw = sqlite3.wasm.exports as RawExports;
+    this.binder = (sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled ? new RawBinder(sqlite3) : null;
     const pointer = db.pointer as number;
-    const capi = sqlite3.capi;
-    // The pre-update hook sees what the update hook misses: DELETE without WHERE and REPLACE.
-    (capi.sqlite3_preupdate_hook as unknown as PreupdateHook)(
-      pointer,
-      (_ctx, _db, op, _dbName, table) => {
-        if (table.startsWith('sqlite_')) return;
-        const kind = kindOf(sqlite3, op);
-        this.pending.set(`${table}\u0000${kind}`, { table, kind });
-      },
-      0,
+    // The pre-update hook sees what the update hook misses: DELETE without WHERE and REPLACE. It is
+    // installed raw, so a row costs a look at the table name's bytes instead of two strings decoded.
+    this.hook = sqlite3.wasm.installFunction(
+      'v(ppippjj)',
+      (_ctx: number, _db: number, op: number, _dbName: number, table: number) => this.noteChange(op, table),
     );
-    capi.sqlite3_rollback_hook(
+    this.raw.sqlite3_preupdate_hook(pointer, this.hook, 0);
+    sqlite3.capi.sqlite3_rollback_hook(
       pointer,
       () => {
         this.pending.clear();
@@ -102,9 +110,12 @@ export class SqliteEngine {
         this.closed = true;
         this.finalizeStatements();
         this.db.close();
+        // The close took the hook off the connection; its function and the binder's buffer go after it.
+        this.sqlite3.wasm.uninstallFunction(this.hook);
+        this.binder?.dispose();
         results = [];
       }
-      return { id: request.id, ok: true, results, changedTables: this.takeChanges() };
+      return { id: request.id, ok: true, results: toWire(results), changedTables: this.takeChanges() };
     } catch (e) {
       const info = e instanceof StatementFailure ? e.info : this.describe(e, null);
       return { id: request.id, ok: false, error: info, changedTables: this.takeChanges() };
@@ -122,40 +133,100 @@ export class SqliteEngine {
     return changes;
   }
 
+  /**
+   * Notes a change the pre-update hook reports. The table name is decoded once per address; an address
+   * whose bytes differ from the name seen there (a table dropped, another created) is read afresh.
+   */
+  private noteChange(op: number, table: number): void {
+    const heap = this.sqlite3.wasm.heap8u();
+    let seen = this.seenTables.get(table);
+    if (seen === undefined || !holds(heap, table, seen.bytes)) {
+      seen = this.readTable(heap, table);
+      if (this.seenTables.size >= 64) this.seenTables.clear();
+      this.seenTables.set(table, seen);
+    }
+    if (seen.changes === null) return;
+    const { key, change } = seen.changes[kindOf(this.sqlite3, op)];
+    this.pending.set(key, change);
+  }
+
+  private readTable(heap: Uint8Array, table: number): SeenTable {
+    const end = heap.indexOf(0, table);
+    const bytes = heap.slice(table, end);
+    const name = new TextDecoder().decode(bytes);
+    if (name.startsWith('sqlite_')) return { bytes, changes: null };
+    const entry = (kind: ChangeKind) => ({ key: `${name}\u0000${kind}`, change: { table: name, kind } });
+    return { bytes, changes: { insert: entry('insert'), update: entry('update'), delete: entry('delete') } };
+  }
+
   private run(statement: Statement, index: number | null): StatementResult {
     const pointer = this.db.pointer as number;
     const before = this.raw.sqlite3_total_changes64(pointer);
     const { sql } = statement;
+    // Only single statements are cached, so a cached text needs no second look at its text.
+    const cached = this.last?.sql === sql ? this.last : this.statements.get(sql);
+    const schema = cached?.changesSchema ?? changesSchema(sql);
     try {
       const params = statement.params ?? [];
-      const rows = isSingleStatement(sql) ? this.step(sql, params) : this.execAll(sql, params);
+      const rows =
+        cached !== undefined || isSingleStatement(sql)
+          ? this.step(this.statement(sql, cached, schema), params)
+          : this.execAll(sql, params);
       const changes = toNumber(this.raw.sqlite3_total_changes64(pointer) - before);
       return { rows, changes, lastInsertId: toNumber(this.raw.sqlite3_last_insert_rowid(pointer)) };
     } catch (e) {
       throw new StatementFailure(this.describe(e, index), e);
     } finally {
-      if (changesSchema(sql)) this.finalizeStatements();
+      if (schema) this.finalizeStatements();
     }
   }
 
-  /** Runs one statement on its cached prepared form, preparing it on first use. */
-  private step(sql: string, params: readonly SqlValue[]): Record<string, SqlValue>[] {
-    let stmt = this.statements.get(sql);
-    if (stmt) {
+  /** The cached prepared form of `sql`, prepared on first use; most recently used last. */
+  private statement(sql: string, cached: Cached | undefined, schema: boolean): Cached {
+    if (cached === this.last && cached !== null) return cached;
+    let entry = cached;
+    if (entry !== undefined) {
       // Most recently used last, so the first entry is the one to let go.
       this.statements.delete(sql);
     } else {
-      stmt = this.db.prepare(sql);
+      const stmt = this.db.prepare(sql);
+      const pointer = stmt.pointer as number;
+      entry = {
+        sql,
+        stmt,
+        bare: this.raw.sqlite3_column_count(pointer) === 0,
+        parameters: this.raw.sqlite3_bind_parameter_count(pointer),
+        changesSchema: schema,
+      };
       if (this.statements.size >= cachedStatementLimit) {
         const [oldest, old] = this.statements.entries().next().value ?? [];
         if (oldest !== undefined) this.statements.delete(oldest);
-        old?.finalize();
+        old?.stmt.finalize();
       }
     }
-    this.statements.set(sql, stmt);
+    this.statements.set(sql, entry);
+    this.last = entry;
+    return entry;
+  }
+
+  /**
+   * Runs one prepared statement. A statement without result columns (a write) binds, steps and resets
+   * through the raw functions; one with columns steps through the library, which tracks when its
+   * columns may be read.
+   */
+  private step(entry: Cached, params: readonly SqlValue[]): Record<string, SqlValue>[] {
+    const { stmt, bare } = entry;
+    const pointer = stmt.pointer as number;
     try {
-      if (params.length > 0) stmt.bind(params as BindingSpec);
+      if (params.length > 0 && !this.binder?.bind(pointer, entry.parameters, params)) {
+        stmt.bind(params as BindingSpec);
+      }
       const rows: Record<string, SqlValue>[] = [];
+      if (bare) {
+        this.stepBare(stmt);
+        this.resetBare(stmt);
+        return rows;
+      }
       // Names once per run, values column by column: reading a row as an object asks for (and decodes)
       // every column's name again, which costs more than the query itself on a long result.
       let names: string[] | null = null;
@@ -170,12 +241,37 @@ export class SqliteEngine {
     } catch (e) {
       // Leaves the statement ready for its next use; the failure itself is what the caller sees.
       try {
-        stmt.reset(true);
+        if (bare) this.resetBare(stmt);
+        else stmt.reset(true);
       } catch {
         // sqlite3_reset repeats the step's error.
       }
       throw e;
     }
+  }
+
+  /** `stmt.step()` for a statement without columns, failing as it does. */
+  private stepBare(stmt: PreparedStatement): void {
+    const { capi } = this.sqlite3;
+    const pointer = stmt.pointer as number;
+    const rc = this.raw.sqlite3_step(pointer);
+    if (rc === capi.SQLITE_DONE || rc === capi.SQLITE_ROW) return;
+    this.sqlite3.config.warn(
+      'sqlite3_step() rc=',
+      rc,
+      capi.sqlite3_js_rc_str(rc),
+      'SQL =',
+      capi.sqlite3_sql(pointer),
+    );
+    this.sqlite3.oo1.DB.checkRc(this.db.pointer as number, rc);
+  }
+
+  /** `stmt.reset(true)` for a statement without columns, failing as it does. */
+  private resetBare(stmt: PreparedStatement): void {
+    const pointer = stmt.pointer as number;
+    this.raw.sqlite3_clear_bindings(pointer);
+    const rc = this.raw.sqlite3_reset(pointer);
+    if (rc !== 0) this.sqlite3.oo1.DB.checkRc(this.db.pointer as number, rc);
   }
 
   /**
@@ -205,7 +301,8 @@ export class SqliteEngine {
   }
 
   private finalizeStatements(): void {
-    for (const stmt of this.statements.values()) stmt.finalize();
+    for (const { stmt } of this.statements.values()) stmt.finalize();
+    this.last = null;
     this.statements.clear();
   }
 
@@ -254,4 +351,11 @@ export class SqliteEngine {
       statementIndex: index,
     };
   }
+}
+
+/** True while the C string at `at` still holds `bytes`, its terminating zero included. */
+function holds(heap: Uint8Array, at: number, bytes: Uint8Array): boolean {
+  if (heap[at + bytes.length] !== 0) return false;
+  for (let i = 0; i < bytes.length; i++) if (heap[at + i] !== bytes[i]) return false;
+  return true;
 }

@@ -22,8 +22,10 @@ export function memoryTransport(
   return {
     sent,
     send: async (request: DbRequest): Promise<DbResponse> => {
-      sent.push(structuredClone(request));
-      const response = await host.handle(structuredClone(request));
+      // One copy, as a worker's message is: the engine only reads it, so the log keeps the same copy.
+      const copy = structuredClone(request);
+      sent.push(copy);
+      const response = await host.handle(copy);
       return structuredClone(response);
     },
     terminate: () => undefined,

@@ -15,6 +15,38 @@ export type StatementResult = {
   readonly lastInsertId: number;
 };
 
+/**
+ * Results as they cross between threads: a statement's counts in two arrays of numbers and rows only for the
+ * statements that returned some, so a long batch of writes copies as two arrays rather than as many objects.
+ */
+export type WireResults = {
+  readonly changes: readonly number[];
+  readonly lastInsertIds: readonly number[];
+  /** Each statement that returned rows, by its index. */
+  readonly rows: readonly (readonly [index: number, rows: Record<string, SqlValue>[]])[];
+};
+
+export function toWire(results: readonly StatementResult[]): WireResults {
+  const changes = new Array<number>(results.length);
+  const lastInsertIds = new Array<number>(results.length);
+  const rows: [number, Record<string, SqlValue>[]][] = [];
+  results.forEach((r, i) => {
+    changes[i] = r.changes;
+    lastInsertIds[i] = r.lastInsertId;
+    if (r.rows.length > 0) rows.push([i, r.rows]);
+  });
+  return { changes, lastInsertIds, rows };
+}
+
+export function fromWire(wire: WireResults): StatementResult[] {
+  const rows = new Map(wire.rows);
+  return wire.changes.map((changes, i) => ({
+    rows: rows.get(i) ?? [],
+    changes,
+    lastInsertId: wire.lastInsertIds[i] ?? 0,
+  }));
+}
+
 export type DbRequest =
   | { readonly id: number; readonly type: 'exec'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly type: 'batch'; readonly statements: readonly Statement[] }
@@ -35,7 +67,7 @@ export type DbResponse =
   | {
       readonly id: number;
       readonly ok: true;
-      readonly results: readonly StatementResult[];
+      readonly results: WireResults;
       /** Changes made since the connection last left autocommit, reported once it is back there. */
       readonly changedTables: readonly TableChange[];
     }
