@@ -60,8 +60,10 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForSelector(selector, { timeout: 60_000 });
+    // A page this small can put its screen in the document before its first paint is recorded.
+    await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0);
     return await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+      firstPaint: performance.getEntriesByName('first-paint')[0]!.startTime,
       firstScreen: (window as unknown as { __screenAt: number }).__screenAt,
     }));
   } finally {
