@@ -9,12 +9,12 @@ export {
   DashboardWeek,
   DashboardWorkout,
   WeekWelcome,
-  isProgramCompleted,
   parseWorkoutStatus,
   parseWorkoutSubcategory,
   sumCompletedCount,
   sumWeeklyGoal,
 } from './dashboard/Dashboard';
+export { isProgramCompleted } from './dashboard/programCompleted';
 export type { DashboardWorkoutFields, WorkoutStatus, WorkoutSubcategory } from './dashboard/Dashboard';
 export { HttpDashboardApi, dashboardApiProvider } from './dashboard/DashboardApi';
 export type { DashboardApi } from './dashboard/DashboardApi';
