@@ -21,10 +21,13 @@ export type ReaderRecipe<K, T, A> = Readonly<{
   facade: Atom<A>;
   cacheKey: (key: K) => string;
   request: (api: A, key: K) => Promise<JsonObject>;
-  /** Reads a reply or a stored copy of the key; one that names no such thing, or another, fails. */
-  parse: (json: JsonMap, key: K) => T;
+  /**
+   * Reads a reply or a stored copy of the key; one that names no such thing, or another, fails. A parser
+   * kept out of the entry answers a promise (only a promise is waited for).
+   */
+  parse: (json: JsonMap, key: K) => T | Promise<T>;
   /** Reads the stored copy (`parse` unless given), so a value can tell that it came from the device. */
-  parseStored?: (json: JsonMap, key: K) => T;
+  parseStored?: (json: JsonMap, key: K) => T | Promise<T>;
   /** A failed request that still has a value to show (never stored); undefined lets the failure stand. */
   failureValue?: (error: unknown) => T | undefined;
 }>;
@@ -141,7 +144,8 @@ export class CachedReader<K, T, A> {
       if (value === undefined) throw error;
       return value;
     }
-    const value = this.recipe.parse(json, this.key);
+    const parsed = this.recipe.parse(json, this.key);
+    const value = parsed instanceof Promise ? await parsed : parsed;
     if (this.isCurrent(g)) await this.copy.write(place.db, json, () => place.clock);
     return value;
   }

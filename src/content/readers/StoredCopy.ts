@@ -9,7 +9,7 @@ import type { Clock } from '#/platform/clock';
 export class StoredCopy<T> {
   constructor(
     readonly key: string,
-    private readonly parse: (json: JsonMap) => T,
+    private readonly parse: (json: JsonMap) => T | Promise<T>,
   ) {}
 
   /** The parsed copy, or null; never fails (a failure to reach the database included). */
@@ -18,7 +18,9 @@ export class StoredCopy<T> {
       const payload = await new RemoteCacheDao(db()).read(this.key);
       if (payload === null) return null;
       const json: unknown = JSON.parse(payload);
-      return isJsonObject(json) ? this.parse(json) : null;
+      if (!isJsonObject(json)) return null;
+      const parsed = this.parse(json);
+      return parsed instanceof Promise ? await parsed : parsed;
     } catch {
       return null;
     }

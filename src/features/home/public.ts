@@ -9,12 +9,12 @@ export {
   DashboardWeek,
   DashboardWorkout,
   WeekWelcome,
-  isProgramCompleted,
   parseWorkoutStatus,
   parseWorkoutSubcategory,
   sumCompletedCount,
   sumWeeklyGoal,
 } from './dashboard/Dashboard';
+export { isProgramCompleted } from './dashboard/programCompleted';
 export type { DashboardWorkoutFields, WorkoutStatus, WorkoutSubcategory } from './dashboard/Dashboard';
 export { HttpDashboardApi, dashboardApiProvider } from './dashboard/DashboardApi';
 export type { DashboardApi } from './dashboard/DashboardApi';
@@ -37,12 +37,8 @@ export {
 } from './labels/workoutLabels';
 // The favourites page is not let out here: the route table loads it from its own module, as its own chunk.
 export { FavoriteHeartButton } from './favorites/FavoriteHeartButton';
-export {
-  favoritesNotifierOf,
-  favoritesProvider,
-  findPendingFavoriteOp,
-  isFavoriteProvider,
-} from './favorites/FavoritesNotifier';
+export { favoritesNotifierOf, favoritesProvider, isFavoriteProvider } from './favorites/FavoritesNotifier';
+export { findPendingFavoriteOp } from './favorites/favoritesWork';
 export type { FavoritesNotifier } from './favorites/FavoritesNotifier';
 export type { FavoritesState } from './favorites/FavoritesState';
 export { favoritesUnseenNotifierOf, favoritesUnseenProvider } from './favorites/FavoritesUnseenNotifier';

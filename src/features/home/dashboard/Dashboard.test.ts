@@ -3,11 +3,11 @@ import { resetMediaBaseUrl, setMediaBaseUrl } from '#/content/media/mediaBaseUrl
 import {
   Dashboard,
   DashboardCategory,
-  isProgramCompleted,
   parseWorkoutSubcategory,
   sumCompletedCount,
   sumWeeklyGoal,
 } from './Dashboard';
+import { isProgramCompleted } from './programCompleted';
 
 beforeEach(() => setMediaBaseUrl('https://m.example/media'));
 afterEach(() => resetMediaBaseUrl());

@@ -4,21 +4,33 @@
 // and only the sign-in and teardown invalidation (or a new API client) builds it again.
 import { atom, type Atom } from 'jotai';
 import { type CachedReader, keptReaderProvider, readerOf } from '#/content/readers/CachedReader';
+import type { JsonMap } from '#/core/json/jsonRead';
 import { asyncValueAtom, latestValue } from '#/core/providers/AsyncValue';
+import { lazyFunction } from '#/core/providers/lazyFunction';
 import { remoteCacheKeys } from '#/data/db/dao/remoteCacheKeys';
-import { Dashboard, isProgramCompleted } from './Dashboard';
+import type { Dashboard } from './Dashboard';
 import { type DashboardApi, dashboardApiProvider } from './DashboardApi';
+import { isProgramCompleted } from './programCompleted';
 
 /** The reader behind `dashboardProvider`: its `generation` and `disposed` guard every late result. */
 export type DashboardNotifier = CachedReader<undefined, Dashboard, DashboardApi>;
+
+// The parser loads with the first reply or stored copy read (a signed-in start), not with the entry.
+const parseDashboard = lazyFunction(() =>
+  import('./Dashboard').then(
+    (m) =>
+      (json: JsonMap, fromCache: boolean): Promise<Dashboard> =>
+        Promise.resolve(m.Dashboard.fromJson(json, fromCache ? { fromCache: true } : {})),
+  ),
+);
 
 const dashboard = keptReaderProvider({
   logName: 'dashboard',
   facade: dashboardApiProvider,
   cacheKey: () => remoteCacheKeys.dashboard,
   request: (api) => api.getDashboard(),
-  parse: (json) => Dashboard.fromJson(json),
-  parseStored: (json) => Dashboard.fromJson(json, { fromCache: true }),
+  parse: (json) => parseDashboard(json, false),
+  parseStored: (json) => parseDashboard(json, true),
 });
 
 /** The dashboard (or the promise of it); `store.set(dashboardProvider)` builds it again, cache first. */

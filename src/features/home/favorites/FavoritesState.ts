@@ -1,3 +1,4 @@
+import type { Store } from '#/core/providers/rootScope';
 import type { Workout } from '#/data/db/tables/Workouts';
 import type { FavoriteItem, FavoriteWorkoutSummary } from './FavoritesApi';
 
@@ -30,3 +31,18 @@ export function summaryOfWorkout(workout: Workout, id: number): FavoriteWorkoutS
     programContext: null,
   };
 }
+
+/** The signed-in user a favourites step began with. */
+export type FavoritesUser = Readonly<{ signedIn: boolean; id: number | null }>;
+
+/** What the favourites' work reads and changes of its notifier. */
+export type FavoritesHost = {
+  readonly store: Store;
+  readonly generation: number;
+  readonly disposed: boolean;
+  readonly value: FavoritesState | null;
+  /** Shows the state at once (over a running build's own). */
+  setValue(state: FavoritesState): void;
+  /** Whether the signed-in user is still the one a step began with. */
+  unchanged(user: FavoritesUser): boolean;
+};
