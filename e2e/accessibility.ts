@@ -84,6 +84,14 @@ export async function axeViolations(page: Page, within?: string): Promise<AxeVio
 }
 
 /** Fails when the page has a critical or serious violation, naming each with its elements. */
+/** Until every finite animation has ended: an element fading in reads as low contrast. */
+export const still = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+
 export async function expectAccessible(page: Page, state: string, within?: string): Promise<void> {
   const found = await axeViolations(page, within);
   if (found.length === 0) return;

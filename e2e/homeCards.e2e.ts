@@ -3,10 +3,10 @@
 // scheduled workout opens its overview.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { setPreference, signIn } from './signInSupport';
+import { setPreference, signInAtHome } from './signInSupport';
 import { callHook, locationOf, reachedLocation, routerReady, visitMark } from './testHooks';
 
 const suite = 'homeCards';
@@ -17,13 +17,8 @@ const storedPreference = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** Gives anna the programme at week 2, signs her in and waits until the week is on the device. */
-async function signInAtHome(app: AppPage, standin: StandinClient): Promise<Page> {
-  await standin.control('PUT', 'profile/users/1', {
-    currentProgram: { id: 1, slug: 'glutes-4' },
-    progress: { currentWeek: 2 },
-  });
-  const page = await signIn(app);
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+async function atHomeWithWeekTwo(app: AppPage, standin: StandinClient): Promise<Page> {
+  const page = await signInAtHome(app, standin);
   const stored = async () =>
     ((await callHook(page, 'db', 'query', 'SELECT id FROM workouts ORDER BY id')) as { id: number }[]).map(
       (r) => Number(r.id),
@@ -79,14 +74,6 @@ async function reloadHome(page: Page): Promise<void> {
   await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
 }
 
-/** Until every finite animation has ended: an element fading in reads as low contrast. */
-const still = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-
 async function look(page: Page, name: string): Promise<void> {
   await still(page);
   await shot(page, suite, name);
@@ -101,7 +88,7 @@ describe('the home tab cards', () => {
     app,
     standin,
   }) => {
-    const page = await signInAtHome(app, standin);
+    const page = await atHomeWithWeekTwo(app, standin);
     await plantSession(page, 'e2e-run-1');
     await setPreference(
       page,
@@ -151,7 +138,7 @@ describe('the home tab cards', () => {
   });
 
   test('the cross asks first; a yes throws the run away and the card goes', async ({ app, standin }) => {
-    const page = await signInAtHome(app, standin);
+    const page = await atHomeWithWeekTwo(app, standin);
     const [set] = (await callHook(
       page,
       'db',
@@ -211,7 +198,7 @@ describe('the home tab cards', () => {
     app,
     standin,
   }) => {
-    const page = await signInAtHome(app, standin);
+    const page = await atHomeWithWeekTwo(app, standin);
     await plantSession(page, 'e2e-run-3');
     const stale = JSON.parse((await storedPreference(page, 'player_snapshot'))!) as Record<string, unknown>;
     stale.savedAt = new Date((await page.evaluate(() => Date.now())) - 25 * 3600_000).toISOString();

@@ -3,42 +3,18 @@
 // overview opens offline), and the body's other states: loading, no programme, a failed load and its retry,
 // a failed pull, the equipment invitation dismissed.
 import type { Page } from 'playwright-core';
-import type { StandinClient } from '../standin/client';
-import { expectAccessible } from './accessibility';
-import { type AppPage, describe, expect, test } from './fixture';
+import { expectAccessible, still } from './accessibility';
+import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { apiCalls, go, pressBack, signIn } from './signInSupport';
+import { apiCalls, go, pressBack, signInAtHome } from './signInSupport';
 import { callHook, locationOf } from './testHooks';
 
 const suite = 'homeTab';
 // Week 2 of "glutes-4" in standin/seed/programs.json.
 const weekTwo = [1, 3, 4, 5, 6];
 
-/** Gives anna the programme at week 2 (so onboarding is behind her), signs her in and waits for "/home". */
-async function signInAtHome(
-  app: AppPage,
-  standin: StandinClient,
-  profile: Record<string, unknown> = {
-    currentProgram: { id: 1, slug: 'glutes-4' },
-    progress: { currentWeek: 2 },
-  },
-): Promise<Page> {
-  await standin.control('PUT', 'profile/users/1', profile);
-  const page = await signIn(app);
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
-  return page;
-}
-
 const bodyState = (page: Page) =>
   page.locator('[data-dashboard-state]').first().getAttribute('data-dashboard-state', { timeout: 10_000 });
-
-/** Until every finite animation has ended: an element fading in reads as low contrast. */
-const still = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
 
 async function look(page: Page, name: string): Promise<void> {
   await still(page);

@@ -2,11 +2,10 @@
 // and the level and sort sheet over a given catalogue, a switch from the switch list online (home follows
 // the new programme) and offline (the change waits in the outbox), and the start-point sheet's three forms.
 import type { Page } from 'playwright-core';
-import type { StandinClient } from '../standin/client';
-import { expectAccessible } from './accessibility';
-import { type AppPage, describe, expect, test } from './fixture';
+import { expectAccessible, still } from './accessibility';
+import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { apiCalls, go, signIn } from './signInSupport';
+import { apiCalls, go, signInAtHome } from './signInSupport';
 import { callHook, hooksReady, locationOf } from './testHooks';
 
 const suite = 'programCatalog';
@@ -50,24 +49,6 @@ const catalogue = [
   program(106, 'upper', { name: 'Кор и плечи', category: 'Core', difficulty: 'продвинутый' }),
 ];
 
-async function signInAtHome(app: AppPage, standin: StandinClient, slug = 'glutes-4', id = 1): Promise<Page> {
-  await standin.control('PUT', 'profile/users/1', {
-    currentProgram: { id, slug },
-    progress: { currentWeek: 2 },
-  });
-  const page = await signIn(app);
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
-  return page;
-}
-
-/** Until every finite animation has ended: an element fading in reads as low contrast. */
-const still = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-
 async function look(page: Page, name: string, within?: string): Promise<void> {
   await still(page);
   await shot(page, suite, name);
@@ -102,7 +83,10 @@ describe('the programme catalogue and change', () => {
     standin,
   }) => {
     await standin.control('PUT', 'programs', { programs: catalogue });
-    const page = await signInAtHome(app, standin, 'warmup', 102);
+    const page = await signInAtHome(app, standin, {
+      currentProgram: { id: 102, slug: 'warmup' },
+      progress: { currentWeek: 2 },
+    });
     await go(page, '/programs');
     await catalog(page).locator('[data-catalog-state="data"]').waitFor({ timeout: 10_000 });
     expect(await tabs(page)).toEqual(['Все', 'Сила', 'HIIT', 'Пилатес', 'Кардио']);

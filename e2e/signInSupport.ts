@@ -34,6 +34,21 @@ export async function leftAuth(page: Page): Promise<void> {
   await expect.poll(() => locationOf(page), { timeout: 10_000 }).not.toMatch(/^\/auth\//);
 }
 
+/** Anna on a programme (by default "glutes-4", week 2), signed in through the form and at "/home". */
+export async function signInAtHome(
+  app: AppPage,
+  standin: StandinClient,
+  profile: Record<string, unknown> = {
+    currentProgram: { id: 1, slug: 'glutes-4' },
+    progress: { currentWeek: 2 },
+  },
+): Promise<Page> {
+  await standin.control('PUT', 'profile/users/1', profile);
+  const page = await signIn(app);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+  return page;
+}
+
 export const go = (page: Page, location: string) => callHook(page, 'router', 'go', location);
 
 export const pressBack = (page: Page) => callHook(page, 'router', 'pressBack');

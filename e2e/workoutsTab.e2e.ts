@@ -3,32 +3,13 @@
 // the unavailable page (a code name dropped by a refresh, opened first on the stack), a code name with a
 // slash, the copy on the device offline, a finger's pull to refresh and the retry after a failed first load.
 import type { Page } from 'playwright-core';
-import type { StandinClient } from '../standin/client';
-import { expectAccessible, expectTapAreas } from './accessibility';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { apiCalls, go, openAt, pressBack, signIn } from './signInSupport';
+import { apiCalls, go, openAt, pressBack, signInAtHome } from './signInSupport';
 import { locationOf } from './testHooks';
 
 const suite = 'workoutsTab';
-
-async function signInAtHome(app: AppPage, standin: StandinClient): Promise<Page> {
-  await standin.control('PUT', 'profile/users/1', {
-    currentProgram: { id: 1, slug: 'glutes-4' },
-    progress: { currentWeek: 2 },
-  });
-  const page = await signIn(app);
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
-  return page;
-}
-
-/** Until every finite animation has ended: an element fading in reads as low contrast. */
-const still = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
 
 async function look(page: Page, name: string, within?: string): Promise<void> {
   await still(page);
