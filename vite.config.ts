@@ -51,10 +51,46 @@ function jotaiReleaseMode(mode: string): Plugin {
   };
 }
 
+// The areas' chunk (`src/app/installAreas.ts`) is imported as soon as the entry runs; the page asks for it,
+// and for its CSS, beside the entry instead of after it.
+function preloadAreas(): Plugin {
+  return {
+    name: 'quor-preload-areas',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const areas = Object.values(ctx.bundle ?? {}).find(
+          (item) => item.type === 'chunk' && item.name === 'installAreas' && item.isDynamicEntry,
+        );
+        if (areas?.type !== 'chunk') return [];
+        const css = [...(areas.viteMetadata?.importedCss ?? [])];
+        return [
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${areas.fileName}` },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Builds ship the icon fonts cut to the glyphs the code names (scripts/iconFontSubset.ts).
-  plugins: [react(), iconFontSubset(fileURLToPath(new URL('.', import.meta.url))), jotaiReleaseMode(mode)],
+  plugins: [
+    react(),
+    iconFontSubset(fileURLToPath(new URL('.', import.meta.url))),
+    jotaiReleaseMode(mode),
+    preloadAreas(),
+  ],
   define: { __QUOR_BUILD__: JSON.stringify(buildEnv(mode)) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

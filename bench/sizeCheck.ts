@@ -13,8 +13,8 @@ import { biggestModules, buildRelease, entryClosure, gzipSize, serveBuild } from
 // (docs/architecture.md, "Start-up budget", which lists what the entry still holds). Before the first
 // screen, the one font fetched is the wordmark's face (14 kB); every other face loads after it.
 const budgets = {
-  entry: { ceiling: 204, goal: 170 },
-  firstScreen: { ceiling: 253, goal: 300 },
+  entry: { ceiling: 94, goal: 170 },
+  firstScreen: { ceiling: 255, goal: 300 },
 };
 
 const kB = (bytes: number): string => (bytes / 1000).toFixed(1);

@@ -26,6 +26,11 @@ afterAll(() => {
 });
 
 describe('installApp', () => {
+  it('loads the areas with the root view', async () => {
+    const areas = await installApp().areas?.();
+    expect(areas?.rootApp).toBeTypeOf('function');
+  });
+
   it('gives start-up InstallIdentity.load as the identity loader', async () => {
     const identity = await installApp().loadInstallIdentity?.();
     expect(identity).toMatchObject({ installId: 'install-1', installKey: 'key-1' });
@@ -33,8 +38,8 @@ describe('installApp', () => {
   });
 
   it('installs a root scope whose API session can be built, with the areas filled', async () => {
-    const app = installApp();
-    const store = createScope({ overrides: app.installScope ? [{ apply: app.installScope }] : [] });
+    const areas = await installApp().areas?.();
+    const store = createScope({ overrides: areas?.installScope ? [{ apply: areas.installScope }] : [] });
     const session = await store.get(httpSessionProvider);
     expect(session.hooks.all.map((h) => h.name)).toEqual([
       'AuthInterceptor',

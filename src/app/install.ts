@@ -1,20 +1,9 @@
-// The one installation of the app, in a written order: what each area registers once for the process, and
-// what it fills in each root scope. An area adds itself with one line here.
-import { installMedia } from '#/content/media/installMedia';
-import type { Store } from '#/core/providers/rootScope';
+// The one installation of the app, in a written order. The entry holds start-up's own part (the install
+// identity and error reporting); the areas, with the root view, are their own chunk (`installAreas.ts`),
+// fetched as soon as the entry runs, beside the vault probe and the warm-up.
 import { InstallIdentity } from '#/core/session/InstallIdentity';
-import { bindInstallIdentity, installSession } from '#/core/session/installSession';
-import { installAccounts } from '#/features/accounts/public';
-import { installHome } from '#/features/home/public';
-import { installOnboarding, registerFirstEntryWelcome } from '#/features/onboarding/public';
-import { installPlayer, isPlayerSnapshot } from '#/features/player/public';
-import { installSync, registerSyncShell } from '#/sync/installSync';
-import { RootApp } from './root/RootApp';
-import { registerPlayerSnapshotTest } from './routes/routeTable';
-import { openProgramReady } from './shell/programReady';
-import type { AppInstallation } from './startup/AppInstallation';
-import { installProgramChange } from './installProgramChange';
-import { installSyncSession } from './installSyncSession';
+import { bindInstallIdentity } from '#/core/session/installSession';
+import type { AppAreas, AppInstallation } from './startup/AppInstallation';
 import { errorReportingStartup, registerTelemetry } from './startup/telemetryStartup';
 
 /** Registers the process-wide parts, once, before start-up; gives start-up what it runs. */
@@ -23,36 +12,12 @@ export function installApp(): AppInstallation {
   bindInstallIdentity();
   // Error reporting follows navigation after the app's route observer; it does nothing until its client starts.
   registerTelemetry();
-  installHome();
-  // The play route passes on an extra only when the player knows it as its snapshot.
-  registerPlayerSnapshotTest(isPlayerSnapshot);
-  // The shell calls its hooks from its first mount on: the engine's watch, pause flush and notices.
-  registerSyncShell();
-  // The first-entry welcome after the programme picker, through the app's programme-ready dialog.
-  registerFirstEntryWelcome(openProgramReady);
+  const areas: Promise<AppAreas> = import('./installAreas').then((m) => m.installAreas());
+  // Start-up awaits it; until then a failed fetch is not an unhandled rejection.
+  areas.catch(() => undefined);
   return {
     loadInstallIdentity: () => InstallIdentity.load(),
     errorReporting: errorReportingStartup,
-    rootApp: RootApp,
-    installScope,
+    areas: () => areas,
   };
-}
-
-/** Fills the areas' services in a new root scope. */
-export function installScope(store: Store): void {
-  installMedia(store);
-  installSession(store);
-  installAccounts(store);
-  installSync(store);
-  // The session and the engine know nothing of each other; this joins the two installed above.
-  installSyncSession(store);
-  installPlayer(store);
-  installProgramChange(store);
-  // After the accounts: it fills their sign-in slots and registers a user-scoped provider.
-  installOnboarding(store);
-  // Development and test builds only: a release build drops the branch and the test entries' chunk.
-  const mode = import.meta.env.MODE;
-  if (mode === 'dev' || mode === 'development' || mode === 'e2e') {
-    void import('./installTestEntries').then((m) => m.installTestEntries(store));
-  }
 }

@@ -41,7 +41,7 @@ const host = document.getElementById('root')!;
 const root = createRoot(host);
 const prefs = new Preferences(new MemoryPreferencesBackend());
 const started = runStartup({
-  app: { rootApp: Root },
+  app: { areas: () => Promise.resolve({ rootApp: Root }) },
   config: { API_URL: '', MEDIA_BASE_URL: 'https://media.example', SENTRY_DSN: '', MODE: 'local' },
   clock: systemClock,
   preferences: () => Promise.resolve(prefs),

@@ -21,12 +21,18 @@ export type ErrorReportingStartup = {
   onStarted(identity: StartupIdentity | null, vaultHealth: VaultHealth | null): Promise<void>;
 };
 
-export type AppInstallation = {
-  /** `InstallIdentity.load`, awaited inside the start-up guard when error reporting is configured. */
-  readonly loadInstallIdentity?: () => Promise<StartupIdentity>;
-  readonly errorReporting?: ErrorReportingStartup;
+/** The areas: their chunk loads beside start-up's first steps, so the entry holds only those steps. */
+export type AppAreas = {
   /** The root view run inside the root scope (`RootApp`). */
   readonly rootApp?: ComponentType;
   /** Installs every area into the new root scope, in order. */
   readonly installScope?: (store: Store) => void;
+};
+
+export type AppInstallation = {
+  /** `InstallIdentity.load`, awaited inside the start-up guard when error reporting is configured. */
+  readonly loadInstallIdentity?: () => Promise<StartupIdentity>;
+  readonly errorReporting?: ErrorReportingStartup;
+  /** The areas, awaited just before the root scope is made (already loading when start-up begins). */
+  readonly areas?: () => Promise<AppAreas>;
 };

@@ -11,7 +11,7 @@ import type { Preferences } from '#/platform/preferences';
 import type { SecureStorage } from '#/platform/secureStorage';
 import { loadThemeFonts } from '#/ui/kit/theme/loadThemeFonts';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import type { AppInstallation, StartupIdentity } from './AppInstallation';
+import type { AppAreas, AppInstallation, StartupIdentity } from './AppInstallation';
 import type { BuildConfig } from './buildConfig';
 import { checkMediaBaseUrl, isErrorReportingConfigured } from './checkMediaBaseUrl';
 import { checkVaultHealth } from './checkVaultHealth';
@@ -66,6 +66,11 @@ function EmptyRoot() {
   return null;
 }
 
+/** Throws in render, so the error boundary around every shown app puts its error view up. */
+function FailedLoad({ error }: { readonly error: unknown }): never {
+  throw error;
+}
+
 /**
  * `main`'s sequence: error views first; refuse a build whose media root is a placeholder; probe the vault
  * (and, with error reporting, load the identity and start the client around the rest); hook uncaught
@@ -107,11 +112,20 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
       .catch(() => undefined);
   };
   let store: Store | null = null;
-  const runRoot = (): void => {
-    const root = createRootScope(deps.clock, app.installScope);
+  const runRoot = async (): Promise<void> => {
+    let areas: AppAreas;
+    try {
+      areas = (await app.areas?.()) ?? {};
+    } catch (error) {
+      // The areas' chunk did not load: the error view says so, and the report goes out with it.
+      logger.error(`[Quor/boot] the app did not load: ${String(error)}`);
+      show(<FailedLoad error={error} />, 'root');
+      return;
+    }
+    const root = createRootScope(deps.clock, areas.installScope);
     fillSlot(root, showConfigErrorAtom, showConfigError);
     store = root;
-    const RootApp = app.rootApp ?? EmptyRoot;
+    const RootApp = areas.rootApp ?? EmptyRoot;
     afterFirstScreen();
     show(
       <Provider store={root}>
@@ -138,7 +152,7 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
       if (reporting) await reporting.onStarted(identity, lastVaultHealth());
       else mediaAnomalyListeners.add(deps.logMediaAnomaly);
       await preRunAppWarmUp(warmUpDeps);
-      runRoot();
+      await runRoot();
     };
     if (!reporting) {
       await appRunner();
@@ -160,6 +174,6 @@ export async function runStartup(deps: StartupDeps): Promise<Store | null> {
   const health = await checkVaultHealth(vaultDeps);
   if (health.outcome !== 'healthy') logger.debug(`[Quor/vault] ${health.outcome} (streak ${health.streak})`);
   await preRunAppWarmUp(warmUpDeps);
-  runRoot();
+  await runRoot();
   return store;
 }

@@ -265,6 +265,14 @@ describe('runStartup', () => {
     );
   });
 
+  it('makes no root scope when the areas fail to load: the error view goes up, logged', async () => {
+    const t = deps({ ...local, SENTRY_DSN: '  ' });
+    t.app.areas = () => Promise.reject(new Error('chunk fetch failed'));
+    expect(await runStartup(t.deps)).toBeNull();
+    expect(t.renders.map((r) => r.kind)).toEqual(['root']);
+    expect(lines).toContain('[Quor/boot] the app did not load: Error: chunk fetch failed');
+  });
+
   it('loads the date formats and the theme faces only once the first screen is up', async () => {
     const t = deps({ ...local, SENTRY_DSN: '  ' });
     let shown = (): void => undefined;

@@ -1,0 +1,47 @@
+// The areas' part of the installation, in a written order: what each area registers once for the process,
+// and what it fills in each root scope. An area adds itself with one line here.
+import { installMedia } from '#/content/media/installMedia';
+import type { Store } from '#/core/providers/rootScope';
+import { installSession } from '#/core/session/installSession';
+import { installAccounts } from '#/features/accounts/public';
+import { installHome } from '#/features/home/public';
+import { installOnboarding, registerFirstEntryWelcome } from '#/features/onboarding/public';
+import { installPlayer, isPlayerSnapshot } from '#/features/player/public';
+import { installSync, registerSyncShell } from '#/sync/installSync';
+import { RootApp } from './root/RootApp';
+import { registerPlayerSnapshotTest } from './routes/routeTable';
+import { openProgramReady } from './shell/programReady';
+import type { AppAreas } from './startup/AppInstallation';
+import { installProgramChange } from './installProgramChange';
+import { installSyncSession } from './installSyncSession';
+
+/** Registers the areas' process-wide parts, once; gives start-up the root view and the scope's install. */
+export function installAreas(): AppAreas {
+  installHome();
+  // The play route passes on an extra only when the player knows it as its snapshot.
+  registerPlayerSnapshotTest(isPlayerSnapshot);
+  // The shell calls its hooks from its first mount on: the engine's watch, pause flush and notices.
+  registerSyncShell();
+  // The first-entry welcome after the programme picker, through the app's programme-ready dialog.
+  registerFirstEntryWelcome(openProgramReady);
+  return { rootApp: RootApp, installScope };
+}
+
+/** Fills the areas' services in a new root scope. */
+export function installScope(store: Store): void {
+  installMedia(store);
+  installSession(store);
+  installAccounts(store);
+  installSync(store);
+  // The session and the engine know nothing of each other; this joins the two installed above.
+  installSyncSession(store);
+  installPlayer(store);
+  installProgramChange(store);
+  // After the accounts: it fills their sign-in slots and registers a user-scoped provider.
+  installOnboarding(store);
+  // Development and test builds only: a release build drops the branch and the test entries' chunk.
+  const mode = import.meta.env.MODE;
+  if (mode === 'dev' || mode === 'development' || mode === 'e2e') {
+    void import('./installTestEntries').then((m) => m.installTestEntries(store));
+  }
+}
