@@ -1,5 +1,7 @@
 // The workout overview's muscles and equipment blocks on the home gallery, in headless Chromium at the
-// phone viewport: their real layout, the muscles sheet's figure, sides and way into the atlas.
+// phone viewport: their real layout, the muscles sheet's figure, sides and way into the atlas, and how the
+// chip row and the muscles block follow their content's size.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
@@ -12,11 +14,11 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => gallery?.close());
 
-async function open(app: AppPage, section: string): Promise<string[]> {
+async function open(app: AppPage, section: string, reducedMotion = true): Promise<string[]> {
   const { page } = app;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.emulateMedia({ reducedMotion: reducedMotion ? 'reduce' : 'no-preference' });
   await page.goto(`${gallery.url}/?section=${section}`);
   await page.waitForSelector(`[data-section="${section}"] [data-sample]`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -107,6 +109,137 @@ describe('overview blocks on the home gallery', () => {
     ]);
     expect(await page.textContent('[data-sample="equipment missing"]')).toContain('2 предмета');
     expect(await page.textContent('[data-sample="equipment none"]')).toContain('Только собственный вес');
+    expect(errors).toEqual([]);
+  });
+});
+
+type SizeRun = { sample: string; run: Animation };
+
+// Keeps every animation made on a size box, as it is made: one of 200 ms may be over before a test looks.
+function keepSizeRuns() {
+  const runs: SizeRun[] = [];
+  (window as unknown as { __sizeRuns: SizeRun[] }).__sizeRuns = runs;
+  const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')!.value as Element['animate'];
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const run = animate.apply(this, args);
+    if (this.hasAttribute('data-animated-size')) {
+      runs.push({ sample: this.closest<HTMLElement>('[data-sample]')?.dataset.sample ?? '', run });
+    }
+    return run;
+  };
+}
+
+type Sizes = { box: number; content: number; runs: number; overflow: string; animating: boolean };
+
+/** The sample's box and content heights, and how many size animations it has made. */
+const sizesOf = (page: Page, sample: string): Promise<Sizes> =>
+  page.evaluate((name) => {
+    const box = document.querySelector<HTMLElement>(`[data-sample="${name}"] [data-animated-size]`)!;
+    return {
+      box: box.getBoundingClientRect().height,
+      content: box.firstElementChild!.getBoundingClientRect().height,
+      runs: (window as unknown as { __sizeRuns: SizeRun[] }).__sizeRuns.filter((r) => r.sample === name)
+        .length,
+      overflow: getComputedStyle(box).overflow,
+      animating: box.hasAttribute('data-animating'),
+    };
+  }, sample);
+
+/** Taps the sample's swap button and waits until a resize observation of the change has been delivered. */
+const swap = (page: Page, sample: string): Promise<void> =>
+  page.evaluate(async (name) => {
+    document.querySelector<HTMLElement>(`[data-sample="${name}"] [data-swap]`)!.click();
+    // Observations follow a frame's callbacks and layout: two frames on, this change's has been delivered.
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+  }, sample);
+
+/** Pauses the sample's n-th size animation at each time in turn; the box's height and clip at each. */
+const seek = (page: Page, sample: string, n: number, times: number[]) =>
+  page.evaluate(
+    ({ name, n, times }) => {
+      const { run } = (window as unknown as { __sizeRuns: SizeRun[] }).__sizeRuns.filter(
+        (r) => r.sample === name,
+      )[n]!;
+      const box = document.querySelector<HTMLElement>(`[data-sample="${name}"] [data-animated-size]`)!;
+      run.pause();
+      const { duration, easing } = run.effect!.getTiming();
+      const heights = times.map((t) => {
+        run.currentTime = t;
+        return { height: box.getBoundingClientRect().height, overflow: getComputedStyle(box).overflow };
+      });
+      return { duration, easing, heights };
+    },
+    { name: sample, n, times },
+  );
+
+describe("the overview's boxes follow their content's size", () => {
+  const samples = ['chips resizing', 'muscles resizing'];
+
+  for (const sample of samples) {
+    test(`${sample}: eases from the drawn height to the new one over 200 ms, the first size as it is`, async ({
+      app,
+    }) => {
+      const { page } = app;
+      await page.addInitScript(keepSizeRuns);
+      const errors = await open(app, 'resizing', false);
+      const first = await sizesOf(page, sample);
+      expect(first).toMatchObject({ box: first.content, runs: 0, overflow: 'visible', animating: false });
+
+      await swap(page, sample);
+      const grown = await sizesOf(page, sample);
+      expect(grown.runs).toBe(1);
+      expect(grown.content).toBeGreaterThan(first.content + 20);
+      if (sample === 'chips resizing') expect([first.content, grown.content]).toEqual([72, 120]);
+      const mid = (first.content + grown.content) / 2;
+      const growth = await seek(page, sample, 0, [0, 50, 100, 200]);
+      expect(growth).toMatchObject({ duration: 200, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' });
+      const [start, quarter, half, end] = growth.heights.map((h) => h.height);
+      expect(start).toBeCloseTo(first.content, 1);
+      // Eased: slower than linear at the start, halfway at half time.
+      expect(quarter).toBeGreaterThan(first.content);
+      expect(quarter).toBeLessThan(first.content + (grown.content - first.content) / 4);
+      expect(half).toBeCloseTo(mid, 0);
+      expect(end).toBeCloseTo(grown.content, 1);
+      // Clipped only while between heights.
+      expect(growth.heights.slice(0, 3).map((h) => h.overflow)).toEqual(['clip', 'clip', 'clip']);
+
+      // Back to short while halfway: the shrink starts where the box is drawn, not where it was headed.
+      await seek(page, sample, 0, [100]);
+      await swap(page, sample);
+      const shrink = await seek(page, sample, 1, [0, 200]);
+      expect(shrink.heights[0]!.height).toBeCloseTo(mid, 0);
+      expect(shrink.heights[1]!.height).toBeCloseTo(first.content, 1);
+
+      await page.evaluate(async (name) => {
+        const runs = (window as unknown as { __sizeRuns: SizeRun[] }).__sizeRuns.filter(
+          (r) => r.sample === name,
+        );
+        runs[1]!.run.finish();
+        await runs[1]!.run.finished;
+      }, sample);
+      expect(await sizesOf(page, sample)).toEqual({
+        box: first.content,
+        content: first.content,
+        runs: 2,
+        overflow: 'visible',
+        animating: false,
+      });
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("under reduced motion each box takes its content's new height at once", async ({ app }) => {
+    const { page } = app;
+    await page.addInitScript(keepSizeRuns);
+    const errors = await open(app, 'resizing', true);
+    for (const sample of samples) {
+      const before = await sizesOf(page, sample);
+      await swap(page, sample);
+      const after = await sizesOf(page, sample);
+      expect(after.content, sample).toBeGreaterThan(before.content + 20);
+      expect(after, sample).toEqual({ ...after, box: after.content, runs: 0, animating: false });
+      expect(await page.evaluate(() => document.getAnimations().length), sample).toBe(0);
+    }
     expect(errors).toEqual([]);
   });
 });

@@ -29,7 +29,7 @@ import {
 } from '#/features/home/week/testing/weekFixture';
 import { weekCategorySection } from '#/features/home/week/weekCategorySection';
 import { WorkoutTile } from '#/features/home/week/WorkoutTile';
-import { EquipmentSection, MusclesSection } from './overviewSections';
+import { EquipmentSection, MusclesSection, ResizingSection } from './overviewSections';
 import { OverviewActionChip } from '#/features/home/overview/OverviewActionChip';
 import { ScheduleChip } from '#/features/home/schedule/ScheduleChip';
 
@@ -340,6 +340,7 @@ const sections: Record<string, () => ReactNode> = {
   cards: CardsSection,
   muscles: MusclesSection,
   equipment: EquipmentSection,
+  resizing: ResizingSection,
   schedule: ScheduleSection,
 };
 

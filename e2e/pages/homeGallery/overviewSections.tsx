@@ -1,5 +1,5 @@
 // The workout overview's blocks on the home gallery: the muscles block (and its sheet), the equipment block,
-// each in its states. The figure slot draws a labelled box, so the tests read what it is given.
+// each in its states, and the chip row and the muscles block changing size on a tap. The figure slot draws a labelled box, so the tests read what it is given.
 import { createStore, Provider } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { fillSlot } from '#/core/providers/slot';
@@ -12,6 +12,8 @@ import {
 } from '#/features/home/overview/blocks/muscleMapViewAtom';
 import { WorkoutEquipmentBlock } from '#/features/home/overview/blocks/WorkoutEquipmentBlock';
 import { WorkoutMusclesBlock } from '#/features/home/overview/blocks/WorkoutMusclesBlock';
+import { OverviewActionChip } from '#/features/home/overview/OverviewActionChip';
+import { OverviewChipRow } from '#/features/home/overview/OverviewChipRow';
 import { overviewSections } from '#/features/home/overview/testing/overviewFixture';
 import { equipmentLookupAtom } from '#/ui/kit/equipment/equipmentLookupAtom';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
@@ -112,6 +114,58 @@ export function EquipmentSection() {
       <Sample name="equipment none">
         <WorkoutEquipmentBlock equipment="none" owned={[]} />
       </Sample>
+    </Scope>
+  );
+}
+
+function SwapButton({ onSwap }: { onSwap: () => void }) {
+  return (
+    <button type="button" data-swap="" onClick={onSwap} style={{ minHeight: 48, minWidth: 96, marginTop: 8 }}>
+      Сменить
+    </button>
+  );
+}
+
+function ChipsResizing() {
+  const [tall, setTall] = useState(false);
+  return (
+    <Sample name="chips resizing">
+      <OverviewChipRow
+        chips={[
+          <OverviewActionChip key="a" icon={0xe270} label="Настройки" onTap={() => undefined} />,
+          <div key="b" style={{ height: tall ? 120 : 72, display: 'grid', placeItems: 'center' }}>
+            {tall ? 'Высокий' : 'Обычный'}
+          </div>,
+        ]}
+      />
+      <SwapButton onSwap={() => setTall((t) => !t)} />
+    </Sample>
+  );
+}
+
+function MusclesResizing() {
+  const [long, setLong] = useState(false);
+  return (
+    <Sample name="muscles resizing">
+      <WorkoutMusclesBlock
+        targetMusclesJson={
+          long
+            ? '["hamstrings","rectus_abdominis","spine","hip_flexors","calves"]'
+            : '["quadriceps","biceps"]'
+        }
+        sections={[]}
+      />
+      <SwapButton onSwap={() => setLong((l) => !l)} />
+    </Sample>
+  );
+}
+
+/** Each sample's content changes size on its button: short to tall and back. */
+export function ResizingSection() {
+  return (
+    <Scope>
+      <ChipsResizing />
+      <MusclesResizing />
     </Scope>
   );
 }

@@ -17,6 +17,7 @@ import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
 import { AnimatedMark } from '#/ui/kit/mark/AnimatedMark';
 import { LoadingMark } from '#/ui/kit/mark/LoadingMark';
+import { AnimatedSize } from '#/ui/kit/motion/AnimatedSize';
 import { withEntrance } from '#/ui/kit/motion/Entrance';
 import { TransitionStage } from '#/ui/kit/motion/TransitionStage';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
@@ -281,6 +282,7 @@ function MarkSection() {
 function MotionSection() {
   const [run, setRun] = useState(0);
   const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
+  const [more, setMore] = useState(false);
   return (
     <>
       <Sample name="withEntrance">
@@ -321,6 +323,25 @@ function MotionSection() {
             <div className={styles.newPage}>Новая страница</div>
           </TransitionStage>
         </div>
+      </Sample>
+      <Sample name="AnimatedSize">
+        <QuorButton
+          label={more ? 'Свернуть' : 'Развернуть'}
+          expand={false}
+          variant="secondary"
+          onPressed={() => setMore((m) => !m)}
+        />
+        <AnimatedSize>
+          <div className={controls.card} style={{ padding: 16, marginTop: 12 }}>
+            <div>Первая строка</div>
+            {more && (
+              <>
+                <div>Вторая строка</div>
+                <div>Третья строка</div>
+              </>
+            )}
+          </div>
+        </AnimatedSize>
       </Sample>
     </>
   );

@@ -6,6 +6,7 @@ import { Icons } from '#/ui/kit/icons/icons';
 import { SectionHeader } from '#/ui/kit/labels/SectionHeader';
 import { insetsAll } from '#/ui/kit/layout/insetsCss';
 import { lineClamp } from '#/ui/kit/layout/lineClamp';
+import { AnimatedSize } from '#/ui/kit/motion/AnimatedSize';
 import { showDraggableSheet } from '#/ui/kit/overlays/DraggableSheet';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
@@ -63,35 +64,37 @@ export function WorkoutMusclesBlock({ targetMusclesJson, sections }: Props) {
           </span>
         }
       />
-      <InkWell radius={16} onTap={open} style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
-        <MuscleFigure primary={primary} secondary={secondary} side={null} width={132} height={132} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, marginLeft: '16px' }}>
-          {names.map((name, i) => (
-            <div
-              key={i}
-              data-role="muscle-name"
-              style={{
-                marginBottom: '4px',
-                ...textStyleCss({ ...textTheme.bodyLarge, fontWeight: 600 }),
-                ...lineClamp(2),
-              }}
-            >
-              {name}
-            </div>
-          ))}
-          {more !== null && (
-            <div
-              data-role="more"
-              style={{
-                ...textStyleCss({ ...textTheme.bodyMedium, color: colors.textSecondary }),
-                ...lineClamp(2),
-              }}
-            >
-              {more}
-            </div>
-          )}
-        </div>
-        <Icon icon={Icons.chevron} size={24} color={colors.textTertiary} />
+      <InkWell radius={16} onTap={open} style={{ padding: '8px 0' }}>
+        <AnimatedSize style={{ display: 'flex', alignItems: 'center' }}>
+          <MuscleFigure primary={primary} secondary={secondary} side={null} width={132} height={132} />
+          <div style={{ flex: '1 1 auto', minWidth: 0, marginLeft: '16px' }}>
+            {names.map((name, i) => (
+              <div
+                key={i}
+                data-role="muscle-name"
+                style={{
+                  marginBottom: '4px',
+                  ...textStyleCss({ ...textTheme.bodyLarge, fontWeight: 600 }),
+                  ...lineClamp(2),
+                }}
+              >
+                {name}
+              </div>
+            ))}
+            {more !== null && (
+              <div
+                data-role="more"
+                style={{
+                  ...textStyleCss({ ...textTheme.bodyMedium, color: colors.textSecondary }),
+                  ...lineClamp(2),
+                }}
+              >
+                {more}
+              </div>
+            )}
+          </div>
+          <Icon icon={Icons.chevron} size={24} color={colors.textTertiary} />
+        </AnimatedSize>
       </InkWell>
     </div>
   );
