@@ -152,9 +152,13 @@ describe('switchProgram', () => {
     ['503', { status: 503, json: { error: { code: 'UNAVAILABLE' } } }],
     ['408', { status: 408, json: {} }],
     ['429', { status: 429, json: {} }],
+    // Held past the client's time-out, then dropped, so no late answer reaches the next test.
+    ['a time-out', { hold: true, drop: true }],
   ])('after %s queues the same body once, the second offline switch replacing it', async (_, fault) => {
-    const { context, steps, db } = await scene();
+    const { context, steps, db, h } = await scene();
     await standin.fault({ method: 'POST', path: '/api/v1/me/current-program', ...fault });
+    // The HTTP layer's time-out runs on real time: a short one keeps the test quick.
+    if ('hold' in fault) h.client.defaults.timeout = 200;
     await switchProgram(context, item(2, 'Всё тело: сила'));
     await switchProgram(context, item(1, 'Ягодицы с нуля'));
     const sent = await posts();
