@@ -143,8 +143,8 @@ export const authIntentOf = (input: RouteInput): AuthIntent => parseAuthIntent(i
 
 /** The tab branches of the shell, in bar order. */
 export const tabRoutes: readonly TabRoute[] = [
-  { kind: 'tab', path: '/home', index: 0, build: () => <HomePage /> },
-  { kind: 'tab', path: '/workouts', index: 1, build: () => <WorkoutsTab /> },
+  { kind: 'tab', path: '/home', index: 0, build: () => <HomePage />, loading: HomePage.loading },
+  { kind: 'tab', path: '/workouts', index: 1, build: () => <WorkoutsTab />, loading: WorkoutsTab.loading },
   { kind: 'tab', path: '/progress', index: 2, build: () => scaffold('ProgressScreen') },
   { kind: 'tab', path: '/profile', index: 3, build: () => scaffold('ProfileScreen') },
 ];
