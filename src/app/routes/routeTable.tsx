@@ -141,6 +141,14 @@ function muscleKey(input: RouteInput): string {
 
 export const authIntentOf = (input: RouteInput): AuthIntent => parseAuthIntent(input.query.get('intent'));
 
+/**
+ * Fetches the screen a start with a stored session most often opens first (home) beside the database's
+ * opening, so that the navigation to it after the session boot does not wait for its chunk.
+ */
+export function preloadSignedInScreen(): Promise<unknown> {
+  return HomePage.preload();
+}
+
 /** The tab branches of the shell, in bar order. */
 export const tabRoutes: readonly TabRoute[] = [
   { kind: 'tab', path: '/home', index: 0, build: () => <HomePage />, loading: HomePage.loading },
