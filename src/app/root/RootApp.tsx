@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { appDeepLinkHandler } from '#/app/routes/appDeepLinkHandler';
 import { appRouter } from '#/app/routes/appRouter';
 import { RouterApp } from '#/app/routes/RouterApp';
-import { preloadSignedInScreen } from '#/app/routes/routeTable';
+import { preloadFirstScreen } from '#/app/routes/routeTable';
 import type { StackPage } from '#/core/router/StackRouter';
 import { installRouterTestHooks } from '#/core/router/testHooks';
 import { logger } from '#/core/log/logger';
@@ -128,11 +128,11 @@ export function RootApp() {
     void (async () => {
       const early = await databaseFirst();
       if (!mounted) return;
+      // Side step: a failed fetch is tried again by the navigation to the screen.
+      preloadFirstScreen(early).catch(() => undefined);
       if (early) {
-        // Its first screen is a signed-in one, which draws most faces: they load while the database opens,
-        // and so does home's chunk (side step: a failed fetch is tried again by the way to the tab).
+        // Its first screen is a signed-in one, which draws most faces: they load while the database opens.
         void loadThemeFonts();
-        preloadSignedInScreen().catch(() => undefined);
         const error = await databaseHeldElsewhere(store);
         if (!mounted) return;
         if (error !== null) {

@@ -142,11 +142,12 @@ function muscleKey(input: RouteInput): string {
 export const authIntentOf = (input: RouteInput): AuthIntent => parseAuthIntent(input.query.get('intent'));
 
 /**
- * Fetches the screen a start with a stored session most often opens first (home) beside the database's
- * opening, so that the navigation to it after the session boot does not wait for its chunk.
+ * Fetches the screen a start most often opens first, beside the session boot, so that the router's first
+ * navigation does not wait for its chunk: home when the database opens first (a stored session), else
+ * the splash.
  */
-export function preloadSignedInScreen(): Promise<unknown> {
-  return HomePage.preload();
+export function preloadFirstScreen(databaseFirst: boolean): Promise<unknown> {
+  return databaseFirst ? HomePage.preload() : SplashScreen.preload();
 }
 
 /** The tab branches of the shell, in bar order. */
