@@ -52,7 +52,8 @@ function jotaiReleaseMode(mode: string): Plugin {
 }
 
 // The areas' chunk (`src/app/installAreas.ts`) is imported as soon as the entry runs; the page asks for it,
-// and for its CSS, beside the entry instead of after it.
+// and for its CSS, beside the entry instead of after it. So it does for the splash's chunk, the first
+// screen of a signed-out start, with the chunks it imports.
 function preloadAreas(): Plugin {
   return {
     name: 'quor-preload-areas',
@@ -60,22 +61,30 @@ function preloadAreas(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const areas = Object.values(ctx.bundle ?? {}).find(
-          (item) => item.type === 'chunk' && item.name === 'installAreas' && item.isDynamicEntry,
-        );
+        const chunks = Object.values(ctx.bundle ?? {});
+        const dynamicEntry = (name: string) =>
+          chunks.find((item) => item.type === 'chunk' && item.name === name && item.isDynamicEntry);
+        const areas = dynamicEntry('installAreas');
         if (areas?.type !== 'chunk') return [];
-        const css = [...(areas.viteMetadata?.importedCss ?? [])];
+        const splash = dynamicEntry('SplashScreen');
+        const files = new Set<string>([areas.fileName]);
+        if (splash?.type === 'chunk') for (const f of [splash.fileName, ...splash.imports]) files.add(f);
+        const preloaded = [...files].flatMap((f) => {
+          const chunk = ctx.bundle?.[f];
+          return chunk?.type === 'chunk' ? [chunk] : [];
+        });
+        const css = new Set(preloaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         return [
-          ...css.map((file) => ({
+          ...[...css].map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          {
+          ...preloaded.map((c) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${areas.fileName}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` },
             injectTo: 'head' as const,
-          },
+          })),
         ];
       },
     },

@@ -175,6 +175,28 @@ describe('the home tab', () => {
     expect(await invite.count()).toBe(0);
   });
 
+  test("a start with a stored session: the shell's first frame already holds home's screen", async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    // Notes, at the first frame that holds the home tab's page, whether its screen is in it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __homeFirstFrame?: string };
+      new MutationObserver((_, observer) => {
+        const home = document.querySelector('[data-location="/home"]');
+        if (!home) return;
+        observer.disconnect();
+        w.__homeFirstFrame = home.querySelector('[data-screen="home"]') ? 'screen' : 'empty';
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __homeFirstFrame?: string }).__homeFirstFrame))
+      .toBe('screen');
+    await expect.poll(() => bodyState(page)).toBe('data');
+  });
+
   test('a user who owns equipment never sees the invitation', async ({ app, standin }) => {
     const page = await signInAtHome(app, standin, {
       currentProgram: { id: 1, slug: 'glutes-4' },

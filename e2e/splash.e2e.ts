@@ -7,7 +7,7 @@ import { holdTime, setReducedMotion } from './appPage';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { go, openAt, restore, signIn } from './signInSupport';
-import { callHook, hooksReady, locationOf, reachedLocation } from './testHooks';
+import { callHook, hooksReady, locationOf, reachedLocation, visitMark } from './testHooks';
 
 const suite = 'splash';
 
@@ -148,8 +148,10 @@ describe('splash', () => {
       status: 'authenticated',
       user: { id: 1, onboardingCompleted: true },
     });
+    // Home is up only for a moment: the user's real state, once home has asked the server, is not onboarded.
+    const since = await visitMark(page);
     await go(page, '/splash');
-    await expect.poll(() => locationOf(page)).toBe('/home');
+    await reachedLocation(page, '/home', since);
   });
 });
 

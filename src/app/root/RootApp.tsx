@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { appDeepLinkHandler } from '#/app/routes/appDeepLinkHandler';
 import { appRouter } from '#/app/routes/appRouter';
 import { RouterApp } from '#/app/routes/RouterApp';
+import { preloadFirstScreen } from '#/app/routes/routeTable';
 import type { StackPage } from '#/core/router/StackRouter';
 import { installRouterTestHooks } from '#/core/router/testHooks';
 import { logger } from '#/core/log/logger';
@@ -127,6 +128,8 @@ export function RootApp() {
     void (async () => {
       const early = await databaseFirst();
       if (!mounted) return;
+      // Side step: a failed fetch is tried again by the navigation to the screen.
+      preloadFirstScreen(early).catch(() => undefined);
       if (early) {
         // Its first screen is a signed-in one, which draws most faces: they load while the database opens.
         void loadThemeFonts();

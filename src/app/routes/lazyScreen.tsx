@@ -4,7 +4,8 @@
 //   const WelcomeScreen = lazyScreen('WelcomeScreen', () =>
 //     import('#/features/onboarding/screens/WelcomeScreen').then((m) => m.WelcomeScreen));
 //   plain('/welcome', () => <WelcomeScreen />, WelcomeScreen),
-// The last argument makes a navigation wait for the chunk, so the page enters with its content.
+// The last argument makes a navigation wait for the chunk, so the page enters with its content (a tab
+// gives `loading: Screen.loading` for the same).
 import { type ComponentType, Suspense } from 'react';
 import { lazyView } from '#/ui/kit/components/lazyView';
 

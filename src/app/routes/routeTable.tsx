@@ -141,10 +141,19 @@ function muscleKey(input: RouteInput): string {
 
 export const authIntentOf = (input: RouteInput): AuthIntent => parseAuthIntent(input.query.get('intent'));
 
+/**
+ * Fetches the screen a start most often opens first, beside the session boot, so that the router's first
+ * navigation does not wait for its chunk: home when the database opens first (a stored session), else
+ * the splash.
+ */
+export function preloadFirstScreen(databaseFirst: boolean): Promise<unknown> {
+  return databaseFirst ? HomePage.preload() : SplashScreen.preload();
+}
+
 /** The tab branches of the shell, in bar order. */
 export const tabRoutes: readonly TabRoute[] = [
-  { kind: 'tab', path: '/home', index: 0, build: () => <HomePage /> },
-  { kind: 'tab', path: '/workouts', index: 1, build: () => <WorkoutsTab /> },
+  { kind: 'tab', path: '/home', index: 0, build: () => <HomePage />, loading: HomePage.loading },
+  { kind: 'tab', path: '/workouts', index: 1, build: () => <WorkoutsTab />, loading: WorkoutsTab.loading },
   { kind: 'tab', path: '/progress', index: 2, build: () => scaffold('ProgressScreen') },
   { kind: 'tab', path: '/profile', index: 3, build: () => scaffold('ProfileScreen') },
 ];

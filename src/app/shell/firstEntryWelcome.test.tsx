@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
 import { StackView } from '#/core/router/StackView';
+import type { RouteTable } from '#/core/router/routes';
 import { registerProgramReadyScreen } from '#/core/shell/programReadyScreen';
 import { haptics, type HapticKind } from '#/platform/haptics';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
@@ -29,10 +30,17 @@ afterEach(() => {
   for (const u of undo.splice(0).reverse()) u();
 });
 
+// The real route table with tabs that draw nothing: home's content would ask a server this scope lacks.
+const routes: RouteTable = appRoutes.map((r) =>
+  r.kind === 'shell'
+    ? { ...r, branches: r.branches.map(({ loading: _, ...b }) => ({ ...b, build: () => null })) }
+    : r,
+);
+
 // The welcome's own heading, not the heading of a page under it.
 const title = () => document.querySelector('[data-program-ready] h1')?.textContent ?? null;
 
-/** The app's shell and dialog over the real route table, the welcome hook registered, at `at`. */
+/** The app's shell and dialog over the route table above, the welcome hook registered, at `at`. */
 async function mountShell(at: string, options: { pending?: boolean; name?: string } = {}) {
   const scope = onboardingTestScope(options.pending === false ? {} : { [firstEntryPendingKey]: 'true' });
   undo.push(() => scope.close(), holdNoiseTextures(), registerFirstEntryWelcome(openProgramReady));
@@ -45,7 +53,7 @@ async function mountShell(at: string, options: { pending?: boolean; name?: strin
   const played: HapticKind[] = [];
   undo.push(haptics.listen((k) => played.push(k)));
   const router = new StackRouter({
-    routes: appRoutes,
+    routes,
     redirect: () => null,
     refresh: new RouterRefreshNotifier(),
   });

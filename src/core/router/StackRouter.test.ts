@@ -3,7 +3,7 @@ import { goBackOrHome } from './PageContext';
 import { pathOf } from './parseLocation';
 import { RouteObserver, routeObserverOf } from './routeObserver';
 import { RouterRefreshNotifier } from './RouterRefreshNotifier';
-import type { PageRoute } from './routes';
+import type { PageRoute, TabRoute } from './routes';
 import { type Redirect, RoutingError } from './resolveRedirects';
 import { StackRouter } from './StackRouter';
 import { stackRoutes } from './testing/stackRoutes';
@@ -219,6 +219,39 @@ describe('StackRouter', () => {
     arrive.get('/b')?.();
     await r.whenIdle();
     expect([idle, stack(r)]).toEqual([2, ['page:/b']]);
+  });
+
+  it('puts a tab of its own chunk on the stack once the chunk is in, at the start and on a switch', async () => {
+    const arrive = new Map<string, () => void>();
+    const lazyTab = (path: string, index: number): TabRoute => {
+      let loaded = false;
+      const chunk = new Promise<void>((resolve) => arrive.set(path, resolve)).then(
+        () => void (loaded = true),
+      );
+      return { kind: 'tab', path, index, build: () => null, loading: () => (loaded ? null : chunk) };
+    };
+    const r = new StackRouter({
+      routes: [
+        { kind: 'shell', transition: 'custom', branches: [lazyTab('/home', 0), lazyTab('/workouts', 1)] },
+      ],
+      redirect: () => null,
+    });
+    routers.push(r);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+    void r.start('/home');
+    await turn();
+    expect(stack(r)).toEqual([]);
+    arrive.get('/home')?.();
+    await r.whenIdle();
+    expect(stack(r)).toEqual(['shell:/home']);
+
+    void r.go('/workouts');
+    await turn();
+    expect(r.location).toBe('/home');
+    arrive.get('/workouts')?.();
+    await r.whenIdle();
+    expect([r.location, r.state.pages[0]?.shell?.index]).toEqual(['/workouts', 1]);
   });
 
   it('a dialog page covers the shell without changing the location', async () => {

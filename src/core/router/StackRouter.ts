@@ -286,10 +286,12 @@ export class StackRouter {
     // React Router's own protocol: a thrown redirect response.
     // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (resolved.location !== location) throw redirectTo(resolved.location);
-    // A screen of its own chunk is loaded before its page goes on the stack; a failed load is the page's
-    // to show (its build fails the same way, inside the page's error boundary).
+    // A screen of its own chunk (a page's or a tab's) is loaded before it goes on the stack; a failed load
+    // is the page's to show (its build fails the same way, inside the page's error boundary).
     const match = matchLocation(this.routes, location);
-    const loading = match.kind === 'page' ? match.route.loading?.() : null;
+    const route =
+      match.kind === 'page' ? match.route : match.kind === 'shell' ? match.matches[0].route : null;
+    const loading = route?.loading?.();
     if (!loading) return { error: null };
     return loading.then(
       () => ({ error: null }),

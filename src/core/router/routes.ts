@@ -35,6 +35,8 @@ export type TabRoute = Readonly<{
   path: string;
   index: number;
   build: (input: RouteInput) => ReactNode;
+  /** As a page's: a navigation to the tab waits for its screen's chunk, so the shell never shows it empty. */
+  loading?: () => Promise<unknown> | null;
 }>;
 
 export type ShellRoute = Readonly<{ kind: 'shell'; transition: 'custom'; branches: readonly TabRoute[] }>;
