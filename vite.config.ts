@@ -69,9 +69,10 @@ function preloadAreas(): Plugin {
         const splash = dynamicEntry('SplashScreen');
         const files = new Set<string>([areas.fileName]);
         if (splash?.type === 'chunk') for (const f of [splash.fileName, ...splash.imports]) files.add(f);
+        // The entry (which the splash imports) has its own script and stylesheet tags already.
         const preloaded = [...files].flatMap((f) => {
           const chunk = ctx.bundle?.[f];
-          return chunk?.type === 'chunk' ? [chunk] : [];
+          return chunk?.type === 'chunk' && !chunk.isEntry ? [chunk] : [];
         });
         const css = new Set(preloaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         return [
