@@ -26,7 +26,8 @@ afterAll(() => {
 });
 
 describe('installApp', () => {
-  it('loads the areas with the root view', async () => {
+  // The first import of the areas transforms every area's modules; a busy machine takes a while.
+  it('loads the areas with the root view', { timeout: 30_000 }, async () => {
     const areas = await installApp().areas?.();
     expect(areas?.rootApp).toBeTypeOf('function');
   });
