@@ -197,6 +197,45 @@ describe('kit looks in a real browser', () => {
     expect(await pixels(still.page)).toBe(a);
   });
 
+  test('draws the loading mark on a worker, which moves it on its own frames; reduced motion stands it still', async ({
+    app,
+  }) => {
+    const canvas = '[data-sample="LoadingMark"] canvas';
+    // What the page shows of the worker's canvas: lit pixels, and a digest that changes as the sweep moves.
+    const drawn = (page: Page) =>
+      page.$eval(canvas, (c) => {
+        const el = c as HTMLCanvasElement;
+        const copy = document.createElement('canvas');
+        copy.width = 360;
+        copy.height = 180;
+        const ctx = copy.getContext('2d')!;
+        ctx.drawImage(el, 0, 0);
+        const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+        let lit = 0;
+        let digest = 0;
+        for (let i = 3; i < data.length; i += 4) {
+          if (data[i]! > 40) lit++;
+          digest = (digest * 31 + data[i - 1]! + data[i]!) % 1_000_000_007;
+        }
+        return { lit, digest };
+      });
+    const moving = await open(app, 'mark', false);
+    await moving.page.waitForSelector(`${canvas}[data-off-thread="true"][data-animating="true"]`);
+    // The worker's frames follow the display, not the page's clock.
+    await expect.poll(async () => (await drawn(moving.page)).lit, { timeout: 10_000 }).toBeGreaterThan(500);
+    const first = await drawn(moving.page);
+    await expect
+      .poll(async () => (await drawn(moving.page)).digest, { timeout: 10_000 })
+      .not.toBe(first.digest);
+    expect(moving.errors).toEqual([]);
+
+    const still = await open(app, 'mark', true);
+    await still.page.waitForSelector(`${canvas}[data-off-thread="true"][data-animating="false"]`);
+    await expect.poll(async () => (await drawn(still.page)).lit, { timeout: 10_000 }).toBeGreaterThan(500);
+    const rest = await drawn(still.page);
+    for (let i = 0; i < 3; i++) expect((await drawn(still.page)).digest).toBe(rest.digest);
+  });
+
   test('breathes the large wait mark and shimmers skeletons only when motion is allowed', async ({ app }) => {
     for (const reduced of [false, true]) {
       const { page } = await open(app, 'waits', reduced);

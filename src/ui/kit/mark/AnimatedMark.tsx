@@ -18,6 +18,8 @@ type Props = {
   /** One sweep around the whole figure, in milliseconds. */
   duration: number;
   motion: MarkMotion;
+  /** Canvas pixels per CSS pixel; absent: the screen's. A blurred mark needs no more than one. */
+  pixelRatio?: number;
   className?: string;
 };
 
@@ -30,7 +32,7 @@ export function markColors(accent: Argb, accentLight: Argb, color: Argb | undefi
 type Run = { start: number; from: number; cycles: number; duration: number };
 
 /** The animated logo mark: the figure at rest, with a sweep while it animates. */
-export function AnimatedMark({ size, color, duration, motion, className }: Props) {
+export function AnimatedMark({ size, color, duration, motion, pixelRatio, className }: Props) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const frames = useAtomValue(frameSourceAtom);
   const reduced = useReducedMotion();
@@ -95,7 +97,7 @@ export function AnimatedMark({ size, color, duration, motion, className }: Props
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
-    const ratio = typeof window !== 'undefined' ? (window.devicePixelRatio ?? 1) : 1;
+    const ratio = pixelRatio ?? (typeof window !== 'undefined' ? (window.devicePixelRatio ?? 1) : 1);
     const w = 2 * size;
     const h = size;
     const pw = Math.max(1, Math.round(w * ratio));
@@ -106,7 +108,7 @@ export function AnimatedMark({ size, color, duration, motion, className }: Props
     const sweep = animatingNow.current ? buildSweepMeshes(progress.current, h, colors) : [];
     paintMarkFrame(ctx, rest, sweep, w, h, ratio);
   };
-  useLayoutEffect(() => paint.current(), [animating, size, colors.color, colors.coreColor]);
+  useLayoutEffect(() => paint.current(), [animating, size, pixelRatio, colors.color, colors.coreColor]);
 
   return (
     <canvas

@@ -1,7 +1,8 @@
 import type { CachedRest, Mesh } from './markMesh';
 
 // Per-vertex-alpha meshes are drawn in one WebGL2 context shared by every mark, then copied onto the mark's
-// own 2D canvas. Without WebGL2 the meshes are filled quad by quad on the 2D canvas.
+// own 2D canvas; the loading mark's worker draws with a context of the canvas it was handed. Without WebGL2
+// the meshes are filled quad by quad on the 2D canvas.
 
 const vertexShader = `#version 300 es
 in vec2 aPos;
@@ -22,7 +23,7 @@ void main() {
   outColor = vec4(vColor.rgb * vColor.a, vColor.a);
 }`;
 
-type Gl = {
+export type MarkGl = {
   canvas: HTMLCanvasElement | OffscreenCanvas;
   gl: WebGL2RenderingContext;
   aPos: number;
@@ -31,7 +32,7 @@ type Gl = {
   generation: number;
 };
 
-let shared: Gl | null | undefined;
+let shared: MarkGl | null | undefined;
 let generation = 0;
 
 function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader | null {
@@ -42,22 +43,14 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   return gl.getShaderParameter(s, gl.COMPILE_STATUS) ? s : null;
 }
 
-function sharedGl(): Gl | null {
-  if (shared !== undefined) return shared;
-  shared = null;
+/** The mark's program in a WebGL2 context of `canvas`; null without WebGL2 or when it does not build. */
+export function markGl(canvas: HTMLCanvasElement | OffscreenCanvas): MarkGl | null {
   try {
     const options: WebGLContextAttributes = { premultipliedAlpha: true, antialias: true, alpha: true };
-    let canvas: HTMLCanvasElement | OffscreenCanvas;
-    let gl: WebGL2RenderingContext | null;
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const c = new OffscreenCanvas(1, 1);
-      canvas = c;
-      gl = c.getContext('webgl2', options);
-    } else {
-      const c = document.createElement('canvas');
-      canvas = c;
-      gl = c.getContext('webgl2', options);
-    }
+    const gl =
+      typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas
+        ? canvas.getContext('webgl2', options)
+        : (canvas as HTMLCanvasElement).getContext('webgl2', options);
     if (!gl) return null;
     const vs = compile(gl, gl.VERTEX_SHADER, vertexShader);
     const fs = compile(gl, gl.FRAGMENT_SHADER, fragmentShader);
@@ -73,11 +66,7 @@ function sharedGl(): Gl | null {
     const uSize = gl.getUniformLocation(program, 'uSize');
     if (!uSize) return null;
     generation += 1;
-    canvas.addEventListener('webglcontextlost', () => {
-      // Buffers of the lost context are gone; the next paint builds a new context.
-      shared = undefined;
-    });
-    shared = {
+    return {
       canvas,
       gl,
       aPos: gl.getAttribLocation(program, 'aPos'),
@@ -86,14 +75,25 @@ function sharedGl(): Gl | null {
       generation,
     };
   } catch {
-    shared = null;
+    return null;
   }
+}
+
+function sharedGl(): MarkGl | null {
+  if (shared !== undefined) return shared;
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  shared = markGl(canvas);
+  // Buffers of a lost context are gone; the next paint builds a new context.
+  shared?.canvas.addEventListener('webglcontextlost', () => {
+    shared = undefined;
+  });
   return shared;
 }
 
 type GpuMesh = { pos: WebGLBuffer; col: WebGLBuffer; idx: WebGLBuffer; count: number };
 
-function upload(g: Gl, mesh: Mesh): GpuMesh | null {
+function upload(g: MarkGl, mesh: Mesh): GpuMesh | null {
   const { gl } = g;
   const pos = gl.createBuffer();
   const col = gl.createBuffer();
@@ -108,13 +108,13 @@ function upload(g: Gl, mesh: Mesh): GpuMesh | null {
   return { pos, col, idx, count: mesh.indices.length };
 }
 
-function release(g: Gl, m: GpuMesh): void {
+function release(g: MarkGl, m: GpuMesh): void {
   g.gl.deleteBuffer(m.pos);
   g.gl.deleteBuffer(m.col);
   g.gl.deleteBuffer(m.idx);
 }
 
-function drawGpu(g: Gl, m: GpuMesh): void {
+function drawGpu(g: MarkGl, m: GpuMesh): void {
   const { gl } = g;
   gl.bindBuffer(gl.ARRAY_BUFFER, m.pos);
   gl.enableVertexAttribArray(g.aPos);
@@ -129,21 +129,20 @@ function drawGpu(g: Gl, m: GpuMesh): void {
 type GpuRest = { generation: number; meshes: GpuMesh[] };
 const gpuRest = new WeakMap<CachedRest, GpuRest>();
 
-function drawWithGl(
-  g: Gl,
-  target: CanvasRenderingContext2D,
+/** Draws a frame into the top-left corner of the context's canvas, growing it when it is smaller. */
+export function drawMarkMeshes(
+  g: MarkGl,
   rest: CachedRest,
   sweep: readonly Mesh[],
   width: number,
   height: number,
   pixelRatio: number,
-): void {
+): { pw: number; ph: number } {
   const { gl, canvas } = g;
   const pw = Math.max(1, Math.ceil(width * pixelRatio));
   const ph = Math.max(1, Math.ceil(height * pixelRatio));
   if (canvas.width < pw) canvas.width = pw;
   if (canvas.height < ph) canvas.height = ph;
-  // Draw into the top-left corner of the shared canvas, as the copy below reads it.
   gl.viewport(0, canvas.height - ph, pw, ph);
   gl.uniform2f(g.uSize, width, height);
   gl.clearColor(0, 0, 0, 0);
@@ -157,7 +156,7 @@ function drawWithGl(
     const previous = rest.release;
     rest.release = () => {
       previous?.();
-      if (shared && shared.generation === own.generation) own.meshes.forEach((m) => release(shared!, m));
+      if (!gl.isContextLost()) own.meshes.forEach((m) => release(g, m));
     };
   }
   cached.meshes.forEach((m) => drawGpu(g, m));
@@ -167,11 +166,15 @@ function drawWithGl(
     drawGpu(g, m);
     release(g, m);
   }
-  target.clearRect(0, 0, target.canvas.width, target.canvas.height);
-  target.drawImage(canvas, 0, 0, pw, ph, 0, 0, target.canvas.width, target.canvas.height);
+  return { pw, ph };
 }
 
-function fillMesh2d(ctx: CanvasRenderingContext2D, mesh: Mesh, pixelRatio: number): void {
+/** Fills a mesh triangle by triangle: the renderer without WebGL2. */
+export function fillMesh2d(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  mesh: Mesh,
+  pixelRatio: number,
+): void {
   const { positions: p, colors: c, indices } = mesh;
   for (let k = 0; k < indices.length; k += 3) {
     const a = indices[k]!;
@@ -200,7 +203,10 @@ export function paintMarkFrame(
 ): void {
   const g = sharedGl();
   if (g) {
-    drawWithGl(g, target, rest, sweep, width, height, pixelRatio);
+    // The copy reads the top-left corner of the shared canvas, where the frame was drawn.
+    const { pw, ph } = drawMarkMeshes(g, rest, sweep, width, height, pixelRatio);
+    target.clearRect(0, 0, target.canvas.width, target.canvas.height);
+    target.drawImage(g.canvas, 0, 0, pw, ph, 0, 0, target.canvas.width, target.canvas.height);
     return;
   }
   target.clearRect(0, 0, target.canvas.width, target.canvas.height);
