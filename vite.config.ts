@@ -105,6 +105,10 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
+    // No module preloads for a lazy chunk's imports: the app's files are local, and a link inserted per
+    // import of every lazy chunk held up a start's main thread; a chunk's imports are fetched as it is
+    // parsed. Its CSS still loads with it; `preloadAreas` writes index.html's own preloads.
+    modulePreload: false,
     target: 'es2022',
     outDir: process.env.QUOR_OUT_DIR ?? 'dist',
     // The kit gallery (kit.html) is built only for development and end-to-end runs, never for a release.
