@@ -1,8 +1,10 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
-import { apiClientProvider, checkApiUrl } from './ApiClient';
+import { ApiClient, apiClientProvider, checkApiUrl } from './ApiClient';
 import { apiUrlAtom } from './apiUrlAtom';
+import { httpSessionProvider } from './httpSessionProvider';
+import type { HttpSession } from './httpTypes';
 import { installIdentityProvider } from '#/core/session/InstallIdentity';
 import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 import { TokenStorage, VaultState, tokenStorageProvider } from '#/core/session/TokenStorage';
@@ -44,5 +46,33 @@ describe('checkApiUrl', () => {
       'InstallHeadersInterceptor',
       'SessionGuardInterceptor',
     ]);
+  });
+
+  it('builds the session with the first request, once, and it is the scope session', async () => {
+    let builds = 0;
+    const client = new ApiClient(() => {
+      builds += 1;
+      return Promise.reject(new Error('no network here'));
+    });
+    expect(builds).toBe(0);
+    await expect(client.getJson('/a')).rejects.toThrow('no network here');
+    await expect(client.getJson('/b')).rejects.toThrow('no network here');
+    expect(builds).toBe(1);
+
+    const store = createStore();
+    store.set(tokenStorageProvider, new TokenStorage(new MemorySecureStorage(), new VaultState()));
+    store.set(installIdentityProvider, {
+      addInstallHeaders: () => Promise.resolve(),
+      installFailureOnError: () => undefined,
+      dropRefusedKey: () => Promise.resolve(),
+    });
+    store.set(apiUrlAtom, 'https://api.example/api/v1/');
+    const viaClient: HttpSession = await store.get(apiClientProvider).session;
+    expect(await store.get(httpSessionProvider)).toBe(viaClient);
+    // A new root builds a new session, for a new client.
+    store.set(apiUrlAtom, 'https://other.example/api/v1/');
+    const next = await store.get(apiClientProvider).session;
+    expect(next).not.toBe(viaClient);
+    expect(next.client.defaults.baseURL).toBe('https://other.example/api/v1/');
   });
 });

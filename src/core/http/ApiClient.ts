@@ -8,7 +8,7 @@ import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
 import { isJsonObject, type JsonObject } from '#/core/json/jsonRead';
 import { apiUrlAtom } from './apiUrlAtom';
 import type { HttpSession } from './httpTypes';
-import { httpSessionProvider } from './httpSessionProvider';
+import { httpSessionDepsProvider, httpSessionOver } from './httpSessionProvider';
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
@@ -47,13 +47,22 @@ function objectOf(reply: AxiosResponse): JsonObject {
 }
 
 export class ApiClient {
-  /** The session the requests run on; the scope's builds with its first request. */
-  readonly session: Promise<HttpSession>;
+  private _session: Promise<HttpSession> | null = null;
+  private readonly _build: () => HttpSession | Promise<HttpSession>;
 
-  constructor(session: HttpSession | Promise<HttpSession>) {
-    this.session = Promise.resolve(session);
-    // A failed building is the requests' to report.
-    this.session.catch(() => undefined);
+  /** `session`: the session, or how to build it with the first request. */
+  constructor(session: HttpSession | Promise<HttpSession> | (() => Promise<HttpSession>)) {
+    this._build = typeof session === 'function' ? session : () => session;
+  }
+
+  /** The session the requests run on, built with the first of them. */
+  get session(): Promise<HttpSession> {
+    if (this._session === null) {
+      this._session = Promise.resolve().then(this._build);
+      // A failed building is the requests' to report.
+      this._session.catch(() => undefined);
+    }
+    return this._session;
   }
 
   async getJson(path: string, query?: QueryParameters): Promise<JsonObject> {
@@ -114,7 +123,8 @@ export function checkApiUrl(apiUrl: string = __QUOR_BUILD__.API_URL): void {
 }
 
 export const apiClientProvider = atom<ApiClient>((get) => {
-  const client = new ApiClient(get(httpSessionProvider));
+  const deps = get(httpSessionDepsProvider);
+  const client = new ApiClient(() => httpSessionOver(deps));
   checkApiUrl(get(apiUrlAtom));
   return client;
 });

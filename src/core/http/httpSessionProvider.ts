@@ -1,5 +1,5 @@
-// The one session of a scope. Its value is the session's building, so that axios and the hooks
-// (`buildHttpSession.ts`) load with the scope's first request, not with the entry.
+// The one session of a scope, built when it is first asked for, so that axios and the hooks
+// (`buildHttpSession.ts`) load with the scope's first request, not with the entry or the API client.
 import { atom } from 'jotai';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { lazyFunction } from '#/core/providers/lazyFunction';
@@ -16,14 +16,31 @@ const buildHttpSession = lazyFunction(() =>
   ),
 );
 
+/** What the scope's session is built over; a new value when one of them changes. Reading it builds nothing. */
+export const httpSessionDepsProvider = atom<HttpSessionDeps>((get) => ({
+  apiUrl: get(apiUrlAtom),
+  vault: get(tokenStorageProvider),
+  install: get(installIdentityProvider),
+  lost: get(sessionLostCounterProvider),
+  gone: get(accountGoneSignalProvider),
+  clock: get(clockAtom),
+}));
+
+const sessions = new WeakMap<HttpSessionDeps, Promise<HttpSession>>();
+
+/** The one session over `deps`, built at the first ask. */
+export function httpSessionOver(deps: HttpSessionDeps): Promise<HttpSession> {
+  let session = sessions.get(deps);
+  if (session === undefined) {
+    session = buildHttpSession(deps);
+    sessions.set(deps, session);
+    // A failed building is its requests' to report; the next ask builds again.
+    session.catch(() => sessions.delete(deps));
+  }
+  return session;
+}
+
 /** The scope's session, built once over the scope's values (again when one of them changes). */
 export const httpSessionProvider = atom<Promise<HttpSession>>((get) =>
-  buildHttpSession({
-    apiUrl: get(apiUrlAtom),
-    vault: get(tokenStorageProvider),
-    install: get(installIdentityProvider),
-    lost: get(sessionLostCounterProvider),
-    gone: get(accountGoneSignalProvider),
-    clock: get(clockAtom),
-  }),
+  httpSessionOver(get(httpSessionDepsProvider)),
 );
