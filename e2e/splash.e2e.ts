@@ -144,14 +144,27 @@ describe('splash', () => {
       await go(page, at);
       await expect.poll(() => stack(page)).toEqual(['/onboarding']);
     }
-    await callHook(page, 'router', 'syncRouterRefresh', {
-      status: 'authenticated',
-      user: { id: 1, onboardingCompleted: true },
-    });
     // Home is up only for a moment: the user's real state, once home has asked the server, is not onboarded.
-    const since = await visitMark(page);
-    await go(page, '/splash');
-    await reachedLocation(page, '/home', since);
+    // The sign-in's own profile refresh may publish that state just after the stand-in one, before the
+    // splash opens; then the state is set again (the router takes the user home at once) and the splash
+    // opened again.
+    await expect
+      .poll(
+        async () => {
+          const since = await visitMark(page);
+          await callHook(page, 'router', 'syncRouterRefresh', {
+            status: 'authenticated',
+            user: { id: 1, onboardingCompleted: true },
+          });
+          await go(page, '/splash');
+          return reachedLocation(page, '/home', since, { timeout: 3000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
   });
 });
 
