@@ -9,6 +9,18 @@ import { installIdentityProvider } from '#/core/session/InstallIdentity';
 import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 import { TokenStorage, VaultState, tokenStorageProvider } from '#/core/session/TokenStorage';
 
+/** A store with what a scope's session is built over, but the API root. */
+function sessionStore() {
+  const store = createStore();
+  store.set(tokenStorageProvider, new TokenStorage(new MemorySecureStorage(), new VaultState()));
+  store.set(installIdentityProvider, {
+    addInstallHeaders: () => Promise.resolve(),
+    installFailureOnError: () => undefined,
+    dropRefusedKey: () => Promise.resolve(),
+  });
+  return store;
+}
+
 describe('checkApiUrl', () => {
   it('refuses a placeholder root with a ReleaseConfigError naming it', () => {
     const url = 'https://REPLACE_API_HOST/api/v1/';
@@ -28,13 +40,7 @@ describe('checkApiUrl', () => {
   });
 
   it('apiClientProvider fails for a placeholder root and holds the session otherwise', async () => {
-    const store = createStore();
-    store.set(tokenStorageProvider, new TokenStorage(new MemorySecureStorage(), new VaultState()));
-    store.set(installIdentityProvider, {
-      addInstallHeaders: () => Promise.resolve(),
-      installFailureOnError: () => undefined,
-      dropRefusedKey: () => Promise.resolve(),
-    });
+    const store = sessionStore();
     store.set(apiUrlAtom, 'https://REPLACE_API_HOST/api/v1/');
     expect(() => store.get(apiClientProvider)).toThrow(ReleaseConfigError);
     store.set(apiUrlAtom, 'https://api.example/api/v1/');
@@ -59,13 +65,7 @@ describe('checkApiUrl', () => {
     await expect(client.getJson('/b')).rejects.toThrow('no network here');
     expect(builds).toBe(1);
 
-    const store = createStore();
-    store.set(tokenStorageProvider, new TokenStorage(new MemorySecureStorage(), new VaultState()));
-    store.set(installIdentityProvider, {
-      addInstallHeaders: () => Promise.resolve(),
-      installFailureOnError: () => undefined,
-      dropRefusedKey: () => Promise.resolve(),
-    });
+    const store = sessionStore();
     store.set(apiUrlAtom, 'https://api.example/api/v1/');
     const viaClient: HttpSession = await store.get(apiClientProvider).session;
     expect(await store.get(httpSessionProvider)).toBe(viaClient);

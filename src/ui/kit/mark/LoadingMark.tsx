@@ -44,7 +44,7 @@ function OffThreadMark({ onFailed }: { onFailed: () => void }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const reduced = useReducedMotion();
   const palette = useAppColors();
-  const { color, coreColor } = markColors(palette.accent, palette.accentLight, undefined);
+  const colors = markColors(palette.accent, palette.accentLight, undefined);
   const worker = useRef<Worker | null>(null);
   const failed = useRef(onFailed);
   failed.current = onFailed;
@@ -74,7 +74,7 @@ function OffThreadMark({ onFailed }: { onFailed: () => void }) {
       canvas: offscreen,
       size: markSize,
       pixelRatio: markPixelRatio,
-      colors: { color, coreColor },
+      colors,
       duration: sweepMs,
       moving: movingNow.current,
     };

@@ -4,33 +4,27 @@
 import { buildSweepMeshes, type MarkColors, restMeshesFor } from './markMesh';
 import { drawMarkMeshes, fillMesh2d, type MarkGl, markGl } from './markRenderer';
 
-export type MarkWorkerRequest =
-  | {
-      type: 'start';
-      canvas: OffscreenCanvas;
-      /** Height of the mark in CSS pixels; it is twice as wide. */
-      size: number;
-      pixelRatio: number;
-      colors: MarkColors;
-      /** One sweep, in milliseconds. */
-      duration: number;
-      /** False under reduced motion: the figure stands at rest. */
-      moving: boolean;
-    }
-  | { type: 'moving'; moving: boolean };
+type MarkWorkerStart = {
+  type: 'start';
+  canvas: OffscreenCanvas;
+  /** Height of the mark in CSS pixels; it is twice as wide. */
+  size: number;
+  pixelRatio: number;
+  colors: MarkColors;
+  /** One sweep, in milliseconds. */
+  duration: number;
+  /** False under reduced motion: the figure stands at rest. */
+  moving: boolean;
+};
+
+export type MarkWorkerRequest = MarkWorkerStart | { type: 'moving'; moving: boolean };
 
 /** Sent when the canvas takes neither renderer: the page draws the mark itself. */
 export type MarkWorkerReply = { type: 'failed' };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-type Loop = {
-  canvas: OffscreenCanvas;
-  size: number;
-  pixelRatio: number;
-  colors: MarkColors;
-  duration: number;
-  moving: boolean;
+type Loop = Omit<MarkWorkerStart, 'type'> & {
   gl: MarkGl | null;
   ctx: OffscreenCanvasRenderingContext2D | null;
   /** The sweep's value at `since`, so that a pause and a restart carry on from where it stood. */
@@ -80,7 +74,7 @@ function setMoving(l: Loop, moving: boolean): void {
   else paint(l);
 }
 
-function start(request: Extract<MarkWorkerRequest, { type: 'start' }>): void {
+function start(request: MarkWorkerStart): void {
   const { canvas, size, pixelRatio } = request;
   canvas.width = Math.max(1, Math.ceil(2 * size * pixelRatio));
   canvas.height = Math.max(1, Math.ceil(size * pixelRatio));
