@@ -2,7 +2,7 @@
 // from its warm-up to its summary, each phase on screen at its second, the logs queued and then delivered;
 // and the play route's other pages: the kinds of session, the not-ready panel, the waits and the errors.
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, expectTapAreas } from './accessibility';
+import { expectAccessible, expectTapAreas, still as entrancesDone } from './accessibility';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
 import { type AppPage, describe, expect, test } from './fixture';
@@ -22,6 +22,8 @@ const query = (page: Page, sql: string) =>
 
 /** The screenshot of a main state, with the accessibility checks. */
 async function state(page: Page, name: string): Promise<void> {
+  // A view's entrance runs on the document's timeline, in real time, not on the paused clock.
+  await entrancesDone(page);
   await shot(page, suite, name);
   await expectAccessible(page, name);
   await expectTapAreas(page, name);
