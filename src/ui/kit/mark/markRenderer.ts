@@ -47,10 +47,8 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
 export function markGl(canvas: HTMLCanvasElement | OffscreenCanvas): MarkGl | null {
   try {
     const options: WebGLContextAttributes = { premultipliedAlpha: true, antialias: true, alpha: true };
-    const gl =
-      typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas
-        ? canvas.getContext('webgl2', options)
-        : (canvas as HTMLCanvasElement).getContext('webgl2', options);
+    // Both kinds of canvas answer the same call; the cast only picks one of the union's overload sets.
+    const gl = (canvas as HTMLCanvasElement).getContext('webgl2', options);
     if (!gl) return null;
     const vs = compile(gl, gl.VERTEX_SHADER, vertexShader);
     const fs = compile(gl, gl.FRAGMENT_SHADER, fragmentShader);
