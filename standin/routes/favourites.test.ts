@@ -98,4 +98,27 @@ describe('favourites', () => {
       /400/,
     );
   });
+
+  it('names the workout by "workoutServerId" when given; a deleted user gets "SYNC_USER_NOT_FOUND"', async () => {
+    const added = await call('POST', 'favourites', { workoutId: null, workoutServerId: 'w-glutes-1' });
+    expect(await added.json()).toMatchObject({ workoutId: 1, workoutServerId: 'w-glutes-1' });
+    const unknown = await call('POST', 'favourites', { workoutId: 1, workoutServerId: 'w-none' });
+    expect(unknown.status).toBe(404);
+    // The query's server id wins over the path's id.
+    expect((await call('DELETE', 'favourites/99?workoutServerId=w-glutes-1')).status).toBe(204);
+    expect(await list()).toEqual([]);
+
+    await s.control('POST', 'auth/accounts/1/deleted', {});
+    for (const [method, path, body] of [
+      ['GET', 'favourites', undefined],
+      ['POST', 'favourites', { workoutId: 1 }],
+      ['DELETE', 'favourites/1', undefined],
+    ] as const) {
+      const r = await call(method, path, body);
+      expect([r.status, ((await r.json()) as { error: { code: string } }).error.code]).toEqual([
+        404,
+        'SYNC_USER_NOT_FOUND',
+      ]);
+    }
+  });
 });

@@ -2,12 +2,13 @@ import type { Context } from 'hono';
 import { defineArea } from '../area';
 import { type ContentSeed, type Json, readContentSeed } from '../contentShapes';
 import { sendError } from '../errorBody';
-import { type AuthState, bearerUser } from './auth';
+import { type AuthState, tokenHolder } from './auth';
 
 // The signed-in user's favourite workouts, per user and in memory, over the seeded workouts.
 // GET "favourites" → {"favorites": [...]}, newest first; POST "favourites" {"workoutId"} adds one (a repeat
 // answers the same entry with "alreadyExisted" true); DELETE "favourites/{workoutId}" → 204 whether or not it
-// was one. Test-only PUT "/__standin/favourites/:userId" {"favorites": [{"workoutId", "createdAt"?}]} sets a
+// was one. A "workoutServerId" (in the POST's body, as the DELETE's query) names the workout in place of the
+// id. A user marked deleted gets 404 "SYNC_USER_NOT_FOUND". Test-only PUT "/__standin/favourites/:userId" {"favorites": [{"workoutId", "createdAt"?}]} sets a
 // user's list as given (oldest first, so the last one is the newest), GET reads it back.
 
 type Favourite = { id: number; workoutId: number; createdAtMs: number };
@@ -78,14 +79,23 @@ export const area = defineArea<FavouritesState>({
   name: 'favourites',
   init: (seed) => ({ content: readContentSeed(seed), users: new Map(), nextId: 1 }),
   routes(api, ctx) {
+    /** The bearer's account, or the answer: 401 without a valid token, 404 for a deleted account. */
     const userOf = (c: Context) => {
       const auth = ctx.stateOf<AuthState | undefined>('auth');
-      return auth ? bearerUser(auth, c.req.header('Authorization'), ctx.now()) : undefined;
+      const user = auth ? tokenHolder(auth, c.req.header('Authorization'), ctx.now()) : undefined;
+      if (!user) return sendError(c, 401, 'AUTH_TOKEN_INVALID');
+      if (user.deleted) return sendError(c, 404, 'SYNC_USER_NOT_FOUND');
+      return user;
+    };
+    /** The seeded workout with this server id, or null. */
+    const workoutIdOfServerId = (serverId: string): number | null => {
+      for (const [id, w] of ctx.state().content.workouts) if (w.serverId === serverId) return id;
+      return null;
     };
 
     api.get('/favourites', (c) => {
       const user = userOf(c);
-      if (!user) return sendError(c, 401, 'AUTH_TOKEN_INVALID');
+      if (user instanceof Response) return user;
       const state = ctx.state();
       const list = newestFirst(state.users.get(user.id) ?? []);
       return c.json({ favorites: list.map((f) => entryJson(state, f)) });
@@ -93,14 +103,19 @@ export const area = defineArea<FavouritesState>({
 
     api.post('/favourites', async (c) => {
       const user = userOf(c);
-      if (!user) return sendError(c, 401, 'AUTH_TOKEN_INVALID');
+      if (user instanceof Response) return user;
       const body = await jsonBody(c);
-      const workoutId = (body as Json | null)?.workoutId;
-      if (typeof workoutId !== 'number' || !Number.isSafeInteger(workoutId)) {
+      const serverId = (body as Json | null)?.workoutServerId;
+      const given = (body as Json | null)?.workoutId;
+      if (serverId !== undefined && serverId !== null && typeof serverId !== 'string') {
+        return sendError(c, 422, 'VALIDATION_FAILED', { message: '"workoutServerId" must be a text' });
+      }
+      if (typeof serverId !== 'string' && (typeof given !== 'number' || !Number.isSafeInteger(given))) {
         return sendError(c, 422, 'VALIDATION_FAILED', { message: '"workoutId" must be an integer' });
       }
+      const workoutId = typeof serverId === 'string' ? workoutIdOfServerId(serverId) : (given as number);
       const state = ctx.state();
-      if (!state.content.workouts.has(workoutId)) {
+      if (workoutId === null || !state.content.workouts.has(workoutId)) {
         return sendError(c, 404, 'WORKOUT_NOT_FOUND', { message: 'Тренировка не найдена.' });
       }
       const list = state.users.get(user.id) ?? [];
@@ -122,9 +137,11 @@ export const area = defineArea<FavouritesState>({
 
     api.delete('/favourites/:workoutId', (c) => {
       const user = userOf(c);
-      if (!user) return sendError(c, 401, 'AUTH_TOKEN_INVALID');
-      const workoutId = positiveInt(c.req.param('workoutId'));
-      if (workoutId === null) return sendError(c, 404, 'NOT_FOUND');
+      if (user instanceof Response) return user;
+      const serverId = c.req.query('workoutServerId');
+      const pathId = positiveInt(c.req.param('workoutId'));
+      if (pathId === null) return sendError(c, 404, 'NOT_FOUND');
+      const workoutId = serverId === undefined ? pathId : workoutIdOfServerId(serverId);
       const state = ctx.state();
       const list = state.users.get(user.id) ?? [];
       state.users.set(

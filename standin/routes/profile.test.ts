@@ -59,6 +59,162 @@ describe('profile', () => {
   });
 });
 
+const code = async (r: Response) => [
+  r.status,
+  ((await json(r)).error as { code?: string } | undefined)?.code,
+];
+const control = async (method: string, path: string, body?: unknown) =>
+  json(
+    await fetch(`${s.origin}/__standin/profile/${path}`, {
+      method,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    }),
+  );
+
+describe('the "me" endpoints of the outbox', () => {
+  it('PATCH "me" keeps each field\'s write time and refuses an older write whole', async () => {
+    const at = (t: string) => ({ 'X-Client-Write-Time': t });
+    await send('PATCH', 'me', { firstName: 'Аня', quizGoal: 'tone' }, at('2026-03-05T10:00:00.000Z'));
+    const stale = await send(
+      'PATCH',
+      'me',
+      { quizGoal: 'grow', quizLevel: 'new' },
+      at('2026-03-05T09:00:00.000Z'),
+    );
+    expect(await code(stale)).toEqual([409, 'SYNC_CONFLICT_STALE_WRITE']);
+    // A field without a later write takes an older time; no header at all is accepted and forgets the time.
+    await send('PATCH', 'me', { quizLevel: 'new' }, at('2026-03-05T08:00:00.000Z'));
+    await send('PATCH', 'me', { quizGoal: 'grow' });
+    expect(await code(await send('PATCH', 'me', { firstName: 'Б' }, at('nonsense')))).toEqual([
+      400,
+      'VALIDATION_FAILED',
+    ]);
+    const read = await control('GET', 'users/1');
+    expect(read.profile).toMatchObject({ firstName: 'Аня', quizGoal: 'grow', quizLevel: 'new' });
+    expect(read.writeTimes).toEqual({
+      firstName: '2026-03-05T10:00:00.000Z',
+      quizLevel: '2026-03-05T08:00:00.000Z',
+    });
+  });
+
+  it('moves, refuses and leaves the week of the current programme', async () => {
+    expect(await code(await send('POST', 'me/advance-week', { toWeek: 2 }))).toEqual([
+      409,
+      'NO_CURRENT_PROGRAM',
+    ]);
+    await send('POST', 'me/current-program', { programId: 1, requestedAt: '2026-03-05T10:00:00.000Z' });
+    for (const [body, expected] of [
+      [{ toWeek: 0 }, [422, 'WEEK_OUT_OF_RANGE']],
+      [{ toWeek: 5 }, [422, 'WEEK_OUT_OF_RANGE']],
+      [{ toWeek: 2.5 }, [422, 'WEEK_OUT_OF_RANGE']],
+      [{ toWeek: '2' }, [422, 'WEEK_OUT_OF_RANGE']],
+      [{ toWeek: 2, forProgramId: 2 }, [409, 'SYNC_PROGRAM_MISMATCH']],
+    ] as const)
+      expect([body, await code(await send('POST', 'me/advance-week', body))]).toEqual([body, expected]);
+    const moved = await json(await send('POST', 'me/advance-week', { toWeek: 4, forProgramId: 1 }));
+    expect(moved.progress).toMatchObject({ currentWeek: 4, currentDay: 1 });
+    for (let i = 0; i < 2; i++) {
+      const left = await send('DELETE', 'me/current-program');
+      expect([left.status, await json(left)]).toEqual([
+        200,
+        expect.objectContaining({ currentProgram: null, progress: null }),
+      ]);
+    }
+  });
+
+  it('applies equipment changes, lists unknown slugs and refuses a malformed or invalid list whole', async () => {
+    await send('PATCH', 'me/equipment-profile', { equipment: [{ slug: 'bench', selected: true }] });
+    const reply = await send('PATCH', 'me/equipment-profile', {
+      equipment: [
+        { slug: 'dumbbells', selected: true },
+        { slug: 'hoverboard', selected: true },
+        { slug: 'bench', selected: false },
+      ],
+    });
+    expect(await json(reply)).toEqual({ ownedEquipment: ['dumbbells'], rejected: ['hoverboard'] });
+    for (const [body, expected] of [
+      [{ equipment: [{ slug: 'bench' }] }, [400, 'VALIDATION_FAILED']],
+      [{ equipment: 'bench' }, [400, 'VALIDATION_FAILED']],
+      [
+        {
+          equipment: [
+            { slug: 'bench', selected: true },
+            { slug: 'Bench-2', selected: true },
+          ],
+        },
+        [422, 'SYNC_EQUIPMENT_INVALID_SLUG'],
+      ],
+    ] as const)
+      expect(await code(await send('PATCH', 'me/equipment-profile', body))).toEqual(expected);
+    expect((await json(await send('GET', 'me'))).ownedEquipment).toEqual(['dumbbells']);
+  });
+
+  it('keeps one-rep-max values once per client id and reads them back', async () => {
+    const body = {
+      exerciseServerId: 'e-squat',
+      oneRmKg: 60,
+      clientId: 'a1',
+      recordedAt: '2026-01-01T10:00:00.000Z',
+    };
+    const first = await json(await send('POST', 'me/assessments', body));
+    expect(first).toEqual({ id: expect.any(Number) as number });
+    expect(await json(await send('POST', 'me/assessments', { ...body, oneRmKg: 70 }))).toEqual(first);
+    const future = new Date(Date.now() + 3_600_000).toISOString();
+    for (const [change, expected] of [
+      [{ recordedAt: 'yesterday' }, [400, 'INVALID_RECORDED_AT']],
+      [{ recordedAt: future }, [400, 'INVALID_RECORDED_AT']],
+      [{ oneRmKg: 0 }, [400, 'VALIDATION_FAILED']],
+      [{ clientId: 5 }, [400, 'VALIDATION_FAILED']],
+    ] as const)
+      expect(
+        await code(await send('POST', 'me/assessments', { ...body, clientId: 'a2', ...change })),
+      ).toEqual(expected);
+    expect(await json(await send('GET', 'me/assessments'))).toEqual({
+      assessments: [{ ...body, id: first.id, exerciseId: 101, exerciseName: 'Гоблет-присед', notes: null }],
+      currentByServerId: { 'e-squat': 60 },
+    });
+  });
+
+  it('records consents; the flag set false comes back once the three are granted again', async () => {
+    await fetch(`${s.origin}/__standin/profile/users/1`, {
+      method: 'PUT',
+      body: JSON.stringify({ hasRequiredConsents: false }),
+    });
+    const grant = (type: unknown) =>
+      send('POST', 'me/consent/grant', { type, source: 'reconsent', consentAt: '2026-03-05T10:00:00.000Z' });
+    expect(await code(await grant('newsletter'))).toEqual([422, 'VALIDATION_FAILED']);
+    expect(await json(await grant('terms'))).toEqual({ granted: true });
+    await grant('pd');
+    await grant('terms');
+    expect((await json(await send('GET', 'me'))).hasRequiredConsents).toBe(false);
+    await grant('medical');
+    expect((await json(await send('GET', 'me'))).hasRequiredConsents).toBe(true);
+    expect(((await control('GET', 'users/1')).consents as { type: string }[]).map((c) => c.type)).toEqual([
+      'terms',
+      'pd',
+      'terms',
+      'medical',
+    ]);
+  });
+
+  it('answers a deleted user "SYNC_USER_NOT_FOUND" on every one of them', async () => {
+    await fetch(`${s.origin}/__standin/auth/accounts/1/deleted`, { method: 'POST', body: '{}' });
+    for (const [method, path] of [
+      ['PATCH', 'me'],
+      ['POST', 'me/current-program'],
+      ['DELETE', 'me/current-program'],
+      ['POST', 'me/advance-week'],
+      ['PATCH', 'me/equipment-profile'],
+      ['POST', 'me/assessments'],
+      ['GET', 'me/assessments'],
+      ['POST', 'me/consent/grant'],
+    ] as const)
+      expect([method, path, await code(await send(method, path, method === 'GET' ? undefined : {}))]).toEqual(
+        [method, path, [404, 'SYNC_USER_NOT_FOUND']],
+      );
+  });
+});
+
 describe('cross-origin writes of the app', () => {
   it.each([
     ['PATCH', 'x-client-write-time,content-type,authorization'],
