@@ -1,10 +1,11 @@
-// The passes every flush runs. The log batch and the exercise-log deletions are here; the favourites,
-// programme intents, profile patches, one-rep-max values and consents join under their own names.
+// The passes every flush runs, by name, in the order the flush frame fixes; a name left out is skipped.
 import type { FlushPasses } from '#/sync/flush/flushPasses';
 import { pushExerciseLogDeletes } from './pushExerciseLogDeletes';
+import { pushFavourites } from './pushFavourites';
 import { pushLogs } from './pushLogs';
 
 export const syncFlushPasses: FlushPasses = {
   _pushLogs: pushLogs,
   _pushExerciseLogDeletes: pushExerciseLogDeletes,
+  _pushFavourites: pushFavourites,
 };

@@ -154,6 +154,24 @@ export class OutboxDao {
     });
   }
 
+  /** Every row of these types, by creation time (ties by id), all types mixed. */
+  oldestOfTypes(entityTypes: readonly string[], on: Executor = this.db): Promise<SyncQueueData[]> {
+    if (entityTypes.length === 0) return Promise.resolve([]);
+    return this.db.syncQueue.select(on, {
+      where: (eb) => eb('entity_type', 'in', [...entityTypes]),
+      orderBy: [
+        ['created_at', 'asc'],
+        ['id', 'asc'],
+      ],
+    });
+  }
+
+  /** The row with this id, or null. */
+  async byId(id: number, on: Executor = this.db): Promise<SyncQueueData | null> {
+    const [row] = await this.db.syncQueue.select(on, { where: (eb) => eb('id', '=', id), limit: 1 });
+    return row ?? null;
+  }
+
   /** Every row of one type with at least `ceiling` attempts, by creation time (ties by id). */
   atCeiling(entityType: string, ceiling: number, on: Executor = this.db): Promise<SyncQueueData[]> {
     return this.db.syncQueue.select(on, {
