@@ -3,9 +3,13 @@ import type { FlushPasses } from '#/sync/flush/flushPasses';
 import { pushExerciseLogDeletes } from './pushExerciseLogDeletes';
 import { pushFavourites } from './pushFavourites';
 import { pushLogs } from './pushLogs';
+import { pushProfilePatches } from './pushProfilePatches';
+import { pushProgramIntents } from './pushProgramIntents';
 
 export const syncFlushPasses: FlushPasses = {
   _pushLogs: pushLogs,
   _pushExerciseLogDeletes: pushExerciseLogDeletes,
   _pushFavourites: pushFavourites,
+  _pushProgramIntents: pushProgramIntents,
+  _pushProfilePatches: pushProfilePatches,
 };
