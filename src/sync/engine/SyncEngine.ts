@@ -11,6 +11,7 @@ import type { Connectivity } from '#/platform/network';
 import type { Preferences } from '#/platform/preferences';
 import type { OutboxOperations } from '#/sync/outbox/OutboxOperations';
 import { outboxOperationsOn } from '#/sync/outbox/OutboxOperations';
+import type { ConsentOutcomes } from '#/sync/outbox/consentOutcomes';
 import type { OutboxEntityType } from '#/sync/outbox/outboxEntityTypes';
 import type { OutboxPayload } from '#/sync/outbox/OutboxPayload';
 import type { PendingFavouriteToggle } from '#/sync/outbox/favouriteIntents';
@@ -37,6 +38,8 @@ export type SyncEngineCallbacks = Readonly<{
   onEquipmentAccepted(slugs: readonly string[]): void;
   /** A queued week change, programme switch or exit was accepted. */
   onProgramIntentDone(): void;
+  /** A consent row left the outbox: granted by the server, or dropped without reaching it. */
+  onConsentOutcome(outcome: keyof ConsentOutcomes): void;
 }>;
 
 /** One push of the outbox; installed by the flush's owner. */
@@ -74,6 +77,7 @@ export class SyncEngine implements OutboxOperations {
   readonly onEquipmentRejected: SyncEngineCallbacks['onEquipmentRejected'];
   readonly onEquipmentAccepted: SyncEngineCallbacks['onEquipmentAccepted'];
   readonly onProgramIntentDone: SyncEngineCallbacks['onProgramIntentDone'];
+  readonly onConsentOutcome: SyncEngineCallbacks['onConsentOutcome'];
   private _timer: TimerHandle | null = null;
   private _connectivitySubscription: (() => void) | null = null;
   /** A flush is running (the flush sets and clears it). */
@@ -100,6 +104,7 @@ export class SyncEngine implements OutboxOperations {
     this.onEquipmentRejected = deps.callbacks.onEquipmentRejected;
     this.onEquipmentAccepted = deps.callbacks.onEquipmentAccepted;
     this.onProgramIntentDone = deps.callbacks.onProgramIntentDone;
+    this.onConsentOutcome = deps.callbacks.onConsentOutcome;
     this.clock = deps.clock;
     this._flush = deps.flush;
     this._outbox = outboxOperationsOn(deps.database);

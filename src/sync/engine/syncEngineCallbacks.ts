@@ -2,6 +2,7 @@ import { autoSubstitutedSetsProvider, workoutImportProvider } from '#/content/wo
 import { logger } from '#/core/log/logger';
 import { clockAtom } from '#/core/providers/clockAtom';
 import type { StoreLike } from '#/core/providers/rootScope';
+import { consentOutcomesAtom } from '#/sync/outbox/consentOutcomes';
 import type { SyncEngineCallbacks } from './SyncEngine';
 import { syncProfileHooks } from './syncProfileHooks';
 import { equipmentSyncNotices, weekAdvanceNotices } from './syncNotices';
@@ -12,7 +13,7 @@ export function invalidateEquipmentDependents(store: StoreLike): void {
   for (const id of [...workoutImportProvider.getParams()]) store.set(workoutImportProvider(id));
 }
 
-/** The four callbacks of the scope's engines, bound to the scope. */
+/** The callbacks of the scope's engines, bound to the scope. */
 export function syncEngineCallbacks(store: StoreLike): SyncEngineCallbacks {
   return {
     onWeekAdvanceFailed: () => weekAdvanceNotices.raise(store, store.get(clockAtom)),
@@ -31,5 +32,7 @@ export function syncEngineCallbacks(store: StoreLike): SyncEngineCallbacks {
         .get(syncProfileHooks.refreshProfile)?.(store)
         .catch((error: unknown) => logger.warn(`[sync] profile refresh failed: ${String(error)}`));
     },
+    onConsentOutcome: (outcome) =>
+      store.set(consentOutcomesAtom, (counts) => ({ ...counts, [outcome]: counts[outcome] + 1 })),
   };
 }

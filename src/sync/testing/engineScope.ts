@@ -79,6 +79,7 @@ export function engineScope(apiUrl: string, options: EngineScopeOptions = {}) {
     onEquipmentRejected: () => void callbacks.calls.push('equipmentRejected'),
     onEquipmentAccepted: (slugs) => void callbacks.calls.push(`equipmentAccepted:${slugs.join(',')}`),
     onProgramIntentDone: () => void callbacks.calls.push('programIntentDone'),
+    onConsentOutcome: (outcome) => void callbacks.calls.push(`consent:${outcome}`),
   };
 
   /**

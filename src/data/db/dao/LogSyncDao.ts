@@ -2,7 +2,7 @@ import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { type ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
-import type { OneRmAssessment } from '#/data/db/tables/OneRmAssessments';
+import { type OneRmAssessment, OneRmAssessmentsCompanion } from '#/data/db/tables/OneRmAssessments';
 import { type WorkoutLog, WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
 import { inBoundChunks, maxBoundValues, sum } from './boundChunks';
 
@@ -232,6 +232,21 @@ export class LogSyncDao {
   async markWorkoutLogRejected(clientId: string, code: string, on: Executor = this.db): Promise<void> {
     const values = new WorkoutLogsCompanion({ syncRejectedCode: FieldValue.of(code) });
     await this.db.workoutLogs.update(on, values, (eb) => eb('client_id', '=', clientId));
+  }
+
+  /** The server stored the one-rep-max value: its id (in decimal) and the time of the answer. */
+  async markOneRmSynced(clientId: string, serverId: string, at: Date, on: Executor = this.db): Promise<void> {
+    const values = new OneRmAssessmentsCompanion({
+      serverId: FieldValue.of(serverId),
+      updatedAt: FieldValue.of(at),
+    });
+    await this.db.oneRmAssessments.update(on, values, (eb) => eb('client_id', '=', clientId));
+  }
+
+  /** The server refused the one-rep-max value for good; the start-up never queues it again. */
+  async markOneRmRejected(clientId: string, code: string, on: Executor = this.db): Promise<void> {
+    const values = new OneRmAssessmentsCompanion({ syncRejectedCode: FieldValue.of(code) });
+    await this.db.oneRmAssessments.update(on, values, (eb) => eb('client_id', '=', clientId));
   }
 
   /** A pulled workout log: inserted, or on its `client_id` the existing row gets the present fields. */
