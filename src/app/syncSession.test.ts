@@ -18,7 +18,11 @@ import {
   syncEngineProvider,
   syncFlushSlot,
 } from '#/sync/engine/syncEngineProvider';
+import { equipmentSyncNoticeProvider } from '#/sync/engine/syncNotices';
+import { flushWith } from '#/sync/flush/flushPush';
 import { installSync } from '#/sync/installSync';
+import { enqueueOrUpdate } from '#/sync/outbox/enqueueOperations';
+import { syncFlushPasses } from '#/sync/passes/flushPasses';
 import { syncReports } from '#/sync/syncReports';
 import { TestFlush } from '#/sync/testing/engineScope';
 import { exerciseLogRow, insertRows, queueRows, workoutLogRow } from '#/sync/testing/syncTestDatabase';
@@ -166,5 +170,33 @@ describe('the engine’s profile callbacks', () => {
     });
     engine.onProgramIntentDone();
     expect(refreshed).toEqual([s.auth]);
+  });
+
+  it('the real flush over queued rows: a switch refreshes the profile, accepted equipment is kept, a refusal raises the notice', async () => {
+    await s.signIn();
+    const engine = await runningEngine();
+    const store = s.h.store;
+    bindAuthNotifier(store, s.auth);
+    await enqueueOrUpdate(s.f.db, 'switch_program', 'switch_program', { programId: 2 });
+    await enqueueOrUpdate(s.f.db, 'equipment_profile', 'equipment_profile', {
+      equipment: [
+        { slug: 'dumbbells', selected: true },
+        { slug: 'hoverboard', selected: true },
+      ],
+    });
+    const profileReads = async () =>
+      (await standin.requests()).filter((r) => r.method === 'GET' && r.path === '/api/v1/me').length;
+    const before = await profileReads();
+    await flushWith(syncFlushPasses)(engine);
+    expect((await queueRows(s.f.db)).map((r) => r['entity_type'])).toEqual([]);
+    await expect.poll(profileReads).toBeGreaterThan(before);
+    await expect
+      .poll(
+        async () => (await s.f.db.select('SELECT owned_equipment_json AS e FROM user_profiles'))[0]?.['e'],
+      )
+      .toBe('["dumbbells"]');
+    expect(meNotifierOf(store).currentProfile?.ownedEquipment).toEqual(['dumbbells']);
+    // "hoverboard" is unknown to the server: the shell's notice is raised.
+    expect(store.get(equipmentSyncNoticeProvider)).not.toBeNull();
   });
 });
