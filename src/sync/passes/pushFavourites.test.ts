@@ -173,7 +173,7 @@ describe('the favourites pass', () => {
   it('sends an add with its server id, and without a workout id as null', async () => {
     await new OutboxDao(t.scope.db).enqueueReplacing(
       'favorite_add',
-      'fav_x',
+      'fav_17',
       JSON.stringify({ workoutServerId: 'w-glutes-1' }),
     );
     await pass();

@@ -38,10 +38,13 @@ const reportDropped = (kind: Kind, reason: string): void =>
     `sync: dropped a ${kind} row — ${reason}; the toggle stayed on-device and never reached the server`,
   );
 
+const integerOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+
 /** The workout id of a payload, or of its client id "fav_N"; null when neither holds one. */
 export function favouriteWorkoutId(payload: OutboxPayload, clientId: string): number | null {
-  const id = payload['workoutId'];
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  const id = integerOrNull(payload['workoutId']);
+  if (id !== null) return id;
   const match = /^fav_(\d{1,15})$/.exec(clientId);
   return match ? Number(match[1]) : null;
 }
@@ -100,8 +103,14 @@ async function pushKind(
     }
     if (inBackoff(engine, row)) continue;
     const payload = decodeOrNull(row.payload, `${kind}/${row.clientId}`);
-    const workoutId = payload === null ? null : favouriteWorkoutId(payload, row.clientId);
-    // A remove must name its workout in the path; an add sends what it has.
+    // A remove must name its workout in the path, from the client id when the payload has no integer id;
+    // an add sends the payload's id, or null.
+    const workoutId =
+      payload === null
+        ? null
+        : kind === 'favorite_remove'
+          ? favouriteWorkoutId(payload, row.clientId)
+          : integerOrNull(payload['workoutId']);
     if (payload === null || (kind === 'favorite_remove' && workoutId === null)) {
       reportDropped(kind, 'undecodable-payload');
       await outbox.deleteByIds([row.id]);
