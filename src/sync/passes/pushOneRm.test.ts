@@ -128,4 +128,16 @@ describe('the one-rep-max pass', () => {
     expect([t.reports.messages, t.reports.breadcrumbs]).toEqual([[], []]);
     expect((await queued(t.scope.db)).get('a1')).toMatchObject({ attempts: 1 });
   });
+
+  it('marks the refusal and removes the row in one transaction: a failed removal undoes the mark', async () => {
+    await measure('a1');
+    await fault(400, { error: { code: 'VALIDATION_FAILED', message: 'no' } });
+    // The removal, the second statement, fails.
+    await t.scope.db.execute(
+      "CREATE TRIGGER keep_rows BEFORE DELETE ON sync_queue BEGIN SELECT RAISE(ABORT, 'kept'); END",
+    );
+    await expect(pass()).rejects.toThrow(/kept/);
+    expect((await queued(t.scope.db)).get('a1')).toMatchObject({ attempts: 0 });
+    expect(await assessment('a1')).toMatchObject({ sync_rejected_code: null });
+  });
 });
