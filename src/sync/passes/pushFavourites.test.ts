@@ -13,6 +13,16 @@ const dropped = (kind: string, reason: string) =>
 
 const toggle = (isAdd: boolean, workoutId: number, serverId: string | null = null) =>
   t.engine.enqueueFavouriteToggle(isAdd, workoutId, serverId);
+/** Many adds in one statement, queued in the order of their ids. */
+const queueAdds = (ids: readonly number[]) =>
+  new OutboxDao(t.scope.db).enqueueAllIfAbsent(
+    ids.map((id) => ({
+      entityType: 'favorite_add',
+      clientId: `fav_${id}`,
+      payload: JSON.stringify({ workoutId: id }),
+    })),
+  );
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const pass = (engine = t.engine) => runPass(t.scope, pushFavourites, engine);
 const favouritesOnServer = async () =>
   ((await t.standin.control('favourites/1')) as { favorites: { workoutId: number }[] }).favorites.map(
@@ -22,7 +32,7 @@ const favouritesOnServer = async () =>
 describe('the favourites pass', () => {
   it('sends 40 adds 125 ms apart and leaves the rest and every remove for the next flush', async () => {
     await t.standin.fault({ method: 'POST', path: addPath, status: 200, json: { id: 1 } });
-    for (let id = 1; id <= 50; id++) await toggle(true, id);
+    await queueAdds(range(1, 50));
     await toggle(false, 99);
     const { engine, sent } = notingEngine(t.scope);
     expect(await pass(engine)).toEqual({ wlAccepted: 0, elAccepted: 0, deferred: 0, dropped: 0 });
@@ -37,7 +47,7 @@ describe('the favourites pass', () => {
 
   it('a toggle that removed its row before its turn is not sent and spends no budget', async () => {
     await t.standin.fault({ method: 'POST', path: addPath, status: 200, json: { id: 1 } });
-    for (let id = 1; id <= 41; id++) await toggle(true, id);
+    await queueAdds(range(1, 41));
     const { engine, sent } = notingEngine(t.scope, async () => {
       // The user takes the second favourite back while the first add is on its way.
       if (sent.length === 1) await engine.cancelFavouriteIntents(2, null);
