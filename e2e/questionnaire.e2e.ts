@@ -240,7 +240,13 @@ describe('a new user', () => {
 describe('registration after the questionnaire', () => {
   test('the answers land in the user row and the outbox with the three consents; the keys are gone', async ({
     app,
+    standin,
   }) => {
+    // The engine flushes once signed in: the server refuses these writes so the rows stay to be read.
+    await standin.fault([
+      { method: 'POST', path: '/api/v1/me/consent/grant', status: 503 },
+      { method: 'PATCH', path: '/api/v1/me', status: 503 },
+    ]);
     const page = await openAt(app, '/onboarding');
     await answerAll(page, ' Маша ');
     await page.getByRole('button', { name: 'ГОТОВО' }).click();
