@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '#/platform/clock';
 import { asyncProvider } from './asyncProvider';
-import { asyncValueAtom } from './AsyncValue';
+import { asyncValueAtom, changeValueOwner } from './AsyncValue';
 import { clockAtom } from './clockAtom';
 import { listenWithPrevious } from './listenWithPrevious';
 import { ProviderFailure, unwrapProviderFailure, watchAsync } from './ProviderFailure';
@@ -90,6 +90,46 @@ describe('asyncValueAtom', () => {
       expect(store.get(v)).toEqual({ status: 'error', error: boom, previous: { value: 1 } }),
     );
     expect(seen.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('after an owner change keeps nothing from before: not the value, not a build begun before it', async () => {
+    const store = createScope();
+    let n = 0;
+    let hold: Promise<void> = Promise.resolve();
+    const p = asyncProvider(async () => {
+      const mine = ++n;
+      await hold;
+      return mine;
+    });
+    // A provider computed from it, as the screens' derived values are.
+    const doubled = asyncProvider(async (get) => 2 * (await get(p)));
+    const [v, d] = [asyncValueAtom(p), asyncValueAtom(doubled)];
+    const stops = [store.sub(v, () => {}), store.sub(d, () => {})];
+    await vi.waitFor(() => expect(store.get(d)).toEqual({ status: 'data', value: 2 }));
+
+    // The data stay data until the provider is rebuilt; then it loads from nothing, and so does `doubled`.
+    changeValueOwner(store);
+    expect(store.get(v)).toEqual({ status: 'data', value: 1 });
+    store.set(p);
+    expect([store.get(v), store.get(d)]).toEqual([
+      { status: 'loading', previous: null },
+      { status: 'loading', previous: null },
+    ]);
+    await vi.waitFor(() => expect(store.get(d)).toEqual({ status: 'data', value: 4 }));
+
+    // A build under way when the owner changes gives its value, but a later reload does not keep it.
+    let release!: () => void;
+    hold = new Promise((r) => (release = r));
+    store.set(p);
+    expect(store.get(v)).toEqual({ status: 'loading', previous: { value: 2 } });
+    changeValueOwner(store);
+    expect(store.get(v)).toEqual({ status: 'loading', previous: null });
+    release();
+    await vi.waitFor(() => expect(store.get(v)).toEqual({ status: 'data', value: 3 }));
+    hold = new Promise(() => {});
+    store.set(p);
+    expect(store.get(v)).toEqual({ status: 'loading', previous: null });
+    stops.forEach((s) => s());
   });
 
   it('gives data at once for a synchronous atom', () => {

@@ -22,7 +22,7 @@ import { tokenSubject } from './tokenSubject';
 import { tokenStorageProvider } from '#/core/session/TokenStorage';
 import type { DeletionProof } from './sessionTeardown';
 import { deleteAccount, signOutOnce } from './sessionTeardown';
-import { userScopedProviders } from './userScopedProviders';
+import { invalidateUserScopedProviders } from './userScopedProviders';
 
 /** The auth state of the scope: loading, data or error, as the notifier last published it. */
 export const authProvider = atom<AsyncValue<AuthState>>({ status: 'loading', previous: null });
@@ -217,8 +217,7 @@ export class AuthNotifier implements AuthSession {
       key,
       chosenName === null ? {} : { name: chosenName },
     );
-    const scoped = userScopedProviders.entries();
-    for (const provider of scoped) this.deps.store.set(provider);
+    const scoped = invalidateUserScopedProviders(this.deps.store);
     const sync = this.deps.store.get(accountHooks.syncEngineProvider);
     if (sync !== null && !scoped.includes(sync)) this.deps.store.set(sync);
     this.deps.store.set(goHomeTabRequestProvider, true);

@@ -5,6 +5,7 @@ import { ApiClient } from '#/core/http/ApiClient';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
+import { changeValueOwner } from '#/core/providers/AsyncValue';
 import { RemoteMeCache, type MeCache } from './MeCache';
 import { type MeNotifier, type MeNotifierDeps, meNotifierOf, meNotifierProvider } from './MeNotifier';
 import { MeProfile } from './MeProfile';
@@ -132,6 +133,31 @@ describe('build', () => {
     await Promise.resolve();
     expect(states).toEqual(['loading', 'data', 'loading', 'data']);
     release();
+  });
+
+  it('a rebuild keeps the profile shown, one after a change of owner shows nothing of it, watched or not', async () => {
+    await cache.write(named('Анна'));
+    signedIn = false;
+    const me = notifier();
+    const release = me.retain();
+    await me.future;
+    h.store.set(meNotifierProvider);
+    await Promise.resolve();
+    expect(h.store.get(meNotifierProvider)).toEqual({
+      status: 'loading',
+      previous: { value: named('Анна') },
+    });
+    await me.future;
+    release();
+
+    // Nobody watches: the rebuild waits for the next reader, but the profile before is gone at once.
+    changeValueOwner(h.store);
+    h.store.set(meNotifierProvider);
+    expect(h.store.get(meNotifierProvider)).toEqual({ status: 'loading', previous: null });
+    await cache.write(named('Борис'));
+    me.ensureBuilt();
+    expect(h.store.get(meNotifierProvider)).toEqual({ status: 'loading', previous: null });
+    expect((await me.future).firstName).toBe('Борис');
   });
 });
 

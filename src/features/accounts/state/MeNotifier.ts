@@ -3,7 +3,7 @@
 import { atom } from 'jotai';
 import type { Store } from '#/core/providers/rootScope';
 import type { AsyncValue } from '#/core/providers/AsyncValue';
-import { latestValue } from '#/core/providers/AsyncValue';
+import { latestValue, valueOwnerAtom } from '#/core/providers/AsyncValue';
 import type { MeApi } from '#/features/accounts/api/MeApi';
 import { meApiProvider } from '#/features/accounts/api/MeApi';
 import { addReportBreadcrumb } from '#/core/reporting/errorReporting';
@@ -39,6 +39,8 @@ export type MeNotifierDeps = {
   readonly breadcrumb: (message: string, category: string) => void;
   /** Where every state goes (the scope's `meNotifierProvider`). */
   readonly publish: (state: AsyncValue<MeProfile>) => void;
+  /** The scope's value owner (`valueOwnerAtom`): a profile of an earlier owner is never kept. */
+  readonly owner: () => number;
 };
 
 type StateListener = (previous: AsyncValue<MeProfile>, next: AsyncValue<MeProfile>) => void;
@@ -51,6 +53,8 @@ const previousOf = (state: AsyncValue<MeProfile>) => {
 
 export class MeNotifier {
   private _state: AsyncValue<MeProfile> = { status: 'loading', previous: null };
+  /** The value owner under which the shown profile was published. */
+  private _stateOwner = 0;
   _inFlight: Promise<void> | null = null;
   _inFlightSession: number | null = null;
   _disposed = false;
@@ -88,6 +92,7 @@ export class MeNotifier {
   private setState(next: AsyncValue<MeProfile>): void {
     const previous = this._state;
     this._state = next;
+    if (next.status === 'data') this._stateOwner = this.deps.owner();
     this.deps.publish(next);
     for (const l of [...this._buildListeners]) l(previous, next);
   }
@@ -112,6 +117,7 @@ export class MeNotifier {
 
   /** Ends the current build; watched, the notifier builds again (several invalidations in a row, once). */
   invalidate(): void {
+    this._forgetEarlierOwner();
     if (!this._built) return;
     this._disposeBuild();
     this._built = false;
@@ -128,7 +134,14 @@ export class MeNotifier {
     this._buildListeners.clear();
   }
 
+  /** After a change of the scope's owner (another user, or nobody) the profile before is not shown again. */
+  private _forgetEarlierOwner(): void {
+    if (this._stateOwner === this.deps.owner() || latestValue(this._state) === undefined) return;
+    this.setState({ status: 'loading', previous: null });
+  }
+
   private _runBuild(): void {
+    this._forgetEarlierOwner();
     this._built = true;
     const id = ++this._buildId;
     this.setState({ status: 'loading', previous: previousOf(this._state) });
@@ -344,6 +357,7 @@ export function meNotifierOf(
     routerSignedIn: () => routerRefresh.signedIn,
     breadcrumb: (message, category) => addReportBreadcrumb(message, category),
     publish: (state) => store.set(meStateAtom, state),
+    owner: () => store.get(valueOwnerAtom),
     ...deps,
   });
   holder.current = notifier;

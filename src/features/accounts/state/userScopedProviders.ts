@@ -1,6 +1,7 @@
 // The providers that hold per-user state, in the order every sign-in and teardown rebuilds them. Each area
 // registers its own under its name, from its install.
 import { atom } from 'jotai';
+import { changeValueOwner } from '#/core/providers/AsyncValue';
 import { createRegistry } from '#/core/providers/registry';
 import type { RefreshableProvider, StoreLike } from '#/core/providers/rootScope';
 
@@ -61,7 +62,15 @@ export function resetUserScopedProviders(): void {
   userScopedProviders.clear();
 }
 
-/** Rebuilds every user-scoped provider, one after the other, in the order above. */
-export function invalidateUserScopedProviders(store: StoreLike): void {
-  for (const provider of userScopedProviders.entries()) store.set(provider);
+/**
+ * Rebuilds every user-scoped provider, one after the other, in the order above, as another owner's: the
+ * scope's owner changes first, so no provider (nor anything computed from one) keeps a value of the user
+ * before as `previous` while it reloads. Only this registry knows that the user changed; an ordinary
+ * invalidation (`store.set(provider)`: a retry, a programme change) keeps the value on screen.
+ */
+export function invalidateUserScopedProviders(store: StoreLike): RefreshableProvider[] {
+  changeValueOwner(store);
+  const providers = userScopedProviders.entries();
+  for (const provider of providers) store.set(provider);
+  return providers;
 }

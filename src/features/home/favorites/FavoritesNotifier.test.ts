@@ -6,7 +6,9 @@ import { apiClientProvider } from '#/core/http/ApiClient';
 import { standinFixture } from '#/core/http/testing/standinFixture';
 import { startErrorReporting } from '#/core/reporting/errorReporting';
 import { type EnvelopeSink, startEnvelopeSink } from '#/core/reporting/testing/envelopeSink';
+import { changeValueOwner } from '#/core/providers/AsyncValue';
 import { routerRefresh } from '#/core/router/RouterRefreshNotifier';
+import { tokenStorageProvider } from '#/core/session/TokenStorage';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import type { SqlValue } from '#/data/db/engine/protocol';
@@ -392,6 +394,25 @@ describe('toggles', () => {
     scope.store.set(favoritesProvider);
     const second = await value(scope);
     expect([ids(second), itemIds(second)]).toEqual([[], []]);
+  });
+
+  it('after a change of user a toggle while the new favourites load starts from none: it adds', async () => {
+    const scope = await signedIn(1);
+    await serverList(1, [3]);
+    expect(ids(await value(scope))).toEqual([3]);
+    // Another user signs in (the registry's two steps); their list is on its way.
+    await scope.store.get(tokenStorageProvider).saveNewSession((await s.session(2)).accessToken, 'refresh-2');
+    routerRefresh.update(true, true, 2);
+    const list = s.core.faults.add({ path: favourites, method: 'GET', hold: true, times: 1 });
+    changeValueOwner(scope.store);
+    scope.store.set(favoritesProvider);
+    void scope.store.get(favoritesProvider);
+    await vi.waitFor(() => expect(list.hits).toBe(1));
+    await favoritesNotifierOf(scope.store).toggle(3);
+    expect(requests('DELETE', `${favourites}/3`)).toHaveLength(0);
+    expect(requests('POST', favourites)).toHaveLength(1);
+    s.core.faults.release();
+    expect(ids(await value(scope))).toEqual([3]);
   });
 });
 

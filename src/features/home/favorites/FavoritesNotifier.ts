@@ -6,7 +6,7 @@
 import { type Atom, atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai/utils';
 import { asyncProvider } from '#/core/providers/asyncProvider';
-import { asyncValueAtom, latestValue } from '#/core/providers/AsyncValue';
+import { asyncValueAtom, latestValue, valueOwnerAtom } from '#/core/providers/AsyncValue';
 import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { routerRefresh } from '#/core/router/RouterRefreshNotifier';
@@ -34,7 +34,7 @@ export class FavoritesNotifier implements FavoritesHost {
   disposed = false;
   /** Workouts whose toggle is running; a second toggle of one of them does nothing. */
   readonly inFlight = new Set<number>();
-  private _value: FavoritesState | null = null;
+  private _value: { owner: number; state: FavoritesState } | null = null;
   private _shown: { generation: number; value: FavoritesState } | null = null;
 
   constructor(
@@ -42,9 +42,17 @@ export class FavoritesNotifier implements FavoritesHost {
     private readonly publish: () => void,
   ) {}
 
-  /** The latest value (kept while a build runs), or null when there has been none. */
+  /**
+   * The latest value (kept while a build of the same user runs), or null when there has been none since
+   * the scope's owner last changed: after a sign-in or teardown a toggle starts from nothing.
+   */
   get value(): FavoritesState | null {
-    return this._value;
+    const v = this._value;
+    return v !== null && v.owner === this.store.get(valueOwnerAtom) ? v.state : null;
+  }
+
+  private keep(state: FavoritesState): void {
+    this._value = { owner: this.store.get(valueOwnerAtom), state };
   }
 
   /** A value set by a toggle during the current build, which the provider shows over the build's own. */
@@ -54,7 +62,7 @@ export class FavoritesNotifier implements FavoritesHost {
 
   /** Shows the state at once (over a running build's own). */
   setValue(state: FavoritesState): void {
-    this._value = state;
+    this.keep(state);
     this._shown = { generation: this.generation, value: state };
     this.publish();
   }
@@ -81,7 +89,7 @@ export class FavoritesNotifier implements FavoritesHost {
     const user = this.currentUser();
     const state = user.signedIn ? await buildFavorites(this, generation, user) : emptyFavoritesState;
     if (generation === this.generation) {
-      this._value = state;
+      this.keep(state);
       if (this._shown !== null) {
         this._shown = null;
         this.publish();
@@ -100,7 +108,7 @@ export class FavoritesNotifier implements FavoritesHost {
     const user = this.currentUser();
     try {
       haptics.lightImpact();
-      const start = this._value ?? emptyFavoritesState;
+      const start = this.value ?? emptyFavoritesState;
       if (start.ids.has(workoutId)) {
         const ids = new Set(start.ids);
         ids.delete(workoutId);
