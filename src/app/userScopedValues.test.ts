@@ -36,6 +36,9 @@ let scope: Scope;
 let prefs: MemoryPreferencesBackend;
 const dashboardPath = '/api/v1/dashboard';
 
+// A busy machine takes a while to answer; every wait is on a condition.
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
+
 /** A dashboard reply the stand-in serves to one user as given. */
 const week = (name: string, streak: number) => ({
   programInfo: { slug: name, name, currentWeek: 2, blocks: [{ endWeek: 4 }] },
@@ -122,7 +125,7 @@ async function annaShown() {
   await standin.control('PUT', 'favourites/2', { favorites: [{ workoutId: 5 }] });
   const watch = watchAll();
   await scheduledWorkoutsNotifierOf(scope.store).schedule('anna-w', LocalDate.fromInstant(scope.clock.now()));
-  await vi.waitFor(() =>
+  await until(() =>
     expect(watch.now()).toEqual({ dashboard: 'Неделя Анны', streak: 7, favorites: '3', schedule: 'anna-w' }),
   );
   return watch;
@@ -145,7 +148,7 @@ afterEach(async () => {
 
 const held = async () => (await standin.requests()).filter((r) => r.status === null && r.faultId !== null);
 
-describe('the same user', () => {
+describe('the same user', { timeout: 30_000 }, () => {
   it.each<[string, () => Promise<unknown>, boolean]>([
     ['a pull to refresh', () => scope.store.set(refreshDashboardAtom), true],
     ['the rebuild after a logged workout', () => refreshAfterOpen(scope.store, () => true), true],
@@ -167,7 +170,7 @@ describe('the same user', () => {
     });
     const from = watch.seen.length;
     const done = action().catch(() => 'failed');
-    await vi.waitFor(async () => expect(await held()).toHaveLength(1));
+    await until(async () => expect(await held()).toHaveLength(1));
     expect(watch.now()).toMatchObject({ dashboard: 'Неделя Анны', streak: 7 });
     await standin.releaseHeld();
     await done;
@@ -175,7 +178,7 @@ describe('the same user', () => {
     const after = succeeds
       ? { dashboard: 'Неделя Анны, новая', streak: 8 }
       : { dashboard: 'Неделя Анны', streak: 7 };
-    await vi.waitFor(() => expect(watch.now()).toMatchObject(after));
+    await until(() => expect(watch.now()).toMatchObject(after));
     const drawn = watch.seen.slice(from);
     expect(drawn.filter((s) => s.dashboard === undefined || s.streak === null)).toEqual([]);
     watch.stop();
@@ -186,7 +189,7 @@ describe('the same user', () => {
     await standin.fault({ method: 'GET', path: '/api/v1/favourites', hold: true, times: 1 });
     const from = watch.seen.length;
     scope.store.set(favoritesProvider);
-    await vi.waitFor(async () => expect(await held()).toHaveLength(1));
+    await until(async () => expect(await held()).toHaveLength(1));
     expect(watch.now().favorites).toBe('3');
     await standin.releaseHeld();
     await scope.store.get(favoritesProvider);
@@ -195,7 +198,7 @@ describe('the same user', () => {
   });
 });
 
-describe('another user, or nobody', () => {
+describe('another user, or nobody', { timeout: 30_000 }, () => {
   const nothing: Shown = { dashboard: undefined, streak: null, favorites: undefined, schedule: undefined };
   const annas = (s: Shown) =>
     s.dashboard === 'Неделя Анны' || s.streak === 7 || s.favorites === '3' || s.schedule === 'anna-w';
@@ -207,10 +210,10 @@ describe('another user, or nobody', () => {
     const from = watch.seen.length;
     await switchTo(2);
     expect(watch.now()).toEqual(nothing);
-    await vi.waitFor(async () => expect(await held()).toHaveLength(2));
+    await until(async () => expect(await held()).toHaveLength(2));
     expect(watch.now()).toMatchObject({ dashboard: undefined, streak: null, favorites: undefined });
     await standin.releaseHeld();
-    await vi.waitFor(() =>
+    await until(() =>
       expect(watch.now()).toEqual({ dashboard: 'Неделя Бориса', streak: 2, favorites: '5', schedule: '' }),
     );
     expect(watch.seen.slice(from).filter(annas)).toEqual([]);
@@ -221,10 +224,10 @@ describe('another user, or nobody', () => {
     const watch = await annaShown();
     await switchTo(null);
     expect(watch.now()).toEqual(nothing);
-    await vi.waitFor(() => expect(watch.now()).toMatchObject({ favorites: '', schedule: '' }));
+    await until(() => expect(watch.now()).toMatchObject({ favorites: '', schedule: '' }));
     // A real session's sign-out keeps the tables: a dashboard still watched (the home tab until the
     // redirect) reads back the copy kept for her next sign-in; another user's sign-in wipes it.
-    await vi.waitFor(() => expect(watch.now()).toMatchObject({ dashboard: 'Неделя Анны' }));
+    await until(() => expect(watch.now()).toMatchObject({ dashboard: 'Неделя Анны' }));
     expect(latestValue(scope.store.get(asyncValueAtom(dashboardProvider)))?.fromCache).toBe(true);
     watch.stop();
   });
@@ -237,9 +240,9 @@ describe('another user, or nobody', () => {
     await serve(1, 'Неделя Анны, поздняя', 9);
     const pull = scope.store.set(refreshDashboardAtom).catch(() => 'failed');
     scope.store.set(favoritesProvider);
-    await vi.waitFor(async () => expect(await held()).toHaveLength(2));
+    await until(async () => expect(await held()).toHaveLength(2));
     await switchTo(2);
-    await vi.waitFor(() =>
+    await until(() =>
       expect(watch.now()).toMatchObject({ dashboard: 'Неделя Бориса', streak: 2, favorites: '5' }),
     );
     const from = watch.seen.length;

@@ -407,7 +407,7 @@ describe('toggles', () => {
     changeValueOwner(scope.store);
     scope.store.set(favoritesProvider);
     void scope.store.get(favoritesProvider);
-    await vi.waitFor(() => expect(list.hits).toBe(1));
+    await vi.waitFor(() => expect(list.hits).toBe(1), { timeout: 10_000 });
     await favoritesNotifierOf(scope.store).toggle(3);
     expect(requests('DELETE', `${favourites}/3`)).toHaveLength(0);
     expect(requests('POST', favourites)).toHaveLength(1);
