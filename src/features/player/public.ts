@@ -6,6 +6,8 @@ export type { PlayerPhase } from './state/PlayerPhase';
 export { warmUpChoices } from './state/WarmUpChoice';
 export type { WarmUpChoice } from './state/WarmUpChoice';
 export { positionKey } from './state/PlayerPosition';
+export { quitReasons, quitReasonWireValue } from './state/QuitReason';
+export type { QuitReason } from './state/QuitReason';
 export type { PlayerPlace, PlayerPosition, PositionKey, PositionMap } from './state/PlayerPosition';
 export { PlayerState } from './state/PlayerState';
 export type { PlayerStateChanges, PlayerStateFields } from './state/PlayerState';

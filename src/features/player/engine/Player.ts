@@ -10,6 +10,7 @@ import { WorkoutSettings, workoutSettingsProvider } from '#/features/profile/pub
 import { clickSound } from '#/platform/clickSound';
 import type { Clock } from '#/platform/clock';
 import { haptics } from '#/platform/haptics';
+import type { AppLifecycleState } from '#/platform/lifecycle';
 import { applyPendingSubstitutions } from '#/features/player/load/applyPendingSubstitutions';
 import { loadWorkout } from '#/features/player/load/loadWorkout';
 import {
@@ -20,7 +21,12 @@ import {
 } from '#/features/player/load/restoreWorkout';
 import type { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
 import { clearPlayerSnapshot, snapshotGuard } from '#/features/player/snapshot/playerSnapshotSteps';
-import { firstSectionWithEntries, nextSectionWithEntries } from '#/features/player/state/playerPositions';
+import {
+  firstSectionWithEntries,
+  nextSectionWithEntries,
+  previousPosition,
+} from '#/features/player/state/playerPositions';
+import type { QuitReason } from '#/features/player/state/QuitReason';
 import { PlayerState, type PlayerStateChanges } from '#/features/player/state/PlayerState';
 import { completedSlots, isMainSection, isWarmUpSection } from '#/features/player/state/slotCounts';
 import { type WarmUpChoice, warmUpChoiceKey } from '#/features/player/state/WarmUpChoice';
@@ -31,8 +37,8 @@ import { SecondTimer } from './SecondTimer';
 export type EndWorkoutOptions = Readonly<{
   /** The last slot was completed (a natural end), as opposed to a count from the end fork. */
   reachedEnd?: boolean;
-  /** Wire value of the quit reason, when the user left without counting. */
-  reason?: string | null;
+  /** Why the user left without counting, when they said. */
+  reason?: QuitReason | null;
 }>;
 
 /**
@@ -379,6 +385,131 @@ export class Player implements PlayerInternals {
     return completedSlots(this.state) + 1;
   }
 
+  // ---- pause and the app's life cycle
+
+  /** Pauses beside the running phase; the timers keep running and ignore their ticks. */
+  pause(): void {
+    if (this._disposed) return;
+    this._autoPaused = false;
+    this._pausedAt = new Date(this._now());
+    this._update({ isPaused: true });
+  }
+
+  /** Ends a pause: its whole seconds go into `pausedSec` (from timestamps); then a step it held runs. */
+  resume(): void {
+    if (this._disposed) return;
+    this._autoPaused = false;
+    const since = this._pausedAt;
+    if (since === null) {
+      this._update({ isPaused: false });
+    } else {
+      const seconds = Math.max(0, Math.floor((this._now() - since.getTime()) / 1000));
+      this._pausedAt = null;
+      this._update({ isPaused: false, pausedSec: this.state.pausedSec + seconds });
+    }
+    const deferred = this._deferredStep;
+    this._deferredStep = null;
+    deferred?.();
+  }
+
+  /** The app went to the background: a running session pauses; a pause of the user's stays the user's. */
+  _autoPause(): void {
+    if (this._disposed || this.state.isPaused) return;
+    this.pause();
+    this._autoPaused = true;
+  }
+
+  /** The app came back: only a pause the background made is lifted. */
+  _autoResume(): void {
+    if (this._disposed || !this._autoPaused) return;
+    this._autoPaused = false;
+    if (this.state.isPaused) this.resume();
+  }
+
+  onAppLifecycle(state: AppLifecycleState): void {
+    if (state === 'paused') this._autoPause();
+    else if (state === 'resumed') this._autoResume();
+  }
+
+  // ---- jumps of the position
+
+  /** What every jump drops: the step timer, a pending interstitial step, a held step, a pause. */
+  private _dropForJump(): void {
+    this._cancelStepTimer();
+    this._cancelDelayedStep();
+    this._advancePending = false;
+    this._slotCompleting = false;
+    this._deferredStep = null;
+    this._afterRest = null;
+    // The jump unpauses: a pause start left behind would count later as paused time.
+    this._pausedAt = null;
+    this._autoPaused = false;
+  }
+
+  /** Back one slot; in a rest or interstitial, the slot just finished again. */
+  previousExercise(): void {
+    if (this._disposed) return;
+    const place = previousPosition(this.state);
+    this._dropForJump();
+    this._startCountdown({ ...place, currentSide: 1, isPaused: false });
+  }
+
+  /** The current slot from its countdown again, with no paused time. */
+  restartExercise(): void {
+    if (this._disposed) return;
+    this._dropForJump();
+    this._startCountdown({ currentSide: 1, isPaused: false, pausedSec: 0 });
+  }
+
+  /** From a warm-up section to the first later section that is not a warm-up and has entries. */
+  skipWarmUp(): void {
+    if (this._disposed || this._ending) return;
+    const s = this.state;
+    const workout = s.workout;
+    const section = s.currentSection;
+    if (workout === null || section === null || !isWarmUpSection(section)) return;
+    const index = workout.sections.findIndex(
+      (x, i) => i > s.sectionIndex && !isWarmUpSection(x) && x.entries.length > 0,
+    );
+    if (index < 0) return;
+    this._dropForJump();
+    this._startCountdown({
+      sectionIndex: index,
+      exerciseIndex: 0,
+      roundIndex: 1,
+      currentSide: 1,
+      isPaused: false,
+    });
+  }
+
+  // ---- the end fork
+
+  /** Opens the end fork over the phase, paused; an earlier pause keeps its start. */
+  requestEnd(): void {
+    if (this._disposed || this._ending) return;
+    const s = this.state;
+    if (s.phase === 'endFork' || s.phase === 'quitRating' || s.phase === 'workoutComplete') return;
+    if (!s.isPaused) this._pausedAt = new Date(this._now());
+    this._update({ isPaused: true, phase: 'endFork', phaseBeforeEnd: s.phase });
+  }
+
+  /** Back from the fork to the phase it opened over; the time in the fork counts as paused. */
+  continueWorkout(): void {
+    if (this._disposed || this._ending || this.state.phase !== 'endFork') return;
+    this._update({ phase: this.state.phaseBeforeEnd ?? 'exercise', clearPhaseBeforeEnd: true });
+    this.resume();
+  }
+
+  chooseQuit(): void {
+    if (this._disposed || this._ending || this.state.phase !== 'endFork') return;
+    this._update({ phase: 'quitRating' });
+  }
+
+  backToEndFork(): void {
+    if (this._disposed || this._ending || this.state.phase !== 'quitRating') return;
+    this._update({ phase: 'endFork' });
+  }
+
   // ---- countdown, exercise, side switch
 
   // Steps that move the position or the side take those changes along, so each transition is one state.
@@ -665,8 +796,8 @@ export class Player implements PlayerInternals {
     return end(this, markComplete, options);
   }
 
-  /** Leaves without counting the workout, with the quit reason's wire value or none. */
-  quitWithRating(reason: string | null = null): Promise<boolean> {
+  /** Leaves without counting the workout, with the reason the user gave or none. */
+  quitWithRating(reason: QuitReason | null = null): Promise<boolean> {
     if (this._disposed || this._ending) return Promise.resolve(true);
     return this.endWorkout(false, { reason });
   }

@@ -152,7 +152,7 @@ describe('the workout log', () => {
 
   it('a quit with a reason keeps it in the notes; without a server id or context those keys are left out', async () => {
     const s = await started({ serverId: null });
-    expect(await s.player.quitWithRating('too_easy')).toBe(true);
+    expect(await s.player.quitWithRating('tooEasy')).toBe(true);
     const [row] = await workoutLogs(s);
     expect(row).toMatchObject({
       is_natural_completion: 0,

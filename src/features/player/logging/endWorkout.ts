@@ -5,6 +5,7 @@ import { workoutLogDaoProvider } from '#/data/db/dao/workoutLogDaoProvider';
 import type { NewWorkoutLog } from '#/data/db/dao/WorkoutLogDao';
 import type { WorkoutLog } from '#/data/db/tables/WorkoutLogs';
 import type { EndWorkoutOptions, Player } from '#/features/player/engine/Player';
+import { quitReasonWireValue } from '#/features/player/state/QuitReason';
 import { completedSlots } from '#/features/player/state/slotCounts';
 import { syncEngineOrNull } from '#/sync/engine/syncEngineProvider';
 import { type JsonValue, type OutboxPayload, payloadTime } from '#/sync/outbox/OutboxPayload';
@@ -106,7 +107,7 @@ export async function endWorkout(
       startedAt,
       durationSec: elapsedSec,
       isNaturalCompletion: natural,
-      notes: reason === null ? null : JSON.stringify({ reason }),
+      notes: reason === null ? null : JSON.stringify({ reason: quitReasonWireValue(reason) }),
       weekNumber: context.weekNumber,
       dayNumber: context.dayNumber,
       programId: context.programId,
