@@ -53,6 +53,7 @@ export {
   pendingSubstitutionsProvider,
 } from './load/PendingSubstitutions';
 export type { PendingSubstitution, PendingSubstitutionMap } from './load/PendingSubstitutions';
+export { resumeRemainingLine } from './snapshot/resumeRemainingLine';
 export type { RestoreOptions } from './load/restoreWorkout';
 export { PlayWeekContext, playWeekContextOf, playWeekContextProvider } from './logging/PlayWeekContext';
 export type { PlayWeek } from './logging/PlayWeekContext';

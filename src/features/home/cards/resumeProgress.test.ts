@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlayerSnapshot, type PlayerSnapshotInit } from '#/features/player/public';
+import { PlayerSnapshot, type PlayerSnapshotInit, resumeRemainingLine } from '#/features/player/public';
 import { resumeProgress } from './resumeProgress';
 
 const now = Date.UTC(2026, 2, 10, 18, 0);
@@ -104,5 +104,21 @@ describe('resumeProgress', () => {
     ['liss without a target', { kind: 'liss', elapsedSec: 300 }],
   ] as const)('shows no progress with %s', (_, fields) => {
     expect(resumeProgress(snapshot(fields), now)).toBeNull();
+  });
+
+  it.each([
+    { remainingExercises: 4, totalExercises: 10 },
+    {
+      remainingExercises: 4,
+      totalExercises: 10,
+      remainingMainSlots: 12,
+      totalMainSlots: 20,
+      countsSets: true,
+    },
+    { remainingExercises: 10, totalExercises: 10, remainingMainSlots: 20, totalMainSlots: 20 },
+  ])('says of a strength session what the resume prompt says: %o', (fields) => {
+    const line = resumeRemainingLine(snapshot(fields));
+    expect(line).not.toBeNull();
+    expect(resumeProgress(snapshot(fields), now)?.text).toBe(line);
   });
 });

@@ -1,5 +1,5 @@
 // What the resume card says of an unfinished session: how far it got (a bar) and what is left (a line).
-import type { PlayerSnapshot } from '#/features/player/public';
+import { type PlayerSnapshot, resumeRemainingLine } from '#/features/player/public';
 import { pluralRu } from '#/ui/kit/text/russianText';
 
 export type ResumeProgress = Readonly<{ fraction: number; text: string }>;
@@ -58,19 +58,6 @@ function kindPart(snapshot: Snapshot, nowMs: number): Part | null {
   return null;
 }
 
-/** The strength player's line: sets or exercises of the main part left, else exercises left. */
-function countText(snapshot: Snapshot): string | null {
-  const left = snapshot.remainingMainSlots;
-  const total = snapshot.totalMainSlots;
-  if (left !== null && total !== null) {
-    if (left >= total) return 'Вся тренировка впереди';
-    return `Осталось ${left} из ${total} ${snapshot.countsSets ? 'подходов' : 'упражнений'}`;
-  }
-  const exercises = snapshot.remainingExercises;
-  if (exercises === null) return null;
-  return `Осталось ${exercises} ${pluralRu(exercises, 'упражнение', 'упражнения', 'упражнений')}`;
-}
-
 /**
  * The bar and its line, or null when there is nothing to show: a bar needs a fraction, and a line of the
  * session's kind or a count of exercises left.
@@ -79,6 +66,6 @@ export function resumeProgress(snapshot: Snapshot, nowMs: number): ResumeProgres
   const own = kindPart(snapshot, nowMs);
   const fraction = own?.fraction ?? snapshot.progress;
   if (fraction === null || (own === null && snapshot.remainingExercises === null)) return null;
-  const text = own?.text ?? countText(snapshot);
+  const text = own?.text ?? resumeRemainingLine(snapshot);
   return text === null ? null : { fraction, text };
 }

@@ -1,5 +1,7 @@
 // The round buttons and small chips of the exercise and rest phases. A control whose action is not given
 // is drawn disabled.
+import { useStore } from 'jotai';
+import { playerOf } from '#/features/player/engine/playerProvider';
 import { Icon } from '#/ui/kit/icons/Icon';
 import type { IconData } from '#/ui/kit/icons/icons';
 import type { Argb } from '#/ui/kit/theme/color';
@@ -70,10 +72,8 @@ export function PlayerChip({ label, onPressed }: { label: string; onPressed: Act
   );
 }
 
-/**
- * The warm-up skip chip of the rest and exercise views. Its jump to the first section after the warm-up
- * belongs to the player's jump actions, which it takes once they exist; until then it is drawn disabled.
- */
+/** The warm-up skip chip of the rest and exercise views: on to the first section after the warm-up. */
 export function SkipWarmUpButton() {
-  return <PlayerChip label="Пропустить разминку" onPressed={undefined} />;
+  const store = useStore();
+  return <PlayerChip label="Пропустить разминку" onPressed={() => playerOf(store).skipWarmUp()} />;
 }

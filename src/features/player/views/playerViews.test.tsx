@@ -187,13 +187,13 @@ describe('ExercisePhaseView', () => {
     expect(badges(swapped)).toEqual([false, false, false]);
   });
 
-  it('shows the warm-up skip chip only in a warm-up section, drawn disabled until the jump exists', () => {
+  it('shows the warm-up skip chip only in a warm-up section, enabled', () => {
     const warm = stateAt({ phase: 'exercise', sectionIndex: 0 });
     const s = scope(warm);
     const { getByRole, rerender, queryByRole } = render(
       s.wrap(<ExercisePhaseView {...noActions} state={warm} />),
     );
-    expect((getByRole('button', { name: 'Пропустить разминку' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((getByRole('button', { name: 'Пропустить разминку' }) as HTMLButtonElement).disabled).toBe(false);
     rerender(s.wrap(<ExercisePhaseView {...noActions} state={repsState} />));
     expect(queryByRole('button', { name: 'Пропустить разминку' })).toBeNull();
     s.unwatch();
