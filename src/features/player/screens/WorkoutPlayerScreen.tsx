@@ -12,28 +12,39 @@ import type { Player } from '#/features/player/engine/Player';
 import { playerOf, playerProvider } from '#/features/player/engine/playerProvider';
 import type { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
 import { pendingPlayerSnapshotProvider } from '#/features/player/snapshot/PlayerSnapshotStore';
-import type { PlayerPhase } from '#/features/player/state/PlayerPhase';
+import { isActivePhase, type PlayerPhase } from '#/features/player/state/PlayerPhase';
 import type { PlayerState } from '#/features/player/state/PlayerState';
 import { nextUpLabel } from '#/features/player/state/playerLabels';
-import { isWarmUpSection } from '#/features/player/state/slotCounts';
+import {
+  countsSets,
+  isWarmUpSection,
+  mainSlotCount,
+  mainSlotsDone,
+} from '#/features/player/state/slotCounts';
 import { backButton, backPriority } from '#/platform/backButton';
+import { onAppLifecycleChange } from '#/platform/lifecycle';
 import { systemUi } from '#/platform/system-ui/systemUi';
 import { wakeLock } from '#/platform/wakeLock';
 import { ErrorPanel } from '#/ui/kit/components/ErrorPanel';
 import { errorView } from '#/ui/kit/components/errorView';
 import { WaitIndicator } from '#/ui/kit/components/WaitIndicator';
 import { frameSourceAtom } from '#/ui/kit/motion/frames';
+import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { cssColor, lerpArgb, withOpacity } from '#/ui/kit/theme/color';
 import { CountdownPhaseView } from '#/features/player/views/CountdownPhaseView';
+import { EndForkSheet } from '#/features/player/views/EndForkSheet';
 import { ExercisePhaseView } from '#/features/player/views/ExercisePhaseView';
 import { SectionCompleteView, SideSwitchView } from '#/features/player/views/InterstitialViews';
 import { NextUpFooter } from '#/features/player/views/NextUpFooter';
 import { playerScreenStateAtom } from '#/features/player/views/playerSelections';
+import { QuitRatingSheet } from '#/features/player/views/QuitRatingSheet';
 import { RestPhaseView } from '#/features/player/views/RestPhaseView';
+import { ResumePrompt } from '#/features/player/views/ResumePrompt';
 import { HiitIntroView, type WarmUpItem, WarmUpChoiceView } from '#/features/player/views/WarmUpChoiceView';
 import { CrossFade } from './CrossFade';
 import { timedSessionAtom } from './timedSession';
+import { usePlayerPageActions } from './usePlayerPageActions';
 import styles from './WorkoutPlayerScreen.module.css';
 
 type Props = Readonly<{
@@ -84,8 +95,6 @@ function PlayerPage({
 }
 
 export function WorkoutPlayerScreen({ id, snapshot }: Props) {
-  // Only a strength session's snapshot is resumed here.
-  const [kept] = useState(() => (snapshot?.kind === 'player' ? snapshot : null));
   const goBackOrHome = useGoBackOrHome();
 
   useEffect(() => {
@@ -105,7 +114,7 @@ export function WorkoutPlayerScreen({ id, snapshot }: Props) {
       </PlayerPage>
     );
   }
-  const strength = <StrengthPlayer workoutId={workoutId} kept={kept} />;
+  const strength = <StrengthPlayer workoutId={workoutId} snapshot={snapshot} />;
   return (
     <TimedSessionGate workoutId={workoutId} snapshot={snapshot}>
       {strength}
@@ -162,11 +171,79 @@ function useAfterFrame(mounted: React.RefObject<boolean>) {
   );
 }
 
-function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSnapshot | null }) {
-  const store = useStore();
+/** Takes the back gesture while this page is on top and not covered; `handle` says whether it did. */
+function usePlayerBack(handle: () => boolean): void {
   const router = useAppRouter();
   const pageKey = usePageKey();
   const covered = usePageCovered();
+  const handler = useRef(handle);
+  handler.current = handle;
+  useEffect(() => {
+    if (covered) return;
+    return backButton.push(() => {
+      const pages = router.state.pages;
+      if (pageKey !== null && pages[pages.length - 1]?.key !== pageKey) return false;
+      return handler.current();
+    }, playerBackPriority);
+  }, [covered, pageKey, router]);
+}
+
+type Start = 'prompt' | 'clearing' | 'session';
+
+/** A stored strength session is offered first; the session itself starts once that is answered. */
+function StrengthPlayer({ workoutId, snapshot }: { workoutId: number; snapshot: PlayerSnapshot | null }) {
+  const store = useStore();
+  const goBackOrHome = useGoBackOrHome();
+  // Only a strength session's snapshot is resumed here.
+  const [kept, setKept] = useState(() => (snapshot?.kind === 'player' ? snapshot : null));
+  const [start, setStart] = useState<Start>(() => (kept === null ? 'session' : 'prompt'));
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  usePlayerBack(() => {
+    if (start === 'session') return false;
+    goBackOrHome();
+    return true;
+  });
+
+  if (start === 'session') return <PlayerSession workoutId={workoutId} kept={kept} />;
+  if (start === 'clearing' || kept === null) {
+    return (
+      <PlayerPage>
+        <WaitIndicator size={88} />
+      </PlayerPage>
+    );
+  }
+  // The session restores after its first frame (`PlayerSession` does so with a kept snapshot).
+  const resume = () => setStart('session');
+  const startOver = () => {
+    setKept(null);
+    setStart('clearing');
+    // Not forced: the stored session is reported as abandoned.
+    void playerOf(store)
+      .clearSnapshot()
+      .then(() => {
+        if (!mounted.current) return;
+        store.set(pendingPlayerSnapshotProvider);
+        setStart('session');
+      });
+  };
+  return (
+    <PlayerPage>
+      <ResumePrompt snapshot={kept} onContinue={resume} onStartOver={startOver} />
+    </PlayerPage>
+  );
+}
+
+function PlayerSession({ workoutId, kept }: { workoutId: number; kept: PlayerSnapshot | null }) {
+  const store = useStore();
+  const router = useAppRouter();
+  const overlays = useOverlayContext();
   const goBackOrHome = useGoBackOrHome();
   const colors = useAppColors();
   // Watching the selection keeps the player alive while the page is shown; ticks do not redraw it.
@@ -176,6 +253,8 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
   const afterFrame = useAfterFrame(mounted);
   const completionHandled = useRef(false);
   const player = useCallback((): Player => playerOf(store), [store]);
+  const actions = usePlayerPageActions({ store, router, overlays, player, mounted });
+  const { quitting } = actions;
 
   useEffect(() => {
     mounted.current = true;
@@ -184,7 +263,10 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
     };
   }, []);
 
-  // The session starts after the first frame, never inside a build. A kept snapshot resumes at once.
+  // The app to the background pauses a running session; back in the foreground, that pause ends.
+  useEffect(() => onAppLifecycleChange((lifecycle) => player().onAppLifecycle(lifecycle)), [player]);
+
+  // The session starts (or a kept snapshot restores) after the first frame, never inside a build.
   useEffect(() => {
     afterFrame(() => {
       if (kept !== null) void player().restoreFrom(kept);
@@ -192,37 +274,36 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
     });
   }, [afterFrame, kept, player, workoutId]);
 
-  // Leaves once when the session is complete: to its summary, or home without a log.
+  // Leaves once when the session is complete: to its summary, or home without a log; a quit goes home itself.
   useEffect(() => {
     let previous: PlayerState | null = store.get(playerProvider);
     return store.sub(playerProvider, () => {
       const next = store.get(playerProvider);
       const before = previous;
       previous = next;
-      if (!mounted.current || completionHandled.current || next.phase !== 'workoutComplete') return;
+      if (!mounted.current || quitting.current || completionHandled.current) return;
+      if (next.phase !== 'workoutComplete') return;
       if (before !== null && before.phase === 'workoutComplete') return;
       completionHandled.current = true;
       store.set(pendingPlayerSnapshotProvider);
       void router.go(next.workoutLogId === null ? '/home' : workoutSummaryPath(next.workoutLogId));
     });
-  }, [store, router]);
+  }, [store, router, quitting]);
 
   const phase = state.phase;
   const phaseRef = useRef(phase);
   phaseRef.current = phase;
-  useEffect(() => {
-    if (covered) return;
-    return backButton.push(() => {
-      const pages = router.state.pages;
-      if (pageKey !== null && pages[pages.length - 1]?.key !== pageKey) return false;
-      const now = phaseRef.current;
-      // No session runs: the page pops as any other.
-      if (poppable.has(now)) return false;
-      if (now === 'loading' || now === 'preview') goBackOrHome();
-      // A running session is never left by back; the pause menu and the end fork's steps take it.
-      return true;
-    }, playerBackPriority);
-  }, [covered, pageKey, router, goBackOrHome]);
+  usePlayerBack(() => {
+    const now = phaseRef.current;
+    // No session runs: the page pops as any other.
+    if (poppable.has(now)) return false;
+    // A running session is never left by back: the pause menu and the end fork's steps take it.
+    if (now === 'loading' || now === 'preview') goBackOrHome();
+    else if (now === 'endFork') player().continueWorkout();
+    else if (now === 'quitRating') player().backToEndFork();
+    else if (isActivePhase(now)) actions.openMenu();
+    return true;
+  });
 
   const retryLoad = (): void => {
     store.set(playerProvider);
@@ -282,12 +363,12 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
         <ExercisePhaseView
           state={state}
           autoSubstituted={autoSubstituted}
-          previous={undefined}
-          pause={undefined}
+          previous={() => player().previousExercise()}
+          pause={actions.openMenu}
           next={() => player().skipExercise()}
           ready={() => player().markReady()}
           continueAfterTimer={() => player().continueAfterTimer()}
-          exerciseDetail={undefined}
+          exerciseDetail={actions.openExerciseDetail}
         />
       );
       break;
@@ -295,8 +376,8 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
       view = (
         <RestPhaseView
           state={state}
-          back={undefined}
-          pause={undefined}
+          back={() => player().previousExercise()}
+          pause={actions.openMenu}
           skip={() => player().skipRest()}
           adjust={(delta) => player().adjustRest(delta)}
         />
@@ -312,9 +393,21 @@ function StrengthPlayer({ workoutId, kept }: { workoutId: number; kept: PlayerSn
       view = <WaitIndicator size={88} character="brisk" />;
       break;
     case 'endFork':
+      view = (
+        <EndForkSheet
+          onCount={actions.countWorkout}
+          onLeave={() => player().chooseQuit()}
+          onContinue={() => player().continueWorkout()}
+          done={mainSlotsDone(state)}
+          total={mainSlotCount(state.workout)}
+          countsSets={countsSets(state.workout)}
+        />
+      );
+      break;
     case 'quitRating':
-      // Reached only through the end of a session by the user, whose panels come with that action.
-      view = null;
+      view = (
+        <QuitRatingSheet onReason={(reason) => actions.quit(reason)} onJustLeave={() => actions.quit(null)} />
+      );
       break;
   }
 
