@@ -1,5 +1,5 @@
 // The home tab's resume card and today card in Chromium on the phone against the stand-in: a stored session
-// resumes from the card on the player's page, its discard asks first and throws the run away, and today's
+// resumes from the card on the player's page once its prompt is answered, its discard asks first and throws the run away, and today's
 // scheduled workout opens its overview.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
@@ -123,6 +123,11 @@ describe('the home tab cards', () => {
     const mark = await visitMark(page);
     await card.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     await reachedLocation(page, '/workout/1/play', mark);
+    // The page asks first, with what the card said is left.
+    const prompt = page.locator('[data-resume-prompt]');
+    await prompt.waitFor({ timeout: 15_000 });
+    expect(await prompt.locator('[data-resume-line]').textContent()).toBe('Осталось 6 из 10 подходов');
+    await prompt.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     // The session goes on at its second warm-up entry under its own run, not at the start.
     await page.getByText('Прыжки «звёздочка»').first().waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-phase="warmUp"]').count()).toBe(0);

@@ -1,10 +1,10 @@
 // The player's resume snapshot in Chromium on the phone, against the stand-in, on Playwright's clock: a
-// session plays past its first snapshot, the page reloads, and the workout resumes on the player's page or
-// starts over offline from its local copy. Starting over is driven from the test build's player harness
-// until the player's page offers it.
-import { readdirSync, readFileSync } from 'node:fs';
+// session plays past its first snapshot, the page reloads, and the home tab's card opens the player's
+// page, which asks first: the workout resumes at its slot or starts over offline from its local copy.
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
 import { callHook, locationOf } from './testHooks';
@@ -19,7 +19,7 @@ const workoutId = 1;
 
 type W = {
   __quorTest?: {
-    player?: { open(id: number): void };
+    player?: unknown;
     playerScreen?: unknown;
     router?: { location(): string | null };
   };
@@ -27,7 +27,6 @@ type W = {
 
 type Event = { eventId: string; name: string; props?: Record<string, unknown> };
 
-const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`).textContent();
 const storedPreference = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
@@ -36,14 +35,37 @@ async function storedSnapshot(page: Page): Promise<Record<string, unknown> | nul
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-/** Waits for the router and the player harness of a freshly loaded page, then opens the workout. */
-async function openPlayer(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const t = (window as unknown as W).__quorTest;
-    return t?.player !== undefined && t.router?.location() != null;
+/** Anna with the programme at its first day, signed in at home, the page's clock installed and paused. */
+async function atHomeOnClock(app: AppPage, standin: StandinClient): Promise<Page> {
+  await standin.control('PUT', 'profile/users/1', {
+    currentProgram: { id: 1, slug: 'glutes-4' },
+    progress: { currentWeek: 1, currentDay: 1 },
   });
-  await page.evaluate((id) => (window as unknown as W).__quorTest?.player?.open(id), workoutId);
-  await page.locator('[data-harness="quor-player-harness"]').waitFor();
+  const page = await signIn(app);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+  await page.clock.install();
+  // Paused: the session moves only when the test moves the clock.
+  await page.clock.pauseAt(Date.now() + 1000);
+  return page;
+}
+
+/** Starts the workout with its warm-up and plays it past its first snapshot (60 s). */
+async function playPastFirstSnapshot(page: Page): Promise<Record<string, unknown>> {
+  await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+  const start = page.locator('[data-phase="warmUp"]').getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' });
+  await arrives(page, start);
+  await start.click();
+  await page.clock.runFor(61_000);
+  await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(60);
+  return (await storedSnapshot(page))!;
+}
+
+/** The home tab's card of the stored session, tapped: the player's page asks whether to go on. */
+async function openFromCard(page: Page): Promise<void> {
+  const card = page.locator('[data-in-progress-card]');
+  await arrives(page, card);
+  await card.locator('[data-card-title]').click();
+  await arrives(page, page.locator('[data-resume-prompt]'));
 }
 
 /** The events of a name, queued in the page or already received by the stand-in, each once. */
@@ -80,28 +102,26 @@ describe('resuming a workout', () => {
     app,
     standin,
   }) => {
-    await standin.control('PUT', 'profile/users/1', {
-      currentProgram: { id: 1, slug: 'glutes-4' },
-      progress: { currentWeek: 1, currentDay: 1 },
-    });
-    const page = await signIn(app);
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
-    await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
-    const start = page.locator('[data-phase="warmUp"]').getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' });
-    await arrives(page, start);
-    await start.click();
-    await page.clock.runFor(61_000);
-    await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(60);
-    const saved = (await storedSnapshot(page))!;
+    const page = await atHomeOnClock(app, standin);
+    const saved = await playPastFirstSnapshot(page);
     expect(saved).toMatchObject({ workoutId, sectionIndex: 0, exerciseIndex: 1, warmUpChoice: 'withWarmUp' });
     await shot(page, suite, 'page-past-60s');
 
     await reloadOnline(app);
     await app.context.setOffline(true);
-    await page.waitForFunction(() => (window as unknown as W).__quorTest?.playerScreen !== undefined);
-    expect(await callHook(page, 'playerScreen', 'continueStored')).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as W).__quorTest?.player)).toBeUndefined();
+    await openFromCard(page);
+    const prompt = page.locator('[data-resume-prompt]');
+    expect(await prompt.getByRole('heading').textContent()).toBe('Продолжить тренировку?');
+    expect(await prompt.getByText('Ягодицы: база').count()).toBe(1);
+    // Nothing is restored until the answer.
+    expect(await page.locator('[data-phase]').count()).toBe(0);
+    await page.clock.runFor(250);
+    await still(page);
+    await shot(page, suite, 'resume-prompt');
+    await expectAccessible(page, 'resume-prompt');
+    await expectTapAreas(page, 'resume-prompt');
+    await prompt.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     // Offline the fetch fails (once more after 200 ms); the snapshot opens its session from the local copy.
     const countdown = page.locator('[data-phase="countdown"]');
     await arrives(page, countdown.getByText('Прыжки «звёздочка»'));
@@ -116,50 +136,31 @@ describe('resuming a workout', () => {
   }, 150_000);
 
   test('starts over offline from its local copy', async ({ app, standin }) => {
-    const page = await signIn(app);
-    await page.clock.install();
-    // Paused: the session moves only when the test moves the clock.
-    await page.clock.pauseAt(Date.now() + 1000);
-    await openPlayer(page);
-    await expect.poll(() => field(page, 'phase')).toBe('warmUp');
-    await page.getByRole('button', { name: 'С разминкой' }).click();
-    await expect.poll(() => field(page, 'phase')).toBe('countdown');
-    await page.clock.runFor(61_000);
-    await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(60);
-    const saved = (await storedSnapshot(page))!;
-    expect(saved).toMatchObject({ workoutId, workoutLogClientId: await field(page, 'clientId') });
+    const page = await atHomeOnClock(app, standin);
+    const saved = await playPastFirstSnapshot(page);
     await shot(page, suite, 'playing-past-60s');
 
     await reloadOnline(app);
     await app.context.setOffline(true);
-    await openPlayer(page);
-    await page.getByRole('button', { name: 'Начать заново' }).waitFor();
+    await openFromCard(page);
     await shot(page, suite, 'resume-offered');
     await page.getByRole('button', { name: 'Начать заново' }).click();
     // The failed import is retried once after 200 ms on the app's clock before the local copy plays.
-    await pollOnPageClock(page, () => field(page, 'phase'), { step: 250 }).toBe('warmUp');
+    const warmUp = page.locator('[data-phase="warmUp"]');
+    await pollOnPageClock(page, () => warmUp.count(), { step: 250 }).toBe(1);
     expect(await storedSnapshot(page)).toBeNull();
-    expect({
-      workout: await field(page, 'workout'),
-      position: await field(page, 'position'),
-      clientId: await field(page, 'clientId'),
-      loadFailed: await field(page, 'loadFailed'),
-    }).toEqual({ workout: 'Ягодицы: база', position: '0,0', clientId: '—', loadFailed: 'false' });
+    expect(await warmUp.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Не удалось загрузить тренировку' }).count()).toBe(0);
     await expect.poll(async () => (await eventsNamed(page, standin, 'workout_abandon')).length).toBe(1);
     expect((await eventsNamed(page, standin, 'workout_abandon'))[0]?.props).toEqual({
       slot: saved.funnelSlot,
     });
+    // A fresh start of its own: a new client id once it begins.
+    await warmUp.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
+    await page.clock.runFor(61_000);
+    await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(60);
+    expect((await storedSnapshot(page))?.workoutLogClientId).not.toBe(saved.workoutLogClientId);
     await shot(page, suite, 'started-over-offline');
     expect(app.pageErrors).toEqual([]);
-  });
-
-  test('a release build holds no player harness', () => {
-    const text = (variant: string) =>
-      readdirSync(join(buildsDir, variant, 'assets'))
-        .filter((f) => f.endsWith('.js'))
-        .map((f) => readFileSync(join(buildsDir, variant, 'assets', f), 'utf8'))
-        .join('\n');
-    expect(text('local')).toContain('quor-player-harness');
-    expect(text('unconfiguredMedia')).not.toContain('quor-player-harness');
-  });
+  }, 150_000);
 });

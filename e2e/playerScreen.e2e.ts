@@ -218,13 +218,18 @@ describe('the player page', () => {
       )
       .toBe('0.667');
     await state(page, 'countdown-2');
-    // A running session is not left by back.
+    // A running session is not left by back: it opens the pause menu, and a second back closes it and goes on.
     await callHook(page, 'router', 'pressBack');
-    await page.clock.runFor(100);
+    await page.getByRole('dialog', { name: 'Пауза' }).waitFor();
+    await page.clock.runFor(300);
     expect(await locationOf(page)).toBe('/workout/2/play');
+    await callHook(page, 'router', 'pressBack');
+    // The sheet runs down on the page's clock; the countdown has 2 s to go from here.
+    await page.clock.runFor(300);
+    await page.getByRole('dialog', { name: 'Пауза' }).waitFor({ state: 'detached' });
 
     // 3 s: the first interval. A swipe to the next page skips it, once: its rest, then the second one.
-    await page.clock.runFor(1900);
+    await page.clock.runFor(1700);
     const pager = phase(page, 'exercise').locator('[data-pager-position]');
     await pager.waitFor();
     const box = (await pager.boundingBox())!;

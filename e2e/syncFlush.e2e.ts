@@ -1,14 +1,15 @@
 // The flush of played logs in Chromium against the stand-in, on Playwright's clock: a short workout played
 // offline to its end leaves its logs queued on the device; back online, the engine's connectivity trigger
-// brings them to the server and empties the outbox. Driven from the test build's player harness until the
-// player screen exists.
+// brings them to the server and empties the outbox. Played on the player's page.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import { shot } from './screenshot';
+import { pollOnPageClock } from './pageClock';
 import { signIn } from './signInSupport';
+import { callHook, locationOf } from './testHooks';
 import type { StandinClient } from '../standin/client';
 
 const suite = 'syncFlush';
@@ -17,12 +18,17 @@ const workoutId = 4;
 const batchPath = '/api/v1/workouts/logs/batch';
 
 type W = {
-  __quorTest?: { player?: { open(id: number): void }; router?: { location(): string | null } };
+  __quorTest?: { router?: { location(): string | null } };
   __quorDbTest?: { query(sql: string): Promise<Record<string, unknown>[]> };
 };
 type Stored = { clientId: string; serverId: number; fields: Record<string, unknown> };
 
-const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`).textContent();
+/** The phase on screen (the view that is not fading out). */
+const shownPhase = (page: Page) =>
+  page.evaluate(() => {
+    const views = [...document.querySelectorAll<HTMLElement>('[data-phase]')];
+    return views.at(-1)?.dataset.phase ?? null;
+  });
 const query = (page: Page, sql: string) =>
   page.evaluate((text) => (window as unknown as W).__quorDbTest!.query(text), sql);
 const batches = async (standin: StandinClient) =>
@@ -51,24 +57,28 @@ describe('the flush of played logs', () => {
     await loadPluginParts(app);
     await page.waitForFunction(() => {
       const t = (window as unknown as W).__quorTest;
-      return t?.player !== undefined && (window as unknown as W).__quorDbTest !== undefined;
+      return t?.router?.location() != null && (window as unknown as W).__quorDbTest !== undefined;
     });
+    // The summary's chunk while online: the session ends offline and opens it.
+    await callHook(page, 'router', 'push', '/workout-summary/1');
+    await callHook(page, 'router', 'whenIdle');
+    await callHook(page, 'router', 'pop');
+    await callHook(page, 'router', 'whenIdle');
     await page.clock.pauseAt(Date.now() + 1000);
     // Opened online, so the workout is refreshed into the local tables first.
-    await page.evaluate((id) => (window as unknown as W).__quorTest?.player?.open(id), workoutId);
-    await page.locator('[data-harness="quor-player-harness"]').waitFor();
-    await expect.poll(() => field(page, 'phase')).toBe('countdown');
+    await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+    await pollOnPageClock(page, () => shownPhase(page)).toBe('countdown');
     await app.context.setOffline(true);
 
     await expect
       .poll(
         async () => {
           await page.clock.runFor(5_000);
-          return field(page, 'phase');
+          return locationOf(page);
         },
         { timeout: 30_000 },
       )
-      .toBe('workoutComplete');
+      .toMatch(/^\/workout-summary\/\d+$/);
     const queued = () =>
       query(page, 'SELECT entity_type AS type, COUNT(*) AS n FROM sync_queue GROUP BY type ORDER BY type');
     await expect.poll(queued).toEqual([

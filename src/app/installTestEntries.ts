@@ -12,7 +12,7 @@ export function installTestEntries(store: Store): void {
   // The root scope's install is where its store is first known: the database entry needs its one database.
   installDbTestEntry(store);
   installAccountTestEntries(store);
-  installPlayerTestEntries(store);
+  installPlayerTestEntries();
   installHistoryTestEntries(store);
   installProfileTestEntries(store);
 }

@@ -1,8 +1,4 @@
-// What the end-to-end tests drive of the player area in a development or test build: the player harness
-// and the player page's device hooks, from a chunk of their own.
-import type { Store } from '#/core/providers/rootScope';
-
-export function installPlayerTestEntries(store: Store): void {
-  void import('./playerHarness').then((m) => m.installPlayerHarness(store));
-  void import('./playerScreenHooks').then((m) => m.installPlayerScreenHooks(store));
+// What the end-to-end tests read of the player page in a development or test build, from a chunk of its own.
+export function installPlayerTestEntries(): void {
+  void import('./playerScreenHooks').then((m) => m.installPlayerScreenHooks());
 }
