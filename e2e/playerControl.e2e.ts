@@ -41,6 +41,8 @@ async function look(page: Page, name: string): Promise<void> {
   await shot(page, suite, name);
   await expectAccessible(page, name);
   await expectTapAreas(page, name);
+  // Every control of the page is live.
+  expect(await page.locator('[data-player-page] button:disabled').count()).toBe(0);
 }
 
 /** Opens the workout and starts it with its warm-up: at 3 s the warm-up's timed exercise runs. */
@@ -101,7 +103,7 @@ describe('the player page controls', () => {
       'ПРОДОЛЖИТЬ ТРЕНИРОВКУ',
     ]);
     const end = menu(page).getByRole('button', { name: 'Завершить тренировку' });
-    expect(await end.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 69, 58)');
+    expect(await end.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 107, 97)');
     await look(page, 'pause-menu');
     await page.clock.runFor(5000);
     expect(await amount(page)).toBe('00:13');
@@ -217,6 +219,8 @@ describe('the player page controls', () => {
     const fork = phase(page, 'endFork');
     const count = fork.getByRole('button', { name: /Засчитать тренировку/ });
     await arrives(page, count);
+    // The sheet runs down on the page's clock.
+    await pollOnPageClock(page, () => menu(page).count()).toBe(0);
 
     await callHook(page, 'db', 'failInserts', 'workout_logs', 'disk is full');
     await count.click();

@@ -6,7 +6,7 @@ import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import styles from './PauseMenu.module.css';
 
-/** One row of the pause menu; a destructive row is drawn in the danger colour. */
+/** One row of the pause menu; a destructive row is drawn in the danger colour (its text shade, for contrast). */
 export type PauseMenuItem = Readonly<{
   icon: IconData;
   label: string;
@@ -25,12 +25,12 @@ function PauseMenuRow({ item }: { item: PauseMenuItem }) {
       type="button"
       className={styles.row}
       data-destructive={danger ? '' : undefined}
-      style={danger ? { color: 'var(--quor-danger)' } : undefined}
+      style={danger ? { color: 'var(--quor-danger-text)' } : undefined}
       onClick={item.action}
     >
-      <Icon icon={item.icon} size={24} color={danger ? colors.danger : colors.textSecondary} />
+      <Icon icon={item.icon} size={24} color={danger ? colors.dangerText : colors.textSecondary} />
       <span className={styles.label}>{item.label}</span>
-      <Icon icon={Icons.chevron} size={20} color={danger ? colors.danger : colors.textSecondary} />
+      <Icon icon={Icons.chevron} size={20} color={danger ? colors.dangerText : colors.textSecondary} />
     </button>
   );
 }
