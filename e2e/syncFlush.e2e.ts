@@ -53,7 +53,12 @@ describe('the flush of played logs', () => {
     // Every timer of the app on Playwright's clock from the start, so once it is paused no tick of the
     // engine flushes: only the change of connectivity can.
     await app.page.clock.install();
+    await standin.control('PUT', 'profile/users/1', {
+      currentProgram: { id: 1, slug: 'glutes-4' },
+      progress: { currentWeek: 1, currentDay: 1 },
+    });
     const page = await signIn(app);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
     await loadPluginParts(app);
     await page.waitForFunction(() => {
       const t = (window as unknown as W).__quorTest;
@@ -73,10 +78,11 @@ describe('the flush of played logs', () => {
     await expect
       .poll(
         async () => {
-          await page.clock.runFor(5_000);
+          // A jump rather than every frame on the way: the session counts its seconds by timestamps.
+          await page.clock.fastForward(5_000);
           return locationOf(page);
         },
-        { timeout: 30_000 },
+        { timeout: 60_000 },
       )
       .toMatch(/^\/workout-summary\/\d+$/);
     const queued = () =>

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { autoSubstitutedSetsProvider, workoutImportProvider } from '#/content/workoutImportProvider';
 import { describeError } from '#/core/errors/describeError';
+import { logger } from '#/core/log/logger';
 import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
 import { workoutSummaryPath } from '#/core/router/locations';
 import { useAppRouter, useGoBackOrHome, usePageCovered, usePageKey } from '#/core/router/PageContext';
@@ -11,7 +12,10 @@ import { parseIntParam } from '#/core/router/routeArgs';
 import type { Player } from '#/features/player/engine/Player';
 import { playerOf, playerProvider } from '#/features/player/engine/playerProvider';
 import type { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
-import { pendingPlayerSnapshotProvider } from '#/features/player/snapshot/PlayerSnapshotStore';
+import {
+  pendingPlayerSnapshotProvider,
+  playerSnapshotStoreProvider,
+} from '#/features/player/snapshot/PlayerSnapshotStore';
 import { isActivePhase, type PlayerPhase } from '#/features/player/state/PlayerPhase';
 import type { PlayerState } from '#/features/player/state/PlayerState';
 import { nextUpLabel } from '#/features/player/state/playerLabels';
@@ -224,9 +228,14 @@ function StrengthPlayer({ workoutId, snapshot }: { workoutId: number; snapshot: 
   const startOver = () => {
     setKept(null);
     setStart('clearing');
-    // Not forced: the stored session is reported as abandoned.
-    void playerOf(store)
-      .clearSnapshot()
+    // Not forced: the stored session is reported as abandoned. No player runs yet, so the store clears it;
+    // a failed clear is logged and the workout starts anyway (the next start replaces the snapshot).
+    void store
+      .get(playerSnapshotStoreProvider)
+      .clear()
+      .catch((error: unknown) =>
+        logger.warn(`[WorkoutPlayerScreen] start over: clear failed: ${String(error)}`),
+      )
       .then(() => {
         if (!mounted.current) return;
         store.set(pendingPlayerSnapshotProvider);
