@@ -223,6 +223,25 @@ describe('back and the end fork', () => {
     expect(logs).toEqual([{ notes: '{"reason":"too_easy"}', is_natural_completion: 0 }]);
   });
 
+  it('a quit that cannot be saved keeps the rating and says so; a count after it opens the summary', async () => {
+    const { scope, router } = await inExercise();
+    await scope.db.execute(
+      "CREATE TEMP TRIGGER refuse_logs BEFORE INSERT ON workout_logs BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    act(() => scope.player.requestEnd());
+    await click(/Выйти без зачёта/);
+    await click('Другое');
+    await waitFor(() =>
+      expect(screen.getByText('Не удалось сохранить тренировку — попробуй ещё раз')).toBeTruthy(),
+    );
+    expect([router.location, scope.state.phase]).toEqual(['/workout/302/play', 'quitRating']);
+    await scope.db.execute('DROP TRIGGER refuse_logs');
+    act(() => scope.player.backToEndFork());
+    await click(/Засчитать тренировку/);
+    // The failed quit let go of its hold on the completion: the count opens its summary.
+    await waitFor(() => expect(router.location).toMatch(/^\/workout-summary\/\d+$/));
+  });
+
   it('a count from the fork opens the summary of a natural log', async () => {
     const { scope, router } = await inExercise();
     act(() => scope.player.requestEnd());
