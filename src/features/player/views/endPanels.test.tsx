@@ -4,6 +4,8 @@ import { PlayerSnapshot, type PlayerSnapshotInit } from '#/features/player/snaps
 import { quitReasons, quitReasonWireValue } from '#/features/player/state/QuitReason';
 import { haptics } from '#/platform/haptics';
 import { kitTestScope } from '#/ui/kit/testing/kitTestScope';
+import { appColorValues } from '#/ui/kit/theme/AppColors';
+import { cssColor } from '#/ui/kit/theme/color';
 import { EndForkSheet, endForkProgressText } from './EndForkSheet';
 import { QuitRatingSheet, quitReasonOptions } from './QuitRatingSheet';
 import { ResumePrompt } from './ResumePrompt';
@@ -271,6 +273,8 @@ describe('ResumePrompt', () => {
       ),
     );
     expect(getByRole('heading').textContent).toBe('Продолжить тренировку?');
+    const glyph = document.querySelector<HTMLElement>('[data-code-point="e1a0"]');
+    expect([glyph?.style.fontSize, glyph?.style.color]).toEqual(['72px', cssColor(appColorValues.accent)]);
     fireEvent.click(getByRole('button', { name: 'ПРОДОЛЖИТЬ' }));
     fireEvent.click(getByRole('button', { name: 'Начать заново' }));
     expect(calls).toEqual(['continue', 'over']);
