@@ -285,8 +285,9 @@ describe('back and the end fork', () => {
 });
 
 describe('the resume prompt', () => {
-  const stored = () =>
+  const stored = (kind: 'player' | 'hls' = 'player') =>
     new PlayerSnapshot({
+      kind,
       workoutId: 302,
       elapsedSec: 90,
       sectionIndex: 0,
@@ -314,6 +315,16 @@ describe('the resume prompt', () => {
       expect(scope.state.phase).toBe('countdown');
     });
     expect(scope.state).toMatchObject({ exerciseIndex: 1, workoutLogClientId: 'client-1', elapsedSec: 90 });
+  });
+
+  it('a snapshot of the timed session is never offered here: the workout loads', async () => {
+    const { scope, advance } = await mount(stored('hls'));
+    await waitFor(async () => {
+      await advance(50);
+      expect(scope.state.phase).toBe('countdown');
+    });
+    expect(screen.queryByRole('heading', { name: 'Продолжить тренировку?' })).toBeNull();
+    expect(scope.state.exerciseIndex).toBe(0);
   });
 
   it('start over clears the stored session, reported as abandoned, and loads afresh; back leaves', async () => {
