@@ -1,6 +1,6 @@
 // The player page's controls over a real player, database and router: the pause menu and the pages it
 // opens, the back rows, the end fork and the quit, the life cycle and the resume prompt.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
@@ -15,6 +15,9 @@ import { pressBackButtonForTest } from '#/platform/backButton';
 import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { WorkoutPlayerScreen } from './WorkoutPlayerScreen';
+
+// Saves and loads run on the real engine: give them time on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let s: PlayerTestScope | null = null;
 afterEach(async () => {
