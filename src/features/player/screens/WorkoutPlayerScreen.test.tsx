@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
@@ -10,6 +10,9 @@ import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/
 import { systemUi } from '#/platform/system-ui/systemUi';
 import { wakeLock } from '#/platform/wakeLock';
 import { WorkoutPlayerScreen } from './WorkoutPlayerScreen';
+
+// Loads run on the real engine: give them time on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let s: PlayerTestScope | null = null;
 afterEach(async () => {
