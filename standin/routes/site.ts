@@ -1,6 +1,6 @@
 import { defineArea } from '../area';
 
-// The product's web site as far as the app links to it: the terms of use and the privacy policy.
+// The product's web site as far as the app links to it: the terms of use, the privacy policy and the offer.
 const pages: Readonly<Record<string, { title: string; body: string }>> = {
   '/terms': {
     title: 'Условия использования',
@@ -9,6 +9,10 @@ const pages: Readonly<Record<string, { title: string; body: string }>> = {
   '/privacy': {
     title: 'Политика конфиденциальности',
     body: 'Тестовая страница политики конфиденциальности стенда.',
+  },
+  '/oferta': {
+    title: 'Публичная оферта',
+    body: 'Тестовая страница публичной оферты стенда.',
   },
 };
 

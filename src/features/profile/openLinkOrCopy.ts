@@ -5,10 +5,13 @@ import { actionFeedback } from '#/ui/kit/overlays/actionFeedback';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
 import { supportEmail } from './siteSettings';
 
+// A launcher that throws did not open the address: the copy stands in for it.
+const opened = (url: string): Promise<boolean> => urlLauncher.open(url).catch(() => false);
+
 /** Opens the address outside the app; otherwise copies it and says so. A failed copy fails. */
 export async function openLinkOrCopy(context: OverlayContextValue, url: string): Promise<void> {
   const toast = actionFeedback(context);
-  if (urlLauncher.canOpen(url) && (await urlLauncher.open(url))) return;
+  if (urlLauncher.canOpen(url) && (await opened(url))) return;
   await clipboard.copyText(url);
   toast(`Ссылка скопирована: ${url}`);
 }
@@ -25,7 +28,7 @@ export async function contactSupportByEmail(context: OverlayContextValue): Promi
   const toast = actionFeedback(context);
   const address = supportEmail();
   const url = supportMailUrl(address);
-  if (urlLauncher.canOpen(url) && (await urlLauncher.open(url))) return;
+  if (urlLauncher.canOpen(url) && (await opened(url))) return;
   await clipboard.copyText(address);
   toast(`Контакт поддержки скопирован: ${address}`);
 }

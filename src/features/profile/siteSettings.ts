@@ -14,3 +14,4 @@ export function siteUrl(path: string): string {
 
 export const termsUrl = (): string => siteUrl('/terms');
 export const privacyUrl = (): string => siteUrl('/privacy');
+export const ofertaUrl = (): string => siteUrl('/oferta');
