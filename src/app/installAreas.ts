@@ -5,7 +5,11 @@ import type { Store } from '#/core/providers/rootScope';
 import { installSession } from '#/core/session/installSession';
 import { installAccounts } from '#/features/accounts/public';
 import { installHome } from '#/features/home/public';
-import { installOnboarding, registerFirstEntryWelcome } from '#/features/onboarding/public';
+import {
+  installOnboarding,
+  registerFirstEntryWelcome,
+  registerReconsentPrompt,
+} from '#/features/onboarding/public';
 import { installPlayer, isPlayerSnapshot } from '#/features/player/public';
 import { installSync, registerSyncShell } from '#/sync/installSync';
 import { RootApp } from './root/RootApp';
@@ -24,6 +28,8 @@ export function installAreas(): AppAreas {
   registerSyncShell();
   // The first-entry welcome after the programme picker, through the app's programme-ready dialog.
   registerFirstEntryWelcome(openProgramReady);
+  // After the welcome: the re-consent dialog while the server lacks the consents, and the consent mark.
+  registerReconsentPrompt();
   return { rootApp: RootApp, installScope };
 }
 

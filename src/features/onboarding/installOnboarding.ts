@@ -1,5 +1,5 @@
 // The onboarding area's part of the installation: its services in each root scope, and once per process the
-// shell's first-entry welcome.
+// shell's first-entry welcome and re-consent prompt.
 import { clockAtom } from '#/core/providers/clockAtom';
 import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
@@ -9,6 +9,7 @@ import { registerShellHook } from '#/core/shell/shellHooks';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
 import { accountHooks, registerUserScopedProvider, signInHooks } from '#/features/accounts/public';
 import { recordRequiredConsents } from './consent/recordRequiredConsents';
+import { reconsentPromptHook } from './consent/useReconsentPrompt';
 import { lazyProgramReadyScreen } from './screens/lazyProgramReadyScreen';
 import { firstEntryWelcomeHook, type OpenProgramReady } from './screens/useFirstEntryWelcome';
 import { firstEntryNotifierOf, firstEntryProvider } from './state/FirstEntryNotifier';
@@ -46,6 +47,15 @@ export function registerFirstEntryWelcome(open: OpenProgramReady): () => void {
     }),
   );
 }
+
+/** The shell's re-consent prompt and consent mark; the dialog loads with its first showing. */
+export function registerReconsentPrompt(): () => void {
+  return registerShellHook(reconsentPromptHook(showReconsentDialog));
+}
+
+const showReconsentDialog = lazyFunction(() =>
+  import('./consent/ReconsentDialog').then((m) => m.showReconsentDialog),
+);
 
 // Through a lazy function, so start-up fetches the page's chunk once the first screen is up.
 const preloadProgramReady = lazyFunction(() =>

@@ -1,6 +1,6 @@
 // The names other features may import from the onboarding feature.
 // Routed screens are not let out here: the route table loads each from its own module, as its own chunk.
-export { installOnboarding, registerFirstEntryWelcome } from './installOnboarding';
+export { installOnboarding, registerFirstEntryWelcome, registerReconsentPrompt } from './installOnboarding';
 export { ProgramReadyScreen } from './screens/ProgramReadyScreen';
 export { OnboardingAnswers, onboardingGoals, onboardingLevels } from './state/OnboardingAnswers';
 export type { OnboardingAnswersFields } from './state/OnboardingAnswers';

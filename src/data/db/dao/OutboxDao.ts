@@ -270,6 +270,21 @@ export class OutboxDao {
     return new Map(rows.map((r) => [String(r['entity_type']), Number(r['n'])]));
   }
 
+  /** The number of rows of one type (0 when none). */
+  async countOfType(entityType: string, on: Executor = this.db): Promise<number> {
+    const [row] = await on.select('SELECT COUNT(*) AS n FROM sync_queue WHERE entity_type = ?', [entityType]);
+    return Number(row?.['n'] ?? 0);
+  }
+
+  /** `countOfType`, now and again after every write to the outbox. Returns the unsubscribe. */
+  watchCountOfType(
+    entityType: string,
+    onResult: (count: number) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    return this.db.watch(['sync_queue'], (exec) => this.countOfType(entityType, exec), onResult, onError);
+  }
+
   /** Whether a row of that kind is queued. */
   async isQueued(probe: OutboxProbe, on: Executor = this.db): Promise<boolean> {
     return (await on.select(probes[probe])).length > 0;

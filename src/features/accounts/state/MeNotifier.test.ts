@@ -205,11 +205,12 @@ describe('refresh', () => {
     expect(me._inFlight).toBeNull();
   });
 
-  it('a failed revalidation keeps the profile and leaves the breadcrumb', async () => {
+  it('a failed revalidation keeps the profile, leaves the breadcrumb and says it failed', async () => {
     const me = notifier();
     me.setProfile(named('Анна'));
     await fault({ method: 'GET', path: '/api/v1/me', status: 503, json: {}, times: 1 });
-    await me.refresh();
+    expect(await me.refresh()).toBe(false);
+    expect(await me.refresh()).toBe(true);
     expect(me.state).toMatchObject({ status: 'data', value: { firstName: 'Анна' } });
     expect(crumbs).toEqual([
       { message: expect.stringMatching(/^me SWR refresh failed: .*503/) as unknown, category: 'swr' },

@@ -55,7 +55,7 @@ export class MeNotifier {
   private _state: AsyncValue<MeProfile> = { status: 'loading', previous: null };
   /** The value owner under which the shown profile was published. */
   private _stateOwner = 0;
-  _inFlight: Promise<void> | null = null;
+  _inFlight: Promise<boolean> | null = null;
   _inFlightSession: number | null = null;
   _disposed = false;
   _refreshWhenLoaded = false;
@@ -215,11 +215,12 @@ export class MeNotifier {
 
   // ---- reads ----
 
-  refresh(): Promise<void> {
+  /** Reads the server copy again (one read at a time); true when it answered. Never fails. */
+  refresh(): Promise<boolean> {
     this.ensureBuilt();
     const session = this._session;
     if (this._inFlight !== null && this._inFlightSession === session) return this._inFlight;
-    const tracked: Promise<void> = this._revalidate().finally(() => {
+    const tracked: Promise<boolean> = this._revalidate().finally(() => {
       if (this._inFlight === tracked) this._inFlight = null;
     });
     this._inFlight = tracked;
@@ -268,7 +269,8 @@ export class MeNotifier {
     return result;
   }
 
-  async _revalidate(): Promise<void> {
+  /** True when the server answered (its answer published unless something newer was); never rethrows. */
+  async _revalidate(): Promise<boolean> {
     const before = this._state;
     const published = this._publishGeneration;
     const patches = this._patchSequence;
@@ -278,6 +280,7 @@ export class MeNotifier {
       if (!this._disposed && this._publishGeneration === published && this._session === session) {
         this.setState(data(answer));
       }
+      return true;
     } catch (error) {
       if (
         this._disposed ||
@@ -285,10 +288,11 @@ export class MeNotifier {
         this._patchSequence !== patches ||
         this._session !== session
       ) {
-        return;
+        return false;
       }
       if (latestValue(before) === undefined) this.setState({ status: 'error', error, previous: null });
       this.deps.breadcrumb(`me SWR refresh failed: ${String(error)}`, 'swr');
+      return false;
     }
   }
 

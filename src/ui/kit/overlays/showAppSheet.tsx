@@ -18,7 +18,10 @@ export type { SheetOptions } from './sheetOptions';
 /** Closes the sheet with a value (or none). */
 export type CloseSheet<T> = (value?: T) => void;
 
-/** A live pop-up entry: settles its promise once, then plays its exit and leaves the layer. */
+/**
+ * A live pop-up entry: settles its promise once, then plays its exit and leaves the layer. The back press
+ * (and Escape) closes it with undefined, unless `undismissable`: then only the view closes it.
+ */
 export function openPopup<T>(
   host: OverlayHostController,
   view: (
@@ -27,6 +30,7 @@ export function openPopup<T>(
     open: boolean,
     exited: () => void,
   ) => ReactNode,
+  options: Readonly<{ undismissable?: boolean }> = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = host.nextId();
@@ -59,7 +63,8 @@ export function openPopup<T>(
         </PopupScope>
       );
     };
-    host.add({ id, render: () => <Entry />, dismiss: () => close(undefined) });
+    const dismiss = options.undismissable === true ? () => undefined : () => close(undefined);
+    host.add({ id, render: () => <Entry />, dismiss });
   });
 }
 
