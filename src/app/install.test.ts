@@ -57,6 +57,8 @@ describe('installApp', () => {
     expect(registeredUserScopedNames()).toContain('scheduledWorkoutsProvider');
     expect(registeredUserScopedNames()).toContain('pendingSubstitutionsProvider');
     expect(registeredUserScopedNames()).toContain('playWeekContextProvider');
+    // The profile tab's stored equipment list is the signed-in user's.
+    expect(registeredUserScopedNames()).toContain('ownedEquipmentProvider');
     // The session reaches the sync engine, and producers the engine, through the filled slots.
     expect(store.get(accountHooks.syncEngineProvider)).toBe(syncEngineProvider);
     expect(store.get(accountHooks.syncEngine)?.(store)).toBeNull();

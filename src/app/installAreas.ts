@@ -16,6 +16,7 @@ import { RootApp } from './root/RootApp';
 import { registerPlayerSnapshotTest } from './routes/routeTable';
 import { openProgramReady } from './shell/programReady';
 import type { AppAreas } from './startup/AppInstallation';
+import { installProfile } from './installProfile';
 import { installProgramChange } from './installProgramChange';
 import { installSyncSession } from './installSyncSession';
 
@@ -43,6 +44,7 @@ export function installScope(store: Store): void {
   installSyncSession(store);
   installPlayer(store);
   installProgramChange(store);
+  installProfile();
   // After the accounts: it fills their sign-in slots and registers a user-scoped provider.
   installOnboarding(store);
   // Development and test builds only: a release build drops the branch and the test entries' chunk.

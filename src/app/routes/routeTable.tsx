@@ -61,6 +61,9 @@ const WorkoutSummaryRoute = lazyScreen('WorkoutSummaryRoute', () =>
 const ProgramCatalogScreen = lazyScreen('ProgramCatalogScreen', () =>
   import('#/features/browse/catalog/ProgramCatalogScreen').then((m) => m.ProgramCatalogScreen),
 );
+const ProfileScreen = lazyScreen('ProfileScreen', () =>
+  import('#/features/profile/tab/ProfileScreen').then((m) => m.ProfileScreen),
+);
 const SwitchProgramScreen = lazyScreen('SwitchProgramScreen', () =>
   import('#/features/profile/screens/SwitchProgramScreen').then((m) => m.SwitchProgramScreen),
 );
@@ -155,7 +158,7 @@ export const tabRoutes: readonly TabRoute[] = [
   { kind: 'tab', path: '/home', index: 0, build: () => <HomePage />, loading: HomePage.loading },
   { kind: 'tab', path: '/workouts', index: 1, build: () => <WorkoutsTab />, loading: WorkoutsTab.loading },
   { kind: 'tab', path: '/progress', index: 2, build: () => scaffold('ProgressScreen') },
-  { kind: 'tab', path: '/profile', index: 3, build: () => scaffold('ProfileScreen') },
+  { kind: 'tab', path: '/profile', index: 3, build: () => <ProfileScreen />, loading: ProfileScreen.loading },
 ];
 
 /** Every route of the app, in matching order. */

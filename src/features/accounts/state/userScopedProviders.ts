@@ -27,6 +27,7 @@ export const userScopedProviderNames = [
   'autoSubstitutionProvider',
   'programCompletedFlagProvider',
   'goHomeTabRequestProvider',
+  'ownedEquipmentProvider',
 ] as const;
 
 export type UserScopedProviderName = (typeof userScopedProviderNames)[number];

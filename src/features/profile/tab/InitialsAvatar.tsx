@@ -42,7 +42,10 @@ export function InitialsAvatar({ name, size }: Props) {
       {initial === '' ? (
         <AnimatedMark size={0.34 * size} duration={3500} motion="entrance" />
       ) : (
-        <span className={textRoleClass('titleLarge')} style={{ fontWeight: 600, color: cssColor(colors.accent) }}>
+        <span
+          className={textRoleClass('titleLarge')}
+          style={{ fontWeight: 600, color: cssColor(colors.accent) }}
+        >
           {initial}
         </span>
       )}
