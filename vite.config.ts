@@ -11,6 +11,8 @@ type BuildEnv = {
   SENTRY_DSN: string;
   SITE_URL: string;
   SUPPORT_EMAIL: string;
+  PLACEHOLDER_EMAIL_SUFFIX: string;
+  EMAIL_HINT_EXAMPLE: string;
 };
 
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -29,6 +31,8 @@ function buildEnv(mode: string): BuildEnv & { MODE: string; APP_VERSION: string;
     SENTRY_DSN: pick('SENTRY_DSN'),
     SITE_URL: pick('SITE_URL'),
     SUPPORT_EMAIL: pick('SUPPORT_EMAIL'),
+    PLACEHOLDER_EMAIL_SUFFIX: pick('PLACEHOLDER_EMAIL_SUFFIX'),
+    EMAIL_HINT_EXAMPLE: pick('EMAIL_HINT_EXAMPLE'),
     MODE: file,
     APP_VERSION: appPackage.version,
     APP_BUILD: process.env.QUOR_APP_BUILD ?? '1',

@@ -9,6 +9,10 @@ declare const __QUOR_BUILD__: {
   readonly SITE_URL: string;
   /** The support e-mail address. */
   readonly SUPPORT_EMAIL: string;
+  /** The domain suffix the service gives an account without a real address ("@…"). */
+  readonly PLACEHOLDER_EMAIL_SUFFIX: string;
+  /** The example address shown as the hint of an e-mail field. */
+  readonly EMAIL_HINT_EXAMPLE: string;
   readonly MODE: 'local' | 'staging' | 'prod';
   /** package.json's version and the build number (QUOR_APP_BUILD): package info on the web. */
   readonly APP_VERSION: string;

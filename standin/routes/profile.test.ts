@@ -50,6 +50,38 @@ describe('profile', () => {
     expect(await json(await send('GET', 'me'))).toMatchObject({ progress: { currentWeek: 3 }, quizGoal: 5 });
   });
 
+  it('PATCH "me" refuses a first name over 80 characters (once trimmed) with 422 and keeps the old one', async () => {
+    expect((await send('PATCH', 'me', { firstName: ` ${'я'.repeat(80)} ` })).status).toBe(200);
+    const long = await send('PATCH', 'me', { firstName: '😀'.repeat(81) });
+    expect([long.status, ((await json(long)).error as { code: string }).code]).toEqual([
+      422,
+      'VALIDATION_FAILED',
+    ]);
+    expect((await json(await send('GET', 'me'))).firstName).toBe('я'.repeat(80));
+  });
+
+  it('the test-only PUT\'s "email" and "isEmailVerified" set the account: sign-in and the change agree', async () => {
+    const put = (body: unknown) =>
+      fetch(`${s.origin}/__standin/profile/users/1`, { method: 'PUT', body: JSON.stringify(body) });
+    await put({ email: 'anna.other@example.test', isEmailVerified: true });
+    expect(await json(await send('GET', 'me'))).toMatchObject({
+      email: 'anna.other@example.test',
+      isEmailVerified: true,
+    });
+    const login = await fetch(`${s.apiUrl}auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'anna.other@example.test', password: 'standin-pass' }),
+    });
+    expect(login.status).toBe(200);
+    const same = await send('POST', 'auth/email/change', {
+      email: 'anna.other@example.test',
+      password: 'standin-pass',
+    });
+    expect(((await json(same)).error as { code: string }).code).toBe('EMAIL_UNCHANGED');
+    expect((await put({ isEmailVerified: 'yes' })).status).toBe(400);
+  });
+
   it('DELETE "me" without a password or code asks for the step-up', async () => {
     const reply = await send('DELETE', 'me', {});
     expect([reply.status, ((await json(reply)).error as { code: string }).code]).toEqual([

@@ -8,7 +8,7 @@ import type { ExercisesState } from './exercises';
 import type { ProgramsState } from './programs';
 
 // The signed-in user's profile and what hangs off it, all under "me". PATCH "me": the known keys, each of its
-// type; per field the "X-Client-Write-Time" of its last accepted write is kept, and a patch older than one of
+// type ("firstName" at most 80 characters once trimmed); per field the "X-Client-Write-Time" of its last accepted write is kept, and a patch older than one of
 // them is refused whole (409 "SYNC_CONFLICT_STALE_WRITE"). POST and DELETE "me/current-program" start (its
 // first week, or the first week of the chosen block) or leave a programme of programs.json; POST
 // "me/advance-week" moves it to another week. PATCH "me/equipment-profile" adds and removes owned slugs.
@@ -67,6 +67,8 @@ type ProfileState = {
   /** Per user set to "hasRequiredConsents" false: the required types not granted since. */
   consentsDue: Map<number, Set<string>>;
 };
+
+const firstNameMax = 80;
 
 async function objectBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
@@ -150,6 +152,11 @@ export const area = defineArea<ProfileState>({
         if (check && !check(value)) {
           return sendError(c, 400, 'VALIDATION_FAILED', { message: `"${key}" has the wrong type` });
         }
+      }
+      if (typeof body.firstName === 'string' && [...body.firstName.trim()].length > firstNameMax) {
+        return sendError(c, 422, 'VALIDATION_FAILED', {
+          message: `"firstName" is longer than ${firstNameMax} characters`,
+        });
       }
       const header = c.req.header('X-Client-Write-Time') ?? null;
       const writtenAt = header === null ? null : isoTime(header);
@@ -379,16 +386,26 @@ export const area = defineArea<ProfileState>({
     });
   },
   control(app, ctx) {
-    // {"<key>": value, …} over the profile of user :id (any key, any value).
+    // {"<key>": value, …} over the profile of user :id (any key, any value). "email" (a text) and
+    // "isEmailVerified" (a boolean) set the account's own fields, so sign-in, GET "me" and the address
+    // change agree on them.
     app.put('/users/:id', async (c) => {
       const user = ctx.stateOf<AuthState>('auth').users.get(Number(c.req.param('id')));
       if (!user) return sendError(c, 404, 'USER_NOT_FOUND');
-      const body = (await objectBody(c)) ?? {};
-      user.profile = { ...user.profile, ...body };
+      const { email, isEmailVerified, ...rest } = (await objectBody(c)) ?? {};
+      if (email !== undefined) {
+        if (typeof email !== 'string') return sendError(c, 400, 'VALIDATION_FAILED');
+        user.email = email;
+      }
+      if (isEmailVerified !== undefined) {
+        if (typeof isEmailVerified !== 'boolean') return sendError(c, 400, 'VALIDATION_FAILED');
+        user.emailVerified = isEmailVerified;
+      }
+      user.profile = { ...user.profile, ...rest };
       // Set to false, the flag comes back once each required consent is granted again.
-      if (body.hasRequiredConsents === false)
+      if (rest.hasRequiredConsents === false)
         ctx.state().consentsDue.set(user.id, new Set(requiredConsentTypes));
-      else if ('hasRequiredConsents' in body) ctx.state().consentsDue.delete(user.id);
+      else if ('hasRequiredConsents' in rest) ctx.state().consentsDue.delete(user.id);
       return c.json({ ok: true });
     });
     app.get('/users/:id', (c) => {
