@@ -57,3 +57,13 @@ export type {
 } from './biometric/BiometricUnlock';
 export { toggleBiometricUnlock } from './biometric/toggleBiometricUnlock';
 export { BiometricSwitchRow } from './biometric/BiometricSwitchRow';
+export {
+  deleteAccountFlow,
+  signOutFromProfile,
+  useAccountFlowContext,
+  useAccountFlows,
+  useSigningOut,
+} from './dialogs/accountFlows';
+export type { AccountFlowContext, SignOutScreenState } from './dialogs/accountFlows';
+export { authErrorMessage } from './api/emailCode';
+export type { EmailCodeTicket } from './api/emailCode';

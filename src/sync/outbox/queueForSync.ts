@@ -49,6 +49,14 @@ export const queueForSyncCallers = {
 
 export type QueueForSyncAnswer = Readonly<{ message: string; queued: boolean }>;
 
+/** What a caller's notice says once its action is queued. */
+export const queuedText = (caller: QueueForSyncCaller): string =>
+  `Нет сети — ${caller.outcomeText} после синхронизации`;
+
+/** What a caller's notice says when its action could be neither done nor queued. */
+export const notQueuedText = (caller: QueueForSyncCaller): string =>
+  `Не удалось ${caller.actionText} — попробуй ещё раз`;
+
 /**
  * Queues an action whose direct call failed and answers what to tell the user. Never throws: without an
  * engine, or when the enqueue fails (reported), the answer is the failure text and nothing is queued.
@@ -58,10 +66,7 @@ export async function queueForSync(
   caller: QueueForSyncCaller,
   payload: OutboxPayload,
 ): Promise<QueueForSyncAnswer> {
-  const failed: QueueForSyncAnswer = {
-    message: `Не удалось ${caller.actionText} — попробуй ещё раз`,
-    queued: false,
-  };
+  const failed: QueueForSyncAnswer = { message: notQueuedText(caller), queued: false };
   const engine = await syncEngineOrNullFromWidget(store);
   if (engine === null) return failed;
   try {
@@ -70,5 +75,5 @@ export async function queueForSync(
     reportSyncException(e);
     return failed;
   }
-  return { message: `Нет сети — ${caller.outcomeText} после синхронизации`, queued: true };
+  return { message: queuedText(caller), queued: true };
 }
