@@ -67,6 +67,12 @@ const ProfileScreen = lazyScreen('ProfileScreen', () =>
 const SwitchProgramScreen = lazyScreen('SwitchProgramScreen', () =>
   import('#/features/profile/screens/SwitchProgramScreen').then((m) => m.SwitchProgramScreen),
 );
+const AccountScreen = lazyScreen('AccountScreen', () =>
+  import('#/features/profile/account/AccountScreen').then((m) => m.AccountScreen),
+);
+const MyProfileScreen = lazyScreen('MyProfileScreen', () =>
+  import('#/features/profile/account/MyProfileScreen').then((m) => m.MyProfileScreen),
+);
 const WorkoutDetailScreen = lazyScreen('WorkoutDetailScreen', () =>
   import('#/features/home/overview/WorkoutDetailScreen').then((m) => m.WorkoutDetailScreen),
 );
@@ -205,8 +211,8 @@ export const appRoutes: readonly RouteEntry[] = [
   { kind: 'shell', transition: 'custom', branches: tabRoutes },
   plain('/profile/switch-program', () => <SwitchProgramScreen />, SwitchProgramScreen),
   plain('/profile/my-equipment', () => scaffold('MyEquipmentScreen')),
-  plain('/profile/my-profile', () => scaffold('MyProfileScreen')),
-  plain('/profile/account', () => scaffold('AccountScreen')),
+  plain('/profile/my-profile', () => <MyProfileScreen />, MyProfileScreen),
+  plain('/profile/account', () => <AccountScreen />, AccountScreen),
   plain(
     '/workout/:id',
     ({ params, query }) => (

@@ -2,6 +2,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
+import type { Insets } from '#/ui/kit/components/BottomBar';
 import { SwitchRow } from '#/ui/kit/cards/SwitchRow';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
@@ -9,7 +10,8 @@ import { fingerprintGlyph } from './BiometricSignInButton';
 import { biometricUnlockProvider } from './BiometricUnlock';
 import { toggleBiometricUnlock } from './toggleBiometricUnlock';
 
-export function BiometricSwitchRow() {
+/** `contentPadding`: the row's padding inside a grouped card (absent: the list row's default). */
+export function BiometricSwitchRow({ contentPadding }: { contentPadding?: Insets } = {}) {
   const store = useStore();
   const overlay = useOverlayContext();
   const state = latestValue(useAsyncValue(biometricUnlockProvider));
@@ -25,6 +27,7 @@ export function BiometricSwitchRow() {
     <SwitchRow
       title="Вход по отпечатку"
       leading={<Icon icon={fingerprintGlyph} size={24} />}
+      {...(contentPadding === undefined ? {} : { contentPadding })}
       value={state.armed}
       onChanged={(on) => void toggleBiometricUnlock({ overlay, isMounted: () => mounted.current }, store, on)}
     />

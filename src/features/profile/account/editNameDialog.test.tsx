@@ -1,23 +1,14 @@
 // The name dialog over the real API session against the stand-in, with the real outbox on the SQLite engine:
 // what it sends, what it queues and what it announces.
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standinFixture } from '#/core/http/testing/standinFixture';
-import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
-import { dismissCurrentToast } from '#/ui/kit/overlays/actionFeedback';
-import { type OverlayContextValue, OverlayHost, useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
-import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
-import { enqueueOrUpdate } from '#/sync/outbox/enqueueOperations';
-import { outboxOperationsOn } from '#/sync/outbox/OutboxOperations';
-import { syncEngineOrNullFromWidgetAtom } from '#/sync/syncEngineOrNullFromWidgetAtom';
-import { syncReports } from '#/sync/syncReports';
-import { queueRows } from '#/sync/testing/syncTestDatabase';
-import { appDatabaseFactoryAtom } from '#/data/db/appDatabaseProvider';
-import type { AppDatabase } from '#/data/db/AppDatabase';
 import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/platform/preferences';
-import { openSyncTestDatabase } from '#/sync/testing/syncTestDatabase';
-import { authNotifierOf, installAccounts } from '#/features/accounts/public';
+import { enqueueOrUpdate } from '#/sync/outbox/enqueueOperations';
+import { syncReports } from '#/sync/syncReports';
+import { dismissCurrentToast } from '#/ui/kit/overlays/actionFeedback';
+import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
+import { type AccountScene, accountScene, type SceneEngine } from '#/features/profile/testing/accountScene';
 import { editNameDialog } from './editNameDialog';
 
 const standin = standinFixture();
@@ -25,7 +16,7 @@ configure({ asyncUtilTimeout: 10_000 });
 const slow = { timeout: 30_000 };
 beforeAll(() => preloadOverlayViews());
 
-let opened: AppDatabase | null = null;
+let opened: AccountScene | null = null;
 beforeEach(() =>
   setPreferencesLoader(() => Promise.resolve(new Preferences(new MemoryPreferencesBackend()))),
 );
@@ -39,56 +30,14 @@ afterEach(async () => {
   opened = null;
 });
 
-type Engine = 'outbox' | 'none' | 'failing';
-
-/** Anna signed in, the dialog's overlay mounted, the real profile refresh, and the chosen engine. */
-async function scene(engine: Engine = 'outbox') {
-  const h = await standin.harness();
-  const { db } = await openSyncTestDatabase();
-  opened = db;
-  const store = h.store;
-  store.set(appDatabaseFactoryAtom, { open: () => db });
-  installAccounts(store);
-  const auth = authNotifierOf(store);
-  await auth.build();
-  await auth.login('anna@example.test', 'standin-pass');
-  store.set(reducedMotionAtom, true);
-  if (engine === 'outbox') {
-    const ops = outboxOperationsOn(db);
-    store.set(syncEngineOrNullFromWidgetAtom, () => () => Promise.resolve(ops));
-  } else if (engine === 'failing') {
-    const refused = () => Promise.reject(new Error('disk full'));
-    const ops = { ...outboxOperationsOn(db), enqueueOrUpdate: refused };
-    store.set(syncEngineOrNullFromWidgetAtom, () => () => Promise.resolve(ops));
-  }
-  const captured: { ctx?: OverlayContextValue } = {};
-  function Probe() {
-    captured.ctx = useOverlayContext();
-    return null;
-  }
-  render(
-    <Provider store={store}>
-      <OverlayHost>
-        <Probe />
-      </OverlayHost>
-    </Provider>,
-  );
-  // The sign-in's own profile refresh has answered before the test counts requests.
-  await waitFor(async () =>
-    expect(
-      (await standin.requests()).some(
-        (r) => r.method === 'GET' && r.path === '/api/v1/me' && r.status !== null,
-      ),
-    ).toBe(true),
-  );
-  await standin.clearRequests();
-  const mounted = { value: true };
-  const context = { overlay: captured.ctx!, isMounted: () => mounted.value };
+async function scene(engine: SceneEngine = 'outbox') {
+  const s = await accountScene(standin, { engine });
+  opened = s;
   /** Opens the dialog over `current`, answers `typed` (or dismisses), and waits for the flow to end. */
   const rename = async (current: string, typed: string | null) => {
     let run: Promise<void> | undefined;
     act(() => {
-      run = editNameDialog(context, store, current);
+      run = editNameDialog(s.context, s.store, current);
     });
     const field = await screen.findByLabelText<HTMLInputElement>('Как к тебе обращаться');
     expect(field.value).toBe(current);
@@ -100,20 +49,9 @@ async function scene(engine: Engine = 'outbox') {
     }
     await act(() => run!);
   };
-  // The page's preflights are left out.
-  const calls = async () =>
-    (await standin.requests())
-      .filter((r) => r.method !== 'OPTIONS')
-      .map((r) => `${r.method} ${r.path.replace('/api/v1/', '')}`);
   const patches = async () =>
     (await standin.requests()).filter((r) => r.method === 'PATCH' && r.path === '/api/v1/me');
-  const rows = async () =>
-    (await queueRows(db)).map((r) => ({
-      id: r.id,
-      entity: `${String(r.entity_type)}/${String(r.client_id)}`,
-      payload: JSON.parse(String(r.payload)) as { fields: Record<string, unknown>; writeTime: string },
-    }));
-  return { h, db, auth, store, context, mounted, rename, calls, patches, rows };
+  return { ...s, rename, patches };
 }
 
 const snack = (text: string) => screen.findByText(text, { selector: '[data-snack-bar] *' });
@@ -144,11 +82,11 @@ describe('editNameDialog', slow, () => {
     expect(await s.calls()).toEqual([]);
     s.mounted.value = true;
     await s.rename('Анна', '   ');
-    expect(JSON.parse((await s.patches())[0]?.body ?? '')).toEqual({ firstName: '' });
+    expect(await s.bodies('PATCH', 'me')).toEqual([{ firstName: '' }]);
     // My profile offers the name as stored: confirming it unchanged sends it trimmed.
     await standin.clearRequests();
     await s.rename('  Аня ', '  Аня ');
-    expect(JSON.parse((await s.patches())[0]?.body ?? '')).toEqual({ firstName: 'Аня' });
+    expect(await s.bodies('PATCH', 'me')).toEqual([{ firstName: 'Аня' }]);
   });
 
   it('offline: one "patch_me_firstName" row, the notice; a second rename keeps the row and the quiz answers', async () => {
@@ -178,35 +116,35 @@ describe('editNameDialog', slow, () => {
   it.each([
     {
       name: 'a 503 with an engine is queued',
-      engine: 'outbox' as Engine,
+      engine: 'outbox' as SceneEngine,
       fault: { status: 503, json: {} },
       text: 'Нет сети — сохранится после синхронизации',
       queued: true,
     },
     {
       name: 'offline without an engine queues nothing',
-      engine: 'none' as Engine,
+      engine: 'none' as SceneEngine,
       fault: { drop: true },
       text: 'Не удалось сохранить — попробуй ещё раз',
       queued: false,
     },
     {
       name: 'a 429 whose outbox write fails queues nothing',
-      engine: 'failing' as Engine,
+      engine: 'failing' as SceneEngine,
       fault: { status: 429, json: {} },
       text: 'Не удалось сохранить — попробуй ещё раз',
       queued: false,
     },
     {
       name: 'a 422 shows the API text and queues nothing',
-      engine: 'outbox' as Engine,
+      engine: 'outbox' as SceneEngine,
       fault: { status: 422, json: { error: { code: 'VALIDATION_FAILED', message: 'long' } } },
       text: 'Не получилось. Попробуй ещё раз.',
       queued: false,
     },
     {
       name: 'a reply that is no profile (not an API failure) queues nothing',
-      engine: 'outbox' as Engine,
+      engine: 'outbox' as SceneEngine,
       fault: { status: 200, json: { firstName: 5 } },
       text: 'Не удалось сохранить — попробуй ещё раз',
       queued: false,
