@@ -1,5 +1,4 @@
-// The account dialogs in Chromium against the stand-in, from the test build's harness page (until the account
-// screen exists).
+// The account flows in Chromium against the stand-in, from the account screen: deletion, sign-out.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,21 +11,24 @@ import {
   apiCalls,
   go,
   mailboxCode,
+  openAccount,
   openAt,
   restore,
   setPreference,
-  signIn,
+  signInAtHome,
   typeCode,
 } from './signInSupport';
-import { callHook, hooksReady, locationOf, reachedLocation, splashOrWelcome, visitMark } from './testHooks';
+import {
+  callHook,
+  hooksReady,
+  locationOf,
+  reachedLocation,
+  splashOrWelcome,
+  type TestWindow,
+  visitMark,
+} from './testHooks';
 
 const suite = 'accountFlows';
-
-async function openHarness(page: Page): Promise<void> {
-  await hooksReady(page, 'accounts');
-  await callHook(page, 'accounts', 'open');
-  await page.locator('[data-harness]').waitFor();
-}
 
 const confirmDialogs = (page: Page) => page.locator('[data-confirm-dialog]');
 const dialog = (page: Page, title: string) => page.locator(`[data-account-dialog="${title}"]`);
@@ -38,8 +40,8 @@ describe('account deletion', () => {
     app,
     standin,
   }) => {
-    const page = await signIn(app);
-    await openHarness(page);
+    const page = await signInAtHome(app, standin);
+    await openAccount(page);
     await page.getByRole('button', { name: 'Удалить аккаунт' }).dblclick();
     await expect.poll(() => confirmDialogs(page).count()).toBe(1);
     expect(await confirmDialogs(page).textContent()).toBe(
@@ -82,13 +84,14 @@ describe('account deletion', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('by code: the deletion code is asked for and the trimmed mailbox code deletes', async ({
+  test('by code, from my profile: one confirmation, the deletion code is asked for and the mailbox code deletes', async ({
     app,
     standin,
   }) => {
-    const page = await signIn(app);
-    await openHarness(page);
-    await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+    const page = await signInAtHome(app, standin);
+    await openAccount(page, '/profile/my-profile');
+    await page.getByRole('button', { name: 'Удалить аккаунт' }).dblclick();
+    await expect.poll(() => confirmDialogs(page).count()).toBe(1);
     await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
     await page.getByRole('button', { name: 'Не помнишь пароль? Пришлём код на почту' }).click();
     await dialog(page, 'Подтверди кодом из письма').waitFor();
@@ -118,8 +121,8 @@ describe('account deletion', () => {
     app,
     standin,
   }) => {
-    const page = await signIn(app);
-    await openHarness(page);
+    const page = await signInAtHome(app, standin);
+    await openAccount(page);
     await standin.fault({ method: 'DELETE', path: '/api/v1/me', status: 500, delayMs: 1000, times: 1 });
     await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
     await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
@@ -148,28 +151,41 @@ describe('account deletion', () => {
 });
 
 describe('sign-out', () => {
-  test('with an unsent log it warns; confirming ends on "/splash"', async ({ app }) => {
-    const page = await signIn(app);
+  test('with an unsent log it warns once for two taps; while it runs the screen waits; it ends on "/splash"', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
     await hooksReady(page, 'db');
     await callHook(page, 'db', 'enqueue', 'workout_log', 'log-1', '{"id":"log-1"}');
-    await openHarness(page);
-    await page.getByRole('button', { name: 'Выйти' }).click();
+    await openAccount(page);
+    await page.getByRole('button', { name: 'Выйти' }).dblclick();
     await expect.poll(() => confirmDialogs(page).count()).toBe(1);
     expect(await confirmDialogs(page).textContent()).toBe(
       'Выйти из аккаунта?Часть прогресса есть только на этом телефоне — сервер её ещё не получил. Она останется здесь до твоего следующего входа, а вход в другой аккаунт на этом телефоне её сотрёт.ОтменаВыйти',
     );
     await shot(page, suite, 'sign-out-unsent');
     await expectAccessible(page, 'sign-out-unsent');
+    // The logout request is held: the sign-out stays under way for the app's 4 s limit on it at least.
+    await standin.fault({ method: 'POST', path: '/api/v1/auth/logout', hold: true, times: 1 });
     const since = await visitMark(page);
     await confirmDialogs(page).getByRole('button', { name: 'Выйти' }).click();
+    await page.locator('[data-sign-out-wait]').waitFor();
+    // The body is inert: nothing in it takes a tap.
+    expect(await page.locator('[data-signing-out][inert]').count()).toBe(1);
+    expect(await page.locator('[inert] button', { hasText: 'Удалить аккаунт' }).count()).toBe(1);
+    await shot(page, suite, 'sign-out-wait');
+    await expectAccessible(page, 'sign-out-wait');
+    await expect.poll(() => standin.held(), { timeout: 10_000 }).toBe(1);
+    await standin.releaseHeld();
     expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
     expect(splashOrWelcome).toContain(await locationOf(page));
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
   });
 
-  test('without unsent data it reassures; a test session asks to end the test', async ({ app }) => {
-    const page = await signIn(app);
-    await openHarness(page);
+  test('without unsent data it reassures; a test session asks to end the test', async ({ app, standin }) => {
+    const page = await signInAtHome(app, standin);
+    await openAccount(page);
     await page.getByRole('button', { name: 'Выйти' }).click();
     await expect
       .poll(() => page.getByText('Ты сможешь снова войти в любой момент — весь прогресс сохранится.').count())
@@ -192,8 +208,8 @@ describe('sign-out', () => {
   });
 });
 
-describe('the harness', () => {
-  test('"signup_start" is tracked once per run; a release build holds no harness', async ({
+describe('the test entries', () => {
+  test('"signup_start" is tracked once per run; the harness opens no page; a release build holds no harness', async ({
     app,
     standin,
   }) => {
@@ -222,5 +238,12 @@ describe('the harness', () => {
         .join('\n');
     expect(text('local')).toContain('quor-account-harness');
     expect(text('unconfiguredMedia')).not.toContain('quor-account-harness');
+    // The release build carries the account screens themselves (the profile tab leads there).
+    expect(text('unconfiguredMedia')).toContain('Добавить email');
+    expect(text('unconfiguredMedia')).toContain('Мой профиль');
+    await hooksReady(page, 'accounts');
+    expect(
+      await page.evaluate(() => Object.keys((window as TestWindow).__quorTest?.accounts ?? {}).sort()),
+    ).toEqual(['authStatus', 'marker', 'restore']);
   });
 });

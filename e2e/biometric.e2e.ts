@@ -11,7 +11,7 @@ import {
   go,
   leftAuth,
   restore,
-  signIn,
+  signInAtHome,
   simulate,
   switchState,
 } from './signInSupport';
@@ -54,7 +54,7 @@ describe('fingerprint sign-in', () => {
     app,
     standin,
   }) => {
-    const page = await signIn(app);
+    const page = await signInAtHome(app, standin);
     await simulate(page, true, true);
     expect(await armBiometrics(page)).toBe('Подтверди, что это ты');
     await shot(page, suite, 'armed');
@@ -90,7 +90,7 @@ describe('fingerprint sign-in', () => {
     app,
     standin,
   }) => {
-    const page = await signIn(app);
+    const page = await signInAtHome(app, standin);
     await simulate(page, true, true);
     await armBiometrics(page);
     await loseSession(page, standin);
@@ -129,7 +129,7 @@ describe('fingerprint sign-in', () => {
     app,
     standin,
   }) => {
-    const page = await signIn(app);
+    const page = await signInAtHome(app, standin);
     await simulate(page, true, true);
     await armBiometrics(page);
     await loseSession(page, standin);
@@ -164,7 +164,7 @@ describe('fingerprint sign-in', () => {
   });
 
   test('an answer whose user has no e-mail and id 42 signs in as "user:42"', async ({ app, standin }) => {
-    const page = await signIn(app);
+    const page = await signInAtHome(app, standin);
     await simulate(page, true, true);
     await armBiometrics(page);
     await loseSession(page, standin);

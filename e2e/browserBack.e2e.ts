@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
-import { signIn } from './signInSupport';
-import { callHook, hooksReady, routerReady } from './testHooks';
+import { openAccount, signInAtHome } from './signInSupport';
+import { callHook, routerReady } from './testHooks';
 
 const stack = (page: Page) => callHook(page, 'router', 'stack');
 const historyLength = (page: Page) => page.evaluate(() => history.length);
@@ -75,22 +75,22 @@ describe('browser Back', () => {
   });
 
   test('with a dialog open, Back closes the dialog first and the page next', async ({ app, standin }) => {
-    const page = await signIn(app);
+    const page = await signInAtHome(app, standin);
     const below = await stack(page);
     const entries = await historyLength(page);
-    await hooksReady(page, 'accounts');
-    await callHook(page, 'accounts', 'open');
-    await page.locator('[data-harness]').waitFor();
+    await openAccount(page);
+    const withAccount = await historyLength(page);
     await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
     const dialogs = page.locator('[data-confirm-dialog]');
     await expect.poll(() => dialogs.count()).toBe(1);
-    // The open dialog takes an entry of its own, so Back closes it even over a root page.
+    // The open dialog takes an entry of its own, so Back closes it first.
+    expect(withAccount).toBe(entries + 1);
     expect(await historyLength(page)).toBe(entries + 2);
 
     await page.goBack();
     await expect.poll(() => dialogs.count()).toBe(0);
-    expect(await page.locator('[data-harness]').count()).toBe(1);
-    expect(await stack(page)).toEqual([...below, null]);
+    expect(await page.locator('[data-screen="account"]').count()).toBe(1);
+    expect(await stack(page)).toEqual([...below, '/profile/account']);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(below);
     expect((await standin.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);

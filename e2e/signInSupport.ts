@@ -1,5 +1,6 @@
 // Steps the account suites share: opening a location through the launch-route hash, signing in through the
-// form, the router's, the biometric and the account harness's test hooks, the stand-in's mailbox and log.
+// form, opening the account screens, the router's, the biometric and the auth state's test hooks, the
+// stand-in's mailbox and log.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
 import type { AppPage } from './fixture';
@@ -80,8 +81,19 @@ export const simulate = (page: Page, fingerprint: boolean, enrolled: boolean) =>
 export const switchState = (page: Page) => callHook(page, 'biometric', 'state');
 
 /**
- * Switches fingerprint sign-in on through the account switch (on the account harness page until the
- * account screen exists), answering the prompt; resolves with the prompt's text once armed.
+ * Opens the account screen over the page shown (as the profile tab's header card does) and waits for its
+ * card; `location` "/profile/my-profile" opens my profile instead.
+ */
+export async function openAccount(page: Page, location = '/profile/account'): Promise<void> {
+  await callHook(page, 'router', 'push', location);
+  await expect.poll(() => locationOf(page)).toBe(location);
+  const screen = location === '/profile/account' ? '[data-account-card]' : '[data-value-row]';
+  await page.locator(screen).first().waitFor();
+}
+
+/**
+ * Switches fingerprint sign-in on through the account screen's switch, answering the prompt; resolves
+ * with the prompt's text once armed, back at "/home".
  */
 export async function armBiometrics(page: Page): Promise<string> {
   let prompt = '';
@@ -89,7 +101,7 @@ export async function armBiometrics(page: Page): Promise<string> {
     prompt = d.message();
     void d.accept();
   });
-  await callHook(page, 'accounts', 'open');
+  await openAccount(page);
   const row = page.getByRole('switch', { name: 'Вход по отпечатку' });
   await row.click();
   await expect.poll(() => row.isChecked()).toBe(true);

@@ -1,5 +1,5 @@
 // What the end-to-end tests drive of the accounts area in a development or test build: the biometric
-// entry at once, the account harness from a chunk of its own.
+// entry at once, the auth state's hooks from a chunk of their own.
 import type { Store } from '#/core/providers/rootScope';
 import { installBiometricTestEntry } from '#/features/accounts/biometric/biometricTestEntry';
 
