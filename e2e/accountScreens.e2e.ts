@@ -93,7 +93,7 @@ describe('account screen', () => {
     await shot(page, suite, 'rename-queued');
 
     await page.getByRole('button', { name: 'Назад' }).click();
-    await expect.poll(() => locationOf(page)).toBe('/home');
+    await expect.poll(() => locationOf(page)).toBe('/profile');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -166,6 +166,7 @@ describe('account screen', () => {
       progress: { currentWeek: 1 },
     });
     const page = await signIn(app, { email: placeholder, password: anna.password });
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
     await openAccount(page);
     expect(await said(emailButton(page))).toBe('Добавить email');
     await shot(page, suite, 'placeholder');

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
-import { openAccount, signInAtHome } from './signInSupport';
+import { openAccount, openProfileTab, signInAtHome } from './signInSupport';
 import { callHook, routerReady } from './testHooks';
 
 const stack = (page: Page) => callHook(page, 'router', 'stack');
@@ -76,6 +76,7 @@ describe('browser Back', () => {
 
   test('with a dialog open, Back closes the dialog first and the page next', async ({ app, standin }) => {
     const page = await signInAtHome(app, standin);
+    await openProfileTab(page);
     const below = await stack(page);
     const entries = await historyLength(page);
     await openAccount(page);

@@ -80,12 +80,23 @@ export const simulate = (page: Page, fingerprint: boolean, enrolled: boolean) =>
 
 export const switchState = (page: Page) => callHook(page, 'biometric', 'state');
 
+/** Shows the profile tab (its screen drawn), unless it is shown already. */
+export async function openProfileTab(page: Page): Promise<void> {
+  if ((await locationOf(page)) !== '/profile') await go(page, '/profile');
+  await page.locator('[data-screen="profile"]').waitFor();
+}
+
 /**
- * Opens the account screen over the page shown (as the profile tab's header card does) and waits for its
- * card; `location` "/profile/my-profile" opens my profile instead.
+ * Opens the account screen the way a user does, by the profile tab's header card, and waits for its card;
+ * `location` "/profile/my-profile" pushes my profile instead (no row of the tab leads there).
  */
 export async function openAccount(page: Page, location = '/profile/account'): Promise<void> {
-  await callHook(page, 'router', 'push', location);
+  if (location === '/profile/account') {
+    await openProfileTab(page);
+    await page.locator('[data-profile-header]').getByRole('button').click();
+  } else {
+    await callHook(page, 'router', 'push', location);
+  }
   await expect.poll(() => locationOf(page)).toBe(location);
   const screen = location === '/profile/account' ? '[data-account-card]' : '[data-value-row]';
   await page.locator(screen).first().waitFor();
