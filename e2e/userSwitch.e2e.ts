@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { go, leftAuth, signInAtHome } from './signInSupport';
-import { callHook, hooksReady, locationOf, reachedLocation, visitMark } from './testHooks';
+import { go, leftAuth, openAccount, signInAtHome } from './signInSupport';
+import { locationOf, reachedLocation, visitMark } from './testHooks';
 
 const suite = 'userSwitch';
 const boris = { email: 'boris@example.test', password: 'standin-pass' };
@@ -81,9 +81,8 @@ describe('another user on the same phone', () => {
     await still(page);
     await shot(page, suite, 'anna-week');
 
-    // Anna signs out from the account harness; the page stays the same, and so does its memory.
-    await hooksReady(page, 'accounts');
-    await callHook(page, 'accounts', 'open');
+    // Anna signs out from her account screen; the page stays the same, and so does its memory.
+    await openAccount(page);
     await page.getByRole('button', { name: 'Выйти' }).click();
     const since = await visitMark(page);
     await page.locator('[data-confirm-dialog]').getByRole('button', { name: 'Выйти' }).click();
