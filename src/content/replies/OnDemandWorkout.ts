@@ -9,6 +9,7 @@ import {
   readNumberAsInt,
   readText,
   readTextOrNull,
+  refuseErrorEnvelope,
 } from '#/core/json/jsonRead';
 
 /** A JSON list of texts (every element must be a text); any other value, or none, gives []. */
@@ -55,9 +56,14 @@ export class OnDemandWorkout {
     Object.freeze(this);
   }
 
-  /** A wrongly typed key throws, failing the reply that holds the workout. */
+  /**
+   * A wrongly typed key throws, failing the reply that holds the workout; so does an error envelope or an
+   * "id" that is not a positive number once converted (it is what "/workout/:id" opens).
+   */
   static fromJson(this: void, json: JsonMap): OnDemandWorkout {
+    refuseErrorEnvelope(json);
     const id = readNumberAsInt(json, 'id') ?? 0;
+    if (id < 1) throw new TypeError(`"id": expected a positive number, got ${JSON.stringify(json.id)}`);
     const serverId = readTextOrNull(json, 'serverId');
     const name = readText(json, 'name', '');
     readTextOrNull(json, 'subtitle');

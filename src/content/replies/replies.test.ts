@@ -90,6 +90,12 @@ describe('what a reply names', () => {
       good: { id: 7 },
       refused: { id: [null, 0, '7', 8] },
     },
+    {
+      name: 'on-demand workout',
+      parse: OnDemandWorkout.fromJson,
+      good: { id: 12 },
+      refused: { id: [null, 0, -3, '12', 0.5] },
+    },
   ];
   const without = (json: JsonObject, key: string) =>
     Object.fromEntries(Object.entries(json).filter(([k]) => k !== key));
