@@ -160,6 +160,44 @@ describe('with a stored copy', () => {
     ]);
   });
 
+  const errorBodies = [
+    {
+      body: 'the error envelope',
+      json: { error: { code: 'INTERNAL', message: 'Сбой' }, message: 'Сбой', meta: {} },
+    },
+    { body: 'an error code alone', json: { error: { code: 'NO_CURRENT_PROGRAM' } } },
+  ];
+  it.each(errorBodies)(
+    'a 200 with $body is a failed refresh: row, time and shown copy stay',
+    async ({ json }) => {
+      const scope = contentScope(s.apiUrl, token);
+      await putCopy(scope, copy, scope.clock.now() - 60_000);
+      const before = await row(scope);
+      fault({ status: 200, json });
+      expect((await value(scope)).programInfo.slug).toBe('copy');
+      await settled(scope);
+      expect([(await value(scope)).programInfo.slug, (await value(scope)).fromCache]).toEqual(['copy', true]);
+      const failure = await failureOf(scope.store.set(refreshDashboardAtom));
+      expect(failure).toBeInstanceOf(TypeError);
+      expect([(await value(scope)).programInfo.slug, await row(scope)]).toEqual(['copy', before]);
+      expect(swrCrumbs().map((b) => b.message)).toEqual([
+        expect.stringMatching(/^dashboard SWR refresh failed: TypeError: "error"/),
+      ]);
+    },
+  );
+
+  it('a 200 with {} is an empty dashboard, shown and stored', async () => {
+    const scope = contentScope(s.apiUrl, token);
+    await putCopy(scope, copy, scope.clock.now() - 60_000);
+    await value(scope);
+    await settled(scope);
+    fault({ status: 200, json: {} });
+    await scope.store.set(refreshDashboardAtom);
+    const shown = await value(scope);
+    expect([shown.programInfo.slug, shown.categories, shown.fromCache]).toEqual(['', [], false]);
+    expect((await row(scope))?.payload).toBe('{}');
+  });
+
   it.each([
     ['not JSON', '{"programInfo": '],
     ['a JSON array', '[1, 2]'],

@@ -15,6 +15,7 @@ import {
   readStrictEntries,
   readText,
   readTextOrNull,
+  refuseErrorEnvelope,
 } from '#/core/json/jsonRead';
 
 export type WorkoutStatus = 'completed' | 'today' | 'missed' | 'restDay' | 'upcoming';
@@ -271,6 +272,8 @@ export class Dashboard {
   }
 
   static fromJson(this: void, json: JsonMap, options: { fromCache?: boolean } = {}): Dashboard {
+    // Every key has a default, so an error body would otherwise read as an empty week over the good copy.
+    refuseErrorEnvelope(json);
     const weekWelcome = WeekWelcome.fromJson(readObject(json, 'weekWelcome'));
     const programInfo = DashboardProgram.fromJson(readObject(json, 'programInfo'));
     const categories = readStrictEntries(json, 'categories', DashboardCategory.fromJson);
