@@ -11,6 +11,7 @@ import {
   readNumberAsInt,
   readText,
   readTextOrNull,
+  refuseErrorEnvelope,
 } from '#/core/json/jsonRead';
 
 export type FavoriteProgramContext = Readonly<{ id: number; name: string }>;
@@ -100,10 +101,14 @@ export function readFavoriteItem(json: JsonMap): FavoriteItem {
   };
 }
 
-/** The list reply: anything but an array under "favorites" is an empty list; one bad entry fails it all. */
+/**
+ * The list reply: a list under "favorites" (`[]` included), else it fails, and so does one bad entry. The
+ * reply replaces the device's mirror, so a reply that is no list must never read as "no favourites".
+ */
 export function readFavoritesList(json: JsonMap): FavoriteItem[] {
+  refuseErrorEnvelope(json);
   const list = json['favorites'];
-  if (!Array.isArray(list)) return [];
+  if (!Array.isArray(list)) throw new TypeError(`"favorites": expected a list, got ${JSON.stringify(list)}`);
   return (list as unknown[]).map((entry, i) => {
     if (!isJsonObject(entry)) throw new TypeError(`"favorites[${i}]": expected an object`);
     return readFavoriteItem(entry);

@@ -109,9 +109,7 @@ describe('the readers', () => {
     workout: { id: 12, name: 'Табата', programContext: { id: 2, name: 'Всё тело' } },
   };
   it.each([
-    ['no "favorites"', {}, []],
-    ['"favorites" not a list', { favorites: { a: 1 } }, []],
-    ['"favorites" null', { favorites: null }, []],
+    ['an empty list', { favorites: [] }, []],
     ['a good entry', { favorites: [entry] }, [12]],
     ['"workoutId" 12.9', { favorites: [{ ...entry, workoutId: 12.9 }] }, [12]],
   ])('%s', (_name, reply, expected) => {
@@ -245,6 +243,50 @@ describe('the build', () => {
     expect([itemIds(state), ids(state)]).toEqual([[3], [3]]);
     expect((await mirror(scope.db, 1)).map((r) => r.workout_id)).toEqual([3]);
     await vi.waitFor(() => expect(exceptions()).toBe(before + 1));
+  });
+
+  const notLists = [
+    { reply: '{}', json: {} },
+    { reply: 'an error envelope', json: { error: { code: 'INTERNAL', message: 'Сбой' } } },
+    { reply: '"favorites" an object', json: { favorites: { a: 1 } } },
+    { reply: '"favorites" null', json: { favorites: null } },
+    { reply: '"favorites" a text', json: { favorites: '[]' } },
+  ];
+  it.each(notLists)(
+    'a 200 of $reply is a failed refresh: the mirror, the intents and the favourites stay',
+    async ({ json }) => {
+      const scope = await signedIn(1);
+      await serverList(1, [3, 7]);
+      await storeWorkout(scope.db, 3, 'w-liss-1');
+      await storeWorkout(scope.db, 7, 'w-full-1');
+      await storeWorkout(scope.db, 12, 'w-hiit-2');
+      await enqueueFavouriteToggle(scope.db, true, 12, null);
+      const first = await value(scope);
+      const look = async (state: FavoritesState) => ({
+        ids: ids(state),
+        items: itemIds(state),
+        mirror: (await mirror(scope.db, 1)).map((r) => [r.workout_id, r.is_pending]),
+        outbox: await outbox(scope.db),
+      });
+      const before = await look(first);
+      expect(before).toMatchObject({ ids: [3, 7, 12], items: [12, 7, 3] });
+      const fault = s.core.faults.add({ path: favourites, method: 'GET', status: 200, json });
+      const reported = exceptions();
+      scope.store.set(favoritesProvider);
+      expect(await look(await value(scope))).toEqual(before);
+      expect(fault.hits).toBe(1);
+      await vi.waitFor(() => expect(exceptions()).toBe(reported + 1));
+    },
+  );
+
+  it('a 200 of an empty list replaces the mirror: the user has no favourites', async () => {
+    const scope = await signedIn(1);
+    await serverList(1, [3]);
+    expect(ids(await value(scope))).toEqual([3]);
+    s.core.faults.add({ path: favourites, method: 'GET', status: 200, json: { favorites: [] } });
+    scope.store.set(favoritesProvider);
+    expect(ids(await value(scope))).toEqual([]);
+    expect(await mirror(scope.db, 1)).toEqual([]);
   });
 
   it('signed out: the empty state, no request', async () => {
