@@ -25,6 +25,8 @@ beforeEach(async () => {
   logger.setSink(() => undefined);
   stopListening = logger.listen((_level, line) => void lines.push(line));
   scope = engineScope(standin.apiUrl, { accessToken: await standin.accessToken(1) });
+  // The device's clock agrees with the stand-in's, whose change stamps make the cursors.
+  scope.clock.setNow(((await standin.control('clock')) as { now: number }).now);
   await scope.db.opened;
 });
 afterEach(() => {
@@ -135,6 +137,42 @@ describe('pullDelta: requests and the cursor', () => {
     await scope.newEngine().pullDelta();
     expect(await pulls()).toHaveLength(1);
     expect(lines).toContain(`[sync] pullDelta cursor stalled at ${stalled} after 2 pages`);
+  });
+
+  const hour = 3_600_000;
+  it.each([
+    { when: '24 h and 1 ms ahead', leadMs: 24 * hour + 1, stored: false },
+    { when: 'ten years ahead', leadMs: 3653 * 24 * hour, stored: false },
+    { when: 'exactly 24 h ahead', leadMs: 24 * hour, stored: true },
+    { when: 'an hour ahead', leadMs: hour, stored: true },
+  ])('a "nextCursor" $when of the clock: the rows are applied, stored only within a day', async (c) => {
+    const nextCursor = new Date(scope.clock.now() + c.leadMs).toISOString();
+    const kept = '2026-03-01T08:00:00.000Z';
+    await scope.preferences.setString(pullCursorKey, kept);
+    const crumbs: { message: string; data: unknown; atMs: number }[] = [];
+    syncReports.breadcrumb = (message, data, atMs) => void crumbs.push({ message, data, atMs });
+    await standin.fault({
+      path: '/api/v1/workouts/logs',
+      status: 200,
+      json: { workoutLogs: [remoteWorkoutLog('a')], nextCursor, hasMore: true },
+      times: 1,
+    });
+    await scope.newEngine().pullDelta();
+    expect((await rowsOf('workout_logs')).map((r) => r['client_id'])).toEqual(['a']);
+    if (c.stored) {
+      expect(await cursor()).toBe(nextCursor);
+      expect(crumbs).toEqual([]);
+    } else {
+      expect(await cursor()).toBe(kept);
+      expect(await pulls()).toHaveLength(1);
+      expect(crumbs).toEqual([
+        {
+          message: 'pullDelta: "nextCursor" lies more than a day ahead of the clock; not stored',
+          data: { nextCursor },
+          atMs: scope.clock.now(),
+        },
+      ]);
+    }
   });
 
   it.each<[string, (s: EngineScope, engine: { stop(): void }) => unknown]>([

@@ -4,9 +4,10 @@ import { ApiError } from '#/core/errors/ApiError';
 import { logger } from '#/core/log/logger';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
+import type { Clock } from '#/platform/clock';
 import type { Preferences } from '#/platform/preferences';
 import type { OutboxEntityType } from '#/sync/outbox/outboxEntityTypes';
-import { reportSyncException } from '#/sync/syncReports';
+import { reportSyncException, syncReports } from '#/sync/syncReports';
 import type { PulledPage } from './applyPullPage';
 import { parseIsoDateTime } from './isoDateTime';
 
@@ -15,12 +16,15 @@ export const pullCursorKey = 'quor.sync.lastPullAt';
 /** At most this many requests per run. */
 export const maxPullPages = 20;
 export const pullPath = '/workouts/logs';
+/** A "nextCursor" further than this ahead of the device's clock is not stored. */
+export const maxCursorLeadMs = 24 * 60 * 60 * 1000;
 
 /** What the pull needs of the engine. */
 export type PullHost = Readonly<{
   database: AppDatabase;
   api: { getJson(path: string): Promise<Record<string, unknown>> };
   preferences: Preferences;
+  clock: Clock;
   tokenStorage: { readonly sessionGeneration: number };
   stopped: boolean;
   _hasAuthToken(): Promise<boolean>;
@@ -94,6 +98,16 @@ export async function pullDelta(host: PullHost): Promise<void> {
         const next = typeof nextCursor === 'string' ? parseIsoDateTime(nextCursor) : null;
         if (next === null)
           throw new TypeError(`pullDelta: "nextCursor" is not a date-time: ${JSON.stringify(nextCursor)}`);
+        // Stored, a cursor from the future would make every later pull ask "since" then and get nothing.
+        const now = host.clock.now();
+        if (next.getTime() > now + maxCursorLeadMs) {
+          syncReports.breadcrumb(
+            'pullDelta: "nextCursor" lies more than a day ahead of the clock; not stored',
+            { nextCursor: next.toISOString() },
+            now,
+          );
+          return;
+        }
         await host.preferences.setString(pullCursorKey, next.toISOString());
       }
       hasMore = reply['hasMore'] === true;
