@@ -7,6 +7,7 @@ import {
   resetMediaBaseUrl,
   setMediaBaseUrl,
 } from './mediaBaseUrl';
+import { isUnderMediaRoot } from './mediaRequestHeaders';
 
 afterEach(() => {
   resetMediaBaseUrl();
@@ -47,6 +48,21 @@ describe('setMediaBaseUrl', () => {
       throw new Error('hook');
     });
     expect(setMediaBaseUrl('http://evil.example')).toBe(false);
+  });
+});
+
+describe('a key under the media root', () => {
+  // The build-time value is handed in as the build would give it (env/prod.json's template ends with "/").
+  it.each([
+    { from: 'the build, without a slash', value: 'https://m.example/media', set: false },
+    { from: 'the build, with a slash', value: 'https://m.example/media/', set: false },
+    { from: 'the server, without a slash', value: 'https://m.example/media', set: true },
+    { from: 'the server, with a slash', value: 'https://m.example/media/', set: true },
+  ])('from $from resolves with one "/" between root and key', ({ value, set }) => {
+    if (set) setMediaBaseUrl(value);
+    const root = mediaBaseUrl(value);
+    expect(`${root}/public/a.jpg`).toBe('https://m.example/media/public/a.jpg');
+    if (!set) expect(isUnderMediaRoot('https://m.example/media/public/a.jpg', root)).toBe(true);
   });
 });
 

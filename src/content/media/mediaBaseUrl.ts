@@ -11,9 +11,14 @@ export function currentMediaBaseUrl(): string | null {
   return current;
 }
 
-/** The media root in force: the stored one, else the build-time value (unchanged). */
-export function mediaBaseUrl(): string {
-  return current ?? __QUOR_BUILD__.MEDIA_BASE_URL;
+const withoutTrailingSlash = (value: string): string => (value.endsWith('/') ? value.slice(0, -1) : value);
+
+/**
+ * The media root in force: the stored one, else the build-time value without one trailing "/", as
+ * `setMediaBaseUrl` stores a root, so that a key always joins it with one "/".
+ */
+export function mediaBaseUrl(buildTime: string = __QUOR_BUILD__.MEDIA_BASE_URL): string {
+  return current ?? withoutTrailingSlash(buildTime);
 }
 
 const devHosts = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
@@ -36,9 +41,9 @@ export function isAcceptableMediaRoot(value: string, release: boolean = releaseB
  * root and is reported to the media-anomaly hook.
  */
 export function setMediaBaseUrl(value: string): boolean {
-  let next = value.trim();
-  if (next === '') return false;
-  if (next.endsWith('/')) next = next.slice(0, -1);
+  const trimmed = value.trim();
+  if (trimmed === '') return false;
+  const next = withoutTrailingSlash(trimmed);
   if (!isAcceptableMediaRoot(next)) {
     notifyMediaAnomaly(`media_base.refused: ${next}`);
     return false;
