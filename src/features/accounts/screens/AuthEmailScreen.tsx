@@ -30,6 +30,7 @@ import {
   signInDisplayName,
   signInHooks,
 } from '#/features/accounts/state/signInHooks';
+import { normalizePersonName } from '#/ui/kit/text/normalizePersonName';
 import styles from './authScreens.module.css';
 
 export const planSceneLocation = '/onboarding/plan?step=scene';
@@ -154,7 +155,7 @@ export function AuthEmailScreen({ intent: routeIntent }: { intent: AuthIntent })
     const registering = !signIn;
     try {
       if (registering) {
-        const firstName = trimmed(taken.name) || displayNameFromEmail(address);
+        const firstName = normalizePersonName(taken.name ?? '') || displayNameFromEmail(address);
         await auth().register(address, firstName, typed);
       } else {
         await auth().login(address, typed);

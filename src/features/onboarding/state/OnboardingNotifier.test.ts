@@ -9,6 +9,7 @@ import {
 } from '#/features/onboarding/testing/onboardingTestScope';
 import type { MeProfile } from '#/features/accounts/public';
 import { OnboardingAnswers } from './OnboardingAnswers';
+import { whiteSpaces } from '#/features/onboarding/testing/whiteSpaces';
 import {
   anonAnswerKeys,
   type OnboardingNotifierDeps,
@@ -72,6 +73,13 @@ describe('setters and the anonymous keys', () => {
     expect(n.state.name).toBe('   ');
     await n.whenPersisted();
     expect(scope.prefs.values.has(anonAnswerKeys.name)).toBe(false);
+  });
+
+  it.each(whiteSpaces)('store a name with %s as words between single spaces', async (_name, space) => {
+    const n = open();
+    n.setName(`${space}Анна${space}${space}Мария${space}`);
+    await n.whenPersisted();
+    expect(scope.prefs.values.get(anonAnswerKeys.name)).toBe('Анна Мария');
   });
 
   it('write quick changes in their order', async () => {

@@ -10,6 +10,7 @@ import { FieldValue } from '#/data/db/schema/FieldValue';
 import { UserProfilesCompanion } from '#/data/db/tables/UserProfiles';
 import { localUserStoreProvider, type MeProfile, meNotifierOf } from '#/features/accounts/public';
 import { obtainPreferences, type Preferences } from '#/platform/preferences';
+import { normalizePersonName } from '#/ui/kit/text/normalizePersonName';
 import type { JsonObject } from '#/sync/outbox/OutboxPayload';
 import { enqueuePatchMe, type PatchMeClientId, stackOf } from './enqueuePatchMe';
 import { OnboardingAnswers, type OnboardingAnswersFields } from './OnboardingAnswers';
@@ -71,7 +72,7 @@ export class OnboardingNotifier {
 
   setName(name: string | null): void {
     this.setState(this.state.copyWith({ name }));
-    this._persistAnonymous(anonAnswerKeys.name, name === null ? null : name.trim());
+    this._persistAnonymous(anonAnswerKeys.name, name === null ? null : normalizePersonName(name));
   }
 
   setGoal(goal: string): void {
@@ -198,7 +199,7 @@ export class OnboardingNotifier {
     if (userId === null) return;
     const answers = this.state;
     // A blank name is no name: it must not blank the one the account has.
-    const name = answers.name?.trim() || null;
+    const name = normalizePersonName(answers.name ?? '') || null;
     await new UserProfileDao(db).updateById(
       userId,
       new UserProfilesCompanion({

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { localUserStoreProvider, meNotifierOf, meNotifierProvider } from '#/features/accounts/public';
+import { normalizePersonName } from '#/ui/kit/text/normalizePersonName';
 import { madeOnboardingNotifier, onboardingNotifierProvider } from './OnboardingNotifier';
 
 /**
@@ -10,7 +11,7 @@ import { madeOnboardingNotifier, onboardingNotifierProvider } from './Onboarding
 export const firstEntryDisplayNameProvider = atom(async (get): Promise<string> => {
   const answers = get(onboardingNotifierProvider);
   get(meNotifierProvider);
-  const fromAnswers = answers.name?.trim() ?? '';
+  const fromAnswers = normalizePersonName(answers.name ?? '');
   if (fromAnswers !== '') return fromAnswers;
   const row = await get(localUserStoreProvider).readCurrentUser();
   const fromRow = row?.name.trim() ?? '';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OnboardingAnswers } from './OnboardingAnswers';
+import { normalizePersonName } from '#/ui/kit/text/normalizePersonName';
 import { hasValidName, personNameViolationText, validatePersonName } from './validatePersonName';
+import { whiteSpaces } from '#/features/onboarding/testing/whiteSpaces';
 
 describe('validatePersonName', () => {
   it.each([
@@ -28,6 +30,16 @@ describe('validatePersonName', () => {
       charset: 'Только буквы, пробел, дефис и апостроф',
       tooLong: 'Не больше 60 символов',
     });
+  });
+});
+
+describe('white space in a name', () => {
+  it.each(whiteSpaces)('%s: each run is one space before the rule runs', (_name, space) => {
+    const typed = `${space}${'а'.repeat(30)}${space}${space}${'б'.repeat(29)}${space}`;
+    expect(normalizePersonName(typed)).toBe(`${'а'.repeat(30)} ${'б'.repeat(29)}`);
+    // 60 characters once the run is one space.
+    expect(validatePersonName(typed)).toBeNull();
+    expect(validatePersonName(`${typed}б`)).toBe('tooLong');
   });
 });
 

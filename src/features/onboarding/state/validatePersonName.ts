@@ -1,3 +1,4 @@
+import { normalizePersonName } from '#/ui/kit/text/normalizePersonName';
 import type { OnboardingAnswers } from './OnboardingAnswers';
 
 export type PersonNameViolation = 'tooLong' | 'charset';
@@ -10,7 +11,7 @@ const personNamePattern = /^[\p{L}\p{M}\s'-]+$/u;
 
 /** What is wrong with a name, or null; an empty name is no violation. Length is tested before the characters. */
 export function validatePersonName(text: string | null | undefined): PersonNameViolation | null {
-  const trimmed = (text ?? '').trim();
+  const trimmed = normalizePersonName(text ?? '');
   if (trimmed === '') return null;
   if (trimmed.length > personNameMaxLength) return 'tooLong';
   if (!personNamePattern.test(trimmed)) return 'charset';
@@ -26,5 +27,5 @@ export const personNameViolationText: Readonly<Record<PersonNameViolation, strin
 /** The answers hold a name that is not blank and breaks no rule. */
 export function hasValidName(answers: OnboardingAnswers): boolean {
   const name = answers.name;
-  return name !== null && name.trim() !== '' && validatePersonName(name) === null;
+  return name !== null && normalizePersonName(name) !== '' && validatePersonName(name) === null;
 }
