@@ -8,12 +8,13 @@ import controls from '#/ui/kit/theme/controls.module.css';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import styles from './markDone.module.css';
 import { MarkDoneTitle, WhenTile } from './markDoneParts';
+import { manualLogMaxMinutes, manualLogMinMinutes } from './MarkDoneService';
 import { markDoneSnackMs, useMarkDoneSheet } from './useMarkDoneSheet';
 
 export const markDoneSavedText = 'Тренировка отмечена';
 export const noteMaxLength = 120;
-const minMinutes = 5;
-const maxMinutes = 120;
+const minMinutes = manualLogMinMinutes;
+const maxMinutes = manualLogMaxMinutes;
 const stepMinutes = 5;
 
 /** Opens the sheet over the page; it closes itself once the workout is saved. */

@@ -93,6 +93,28 @@ describe('without an engine', () => {
     expect((await rowsOf(db))[0]?.['notes']).toBe(stored);
   });
 
+  it.each([
+    ['negative (a start after the end)', -30],
+    ['zero', 0],
+    ['under the slider', 4],
+    ['over the slider', 121],
+    ['so long the start falls in year 124', 1_000_000_000],
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+  ])('refuses a duration %s and writes nothing', async (_case, minutes) => {
+    const { db, service } = scope();
+    await expect(service.markWorkoutDone(input({ minutes }))).rejects.toThrow(
+      /^manual log: the duration must be 5 … 120 minutes/,
+    );
+    expect(await rowsOf(db)).toEqual([]);
+  });
+
+  it.each([5, 120])("takes the slider's bound of %i minutes", async (minutes) => {
+    const { db, service } = scope();
+    await service.markWorkoutDone(input({ minutes }));
+    expect((await rowsOf(db))[0]?.['duration_sec']).toBe(minutes * 60);
+  });
+
   it('makes the log-count stream emit', async () => {
     const { store, service } = scope();
     const seen: number[] = [];

@@ -25,8 +25,19 @@ export function manualNotes(note: string | null): string | null {
   return text === '' ? null : JSON.stringify({ text });
 }
 
-/** The row a manual log of this input holds. */
+/** The duration slider's range, in minutes; the service refuses anything else. */
+export const manualLogMinMinutes = 5;
+export const manualLogMaxMinutes = 120;
+
+/** The row a manual log of this input holds; a duration outside the sheet's range is a RangeError. */
 export function manualLogOf(input: MarkDoneInput): ManualWorkoutLog {
+  const { minutes } = input;
+  // Outside the range the start would follow the end, fall centuries back or be no date at all.
+  if (!Number.isFinite(minutes) || minutes < manualLogMinMinutes || minutes > manualLogMaxMinutes) {
+    throw new RangeError(
+      `manual log: the duration must be ${manualLogMinMinutes} … ${manualLogMaxMinutes} minutes, got ${minutes}`,
+    );
+  }
   const durationSec = input.minutes * 60;
   return {
     clientId: input.clientId,
