@@ -121,6 +121,40 @@ describe('scrubErrorEvent', () => {
     expect(out?.spans?.[0]?.data).toEqual({ 'http.url': 'https://x?secret=[REDACTED]' });
   });
 
+  // One secret (a held token), and one e-mail address, placed in one field of an event at a time.
+  const frameWith = (frame: Record<string, unknown>): ErrorEvent => ({
+    type: undefined,
+    exception: { values: [{ type: 'Error', value: 'x', stacktrace: { frames: [frame] } }] },
+  });
+  const placed: [string, (secret: string) => ErrorEvent][] = [
+    ['exception type', (v) => ({ type: undefined, exception: { values: [{ type: `E_${v}`, value: 'x' }] } })],
+    ['exception value', (v) => ({ type: undefined, exception: { values: [{ type: 'Error', value: v }] } })],
+    ['frame file name', (v) => frameWith({ filename: `app:///files/${v}/a.js` })],
+    ['frame absolute path', (v) => frameWith({ abs_path: `https://x/${v}.js` })],
+    ['frame function', (v) => frameWith({ function: `call_${v}` })],
+    ['frame module', (v) => frameWith({ module: `m.${v}` })],
+    ['frame context line', (v) => frameWith({ context_line: `const t = '${v}';` })],
+    ['frame lines before', (v) => frameWith({ pre_context: ['a', `b ${v}`] })],
+    ['frame lines after', (v) => frameWith({ post_context: [`c ${v}`] })],
+    ['breadcrumb message', (v) => ({ type: undefined, breadcrumbs: [{ message: `m ${v}` }] })],
+    ['breadcrumb data', (v) => ({ type: undefined, breadcrumbs: [{ data: { deep: { x: [v] } } }] })],
+    ['a tag', (v) => ({ type: undefined, tags: { note: v } })],
+    ['extra', (v) => ({ type: undefined, extra: { a: { b: v } } })],
+    ['user id', (v) => ({ type: undefined, user: { id: v } })],
+    ['user e-mail', (v) => ({ type: undefined, user: { id: '7', email: v } })],
+    ['user name', (v) => ({ type: undefined, user: { id: '7', username: `u ${v}` } })],
+  ];
+  it.each(
+    placed.flatMap(([field, make]) => [
+      { field, kind: 'a held token', secret: canary, make },
+      { field, kind: 'an e-mail address', secret: 'anna.k@mail.example', make },
+    ]),
+  )('masks $kind in the $field', ({ secret, make }) => {
+    const out = scrubErrorEvent(make(secret), {}, [canary]);
+    expect(JSON.stringify(out)).not.toContain(secret);
+    expect(JSON.stringify(out)).toMatch(/\[REDACTED(_EMAIL)?\]/);
+  });
+
   const ended = sessionEndedException({ url: 'me' }, true);
   it.each([
     ['an ApiError "session_ended"', apiErrorFromHttpError(ended), true],

@@ -1,6 +1,5 @@
-import type { Breadcrumb, Event, EventHint } from '@sentry/react';
+import type { Event, EventHint } from '@sentry/react';
 import { isSessionEndedError } from './isSessionEndedError';
-import { redactText } from './redactText';
 import { redactValue } from './redactValue';
 
 // Request headers that carry credentials: removed outright, whatever their value.
@@ -8,9 +7,10 @@ const droppedHeaders = new Set(['authorization', 'cookie', 'x-install-key', 'x-e
 
 /**
  * The one filter every event passes before it leaves the device (`beforeSend` and
- * `beforeSendTransaction`): drops events of ended sessions and masks secrets and personal data in every
- * text of the event, tags, the fingerprint and stack frames' variables included. The id-only user is left
- * as it is.
+ * `beforeSendTransaction`): drops events of ended sessions, takes out the request's credentials and body,
+ * then masks secrets and personal data in every text of the event in one walk (exception types and values,
+ * stack frames' files, functions, source lines and variables, breadcrumbs, tags, extra, the user, spans…),
+ * so a field added to the event later is masked too.
  */
 export function scrubErrorEvent<E extends Event>(
   event: E,
@@ -18,47 +18,13 @@ export function scrubErrorEvent<E extends Event>(
   knownSecrets: readonly string[] = [],
 ): E | null {
   if (isSessionEndedError(hint?.originalException)) return null;
-  const text = (t: string): string => redactText(t, knownSecrets);
-  const value = (v: unknown): unknown => redactValue(v, knownSecrets);
   const out: E = { ...event };
-
-  if (typeof out.message === 'string') out.message = text(out.message);
-  if (out.logentry) {
-    out.logentry = {
-      ...out.logentry,
-      ...(out.logentry.message !== undefined && { message: text(out.logentry.message) }),
-      ...(out.logentry.params !== undefined && { params: value(out.logentry.params) as unknown[] }),
-    };
-  }
-  if (out.exception?.values) {
-    out.exception = {
-      ...out.exception,
-      values: out.exception.values.map((e) => ({
-        ...e,
-        ...(e.value !== undefined && { value: text(e.value) }),
-        ...(e.mechanism?.data && {
-          mechanism: { ...e.mechanism, data: value(e.mechanism.data) as Record<string, string | boolean> },
-        }),
-        ...(e.stacktrace?.frames && {
-          stacktrace: {
-            ...e.stacktrace,
-            frames: e.stacktrace.frames.map((f) =>
-              f.vars === undefined ? f : { ...f, vars: value(f.vars) as Record<string, unknown> },
-            ),
-          },
-        }),
-      })),
-    };
-  }
-  if (out.breadcrumbs) out.breadcrumbs = out.breadcrumbs.map((b) => scrubBreadcrumb(b, knownSecrets));
   if (out.request) {
     const r = { ...out.request };
-    if (r.url !== undefined) r.url = text(r.url);
-    if (r.query_string !== undefined) r.query_string = value(r.query_string) as typeof r.query_string;
     if (r.headers !== undefined) {
       const headers: Record<string, string> = {};
       for (const [name, v] of Object.entries(r.headers)) {
-        if (!droppedHeaders.has(name.toLowerCase())) headers[name] = text(String(v));
+        if (!droppedHeaders.has(name.toLowerCase())) headers[name] = String(v);
       }
       r.headers = headers;
     }
@@ -67,24 +33,5 @@ export function scrubErrorEvent<E extends Event>(
     if (r.cookies !== undefined) r.cookies = '[REDACTED]' as unknown as Record<string, string>;
     out.request = r;
   }
-  if (out.contexts) out.contexts = value(out.contexts) as typeof out.contexts;
-  if (out.tags) out.tags = value(out.tags) as typeof out.tags;
-  if (out.fingerprint) out.fingerprint = out.fingerprint.map(text);
-  if (out.extra) out.extra = value(out.extra) as typeof out.extra;
-  if (typeof out.transaction === 'string') out.transaction = text(out.transaction);
-  if (out.spans) {
-    out.spans = out.spans.map((s) => ({
-      ...s,
-      ...(s.description !== undefined && { description: text(s.description) }),
-      data: value(s.data) as typeof s.data,
-    }));
-  }
-  return out;
-}
-
-function scrubBreadcrumb(b: Breadcrumb, secrets: readonly string[]): Breadcrumb {
-  const out: Breadcrumb = { ...b };
-  if (out.message !== undefined) out.message = redactText(out.message, secrets);
-  if (out.data !== undefined) out.data = redactValue(out.data, secrets) as Record<string, unknown>;
-  return out;
+  return redactValue(out, knownSecrets) as E;
 }
