@@ -5,6 +5,7 @@ import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
 import { type CloseSheet, showAppSheet } from '#/ui/kit/overlays/showAppSheet';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import controls from '#/ui/kit/theme/controls.module.css';
+import { capTypedText, graphemeLength } from '#/ui/kit/text/capTypedText';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import styles from './markDone.module.css';
 import { MarkDoneTitle, WhenTile } from './markDoneParts';
@@ -12,6 +13,7 @@ import { manualLogMaxMinutes, manualLogMinMinutes } from './MarkDoneService';
 import { markDoneSnackMs, useMarkDoneSheet } from './useMarkDoneSheet';
 
 export const markDoneSavedText = 'Тренировка отмечена';
+/** The note's cap, in characters. */
 export const noteMaxLength = 120;
 const minMinutes = manualLogMinMinutes;
 const maxMinutes = manualLogMaxMinutes;
@@ -80,16 +82,18 @@ export function MarkDoneDialog({ workoutId, close }: { workoutId: number; close:
           id={noteId}
           className={`${textRoleClass('bodyLarge')} ${styles.note}`}
           rows={2}
-          maxLength={noteMaxLength}
           placeholder=" "
           value={note}
-          onChange={(e) => setNote(e.target.value.slice(0, noteMaxLength))}
+          onChange={(e) => {
+            const typed = e.target.value;
+            setNote((was) => capTypedText(was, typed, noteMaxLength));
+          }}
         />
         <label htmlFor={noteId} className={`${textRoleClass('bodyLarge')} ${styles.noteLabel}`}>
           Заметки (опционально)
         </label>
         <div className={`${textRoleClass('bodySmall')} ${styles.counter}`} data-note-counter="">
-          {note.length}/{noteMaxLength}
+          {graphemeLength(note)}/{noteMaxLength}
         </div>
       </div>
       <div className={styles.action}>

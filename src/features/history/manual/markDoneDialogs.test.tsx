@@ -98,11 +98,31 @@ describe('MarkDoneDialog', () => {
       '45',
     ]);
     const note = s.getByLabelText<HTMLTextAreaElement>('Заметки (опционально)');
-    expect([note.maxLength, note.getAttribute('rows')]).toEqual([120, '2']);
+    // No native limit: it counts UTF-16 units, the cap counts characters.
+    expect([note.maxLength, note.getAttribute('rows')]).toEqual([-1, '2']);
     expect(sheet.querySelector('[data-note-counter]')!.textContent).toBe('0/120');
     fireEvent.change(note, { target: { value: 'растяжка' } });
     expect(sheet.querySelector('[data-note-counter]')!.textContent).toBe('8/120');
     expect(s.getByRole('button', { name: 'ОТМЕТИТЬ' })).toBeTruthy();
+  });
+
+  it('caps the note at 120 characters, an emoji one of them, and never stores half of one', async () => {
+    const h = mount();
+    await h.db.opened;
+    const { sheet, closed } = await openFull(h);
+    const note = within(sheet).getByLabelText<HTMLTextAreaElement>('Заметки (опционально)');
+    const counter = () => sheet.querySelector('[data-note-counter]')!.textContent;
+    fireEvent.change(note, { target: { value: `${'б'.repeat(120)}💪` } });
+    expect([note.value, counter()]).toEqual(['б'.repeat(120), '120/120']);
+    fireEvent.change(note, { target: { value: `${'б'.repeat(118)}👍🏽💪` } });
+    expect([note.value, counter()]).toEqual([`${'б'.repeat(118)}👍🏽💪`, '120/120']);
+    fireEvent.change(note, { target: { value: `${'б'.repeat(119)}💪` } });
+    expect(counter()).toBe('120/120');
+    act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'ОТМЕТИТЬ' }));
+    });
+    await act(() => closed);
+    expect((await rows(h.db))[0]?.['notes']).toBe(JSON.stringify({ text: `${'б'.repeat(119)}💪` }));
   });
 
   it('saves once however often it is tapped, waits with the mark, then closes with "Тренировка отмечена" for 4 s', async () => {

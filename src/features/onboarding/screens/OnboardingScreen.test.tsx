@@ -146,7 +146,8 @@ describe('the name step', () => {
     expect(screen.getByText('Так я буду к тебе обращаться')).toBeTruthy();
     const field = screen.getByLabelText<HTMLInputElement>('Имя');
     expect(field.value).toBe('');
-    expect(field.maxLength).toBe(60);
+    // No native limit: it counts UTF-16 units, the cap counts characters.
+    expect(field.maxLength).toBe(-1);
     expect(button('ПРОДОЛЖИТЬ').disabled).toBe(true);
 
     await typeName('Аня', m);
@@ -161,6 +162,13 @@ describe('the name step', () => {
     await typeName('Аня2', m);
     expect(screen.getByRole('alert').textContent).toBe('Только буквы, пробел, дефис и апостроф');
     expect(button('ПРОДОЛЖИТЬ').disabled).toBe(true);
+
+    // 60 characters, the last a letter with its combining mark; a 61st is not taken.
+    const full = `${'а'.repeat(59)}е\u0308`;
+    await typeName(full, m);
+    await typeName(`${full}я`, m);
+    expect([field.value, onboardingNotifierOf(m.scope.store).state.name]).toEqual([full, full]);
+    expect(button('ПРОДОЛЖИТЬ').disabled).toBe(false);
   });
 
   it("a signed-in user's row name is prefilled and counts as answered; over 60 characters it is refused", async () => {

@@ -4,6 +4,7 @@ import { usePageEntered } from '#/core/router/PageContext';
 import { RadioGroup } from '#/ui/kit/components/RadioGroup';
 import { withEntrance } from '#/ui/kit/motion/Entrance';
 import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
+import { capTypedText } from '#/ui/kit/text/capTypedText';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import {
   type PersonNameViolation,
@@ -105,7 +106,6 @@ export function OnboardingNameStep({ initialText, onChanged, violation }: NameSt
           className={`${textRoleClass('bodyLarge')} ${styles.fieldInput}`}
           type="text"
           value={text}
-          maxLength={personNameMaxLength}
           autoCapitalize="words"
           autoComplete="given-name"
           autoCorrect="off"
@@ -115,8 +115,9 @@ export function OnboardingNameStep({ initialText, onChanged, violation }: NameSt
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => {
-            setText(e.target.value);
-            onChanged(e.target.value);
+            const taken = capTypedText(text, e.target.value, personNameMaxLength);
+            setText(taken);
+            onChanged(taken);
           }}
           onKeyDown={(e) => {
             // The keyboard's done action closes it.

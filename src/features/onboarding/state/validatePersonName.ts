@@ -1,9 +1,10 @@
+import { graphemeLength } from '#/ui/kit/text/capTypedText';
 import { normalizePersonName } from '#/ui/kit/text/normalizePersonName';
 import type { OnboardingAnswers } from './OnboardingAnswers';
 
 export type PersonNameViolation = 'tooLong' | 'charset';
 
-/** The longest name, in UTF-16 code units (the unit the text field's cap counts in). */
+/** The longest name, in characters as shown (the unit the text field's cap counts in too). */
 export const personNameMaxLength = 60;
 
 // Letters, combining marks, white space, apostrophe and hyphen, over the whole text.
@@ -13,7 +14,7 @@ const personNamePattern = /^[\p{L}\p{M}\s'-]+$/u;
 export function validatePersonName(text: string | null | undefined): PersonNameViolation | null {
   const trimmed = normalizePersonName(text ?? '');
   if (trimmed === '') return null;
-  if (trimmed.length > personNameMaxLength) return 'tooLong';
+  if (graphemeLength(trimmed) > personNameMaxLength) return 'tooLong';
   if (!personNamePattern.test(trimmed)) return 'charset';
   return null;
 }
