@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '#/core/log/logger';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import { MeProfile, meNotifierOf } from '#/features/accounts/public';
 import { playerProvider } from '#/features/player/engine/playerProvider';
@@ -66,13 +67,12 @@ const place = (s: PlayerTestScope) => [
 
 describe('where a restore resumes', () => {
   it.each([
-    [{ sectionIndex: 7, roundIndex: 2 }, [2, 0, 1, 1]], // section C has rounds 0: round 1
-    [{ sectionIndex: 1, exerciseIndex: -1 }, [1, 0, 1, 1]],
-    [{ sectionIndex: 1, exerciseIndex: 9 }, [1, 2, 1, 1]],
+    [{ sectionIndex: 2, roundIndex: 2 }, [2, 0, 1, 1]], // section C has rounds 0: round 1
+    [{ sectionIndex: 1, exerciseIndex: 2 }, [1, 2, 1, 1]],
     [{ sectionIndex: 1, roundIndex: 0 }, [1, 0, 1, 1]],
     [{ sectionIndex: 1, roundIndex: 5 }, [1, 0, 3, 1]],
     [{ sectionIndex: 1, roundIndex: 2, currentSide: 3 }, [1, 0, 2, 2]],
-    [{ sectionIndex: -2, currentSide: 0 }, [0, 0, 1, 1]],
+    [{ sectionIndex: 0, currentSide: 0 }, [0, 0, 1, 1]],
   ])('%j resumes at %j', async (fields, expected) => {
     const s = await local();
     await s.player.restoreFrom(snapshotAt(s, fields));
@@ -80,9 +80,37 @@ describe('where a restore resumes', () => {
     expect([s.state.phase, s.state.loadFailed]).toEqual(['countdown', false]);
   });
 
-  it('a clamped section without entries fails, removes the snapshot and reports it abandoned', async () => {
+  it.each([
+    { place: 'section 10^9', fields: { sectionIndex: 1_000_000_000 } },
+    { place: 'section 3 of three', fields: { sectionIndex: 3 } },
+    { place: 'section -2', fields: { sectionIndex: -2 } },
+    { place: 'slot 3 of a section of three', fields: { sectionIndex: 1, exerciseIndex: 3 } },
+    { place: 'slot -1', fields: { sectionIndex: 1, exerciseIndex: -1 } },
+  ])('a snapshot at $place is dropped with one log line, and the workout starts over', async ({ fields }) => {
+    const s = await local();
+    const snapshot = snapshotAt(s, fields);
+    await s.store.get(playerSnapshotStoreProvider).write(snapshot);
+    const lines: string[] = [];
+    const stop = logger.listen((_level, line) => void lines.push(line));
+    await s.player.restoreFrom(snapshot);
+    stop();
+    expect(s.backend.values.has(playerSnapshotKey)).toBe(false);
+    expect(lines.filter((l) => l.startsWith('[Player.restore]'))).toEqual([
+      expect.stringMatching(/^\[Player\.restore\] snapshot dropped: /),
+    ]);
+    expect([s.state.loadFailed, s.state.sectionIndex, s.state.exerciseIndex, s.state.elapsedSec]).toEqual([
+      false,
+      0,
+      0,
+      0,
+    ]);
+    expect(s.state.workout?.workout.id).toBe(1);
+    expect(s.state.workoutLogClientId).not.toBe('client-1');
+  });
+
+  it('a section without entries fails, removes the snapshot and reports it abandoned', async () => {
     const s = await local({ id: 1, serverId: 'w-1', sections: [{ entries: [{}] }, { entries: [] }] });
-    const snapshot = snapshotAt(s, { sectionIndex: 4 });
+    const snapshot = snapshotAt(s, { sectionIndex: 1 });
     await s.store.get(playerSnapshotStoreProvider).write(snapshot);
     await s.player.restoreFrom(snapshot);
     expect([s.state.phase, s.state.loadFailed]).toEqual(['loading', true]);

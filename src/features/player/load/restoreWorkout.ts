@@ -6,12 +6,13 @@ import { exerciseDaoProvider } from '#/data/db/dao/exerciseDaoProvider';
 import type { PlayerWorkout } from '#/data/db/dao/PlayerWorkout';
 import { workoutContentDaoProvider } from '#/data/db/dao/workoutContentDaoProvider';
 import type { Exercise } from '#/data/db/tables/Exercises';
+import { logger } from '#/core/log/logger';
 import { meNotifierOf } from '#/features/accounts/public';
 import type { PlayerInternals } from '#/features/player/engine/PlayerInternals';
 import { type PositionKey, positionKey } from '#/features/player/state/PlayerPosition';
 import type { PlayerStateChanges } from '#/features/player/state/PlayerState';
 import type { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
-import { isCurrent } from './loadWorkout';
+import { isCurrent, loadWorkout } from './loadWorkout';
 
 export type RestoreOptions = Readonly<{
   /** Waits for the server profile first (the screen's retry of a restore). */
@@ -86,6 +87,19 @@ async function rebuildSwaps(
   return { swapped, from };
 }
 
+/** What of the snapshot's place lies outside its workout, or null when the place is in it. */
+function placeOutside(workout: PlayerWorkout, snapshot: PlayerSnapshot): string | null {
+  const { sectionIndex, exerciseIndex } = snapshot;
+  const sections = workout.sections.length;
+  if (sectionIndex < 0 || sectionIndex >= sections) return `section ${sectionIndex} of ${sections}`;
+  const entries = workout.sections[sectionIndex]!.entries.length;
+  // An empty section has no slot at all; the restore below fails it as before.
+  if (entries > 0 && (exerciseIndex < 0 || exerciseIndex >= entries)) {
+    return `slot ${exerciseIndex} of ${entries} in section ${sectionIndex}`;
+  }
+  return null;
+}
+
 /** `Player._restore`: the body of a restore for the session of `token`. */
 export async function restore(
   player: PlayerInternals,
@@ -111,7 +125,16 @@ export async function restore(
     return;
   }
 
-  const sectionIndex = clamp(snapshot.sectionIndex, 0, workout.sections.length - 1);
+  const outside = placeOutside(workout, snapshot);
+  if (outside !== null) {
+    // A snapshot that names no place of its workout is no session to resume: it goes, the workout starts over.
+    logger.info(`[Player.restore] snapshot dropped: ${outside} of workout ${workout.workout.id}`);
+    await player.clearSnapshot({ force: true });
+    if (!isCurrent(player, token)) return;
+    await loadWorkout(player, workout.workout.id);
+    return;
+  }
+  const sectionIndex = snapshot.sectionIndex;
   const section = workout.sections[sectionIndex]!;
   if (section.entries.length === 0) {
     player._update({ loadFailed: true });
@@ -126,7 +149,7 @@ export async function restore(
     phase: 'preview',
     workout,
     sectionIndex,
-    exerciseIndex: clamp(snapshot.exerciseIndex, 0, section.entries.length - 1),
+    exerciseIndex: snapshot.exerciseIndex,
     roundIndex: clamp(snapshot.roundIndex, 1, rounds),
     currentSide: clamp(snapshot.currentSide, 1, 2),
     elapsedSec: Math.max(0, snapshot.elapsedSec),

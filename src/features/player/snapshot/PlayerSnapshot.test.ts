@@ -112,6 +112,13 @@ describe('reading', () => {
     ['warmUpChoice of another type', { warmUpChoice: 1 }],
     ['swaps that are a list', { swappedExercises: ['ex-1'] }],
     ['a name that is a number', { workoutName: 5 }],
+    ['workoutId 0', { workoutId: 0 }],
+    ['a negative workoutId', { workoutId: -3 }],
+    ['a name of 1,001 characters', { workoutName: 'я'.repeat(1001) }],
+    ['a server id of 1,001 characters', { workoutServerId: 'w'.repeat(1001) }],
+    ['a log client id of 1,001 characters', { workoutLogClientId: 'c'.repeat(1001) }],
+    ['a thumbnail of 1,001 characters', { thumbnailUrl: `https://x/${'p'.repeat(991)}` }],
+    ['a swap of 1,001 characters', { swappedExercises: { '0,1': 'e'.repeat(1001) } }],
   ])('%s makes the snapshot unreadable', (_case, over) => {
     expect(PlayerSnapshot.fromJson(stored(over))).toBeNull();
   });
@@ -127,6 +134,13 @@ describe('reading', () => {
     expect(s?.sectionIndex).toBe(1);
   });
 
+  it('takes texts of 1,000 characters', () => {
+    const s = PlayerSnapshot.fromJson(
+      stored({ workoutName: 'я'.repeat(1000), workoutServerId: 'w'.repeat(1000) }),
+    );
+    expect(s?.workoutName).toHaveLength(1000);
+  });
+
   it('keeps string swaps only, ignores unknown keys, never throws on any value', () => {
     const s = PlayerSnapshot.fromJson(stored({ swappedExercises: { '0,1': 'ex-9', '1,0': 5 }, extra: [1] }));
     expect(s?.swappedExercises).toEqual(new Map([['0,1', 'ex-9']]));
@@ -140,7 +154,9 @@ describe('freshness', () => {
   it.each([
     [23.99, true],
     [24, false],
-    [-5, true], // saved in the future
+    [-4.99 / 60, true], // saved a little in the future: clocks differ
+    [-5.01 / 60, false], // a clock that ran ahead must not offer it until that date
+    [-5, false],
   ])('%s h after savedAt: fresh %s', (hours, fresh) => {
     expect(new PlayerSnapshot(minimal).isFresh(savedAt.getTime() + hours * hour)).toBe(fresh);
   });

@@ -9,6 +9,10 @@ export type PlayerSnapshotKind = (typeof playerSnapshotKinds)[number];
 
 /** A snapshot is offered for this long after it was written. */
 export const snapshotLifetimeMs = 24 * 60 * 60 * 1000;
+/** How far ahead of the device's clock a `savedAt` may lie (clocks differ a little) and still be offered. */
+export const snapshotClockSkewMs = 5 * 60 * 1000;
+/** The longest text a snapshot's field may hold; a longer one makes the snapshot unreadable. */
+export const snapshotMaxTextLength = 1000;
 
 export type PlayerSnapshotFields = Readonly<{
   kind: PlayerSnapshotKind;
@@ -102,7 +106,7 @@ function requiredInt(json: Json, key: string): number {
 function text(json: Json, key: string): string | null {
   if (!present(json, key)) return null;
   const v = json[key];
-  if (typeof v !== 'string') throw new Unreadable(key);
+  if (typeof v !== 'string' || v.length > snapshotMaxTextLength) throw new Unreadable(key);
   return v;
 }
 
@@ -127,7 +131,13 @@ function swapsOf(json: Json): Map<string, string> {
   if (!present(json, 'swappedExercises')) return swaps;
   const v = json.swappedExercises;
   if (!isObject(v)) throw new Unreadable('swappedExercises');
-  for (const [key, serverId] of Object.entries(v)) if (typeof serverId === 'string') swaps.set(key, serverId);
+  for (const [key, serverId] of Object.entries(v)) {
+    if (typeof serverId !== 'string') continue;
+    if (key.length > snapshotMaxTextLength || serverId.length > snapshotMaxTextLength) {
+      throw new Unreadable('swappedExercises');
+    }
+    swaps.set(key, serverId);
+  }
   return swaps;
 }
 
@@ -188,9 +198,13 @@ export class PlayerSnapshot implements PlayerSnapshotFields {
     Object.freeze(this);
   }
 
-  /** True while less than 24 hours have passed since `savedAt`; a `savedAt` in the future is fresh. */
+  /**
+   * True while less than 24 hours have passed since `savedAt`. A `savedAt` more than 5 minutes ahead of
+   * the clock is stale: a clock that ran ahead must not keep the snapshot offered until that date.
+   */
   isFresh(nowMs: number): boolean {
-    return nowMs - this.savedAt.getTime() < snapshotLifetimeMs;
+    const age = nowMs - this.savedAt.getTime();
+    return age < snapshotLifetimeMs && age >= -snapshotClockSkewMs;
   }
 
   /**
@@ -242,8 +256,16 @@ export class PlayerSnapshot implements PlayerSnapshotFields {
 
   /** The snapshot of a decoded JSON value, or null when it breaks the format. Never throws. */
   static fromJson(json: unknown): PlayerSnapshot | null {
-    if (!isObject(json)) return null;
+    const read = PlayerSnapshot.read(json);
+    return typeof read === 'string' ? null : read;
+  }
+
+  /** The snapshot of a decoded JSON value, or what makes it unreadable. Never throws. */
+  static read(json: unknown): PlayerSnapshot | string {
+    if (!isObject(json)) return 'not an object';
     try {
+      const workoutId = requiredInt(json, 'workoutId');
+      if (workoutId < 1) throw new Unreadable('workoutId');
       const savedAtText = text(json, 'savedAt');
       const savedAt = savedAtText === null ? null : parseIsoDateTime(savedAtText);
       if (savedAt === null) throw new Unreadable('savedAt');
@@ -252,7 +274,7 @@ export class PlayerSnapshot implements PlayerSnapshotFields {
       const started = json.sessionStartedAt;
       return new PlayerSnapshot({
         kind: kindOf(json),
-        workoutId: requiredInt(json, 'workoutId'),
+        workoutId,
         elapsedSec: requiredInt(json, 'elapsedSec'),
         sectionIndex: requiredInt(json, 'sectionIndex'),
         exerciseIndex: requiredInt(json, 'exerciseIndex'),
@@ -280,19 +302,25 @@ export class PlayerSnapshot implements PlayerSnapshotFields {
         hlsSegmentIndex: int(json, 'hlsSegmentIndex'),
         hlsTotalSegments: int(json, 'hlsTotalSegments'),
       });
-    } catch {
-      return null;
+    } catch (error) {
+      return error instanceof Unreadable ? `"${error.message}"` : String(error);
     }
   }
 
   /** The snapshot of a stored text, or null when it is not a JSON object or breaks the format. */
   static fromText(stored: string): PlayerSnapshot | null {
+    const read = PlayerSnapshot.readText(stored);
+    return typeof read === 'string' ? null : read;
+  }
+
+  /** The snapshot of a stored text, or what makes it unreadable. Never throws. */
+  static readText(stored: string): PlayerSnapshot | string {
     let json: unknown;
     try {
       json = JSON.parse(stored);
     } catch {
-      return null;
+      return 'not JSON';
     }
-    return PlayerSnapshot.fromJson(json);
+    return PlayerSnapshot.read(json);
   }
 }

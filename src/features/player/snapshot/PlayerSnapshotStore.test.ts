@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { logger } from '#/core/log/logger';
 import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
 import { MemoryPreferencesBackend, Preferences } from '#/platform/preferences';
 import { PlayerSnapshot } from './PlayerSnapshot';
@@ -47,14 +48,17 @@ describe('reading the stored snapshot', () => {
     expect(await s.eventsWhen(1)).toEqual([{ name: 'workout_abandon', props: { slot: 4 } }]);
   });
 
-  it('a snapshot saved in the future is returned; a stale one without a slot is reported without properties', async () => {
-    const { s, store, saved } = scope();
-    const ahead = saved(-30);
+  it('a snapshot saved up to 5 min ahead is returned, later ones go; a stale one without a slot is reported without properties', async () => {
+    const { s, store, saved, stored } = scope();
+    const ahead = saved(-5);
     await store.write(ahead);
     expect(await store.read()).toEqual(ahead);
+    await store.write(saved(-30, null));
+    expect(await store.read()).toBeNull();
+    expect(stored()).toBeNull();
     await store.write(saved(25 * 60, null));
     expect(await store.read()).toBeNull();
-    expect(await s.eventsWhen(1)).toEqual([{ name: 'workout_abandon' }]);
+    expect(await s.eventsWhen(2)).toEqual([{ name: 'workout_abandon' }, { name: 'workout_abandon' }]);
   });
 
   it.each([
@@ -85,11 +89,25 @@ describe('reading the stored snapshot', () => {
       'a date in words',
       '{"workoutId":1,"elapsedSec":1,"sectionIndex":0,"exerciseIndex":0,"savedAt":"5 March 2024"}',
     ],
-  ])('%s: removed at the read without a report', async (_case, text) => {
+    [
+      'a workout id of 0',
+      '{"workoutId":0,"elapsedSec":1,"sectionIndex":0,"exerciseIndex":0,"savedAt":"2026-01-01T00:00:00Z"}',
+    ],
+    [
+      'a name past 1,000 characters',
+      `{"workoutId":1,"elapsedSec":1,"sectionIndex":0,"exerciseIndex":0,"savedAt":"2026-01-01T00:00:00Z","workoutName":"${'я'.repeat(5000)}"}`,
+    ],
+  ])('%s: removed at the read without a report, with one log line', async (_case, text) => {
     const { s, store, saved, stored } = scope();
+    const lines: string[] = [];
+    const stop = logger.listen((_level, line) => void lines.push(line));
     s.backend.values.set(playerSnapshotKey, text);
     expect(await store.read()).toBeNull();
+    stop();
     expect(stored()).toBeNull();
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[PlayerSnapshotStore\] dropped an unreadable snapshot: /),
+    ]);
     // A report after it is the only one in the queue.
     await store.write(saved(0, 9));
     await store.clear();

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import type { AnalyticsService } from '#/core/analytics/AnalyticsService';
 import { analyticsProvider } from '#/core/analytics/analyticsProvider';
 import { asyncProvider } from '#/core/providers/asyncProvider';
+import { logger } from '#/core/log/logger';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { sharedPreferencesProvider } from '#/core/providers/sharedPreferencesProvider';
 import type { Preferences } from '#/platform/preferences';
@@ -38,8 +39,11 @@ export class PlayerSnapshotStore {
     const prefs = await this.deps.preferences();
     const stored = await prefs.getString(playerSnapshotKey);
     if (stored === null) return null;
-    const snapshot = PlayerSnapshot.fromText(stored);
+    const read = PlayerSnapshot.readText(stored);
+    const snapshot = typeof read === 'string' ? null : read;
     if (snapshot?.isFresh(this.deps.now())) return snapshot;
+    if (typeof read === 'string')
+      logger.info(`[PlayerSnapshotStore] dropped an unreadable snapshot: ${read}`);
     await prefs.remove(playerSnapshotKey);
     if (snapshot !== null) await this._reportDiscard(snapshot);
     return null;
