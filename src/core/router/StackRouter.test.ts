@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appRedirect } from './appRedirect';
 import { goBackOrHome } from './PageContext';
+import { PendingDeepLink } from './PendingDeepLink';
 import { pathOf } from './parseLocation';
 import { RouteObserver, routeObserverOf } from './routeObserver';
 import { RouterRefreshNotifier } from './RouterRefreshNotifier';
 import type { PageRoute, TabRoute } from './routes';
 import { type Redirect, RoutingError } from './resolveRedirects';
+import { AccountDeletedNotice } from './sessionNotices';
 import { StackRouter } from './StackRouter';
 import { stackRoutes } from './testing/stackRoutes';
 
@@ -139,6 +142,41 @@ describe('StackRouter', () => {
     refresh.update(false, false, null);
     await r.whenIdle();
     expect(stack(r)).toEqual(['page:/splash']);
+  });
+
+  describe('with the app redirect, what a signed-out page leaves pending', () => {
+    function appRouted(initial: string, signedIn: boolean) {
+      const refresh = new RouterRefreshNotifier();
+      refresh.update(signedIn, signedIn, signedIn ? 1 : null);
+      const pending = new PendingDeepLink();
+      const facts = { refresh, pending, accountDeleted: new AccountDeletedNotice() };
+      const redirect: Redirect = (path, arriving) => appRedirect(path, facts, arriving);
+      return { pending, refresh, router: started(initial, redirect, refresh) };
+    }
+
+    it.each(['/favorites', '/workout/16', '/home'])(
+      'a sign-out on %s remembers nothing: the next sign-in opens home',
+      async (location) => {
+        const { pending, refresh, router } = appRouted('/home', true);
+        const r = await router;
+        void r.push(location);
+        await r.whenIdle();
+        refresh.update(false, false, null);
+        await r.whenIdle();
+        expect([stack(r), pending.location]).toEqual([['page:/splash'], null]);
+        refresh.update(true, true, 2);
+        await r.whenIdle();
+        expect(stack(r)).toEqual(['shell:/home']);
+      },
+    );
+
+    it('a cold start or a link to a protected page while signed out remembers it', async () => {
+      const cold = appRouted('/workout/16', false);
+      const r = await cold.router;
+      expect([stack(r), cold.pending.take()]).toEqual([['page:/splash'], '/workout/16']);
+      await r.go('/favorites');
+      expect([stack(r), cold.pending.location]).toEqual([['page:/splash'], '/favorites']);
+    });
   });
 
   it('runs no redirect when a refresh update changes nothing', async () => {

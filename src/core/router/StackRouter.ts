@@ -108,7 +108,7 @@ export class StackRouter {
   readonly tabs: readonly TabRoute[];
 
   constructor(options: StackRouterOptions) {
-    this._redirect = options.redirect ?? ((path) => appRedirect(path));
+    this._redirect = options.redirect ?? ((path, arriving) => appRedirect(path, undefined, arriving));
     this._refresh = options.refresh ?? routerRefresh;
     this.routes = options.routes;
     this.tabs = tabRoutesOf(options.routes);
@@ -281,7 +281,8 @@ export class StackRouter {
   private _loader(request: Request): LoaderData | Promise<LoaderData> {
     const url = new URL(request.url);
     const location = url.pathname + url.search;
-    const resolved = resolveRedirects(location, this._redirect, this.routes);
+    // The page on screen loaded again (a sign-in or sign-out revalidates it) is no arrival at it.
+    const resolved = resolveRedirects(location, this._redirect, this.routes, location !== this.location);
     if (resolved.error) return { error: resolved.error };
     // React Router's own protocol: a thrown redirect response.
     // eslint-disable-next-line @typescript-eslint/only-throw-error

@@ -18,8 +18,14 @@ const processFacts: RedirectFacts = {
 /**
  * Where the user may be, for a path without its query: a location to go to, or null to stay. Rules in
  * order; a signed-in user who has not finished onboarding is sent from a protected location to onboarding.
+ * A protected path is remembered for the next sign-in only when the user is `arriving` at it (a deep link, a
+ * cold start): the page a session ended on is never handed to whoever signs in next.
  */
-export function appRedirect(path: string, facts: RedirectFacts = processFacts): string | null {
+export function appRedirect(
+  path: string,
+  facts: RedirectFacts = processFacts,
+  arriving = true,
+): string | null {
   const s = facts.refresh.signedIn;
   const o = facts.refresh.onboardingCompleted;
   const p = isPublicLocation(path);
@@ -37,6 +43,6 @@ export function appRedirect(path: string, facts: RedirectFacts = processFacts): 
   if (s && !o && (path === '/welcome' || path === '/auth' || path.startsWith('/auth/'))) return '/onboarding';
   if (!s && (path === '/onboarding/program-picker' || path === '/auth/email-verify')) return '/splash';
   if ((s && o) || p) return null;
-  facts.pending.remember(path);
+  if (arriving) facts.pending.remember(path);
   return s ? '/onboarding' : '/splash';
 }

@@ -5,7 +5,11 @@ import type { RouteTable } from './routes';
 /** More than this many redirects in one chain is a routing error. */
 export const redirectLimit = 5;
 
-export type Redirect = (path: string) => string | null;
+/**
+ * The global redirect of a path: where to go instead, or null to stay. `arriving` is false when the path is
+ * the page already shown and the redirect runs again only because the session's facts changed.
+ */
+export type Redirect = (path: string, arriving: boolean) => string | null;
 
 export type Resolved =
   Readonly<{ location: string; error: null }> | Readonly<{ location: string; error: Error }>;
@@ -19,11 +23,16 @@ export class RoutingError extends Error {
  * Runs the global redirect (on the path) and then the route's own redirect, again on each new location,
  * until one stays; a chain of more than `redirectLimit` steps, or a loop, fails.
  */
-export function resolveRedirects(location: string, redirect: Redirect, routes: RouteTable): Resolved {
+export function resolveRedirects(
+  location: string,
+  redirect: Redirect,
+  routes: RouteTable,
+  arriving = true,
+): Resolved {
   const chain = [location];
   let current = location;
   for (;;) {
-    let next = redirect(pathOf(current));
+    let next = redirect(pathOf(current), arriving || current !== location);
     if (next === null || next === current) {
       const m = matchLocation(routes, current);
       next = m.kind === 'redirect' ? m.to : null;
