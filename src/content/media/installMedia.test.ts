@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppDirectory } from '#/platform/appDirectories/AppDirectory';
 import { TokenStorage } from '#/core/session/TokenStorage';
 import { MemorySecureStorage } from '#/core/session/testing/MemorySecureStorage';
 import { videoRequestHeadersAtom } from '#/ui/kit/media/videoRequestHeaders';
@@ -6,7 +7,9 @@ import { resetMediaBaseUrl, setMediaBaseUrl } from './mediaBaseUrl';
 import { createScope } from '#/core/providers/rootScope';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import { equipmentLookupAtom } from '#/ui/kit/equipment/equipmentLookupAtom';
+import { localVideoSourceAtom } from '#/ui/kit/media/localVideoSourceAtom';
 import { mediaImageBackendAtom } from '#/ui/kit/media/mediaImageBackendAtom';
+import { mediaAnomalyListeners, resetReportedMediaAnomalies } from './mediaAnomaly';
 import { installMedia } from './installMedia';
 import { clearMediaCache } from './clearMediaCache';
 import { MediaCache } from './mediaCache';
@@ -15,6 +18,7 @@ import { mediaUrl } from './mediaReference';
 describe('installMedia', () => {
   afterEach(() => {
     resetMediaBaseUrl();
+    resetReportedMediaAnomalies();
     vi.restoreAllMocks();
   });
 
@@ -45,6 +49,30 @@ describe('installMedia', () => {
     expect(
       store.get(mediaImageBackendAtom)?.localFileUrl('file:///data/data/app/databases/x'),
     ).toBeUndefined();
+  });
+
+  it("fills the clips' local-source check: only a file inside the media cache, any other reported once", async () => {
+    vi.spyOn(MediaCache.instance, 'ready').mockResolvedValue();
+    vi.spyOn(MediaCache.instance, 'directory', 'get').mockReturnValue({
+      uri: () => Promise.resolve('file:///data/data/app/files/media_cache'),
+    } as unknown as AppDirectory);
+    const reports: string[] = [];
+    mediaAnomalyListeners.add((t) => reports.push(t));
+    const check = createScope({ overrides: [{ apply: installMedia }] }).get(localVideoSourceAtom)!;
+    const database = 'file:///data/data/app/databases/quor.sqlite';
+    expect(await check.filePath(database)).toBeNull();
+    expect(await check.filePath(database)).toBeNull();
+    expect(await check.filePath('file:///data/data/app/files/media_cache/a.mp4')).toBe(
+      '/data/data/app/files/media_cache/a.mp4',
+    );
+    expect(
+      await check.filePath('file:///data/data/app/files/media_cache/../../databases/quor.sqlite'),
+    ).toBeNull();
+    mediaAnomalyListeners.clear();
+    expect(reports).toEqual([
+      `media_local.refused: ${JSON.stringify(database)}`,
+      'media_local.refused: "file:///data/data/app/files/media_cache/../../databases/quor.sqlite"',
+    ]);
   });
 
   it("names and pictures the kit's equipment tiles from the catalogue, aliases followed, an unknown slug by itself", () => {

@@ -6,12 +6,13 @@ import { clockAtom } from '#/core/providers/clockAtom';
 import type { Clock } from '#/platform/clock';
 import { VideoController } from '#/platform/video/VideoController';
 import { assetUrl } from '#/ui/kit/components/assetUrl';
+import { type LocalVideoSource, localVideoSourceAtom } from './localVideoSourceAtom';
 import { type VideoHeadersFor, noVideoRequestHeaders, videoRequestHeadersAtom } from './videoRequestHeaders';
 
 export type QuorLoopingVideoProps = Readonly<{
   /** A bundled clip ("assets/…"); used only when there is no network URL. */
   assetPath?: string | null;
-  /** An absolute URL, already resolved through `mediaUrl`. */
+  /** An absolute URL, already resolved through `mediaUrl`; a device file plays only inside the media cache. */
   networkUrl?: string | null;
   /** Shown until the clip plays; an empty box of zero size when absent. */
   placeholder?: ReactNode;
@@ -26,16 +27,29 @@ export const stallWatchMs = 700;
 
 type Sources = { networkUrl: string | null; assetPath: string | null };
 
-/** Builds and initialises the controller of the sources, or null when there is none or it failed. */
+const isHttp = (url: URL): boolean => url.protocol === 'https:' || url.protocol === 'http:';
+
+/**
+ * Builds and initialises the controller of the sources, or null when there is none or it failed. Only an
+ * http(s) URL is a network source; any other reference ("file:", a path…) is a device file, opened only
+ * when the local-source check gives its path inside the media cache.
+ */
 async function createController(
   { networkUrl, assetPath }: Sources,
   headersFor: VideoHeadersFor,
+  local: LocalVideoSource | null,
 ): Promise<VideoController | null> {
   let c: VideoController | null = null;
   try {
     if (networkUrl !== null && networkUrl !== '') {
-      const url = new URL(networkUrl).href;
-      c = new VideoController({ kind: 'network', url, headers: headersFor(url) });
+      const parsed = URL.canParse(networkUrl) ? new URL(networkUrl) : null;
+      if (parsed !== null && isHttp(parsed)) {
+        c = new VideoController({ kind: 'network', url: parsed.href, headers: headersFor(parsed.href) });
+      } else {
+        const path = local === null ? null : await local.filePath(networkUrl);
+        if (path === null) return null;
+        c = new VideoController({ kind: 'file', path });
+      }
     } else if (assetPath !== null && assetPath !== '') {
       const url = assetUrl(assetPath);
       if (url === undefined) return null;
@@ -59,13 +73,14 @@ class LoopingVideoState {
   sources: Sources = { networkUrl: null, assetPath: null };
   clock: Clock | null = null;
   headersFor: VideoHeadersFor = noVideoRequestHeaders;
+  localSource: LocalVideoSource | null = null;
   private _watch: ReturnType<Clock['setTimeout']> | undefined;
 
   constructor(private readonly _redraw: () => void) {}
 
   async init(): Promise<void> {
     const g = ++this.generation;
-    const c = await createController(this.sources, this.headersFor);
+    const c = await createController(this.sources, this.headersFor, this.localSource);
     if (c === null) return;
     if (!this.mounted || this.generation !== g) {
       c.dispose();
@@ -130,6 +145,7 @@ export function QuorLoopingVideo(props: QuorLoopingVideoProps): ReactNode {
   const assetPath = props.assetPath ?? null;
   const clock = useAtomValue(clockAtom);
   const headersFor = useAtomValue(videoRequestHeadersAtom);
+  const localSource = useAtomValue(localVideoSourceAtom);
   const pageKey = usePageKey();
   const router = usePageRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -138,6 +154,7 @@ export function QuorLoopingVideo(props: QuorLoopingVideoProps): ReactNode {
   const s = stateRef.current;
   s.clock = clock;
   s.headersFor = headersFor;
+  s.localSource = localSource;
   s.sources = { networkUrl, assetPath };
   const host = useRef<HTMLDivElement>(null);
 
