@@ -182,6 +182,50 @@ describe('the favourites page', () => {
     await expect.poll(() => locationOf(page)).toBe('/home');
   });
 
+  test('a refresh answered 200 {} keeps both favourites, hearts and rows; a good reply later changes nothing', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin, () => favourites(standin, [3, 4]));
+    await go(page, '/favorites');
+    const both = [seeded(4).name, seeded(3).name];
+    await expect.poll(() => titles(page)).toEqual(both);
+    const filledHearts = () =>
+      page.getByRole('button', { name: 'Убрать из избранного', exact: true }).count();
+    expect(await filledHearts()).toBe(2);
+    const before = await callHook(
+      page,
+      'db',
+      'query',
+      'SELECT workout_id FROM favorites_local ORDER BY workout_id',
+    );
+
+    await standin.fault({ method: 'GET', path: '/api/v1/favourites', status: 200, json: {} });
+    const gets = (await apiCalls(standin, 'GET', 'favourites')).length;
+    await pull(page);
+    await expect
+      .poll(async () => (await apiCalls(standin, 'GET', 'favourites')).length)
+      .toBeGreaterThan(gets);
+    // The indicator stays until the refresh is over.
+    await expect.poll(() => page.locator('[data-pull-indicator]').count()).toBe(0);
+    expect(await titles(page)).toEqual(both);
+    expect(await filledHearts()).toBe(2);
+    expect(
+      await callHook(page, 'db', 'query', 'SELECT workout_id FROM favorites_local ORDER BY workout_id'),
+    ).toEqual(before);
+    await state(page, 'after-a-reply-of-nothing');
+
+    await standin.clearFaults();
+    const faulted = (await apiCalls(standin, 'GET', 'favourites')).length;
+    await pull(page);
+    await expect
+      .poll(async () => (await apiCalls(standin, 'GET', 'favourites')).length)
+      .toBeGreaterThan(faulted);
+    await expect.poll(() => page.locator('[data-pull-indicator]').count()).toBe(0);
+    expect(await titles(page)).toEqual(both);
+    expect(await filledHearts()).toBe(2);
+  });
+
   test('rows: subtitle, programme, heart; a tap opens, a swipe left removes, a pull refreshes', async ({
     app,
     standin,

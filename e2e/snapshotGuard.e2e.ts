@@ -1,0 +1,115 @@
+// Resume snapshots the app must not trust, planted before a start in Chromium on the phone against the
+// stand-in: one saved "tomorrow", one naming no workout, one with an overlong text, and one naming a
+// section the workout does not have. The app starts and works, offers none of the first three, and plays
+// the workout of the last from its start.
+import type { Page } from 'playwright-core';
+import type { StandinClient } from '../standin/client';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
+import { type AppPage, describe, expect, test } from './fixture';
+import { shot } from './screenshot';
+import { setPreference, signInAtHome } from './signInSupport';
+import { callHook, locationOf, reachedLocation, routerReady, visitMark } from './testHooks';
+
+const suite = 'snapshotGuard';
+// Week 2 of "glutes-4" (standin/seed/programs.json); workout 1 is "Ягодицы: база", warm-up first.
+const weekTwo = [1, 3, 4, 5, 6];
+
+const storedSnapshot = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.player_snapshot'));
+const resumeCard = (page: Page) => page.locator('[data-in-progress-card]');
+
+async function atHomeWithWeekTwo(app: AppPage, standin: StandinClient): Promise<Page> {
+  const page = await signInAtHome(app, standin);
+  const stored = async () =>
+    ((await callHook(page, 'db', 'query', 'SELECT id FROM workouts ORDER BY id')) as { id: number }[]).map(
+      (r) => Number(r.id),
+    );
+  await expect.poll(stored, { timeout: 15_000 }).toEqual(weekTwo);
+  return page;
+}
+
+/** A session of workout 1 as the player writes it, a minute in, with the given keys laid over it. */
+async function plant(page: Page, over: (now: number) => Record<string, unknown>): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await setPreference(
+    page,
+    'player_snapshot',
+    JSON.stringify({
+      workoutId: 1,
+      elapsedSec: 60,
+      sectionIndex: 0,
+      exerciseIndex: 1,
+      roundIndex: 1,
+      currentSide: 1,
+      warmUpChoice: 'withWarmUp',
+      savedAt: new Date(now - 60_000).toISOString(),
+      workoutServerId: 'w-glutes-1',
+      workoutLogClientId: 'planted-run',
+      workoutName: 'Ягодицы: база',
+      totalExercises: 8,
+      remainingExercises: 3,
+      ...over(now),
+    }),
+  );
+}
+
+/** A start with what was planted, up to the home tab and its cards. */
+async function restart(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await routerReady(page);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+  await page.locator('[data-workout-tile]').first().waitFor({ timeout: 10_000 });
+}
+
+async function look(page: Page, name: string): Promise<void> {
+  await still(page);
+  await shot(page, suite, name);
+  await expectAccessible(page, name);
+  await expectTapAreas(page, name);
+}
+
+describe('a resume snapshot the app must not trust', () => {
+  test('saved tomorrow, naming no workout or holding an overlong text: home works, nothing is offered', async ({
+    app,
+    standin,
+  }) => {
+    const page = await atHomeWithWeekTwo(app, standin);
+    const cases: [string, (now: number) => Record<string, unknown>][] = [
+      ['saved-tomorrow', (now) => ({ savedAt: new Date(now + 24 * 3600_000).toISOString() })],
+      ['workout-id-0', () => ({ workoutId: 0 })],
+      ['workout-id-negative', () => ({ workoutId: -7 })],
+      ['name-of-5000', () => ({ workoutName: 'Я'.repeat(5000) })],
+    ];
+    for (const [name, over] of cases) {
+      await plant(page, over);
+      await restart(page);
+      // The card would be up with the tiles; the key goes with the read.
+      await expect.poll(() => storedSnapshot(page)).toBeNull();
+      expect(await resumeCard(page).count()).toBe(0);
+      if (name === 'saved-tomorrow') await look(page, 'home-without-a-resume-card');
+      await page.locator('[data-week-category="resistance"] [data-workout-tile]').first().click();
+      await expect.poll(() => locationOf(page)).toMatch(/^\/workout\/\d+\?hero=/);
+      await page.locator('[data-screen="workout-overview"]').waitFor({ timeout: 10_000 });
+      await callHook(page, 'router', 'go', '/home');
+      await expect.poll(() => locationOf(page)).toBe('/home');
+    }
+  });
+
+  test('naming section 10^9: dropped, and the workout plays from its start', async ({ app, standin }) => {
+    const page = await atHomeWithWeekTwo(app, standin);
+    await plant(page, () => ({ sectionIndex: 1_000_000_000 }));
+    await restart(page);
+    // Readable and fresh: only the workout it names can tell that the place is not in it.
+    await resumeCard(page).waitFor();
+    const mark = await visitMark(page);
+    await resumeCard(page).getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
+    await reachedLocation(page, '/workout/1/play', mark);
+    // A fresh start: the warm-up choice first, under a new run.
+    await page.locator('[data-phase="warmUp"]').waitFor({ timeout: 15_000 });
+    const run = async () =>
+      (JSON.parse((await storedSnapshot(page)) ?? '{}') as { workoutLogClientId?: string })
+        .workoutLogClientId;
+    expect(await run()).not.toBe('planted-run');
+    await look(page, 'player-from-its-start');
+  });
+});
