@@ -7,7 +7,7 @@ import { expectAccessible, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { anna, go, leftAuth, signIn } from './signInSupport';
-import { callHook, hooksReady, locationOf, reachedLocation, visitMark } from './testHooks';
+import { callHook, locationOf, reachedLocation, visitMark } from './testHooks';
 
 const suite = 'signOutPending';
 const boris = { email: 'boris@example.test', password: 'standin-pass' };
@@ -23,13 +23,12 @@ async function onProgrammes(standin: StandinClient): Promise<void> {
   }
 }
 
-/** Opens `location`, then signs out from the account harness laid over it; ends on the splash. */
+/** Opens `location`, then pushes the account screen over it and signs out there; ends on the splash. */
 async function signOutFrom(page: Page, location: string): Promise<void> {
   await go(page, location);
   await expect.poll(() => locationOf(page)).toBe(location);
-  await hooksReady(page, 'accounts');
-  await callHook(page, 'accounts', 'open');
-  await page.locator('[data-harness]').waitFor();
+  await callHook(page, 'router', 'push', '/profile/account');
+  await page.locator('[data-account-card]').waitFor();
   const since = await visitMark(page);
   await page.getByRole('button', { name: 'Выйти' }).click();
   await page.locator('[data-confirm-dialog]').getByRole('button', { name: 'Выйти' }).click();
