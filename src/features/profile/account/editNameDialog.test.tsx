@@ -60,16 +60,17 @@ const isoUtc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;
 describe('editNameDialog', slow, () => {
   it('saves the trimmed name with the write time, refreshes the profile and says "Сохранено"', async () => {
     const s = await scene();
-    await s.rename('Анна', '  Аня ');
+    await s.rename('Анна', '  Аня\u00a0\tМария ');
     expect(await snack('Сохранено')).toBeTruthy();
     const [patch] = await s.patches();
-    expect(JSON.parse(patch?.body ?? '')).toEqual({ firstName: 'Аня' });
+    // Runs of white space inside the name are one space, as every name is sent.
+    expect(JSON.parse(patch?.body ?? '')).toEqual({ firstName: 'Аня Мария' });
     const header = Object.entries(patch?.headers ?? {}).find(
       ([k]) => k.toLowerCase() === 'x-client-write-time',
     );
     expect(header?.[1]).toBe(new Date(s.h.clock.now()).toISOString());
     expect(await s.calls()).toEqual(['PATCH me', 'GET me']);
-    expect(s.auth.value?.user?.name).toBe('Аня');
+    expect(s.auth.value?.user?.name).toBe('Аня Мария');
     expect(await s.rows()).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { apiErrorMessage } from '#/core/errors/apiErrorMessage';
 import { isRetryableFailure } from '#/core/errors/apiErrorPredicates';
 import { logger } from '#/core/log/logger';
 import type { Store } from '#/core/providers/rootScope';
+import { normalizePersonName } from '#/ui/kit/text/normalizePersonName';
 import { notQueuedText, queueForSyncCallers, queuedText } from '#/sync/outbox/queueForSync';
 import { syncEngineOrNullFromWidget } from '#/sync/syncEngineOrNullFromWidgetAtom';
 import { syncReports } from '#/sync/syncReports';
@@ -26,7 +27,7 @@ const rename = queueForSyncCallers.rename;
 export type NameDialogContext = Pick<AccountFlowContext, 'overlay' | 'isMounted'>;
 
 /**
- * Asks for a name prefilled with `current` and saves it trimmed; nothing is sent when that equals
+ * Asks for a name prefilled with `current` and saves it with its white space made single spaces and its ends trimmed; nothing is sent when that equals
  * `current`. Every outcome is announced, also after the screen has closed.
  */
 export async function editNameDialog(
@@ -41,7 +42,7 @@ export async function editNameDialog(
     initialText: current,
   });
   if (answer === undefined || !context.isMounted()) return;
-  const name = answer.trim();
+  const name = normalizePersonName(answer);
   if (name === current) return;
   // Taken before the request, so a reply that comes after the screen closed is still announced.
   const messenger = context.overlay.host?.messenger;
