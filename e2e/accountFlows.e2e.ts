@@ -123,7 +123,8 @@ describe('account deletion', () => {
   }) => {
     const page = await signInAtHome(app, standin);
     await openAccount(page);
-    await standin.fault({ method: 'DELETE', path: '/api/v1/me', status: 500, delayMs: 1000, times: 1 });
+    // Held until the wait is looked at: the 6 s message that follows must not run out meanwhile.
+    await standin.fault({ method: 'DELETE', path: '/api/v1/me', status: 500, hold: true, times: 1 });
     await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
     await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
     await page.getByLabel('Текущий пароль').fill(anna.password);
@@ -132,6 +133,8 @@ describe('account deletion', () => {
     await page.locator('[data-progress-dialog="patient"]').waitFor();
     await shot(page, suite, 'delete-progress');
     await expectAccessible(page, 'delete-progress');
+    await expect.poll(() => standin.held()).toBe(1);
+    await standin.releaseHeld();
     expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
     expect(splashOrWelcome).toContain(await locationOf(page));
     await expect

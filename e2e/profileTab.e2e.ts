@@ -146,6 +146,8 @@ describe('the re-consent prompt', () => {
     );
     const confirm = dialog.getByRole('button', { name: 'ПОДТВЕРДИТЬ' });
     expect(await confirm.isDisabled()).toBe(true);
+    // Measured once the dialog's entrance has played: it scales in.
+    await still(page);
     const box = await confirm.boundingBox();
     expect(box?.height).toBe(48);
     await look(page, 'reconsent-dialog');

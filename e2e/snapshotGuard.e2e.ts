@@ -105,6 +105,8 @@ describe('a resume snapshot the app must not trust', () => {
     const mark = await visitMark(page);
     await resumeCard(page).getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     await reachedLocation(page, '/workout/1/play', mark);
+    // The page asks first; continuing is where the loaded workout finds the place outside it.
+    await page.locator('[data-resume-prompt]').getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     // A fresh start: the warm-up choice first, under a new run.
     await page.locator('[data-phase="warmUp"]').waitFor({ timeout: 15_000 });
     const run = async () =>
