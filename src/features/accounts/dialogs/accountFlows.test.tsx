@@ -222,7 +222,7 @@ describe('account deletion', () => {
     await settle();
     expect(progress()).toBeNull();
   });
-  it('the progress dialog closes also when the screen went away during the deletion, and nothing follows', async () => {
+  it('the screen gone during the deletion: the progress dialog closes, the 6 s notice still shows, no navigation', async () => {
     const { store, context, router, mounted } = await mountFlows();
     let finish: (v: boolean) => void = () => undefined;
     outcome = () => new Promise<boolean>((resolve) => (finish = resolve));
@@ -233,17 +233,13 @@ describe('account deletion', () => {
     fireEvent.change(screen.getByLabelText('Текущий пароль'), { target: { value: 'pw' } });
     await tap('Удалить');
     expect(progress()).not.toBeNull();
+    // The wipe ends the session, whose redirect takes the screen away before the answer.
     mounted.current = false;
     act(() => finish(false));
     await act(() => flow);
     await settle();
     expect([progress(), router.location]).toEqual([null, '/profile/account']);
-    // Nothing was handed to the snack bars, so nothing can still be on its way to the screen.
-    expect([context.overlay.host?.messenger.current, context.overlay.host?.messenger.queued]).toEqual([
-      undefined,
-      0,
-    ]);
-    expect(screen.queryByText(notDeletedOnServerText())).toBeNull();
+    expect(context.overlay.host?.messenger.current?.text).toBe(notDeletedOnServerText());
   });
 });
 

@@ -89,6 +89,8 @@ export async function confirmDeleteAccount(context: AccountFlowContext, store: S
     password = answer;
   }
   if (!isMounted()) return;
+  // Taken before the request: the wipe ends the session, and the screen may be gone when the answer comes.
+  const messenger = overlay.host?.messenger;
   const progress = showProgressDialog(overlay, 'patient');
   let onServer: boolean;
   try {
@@ -103,9 +105,8 @@ export async function confirmDeleteAccount(context: AccountFlowContext, store: S
     return;
   }
   progress.close();
-  if (!isMounted()) return;
-  if (!onServer) showSnack(overlay, notDeletedOnServerText(), 6000);
-  void router.go('/splash');
+  if (!onServer) messenger?.showSnackBar(notDeletedOnServerText(), 6000);
+  if (isMounted()) void router.go('/splash');
 }
 
 /** The deletion code request with a wait: the result, or nothing after its snack bar. */
