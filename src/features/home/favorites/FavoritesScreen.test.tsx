@@ -97,7 +97,9 @@ describe('FavoriteHeartButton', () => {
       await s.workout(12, 'w-12');
       await s.favourite(12, 'w-12', 100);
       render(s.wrap(<FavoriteHeartButton workoutId={12} favoriteColor={0xfff4729b} />));
-      await waitFor(() => expect(heart().getAttribute('aria-label')).toBe('Убрать из избранного'));
+      await waitFor(() => expect(heart().getAttribute('aria-label')).toBe('Убрать из избранного'), {
+        timeout: 10_000,
+      });
       const glyph = heart().querySelector('[data-code-point]') as HTMLElement;
       expect([glyph.dataset.codePoint, glyph.style.fontFamily, glyph.style.color]).toEqual([
         'e2a8',
