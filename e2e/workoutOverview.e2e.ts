@@ -3,7 +3,7 @@
 // and the mark-done link's sheet on Playwright's paused clock.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { failedText, manualRows, sheetShown, sheetsStill, signedInAtOpening, unix } from './markDoneSupport';
 import { arrives } from './pageClock';
 import { type AppPage, describe, expect, test } from './fixture';
@@ -79,6 +79,142 @@ describe('workout overview', () => {
     );
     await shot(page, suite, 'from-carousel');
     await expectAccessible(page, 'from carousel', '[data-screen="workout-overview"]');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a card tap draws the overview at once and flies the picture: the transition neither waits nor aborts', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    const card = page.locator('[data-week-category="resistance"] [data-workout-tile]').first();
+    await card.waitFor();
+    const tag = (await card.locator('[data-hero]').getAttribute('data-hero')) ?? '';
+    const id = Number(/(\d+)$/.exec(tag)?.[1]);
+    // The home tab's import has written the card's workout: the tap reads a settled database.
+    await expect
+      .poll(
+        async () =>
+          ((await callHook(page, 'db', 'query', 'SELECT id FROM workouts')) as { id: number }[]).map(
+            (r) => r.id,
+          ),
+        { timeout: 10_000 },
+      )
+      .toContain(id);
+    // Real time, unthrottled: the page records the tap, the first frame that shows the overview's heading,
+    // and each view transition's steps, on its own clock.
+    await page.evaluate((heroId) => {
+      type Step = { at?: number; error?: string };
+      type Flight = {
+        started: number;
+        called?: number;
+        update: Step;
+        ready: Step;
+        finished: Step;
+        flies?: boolean;
+      };
+      const probe = { tap: 0, heading: 0, flights: [] as Flight[] };
+      (window as unknown as { __heroProbe: typeof probe }).__heroProbe = probe;
+      const note = (p: Promise<unknown>, step: Step, then?: () => void) =>
+        p.then(
+          () => {
+            step.at = performance.now() - probe.tap;
+            then?.();
+          },
+          (e: unknown) => (step.error = String(e)),
+        );
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = ((update?: ViewTransitionUpdateCallback) => {
+        const f: Flight = { started: performance.now() - probe.tap, update: {}, ready: {}, finished: {} };
+        probe.flights.push(f);
+        const t = start(
+          update &&
+            (() => {
+              f.called = performance.now() - probe.tap;
+              return update() as Promise<unknown>;
+            }),
+        );
+        void note(t.updateCallbackDone, f.update);
+        // The picture's own group animates, from the card's place to the page's.
+        void note(t.ready, f.ready, () => {
+          f.flies = document
+            .getAnimations()
+            .some(
+              (a) =>
+                (a.effect as KeyframeEffect | null)?.pseudoElement === `::view-transition-group(${heroId})`,
+            );
+        });
+        void note(t.finished, f.finished);
+        return t;
+      }) as typeof document.startViewTransition;
+      const visible = () => {
+        const h = document.querySelector('[data-screen="workout-overview"] h1');
+        const r = h?.getBoundingClientRect();
+        return r !== undefined && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+      };
+      const watch = () => {
+        if (visible()) probe.heading = performance.now() - probe.tap;
+        else requestAnimationFrame(watch);
+      };
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          probe.tap = performance.now();
+          requestAnimationFrame(watch);
+        },
+        { capture: true, once: true },
+      );
+    }, tag);
+    await card.click();
+    type Step = { at?: number; error?: string };
+    type Probe = {
+      tap: number;
+      heading: number;
+      flights: {
+        started: number;
+        called?: number;
+        update: Step;
+        ready: Step;
+        finished: Step;
+        flies?: boolean;
+      }[];
+    };
+    const probe = () => page.evaluate(() => (window as unknown as { __heroProbe: Probe }).__heroProbe);
+    await page
+      .waitForFunction(
+        () => {
+          const p = (window as unknown as { __heroProbe: Probe }).__heroProbe;
+          const f = p.flights[0];
+          return (
+            p.heading > 0 &&
+            f !== undefined &&
+            (f.finished.at !== undefined || f.finished.error !== undefined)
+          );
+        },
+        undefined,
+        { timeout: 15_000 },
+      )
+      .catch(() => undefined); // the checks below say what did not come
+    const seen = await probe();
+    const told = JSON.stringify(seen);
+    expect(seen.flights, told).toHaveLength(1);
+    const flight = seen.flights[0]!;
+    expect(seen.heading, told).toBeLessThan(500);
+    expect(flight.update.error, told).toBeUndefined();
+    expect(flight.update.at! - flight.started, told).toBeLessThan(100);
+    // Not skipped: the browser captured both views and the picture flew.
+    expect(flight.ready.error, told).toBeUndefined();
+    expect(flight.flies, told).toBe(true);
+    expect(flight.finished.error, told).toBeUndefined();
+    expect(await locationOf(page)).toMatch(new RegExp(`^/workout/${id}\\?hero=`));
+    await callHook(page, 'router', 'whenIdle');
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await expectAccessible(page, 'after the flight', '[data-screen="workout-overview"]');
+    await expectTapAreas(page, 'after the flight', '[data-screen="workout-overview"]');
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -259,6 +259,32 @@ describe('StackRouter', () => {
     expect([idle, stack(r)]).toEqual([2, ['page:/b']]);
   });
 
+  it('prepare loads the screen a location opens, after redirects; null once nothing is left to load', async () => {
+    let loads = 0;
+    let loaded = false;
+    const chunk = Promise.resolve().then(() => void (loaded = true));
+    const page: PageRoute = {
+      kind: 'page',
+      path: '/a',
+      transition: 'plain',
+      build: () => null,
+      loading: () => {
+        if (loaded) return null;
+        loads += 1;
+        return chunk;
+      },
+    };
+    const r = new StackRouter({
+      routes: [page, { kind: 'redirect', path: '/old', redirect: () => '/a' }, ...stackRoutes],
+      redirect: () => null,
+    });
+    routers.push(r);
+    const first = r.prepare('/old');
+    expect(first).not.toBeNull();
+    await first;
+    expect([loads, r.prepare('/a'), r.prepare('/nope')]).toEqual([1, null, null]);
+  });
+
   it('puts a tab of its own chunk on the stack once the chunk is in, at the start and on a switch', async () => {
     const arrive = new Map<string, () => void>();
     const lazyTab = (path: string, index: number): TabRoute => {

@@ -213,6 +213,22 @@ export class StackRouter {
     });
   }
 
+  /**
+   * Starts loading what a navigation to the location waits for (its screen's chunk, after redirects);
+   * null when nothing is left to load, so a push made now commits without waiting on the network.
+   */
+  prepare(location: string): Promise<void> | null {
+    const resolved = resolveRedirects(location, this._redirect, this.routes);
+    if (resolved.error) return null;
+    const loading = this._screenLoading(resolved.location);
+    return (
+      loading?.then(
+        () => undefined,
+        () => undefined,
+      ) ?? null
+    );
+  }
+
   /** Resolves once every navigation asked for so far has been applied. */
   whenIdle(): Promise<void> {
     if (!this._busy()) return Promise.resolve();
@@ -289,15 +305,19 @@ export class StackRouter {
     if (resolved.location !== location) throw redirectTo(resolved.location);
     // A screen of its own chunk (a page's or a tab's) is loaded before it goes on the stack; a failed load
     // is the page's to show (its build fails the same way, inside the page's error boundary).
-    const match = matchLocation(this.routes, location);
-    const route =
-      match.kind === 'page' ? match.route : match.kind === 'shell' ? match.matches[0].route : null;
-    const loading = route?.loading?.();
+    const loading = this._screenLoading(location);
     if (!loading) return { error: null };
     return loading.then(
       () => ({ error: null }),
       () => ({ error: null }),
     );
+  }
+
+  private _screenLoading(location: string): Promise<unknown> | null {
+    const match = matchLocation(this.routes, location);
+    const route =
+      match.kind === 'page' ? match.route : match.kind === 'shell' ? match.matches[0].route : null;
+    return route?.loading?.() ?? null;
   }
 
   private _enqueue(op: NavOp): void {

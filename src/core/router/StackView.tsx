@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { type ComponentType, memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { PageContext } from './PageContext';
 import { RouteParamError } from './routes';
 import type { StackPage, StackRouter, StackState } from './StackRouter';
@@ -29,7 +29,12 @@ export type StackParts = Readonly<{
   notFoundPage: (location: string) => ReactNode;
 }>;
 
-function PageContent(props: { page: StackPage; renderShell: ShellRenderer; parts: StackParts }): ReactNode {
+// Memoised: a push re-renders every frame of the stack (the covered one turns inert), not the pages' views.
+const PageContent = memo(function PageContent(props: {
+  page: StackPage;
+  renderShell: ShellRenderer;
+  parts: StackParts;
+}): ReactNode {
   const { page, renderShell, parts } = props;
   // Built once per page: an error object keeps its identity across renders.
   const built = useMemo((): ReactNode => {
@@ -49,7 +54,7 @@ function PageContent(props: { page: StackPage; renderShell: ShellRenderer; parts
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page.key]);
   return page.kind === 'shell' ? renderShell(page) : built;
-}
+});
 
 function PageFrame(props: {
   router: StackRouter;

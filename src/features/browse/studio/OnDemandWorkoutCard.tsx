@@ -1,7 +1,8 @@
+import { useStore } from 'jotai';
 import type { OnDemandWorkout } from '#/content/replies/OnDemandWorkout';
 import { useAppRouter } from '#/core/router/PageContext';
 import { heroRoute } from '#/features/browse/heroRoute';
-import { pushWithHero, WorkoutTile } from '#/features/home/public';
+import { prepareWorkoutOverview, pushWithHero, WorkoutTile } from '#/features/home/public';
 import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import { useAppColors, useWorkoutKindColors } from '#/ui/kit/theme/AppTheme';
 import {
@@ -19,6 +20,7 @@ export function OnDemandWorkoutCard({ workout: w, codeName }: Props) {
   const colors = useAppColors();
   const kinds = useWorkoutKindColors();
   const router = useAppRouter();
+  const store = useStore();
   const reduced = useReducedMotion();
   const tag = onDemandHeroTag(codeName, w.id);
   const accent = onDemandKindColor(w, kinds);
@@ -38,7 +40,11 @@ export function OnDemandWorkoutCard({ workout: w, codeName }: Props) {
       }
       heroTag={tag}
       showFavorite
-      onTap={() => pushWithHero(router, heroRoute(onDemandWorkoutLocation(w), tag), tag, reduced)}
+      onTap={() =>
+        pushWithHero(router, heroRoute(onDemandWorkoutLocation(w), tag), tag, reduced, () =>
+          prepareWorkoutOverview(store, w.id),
+        )
+      }
     />
   );
 }

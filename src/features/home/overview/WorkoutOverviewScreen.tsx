@@ -1,6 +1,6 @@
 // The overview of a loaded workout: picture header, title, chips, blocks, the structure list and the start.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { autoSubstitutedSetsProvider } from '#/content/workoutImportProvider';
 import { logger } from '#/core/log/logger';
 import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
@@ -64,6 +64,9 @@ export function WorkoutOverviewScreen({ workout: bundle, onDemand, hero, week }:
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(false);
+  // The first frame holds the header (and the picture a card's flies to); the blocks below come in the
+  // next render, which yields to the browser, so a push inside a view transition commits quickly.
+  const full = useDeferredValue(true, false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -166,26 +169,30 @@ export function WorkoutOverviewScreen({ workout: bundle, onDemand, hero, week }:
           />
           <OverviewChipRow chips={chips} />
           {!rest && <MarkDoneLink onTap={() => void showMarkDoneDialog(overlay, w.id)} />}
-          <div className={styles.block}>
-            <WorkoutMusclesBlock targetMusclesJson={w.targetMusclesJson} sections={bundle.sections} />
-          </div>
-          {!rest && (
-            <div className={styles.block}>
-              <WorkoutEquipmentBlock equipment={w.equipment} owned={owned} />
-            </div>
+          {full && (
+            <>
+              <div className={styles.block}>
+                <WorkoutMusclesBlock targetMusclesJson={w.targetMusclesJson} sections={bundle.sections} />
+              </div>
+              {!rest && (
+                <div className={styles.block}>
+                  <WorkoutEquipmentBlock equipment={w.equipment} owned={owned} />
+                </div>
+              )}
+              <div className={styles.structure}>
+                <WorkoutStructureHeading sections={bundle.sections} />
+                {bundle.sections.map((s, i) => (
+                  <WorkoutSectionCard
+                    key={s.section.id}
+                    section={s}
+                    first={i === 0}
+                    marks={marks}
+                    entries={entries}
+                  />
+                ))}
+              </div>
+            </>
           )}
-          <div className={styles.structure}>
-            <WorkoutStructureHeading sections={bundle.sections} />
-            {bundle.sections.map((s, i) => (
-              <WorkoutSectionCard
-                key={s.section.id}
-                section={s}
-                first={i === 0}
-                marks={marks}
-                entries={entries}
-              />
-            ))}
-          </div>
           <div style={{ height: 24 }} />
         </div>
       </div>

@@ -3,6 +3,7 @@
 // the source picture is named just for the capture of the old view and unnamed before the new page mounts;
 // the opened page's picture (`named`) carries the name for good.
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { StackRouter } from '#/core/router/StackRouter';
 import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 
@@ -38,38 +39,91 @@ export function HeroFrame({ tag, named = false, children }: Props) {
   );
 }
 
-type Navigator = Pick<StackRouter, 'push' | 'whenIdle'>;
+type Navigator = Pick<StackRouter, 'push' | 'whenIdle'> & Partial<Pick<StackRouter, 'prepare'>>;
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Frames the opened page may take to get ready before it is pushed without the flight. */
+const readyFrames = 12;
+
+// A router with a hero push waiting for its page: a second tap meanwhile is not a second push.
+const preparing = new WeakSet<Navigator>();
 
 /**
  * Pushes the location; where the browser has view transitions, motion is allowed and the picture of the tag
- * is on screen, the push runs inside one so the picture flies to its place on the new page.
+ * is on screen, the push runs inside one so the picture flies to its place on the new page. The browser
+ * draws nothing while the transition's update runs, so the update only pushes and commits: the screen's
+ * chunk and what `prepare` loads (the page's data) come first, and a page not ready within a few frames is
+ * pushed without the flight.
  */
-export function pushWithHero(router: Navigator, location: string, tag: string, reduced: boolean): void {
+export function pushWithHero(
+  router: Navigator,
+  location: string,
+  tag: string,
+  reduced: boolean,
+  prepare?: () => Promise<unknown> | null,
+): void {
   const doc = typeof document === 'undefined' ? undefined : document;
-  const source = reduced || !doc?.startViewTransition ? null : visibleHero(doc, heroIdentifier(tag));
+  const id = heroIdentifier(tag);
+  const source = reduced || !doc?.startViewTransition ? null : visibleHero(doc, id);
   if (!doc || !source) {
     void router.push(location);
     return;
   }
-  source.style.viewTransitionName = heroIdentifier(tag);
+  const waits = [router.prepare?.(location) ?? null, prepare?.() ?? null].filter((w) => w !== null);
+  if (waits.length === 0) {
+    fly(doc, router, location, source, id);
+    return;
+  }
+  if (preparing.has(router)) return;
+  preparing.add(router);
+  void withinFrames(Promise.all(waits), readyFrames).then((ready) => {
+    preparing.delete(router);
+    if (ready && onScreen(source)) fly(doc, router, location, source, id);
+    else void router.push(location);
+  });
+}
+
+function fly(doc: Document, router: Navigator, location: string, source: HTMLElement, id: string): void {
+  source.style.viewTransitionName = id;
   const transition = doc.startViewTransition(async () => {
     source.style.viewTransitionName = '';
     void router.push(location);
+    // Nothing is left to load, so the push commits within microtasks; React then draws it at once.
     await router.whenIdle();
-    // The new page has been committed and laid out once.
-    await nextFrame();
+    flushSync(() => undefined);
   });
   // A skipped transition (another one began, or the page has no such picture) still navigates.
   void transition.ready.catch(() => undefined);
   void transition.finished.catch(() => undefined);
 }
 
+/** True once the promise settles, false when `frames` frames come first. */
+function withinFrames(promise: Promise<unknown>, frames: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = frames;
+    let done = false;
+    const tick = () => {
+      if (done) return;
+      if (--left <= 0) {
+        done = true;
+        resolve(false);
+      } else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const settle = () => {
+      done = true;
+      resolve(true);
+    };
+    promise.then(settle, settle);
+  });
+}
+
+const onScreen = (el: HTMLElement): boolean => {
+  if (!el.isConnected) return false;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0;
+};
+
 function visibleHero(doc: Document, id: string): HTMLElement | null {
-  for (const el of doc.querySelectorAll<HTMLElement>(`[data-hero="${id}"]`)) {
-    const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) return el;
-  }
+  for (const el of doc.querySelectorAll<HTMLElement>(`[data-hero="${id}"]`)) if (onScreen(el)) return el;
   return null;
 }

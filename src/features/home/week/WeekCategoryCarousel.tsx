@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useAppRouter } from '#/core/router/PageContext';
 import { workoutLocation } from '#/core/router/locations';
@@ -11,6 +12,7 @@ import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { useAppColors, useAppTheme, useWorkoutKindColors } from '#/ui/kit/theme/AppTheme';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 import { CategoryHeader, showCategoryInfoSheet } from './CategoryHeader';
+import { prepareWorkoutOverview } from '#/features/home/overview/prepareWorkoutOverview';
 import { pushWithHero } from './HeroFrame';
 import {
   carouselCardWidth,
@@ -32,6 +34,7 @@ export function WeekCategoryCarousel({ category, slotsInWeek }: Props) {
   const { textTheme } = useAppTheme();
   const overlays = useOverlayContext();
   const router = useAppRouter();
+  const store = useStore();
   const reduced = useReducedMotion();
   // Taken from the workouts first seen: a later reply does not move the list under the user's finger.
   const [offset] = useState(() => carouselInitialOffset(category.workouts));
@@ -72,7 +75,9 @@ export function WeekCategoryCarousel({ category, slotsInWeek }: Props) {
                   slotsInWeek={slotsInWeek}
                   heroTag={tag}
                   onTap={() =>
-                    pushWithHero(router, heroRoute(workoutLocation(workout.id), tag), tag, reduced)
+                    pushWithHero(router, heroRoute(workoutLocation(workout.id), tag), tag, reduced, () =>
+                      prepareWorkoutOverview(store, workout.id),
+                    )
                   }
                 />
               </div>
