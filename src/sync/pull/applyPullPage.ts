@@ -1,6 +1,7 @@
 import { logger } from '#/core/log/logger';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { LogSyncDao } from '#/data/db/dao/LogSyncDao';
+import type { Statement } from '#/data/db/engine/protocol';
 import type { Executor } from '#/data/db/Executor';
 import { InvalidDataError } from '#/data/db/schema/TableInfo';
 import {
@@ -53,17 +54,25 @@ export async function applyPullPage(host: PageHost, tx: Executor, page: PulledPa
   const logs = new LogSyncDao(host.database);
   const now = new Date(host.clock.now());
 
+  // Each list's upserts go to the database as one batch (one round trip to its worker): every value is
+  // checked while its statement is built, so a malformed object is still skipped alone.
+  const workoutLogStatements: Statement[] = [];
   for (const entry of page.workoutLogs) {
     const obj = entryObject(entry, 'workoutLogs');
     try {
       const pending = page.pendingWorkoutLogs.has(pulledClientId(obj));
-      await logs.upsertPulledWorkoutLog(pulledWorkoutLog(obj, pending, now), tx);
+      workoutLogStatements.push(
+        await logs.pulledWorkoutLogStatement(pulledWorkoutLog(obj, pending, now), tx),
+      );
     } catch (error) {
       if (!isMalformed(error)) throw error;
       logger.debug(`[sync] pullDelta: skipping malformed workout_log row: ${String(error)}`);
     }
   }
 
+  if (workoutLogStatements.length > 0) await tx.batch(workoutLogStatements);
+
+  const exerciseLogStatements: Statement[] = [];
   for (const entry of page.exerciseLogs) {
     const obj = entryObject(entry, 'exerciseLogs');
     try {
@@ -78,12 +87,16 @@ export async function applyPullPage(host: PageHost, tx: Executor, page: PulledPa
         continue;
       }
       const pending = page.pendingExerciseLogs.has(clientId);
-      await logs.upsertPulledExerciseLog(pulledExerciseLog(obj, pending, now), tx);
+      exerciseLogStatements.push(
+        await logs.pulledExerciseLogStatement(pulledExerciseLog(obj, pending, now), tx),
+      );
     } catch (error) {
       if (!isMalformed(error)) throw error;
       logger.debug(`[sync] pullDelta: skipping malformed exercise_log row: ${String(error)}`);
     }
   }
+
+  if (exerciseLogStatements.length > 0) await tx.batch(exerciseLogStatements);
 
   // A malformed list leaves itself and the one after it empty.
   let deletedWorkoutLogs: number[] = [];

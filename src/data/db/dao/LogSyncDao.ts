@@ -1,4 +1,5 @@
 import type { AppDatabase } from '#/data/db/AppDatabase';
+import type { Statement } from '#/data/db/engine/protocol';
 import type { Executor } from '#/data/db/Executor';
 import { FieldValue } from '#/data/db/schema/FieldValue';
 import { type ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
@@ -250,6 +251,15 @@ export class LogSyncDao {
   }
 
   /** A pulled workout log: inserted, or on its `client_id` the existing row gets the present fields. */
+  /** The pulled log's upsert as a statement, for a page's one batch; a bad value throws as `upsert` does. */
+  pulledWorkoutLogStatement(values: WorkoutLogsCompanion, on: Executor = this.db): Promise<Statement> {
+    return this.db.workoutLogs.upsertStatement(on, values, ['client_id']);
+  }
+
+  pulledExerciseLogStatement(values: ExerciseLogsCompanion, on: Executor = this.db): Promise<Statement> {
+    return this.db.exerciseLogs.upsertStatement(on, values, ['client_id']);
+  }
+
   async upsertPulledWorkoutLog(values: WorkoutLogsCompanion, on: Executor = this.db): Promise<void> {
     await this.db.workoutLogs.upsert(on, values, ['client_id']);
   }

@@ -1,5 +1,5 @@
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
-import type { SqlValue } from '#/data/db/engine/protocol';
+import type { SqlValue, Statement } from '#/data/db/engine/protocol';
 import type { Executor } from '#/data/db/Executor';
 import { type Column, columnDefinition } from './columns';
 import type { DB } from './DB';
@@ -148,6 +148,21 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
     const built = Object.keys(values).length === 0 ? query.defaultValues() : query.values(values);
     const result = await built.executeTakeFirst();
     return { rowId: Number(result.insertId ?? 0), changes: Number(result.numInsertedOrUpdatedRows ?? 0) };
+  }
+
+  /** `upsert` as a statement to run in a batch, checked the same way when it is built. */
+  async upsertStatement(
+    exec: Executor,
+    value: WriteValue,
+    target: readonly Cs[number]['name'][],
+  ): Promise<Statement> {
+    const values = Object.fromEntries(this.checked(value, true));
+    const compiled = loose(await exec.kysely())
+      .insertInto(this.sqlName)
+      .values(values)
+      .onConflict((oc) => oc.columns([...target]).doUpdateSet(values))
+      .compile();
+    return { sql: compiled.sql, params: compiled.parameters as readonly SqlValue[] };
   }
 
   /** Inserts, or on a conflict on `target` updates the existing row with the same values. */
