@@ -1,9 +1,18 @@
 // The scrolling part of the home tab: the dashboard's three states, the week's cards in their fixed order,
 // pull to refresh, and, whenever a fresh (not stored) dashboard is on screen, the week prime.
 import { useAtomValue, useStore } from 'jotai';
-import { type CSSProperties, type ReactElement, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { ApiError } from '#/core/errors/ApiError';
 import { unwrapProviderFailure } from '#/core/providers/ProviderFailure';
+import { holdFirstContent } from '#/core/router/firstContentHold';
 import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
 import { EquipmentInviteCard } from '#/features/home/cards/EquipmentInviteCard';
 import { ProgramsSection } from '#/features/home/programs/ProgramsSection';
@@ -151,6 +160,8 @@ function DashboardSkeleton() {
     ['fill', 80, 12, 24],
     ['fill', 80, 12, 12],
   ];
+  // On a start, the deferred start-up work waits until the week replaces the skeleton.
+  useLayoutEffect(() => holdFirstContent(), []);
   return (
     <div
       data-dashboard-state="loading"
