@@ -113,6 +113,9 @@ export default defineConfig(({ mode }) => ({
     // import of every lazy chunk held up a start's main thread; a chunk's imports are fetched as it is
     // parsed. Its CSS still loads with it; `preloadAreas` writes index.html's own preloads.
     modulePreload: false,
+    // Pictures are files, fetched with the views that show them; inlined, dozens of them made one chunk
+    // of base64 that every start fetched and parsed. Other small assets keep the default.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif|avif)$/i.test(file) ? false : undefined),
     target: 'es2022',
     outDir: process.env.QUOR_OUT_DIR ?? 'dist',
     // The kit gallery (kit.html) is built only for development and end-to-end runs, never for a release.
