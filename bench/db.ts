@@ -1,11 +1,14 @@
-// The local database against native SQLite: the app's engine in Node (in process) and on OPFS in Chromium
-// (the app's worker), beside better-sqlite3 in Node, with the app's own schema, pragmas, SQL and data.
+// The local database against native SQLite: the app's engine on OPFS in Chromium (the app's worker, what the
+// app runs on: the headline), free and with the whole browser under the start-up benchmark's CPU quota, and in
+// Node (in process), beside better-sqlite3 in Node, with the app's own schema, pragmas, SQL and data. Every
+// figure is the median of `rounds` warm rounds (a first round is thrown away).
 // Run: npx tsx bench/db.ts (prints a table; `npm run bench` runs it with the start-up benchmark).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { launchBrowser } from './support/browser';
@@ -16,11 +19,16 @@ import {
   logCount,
   logRow,
   median,
+  medianTimings,
+  pulledLogs,
   readIds,
   runEngineWorkloads,
   weeklyStatsSql,
 } from './support/dbWorkloads';
 import { serveBuild } from './support/releaseBuild';
+import { launchThrottled } from './startup';
+
+const rounds = 5;
 
 const root = join(import.meta.dirname, '..');
 
@@ -74,42 +82,70 @@ function nativeTimings(Database: typeof BetterSqlite3, schema: readonly string[]
   const dao = time(() =>
     other.transaction(() => [...Array(logCount).keys()].forEach((i) => daoInsert.run(...logRow(i, 'd'))))(),
   );
+  // The pulled page's statements natively: an upsert by client id per log, in one transaction.
+  const upsert = other.prepare(
+    `${insertLogSql} ON CONFLICT(client_id) DO UPDATE SET workout_id = excluded.workout_id, started_at = excluded.started_at, completed_at = excluded.completed_at, duration_sec = excluded.duration_sec`,
+  );
+  const pulled = time(() =>
+    other.transaction(() => [...Array(pulledLogs).keys()].forEach((i) => upsert.run(...logRow(i, 'p'))))(),
+  );
   db.close();
   other.close();
-  return { batch, dao, reads, stats: median(runs) };
+  return { batch, dao, reads, stats: median(runs), pulled };
 }
 
-async function opfsTimings(): Promise<Timings> {
+function warmNative(Database: typeof BetterSqlite3, schema: readonly string[]): Timings {
+  nativeTimings(Database, schema);
+  return medianTimings(Array.from({ length: rounds }, () => nativeTimings(Database, schema)));
+}
+
+/** The OPFS rounds' medians, in a free browser and in one under the CPU quota. */
+async function opfsTimings(): Promise<{ free: Timings; throttled: Timings; throttle: string }> {
   const outDir = mkdtempSync(join(tmpdir(), 'quor-dbbench-'));
   try {
     await build({
       configFile: false,
       root: join(root, 'bench', 'pages', 'db'),
       logLevel: 'error',
-      resolve: { alias: { '#': join(root, 'src') } },
+      // QUOR_BENCH_SRC=<another checkout>/src times that checkout's database code on OPFS (a before/after).
+      resolve: { alias: { '#': process.env.QUOR_BENCH_SRC ?? join(root, 'src') } },
       define: { __QUOR_BUILD__: JSON.stringify({ MODE: 'prod' }) },
       worker: { format: 'es' },
       optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
     const server = await serveBuild(outDir);
-    const browser = await launchBrowser();
-    try {
+    const run = async (browser: Browser, throttlePage?: (page: Page) => Promise<void>): Promise<Timings> => {
       const page = await (await browser.newContext()).newPage();
-      await page.goto(server.url);
+      await throttlePage?.(page);
+      await page.goto(`${server.url}?runs=${rounds}`);
       const handle = await page.waitForFunction(
         () => {
           const w = window as unknown as { __benchResult?: unknown; __benchError?: string };
           return w.__benchResult ?? w.__benchError ?? null;
         },
         undefined,
-        { timeout: 280_000, polling: 200 },
+        { timeout: 600_000, polling: 500 },
       );
-      const result = (await handle.jsonValue()) as Timings | string;
+      const result = (await handle.jsonValue()) as Timings[] | string;
       if (typeof result === 'string') throw new Error(`the OPFS run failed: ${result}`);
-      return result;
+      return medianTimings(result);
+    };
+    try {
+      const browser = await launchBrowser();
+      let free: Timings;
+      try {
+        free = await run(browser);
+      } finally {
+        await browser.close();
+      }
+      const t = await launchThrottled();
+      try {
+        return { free, throttled: await run(t.browser, t.throttlePage), throttle: t.description };
+      } finally {
+        await t.close();
+      }
     } finally {
-      await browser.close();
       await server.close();
     }
   } finally {
@@ -118,45 +154,60 @@ async function opfsTimings(): Promise<Timings> {
 }
 
 /** `native` is NaN where better-sqlite3 is not built. */
-export type DbRow = { what: string; native: number; node: number; opfs: number };
+export type DbRow = { what: string; native: number; node: number; opfs: number; opfsThrottled: number };
+export type DbResult = { throttle: string; rows: DbRow[] };
 
-export async function dbBenchmark(): Promise<DbRow[]> {
+export async function dbBenchmark(): Promise<DbResult> {
   const schema = await appSchema();
   const Database = await loadNative();
   if (Database === null) console.log('better-sqlite3 is not built here: no native column');
-  const none: Timings = { batch: Number.NaN, dao: Number.NaN, reads: Number.NaN, stats: Number.NaN };
-  const native = Database === null ? none : nativeTimings(Database, schema);
-  const node = await runEngineWorkloads(async () => {
+  const none: Timings = {
+    batch: Number.NaN,
+    dao: Number.NaN,
+    reads: Number.NaN,
+    stats: Number.NaN,
+    pulled: Number.NaN,
+  };
+  const native = Database === null ? none : warmNative(Database, schema);
+  const openNode = async () => {
     const { db } = openTestDatabase();
     await db.opened;
     return db;
-  });
+  };
+  await runEngineWorkloads(openNode);
+  const nodeRounds: Timings[] = [];
+  for (let i = 0; i < rounds; i++) nodeRounds.push(await runEngineWorkloads(openNode));
+  const node = medianTimings(nodeRounds);
   const opfs = await opfsTimings();
   const names: Record<keyof Timings, string> = {
     batch: `${logCount} inserts in one batch`,
+    pulled: `a pulled page of ${pulledLogs} logs applied`,
     dao: `${logCount} inserts through WorkoutLogDao`,
     reads: `${readIds.length} point reads by id`,
     stats: 'weekly statistics over 10,000 logs',
   };
-  return (Object.keys(names) as (keyof Timings)[]).map((k) => ({
+  const rows = (Object.keys(names) as (keyof Timings)[]).map((k) => ({
     what: names[k],
     native: native[k],
     node: node[k],
-    opfs: opfs[k],
+    opfs: opfs.free[k],
+    opfsThrottled: opfs.throttled[k],
   }));
+  return { throttle: opfs.throttle, rows };
 }
 
-export function printDbTable(rows: readonly DbRow[]): void {
+export function printDbTable({ throttle, rows }: DbResult): void {
   // Without a native column the cells read "—".
   const ms = (v: number): string => (Number.isNaN(v) ? '—' : `${v.toFixed(1)} ms`).padStart(11);
   const x = (v: number, base: number): string =>
     (Number.isNaN(base) ? '—' : `${(v / base).toFixed(1)}×`).padStart(7);
+  console.log(`database, median of ${rounds} warm rounds; "OPFS, CPU 4×": ${throttle}`);
   console.log(
-    `${'database'.padEnd(40)}${'native'.padStart(11)}${'Node'.padStart(11)}${''.padStart(7)}${'OPFS'.padStart(11)}`,
+    `${'database'.padEnd(40)}${'OPFS'.padStart(11)}${''.padStart(7)}${'OPFS, CPU 4×'.padStart(14)}${'Node'.padStart(11)}${''.padStart(7)}${'native'.padStart(11)}`,
   );
   for (const r of rows) {
     console.log(
-      `${r.what.padEnd(40)}${ms(r.native)}${ms(r.node)}${x(r.node, r.native)}${ms(r.opfs)}${x(r.opfs, r.native)}`,
+      `${r.what.padEnd(40)}${ms(r.opfs)}${x(r.opfs, r.native)}${ms(r.opfsThrottled).padStart(14)}${ms(r.node)}${x(r.node, r.native)}${ms(r.native)}`,
     );
   }
 }

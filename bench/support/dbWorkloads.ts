@@ -3,9 +3,11 @@
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { WorkoutLogDao } from '#/data/db/dao/WorkoutLogDao';
 import { systemClock } from '#/platform/clock';
+import { applyPullPage } from '#/sync/pull/applyPullPage';
 
 export const logCount = 10_000;
 export const pointReads = 1_000;
+export const pulledLogs = 1_000;
 const statsRuns = 20;
 
 export const insertLogSql =
@@ -40,7 +42,31 @@ export function logRow(i: number, prefix = 'b'): (string | number)[] {
 /** Ids to read: a fixed scatter over the table. */
 export const readIds = Array.from({ length: pointReads }, (_, i) => 1 + ((i * 7919) % logCount));
 
-export type Timings = { batch: number; dao: number; reads: number; stats: number };
+/** A page of the sync pull as the server sends it: `pulledLogs` workout logs of another device. */
+export function pulledLogPage(): unknown[] {
+  return Array.from({ length: pulledLogs }, (_, i) => {
+    const startedAt = start + i * 86_400;
+    const duration = 1200 + ((i * 37) % 2400);
+    return {
+      clientId: `p-${i}`,
+      workoutId: 1 + (i % 50),
+      startedAt: new Date(startedAt * 1000).toISOString(),
+      completedAt: new Date((startedAt + duration) * 1000).toISOString(),
+      durationSec: duration,
+      isNaturalCompletion: true,
+      isManual: false,
+      notes: '{"rpe":4}',
+      rpe: 4,
+      weekNumber: 1 + (i % 12),
+      dayNumber: 1 + (i % 7),
+      programId: 7,
+      workoutServerId: `srv-${i}`,
+      workoutAssignmentId: 70 + i,
+    };
+  });
+}
+
+export type Timings = { batch: number; dao: number; reads: number; stats: number; pulled: number };
 
 const now = (): number => systemClock.monotonic();
 
@@ -86,8 +112,42 @@ export async function runEngineWorkloads(open: () => Promise<AppDatabase>): Prom
       }
     }),
   );
+  // The sync pull's own write: one page of logs in one transaction, as the engine applies it.
+  const workoutLogs = pulledLogPage();
+  const none = new Set<string>();
+  const host = {
+    database: other,
+    stopped: false,
+    tokenStorage: { sessionGeneration: 0 },
+    clock: systemClock,
+  };
+  const pulled = await timed(() =>
+    other.transaction((tx) =>
+      applyPullPage(host, tx, {
+        workoutLogs,
+        exerciseLogs: [],
+        deletedIds: null,
+        pendingWorkoutLogs: none,
+        pendingExerciseLogs: none,
+        pendingExerciseLogDeletes: none,
+        sessionGeneration: 0,
+      }),
+    ),
+  );
   await other.close();
-  return { batch, dao: daoTime, reads, stats };
+  return { batch, dao: daoTime, reads, stats, pulled };
+}
+
+/** Each workload's median over the runs. */
+export function medianTimings(all: readonly Timings[]): Timings {
+  const pick = (k: keyof Timings) => median(all.map((t) => t[k]));
+  return {
+    batch: pick('batch'),
+    dao: pick('dao'),
+    reads: pick('reads'),
+    stats: pick('stats'),
+    pulled: pick('pulled'),
+  };
 }
 
 export function median(values: readonly number[]): number {

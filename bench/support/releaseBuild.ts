@@ -49,11 +49,12 @@ function sizeCollector(into: ChunkSize[]): Plugin {
   };
 }
 
-/** Builds the release bundle into `outDir` with the stand-in as API, media root and error sink. */
+/** Builds the release bundle (of this checkout, or of `appRoot`) into `outDir` with the stand-in as API, media root and error sink. */
 export async function buildRelease(
   outDir: string,
   standinApiUrl: string,
   extraPlugins: readonly Plugin[] = [],
+  appRoot = root,
 ): Promise<ReleaseBuild> {
   const origin = new URL(standinApiUrl).origin;
   const host = new URL(standinApiUrl).host;
@@ -66,8 +67,8 @@ export async function buildRelease(
   });
   const chunks: ChunkSize[] = [];
   await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
+    root: appRoot,
+    configFile: join(appRoot, 'vite.config.ts'),
     mode: 'prod',
     logLevel: 'error',
     plugins: [sizeCollector(chunks), ...extraPlugins],
