@@ -150,19 +150,32 @@ export class TableInfo<N extends TableName, Cs extends readonly Column[], R exte
     return { rowId: Number(result.insertId ?? 0), changes: Number(result.numInsertedOrUpdatedRows ?? 0) };
   }
 
+  // An upsert's text per set of present columns: a page of rows of one shape is built once, not per row.
+  private readonly upsertTexts = new Map<string, string>();
+
   /** `upsert` as a statement to run in a batch, checked the same way when it is built. */
   async upsertStatement(
     exec: Executor,
     value: WriteValue,
     target: readonly Cs[number]['name'][],
   ): Promise<Statement> {
-    const values = Object.fromEntries(this.checked(value, true));
+    const columns = this.checked(value, true);
+    const params = [...columns.values(), ...columns.values()];
+    const key = `${[...columns.keys()].join(',')}|${target.join(',')}`;
+    const known = this.upsertTexts.get(key);
+    if (known !== undefined) return { sql: known, params };
+    const values = Object.fromEntries(columns);
     const compiled = loose(await exec.kysely())
       .insertInto(this.sqlName)
       .values(values)
       .onConflict((oc) => oc.columns([...target]).doUpdateSet(values))
       .compile();
-    return { sql: compiled.sql, params: compiled.parameters as readonly SqlValue[] };
+    const built = compiled.parameters as readonly SqlValue[];
+    // Kept only when its parameters are the values twice over, in column order, as later rows pass them.
+    if (built.length === params.length && built.every((v, i) => v === params[i])) {
+      this.upsertTexts.set(key, compiled.sql);
+    }
+    return { sql: compiled.sql, params: built };
   }
 
   /** Inserts, or on a conflict on `target` updates the existing row with the same values. */
