@@ -91,16 +91,21 @@ describe('workout overview', () => {
     await card.waitFor();
     const tag = (await card.locator('[data-hero]').getAttribute('data-hero')) ?? '';
     const id = Number(/(\d+)$/.exec(tag)?.[1]);
-    // The home tab's import has written the card's workout: the tap reads a settled database.
+    // The home tab has imported every workout of its week (one after another, in the background), so the
+    // tap's read of the card's workout does not queue behind an import.
+    const week = await page
+      .locator('[data-week-category] [data-workout-tile]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-workout-tile'))));
+    expect(week).toContain(id);
     await expect
       .poll(
-        async () =>
-          ((await callHook(page, 'db', 'query', 'SELECT id FROM workouts')) as { id: number }[]).map(
-            (r) => r.id,
-          ),
-        { timeout: 10_000 },
+        async () => {
+          const rows = (await callHook(page, 'db', 'query', 'SELECT id FROM workouts')) as { id: number }[];
+          return week.every((w) => rows.some((r) => r.id === w));
+        },
+        { timeout: 20_000 },
       )
-      .toContain(id);
+      .toBe(true);
     // Real time, unthrottled: the page records the tap, the first frame that shows the overview's heading,
     // and each view transition's steps, on its own clock.
     await page.evaluate((heroId) => {
