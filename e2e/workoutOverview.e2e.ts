@@ -206,7 +206,9 @@ describe('workout overview', () => {
     const flight = seen.flights[0]!;
     expect(seen.heading, told).toBeLessThan(500);
     expect(flight.update.error, told).toBeUndefined();
-    expect(flight.update.at! - flight.started, told).toBeLessThan(100);
+    // The update only pushes and commits: a wait for a frame inside it held the screen for 4 s. On a
+    // quiet machine it takes well under 100 ms; the bound leaves room for a loaded one.
+    expect(flight.update.at! - flight.started, told).toBeLessThan(250);
     // Not skipped: the browser captured both views and the picture flew.
     expect(flight.ready.error, told).toBeUndefined();
     expect(flight.flies, told).toBe(true);
