@@ -150,3 +150,81 @@ describe('MusclesApi.allExercises', () => {
     ).rejects.toBeInstanceOf(ApiError);
   });
 });
+
+describe('ExercisesApi.getAlternatives', () => {
+  const api = () => contentScope(server.apiUrl).store.get(exercisesApiProvider);
+
+  it('puts the id in one segment and the reason and equipment in the query; no equipment, no key', async () => {
+    server.handler = () => ({ body: { recommendations: [] } });
+    await api().getAlternatives('a/b?c', 'too_easy', ['bench', 'kettlebell']);
+    await api().getAlternatives('x', 'low_impact', []);
+    await api().getAlternatives('x', 'other&equipment=none', ['mat']);
+    expect(paths()).toEqual([
+      'exercises/by-server-id/a%2Fb%3Fc/alternatives?reason=too_easy&equipment=bench,kettlebell',
+      'exercises/by-server-id/x/alternatives?reason=low_impact',
+      'exercises/by-server-id/x/alternatives?reason=other%26equipment%3Dnone&equipment=mat',
+    ]);
+  });
+
+  it('reads every key with its default and fails the reply on one wrong type', async () => {
+    server.handler = () => ({
+      body: {
+        recommendations: [
+          {
+            id: 7,
+            serverId: 'e-7',
+            slug: 's',
+            name: 'N',
+            thumbnailUrl: 'https://cdn.example/t.png',
+            equipment: ['bench'],
+            primaryMuscle: 'quadriceps',
+            secondaryMuscles: ['core'],
+            intensityRank: 3,
+            isPlyometric: false,
+          },
+          { id: null, serverId: null },
+        ],
+      },
+    });
+    expect(await api().getAlternatives('x', 'other', [])).toEqual([
+      {
+        id: 7,
+        serverId: 'e-7',
+        slug: 's',
+        name: 'N',
+        thumbnailUrl: 'https://cdn.example/t.png',
+        equipment: ['bench'],
+        primaryMuscle: 'quadriceps',
+        secondaryMuscles: ['core'],
+        intensityRank: 3,
+        isPlyometric: false,
+      },
+      {
+        id: null,
+        serverId: null,
+        slug: null,
+        name: '',
+        thumbnailUrl: null,
+        equipment: [],
+        primaryMuscle: null,
+        secondaryMuscles: [],
+        intensityRank: null,
+        isPlyometric: null,
+      },
+    ]);
+    server.handler = () => ({ body: {} });
+    expect(await api().getAlternatives('x', 'other', [])).toEqual([]);
+    for (const bad of [
+      { name: 3 },
+      { equipment: ['bench', 1] },
+      { intensityRank: 1.5 },
+      { isPlyometric: 'no' },
+      { serverId: 9 },
+    ]) {
+      server.handler = () => ({ body: { recommendations: [{ serverId: 'ok' }, bad] } });
+      await expect(api().getAlternatives('x', 'other', [])).rejects.toThrow(TypeError);
+    }
+    server.handler = () => ({ body: { recommendations: ['x'] } });
+    await expect(api().getAlternatives('x', 'other', [])).rejects.toThrow(TypeError);
+  });
+});
