@@ -11,6 +11,8 @@ import {
 import { sendError } from '../errorBody';
 
 // GET "exercises/by-server-id/:id" (with "alternatives": exercises.json server ids expanded),
+// GET "exercises/by-server-id/:id/alternatives?reason&equipment" (the seed's "alternatives" the reason
+// leaves; an exercise with "alternativesServerIdNull" answers them all without a server id),
 // GET "muscles" (muscles.json: every vocabulary key and a few it does not name) and
 // GET "muscles/:key/exercises?limit&offset" (the key and its aliases, by primary or target muscle).
 
@@ -70,6 +72,53 @@ function catalogItem(e: Json): Json {
   };
 }
 
+/** The wire values of the substitution reasons. */
+const reasons = new Set([
+  'too_difficult',
+  'too_easy',
+  'low_impact',
+  'other',
+  'preference',
+  'equipment_availability',
+]);
+
+const rankOf = (e: Json): number | null => (typeof e.intensityRank === 'number' ? e.intensityRank : null);
+
+/** Whether an alternative suits the reason: ranks compare only when both are known. */
+function suits(source: Json, alt: Json, reason: string, owned: ReadonlySet<string>): boolean {
+  const from = rankOf(source);
+  const to = rankOf(alt);
+  switch (reason) {
+    case 'low_impact':
+      return alt.isPlyometric !== true;
+    case 'too_easy':
+      return from !== null && to !== null && to > from;
+    case 'too_difficult':
+      return from !== null && to !== null && to < from;
+    case 'equipment_availability': {
+      const needs = equipmentText(alt.equipment);
+      return needs === 'none' || owned.has(needs);
+    }
+    default:
+      return true;
+  }
+}
+
+function recommendation(alt: Json, withServerId: boolean): Json {
+  return {
+    id: alt.id ?? null,
+    serverId: withServerId ? (alt.serverId ?? null) : null,
+    slug: alt.slug ?? null,
+    name: alt.name ?? '',
+    thumbnailUrl: alt.thumbnailUrl ?? null,
+    equipment: [equipmentText(alt.equipment)],
+    primaryMuscle: alt.primaryMuscleGroup ?? null,
+    secondaryMuscles: typeof alt.secondaryMuscleGroup === 'string' ? [alt.secondaryMuscleGroup] : [],
+    intensityRank: rankOf(alt),
+    isPlyometric: typeof alt.isPlyometric === 'boolean' ? alt.isPlyometric : null,
+  };
+}
+
 /** The key a muscle is named by and every alias of it: one muscle, whichever name the request uses. */
 function sameMuscle(aliases: ReadonlyMap<string, string>, key: string): Set<string> {
   const canonical = aliases.get(key) ?? key;
@@ -97,6 +146,25 @@ export const area = defineArea<ExercisesState>({
       const e = content.exercises.find((x) => x.serverId === id);
       if (!e) return sendError(c, 404, 'EXERCISE_NOT_FOUND');
       return c.json(detail(content, e));
+    });
+
+    api.get('/exercises/by-server-id/:id/alternatives', (c) => {
+      const refused = refuseWithoutBearer(c, ctx);
+      if (refused) return refused;
+      const reason = c.req.query('reason') ?? '';
+      if (!reasons.has(reason)) return sendError(c, 400, 'VALIDATION_FAILED');
+      const { content } = ctx.state();
+      const id = c.req.param('id');
+      const e = content.exercises.find((x) => x.serverId === id);
+      if (!e) return sendError(c, 404, 'EXERCISE_NOT_FOUND');
+      const owned = new Set((c.req.query('equipment') ?? '').split(',').filter((s) => s !== ''));
+      const recommendations = textList(e.alternatives).flatMap((altId) => {
+        const a = content.exercises.find((x) => x.serverId === altId);
+        return a && suits(e, a, reason, owned)
+          ? [recommendation(a, e.alternativesServerIdNull !== true)]
+          : [];
+      });
+      return c.json({ recommendations });
     });
 
     api.get('/muscles', (c) => {
