@@ -69,3 +69,5 @@ export const loadWorkoutPlayerRouter = () => import('./route/WorkoutPlayerRouter
 
 /** Whether a route's extra is a resume snapshot. */
 export const isPlayerSnapshot = (value: unknown): value is PlayerSnapshot => value instanceof PlayerSnapshot;
+export { equipmentSaveSlotAtom } from './swap/equipmentSaveSlot';
+export type { EquipmentSave, EquipmentSaveOutcome } from './swap/equipmentSaveSlot';
