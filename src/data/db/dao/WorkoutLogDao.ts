@@ -2,7 +2,7 @@ import { LocalDate } from '#/core/dates/LocalDate';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import { FieldValue } from '#/data/db/schema/FieldValue';
-import { type ExerciseLog } from '#/data/db/tables/ExerciseLogs';
+import { type ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
 import { type WorkoutLog } from '#/data/db/tables/WorkoutLogs';
 import { SyncQueueCompanion } from '#/data/db/tables/SyncQueue';
 import { WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
@@ -195,6 +195,67 @@ export class WorkoutLogDao {
       .limit(1)
       .execute();
     return row !== undefined;
+  }
+
+  // ---- re-stamping one round's rows when an exercise is swapped or the swap undone ----
+
+  /** The round's rows of a set in a run that do not yet carry the replacement (`roundIndex` 0-based). */
+  async roundLogsToStamp(
+    workoutLogClientId: string,
+    exerciseSetId: number,
+    roundIndex: number,
+    replacementServerId: string,
+    exec: Executor = this.db,
+  ): Promise<ExerciseLog[]> {
+    return this.db.exerciseLogs.select(exec, {
+      where: (eb) =>
+        eb.and([
+          eb('workout_log_client_id', '=', workoutLogClientId),
+          eb('exercise_set_id', '=', exerciseSetId),
+          eb('round_index', '=', roundIndex),
+          eb('substituted_exercise_server_id', 'is not', replacementServerId),
+        ]),
+    });
+  }
+
+  /** The round's rows of a set in a run that carry this replacement (`roundIndex` 0-based). */
+  async roundLogsStampedWith(
+    workoutLogClientId: string,
+    exerciseSetId: number,
+    roundIndex: number,
+    replacementServerId: string,
+    exec: Executor = this.db,
+  ): Promise<ExerciseLog[]> {
+    return this.db.exerciseLogs.select(exec, {
+      where: (eb) =>
+        eb.and([
+          eb('workout_log_client_id', '=', workoutLogClientId),
+          eb('exercise_set_id', '=', exerciseSetId),
+          eb('round_index', '=', roundIndex),
+          eb('substituted_exercise_server_id', '=', replacementServerId),
+        ]),
+    });
+  }
+
+  /**
+   * Sets (or, with nulls, clears) one row's substitution and its `updated_at`; every other column, `synced_at`
+   * included, stays. Returns the number of rows changed.
+   */
+  async stampExerciseLog(
+    clientId: string,
+    replacementServerId: string | null,
+    reason: string | null,
+    exec: Executor = this.db,
+  ): Promise<number> {
+    return this.db.exerciseLogs.update(
+      exec,
+      new ExerciseLogsCompanion({
+        substitutedExerciseServerId: FieldValue.of(replacementServerId),
+        substitutionReason: FieldValue.of(reason),
+        updatedAt: FieldValue.of(new Date(this.clock.now())),
+      }),
+      (eb) => eb('client_id', '=', clientId),
+    );
   }
 
   // ---- statistics of completed logs (times are Unix seconds; days are device-local dates) ----
