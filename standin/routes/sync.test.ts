@@ -174,6 +174,28 @@ describe('POST "workouts/logs/batch"', () => {
     });
   });
 
+  it('a re-sent log of a known client id replaces its notes, effort and distance in the stored copy', async () => {
+    await batch({ workoutLogs: [played('w1', { notes: '{"reason":"done"}' })] });
+    const edited = played('w1', {
+      notes: '{"reason":"done","rpe":4,"text":"ok"}',
+      rpe: 4,
+      distanceMeters: 5250,
+    });
+    expect((await batch({ workoutLogs: [edited] })).body['accepted']).toEqual({
+      workoutLogs: [{ clientId: 'w1', serverId: 1 }],
+      exerciseLogs: [],
+    });
+    const store = (await control('sync/logs')) as {
+      users: Record<string, { workoutLogs: { clientId: string; fields: Record<string, unknown> }[] }>;
+    };
+    expect(store.users['1']!.workoutLogs).toHaveLength(1);
+    expect(store.users['1']!.workoutLogs[0]!.fields).toMatchObject({
+      notes: '{"reason":"done","rpe":4,"text":"ok"}',
+      rpe: 4,
+      distanceMeters: 5250,
+    });
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     [
       'a workout log without "startedAt"',

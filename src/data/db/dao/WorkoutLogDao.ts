@@ -106,6 +106,33 @@ export class WorkoutLogDao {
     return this.db.workoutLogs.update(exec, values, (eb) => eb('client_id', '=', log.clientId));
   }
 
+  /**
+   * The summary's feedback write: the notes text and, when given, the effort column of the log `id`;
+   * `updated_at` now. Returns the number of rows changed (0 when there is no such row).
+   */
+  updateLogFeedback(
+    id: number,
+    notes: string,
+    rpe: number | null,
+    exec: Executor = this.db,
+  ): Promise<number> {
+    const values = new WorkoutLogsCompanion({
+      notes: FieldValue.of(notes),
+      ...(rpe === null ? {} : { rpe: FieldValue.of(rpe) }),
+      updatedAt: FieldValue.of(new Date(this.clock.now())),
+    });
+    return this.db.workoutLogs.update(exec, values, (eb) => eb('id', '=', id));
+  }
+
+  /** The distance of the log `id` in metres, `updated_at` now. Returns the number of rows changed. */
+  updateLogDistance(id: number, metres: number, exec: Executor = this.db): Promise<number> {
+    const values = new WorkoutLogsCompanion({
+      distanceMeters: FieldValue.of(metres),
+      updatedAt: FieldValue.of(new Date(this.clock.now())),
+    });
+    return this.db.workoutLogs.update(exec, values, (eb) => eb('id', '=', id));
+  }
+
   /** The exercise logs of one workout run, by round, then by set. */
   exerciseLogsOf(workoutLogClientId: string, exec: Executor = this.db): Promise<ExerciseLog[]> {
     return this.db.exerciseLogs.select(exec, {
