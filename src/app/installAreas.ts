@@ -4,6 +4,7 @@ import { installMedia } from '#/content/media/installMedia';
 import type { Store } from '#/core/providers/rootScope';
 import { installSession } from '#/core/session/installSession';
 import { installAccounts } from '#/features/accounts/public';
+import { installHistory } from '#/features/history/installHistory';
 import { installHome } from '#/features/home/public';
 import {
   installOnboarding,
@@ -43,6 +44,7 @@ export function installScope(store: Store): void {
   // The session and the engine know nothing of each other; this joins the two installed above.
   installSyncSession(store);
   installPlayer(store);
+  installHistory(store);
   installProgramChange(store);
   installProfile();
   // After the accounts: it fills their sign-in slots and registers a user-scoped provider.

@@ -42,6 +42,10 @@ export type {
   WorkoutSummary,
 } from './summary/WorkoutSummary';
 export { invalidateWorkoutSummary, workoutSummaryProvider } from './summary/workoutSummaryProvider';
+// The five effort levels and the note of a log's notes, for every view of a log.
+export { effortLabels, effortPalette, isEffortLevel } from './summary/effortScale';
+export { noteTextOf } from './summary/logNotes';
+export { EffortPicker, type EffortPickerProps } from './summary/EffortPicker';
 export {
   muscleDetailSheetSlot,
   summaryCeremonyPageSlot,
