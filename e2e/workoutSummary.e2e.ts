@@ -1,10 +1,14 @@
 // The main road in Chromium on the phone, against the stand-in, on Playwright's clock: a signed-in user in
 // week 3 of "Всё тело: сила" plays the seeded short workout to its end, the summary opens, uploads the logs
 // after its first frame and then reads the dashboard again; the week goal reads "2 / 3" before and after.
+// The finish opens on the celebration: the effort is chosen there, a note added on the details, and both
+// reach the stand-in's copy of the log with the engine's next flush.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
+import { setReducedMotion } from './appPage';
+import { sheetShown, signedInAtOpening } from './markDoneSupport';
 import { shot } from './screenshot';
-import { signIn } from './signInSupport';
+import { go, signIn } from './signInSupport';
 import { type AppPage, describe, expect, test } from './fixture';
 import { arrives, pollOnPageClock } from './pageClock';
 import { callHook, locationOf } from './testHooks';
@@ -163,9 +167,7 @@ describe('the workout summary', () => {
     await expect
       .poll(() => page.locator('[data-summary-subtitle]').textContent())
       .toBe('НЕДЕЛЯ 3 · ВСЁ ТЕЛО: СИЛА');
-    expect(await page.getByRole('heading', { name: 'Проверка плеера' }).count()).toBe(1);
-    await shot(page, suite, 'details');
-    await expectAccessible(page, 'details');
+    expect(await page.locator('[data-summary-details] h1').textContent()).toBe('Проверка плеера');
 
     // The first frame: the upload, then the dashboard again, which now counts the workout itself.
     const mark = (await standin.requests()).at(-1)?.seq ?? 0;
@@ -187,7 +189,120 @@ describe('the workout summary', () => {
     await summary.waitFor();
     await expect.poll(() => goal.textContent(), { timeout: 10_000 }).toBe('2 / 3');
     expect((await seen()).filter((t) => t !== '2 / 3')).toEqual([]);
-    await shot(page, suite, 'details-refreshed');
+
+    // The view built anew on the fresh dashboard: the celebration, its elements in after 1.4 s.
+    const ceremony = summary.locator('[data-summary-ceremony]');
+    await ceremony.waitFor();
+    await page.clock.runFor(1500);
+    await still(page);
+    expect(await ceremony.locator('[data-key="ceremony-medal"] [data-medal="live"]').count()).toBe(1);
+    const praise = ['Сильно!', 'Мощно!', 'Вот это сила!', 'Характер виден!'][logId % 4]!;
+    expect(await ceremony.locator('[data-key="ceremony-praise"]').textContent()).toBe(praise);
+    expect(await ceremony.getByRole('heading', { name: 'Проверка плеера' }).count()).toBe(1);
+    expect(await ceremony.getByText('Как ощущения?').count()).toBe(1);
+    await shot(page, suite, 'ceremony');
+    await expectAccessible(page, 'ceremony');
+    await expectTapAreas(page, 'ceremony');
+
+    const hard = ceremony.getByRole('button', { name: 'Усилие 4 из 5 — Тяжело' });
+    await hard.click();
+    expect(await hard.getAttribute('aria-pressed')).toBe('true');
+    await ceremony.getByRole('button', { name: 'ДАЛЬШЕ' }).click();
+    await page.clock.runFor(400);
+    const details = summary.locator('[data-summary-page="1"]');
+    await expect.poll(() => details.getAttribute('aria-hidden')).toBe('false');
+    const effortRow = details.locator('[data-effort-row]');
+    await expect.poll(() => effortRow.getAttribute('data-effort-row')).toBe('4');
+    expect(await effortRow.textContent()).toContain('Тяжело');
+    await still(page);
+    await shot(page, suite, 'details');
+    await expectAccessible(page, 'details');
+    await expectTapAreas(page, 'details');
+
+    await details.getByRole('button', { name: 'Добавить' }).click();
+    await page.clock.runFor(50);
+    const note = details.getByPlaceholder('Как прошло?');
+    await expect.poll(() => note.evaluate((el) => el === document.activeElement)).toBe(true);
+    await note.fill('Ноги горят, но круто');
+    await shot(page, suite, 'note-expanded');
+    await expectAccessible(page, 'note-expanded');
+    await expectTapAreas(page, 'note-expanded');
+    await details.getByRole('button', { name: 'ГОТОВО' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/home');
+    const stored = await query(page, `SELECT notes, rpe FROM workout_logs WHERE id = ${logId}`);
+    expect(stored[0]).toEqual({ notes: '{"rpe":4,"text":"Ноги горят, но круто"}', rpe: 4 });
+
+    // The engine's next tick sends the edited log; the stand-in's copy takes its new fields.
+    const copy = async () => {
+      const all = (await standin.control('GET', 'sync/logs')) as {
+        users: Record<string, { workoutLogs: { clientId: string; fields: Record<string, unknown> }[] }>;
+      };
+      return all.users['1']?.workoutLogs.find((l) => l.clientId === clientId)?.fields;
+    };
+    await pollOnPageClock(page, copy, { step: 1000, timeout: 30_000 }).toMatchObject({
+      rpe: 4,
+      notes: '{"rpe":4,"text":"Ноги горят, но круто"}',
+    });
+
+    // Under reduced motion the celebration stands at once, the medal a still picture.
+    await setReducedMotion(page, true);
+    await callHook(page, 'router', 'push', `/workout-summary/${logId}`);
+    const again = page.locator(
+      `[data-screen="workout-summary"][data-log-id="${logId}"] [data-summary-ceremony]`,
+    );
+    // After its first frame the view is built again on the dashboard it asks for.
+    await arrives(page, again);
+    await page.clock.runFor(500);
+    await arrives(page, again.locator('[data-medal="still"]'), 1);
+    expect(await again.locator('[data-medal="live"]').count()).toBe(0);
+    expect(await again.locator('[data-key="ceremony-praise"]').textContent()).toBe(praise);
+    expect(
+      await again.getByRole('button', { name: 'Усилие 4 из 5 — Тяжело' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+    await still(page);
+    await shot(page, suite, 'ceremony-reduced-motion');
+    await expectAccessible(page, 'ceremony-reduced-motion');
+
+    // The picker in the card: the compact row opens it again.
+    await again.getByRole('button', { name: 'ДАЛЬШЕ' }).click();
+    const card = page.locator('[data-summary-page="1"] [data-summary-card]');
+    await card.locator('[data-effort-row]').click();
+    await card.locator('[data-effort-picker]').waitFor();
+    await still(page);
+    await shot(page, suite, 'card-picker');
+    await expectAccessible(page, 'card-picker');
+    await expectTapAreas(page, 'card-picker');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a manual log marked from the overview opens on its details, with no celebration', async ({
+    app,
+    standin,
+  }) => {
+    await standin.control('PUT', 'profile/users/1', {
+      currentProgram: { id: 1, slug: 'glutes-4' },
+      progress: { currentWeek: 1 },
+    });
+    const page = await signedInAtOpening(app);
+    // Seeded workout 1 of the first week.
+    await go(page, '/workout/1');
+    await arrives(page, page.locator('[data-screen="workout-overview"]').last(), 1);
+    const link = page.locator('[data-mark-done-link]');
+    await arrives(page, link);
+    await link.getByRole('button', { name: 'Запиши сейчас.' }).click();
+    const sheet = await sheetShown(page, 'full');
+    await sheet.getByRole('button', { name: 'ОТМЕТИТЬ' }).click();
+    await arrives(page, page.locator('[data-mark-done-sheet]'), 0);
+    const logId = Number((await query(page, 'SELECT id FROM workout_logs WHERE is_manual = 1'))[0]?.id);
+    await callHook(page, 'router', 'push', `/workout-summary/${logId}`);
+    const summary = page.locator(`[data-screen="workout-summary"][data-log-id="${logId}"]`);
+    await arrives(page, summary.locator('[data-summary-card] [data-effort-picker]'));
+    expect(await summary.locator('[data-summary-ceremony]').count()).toBe(0);
+    expect(await summary.locator('[data-summary-page]').count()).toBe(0);
+    expect(await summary.getByText('Записано вручную', { exact: false }).count()).toBe(1);
+    await still(page);
+    await shot(page, suite, 'manual-details');
+    await expectAccessible(page, 'manual-details');
     expect(app.pageErrors).toEqual([]);
   });
 

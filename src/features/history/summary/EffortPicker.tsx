@@ -5,7 +5,7 @@ import { haptics } from '#/platform/haptics';
 import { CelebrationBadge } from '#/ui/kit/effects/CelebrationBadge';
 import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
-import { cssColor, withOpacity } from '#/ui/kit/theme/color';
+import { type Argb, contrastRatio, cssColor, lerpArgb, withOpacity } from '#/ui/kit/theme/color';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { effortColorOf, effortLabels } from './effortScale';
 import styles from './EffortPicker.module.css';
@@ -49,6 +49,15 @@ function FittedLabel({
   );
 }
 
+/** The accent, lightened only as far as 11 px text on `ground` needs to read (4.5 : 1). */
+function readableAccent(accent: Argb, light: Argb, ground: Argb): Argb {
+  for (let t = 0; t < 1; t += 0.05) {
+    const c = lerpArgb(accent, light, t);
+    if (contrastRatio(c, ground) >= 4.5) return c;
+  }
+  return light;
+}
+
 export type EffortPickerProps = Readonly<{
   centred: boolean;
   selected: number | null;
@@ -59,6 +68,9 @@ export function EffortPicker({ centred, selected, onSelected }: EffortPickerProp
   const colors = useAppColors();
   const reduced = useReducedMotion();
   const [bursts, setBursts] = useState(0);
+  // The selected tile's ground: the accent at 12 % over the card (or, centred, over the page).
+  const selectedGround = lerpArgb(centred ? colors.background : colors.surface, colors.accent, 0.12);
+  const selectedText = readableAccent(colors.accent, colors.accentLight, selectedGround);
   const [lastTapped, setLastTapped] = useState<number | null>(null);
   const tap = (level: number) => {
     hapticOf(level);
@@ -77,7 +89,7 @@ export function EffortPicker({ centred, selected, onSelected }: EffortPickerProp
           const label = effortLabels[level - 1]!;
           const dot = effortColorOf(level);
           const labelStyle = {
-            color: cssColor(on ? colors.accent : colors.textSecondary),
+            color: cssColor(on ? selectedText : colors.textSecondary),
             fontWeight: on ? 700 : 500,
           };
           return (

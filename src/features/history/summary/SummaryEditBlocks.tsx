@@ -40,7 +40,6 @@ export function SummaryEffortRow({ summary, state }: SummaryBlockProps) {
     <button
       type="button"
       className={styles.effortRow}
-      aria-label={`Ощущения: ${label}. Изменить`}
       data-effort-row={selected}
       onClick={() => state.setEditingEffort(true)}
     >

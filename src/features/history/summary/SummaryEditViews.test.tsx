@@ -238,7 +238,7 @@ describe('the details card', () => {
   it('the compact row opens the picker; a choice there saves and closes it', async () => {
     const s = await scope({ natural: false, notes: '{"rpe":2}' });
     expect(effortRowText()).toBe('ОЩУЩЕНИЯУмеренно');
-    fireEvent.click(screen.getByRole('button', { name: 'Ощущения: Умеренно. Изменить' }));
+    fireEvent.click(card().querySelector('[data-effort-row]')!);
     fireEvent.click(tile('Тяжело', card()));
     expect(effortRowText()).toBe('ОЩУЩЕНИЯТяжело');
     await waitFor(async () => expect(await s.row()).toMatchObject({ rpe: 4, notes: '{"rpe":4}' }));
