@@ -3,7 +3,7 @@
 // the log's update).
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ErrorReporting from '#/core/reporting/errorReporting';
 import { reportException } from '#/core/reporting/errorReporting';
 import { PageContext } from '#/core/router/PageContext';
@@ -21,6 +21,9 @@ vi.mock('#/core/reporting/errorReporting', async (importOriginal) => ({
   ...(await importOriginal<typeof ErrorReporting>()),
   reportException: vi.fn(),
 }));
+
+// The late views' chunk, loaded once before the first test, as start-up would after the first screen.
+beforeAll(() => import('./summaryViews'), 30_000);
 
 let open: AppDatabase[] = [];
 let played: HapticKind[] = [];
@@ -70,7 +73,9 @@ async function scope({
     </Provider>,
   );
   // The summary, and the late views in it.
-  await waitFor(() => expect(document.querySelector('[data-summary-card] [data-note]')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('[data-summary-card] [data-note]')).not.toBeNull(), {
+    timeout: 10_000,
+  });
   const advance = (ms: number) => act(async () => s.clock.advance(ms));
   const row = async () =>
     (
