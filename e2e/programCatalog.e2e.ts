@@ -1,12 +1,13 @@
 // The programme catalogue and the programme change in Chromium on the phone against the stand-in: the tabs
 // and the level and sort sheet over a given catalogue, a switch from the switch list online (home follows
-// the new programme) and offline (the change waits in the outbox), and the start-point sheet's three forms.
+// the new programme) and offline (the change waits in the outbox), and the start-point sheet's three forms
+// from the programme page's start bar.
 import type { Page } from 'playwright-core';
 import { expectAccessible, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { apiCalls, go, signInAtHome } from './signInSupport';
-import { callHook, hooksReady, locationOf } from './testHooks';
+import { callHook, locationOf } from './testHooks';
 
 const suite = 'programCatalog';
 
@@ -194,13 +195,12 @@ describe('the programme catalogue and change', () => {
   }) => {
     await standin.control('PUT', 'programs', { programs: catalogue });
     const page = await signInAtHome(app, standin);
-    await hooksReady(page, 'programStart');
     const sheet = page.locator('[data-start-point-sheet]');
     const openSheet = async (slug: string) => {
-      await callHook(page, 'programStart', 'open', slug);
-      const harness = page.locator('[data-harness="quor-program-start-harness"][data-ready="true"]').last();
-      await harness.waitFor({ timeout: 10_000 });
-      await harness.getByRole('button', { name: 'Начать программу' }).click();
+      await callHook(page, 'router', 'push', `/programs/${slug}`);
+      const detail = page.locator(`[data-screen="program-detail"][data-program="${slug}"]`).last();
+      await detail.waitFor({ timeout: 10_000 });
+      await detail.getByRole('button', { name: 'НАЧАТЬ ПРОГРАММУ' }).click();
       await sheet.waitFor();
       await sheet.getByText('Выбери точку старта').waitFor();
     };
@@ -230,9 +230,9 @@ describe('the programme catalogue and change', () => {
     await sheet.getByRole('radio', { name: 'Блок 3' }).click();
     await look(page, 'start-blocks', '[data-start-point-sheet]');
     await sheet.getByRole('button', { name: 'НАЧАТЬ ПРОГРАММУ' }).click();
-    // The harness's page is on top of home, so home is reached once that page has gone.
+    // The programme page is on top of home, so home is reached once that page has gone.
     await expect
-      .poll(() => page.locator('[data-harness="quor-program-start-harness"]').count(), { timeout: 10_000 })
+      .poll(() => page.locator('[data-screen="program-detail"]').count(), { timeout: 10_000 })
       .toBe(0);
     expect(await locationOf(page)).toBe('/home');
     const posts = await apiCalls(standin, 'POST', 'me/current-program');

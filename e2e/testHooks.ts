@@ -7,7 +7,6 @@ import type { BiometricTestEntry } from '#/features/accounts/biometric/biometric
 import type { AccountHarnessHooks } from '#/features/accounts/testing/accountHarness';
 import type { HistoryHarnessHooks } from '#/features/history/testing/historyHarness';
 import type { PlayerScreenHooks } from '#/features/player/testing/playerScreenHooks';
-import type { ProgramStartHarnessHooks } from '#/features/profile/testing/programStartHarness';
 
 /** The hooks by area; "db" is `window.__quorDbTest`, the others `window.__quorTest.<area>`. */
 export type TestHooks = {
@@ -16,7 +15,6 @@ export type TestHooks = {
   accounts: AccountHarnessHooks;
   playerScreen: PlayerScreenHooks;
   history: HistoryHarnessHooks;
-  programStart: ProgramStartHarnessHooks;
   db: DbTestEntry;
 };
 

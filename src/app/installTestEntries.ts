@@ -6,7 +6,6 @@ import { installDbTestEntry } from '#/data/db/dbTestEntry';
 import { installAccountTestEntries } from '#/features/accounts/testing/installAccountTestEntries';
 import { installHistoryTestEntries } from '#/features/history/testing/installHistoryTestEntries';
 import { installPlayerTestEntries } from '#/features/player/testing/installPlayerTestEntries';
-import { installProfileTestEntries } from '#/features/profile/testing/installProfileTestEntries';
 
 export function installTestEntries(store: Store): void {
   // The root scope's install is where its store is first known: the database entry needs its one database.
@@ -14,5 +13,4 @@ export function installTestEntries(store: Store): void {
   installAccountTestEntries(store);
   installPlayerTestEntries();
   installHistoryTestEntries(store);
-  installProfileTestEntries(store);
 }

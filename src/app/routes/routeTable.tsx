@@ -73,6 +73,9 @@ const AccountScreen = lazyScreen('AccountScreen', () =>
 const MyProfileScreen = lazyScreen('MyProfileScreen', () =>
   import('#/features/profile/account/MyProfileScreen').then((m) => m.MyProfileScreen),
 );
+const ProgramDetailScreen = lazyScreen('ProgramDetailScreen', () =>
+  import('#/features/home/programs/ProgramDetailScreen').then((m) => m.ProgramDetailScreen),
+);
 const WorkoutDetailScreen = lazyScreen('WorkoutDetailScreen', () =>
   import('#/features/home/overview/WorkoutDetailScreen').then((m) => m.WorkoutDetailScreen),
 );
@@ -236,11 +239,10 @@ export const appRoutes: readonly RouteEntry[] = [
     LazyPlayerRouter,
   ),
   plain('/programs', () => <ProgramCatalogScreen />, ProgramCatalogScreen),
-  plain('/programs/:slug', ({ params, query }) =>
-    scaffold('ProgramDetailScreen', [
-      ['slug', params.slug],
-      ['hero', query.get('hero')],
-    ]),
+  plain(
+    '/programs/:slug',
+    ({ params, query }) => <ProgramDetailScreen slug={params.slug ?? ''} hero={query.get('hero')} />,
+    ProgramDetailScreen,
   ),
   plain('/on-demand/search', () => scaffold('OnDemandSearchScreen')),
   plain(
