@@ -76,16 +76,16 @@ function ContinueBar() {
         size="pill56"
         variant="primary"
         expand
-        onPressed={() =>
-          void (next === null ? router.go('/home') : router.push(workoutLocation(next.id)))
-        }
+        onPressed={() => void (next === null ? router.go('/home') : router.push(workoutLocation(next.id)))}
       />
     </>
   );
 }
 
 /** "Дальше: <name> · <duration>"; the duration only from one minute. */
-export function nextLineParts(w: Pick<DashboardWorkout, 'name' | 'estimatedMinutes' | 'estimatedDurationSec'>) {
+export function nextLineParts(
+  w: Pick<DashboardWorkout, 'name' | 'estimatedMinutes' | 'estimatedDurationSec'>,
+) {
   return {
     name: w.name,
     duration:
