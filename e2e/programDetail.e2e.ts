@@ -100,7 +100,7 @@ describe('the programme page', () => {
     await expect
       .poll(() => p.locator('[data-program-stats]').textContent())
       .toBe('8 недель · 3 тренировки в неделю · ≈45 минут');
-    expect(await p.locator('[data-benefit-row]').allTextContents()).toEqual(['Сильнее спина']);
+    expect(await p.locator('[data-benefit-text]').allTextContents()).toEqual(['Сильнее спина']);
     expect(await p.locator('[data-new-badge]').textContent()).toBe('НОВОЕ');
     expect(await p.locator('[data-program-description]').textContent()).toContain('Восемь недель');
     expect(await p.getByRole('tab').allTextContents()).toEqual(
@@ -138,6 +138,7 @@ describe('the programme page', () => {
       'Тренировка 2 из 4',
     ]);
     expect(await second.locator('[data-gradient-tile]').count()).toBeGreaterThanOrEqual(3);
+    await second.scrollIntoViewIfNeeded();
     await look(page, 'week-2');
     await second.getByRole('button').first().click();
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/workout/2?week=2');
@@ -147,6 +148,7 @@ describe('the programme page', () => {
 
     await p.getByRole('tab', { name: 'Неделя 3' }).click();
     await p.locator('[data-week-state="empty"]').getByText('На этой неделе нет тренировок').waitFor();
+    await p.locator('[data-week-state="empty"]').scrollIntoViewIfNeeded();
     await look(page, 'missing-week');
 
     // Offline, the stored programme and its first week come back with no error.
@@ -179,7 +181,19 @@ describe('the programme page', () => {
     await current.locator('[data-start-bar="current"]').waitFor({ timeout: 10_000 });
     await current.locator('[data-next-line]').waitFor({ timeout: 10_000 });
     expect(await current.locator('[data-next-line]').textContent()).toMatch(/^Дальше: .+ · \d+ (мин|с)$/);
-    await weekList(page, 'glutes-4', 1).waitFor({ timeout: 10_000 });
+    const firstWeek = weekList(page, 'glutes-4', 1);
+    await firstWeek.waitFor({ timeout: 10_000 });
+    expect(await firstWeek.locator('[data-done-mark]').count()).toBe(0);
+    // A log of the week's first workout, written while the week is shown, marks its row.
+    await callHook(
+      page,
+      'db',
+      'exec',
+      'INSERT INTO workout_logs (client_id, workout_id, started_at, completed_at, duration_sec, is_natural_completion, is_manual, is_deleted, program_id, week_number) VALUES (?, 1, ?, ?, 600, 1, 0, 0, 1, 1)',
+      ['programme-page-log', 1_800_000_000, 1_800_000_600],
+    );
+    await expect.poll(() => firstWeek.locator('[data-done-mark]').count(), { timeout: 10_000 }).toBe(1);
+    expect(await firstWeek.locator('[role="button"]').first().locator('[data-done-mark]').count()).toBe(1);
     await look(page, 'current');
     await current.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toMatch(/^\/workout\/\d+$/);

@@ -1,12 +1,10 @@
 // How often each workout of a programme week was completed, for the programme screens. Computed again when
-// the profile changes (a restarted programme counts only its present pass) and on every new log count, so
-// a workout logged while its week is shown gets its mark.
+// the profile changes (a restarted programme counts only its present pass), not on the log count.
 import { atom, type Getter } from 'jotai';
 import type { Store } from '#/core/providers/rootScope';
 import { asyncProvider } from '#/core/providers/asyncProvider';
 import { workoutLogDaoProvider } from '#/data/db/dao/workoutLogDaoProvider';
 import { type MeProfile, meNotifierOf, meNotifierProvider } from '#/features/accounts/public';
-import { afterLogCountChange } from './logCountStream';
 import { valueFamily } from './statsProviders';
 
 export type ProgramWeekQuery = Readonly<{ programId: number; since: Date | null; weekNumber: number }>;
@@ -15,10 +13,9 @@ export type ProgramWeekKey = Readonly<{ programId: number | null; weekNumber: nu
 /** Workout id → completed logs in the programme week, logs since the key's instant only when it has one. */
 export const programWeekCompletionsQueryProvider = valueFamily(
   (key: ProgramWeekQuery) =>
-    asyncProvider(async (get): Promise<Map<number, number>> => {
-      await afterLogCountChange(get);
-      return get(workoutLogDaoProvider).completedByProgramWeek(key.programId, key.since, key.weekNumber);
-    }),
+    asyncProvider((get): Promise<Map<number, number>> =>
+      get(workoutLogDaoProvider).completedByProgramWeek(key.programId, key.since, key.weekNumber),
+    ),
   (a, b) =>
     a.programId === b.programId &&
     a.weekNumber === b.weekNumber &&

@@ -1,12 +1,11 @@
-// The "О программе" sheet: the name, the figures, the best description and, for several blocks, their
-// structure.
+// The "О программе" sheet (its drag handle is the draggable sheet's own): the name, the figures, the best
+// description and, for several blocks, their structure.
 import type { ProgramDetail } from '#/content/replies/programReplies';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
 import { showDraggableSheet } from '#/ui/kit/overlays/DraggableSheet';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
 import { appColors } from '#/ui/kit/theme/AppColors';
-import { cssColor } from '#/ui/kit/theme/color';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { aboutDescription, programStatsLine, structureLines } from './programFacts';
 import styles from './programDetail.module.css';
@@ -31,7 +30,6 @@ export function ProgramAboutSheet({ program, onClose }: Props) {
   const blocks = structureLines(program);
   return (
     <div className={styles.sheet} data-program-about-sheet="">
-      <div className={styles.sheetHandle} style={{ background: cssColor(appColors.textTertiary) }} />
       <div className={styles.sheetTitleRow}>
         <h2 className={`${textRoleClass('headlineSmall')} ${styles.sheetTitle}`}>О программе</h2>
         <button

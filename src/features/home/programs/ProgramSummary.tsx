@@ -75,7 +75,11 @@ export function BenefitRow({ text }: Readonly<{ text: string }>) {
   return (
     <div className={styles.benefitRow} data-benefit-row="">
       <Icon icon={benefitGlyph} size={20} color={colors.accent} />
-      <span className={`${textRoleClass('bodyMedium')} ${styles.benefitText}`} style={lineClamp(2)}>
+      <span
+        className={`${textRoleClass('bodyMedium')} ${styles.benefitText}`}
+        style={lineClamp(2)}
+        data-benefit-text=""
+      >
         {text}
       </span>
     </div>

@@ -1,11 +1,17 @@
 // The workouts of one programme week under the chips: the focus, one row per workout with its place in the
 // week and a gold mark once done, a skeleton while loading and an inline error with a retry.
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
 import type { ProgramWeekWorkout } from '#/content/replies/programReplies';
 import { programWeekProvider } from '#/content/readers/contentReaders';
 import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
 import { useAppRouter } from '#/core/router/PageContext';
-import { programWeekCompletionsProvider } from '#/features/history/public';
+import { meNotifierProvider } from '#/features/accounts/public';
+import {
+  programWeekCompletionsProvider,
+  programWeekCompletionsQueryProvider,
+  statsLogCountProvider,
+} from '#/features/history/public';
 import { workoutCardSubtitle, workoutSlotLine } from '#/features/home/labels/workoutLabels';
 import { InlineError } from '#/ui/kit/components/InlineError';
 import { insets } from '#/ui/kit/components/BottomBar';
@@ -32,6 +38,7 @@ export function ProgramWeekWorkouts({ programId, slug, weekNumber }: Props) {
   const week = useAsyncValue(programWeekProvider(slug, weekNumber));
   const counts =
     latestValue(useAsyncValue(programWeekCompletionsProvider({ programId, weekNumber }))) ?? noCounts;
+  useCountsFollowLogs(programId, weekNumber);
   if (week.status === 'error')
     return (
       <InlineError
@@ -70,6 +77,26 @@ export function ProgramWeekWorkouts({ programId, slug, weekNumber }: Props) {
   );
 }
 
+/**
+ * The completion counts follow the profile, not the logs; while the week is shown, every new log count asks
+ * its query again, so a workout logged meanwhile gets its mark without a reload.
+ */
+function useCountsFollowLogs(programId: number, weekNumber: number): void {
+  const store = useStore();
+  const count = latestValue(useAsyncValue(statsLogCountProvider));
+  const me = latestValue(useAtomValue(meNotifierProvider));
+  const seen = useRef(count);
+  useEffect(() => {
+    if (count === undefined || count === seen.current) return;
+    const first = seen.current === undefined;
+    seen.current = count;
+    if (first) return;
+    // The query key the completions provider reads: the pass start counts only for the current programme.
+    const since = me?.currentProgram?.id === programId ? (me.progress?.passStartedAt ?? null) : null;
+    store.set(programWeekCompletionsQueryProvider({ programId, since, weekNumber }));
+  }, [count, me, programId, weekNumber, store]);
+}
+
 type RowProps = Readonly<{
   workout: ProgramWeekWorkout;
   slotsInWeek: number;
@@ -90,11 +117,7 @@ export function ProgramWeekWorkoutRow({ workout: w, slotsInWeek, done, onTap }: 
     { optional: w.isOptional },
   );
   return (
-    <InkWell
-      onTap={onTap}
-      className={styles.row ?? ''}
-      label={`${slotLine === null ? '' : `${slotLine}, `}${w.name}, ${subtitle}${done ? ', выполнено' : ''}`}
-    >
+    <InkWell onTap={onTap} className={styles.row ?? ''}>
       <span className={styles.thumb}>
         {w.thumbnailUrl === null ? (
           placeholder
@@ -120,7 +143,7 @@ export function ProgramWeekWorkoutRow({ workout: w, slotsInWeek, done, onTap }: 
         </span>
       </span>
       {done && (
-        <span className={styles.doneMark} data-done-mark="">
+        <span className={styles.doneMark} data-done-mark="" role="img" aria-label="Выполнено">
           <Icon icon={checkGlyph} size={13} color={colors.readableInkOn(colors.gold)} />
         </span>
       )}
