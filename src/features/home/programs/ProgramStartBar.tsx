@@ -35,6 +35,9 @@ export function ProgramStartBar({ program }: Readonly<{ program: ProgramDetail }
   const store = useStore();
   useEffect(() => meNotifierOf(store).retain(), [store]);
   const currentId = useAtomValue(currentProgramIdAtom);
+  // Held by the bar, which outlives the start button: an accepted start makes the programme current before
+  // the change goes home, and the change goes home only while its screen is mounted.
+  const context = useProgramChangeContext();
   const mode = startBarMode(program, currentId);
   return (
     <BottomBar padding={insets(16, 16, 16, 16)}>
@@ -44,23 +47,16 @@ export function ProgramStartBar({ program }: Readonly<{ program: ProgramDetail }
         ) : mode === 'stub' ? (
           <QuorButton label="СКОРО" size="pill56" variant="primary" expand onPressed={undefined} />
         ) : (
-          <StartButton program={program} />
+          <QuorButton
+            label="НАЧАТЬ ПРОГРАММУ"
+            size="pill56"
+            variant="primary"
+            expand
+            onPressed={() => void startProgramFromDetail(context, program)}
+          />
         )}
       </div>
     </BottomBar>
-  );
-}
-
-function StartButton({ program }: Readonly<{ program: ProgramDetail }>) {
-  const context = useProgramChangeContext();
-  return (
-    <QuorButton
-      label="НАЧАТЬ ПРОГРАММУ"
-      size="pill56"
-      variant="primary"
-      expand
-      onPressed={() => void startProgramFromDetail(context, program)}
-    />
   );
 }
 
