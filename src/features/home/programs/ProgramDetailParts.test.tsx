@@ -11,6 +11,8 @@ import { PageContext } from '#/core/router/PageContext';
 import type { StackRouter } from '#/core/router/StackRouter';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
+import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
+import { ProgramHeroImage } from './ProgramHeroHeader';
 import { ProgramSummary } from './ProgramSummary';
 import { ProgramWeekBrowser } from './ProgramWeekBrowser';
 import { ProgramWeekWorkouts } from './ProgramWeekWorkouts';
@@ -105,4 +107,27 @@ describe('ProgramWeekWorkouts', () => {
     fireEvent.click(screen.getByText('Тренировка №42'));
     await waitFor(() => expect(s.pushed).toEqual(['/workout/42?week=3']));
   });
+});
+
+describe('ProgramHeroImage', () => {
+  it.each([
+    ['a tag with motion allowed', 'pg:catalog:s', false, 1],
+    ['a tag under reduced motion', 'pg:catalog:s', true, 0],
+    ['no tag', null, false, 0],
+  ])('%s: %s shared elements', (_, tag, reduced, named) => {
+    const s = scope();
+    s.store.set(reducedMotionAtom, reduced);
+    const { container } = render(s.wrap(<ProgramHeroImage program={detail()} heroTag={tag} />));
+    const frames = [...container.querySelectorAll<HTMLElement>('[data-hero]')];
+    expect(frames.filter((f) => f.style.viewTransitionName !== '')).toHaveLength(named);
+    // Without a picture, a plain box in the canvas colour.
+    expect(container.querySelectorAll('[data-hero-placeholder]')).toHaveLength(1);
+  });
+});
+
+it('a week that fails without a copy shows the inline error with its retry', async () => {
+  const s = scope();
+  render(s.wrap(<ProgramWeekWorkouts programId={7} slug="s" weekNumber={1} />));
+  await screen.findByText('Не удалось загрузить тренировки', {}, { timeout: 10_000 });
+  expect(screen.getByRole('button', { name: /Повторить/ })).toBeTruthy();
 });
