@@ -128,6 +128,12 @@ describe('the programme page', () => {
     await look(page, 'about-sheet', '[data-program-about-sheet]');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    // The back gesture closes the sheet, not the page.
+    await p.getByRole('button', { name: 'О программе' }).click();
+    await sheet.waitFor();
+    await pressBack(page);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await locationOf(page)).toBe('/programs/strong-8?hero=pg%3Acatalog%3Astrong-8');
 
     await p.getByRole('tab', { name: 'Неделя 2' }).click();
     const second = weekList(page, 'strong-8', 2);
