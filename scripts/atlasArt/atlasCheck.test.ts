@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { muscleImageFiles } from '#/features/browse/atlas/muscleImageFiles';
 import { muscleImageSides } from '#/features/browse/atlas/muscleImageSides';
 import { assetsDir, bodyFile } from './atlasPaths';
-import { maskThreshold } from './atlasRules';
+import { maskThreshold } from '#/features/browse/atlas/MuscleMask';
 import { type RuleName, checkAtlasArt } from './checkAtlasArt';
 import { type ArtPicture, type AtlasArt, decodeAtlasArt, decodePicture, grid } from './decodeAtlasArt';
 

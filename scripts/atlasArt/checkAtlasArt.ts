@@ -6,19 +6,18 @@ import { muscleImageFiles } from '#/features/browse/atlas/muscleImageFiles';
 import { muscleImageSides } from '#/features/browse/atlas/muscleImageSides';
 import type { MuscleMapSide } from '#/features/browse/atlas/MuscleMapSide';
 import {
-  type MuscleMask,
-  type Point,
-  type Rect,
+  type AtlasPoint as Point,
+  type AtlasRect as Rect,
+  MuscleMask,
+  maskThreshold,
+} from '#/features/browse/atlas/MuscleMask';
+import {
   atlasGroupAnchor,
   atlasGroupCentre,
   atlasLabelAnchor,
   hitMuscleAt,
-  maskThreshold,
-  muscleMaskOf,
-  sideBounds,
-  sidePixelCount,
   visibleMusclesOfGroup,
-} from './atlasRules';
+} from '#/features/browse/atlas/atlasGeometry';
 import { type ArtPicture, type AtlasArt, grid } from './decodeAtlasArt';
 import { bodyFile } from './atlasPaths';
 
@@ -207,7 +206,7 @@ export function checkAtlasArt(art: AtlasArt): ArtReport {
     const file = muscleImageFiles.get(key);
     const p = file === undefined ? undefined : art.pictures.get(file);
     if (file === undefined || p === undefined) continue;
-    masks.set(key, muscleMaskOf(p.cells));
+    masks.set(key, new MuscleMask(p.cells));
     fileOfKey.set(key, file);
   }
 
@@ -240,13 +239,13 @@ export function checkAtlasArt(art: AtlasArt): ArtReport {
       pixelCount: mask.pixelCount,
       frontCells: mask.frontPixelCount,
       backCells: mask.pixelCount - mask.frontPixelCount,
-      box: sideBounds(mask, home),
+      box: mask.sideBounds(home),
       wins: wins.get(key) ?? 0,
       overlaps: overlaps.get(key) ?? new Map(),
     };
     files.push(facts);
-    const homeCells = sidePixelCount(mask, home);
-    const otherCells = sidePixelCount(mask, other);
+    const homeCells = mask.sidePixelCount(home);
+    const otherCells = mask.sidePixelCount(other);
     if (otherCells > 0) fail('home-side', file, `has ${otherCells} cells on the ${other} half`);
     if (homeCells < minHomeCells)
       fail('home-side', file, `has ${homeCells} cells on the ${home} half, fewer than ${minHomeCells}`);

@@ -10,3 +10,11 @@ export { compareCatalogPrograms, levelRank, matchesCatalogCategory } from './cat
 export type { CatalogDifficultyFilter, CatalogFilters, CatalogSort } from './catalog/catalogModel';
 export { openProgramCatalogFilters } from './catalog/openProgramCatalogFilters';
 // The catalogue screen is not let out here: the route table loads it from its own module, as its own chunk.
+// The atlas masks and tables; these modules import no other feature, so home may take them through here.
+export { muscleMasksProvider } from './atlas/muscleMasks';
+export { MuscleMask } from './atlas/MuscleMask';
+export type { AtlasSide } from './atlas/AtlasSide';
+export type { MuscleMapSide } from './atlas/MuscleMapSide';
+export { muscleImageFiles } from './atlas/muscleImageFiles';
+export { muscleImageSides } from './atlas/muscleImageSides';
+export { groupOfMuscle } from './atlas/atlasGeometry';
