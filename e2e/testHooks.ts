@@ -5,6 +5,7 @@ import type { RouterTestHooks, RouterVisit } from '#/core/router/testHooks';
 import type { DbTestEntry } from '#/data/db/dbTestEntry';
 import type { BiometricTestEntry } from '#/features/accounts/biometric/biometricTestEntry';
 import type { AccountHarnessHooks } from '#/features/accounts/testing/accountHarness';
+import type { AtlasHarnessHooks } from '#/features/browse/testing/atlasHarness';
 import type { HistoryHarnessHooks } from '#/features/history/testing/historyHarness';
 import type { PlayerScreenHooks } from '#/features/player/testing/playerScreenHooks';
 
@@ -15,6 +16,7 @@ export type TestHooks = {
   accounts: AccountHarnessHooks;
   playerScreen: PlayerScreenHooks;
   history: HistoryHarnessHooks;
+  atlas: AtlasHarnessHooks;
   db: DbTestEntry;
 };
 

@@ -4,6 +4,7 @@ import { installDbTestEntry } from '#/data/db/dbTestEntry';
 // The accounts' test support, which is no part of its public door (the harness reaches the router, and
 // the door is in the route table's import graph).
 import { installAccountTestEntries } from '#/features/accounts/testing/installAccountTestEntries';
+import { installBrowseTestEntries } from '#/features/browse/testing/installBrowseTestEntries';
 import { installHistoryTestEntries } from '#/features/history/testing/installHistoryTestEntries';
 import { installPlayerTestEntries } from '#/features/player/testing/installPlayerTestEntries';
 
@@ -13,4 +14,5 @@ export function installTestEntries(store: Store): void {
   installAccountTestEntries(store);
   installPlayerTestEntries();
   installHistoryTestEntries(store);
+  installBrowseTestEntries(store);
 }
