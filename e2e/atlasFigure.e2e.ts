@@ -7,17 +7,18 @@ import { atlasMuscleKeys } from '../src/content/muscleVocabulary';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
+import type { AtlasHarnessHooks } from '../src/features/browse/testing/atlasHarness';
 import { callHook, hooksReady } from './testHooks';
 
 const suite = 'atlasFigure';
 const harness = '[data-harness="quor-atlas-harness"]';
 const art = checkAtlasArt(decodeAtlasArt(join(import.meta.dirname, '..', 'src', 'assets', 'muscle_map')));
 
-async function look(page: Page, name: string): Promise<void> {
+async function look(page: Page, name: string, within: string): Promise<void> {
   await still(page);
   await shot(page, suite, name);
-  await expectAccessible(page, name, harness);
-  await expectTapAreas(page, name, harness);
+  await expectAccessible(page, name, within);
+  await expectTapAreas(page, name, within);
 }
 
 async function atWelcome(app: AppPage): Promise<Page> {
@@ -34,8 +35,8 @@ async function atWelcome(app: AppPage): Promise<Page> {
 }
 
 /** Touches the figure box at a fraction of its size. */
-async function touch(page: Page, fx: number, fy: number): Promise<void> {
-  const box = (await page.locator('[data-testid="atlas-figure"]').boundingBox())!;
+async function touch(page: Page, within: string, fx: number, fy: number): Promise<void> {
+  const box = (await page.locator(`${within} [data-testid="atlas-figure"]`).boundingBox())!;
   await page.mouse.move(box.x + fx * box.width, box.y + fy * box.height);
   await page.mouse.down();
   await page.mouse.up();
@@ -95,7 +96,7 @@ describe('atlas figure in a real browser', () => {
     );
     await atWelcome(app);
     await callHook(page, 'atlas', 'open', { side: 'front' });
-    await page.locator(`${harness}[data-state="error"]`).waitFor();
+    await page.locator(`${harness}[data-state="error"]`).waitFor({ state: 'attached' });
     await expect(callHook(page, 'atlas', 'report')).rejects.toThrow(/404/);
     missing = false;
     await callHook(page, 'atlas', 'reload');
@@ -107,69 +108,77 @@ describe('atlas figure in a real browser', () => {
     app,
   }) => {
     const page = await atWelcome(app);
-    await callHook(page, 'atlas', 'open', { side: 'front' });
-    const labels = page.locator('[data-testid="atlas-callouts"] button');
-    await expect.poll(() => labels.count()).toBe(5);
-    expect(await labels.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(
-      expect.arrayContaining(['Кор', 'Грудь', 'Плечи', 'Руки', 'Ягодицы и ноги']),
-    );
-    await look(page, 'front');
-    // The chest's anchor, touched on the line's end, resolves to the chest; beside the body to nothing.
+    let opened = 0;
+    /** Opens the harness page and waits for its figure; its selector. */
+    const open = async (options: Parameters<AtlasHarnessHooks['open']>[0]): Promise<string> => {
+      await callHook(page, 'atlas', 'open', options);
+      opened += 1;
+      const at = `${harness}[data-page="${opened}"][data-state="data"]`;
+      await page.locator(`${at} [data-testid="atlas-figure"]`).waitFor();
+      return at;
+    };
+    const labelsOf = async (at: string): Promise<(string | null)[]> => {
+      const labels = page.locator(`${at} [data-testid="atlas-callouts"] button`);
+      await labels.first().waitFor();
+      return labels.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')));
+    };
+
+    const front = await open({ side: 'front' });
+    expect((await labelsOf(front)).sort()).toEqual(['Грудь', 'Кор', 'Плечи', 'Руки', 'Ягодицы и ноги']);
+    await look(page, 'front', front);
+    // The chest's anchor, touched at the line's end, resolves to the chest; the box's corner to nothing.
     const chest = art.sides.front.anchors.get('chest')!;
     const window = { left: 0.02177700348432056, right: 0.5217770034843205 };
-    await touch(page, (chest.x - window.left) / (window.right - window.left), chest.y);
-    await touch(page, 0.02, 0.99);
+    await touch(page, front, (chest.x - window.left) / (window.right - window.left), chest.y);
+    await touch(page, front, 0.02, 0.99);
     expect(await callHook(page, 'atlas', 'taps')).toEqual(['group:chest', 'miss']);
-    await page.getByRole('button', { name: 'Кор' }).click();
+    await page.locator(front).getByRole('button', { name: 'Кор' }).click();
     expect((await callHook(page, 'atlas', 'taps')).at(-1)).toBe('label:core');
 
-    await callHook(page, 'atlas', 'open', { side: 'back' });
-    await expect.poll(() => page.locator('[data-testid="atlas-callouts"] button').count()).toBe(4);
-    await look(page, 'back');
+    const back = await open({ side: 'back' });
+    expect((await labelsOf(back)).sort()).toEqual(['Плечи', 'Руки', 'Спина', 'Ягодицы и ноги']);
+    await look(page, 'back', back);
 
-    // A pick: the crisp layer over its glow, fading in and settling at full size.
-    await callHook(page, 'atlas', 'open', { side: 'front', highlight: ['pectoralis', 'chest', 'nope'] });
-    const layers = page.locator('[data-testid="atlas-highlight"] [data-layer]');
-    expect(await layers.evaluateAll((l) => l.map((x) => x.getAttribute('data-layer')))).toEqual([
-      'glow',
-      'crisp',
-    ]);
-    expect(await page.locator('[data-layer="crisp"] [data-path]').count()).toBe(1);
-    await expect
-      .poll(() =>
-        page.locator('[data-testid="atlas-highlight"]').evaluate((e) => (e as HTMLElement).style.cssText),
-      )
-      .toBe('position: absolute; inset: 0px; opacity: 1;');
+    // A pick: each file once, the crisp layer over its blurred glow, fading in and settling at full size.
+    const pick = await open({ side: 'front', highlight: ['pectoralis', 'chest', 'nope'] });
+    const highlight = page.locator(`${pick} [data-testid="atlas-highlight"]`);
     expect(
-      await page.locator('[data-layer="glow"] [data-path]').evaluate((e) => getComputedStyle(e).filter),
+      await highlight.locator('[data-layer]').evaluateAll((l) => l.map((x) => x.getAttribute('data-layer'))),
+    ).toEqual(['glow', 'crisp']);
+    expect(await highlight.locator('[data-layer="crisp"] [data-path]').count()).toBe(1);
+    await expect
+      .poll(() => highlight.evaluate((e) => [getComputedStyle(e).opacity, getComputedStyle(e).transform]))
+      .toEqual(['1', 'none']);
+    expect(
+      await highlight.locator('[data-layer="glow"] [data-path]').evaluate((e) => getComputedStyle(e).filter),
     ).toBe('blur(10px)');
-    await look(page, 'pick');
+    await look(page, 'pick', pick);
 
-    // A tour pulse: page time held, 400 ms in it is at its hold.
+    // A tour pulse with page time held: 400 ms in, it is at its hold.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await callHook(page, 'atlas', 'open', { side: 'back', highlight: ['latissimus'], touring: true });
-    await page.locator('[data-testid="atlas-highlight"]').waitFor();
+    opened += 1;
+    const tour = `${harness}[data-page="${opened}"]`;
+    const pulse = page.locator(`${tour} [data-testid="atlas-highlight"]`);
+    await pulse.waitFor({ state: 'attached' });
     await page.clock.runFor(400);
-    expect(
-      await page
-        .locator('[data-testid="atlas-highlight"]')
-        .evaluate((e) => Number(getComputedStyle(e).opacity)),
-    ).toBe(1);
-    await look(page, 'tour-pulse');
+    expect(await pulse.evaluate((e) => Number(getComputedStyle(e).opacity))).toBe(1);
+    await look(page, 'tour-pulse', tour);
+    await page.clock.runFor(600);
+    expect(await pulse.evaluate((e) => Number(getComputedStyle(e).opacity))).toBe(0);
     await page.clock.resume();
 
     // A zoomed window with muscle taps: a touch off every muscle is a miss, whatever group lies near.
-    await callHook(page, 'atlas', 'open', {
+    const zoomed = await open({
       side: 'front',
       window: { left: 0.1, top: 0.15, right: 0.45, bottom: 0.85 },
       muscleTaps: true,
     });
-    await page.locator('[data-testid="atlas-figure"]').waitFor();
-    await look(page, 'zoomed');
+    await look(page, 'zoomed', zoomed);
     const before = (await callHook(page, 'atlas', 'taps')).length;
-    await touch(page, 0.5, 0.3);
-    await touch(page, 0.01, 0.01);
+    await touch(page, zoomed, 0.5, 0.3);
+    await touch(page, zoomed, 0.01, 0.01);
     const taps = (await callHook(page, 'atlas', 'taps')).slice(before);
     expect(taps[0]).toMatch(/^muscle:/);
     expect(taps[1]).toBe('miss');

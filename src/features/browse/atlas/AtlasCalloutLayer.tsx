@@ -97,7 +97,11 @@ export function AtlasCalloutLabel({ callout, alignRight }: { callout: AtlasCallo
       aria-label={callout.title}
       onClick={callout.onTap}
       style={{
-        all: 'unset',
+        margin: 0,
+        border: 0,
+        background: 'transparent',
+        color: 'inherit',
+        font: 'inherit',
         boxSizing: 'border-box',
         pointerEvents: 'auto',
         cursor: 'pointer',

@@ -40,6 +40,7 @@ export type AtlasSideReport = {
 };
 
 export type AtlasHarnessHooks = Readonly<{
+  /** Pushes the page; the n-th page opened is `[data-page="n"]`, counting from 1. */
   open(options: AtlasHarnessOptions): void;
   /** What the touches resolved to, in order: "group:legs", "muscle:biceps", "miss", "label:…". */
   taps(): string[];
@@ -58,12 +59,21 @@ const prefersLeft = new Set(['chest', 'core', 'legs', 'back']);
 const figureWidth = 200;
 const labelWidth = 96;
 
-function AtlasHarness({ options, log }: { options: AtlasHarnessOptions; log: (s: string) => void }) {
+function AtlasHarness({
+  options,
+  log,
+  n,
+}: {
+  options: AtlasHarnessOptions;
+  log: (s: string) => void;
+  n: number;
+}) {
   const masks = useAsyncValue(muscleMasksProvider);
   const theme = useAppTheme();
   const [viewport, setViewport] = useState<AtlasViewport | undefined>(undefined);
   const [current, setCurrent] = useState(options);
-  if (masks.status !== 'data') return <div data-harness={atlasHarnessMarker} data-state={masks.status} />;
+  if (masks.status !== 'data')
+    return <div data-harness={atlasHarnessMarker} data-page={n} data-state={masks.status} />;
   const map = masks.value;
   const side = current.side;
   const callouts: AtlasCallout[] = muscleGroups
@@ -89,6 +99,7 @@ function AtlasHarness({ options, log }: { options: AtlasHarnessOptions; log: (s:
   return (
     <div
       data-harness={atlasHarnessMarker}
+      data-page={n}
       data-state="data"
       style={{ padding: '48px 0 0', display: 'grid', gap: 8 }}
     >
@@ -137,10 +148,13 @@ export function installAtlasHarness(store: Store): void {
     return r;
   };
   const taps: string[] = [];
+  let pages = 0;
   const log = (s: string): void => void taps.push(s);
   const hooks: AtlasHarnessHooks = {
-    open: (options) =>
-      void router().pushPage(() => <AtlasHarness options={options} log={log} />, { durationMs: 0 }),
+    open: (options) => {
+      const n = (pages += 1);
+      void router().pushPage(() => <AtlasHarness options={options} log={log} n={n} />, { durationMs: 0 });
+    },
     taps: () => [...taps],
     reload: () => store.set(muscleMasksProvider),
     report: async () => {
