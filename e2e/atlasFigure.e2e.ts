@@ -126,6 +126,21 @@ describe('atlas figure in a real browser', () => {
     const front = await open({ side: 'front' });
     expect((await labelsOf(front)).sort()).toEqual(['Грудь', 'Кор', 'Плечи', 'Руки', 'Ягодицы и ноги']);
     await look(page, 'front', front);
+    // A long name wraps at its spaces into at most 3 lines, ending in an ellipsis; the lines take no touch.
+    expect(
+      await page
+        .locator(`${front} [aria-label="Ягодицы и ноги"] [data-part="title"]`)
+        .evaluate((e) => [
+          getComputedStyle(e).webkitLineClamp,
+          getComputedStyle(e).textOverflow,
+          e.getClientRects().length > 0 && Math.round(e.getBoundingClientRect().height),
+        ]),
+    ).toEqual(['3', 'ellipsis', 26]);
+    expect(
+      await page
+        .locator(`${front} canvas[data-effect="path-glow"]`)
+        .evaluate((e) => getComputedStyle(e).pointerEvents),
+    ).toBe('none');
     // The chest's anchor, touched at the line's end, resolves to the chest; the box's corner to nothing.
     const chest = art.sides.front.anchors.get('chest')!;
     const window = { left: 0.02177700348432056, right: 0.5217770034843205 };

@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { textScale } from '#/platform/textScale';
 import { buildAppTheme } from '#/ui/kit/theme/buildAppTheme';
 import type { TextStyle } from '#/ui/kit/theme/TextStyle';
 import { type AtlasCallout, calloutLanes, layoutAtlasCallouts } from './atlasCalloutLayout';
 import { atlasSideWindow, boxOfPicturePoint, fitAtlasViewport, pictureOfBoxPoint } from './atlasViewport';
-import { type TextMeasure, calloutTextStyle, calloutTextWidth, measureCalloutWidth } from './calloutText';
+import {
+  type TextMeasure,
+  calloutTextStyle,
+  calloutTextWidth,
+  canvasTextMeasure,
+  measureCalloutWidth,
+} from './calloutText';
 
 describe('atlas viewport', () => {
   it('gives each view its own window', () => {
@@ -156,5 +163,33 @@ describe('callout text', () => {
     ['a title past 3 lines: the first 3 only', { title: 'aa bb cc dddddddd' }, 30, 30],
   ])('measures %s', (_name, c, labelWidth, width) => {
     expect(calloutTextWidth(style, { ...c, onTap: () => undefined }, labelWidth, measure)).toBe(width);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('measures on a canvas in the face at the platform text scale, so 1.3 widens a column', () => {
+    const fonts: string[] = [];
+    class FakeCanvas {
+      getContext() {
+        return {
+          font: '',
+          letterSpacing: '',
+          measureText(this: { font: string }, text: string) {
+            fonts.push(this.font);
+            return { width: text.length * parseFloat(/(\d+(\.\d+)?)px/.exec(this.font)![1]!) };
+          },
+        };
+      }
+    }
+    vi.stubGlobal('OffscreenCanvas', FakeCanvas);
+    const plain = measureCalloutWidth(style, ['Грудь'], canvasTextMeasure);
+    vi.spyOn(textScale, 'current').mockReturnValue(1.3);
+    const scaled = measureCalloutWidth(style, ['Грудь'], canvasTextMeasure);
+    expect(plain).toBeCloseTo(7 * 11 + 12, 6);
+    expect(scaled).toBeCloseTo(7 * 11 * 1.3 + 12, 6);
+    expect(fonts.at(-1)).toMatch(/^600 14\.3\d*px "Montserrat"/);
   });
 });

@@ -18,9 +18,9 @@ export type TextMeasure = (text: string, style: TextStyle, fontSize: number) => 
 
 let context: OffscreenCanvasRenderingContext2D | null | undefined;
 
-/** Canvas measurement at the platform's text scale. */
+/** Canvas measurement at the platform's text scale; 0 where there is no canvas. */
 export const canvasTextMeasure: TextMeasure = (text, style, fontSize) => {
-  context ??= new OffscreenCanvas(1, 1).getContext('2d');
+  context ??= typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
   if (context === null) return 0;
   const scale = textScale.current();
   context.font = `${style.fontWeight} ${fontSize * scale}px ${fontStack[style.fontFamily]}`;
