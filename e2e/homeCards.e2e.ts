@@ -103,7 +103,8 @@ describe('the home tab cards', () => {
     await reloadHome(page);
     const card = resumeCard(page);
     await card.waitFor();
-    expect(await card.locator('[data-eyebrow]').textContent()).toBe('ЯГОДИЦЫ С НУЛЯ');
+    // The programme's name once the dashboard's copy is read; the card may come first.
+    await expect.poll(() => card.locator('[data-eyebrow]').textContent()).toBe('ЯГОДИЦЫ С НУЛЯ');
     expect(await card.locator('[data-card-title]').textContent()).toBe('Ягодицы: база');
     expect(await card.locator('[data-resume-text]').textContent()).toBe('Осталось 6 из 10 подходов');
     expect(await card.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('63');
