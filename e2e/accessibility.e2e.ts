@@ -2,7 +2,7 @@
 // every gallery section, modal pop-ups driven by keys alone, the single-choice list, and the hit area of every
 // control.
 import type { Page } from 'playwright-core';
-import { expectAccessible, smallHitAreas } from './accessibility';
+import { axeViolations, expectAccessible, smallHitAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { anna, openAt } from './signInSupport';
 
@@ -87,12 +87,50 @@ describe('kit gallery', () => {
   });
 });
 
+describe('the checks themselves', () => {
+  // The designed pair, the same pair elsewhere, another pair on a designed element, and an unnamed dialog.
+  const fixture = `<!doctype html><html lang="ru"><title>Проверка</title>
+    <main style="background:#3a3a3c;font:14px sans-serif;padding:8px">
+      <h1 style="color:#fff">Проверка</h1>
+      <div data-snack-bar="" role="status" style="background:#3a3a3c;color:#fff">
+        <span>Тренировка отмечена</span><button data-snack-action="" style="background:#3a3a3c;color:#f4729b;border:0">ОТМЕНИТЬ</button>
+      </div>
+      <div data-next-up=""><span data-next-up-label="" style="color:#f4729b">ДАЛЕЕ</span><span style="color:#fff">Присед</span></div>
+      <p id="elsewhere" style="color:#f4729b">Тот же цвет в другом месте</p>
+      <div data-next-up=""><span data-next-up-label="" id="dimmer" style="color:#c05a7a">ДАЛЕЕ</span></div>
+      <div role="dialog" id="unnamed" style="color:#fff"><p>Без имени</p></div>
+      <div role="dialog" aria-labelledby="named-title" style="color:#fff"><h2 id="named-title">С именем</h2></div>
+    </main></html>`;
+
+  test('the contrast exception holds only for its pair on its elements; a dialog needs a name', async ({
+    app,
+  }) => {
+    await app.page.setContent(fixture);
+    const found = await axeViolations(app.page);
+    const byRule = Object.fromEntries(found.map((v) => [v.rule, v.elements.map((e) => e.split('  ')[0])]));
+    expect(byRule).toEqual({ 'color-contrast': ['#elsewhere', '#dimmer'], 'aria-dialog-name': ['#unnamed'] });
+    await expect(expectAccessible(app.page, 'fixture')).rejects.toThrow(/#elsewhere/);
+  });
+});
+
 describe('modal pop-ups by keyboard', () => {
   const cases = [
-    { opener: 'Открыть тянущийся лист', popup: '[data-draggable-sheet]', name: 'Все строки', stops: 1 },
-    { opener: 'Открыть лист', popup: '[data-app-sheet]', name: null, stops: 3 },
-    { opener: 'Выйти?', popup: '[data-confirm-dialog]', name: 'Выйти из программы?', stops: 2 },
-  ];
+    {
+      opener: 'Открыть тянущийся лист',
+      popup: '[data-draggable-sheet]',
+      role: 'dialog',
+      name: 'Все строки',
+      stops: 1,
+    },
+    { opener: 'Открыть лист', popup: '[data-app-sheet]', role: 'dialog', name: 'Лист', stops: 3 },
+    {
+      opener: 'Выйти?',
+      popup: '[data-confirm-dialog]',
+      role: 'alertdialog',
+      name: 'Выйти из программы?',
+      stops: 2,
+    },
+  ] as const;
   for (const c of cases) {
     test(`${c.opener}: focus moves in, Tab stays inside, Escape closes, focus is back on the opener`, async ({
       app,
@@ -103,13 +141,7 @@ describe('modal pop-ups by keyboard', () => {
       await page.keyboard.press('Enter');
       await page.waitForSelector(c.popup);
       await expect.poll(() => focusInside(page, c.popup)).toBe(true);
-      if (c.name !== null) {
-        const label = await page.$eval(c.popup, (el) => {
-          const id = el.getAttribute('aria-labelledby');
-          return id ? document.getElementById(id)?.textContent : null;
-        });
-        expect(label).toBe(c.name);
-      }
+      await expect.poll(() => page.getByRole(c.role, { name: c.name }).count()).toBe(1);
       // Every press keeps focus inside, and the walk comes back around.
       const seen = new Set<string>();
       // A pop-up's focus guard may pass focus on a moment after the key, so each step waits for it.

@@ -37,43 +37,86 @@ const axeScript = `(function () {
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
- * Colour pairs the design fixes although they fall below 4.5:1, each with where it is drawn. Only these pass
- * the contrast rule; any other pair still fails.
+ * Colour pairs the design fixes although they fall below 4.5:1, each on the elements it is drawn on (a CSS
+ * selector the failing element must match). Only that pair on those elements passes the contrast rule: the
+ * same pair on any other element, or another pair on these, still fails.
  */
-export const designedColourPairs: readonly Readonly<{ fg: string; bg: string; where: string }>[] = [
-  { fg: '#f4729b', bg: '#3a3a3c', where: "the snack bar's action: accent on the high surface, 4.18:1" },
+export const designedColourPairs: readonly Readonly<{
+  fg: string;
+  bg: string;
+  selector: string;
+  where: string;
+}>[] = [
+  {
+    fg: '#f4729b',
+    bg: '#3a3a3c',
+    selector: '[data-snack-action]',
+    where: "the snack bar's action: accent on the high surface, 4.17:1 at 14 px",
+  },
+  {
+    fg: '#f4729b',
+    bg: '#3a3a3c',
+    selector: '[data-next-up-label]',
+    where: "the player's footer \"ДАЛЕЕ\": accent on the high surface, 4.17:1 at 13 px",
+  },
 ];
 
-type ContrastData = { fgColor?: string; bgColor?: string };
-
-const designedPair = (data: unknown): boolean => {
-  const d = (data ?? {}) as ContrastData;
-  return designedColourPairs.some(
-    (p) => p.fg === d.fgColor?.toLowerCase() && p.bg === d.bgColor?.toLowerCase(),
-  );
-};
+// Rules outside the WCAG tags that the checks run too: a dialog or sheet without a name is read out as
+// "dialog" alone.
+const extraRules = ['aria-dialog-name'];
 
 export type AxeViolation = Readonly<{ rule: string; impact: string; help: string; elements: string[] }>;
+
+type Found = Readonly<{
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string }[];
+}>;
 
 /** Critical and serious violations on the page (or under `within`, a CSS selector). */
 export async function axeViolations(page: Page, within?: string): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeScript });
-  const options: RunOptions = { runOnly: { type: 'tag', values: wcagTags }, resultTypes: ['violations'] };
-  const results = await page.evaluate(
-    ([context, opts]) =>
-      (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResults> } }).axe.run(
-        context ?? document,
-        opts,
-      ),
-    [within ?? null, options] as const,
+  const options: RunOptions = {
+    runOnly: { type: 'tag', values: wcagTags },
+    rules: Object.fromEntries(extraRules.map((r) => [r, { enabled: true }])),
+    resultTypes: ['violations'],
+  };
+  // The exception is decided in the page, where each failing node's element can be matched.
+  const violations = await page.evaluate(
+    async ([context, opts, pairs]) => {
+      type Axe = { run(c: unknown, o: unknown): Promise<AxeResults> };
+      const results = await (window as unknown as { axe: Axe }).axe.run(context ?? document, opts);
+      const designed = (target: unknown, data: unknown): boolean => {
+        const d = (data ?? {}) as { fgColor?: string; bgColor?: string };
+        const el = typeof target === 'string' ? document.querySelector(target) : null;
+        return pairs.some(
+          (p) =>
+            p.fg === d.fgColor?.toLowerCase() &&
+            p.bg === d.bgColor?.toLowerCase() &&
+            el !== null &&
+            el.matches(p.selector),
+        );
+      };
+      return results.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        help: v.help,
+        nodes: v.nodes
+          .filter(
+            (n) =>
+              v.id !== 'color-contrast' ||
+              n.target.length !== 1 ||
+              !designed(n.target[0], n.any[0]?.data),
+          )
+          .map((n) => ({ target: n.target.map(String), html: n.html })),
+      }));
+    },
+    [within ?? null, options, designedColourPairs] as const,
   );
-  return results.violations
+  return (violations as Found[])
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({
-      ...v,
-      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !designedPair(n.any[0]?.data)) : v.nodes,
-    }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => ({
       rule: v.id,
@@ -83,7 +126,6 @@ export async function axeViolations(page: Page, within?: string): Promise<AxeVio
     }));
 }
 
-/** Fails when the page has a critical or serious violation, naming each with its elements. */
 /** Until every finite animation has ended: an element fading in reads as low contrast. */
 export const still = (page: Page) =>
   page.waitForFunction(() =>
@@ -92,6 +134,7 @@ export const still = (page: Page) =>
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 
+/** Fails when the page has a critical or serious violation, naming each with its elements. */
 export async function expectAccessible(page: Page, state: string, within?: string): Promise<void> {
   const found = await axeViolations(page, within);
   if (found.length === 0) return;

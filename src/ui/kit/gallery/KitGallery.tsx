@@ -76,7 +76,10 @@ function ThemeSection() {
           Подробнее
         </button>
         <div className={`${controls.snackBar} ${styles.snack}`} data-look="snackbar">
-          Сохранено <span className={controls.snackBarAction}>Отменить</span>
+          Сохранено{' '}
+          <span className={controls.snackBarAction} data-snack-action="">
+            Отменить
+          </span>
         </div>
         <div className={controls.card} style={{ padding: 16 }} data-look="card">
           Карточка

@@ -368,11 +368,14 @@ function SheetContent({ onDone }: { onDone: () => void }) {
   const { textTheme } = useAppTheme();
   return (
     <div style={{ width: '100%', display: 'grid', gap: 12 }}>
-      <div
-        style={{ font: `${textTheme.headlineSmall.fontWeight} ${textTheme.headlineSmall.fontSize}px Gilroy` }}
+      <h2
+        style={{
+          margin: 0,
+          font: `${textTheme.headlineSmall.fontWeight} ${textTheme.headlineSmall.fontSize}px Gilroy`,
+        }}
       >
         Лист
-      </div>
+      </h2>
       <input
         aria-label="Заметка"
         placeholder="Заметка"

@@ -28,9 +28,10 @@ export default function AppSheet({ popupId, open, onClose, onExited, options, ch
   const keyboard = useKeyboardInset();
   const insets = options.contentInsets ?? insetsAll(24);
   const exitedRef = useRef(false);
-  const popupRef = useRef<HTMLDivElement>(null);
+  // State, not a ref: the drawer's portal mounts the popup after this view's first commit.
+  const [popup, setPopup] = useState<HTMLDivElement | null>(null);
   const [shown, setShown] = useState(false);
-  const titleId = useHeadingLabel(popupRef, open && shown);
+  const titleId = useHeadingLabel(popup, open && shown);
   useEffect(() => setShown(true), []);
   const finish = useMemo(
     () => () => {
@@ -56,7 +57,7 @@ export default function AppSheet({ popupId, open, onClose, onExited, options, ch
         {/* The popup must sit in the viewport, or swipes do nothing. */}
         <Drawer.Viewport className={styles.viewport}>
           <Drawer.Popup
-            ref={popupRef}
+            ref={setPopup}
             className={styles.sheet}
             data-app-sheet=""
             aria-labelledby={titleId}

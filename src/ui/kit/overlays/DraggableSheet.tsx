@@ -85,7 +85,8 @@ function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundCol
   const list = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
-  const titleId = useHeadingLabel(sheet, open);
+  const [sheetBox, setSheetBox] = useState<HTMLDivElement | null>(null);
+  const titleId = useHeadingLabel(sheetBox, open);
   const screen = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
 
   // Opens from 0 to the initial size; closing runs down to 0, then leaves the layer.
@@ -167,7 +168,10 @@ function DraggableSheet({ popupId, open, sizes, onClose, onExited, backgroundCol
         onClick={onClose}
       />
       <div
-        ref={sheet}
+        ref={(el) => {
+          sheet.current = el;
+          setSheetBox(el);
+        }}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

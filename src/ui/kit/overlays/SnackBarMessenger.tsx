@@ -110,6 +110,7 @@ export function SnackBarView({ request, onAction }: { request: SnackBarRequest; 
         <button
           type="button"
           className={hitArea.hitArea}
+          data-snack-action=""
           onClick={onAction}
           style={{
             flex: 'none',

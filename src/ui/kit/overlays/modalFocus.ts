@@ -1,6 +1,6 @@
 // Focus around the kit's modal pop-ups, one behaviour for sheets, dialogs and the draggable sheet: where focus
 // goes back to on close, what is tabbable inside, the name from the pop-up's own header, the page made inert.
-import { type RefObject, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 const tabbableSelector = [
   'a[href]',
@@ -104,12 +104,12 @@ export function trapTab(
 
 /**
  * The id of the first heading inside the pop-up (given one when it has none), for its `aria-labelledby`;
- * follows the content as it changes.
+ * follows the content as it changes. It takes the element itself, not a ref: a pop-up's portal mounts its
+ * element after the first commit, and an effect keyed on a ref would never see it arrive.
  */
-export function useHeadingLabel(popup: RefObject<HTMLElement | null>, active: boolean): string | undefined {
+export function useHeadingLabel(root: HTMLElement | null, active: boolean): string | undefined {
   const [id, setId] = useState<string | undefined>(undefined);
   useEffect(() => {
-    const root = popup.current;
     if (!root || !active) return;
     const look = (): void => {
       const h = root.querySelector<HTMLElement>(headingSelector);
@@ -121,7 +121,7 @@ export function useHeadingLabel(popup: RefObject<HTMLElement | null>, active: bo
     const watch = new MutationObserver(look);
     watch.observe(root, { childList: true, subtree: true });
     return () => watch.disconnect();
-  }, [popup, active]);
+  }, [root, active]);
   return id;
 }
 let headingSeq = 0;

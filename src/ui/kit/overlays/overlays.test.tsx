@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { backButton } from '#/platform/backButton';
 import { haptics, type HapticKind } from '#/platform/haptics';
@@ -49,6 +50,23 @@ describe('showAppSheet', () => {
     expect(inner.style.padding).toBe('24px');
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать' }));
     await expect(result).resolves.toBe('picked');
+  });
+
+  it('is a dialog named by its first heading, also when the heading comes later', async () => {
+    const { ctx } = mountHost();
+    act(() => void showAppSheet(ctx(), () => <h2>Фильтры</h2>));
+    await settle();
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Фильтры' })).toBeTruthy());
+    let later: (() => void) | undefined;
+    const Late = () => {
+      const [title, setTitle] = useState<string | null>(null);
+      later = () => setTitle('Отметить тренировку');
+      return title === null ? <p>…</p> : <h2>{title}</h2>;
+    };
+    act(() => void showAppSheet(ctx(), () => <Late />));
+    await settle();
+    act(() => later!());
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Отметить тренировку' })).toBeTruthy());
   });
 
   it('back closes only the top sheet, with undefined', async () => {
