@@ -275,3 +275,21 @@ export async function expectTapAreas(page: Page, state: string, within?: string)
   if (small.length > 0)
     throw new Error(`hit areas under 48 × 48 in "${state}":\n    ${small.join('\n    ')}`);
 }
+
+/**
+ * What has focus, as "tag name": the element's tag and its name (its label, else its text), or "body" when
+ * nothing has it.
+ */
+export const focusedElement = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const labelled = (el.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+    const label = el instanceof HTMLInputElement ? (el.labels?.[0]?.textContent ?? '') : '';
+    const name = el.getAttribute('aria-label') ?? (labelled || label || el.textContent || '');
+    return `${el.tagName.toLowerCase()} ${name.replace(/\s+/g, ' ').trim().slice(0, 60)}`;
+  });

@@ -2,7 +2,7 @@
 // questionnaire, the finale, registration and the picker to the home tab and her welcome; the offline view;
 // each refusal and failure of a start with its snack bar.
 import type { Page } from 'playwright-core';
-import { expectAccessible, expectTapAreas } from './accessibility';
+import { expectAccessible, expectTapAreas, focusedElement } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { apiCalls, leftAuth, openAt, setPreference, signIn } from './signInSupport';
@@ -50,17 +50,23 @@ describe('a new user', () => {
     await reachedLocation(page, '/welcome', mark);
     await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
     await expect.poll(() => locationOf(page)).toBe('/onboarding');
+    // Focus follows each page and step: the page's heading, or the field a page focuses itself.
+    await expect.poll(() => focusedElement(page)).toBe('input Имя');
     await page.getByLabel('Имя').fill('  Вера ');
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
+    await expect.poll(() => focusedElement(page)).toBe('h1 Шаг 2 из 3');
     await page.getByRole('radio', { name: 'Подтянутые ягодицы. Тонус и форма' }).click();
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
+    await expect.poll(() => focusedElement(page)).toBe('h1 Шаг 3 из 3');
     await page.getByRole('radio', { name: 'Только начинаю. Меньше 3 месяцев опыта' }).click();
     await page.getByRole('button', { name: 'ГОТОВО' }).click();
     await expect.poll(() => locationOf(page)).toBe('/onboarding/plan');
+    await expect.poll(() => focusedElement(page)).toBe('h1 Собираю твой план');
     // A tap settles the plan at once.
     await page.locator('[data-plan-phase]').click();
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     await expect.poll(() => locationOf(page)).toBe('/auth/email?intent=register');
+    await expect.poll(() => focusedElement(page)).toBe('input Email');
     await page.getByLabel('Email').fill('vera@x.ru');
     await page.getByRole('button', { name: 'СОХРАНИТЬ ПЛАН' }).click();
     await page.getByRole('checkbox').check();
@@ -71,6 +77,7 @@ describe('a new user', () => {
 
     // Tone and beginner: the glutes programme, recommended, selected and first.
     await page.getByText('Подобрала под твою цель — можно сменить позже').waitFor();
+    await expect.poll(() => focusedElement(page)).toBe('h1 Выбери программу');
     expect(await cards(page).first().getAttribute('data-program-id')).toBe('1');
     expect(await cards(page).first().getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByText('Рекомендуем тебе').count()).toBe(1);
@@ -86,15 +93,18 @@ describe('a new user', () => {
     expect((posts[0] as { programId: number }).programId).toBe(1);
     const title = page.getByRole('heading', { name: 'Добро пожаловать, Вера!' });
     await title.waitFor({ timeout: 10_000 });
+    // The welcome is a dialog: it takes focus as it opens.
+    await expect.poll(() => focusedElement(page)).toBe('h1 Добро пожаловать, Вера!');
     expect(await page.getByText('Твоя программа готова.').count()).toBe(1);
     expect(await page.evaluate((k) => localStorage.getItem(k), pendingKey)).toBe('true');
     await finishAnimations(page);
     await state(page, 'welcome');
 
-    // Owed until it is closed: a reload shows it again.
+    // Owed until it is closed: a reload shows it again. Escape closes it, as back does.
     await page.reload();
     await title.waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
+    await expect.poll(() => focusedElement(page)).toBe('h1 Добро пожаловать, Вера!');
+    await page.keyboard.press('Escape');
     await expect.poll(() => title.count()).toBe(0);
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), pendingKey)).toBeNull();
     expect(await locationOf(page)).toBe('/home');

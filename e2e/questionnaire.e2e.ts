@@ -3,7 +3,7 @@
 // hand-over of a signed-in user whose answers are known.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
-import { expectAccessible, expectTapAreas } from './accessibility';
+import { expectAccessible, expectTapAreas, focusedElement } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { leftAuth, openAt, pressBack, setPreference } from './signInSupport';
 import { shot } from './screenshot';
@@ -112,6 +112,10 @@ describe('a new user', () => {
     await field.fill('Аня2');
     await expect.poll(() => page.getByText('Только буквы, пробел, дефис и апостроф').count()).toBe(1);
     expect(await continueButton(page).isDisabled()).toBe(true);
+    // Enter on a name that may not go on only closes the keyboard.
+    await field.press('Enter');
+    expect(await title(page)).toBe('Шаг 1 из 3');
+    await field.focus();
     await snap(page, 'name-charset-error');
 
     await field.fill('   ');
@@ -127,8 +131,10 @@ describe('a new user', () => {
     await field.fill(' Анна-Мария ');
     await expect.poll(() => stored(page)).toEqual(['Анна-Мария', null, null]);
     await snap(page, 'name-valid');
-    await continueButton(page).click();
+    // Enter in the field goes on as "ПРОДОЛЖИТЬ" does; focus moves to the new step's heading.
+    await field.press('Enter');
     await expect.poll(() => title(page)).toBe('Шаг 2 из 3');
+    await expect.poll(() => focusedElement(page)).toBe('h1 Шаг 2 из 3');
     // The old page fades out as a still copy while the new one fades in, 220 ms each.
     expect(
       await page.evaluate(() =>
@@ -159,6 +165,7 @@ describe('a new user', () => {
 
     await continueButton(page).click();
     await expect.poll(() => title(page)).toBe('Шаг 3 из 3');
+    await expect.poll(() => focusedElement(page)).toBe('h1 Шаг 3 из 3');
     expect(await page.getByText('Как ты сейчас тренируешься?').count()).toBe(1);
     const done = page.getByRole('button', { name: 'ГОТОВО' });
     expect(await done.isDisabled()).toBe(true);
@@ -171,6 +178,7 @@ describe('a new user', () => {
 
     await done.click();
     await expect.poll(() => locationOf(page)).toBe('/onboarding/plan');
+    await expect.poll(() => focusedElement(page)).toBe('h1 Собираю твой план');
     // Signed out: nothing is written to the database and the keys stay for the sign-up.
     expect(await stored(page)).toEqual(['Анна-Мария', 'grow', 'intermediate']);
     expect(await outbox(page)).toEqual([]);

@@ -3,7 +3,7 @@
 // and the mark-done link's sheet on Playwright's paused clock.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
-import { expectAccessible, expectTapAreas } from './accessibility';
+import { expectAccessible, expectTapAreas, focusedElement } from './accessibility';
 import { failedText, manualRows, sheetShown, sheetsStill, signedInAtOpening, unix } from './markDoneSupport';
 import { arrives } from './pageClock';
 import { type AppPage, describe, expect, test } from './fixture';
@@ -79,6 +79,11 @@ describe('workout overview', () => {
     );
     await shot(page, suite, 'from-carousel');
     await expectAccessible(page, 'from carousel', '[data-screen="workout-overview"]');
+    // The push put focus on the overview's heading; back gives it to the card again.
+    expect(await focusedElement(page)).toBe('h1 Ягодицы: база');
+    await pressBack(page);
+    await expect.poll(() => locationOf(page)).toBe('/home');
+    await expect.poll(() => card.evaluate((c) => c.contains(document.activeElement))).toBe(true);
     expect(app.pageErrors).toEqual([]);
   });
 

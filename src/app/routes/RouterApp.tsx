@@ -42,6 +42,18 @@ export function RouterApp({ router = appRouter, deepLinks, renderShell, initial 
     deepLinks?.attachRouter();
   });
   useEffect(() => backButton.listen(() => handleBackButton(router, () => backButton.exitApp())), [router]);
+  // Escape is a back press while a full-screen dialog is on top, as it is for the overlay layer's pop-ups
+  // (whose handler runs first and keeps the key).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
+      if (router.state.pages[router.state.pages.length - 1]?.kind !== 'dialog') return;
+      e.preventDefault();
+      backButton.dispatch();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [router]);
   // Code that is not a view (test hooks) reaches the router through the store.
   const setRootRouter = useSetAtom(rootRouterAtom);
   useLayoutEffect(() => {

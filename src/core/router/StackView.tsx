@@ -1,5 +1,14 @@
-import { type ComponentType, memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { PageContext } from './PageContext';
+import { followPageFocus, restorePageFocus } from './pageFocus';
 import { RouteParamError } from './routes';
 import type { StackPage, StackRouter, StackState } from './StackRouter';
 
@@ -62,10 +71,29 @@ function PageFrame(props: {
   phase: PagePhase;
   covered: boolean;
   visible: boolean;
+  /** False for the app's first page, which keeps focus where the browser put it. */
+  takesFocus: boolean;
   renderShell: ShellRenderer;
   parts: StackParts;
 }) {
-  const { router, page, phase, covered, visible, renderShell, parts } = props;
+  const { router, page, phase, covered, visible, takesFocus, renderShell, parts } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(false);
+  const top = !covered && phase !== 'leave';
+  // A page that comes to the top takes focus: its heading on a push, what had it before on a pop.
+  useEffect(() => {
+    const root = layer.current;
+    if (!root) return;
+    if (!top) {
+      wasCovered.current = true;
+      return;
+    }
+    if (wasCovered.current) return restorePageFocus(root, lastFocus.current);
+    return takesFocus ? followPageFocus(root) : undefined;
+    // Once per coming to the top.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [top]);
   const context = useMemo(() => ({ router, pageKey: page.key }), [router, page.key]);
   const onFinished = (): void => {
     if (phase === 'enter') router.entered(page.key);
@@ -80,6 +108,10 @@ function PageFrame(props: {
   );
   return (
     <div
+      ref={layer}
+      onFocus={(e) => {
+        if (e.target instanceof HTMLElement) lastFocus.current = e.target;
+      }}
       className={[classNames.layer, visible ? '' : classNames.hidden].join(' ').trim()}
       data-page-key={page.key}
       data-location={page.location ?? ''}
@@ -116,6 +148,9 @@ export function StackView({ router, renderShell, parts }: StackViewProps) {
   const state = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   const visible = visiblePages(state);
   const top = state.pages[state.pages.length - 1]?.key;
+  // The first page the app shows keeps the browser's focus; every later one takes it.
+  const firstTop = useRef<string | undefined>(undefined);
+  if (firstTop.current === undefined) firstTop.current = top;
   const phaseOf = (p: StackPage): PagePhase => (state.entering.includes(p.key) ? 'enter' : 'idle');
   const frame = { router, renderShell, parts };
   return (
@@ -128,10 +163,11 @@ export function StackView({ router, renderShell, parts }: StackViewProps) {
           phase={phaseOf(p)}
           covered={p.key !== top}
           visible={visible.has(p.key)}
+          takesFocus={p.key !== firstTop.current}
         />
       ))}
       {state.leaving.map((p) => (
-        <PageFrame key={p.key} {...frame} page={p} phase="leave" covered={false} visible />
+        <PageFrame key={p.key} {...frame} page={p} phase="leave" covered={false} visible takesFocus={false} />
       ))}
     </div>
   );

@@ -7,6 +7,7 @@ import { analyticsProvider } from '#/core/analytics/analyticsProvider';
 import { logger } from '#/core/log/logger';
 import { latestValue } from '#/core/providers/AsyncValue';
 import { useAppRouter } from '#/core/router/PageContext';
+import { followPageFocus } from '#/core/router/pageFocus';
 import { type AuthState, authProvider, FlowScaffold, runFlowBack } from '#/features/accounts/public';
 import { assetUrl } from '#/ui/kit/components/assetUrl';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
@@ -73,6 +74,8 @@ export function OnboardingScreen({ step: routeStepParam }: { step: number }) {
   const [hydrated, setHydrated] = useState(routeStep !== 0);
 
   const shown = useRef(false);
+  const pageRoot = useRef<HTMLDivElement>(null);
+  const stepShown = useRef<number | null>(null);
   const current = useRef({ step, finishing: false });
   current.current.step = step;
 
@@ -123,6 +126,16 @@ export function OnboardingScreen({ step: routeStepParam }: { step: number }) {
     return store.sub(authProvider, () => void leave.current());
   }, [store]);
 
+  // A new step moves focus to its heading, as a new page does; the first one shown leaves that to the router.
+  useEffect(() => {
+    const root = pageRoot.current;
+    if (!hydrated || !root) return;
+    const before = stepShown.current;
+    stepShown.current = step;
+    if (before === null || before === step) return;
+    return followPageFocus(root, { fromInside: true });
+  }, [step, hydrated]);
+
   const next = (): void => {
     const at = current.current.step;
     const word = stepWords[at] ?? 'name';
@@ -151,12 +164,14 @@ export function OnboardingScreen({ step: routeStepParam }: { step: number }) {
   const back = () =>
     runFlowBack(router, { fallbackLocation: '/welcome', onBack: stepBack, blockBack: finishing });
 
+  const onContinue = canContinue(step, answers) && !finishing ? next : undefined;
   const page =
     step === 0 ? (
       <OnboardingNameStep
         initialText={answers.name ?? auth?.user?.name ?? ''}
         onChanged={(text) => notifier.setName(text)}
         violation={validatePersonName(answers.name)}
+        onSubmit={onContinue}
       />
     ) : step === 1 ? (
       <OnboardingGoalStep selected={answers.goal} onSelect={(key) => notifier.setGoal(key)} />
@@ -166,7 +181,7 @@ export function OnboardingScreen({ step: routeStepParam }: { step: number }) {
 
   return (
     <FlowScaffold fallbackLocation="/welcome" onBack={stepBack} blockBack={finishing}>
-      <div className={styles.page} data-onboarding-step={hydrated ? step : 'waiting'}>
+      <div ref={pageRoot} className={styles.page} data-onboarding-step={hydrated ? step : 'waiting'}>
         {!hydrated ? (
           // A signed-in user may wait for her profile; a signed-out one only for the device's keys.
           <div className={styles.wait}>{signedIn(auth) && <WaitIndicator size={88} />}</div>
@@ -198,7 +213,7 @@ export function OnboardingScreen({ step: routeStepParam }: { step: number }) {
               size="general48"
               variant="primary"
               loading={finishing}
-              onPressed={canContinue(step, answers) && !finishing ? next : undefined}
+              onPressed={onContinue}
             />
             <div className={styles.gap16} />
           </>

@@ -59,10 +59,12 @@ type NameStepProps = {
   initialText: string;
   onChanged: (text: string) => void;
   violation: PersonNameViolation | null;
+  /** What Enter does once the name may go on, as the page's continue button; absent, Enter only closes the keyboard. */
+  onSubmit?: (() => void) | undefined;
 };
 
 /** The name: typed as it comes, checked under the field; focused once the page has come in. */
-export function OnboardingNameStep({ initialText, onChanged, violation }: NameStepProps) {
+export function OnboardingNameStep({ initialText, onChanged, violation, onSubmit }: NameStepProps) {
   const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -120,10 +122,11 @@ export function OnboardingNameStep({ initialText, onChanged, violation }: NameSt
             onChanged(taken);
           }}
           onKeyDown={(e) => {
-            // The keyboard's done action closes it.
-            if (e.key === 'Enter') {
+            // The keyboard's done action closes it, and goes on as the continue button would.
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
               e.preventDefault();
               e.currentTarget.blur();
+              onSubmit?.();
             }
           }}
         />
