@@ -238,11 +238,22 @@ describe('screens', () => {
     });
   }
 
-  test('a field keeps its name when filled and names its error', async ({ app }) => {
+  test('a field keeps its name, and a visible label, when filled and names its error', async ({ app }) => {
     const page = await openAt(app, '/auth/email?intent=register');
     const email = page.getByRole('textbox', { name: 'Email' });
+    // Empty, the placeholder says what it is; filled, a label above the text does.
+    const shownLabel = page
+      .locator('[data-filled]')
+      .filter({ has: email })
+      .getByText('Email', { exact: true });
+    expect(await shownLabel.isVisible()).toBe(false);
     await email.fill('anna@x');
     expect(await page.getByRole('textbox', { name: 'Email' }).count()).toBe(1);
+    expect(await shownLabel.isVisible()).toBe(true);
+    const [label, field] = await Promise.all([shownLabel.boundingBox(), email.boundingBox()]);
+    // Inside the field, above its text.
+    expect(label!.y).toBeGreaterThanOrEqual(field!.y);
+    expect(label!.y + label!.height).toBeLessThanOrEqual(field!.y + 16);
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
     await page.getByText('Введи корректный email').waitFor();
     expect(await email.getAttribute('aria-invalid')).toBe('true');

@@ -3,7 +3,7 @@
 // `expectTapAreas` at each main state.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { AxeResults, RunOptions } from 'axe-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -57,7 +57,7 @@ export const designedColourPairs: readonly Readonly<{
     fg: '#f4729b',
     bg: '#3a3a3c',
     selector: '[data-next-up-label]',
-    where: "the player's footer \"ДАЛЕЕ\": accent on the high surface, 4.17:1 at 13 px",
+    where: 'the player\'s footer "ДАЛЕЕ": accent on the high surface, 4.17:1 at 13 px',
   },
 ];
 
@@ -106,9 +106,7 @@ export async function axeViolations(page: Page, within?: string): Promise<AxeVio
         nodes: v.nodes
           .filter(
             (n) =>
-              v.id !== 'color-contrast' ||
-              n.target.length !== 1 ||
-              !designed(n.target[0], n.any[0]?.data),
+              v.id !== 'color-contrast' || n.target.length !== 1 || !designed(n.target[0], n.any[0]?.data),
           )
           .map((n) => ({ target: n.target.map(String), html: n.html })),
       }));
@@ -152,85 +150,95 @@ export const minHitArea = 48;
 
 /**
  * The hit area of every visible control on the page: the extent of the points around it whose tap lands on
- * it (or on its label), probed every 2 px. Links inside a running sentence are left out.
+ * it (or on its label), probed every 2 px. Links inside a running sentence are left out, unless
+ * `inRunningText` asks for them too.
  */
-export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> {
-  return page.evaluate((root) => {
-    const selector = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="link"]',
-      '[role="radio"]',
-      '[role="checkbox"]',
-      '[role="switch"]',
-      '[role="tab"]',
-      '[tabindex]:not([tabindex="-1"])',
-    ].join(',');
-    const describe = (el: Element): string => {
-      const name =
-        el.getAttribute('aria-label') ??
-        (el.textContent ?? '').trim().slice(0, 40) ??
-        el.getAttribute('title');
-      return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}"`;
-    };
-    const out: { element: string; width: number; height: number }[] = [];
-    const controls = [...document.querySelectorAll(root)].flatMap((r) => [...r.querySelectorAll(selector)]);
-    // Scrolling each control into view moves its containers; they are put back as they were afterwards, so
-    // the test goes on from the page it measured.
-    const scrolled = [document.scrollingElement, ...document.querySelectorAll('*')]
-      .filter(
-        (e): e is Element => e !== null && (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth),
-      )
-      .map((e) => ({ e, top: e.scrollTop, left: e.scrollLeft }));
-    for (const el of controls) {
-      if (!(el instanceof HTMLElement)) continue;
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden') continue;
-      // A link inside a running sentence: its parent holds text of its own.
-      const parent = el.parentElement;
-      if (
-        parent &&
-        [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
-      )
-        continue;
-      // Instant, so the layout is there at once: no frame is awaited, which a paused page clock never gives.
-      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
-      const mine = (hit: Element | null): boolean =>
-        hit !== null && (el.contains(hit) || labels.some((l) => l.contains(hit)) || hit === el);
-      let left = Infinity;
-      let right = -Infinity;
-      let top = Infinity;
-      let bottom = -Infinity;
-      // Each row of probes is walked in from both ends: only its outermost hits count.
-      const x0 = box.left - 32;
-      const x1 = box.right + 32;
-      for (let y = box.top - 32; y <= box.bottom + 32; y += 2) {
-        let first = x0;
-        while (first <= x1 && !mine(document.elementFromPoint(first, y))) first += 2;
-        if (first > x1) continue;
-        let last = x0 + Math.floor((x1 - x0) / 2) * 2;
-        while (last > first && !mine(document.elementFromPoint(last, y))) last -= 2;
-        left = Math.min(left, first);
-        right = Math.max(right, last);
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y);
+export async function hitAreas(
+  page: Page,
+  within = 'body',
+  { inRunningText = false }: { inRunningText?: boolean } = {},
+): Promise<HitArea[]> {
+  return page.evaluate(
+    ([root, inline]) => {
+      const selector = [
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        '[role="button"]',
+        '[role="link"]',
+        '[role="radio"]',
+        '[role="checkbox"]',
+        '[role="switch"]',
+        '[role="tab"]',
+        '[tabindex]:not([tabindex="-1"])',
+      ].join(',');
+      const describe = (el: Element): string => {
+        const name =
+          el.getAttribute('aria-label') ??
+          (el.textContent ?? '').trim().slice(0, 40) ??
+          el.getAttribute('title');
+        return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}"`;
+      };
+      const out: { element: string; width: number; height: number }[] = [];
+      const controls = [...document.querySelectorAll(root)].flatMap((r) => [...r.querySelectorAll(selector)]);
+      // Scrolling each control into view moves its containers; they are put back as they were afterwards, so
+      // the test goes on from the page it measured.
+      const scrolled = [document.scrollingElement, ...document.querySelectorAll('*')]
+        .filter(
+          (e): e is Element =>
+            e !== null && (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth),
+        )
+        .map((e) => ({ e, top: e.scrollTop, left: e.scrollLeft }));
+      for (const el of controls) {
+        if (!(el instanceof HTMLElement)) continue;
+        if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden') continue;
+        // A link inside a running sentence: its parent holds text of its own.
+        const parent = el.parentElement;
+        if (
+          !inline &&
+          parent &&
+          [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+        )
+          continue;
+        // Instant, so the layout is there at once: no frame is awaited, which a paused page clock never gives.
+        el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
+        const mine = (hit: Element | null): boolean =>
+          hit !== null && (el.contains(hit) || labels.some((l) => l.contains(hit)) || hit === el);
+        let left = Infinity;
+        let right = -Infinity;
+        let top = Infinity;
+        let bottom = -Infinity;
+        // Each row of probes is walked in from both ends: only its outermost hits count.
+        const x0 = box.left - 32;
+        const x1 = box.right + 32;
+        for (let y = box.top - 32; y <= box.bottom + 32; y += 2) {
+          let first = x0;
+          while (first <= x1 && !mine(document.elementFromPoint(first, y))) first += 2;
+          if (first > x1) continue;
+          let last = x0 + Math.floor((x1 - x0) / 2) * 2;
+          while (last > first && !mine(document.elementFromPoint(last, y))) last -= 2;
+          left = Math.min(left, first);
+          right = Math.max(right, last);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+        // Probes 2 px apart: the area reaches up to one step past the last point that hit.
+        const width = right < left ? 0 : right - left + 2;
+        const height = bottom < top ? 0 : bottom - top + 2;
+        out.push({ element: describe(el), width: Math.round(width), height: Math.round(height) });
       }
-      // Probes 2 px apart: the area reaches up to one step past the last point that hit.
-      const width = right < left ? 0 : right - left + 2;
-      const height = bottom < top ? 0 : bottom - top + 2;
-      out.push({ element: describe(el), width: Math.round(width), height: Math.round(height) });
-    }
-    for (const { e, top, left } of scrolled) e.scrollTo({ top, left, behavior: 'instant' });
-    return out;
-  }, within);
+      for (const { e, top, left } of scrolled) e.scrollTo({ top, left, behavior: 'instant' });
+      return out;
+    },
+    [within, inRunningText] as const,
+  );
 }
 
 /**
@@ -239,13 +247,6 @@ export async function hitAreas(page: Page, within = 'body'): Promise<HitArea[]> 
  * control fails.
  */
 export const tightByLayout: readonly string[] = [
-  // The sign-in screen's link column: two 40 px links, one under the other.
-  'button "Войти по коду из письма" 174×40',
-  // The workout tile's heart, 7 px from the top edge of its card, which clips (on the home gallery page the
-  // favourites never load, hence its name).
-  'button "Избранное — загружается" 48×40',
-  // The same heart on the studio's carousel cards, whose top edge clips too.
-  'button "В избранное" 48×42',
   // The gallery's check row at the top edge of its grouped card, which clips.
   'input "" 62×44',
   // The gallery sheet's plain note field, 40 px high.
@@ -259,8 +260,12 @@ export const tightByLayout: readonly string[] = [
 ];
 
 /** The controls whose hit area is under `minHitArea` on a side, as "element width×height". */
-export async function smallHitAreas(page: Page, within?: string): Promise<string[]> {
-  return (await hitAreas(page, within))
+export async function smallHitAreas(
+  page: Page,
+  within?: string,
+  options: { inRunningText?: boolean } = {},
+): Promise<string[]> {
+  return (await hitAreas(page, within, options))
     .filter((a) => a.width < minHitArea || a.height < minHitArea)
     .map((a) => `${a.element} ${a.width}×${a.height}`)
     .filter((a) => !tightByLayout.includes(a));
@@ -293,3 +298,13 @@ export const focusedElement = (page: Page): Promise<string> =>
     const name = el.getAttribute('aria-label') ?? (labelled || label || el.textContent || '');
     return `${el.tagName.toLowerCase()} ${name.replace(/\s+/g, ' ').trim().slice(0, 60)}`;
   });
+
+/** The texts an element's `aria-describedby` points at, joined by spaces. */
+export const accessibleDescription = (locator: Locator): Promise<string> =>
+  locator.evaluate((el) =>
+    (el.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+      .filter((t) => t !== '')
+      .join(' '),
+  );

@@ -249,8 +249,12 @@ describe('the favourites page', () => {
         await first.locator('[data-role="title"]').locator('xpath=preceding-sibling::*[1]').textContent()
       )?.toUpperCase(),
     ).toBe('ВСЁ ТЕЛО: СИЛА');
+    // Each heart is named after its workout.
     const glyph = first
-      .getByRole('button', { name: 'Убрать из избранного', exact: true })
+      .getByRole('button', {
+        name: `Убрать из избранного: ${await first.locator('[data-role="title"]').textContent()}`,
+        exact: true,
+      })
       .locator('[data-code-point]');
     expect(
       await glyph.evaluate((e) => {
@@ -284,7 +288,9 @@ describe('the favourites page', () => {
     await expect.poll(async () => (await apiCalls(standin, 'DELETE', 'favourites/12')).length).toBe(1);
 
     // The last one with its heart: the empty view.
-    await row(page, 3).getByRole('button', { name: 'Убрать из избранного', exact: true }).click();
+    await row(page, 3)
+      .getByRole('button', { name: 'Убрать из избранного: Прогулка в ровном темпе', exact: true })
+      .click();
     await page.getByText('Здесь будет твоё избранное').waitFor();
     await page.getByText('Отметь тренировку сердечком — и она появится тут.').waitFor();
     await state(page, 'empty');

@@ -3,7 +3,7 @@
 // scheduled workout opens its overview.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
-import { expectAccessible, still } from './accessibility';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { setPreference, signInAtHome } from './signInSupport';
@@ -78,6 +78,7 @@ async function look(page: Page, name: string): Promise<void> {
   await still(page);
   await shot(page, suite, name);
   await expectAccessible(page, name);
+  await expectTapAreas(page, name);
 }
 
 const resumeCard = (page: Page) => page.locator('[data-in-progress-card]');

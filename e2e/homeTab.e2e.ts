@@ -3,7 +3,7 @@
 // overview opens offline), and the body's other states: loading, no programme, a failed load and its retry,
 // a failed pull, the equipment invitation dismissed.
 import type { Page } from 'playwright-core';
-import { expectAccessible, still } from './accessibility';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { apiCalls, go, pressBack, signInAtHome } from './signInSupport';
@@ -16,10 +16,12 @@ const weekTwo = [1, 3, 4, 5, 6];
 const bodyState = (page: Page) =>
   page.locator('[data-dashboard-state]').first().getAttribute('data-dashboard-state', { timeout: 10_000 });
 
-async function look(page: Page, name: string): Promise<void> {
+/** The screenshot and checks of a state; a snack bar over the page covers the controls under it a while. */
+async function look(page: Page, name: string, { underSnackBar = false } = {}): Promise<void> {
   await still(page);
   await shot(page, suite, name);
   await expectAccessible(page, name);
+  if (!underSnackBar) await expectTapAreas(page, name);
 }
 
 const storedWorkoutIds = async (page: Page) =>
@@ -51,6 +53,16 @@ describe('the home tab', () => {
     expect(await page.locator('[data-home-program="glutes-4"]').count()).toBe(0);
     expect(await page.locator('[data-home-program]').count()).toBeGreaterThan(0);
     await look(page, 'week');
+    // Each heart is named after its workout, so a carousel of them reads apart.
+    const tiles = page.locator('[data-week-category="resistance"] [data-workout-tile]');
+    const hearts = await tiles.evaluateAll((els) =>
+      els.map((t) => [
+        t.querySelector('[data-title]')?.textContent,
+        t.querySelector('button[aria-pressed]')?.getAttribute('aria-label'),
+      ]),
+    );
+    expect(hearts.length).toBeGreaterThan(1);
+    for (const [title, name] of hearts) expect(name).toBe(`В избранное: ${title}`);
     await page.locator('[data-programs-section]').scrollIntoViewIfNeeded();
     await look(page, 'shelf');
 
@@ -81,7 +93,11 @@ describe('the home tab', () => {
     await go(page, '/home');
 
     // "Все" opens the catalogue, a card its programme.
-    await page.locator('[data-programs-section]').getByRole('button', { name: /Все/ }).click();
+    // Shown as "Все", named after its section.
+    await page
+      .locator('[data-programs-section]')
+      .getByRole('button', { name: 'Все: Программы', exact: true })
+      .click();
     await expect.poll(() => locationOf(page)).toBe('/programs');
     await pressBack(page);
     const first = page.locator('[data-home-program]').first();
@@ -109,6 +125,7 @@ describe('the home tab', () => {
     await expect.poll(() => bodyState(page)).toBe('loading');
     await shot(page, suite, 'loading');
     await expectAccessible(page, 'loading');
+    await expectTapAreas(page, 'loading');
     await standin.releaseHeld();
     await expect.poll(() => bodyState(page)).toBe('error');
     await look(page, 'error');
@@ -126,7 +143,7 @@ describe('the home tab', () => {
     await page.getByText('Не удалось обновить — попробуй ещё раз').waitFor();
     expect(await bodyState(page)).toBe('data');
     expect(await page.locator('[data-week-category]').count()).toBeGreaterThan(0);
-    await look(page, 'pull-failed');
+    await look(page, 'pull-failed', { underSnackBar: true });
   });
 
   test('without a programme: the no-programme card alone, which leads to the catalogue', async ({

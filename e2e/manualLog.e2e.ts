@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import { failedText, manualRows, sheetShown, signedInAtOpening } from './markDoneSupport';
@@ -44,6 +44,7 @@ describe('the manual log', () => {
     expect(await sheet.getByRole('button', { name: 'Больше' }).isDisabled()).toBe(true);
     await shot(page, suite, 'cardio-sheet-open');
     await expectAccessible(page, 'cardio-sheet-open');
+    await expectTapAreas(page, 'cardio-sheet-open');
     await sheet.getByRole('button', { name: 'Меньше' }).click();
     expect(await sheet.locator('[data-minutes]').textContent()).toBe('55 мин');
     const save = sheet.getByRole('button', { name: 'СОХРАНИТЬ' });
@@ -107,6 +108,7 @@ describe('the manual log', () => {
     expect(width).toBe(412 - 64);
     await shot(page, suite, 'diary-empty');
     await expectAccessible(page, 'diary-empty');
+    await expectTapAreas(page, 'diary-empty');
     await home.click();
     await pollOnPageClock(page, () => locationOf(page)).toBe('/home');
     expect(app.pageErrors).toEqual([]);

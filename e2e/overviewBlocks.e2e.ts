@@ -3,7 +3,7 @@
 // chip row and the muscles block follow their content's size.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
 import { shot } from './screenshot';
@@ -37,6 +37,7 @@ describe('overview blocks on the home gallery', () => {
     const { page } = app;
     await shot(page, 'overviewBlocks', 'muscles', { fullPage: true });
     await expectAccessible(page, 'overview muscles block');
+    await expectTapAreas(page, 'overview muscles block');
     expect(await box(app, '[data-sample="muscles"] [data-map]')).toEqual({ width: 132, height: 132 });
     expect(
       await page.$eval('[data-sample="muscles"] [data-map]', (el) => ({ ...(el as HTMLElement).dataset })),
@@ -73,6 +74,7 @@ describe('overview blocks on the home gallery', () => {
     });
     await shot(page, 'overviewBlocks', 'muscles-sheet');
     await expectAccessible(page, 'overview muscles sheet');
+    await expectTapAreas(page, 'overview muscles sheet');
 
     await sheet.getByRole('button', { name: 'Квадрицепс' }).click();
     expect(await figureKey()).toBe('quadriceps#front');
@@ -94,6 +96,7 @@ describe('overview blocks on the home gallery', () => {
     const { page } = app;
     await shot(page, 'overviewBlocks', 'equipment', { fullPage: true });
     await expectAccessible(page, 'overview equipment block');
+    await expectTapAreas(page, 'overview equipment block');
     expect((await box(app, '[data-sample="equipment missing"] [data-equipment-list]')).height).toBe(156);
     expect((await box(app, '[data-sample="equipment owned"] [data-equipment-list]')).height).toBe(140);
     const tiles = await page.$$eval('[data-sample="equipment missing"] [data-equipment-tile]', (els) =>

@@ -126,7 +126,10 @@ describe('resuming a workout', () => {
     const countdown = page.locator('[data-phase="countdown"]');
     await arrives(page, countdown.getByText('Прыжки «звёздочка»'));
     expect(await countdown.locator('[data-countdown-digit="3"]').count()).toBe(1);
+    await still(page);
     await shot(page, suite, 'page-resumed');
+    await expectAccessible(page, 'page-resumed');
+    await expectTapAreas(page, 'page-resumed');
     // 30 s on, the next snapshot: the session clock went on from 60 s, under the same client id.
     await page.clock.runFor(30_000);
     await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(90);
@@ -144,6 +147,8 @@ describe('resuming a workout', () => {
     await app.context.setOffline(true);
     await openFromCard(page);
     await shot(page, suite, 'resume-offered');
+    await expectAccessible(page, 'resume-offered');
+    await expectTapAreas(page, 'resume-offered');
     await page.getByRole('button', { name: 'Начать заново' }).click();
     // The failed import is retried once after 200 ms on the app's clock before the local copy plays.
     const warmUp = page.locator('[data-phase="warmUp"]');
@@ -161,6 +166,8 @@ describe('resuming a workout', () => {
     await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(60);
     expect((await storedSnapshot(page))?.workoutLogClientId).not.toBe(saved.workoutLogClientId);
     await shot(page, suite, 'started-over-offline');
+    await expectAccessible(page, 'started-over-offline');
+    await expectTapAreas(page, 'started-over-offline');
     expect(app.pageErrors).toEqual([]);
   }, 150_000);
 });

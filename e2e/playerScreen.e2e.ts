@@ -69,6 +69,31 @@ async function timeline(page: Page) {
   };
 }
 
+/** Every line the player's live region has said, in order, recorded in the page as each one arrives. */
+async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { announced: string[] }).announced = said;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.parentElement?.hasAttribute('data-player-announcer'))
+            said.push(n.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { announced: string[] }).announced]);
+}
+
+const announcer = (page: Page) => page.locator('[data-player-announcer]').textContent();
+
+/** The text of the heading that has focus, or what has it instead. */
+const focusedHeading = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const heading = el?.matches('h1, h2, h3, [role="heading"]') ?? false;
+    return heading ? (el?.textContent ?? '') : `not a heading: ${el?.tagName ?? 'none'}`;
+  });
+
 /** Moves the page's clock on by whole seconds, every timer on the way running in order. */
 const seconds = (page: Page, s: number) => page.clock.runFor(s * 1000);
 
@@ -79,6 +104,7 @@ describe('the player page', () => {
   }) => {
     const page = await startOnClock(app, standin);
     await play(page, playCheck);
+    const announced = await recordAnnouncements(page);
     const warmUp = phase(page, 'warmUp');
     await arrives(page, warmUp.getByRole('button', { name: 'Начать с разминки' }));
     expect(await callHook(page, 'playerScreen', 'systemUiMode')).toBe('immersiveSticky');
@@ -99,13 +125,25 @@ describe('the player page', () => {
       .toBe('1.000');
     expect(await countdown.getByText('Прыжки «звёздочка»').count()).toBe(1);
     expect(await countdown.getByText('Разминка', { exact: true }).count()).toBe(1);
+    // The countdown's start is said once, its heading has focus; the ring and digit are a timer, not live.
+    await expect.poll(() => announcer(page)).toBe('Приготовься: Прыжки «звёздочка»');
+    await expect.poll(() => focusedHeading(page)).toBe('Прыжки «звёздочка»');
+    expect(await countdown.getByRole('timer').count()).toBe(1);
     await still('countdown');
 
     // 3 s: the timed exercise.
     await at(3);
     const exercise = phase(page, 'exercise');
     await expect.poll(() => exercise.locator('[data-current] [data-amount]').textContent()).toBe('00:15');
+    await expect.poll(() => announcer(page)).toBe('Прыжки «звёздочка», 15 секунд');
+    await expect.poll(() => focusedHeading(page)).toBe('Прыжки «звёздочка»');
+    expect(await exercise.locator('[data-current] [data-amount]').getAttribute('role')).toBe('timer');
     await still('exercise-timed');
+    // While its timer counts down, nothing more is said.
+    const saidSoFar = (await announced()).length;
+    await at(10);
+    expect(await exercise.locator('[data-current] [data-amount]').textContent()).toBe('00:08');
+    expect(await announced()).toHaveLength(saidSoFar);
 
     // 18 s: its rest, with what comes next.
     await at(18);
@@ -113,11 +151,14 @@ describe('the player page', () => {
     await expect.poll(() => rest.locator('[data-role="figure"]').textContent()).toBe('00:05');
     const preview = rest.locator('[data-next-preview]');
     expect(await preview.innerText()).toMatch(/ДАЛЬШЕ\s+Присед без веса\s+12 повторений/);
+    await expect.poll(() => announcer(page)).toBe('Отдых, 5 секунд');
+    await expect.poll(() => focusedHeading(page)).toBe('Отдых');
     await still('rest');
 
     // 23 s: the warm-up is done.
     await at(23);
     await phase(page, 'sectionComplete').getByText('Разминка — готово!').waitFor();
+    await expect.poll(() => focusedHeading(page)).toBe('Разминка — готово!');
     await still('section-complete');
 
     // 28 s: 12 squats, the lunge next.
@@ -157,6 +198,27 @@ describe('the player page', () => {
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toMatch(/^\/workout-summary\/\d+$/);
     const logId = Number((await locationOf(page))?.split('/').at(-1));
     await shot(page, suite, 'summary-opened');
+    // Each change was said once, the end too; never a second of a timer.
+    expect(await announced()).toEqual([
+      'Приготовься: Прыжки «звёздочка»',
+      'Прыжки «звёздочка», 15 секунд',
+      'Отдых, 5 секунд',
+      'Разминка — готово!',
+      ...[1, 2].flatMap((round) => [
+        'Приготовься: Присед без веса',
+        'Присед без веса, 12 повторений',
+        'Отдых, 10 секунд',
+        'Приготовься: Боковой выпад',
+        'Боковой выпад, 20 секунд, на каждую сторону',
+        'Теперь другая сторона: Боковой выпад',
+        'Боковой выпад, 20 секунд, на каждую сторону',
+        round === 1 ? 'Отдых, 30 секунд' : 'Отдых, 10 секунд',
+      ]),
+      'Основная часть — готово!',
+      'Приготовься: Поза ребёнка',
+      'Поза ребёнка, 20 секунд',
+      'Тренировка завершена',
+    ]);
 
     const logs = await query(
       page,

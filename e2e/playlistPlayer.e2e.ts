@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { HlsSegment, PoseMarker } from '#/content/video/playlistTypes';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { serveProbePage } from './probePage';
 
@@ -117,6 +118,9 @@ describe('HlsPlaylistPlayer in Chromium', () => {
       fill: 'rgb(255, 255, 255)',
     });
     expect(shown.video).toMatchObject({ width: 160, fit: 'contain' });
+    await still(app.page);
+    await expectAccessible(app.page, 'playing with a caption');
+    await expectTapAreas(app.page, 'playing with a caption');
     // A new name cross-fades: for a moment both boxes are there, then only the new one.
     await expect.poll(async () => (await view(app.page)).captions, soon).toEqual(['Выпад']);
     expect((await view(app.page)).captionSets).toContain('Присед|Выпад');

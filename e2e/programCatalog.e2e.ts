@@ -3,7 +3,7 @@
 // the new programme) and offline (the change waits in the outbox), and the start-point sheet's three forms
 // from the programme page's start bar.
 import type { Page } from 'playwright-core';
-import { expectAccessible, still } from './accessibility';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { apiCalls, go, signInAtHome } from './signInSupport';
@@ -54,6 +54,7 @@ async function look(page: Page, name: string, within?: string): Promise<void> {
   await still(page);
   await shot(page, suite, name);
   await expectAccessible(page, name, within);
+  await expectTapAreas(page, name, within);
 }
 
 const catalog = (page: Page) => page.locator('[data-screen="program-catalog"]').last();
@@ -112,6 +113,8 @@ describe('the programme catalogue and change', () => {
       .getByRole('button', { name: /^Фильтры/ })
       .click();
     await page.locator('[data-filter-sheet]').waitFor();
+    // The sheet is a dialog named by its heading.
+    await expect.poll(() => page.getByRole('dialog', { name: 'Фильтры' }).count()).toBe(1);
     await look(page, 'filter-sheet', '[data-filter-sheet]');
     await page.locator('[data-filter-sheet]').getByRole('button', { name: 'Закрыть' }).click();
     await page.locator('[data-filter-sheet]').waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@
 // and the mark-done link's sheet on Playwright's paused clock.
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
-import { expectAccessible, expectTapAreas, focusedElement } from './accessibility';
+import { expectAccessible, expectTapAreas, focusedElement, smallHitAreas } from './accessibility';
 import { failedText, manualRows, sheetShown, sheetsStill, signedInAtOpening, unix } from './markDoneSupport';
 import { arrives } from './pageClock';
 import { type AppPage, describe, expect, test } from './fixture';
@@ -79,6 +79,7 @@ describe('workout overview', () => {
     );
     await shot(page, suite, 'from-carousel');
     await expectAccessible(page, 'from carousel', '[data-screen="workout-overview"]');
+    await expectTapAreas(page, 'from carousel', '[data-screen="workout-overview"]');
     // The push put focus on the overview's heading; back gives it to the card again.
     expect(await focusedElement(page)).toBe('h1 Ягодицы: база');
     await pressBack(page);
@@ -242,6 +243,7 @@ describe('workout overview', () => {
     expect(after.filter((r) => /^\/api\/v1\/workouts\/(abc|7)/.test(r.path))).toEqual([]);
     await shot(page, suite, 'not-found');
     await expectAccessible(page, 'not found');
+    await expectTapAreas(page, 'not found');
 
     await go(page, '/workout/9999');
     await screen(page, 'workout-not-found').waitFor();
@@ -260,6 +262,7 @@ describe('workout overview', () => {
     await screen(page, 'workout-detail-wait').waitFor();
     await shot(page, suite, 'waiting');
     await expectAccessible(page, 'waiting', '[data-screen="workout-detail-wait"]');
+    await expectTapAreas(page, 'waiting', '[data-screen="workout-detail-wait"]');
     await standin.releaseHeld();
     await screen(page, 'workout-overview').waitFor();
 
@@ -270,6 +273,7 @@ describe('workout overview', () => {
     await screen(page, 'workout-detail-error').waitFor();
     await shot(page, suite, 'error');
     await expectAccessible(page, 'error', '[data-screen="workout-detail-error"]');
+    await expectTapAreas(page, 'error', '[data-screen="workout-detail-error"]');
     const calls = (await apiCalls(standin, 'GET', 'workouts/7')).length;
     await standin.clearFaults();
     await page.getByRole('button', { name: 'Повторить' }).click();
@@ -293,6 +297,7 @@ describe('workout overview', () => {
     await page.locator('[data-section-card]').first().waitFor();
     await shot(page, suite, 'overview');
     await expectAccessible(page, 'overview', '[data-screen="workout-overview"]');
+    await expectTapAreas(page, 'overview', '[data-screen="workout-overview"]');
     expect(await apiCalls(standin, 'GET', `workouts/${id}`)).not.toEqual([]);
 
     await startButton(page).click();
@@ -307,6 +312,7 @@ describe('workout overview', () => {
     await overview.waitFor();
     await shot(page, suite, 'offline');
     await expectAccessible(page, 'offline', '[data-screen="workout-overview"]');
+    await expectTapAreas(page, 'offline', '[data-screen="workout-overview"]');
   });
 
   test('the mark-done link opens the full sheet: a picked day, a refused outbox write, then a changed retry in the one row', async ({
@@ -351,13 +357,18 @@ describe('workout overview', () => {
     await link.click({ position: { x: 30, y: 20 } });
     expect(await page.locator('[data-app-sheet]').count()).toBe(0);
     await shot(page, suite, 'mark-done-link');
+    // The overview's only way into the manual log has a full tap area, though it sits in a sentence.
+    expect(await smallHitAreas(page, '[data-mark-done-link]', { inRunningText: true })).toEqual([]);
 
     await link.getByRole('button', { name: 'Запиши сейчас.' }).click();
     const sheet = await sheetShown(page, 'full');
     await expect.poll(() => sheet.locator('[data-when]').textContent()).toBe('18 марта, 18:00');
     expect(await sheet.locator('[data-duration]').textContent()).toBe('Длительность: 45 мин');
     await shot(page, suite, 'mark-done-sheet-open');
+    // Named by its heading, as every sheet is.
+    expect(await page.getByRole('dialog', { name: 'Отметить тренировку как пройденную' }).count()).toBe(1);
     await expectAccessible(page, 'mark-done-sheet-open');
+    await expectTapAreas(page, 'mark-done-sheet-open');
 
     // The picker: the 16th keeps 18:00.
     await sheet.getByText('Когда?').click();
@@ -368,6 +379,7 @@ describe('workout overview', () => {
     await picker.locator('[data-day="20260316"]').click();
     await shot(page, suite, 'mark-done-sheet-picker');
     await expectAccessible(page, 'mark-done-sheet-picker');
+    await expectTapAreas(page, 'mark-done-sheet-picker');
     await picker.getByRole('button', { name: 'ОК' }).click();
     await arrives(page, picker, 0);
     expect(await sheet.locator('[data-when]').textContent()).toBe('16 марта, 18:00');

@@ -331,6 +331,7 @@ describe('the workout summary', () => {
     expect(await error.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
     await shot(page, suite, 'error');
     await expectAccessible(page, 'error');
+    await expectTapAreas(page, 'error');
     await callHook(page, 'router', 'pressBack');
     await expect.poll(() => locationOf(page)).toBe('/home');
     expect(app.pageErrors).toEqual([]);

@@ -161,6 +161,8 @@ describe('the workouts tab', () => {
     expect(
       await page.locator('[data-filter-sheet]').evaluate((e) => e.getBoundingClientRect().height),
     ).toBeLessThanOrEqual(0.85 * 915);
+    // The sheet is a dialog named by its heading.
+    await expect.poll(() => page.getByRole('dialog', { name: 'Фильтры' }).count()).toBe(1);
     await look(page, 'sheet-with-choices', '[data-filter-sheet]');
     await apply.click();
     await expect.poll(() => apply.count()).toBe(0);

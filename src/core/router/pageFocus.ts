@@ -34,7 +34,9 @@ function focusOn(el: HTMLElement): void {
 /** True when nobody holds focus: the body has it, or an element that a covered page made inert. */
 function focusFree(): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+  return (
+    active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null
+  );
 }
 
 /**

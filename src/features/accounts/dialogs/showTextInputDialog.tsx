@@ -48,27 +48,33 @@ function TextInputSheet({
   return (
     <div className={styles.column}>
       <h2 className={`${textRoleClass('headlineSmall')} ${styles.title}`}>{title}</h2>
-      <input
-        ref={input}
-        className={`${textRoleClass('bodyLarge')} ${styles.field}`}
-        aria-label={hint}
-        placeholder={hint}
-        value={text}
-        type={obscure ? 'password' : keyboard === 'email' ? 'email' : 'text'}
-        inputMode={keyboard === 'email' ? 'email' : 'text'}
-        autoComplete={obscure ? 'current-password' : keyboard === 'email' ? 'email' : 'off'}
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint="done"
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            confirm();
-          }
-        }}
-      />
+      <div className={styles.fieldBox} data-filled={text !== '' ? 'true' : 'false'}>
+        {/* A filled field keeps its name in sight: the placeholder that said it has gone. */}
+        <span className={`${textRoleClass('bodySmall')} ${styles.filledLabel}`} aria-hidden="true">
+          {hint}
+        </span>
+        <input
+          ref={input}
+          className={`${textRoleClass('bodyLarge')} ${styles.field}`}
+          aria-label={hint}
+          placeholder={hint}
+          value={text}
+          type={obscure ? 'password' : keyboard === 'email' ? 'email' : 'text'}
+          inputMode={keyboard === 'email' ? 'email' : 'text'}
+          autoComplete={obscure ? 'current-password' : keyboard === 'email' ? 'email' : 'off'}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              confirm();
+            }
+          }}
+        />
+      </div>
       {message !== undefined && (
         <p className={`${textRoleClass('bodySmall')} ${styles.message}`}>{message}</p>
       )}

@@ -75,7 +75,11 @@ export function AuthTextField({
   const obscured = type === 'password' && hidden;
   return (
     <div className={styles.field}>
-      <div className={styles.inputRow}>
+      <div className={styles.inputRow} data-filled={value !== '' ? 'true' : 'false'}>
+        {/* A filled field keeps its name in sight: the placeholder that said it has gone. */}
+        <span className={`${textRoleClass('bodySmall')} ${styles.filledLabel}`} aria-hidden="true">
+          {label}
+        </span>
         <input
           ref={input}
           className={`${textRoleClass('bodyLarge')} ${styles.input}`}

@@ -29,6 +29,7 @@ import {
 } from './catalogModel';
 import { useCurrentProgramSlug } from './currentProgramSlug';
 import { openProgramCatalogFilters } from './openProgramCatalogFilters';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import styles from './ProgramCatalogScreen.module.css';
 
 type CatalogState = Readonly<{
@@ -123,7 +124,7 @@ function CatalogList({ programs, state, onTab, onReset }: ListProps) {
               title="Ничего не нашлось"
               message="Попробуй смягчить фильтры"
               action={
-                <button type="button" className={styles.resetText} onClick={onReset}>
+                <button type="button" className={`${styles.resetText} ${hitArea.hitArea}`} onClick={onReset}>
                   Сбросить фильтры
                 </button>
               }

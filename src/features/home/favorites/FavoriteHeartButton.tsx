@@ -19,12 +19,19 @@ const white: Argb = 0xffffffff;
 
 type Props = {
   workoutId: number;
+  /** The workout's name, which the heart is named after: a list of hearts reads apart. */
+  workoutName: string;
   /** The glyph's size. */
   size?: number;
   /** Absent: the theme's primary colour. */
   favoriteColor?: Argb;
   /** Absent: opaque white. */
   notFavoriteColor?: Argb;
+  /**
+   * The glyph in the button's top right corner, this far from its edges, rather than in its middle: a heart
+   * in the corner of a card that clips keeps its whole 48 px box inside the card.
+   */
+  cornerInset?: number;
 };
 
 /**
@@ -32,15 +39,23 @@ type Props = {
  * load; a tap grows the heart to 1.2 times its size (where it stays) and toggles the favourite, whose new
  * look comes from the store at once.
  */
-export function FavoriteHeartButton({ workoutId, size = 24, favoriteColor, notFavoriteColor }: Props) {
+export function FavoriteHeartButton({
+  workoutId,
+  workoutName,
+  size = 24,
+  favoriteColor,
+  notFavoriteColor,
+  cornerInset,
+}: Props) {
   const store = useStore();
   const theme = useAppTheme();
   const favorite = useAtomValue(isFavoriteProvider(workoutId));
   const reduced = useReducedMotion();
   const grow = useAnimationClock(tapGrowMs);
   const enabled = favorite !== null;
-  const label =
+  const action =
     favorite === null ? 'Избранное — загружается' : favorite ? 'Убрать из избранного' : 'В избранное';
+  const label = workoutName.trim() === '' ? action : `${action}: ${workoutName.trim()}`;
   const scale = reduced ? 1 : 1 + 0.2 * emphasized(grow.value);
 
   const tap = () => {
@@ -74,8 +89,9 @@ export function FavoriteHeartButton({ workoutId, size = 24, favoriteColor, notFa
         border: 'none',
         background: 'transparent',
         display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        alignItems: cornerInset === undefined ? 'center' : 'flex-start',
+        justifyContent: cornerInset === undefined ? 'center' : 'flex-end',
+        ...(cornerInset === undefined ? {} : { padding: `${cornerInset}px ${cornerInset}px 0 0` }),
         flex: 'none',
         cursor: enabled ? 'pointer' : 'default',
         opacity: enabled ? 1 : 0.55,

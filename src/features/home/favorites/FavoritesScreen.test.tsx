@@ -69,14 +69,15 @@ const scaleOf = (button: HTMLElement) =>
 describe('FavoriteHeartButton', () => {
   it('is dimmed and still while loading, then an outline for a workout that is no favourite', async () => {
     const s = scope();
-    render(s.wrap(<FavoriteHeartButton workoutId={12} />));
+    render(s.wrap(<FavoriteHeartButton workoutId={12} workoutName="Ягодицы: база" />));
     const loading = heart();
     expect([
       loading.getAttribute('aria-label'),
       loading.style.opacity,
       (loading as HTMLButtonElement).disabled,
-    ]).toEqual(['Избранное — загружается', '0.55', true]);
-    await waitFor(() => expect(heart().getAttribute('aria-label')).toBe('В избранное'));
+    ]).toEqual(['Избранное — загружается: Ягодицы: база', '0.55', true]);
+    // Named after its workout, so a list of hearts reads apart.
+    await waitFor(() => expect(heart().getAttribute('aria-label')).toBe('В избранное: Ягодицы: база'));
     const glyph = heart().querySelector('[data-code-point]') as HTMLElement;
     expect([glyph.dataset.codePoint, glyph.style.fontFamily, heart().style.opacity]).toEqual([
       'e2a8',
@@ -96,7 +97,7 @@ describe('FavoriteHeartButton', () => {
       routerRefresh.update(true, true, 1);
       await s.workout(12, 'w-12');
       await s.favourite(12, 'w-12', 100);
-      render(s.wrap(<FavoriteHeartButton workoutId={12} favoriteColor={0xfff4729b} />));
+      render(s.wrap(<FavoriteHeartButton workoutId={12} workoutName="" favoriteColor={0xfff4729b} />));
       await waitFor(() => expect(heart().getAttribute('aria-label')).toBe('Убрать из избранного'), {
         timeout: 10_000,
       });

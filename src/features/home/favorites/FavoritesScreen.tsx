@@ -145,6 +145,7 @@ export function FavoriteListRow({ item }: { item: FavoriteItem }) {
           trailingAction={
             <FavoriteHeartButton
               workoutId={s.id}
+              workoutName={s.name}
               size={24}
               favoriteColor={colors.accent}
               notFavoriteColor={colors.textSecondary}

@@ -142,7 +142,12 @@ export function WorkoutOverviewScreen({ workout: bundle, onDemand, hero, week }:
           actions={
             <>
               <span title={heartTooltip} className={styles.heart}>
-                <FavoriteHeartButton workoutId={w.id} size={24} favoriteColor={colors.accent} />
+                <FavoriteHeartButton
+                  workoutId={w.id}
+                  workoutName={w.name}
+                  size={24}
+                  favoriteColor={colors.accent}
+                />
               </span>
               <button
                 ref={shareButton}

@@ -140,7 +140,8 @@ function CategoryInfo({ name, text }: { name: string; text: string }) {
   const { textTheme } = useAppTheme();
   return (
     <div data-category-info-sheet="" style={{ padding: '0 20px 24px' }}>
-      <div style={textStyleCss(textTheme.headlineSmall)}>{name}</div>
+      {/* The sheet is named by its heading. */}
+      <h2 style={{ margin: 0, ...textStyleCss(textTheme.headlineSmall) }}>{name}</h2>
       <div
         style={{
           marginTop: '12px',

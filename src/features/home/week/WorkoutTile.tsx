@@ -26,6 +26,8 @@ export type WorkoutThumbnailProps = Readonly<{
   secondaryTag?: CardTag | undefined;
   showFavorite?: boolean;
   heroTag?: string | undefined;
+  /** The name the heart is named after. */
+  workoutName?: string | undefined;
 }>;
 
 /** The picture of a tile: the image (or the accent's gradient tile), the heart and one corner tag. */
@@ -37,6 +39,7 @@ export function WorkoutThumbnail({
   secondaryTag,
   showFavorite = false,
   heroTag,
+  workoutName = '',
 }: WorkoutThumbnailProps) {
   const fallback = <GradientIconTile color={accent} icon={workoutGlyph} iconSize={40} />;
   const tag = primaryTag ?? secondaryTag;
@@ -58,9 +61,10 @@ export function WorkoutThumbnail({
       </div>
       {tag !== undefined && <CornerTag tag={tag} />}
       {showFavorite && (
-        // The glyph's edges 7 px from the top and the right; the button's own box is larger than the glyph.
-        <div style={{ position: 'absolute', top: '-7px', right: '-7px', zIndex: 2 }}>
-          <FavoriteHeartButton workoutId={workoutId} size={20} />
+        // The glyph's edges 7 px from the top and the right; its 48 px button lies wholly inside the card,
+        // which clips.
+        <div style={{ position: 'absolute', top: 0, right: 0, zIndex: 2 }}>
+          <FavoriteHeartButton workoutId={workoutId} workoutName={workoutName} size={20} cornerInset={7} />
         </div>
       )}
     </div>
@@ -127,7 +131,7 @@ export function WorkoutTile(props: WorkoutTileProps) {
         background: cssColor(colors.surface),
       }}
     >
-      <WorkoutThumbnail {...props} />
+      <WorkoutThumbnail {...props} workoutName={title} />
       <div data-tile-texts="" style={{ padding: '8px 8px 0', display: 'flex', flexDirection: 'column' }}>
         {eyebrow !== undefined && eyebrow !== '' && (
           <div style={{ marginBottom: '2px' }}>

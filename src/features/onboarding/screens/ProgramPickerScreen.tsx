@@ -2,7 +2,7 @@
 // pre-selected, and the start of the chosen one. Nothing navigates after a start: the refreshed auth state
 // carries the completed onboarding and the redirect opens the home tab.
 import { useStore } from 'jotai';
-import { useLayoutEffect, useState } from 'react';
+import { useId, useLayoutEffect, useState } from 'react';
 import type { ProgramListItem } from '#/content/replies/programReplies';
 import { ApiError } from '#/core/errors/ApiError';
 import { apiErrorMessage } from '#/core/errors/apiErrorMessage';
@@ -165,6 +165,16 @@ type CardProps = {
 
 export function ProgramCard({ program, selected, recommended, onTap }: CardProps) {
   const reduced = useReducedMotion();
+  // Named by the programme's title; the rest of the card is its description.
+  const id = useId();
+  const level = program.cardImageUrl !== null && program.difficulty !== '';
+  const badge = program.cardImageUrl !== null && recommended;
+  const described = [
+    program.discipline !== null && `${id}-discipline`,
+    level && `${id}-level`,
+    badge && `${id}-recommended`,
+    `${id}-meta`,
+  ].filter((x): x is string => typeof x === 'string');
   return (
     <div role="listitem" className={styles.item}>
       <button
@@ -172,6 +182,8 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
         className={`${styles.card} ${selected ? styles.cardSelected : ''}`}
         style={{ transitionDuration: reduced ? '0ms' : '200ms' }}
         aria-pressed={selected}
+        aria-labelledby={`${id}-name`}
+        aria-describedby={described.join(' ')}
         data-program-id={program.id}
         onClick={onTap}
       >
@@ -182,13 +194,17 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
               height={cardImageHeight}
               placeholder={<div className={styles.imagePlaceholder} />}
             />
-            {program.difficulty !== '' && (
-              <span className={`${textRoleClass('bodySmall')} ${styles.levelBadge}`}>
+            {level && (
+              <span id={`${id}-level`} className={`${textRoleClass('bodySmall')} ${styles.levelBadge}`}>
                 {difficultyLabelRu(program.difficulty)}
               </span>
             )}
-            {recommended && (
-              <span className={`${textRoleClass('bodySmall')} ${styles.recommended}`} data-recommended="">
+            {badge && (
+              <span
+                id={`${id}-recommended`}
+                className={`${textRoleClass('bodySmall')} ${styles.recommended}`}
+                data-recommended=""
+              >
                 <Icon icon={recommendedIcon} size={16} />
                 Рекомендуем тебе
               </span>
@@ -197,14 +213,20 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
         )}
         <span className={styles.text}>
           {program.discipline !== null && (
-            <span className={`${textRoleClass('bodySmall')} ${styles.discipline}`}>
+            <span id={`${id}-discipline`} className={`${textRoleClass('bodySmall')} ${styles.discipline}`}>
               {workoutTypeLabelRu(program.discipline)}
             </span>
           )}
-          <span className={`${textRoleClass('headlineSmall')} ${styles.name}`} style={lineClamp(2)}>
+          <span
+            id={`${id}-name`}
+            className={`${textRoleClass('headlineSmall')} ${styles.name}`}
+            style={lineClamp(2)}
+          >
             {program.name}
           </span>
-          <span className={`${textRoleClass('bodySmall')} ${styles.meta}`}>{programMetaLine(program)}</span>
+          <span id={`${id}-meta`} className={`${textRoleClass('bodySmall')} ${styles.meta}`}>
+            {programMetaLine(program)}
+          </span>
         </span>
       </button>
     </div>

@@ -41,6 +41,7 @@ import { EndForkSheet } from '#/features/player/views/EndForkSheet';
 import { ExercisePhaseView } from '#/features/player/views/ExercisePhaseView';
 import { SectionCompleteView, SideSwitchView } from '#/features/player/views/InterstitialViews';
 import { NextUpFooter } from '#/features/player/views/NextUpFooter';
+import { PlayerAnnouncer } from '#/features/player/views/PlayerAnnouncer';
 import { playerScreenStateAtom } from '#/features/player/views/playerSelections';
 import { QuitRatingSheet } from '#/features/player/views/QuitRatingSheet';
 import { RestPhaseView } from '#/features/player/views/RestPhaseView';
@@ -438,6 +439,7 @@ function PlayerSession({ workoutId, kept }: { workoutId: number; kept: PlayerSna
         onPointerDownCapture={state.swapInProgress ? swallow : undefined}
       >
         <CrossFade viewKey={phase}>{view}</CrossFade>
+        <PlayerAnnouncer state={state} />
       </div>
       {state.swapInProgress && (
         <div

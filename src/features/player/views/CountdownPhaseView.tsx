@@ -67,14 +67,19 @@ export function CountdownPhaseView({ title, label }: { title: string; label: str
     <div className={styles.centred} data-phase-view="countdown">
       <div className={styles.countdownLabel}>{label}</div>
       <div style={{ height: 8 }} />
-      <div className={styles.countdownTitle}>
+      <div className={styles.countdownTitle} role="heading" aria-level={2}>
         <FittedName
           text={title}
           style={{ ...textTheme.headlineSmall, fontWeight: 700, color: colors.textPrimary }}
         />
       </div>
       <div style={{ height: 32 }} />
-      <div className={styles.ringBox} data-countdown-fraction={(countdown / 3).toFixed(3)}>
+      <div
+        className={styles.ringBox}
+        role="timer"
+        aria-label="До начала"
+        data-countdown-fraction={(countdown / 3).toFixed(3)}
+      >
         <ProgressRing
           size={ringSize}
           strokeWidth={10}

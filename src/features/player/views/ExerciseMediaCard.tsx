@@ -224,13 +224,17 @@ function CardPage({
   return (
     <div className={styles.card}>
       <div className={styles.cardTexts}>
-        <div className={styles.cardName}>
+        <div className={styles.cardName} {...(current ? { role: 'heading', 'aria-level': 2 } : {})}>
           <FittedName
             text={exercise.name}
             style={{ ...textTheme.headlineSmall, fontWeight: 700, color: colors.textPrimary }}
           />
         </div>
-        <div className={styles.cardAmount} data-amount="">
+        <div
+          className={styles.cardAmount}
+          data-amount=""
+          {...(live ? { role: 'timer', 'aria-label': 'Осталось' } : {})}
+        >
           {live ? <LiveRemaining /> : entryTargetText(set)}
         </div>
         <div className={styles.cardSides}>{exercise.isBilateral ? 'на каждую сторону' : ''}</div>

@@ -17,7 +17,9 @@ export function NextUpFooter({ label, text, detail }: { label: string; text: str
     width === null ? text : fitExerciseName(text, width - detailWidth, (t) => measure(t, style.fontSize));
   return (
     <div className={styles.footer} data-next-up="">
-      <span className={styles.footerLabel} data-next-up-label="">{label.toUpperCase()}</span>
+      <span className={styles.footerLabel} data-next-up-label="">
+        {label.toUpperCase()}
+      </span>
       <div ref={area} className={styles.footerText}>
         <span className={styles.footerName} data-full-name={text}>
           {fitted}

@@ -31,7 +31,11 @@ export const restFraction = (remainingSec: number, totalSec: number): number =>
 function RestRing({ totalSec }: { totalSec: number }) {
   const remaining = useAtomValue(remainingSecAtom);
   return (
-    <div data-rest-fraction={restFraction(remaining, totalSec).toFixed(3)}>
+    <div
+      role="timer"
+      aria-label="Осталось отдыха"
+      data-rest-fraction={restFraction(remaining, totalSec).toFixed(3)}
+    >
       <CountdownRing fraction={restFraction(remaining, totalSec)} seconds={remaining} />
     </div>
   );

@@ -47,6 +47,8 @@ export function SectionHeader({ title, onSeeAll, actionLabel = 'Все', trailin
         <button
           type="button"
           className={styles.seeAll}
+          // Named after its section: a page of sections has many of them.
+          aria-label={title.trim() === '' ? actionLabel : `${actionLabel}: ${title.trim()}`}
           onClick={onSeeAll}
           style={{ color: `var(--quor-accent-text)` }}
         >

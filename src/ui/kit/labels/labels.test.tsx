@@ -115,7 +115,9 @@ describe('SectionHeader and SheetHeader', () => {
       ),
     );
     expect(screen.queryByTestId('tr')).toBeNull();
-    const button = screen.getByRole('button', { name: 'Все' });
+    // Shown as "Все", named after its section.
+    const button = screen.getByRole('button', { name: 'Все: Подборки' });
+    expect(button.textContent).toMatch(/^Все/);
     const chevron = button.querySelector<HTMLElement>('[data-code-point]')!;
     expect([chevron.dataset.codePoint, chevron.style.fontSize, chevron.style.color]).toEqual([
       'e13a',
