@@ -21,7 +21,8 @@ export function OverviewActionChip({ icon, label, onTap, highlighted = false }: 
     <InkWell
       onTap={onTap}
       style={{
-        height: '72px',
+        // At least 72 high: at a large text size its label wraps and the chip grows.
+        minHeight: '72px',
         minWidth: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -39,9 +40,9 @@ export function OverviewActionChip({ icon, label, onTap, highlighted = false }: 
           data-chip-label=""
           style={{
             maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            hyphens: 'auto',
             ...textStyleCss({
               ...textTheme.bodySmall,
               color,

@@ -194,21 +194,23 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
               height={cardImageHeight}
               placeholder={<div className={styles.imagePlaceholder} />}
             />
-            {level && (
-              <span id={`${id}-level`} className={`${textRoleClass('bodySmall')} ${styles.levelBadge}`}>
-                {difficultyLabelRu(program.difficulty)}
-              </span>
-            )}
-            {badge && (
-              <span
-                id={`${id}-recommended`}
-                className={`${textRoleClass('bodySmall')} ${styles.recommended}`}
-                data-recommended=""
-              >
-                <Icon icon={recommendedIcon} size={16} />
-                Рекомендуем тебе
-              </span>
-            )}
+            <span className={styles.badges} data-picker-badges="">
+              {level && (
+                <span id={`${id}-level`} className={`${textRoleClass('bodySmall')} ${styles.levelBadge}`}>
+                  {difficultyLabelRu(program.difficulty)}
+                </span>
+              )}
+              {badge && (
+                <span
+                  id={`${id}-recommended`}
+                  className={`${textRoleClass('bodySmall')} ${styles.recommended}`}
+                  data-recommended=""
+                >
+                  <Icon icon={recommendedIcon} size={16} />
+                  Рекомендуем тебе
+                </span>
+              )}
+            </span>
           </div>
         )}
         <span className={styles.text}>
