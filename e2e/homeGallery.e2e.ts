@@ -383,10 +383,13 @@ describe('home gallery: the schedule chip', () => {
         };
       }),
     );
-    expect(chips).toEqual([
-      { height: 72, weight: '600', cut: false },
-      { height: 72, weight: '400', cut: true },
+    // A label too long for one line wraps, never cut, and its chip grows from 72.
+    expect(chips.map((c) => [c.weight, c.cut])).toEqual([
+      ['600', false],
+      ['400', false],
     ]);
+    expect(chips[0]!.height).toBe(72);
+    expect(chips[1]!.height).toBeGreaterThanOrEqual(72);
     await shot(page, 'homeGallery', 'schedule-chips');
     await expectAccessible(page, 'schedule chips');
     expect(await smallHitAreas(page, '[data-section="schedule"]')).toEqual([]);

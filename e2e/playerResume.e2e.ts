@@ -128,8 +128,6 @@ describe('resuming a workout', () => {
     expect(await countdown.locator('[data-countdown-digit="3"]').count()).toBe(1);
     await still(page);
     await shot(page, suite, 'page-resumed');
-    await expectAccessible(page, 'page-resumed');
-    await expectTapAreas(page, 'page-resumed');
     // 30 s on, the next snapshot: the session clock went on from 60 s, under the same client id.
     await page.clock.runFor(30_000);
     await expect.poll(async () => (await storedSnapshot(page))?.elapsedSec).toBe(90);

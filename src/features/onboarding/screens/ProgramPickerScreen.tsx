@@ -165,16 +165,9 @@ type CardProps = {
 
 export function ProgramCard({ program, selected, recommended, onTap }: CardProps) {
   const reduced = useReducedMotion();
-  // Named by the programme's title; the rest of the card is its description.
   const id = useId();
   const level = program.cardImageUrl !== null && program.difficulty !== '';
   const badge = program.cardImageUrl !== null && recommended;
-  const described = [
-    program.discipline !== null && `${id}-discipline`,
-    level && `${id}-level`,
-    badge && `${id}-recommended`,
-    `${id}-meta`,
-  ].filter((x): x is string => typeof x === 'string');
   return (
     <div role="listitem" className={styles.item}>
       <button
@@ -182,8 +175,6 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
         className={`${styles.card} ${selected ? styles.cardSelected : ''}`}
         style={{ transitionDuration: reduced ? '0ms' : '200ms' }}
         aria-pressed={selected}
-        aria-labelledby={`${id}-name`}
-        aria-describedby={described.join(' ')}
         data-program-id={program.id}
         onClick={onTap}
       >
