@@ -11,7 +11,7 @@ import {
 } from '#/core/router/sessionNotices';
 import { AccountDeletedScreen, SessionEndedScreen } from '#/features/accounts/public';
 import { Wordmark } from '#/ui/kit/labels/Wordmark';
-import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
+import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import styles from './splash.module.css';
 
 export const splashDelayMs = 1000;
@@ -28,7 +28,7 @@ export function SplashScreen() {
   const router = useAppRouter();
   const pageKey = usePageKey();
   const clock = useAtomValue(clockAtom);
-  const reduced = useAtomValue(reducedMotionAtom);
+  const reduced = useReducedMotion();
   const [shown, setShown] = useState<Shown>({ kind: 'deciding' });
   const started = useRef(false);
   // The delay is chosen when the decision runs, not changed by a later switch of the setting.

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { clockAtom } from '#/core/providers/clockAtom';
-import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
+import { readReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { cssColor, withOpacity } from '#/ui/kit/theme/color';
 import controls from '#/ui/kit/theme/controls.module.css';
@@ -31,7 +31,7 @@ export function PulsingDoneButton({
     if (!reps || reps <= 0) return;
     const timer = clock.setTimeout(() => {
       // Reduced motion asked for at this moment means the pulse never starts.
-      if (!store.get(reducedMotionAtom)) repeat();
+      if (!readReducedMotion(store)) repeat();
     }, reps * 3000);
     return () => clock.clearTimeout(timer);
     // Started once per state (the caller's key makes a new one).
