@@ -96,6 +96,30 @@ describe('splash', () => {
     expect(await page.getByText('Аккаунт удалён').count()).toBe(0);
   });
 
+  test('reduced motion switched on while a notice shows: the next splash waits 400 ms', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signIn(app);
+    await standin.control('POST', 'auth/accounts/1/deleted');
+    await expireAccess(page, standin);
+    await expect.poll(() => page.getByText('Аккаунт удалён').count(), { timeout: 10_000 }).toBe(1);
+    await setReducedMotion(page, true);
+    await expectAccessible(page, 'notice-account-deleted (reduced motion)');
+    await expectTapAreas(page, 'notice-account-deleted (reduced motion)');
+    await page.getByRole('button', { name: 'ПОНЯТНО' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/welcome');
+
+    await holdTime(page);
+    await go(page, '/splash');
+    await splash(page).waitFor();
+    await page.clock.runFor(399);
+    expect(await locationOf(page)).toBe('/splash');
+    await page.clock.runFor(1);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/welcome');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('a lost session with an unsent log: "Сессия завершена" with the unsent-data text; "ВОЙТИ" replaces the location', async ({
     app,
     standin,

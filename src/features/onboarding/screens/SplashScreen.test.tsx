@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { accountDeletedNotice, sessionEndedNotice } from '#/core/router/sessionNotices';
 import type { PageRoute } from '#/core/router/routes';
@@ -12,18 +12,20 @@ import { SplashScreen } from './SplashScreen';
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   accountDeletedNotice.clear();
   sessionEndedNotice.clear();
 });
 
+/** `'platform'` leaves reduced motion to the platform's setting, as the app does. */
 async function mountSplash(
-  reduced = false,
+  reduced: boolean | 'platform' = false,
   more: PageRoute[] = [],
+  store = createStore(),
 ): Promise<{ router: StackRouter; clock: FakeClock }> {
-  const store = createStore();
   const clock = new FakeClock();
   store.set(clockAtom, clock);
-  store.set(reducedMotionAtom, reduced);
+  if (reduced !== 'platform') store.set(reducedMotionAtom, reduced);
   const router = await mountStack(
     store,
     [
@@ -55,6 +57,24 @@ describe('splash', () => {
     expect(document.querySelector<HTMLElement>('[data-role="word"]')?.style.letterSpacing).toBe('4px');
 
     await advance(clock, delay - 1);
+    expect(router.location).toBe('/splash');
+    await advance(clock, 1);
+    await act(() => router.whenIdle());
+    expect(router.location).toBe('/welcome');
+  });
+
+  it('reduced motion asked for while nothing watched it: 400 ms', async () => {
+    let reduce = false;
+    vi.stubGlobal('matchMedia', () => ({
+      matches: reduce,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    const store = createStore();
+    expect(store.get(reducedMotionAtom)).toBe(false); // a value kept while nothing watches
+    reduce = true;
+    const { router, clock } = await mountSplash('platform', [], store);
+    await advance(clock, 399);
     expect(router.location).toBe('/splash');
     await advance(clock, 1);
     await act(() => router.whenIdle());
