@@ -191,7 +191,8 @@ describe('the favourites page', () => {
     const both = [seeded(4).name, seeded(3).name];
     await expect.poll(() => titles(page)).toEqual(both);
     const filledHearts = () =>
-      page.getByRole('button', { name: 'Убрать из избранного', exact: true }).count();
+      // Each heart is named after its workout.
+      page.getByRole('button', { name: /^Убрать из избранного: / }).count();
     expect(await filledHearts()).toBe(2);
     const before = await callHook(
       page,
