@@ -201,6 +201,32 @@ describe('the workouts tab', () => {
     await page.locator('[data-screen="workout-overview"]').last().waitFor({ timeout: 10_000 });
   });
 
+  test('a carousel whose cards change with the filters starts again at its first card', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await openStudio(page);
+    const fresh = studio(page).locator('[data-on-demand-collection="new"] [data-carousel]');
+    // The user has swiped "Новое" to its end.
+    await fresh.evaluate((e) => {
+      e.scrollLeft = e.scrollWidth;
+    });
+    await expect.poll(() => fresh.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+    const before = await fresh.locator('[data-carousel-item]').count();
+    await filterButton(page).click();
+    await chip(page, 'До 20 мин').click();
+    await chip(page, 'С нуля').click();
+    await page.getByRole('button', { name: 'ПРИМЕНИТЬ (2)' }).click();
+    await expect.poll(() => fresh.locator('[data-carousel-item]').count()).toBeLessThan(before);
+    await still(page);
+    expect(await fresh.evaluate((e) => e.scrollLeft)).toBe(0);
+    const first = (await fresh.locator('[data-carousel-item]').first().boundingBox())!;
+    expect(first.x).toBeGreaterThanOrEqual(0);
+    expect(first.x + first.width).toBeLessThanOrEqual(412);
+    await look(page, 'filtered-carousel-at-start', '[data-screen="workouts"]');
+  });
+
   test('an empty catalogue says the workouts are coming', async ({ app, standin }) => {
     await standin.control('PUT', 'trainers/on-demand/catalogue', { collections: [] });
     const page = await signInAtHome(app, standin);

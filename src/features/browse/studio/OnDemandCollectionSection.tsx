@@ -22,6 +22,7 @@ export function OnDemandCollectionSection({ collection }: Readonly<{ collection:
         height={studioCarouselHeight(textScale.current())}
         itemCount={workouts.length}
         label={collection.name}
+        itemKey={(i) => String(workouts[i]!.id)}
         itemBuilder={(i) => (
           <div style={{ width: `${studioCardWidth}px`, height: '100%' }}>
             <OnDemandWorkoutCard workout={workouts[i]!} codeName={codeName} />
