@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { type Argb, cssColor } from '#/ui/kit/theme/color';
+import { bottomBarAttribute } from '#/ui/kit/overlays/snackLift';
 import styles from './BottomBar.module.css';
 
 export type Insets = Readonly<{ left: number; top: number; right: number; bottom: number }>;
@@ -22,11 +23,15 @@ type Props = {
   className?: string;
 };
 
-/** A bar along the bottom edge: a hairline on top, clear of the system's side and bottom insets. */
+/**
+ * A bar along the bottom edge: a hairline on top, clear of the system's side and bottom insets. Snack bars
+ * float above it while it is on screen.
+ */
 export function BottomBar({ children, padding, background, borderColor, className }: Props) {
   const colors = useAppColors();
   return (
     <div
+      {...{ [bottomBarAttribute]: '' }}
       className={[styles.bar, className ?? ''].join(' ').trim()}
       style={{
         background: cssColor(background ?? colors.background),

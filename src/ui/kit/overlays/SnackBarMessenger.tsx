@@ -8,8 +8,6 @@ import { dismissToast, showToast, SnackToaster, snackSurfaceStyle } from './Snac
 export type SnackBarAction = Readonly<{ label: string; onPressed: () => void }>;
 export type SnackBarRequest = Readonly<{ text: string; duration: number; action?: SnackBarAction }>;
 
-/** The shell sets this custom property to the height of its bottom bar, so snack bars float above it. */
-export const bottomBarHeightVar = '--quor-bottom-bar-height';
 export const snackBarToasterId = 'quor.snackBars';
 
 type Shown = { id: string; timer: TimerHandle; request: SnackBarRequest };
@@ -128,7 +126,7 @@ export function SnackBarView({ request, onAction }: { request: SnackBarRequest; 
   );
 }
 
-/** Where the messenger's snack bars appear: above the bottom bar, clear of the system's bottom inset. */
+/** Where the messenger's snack bars appear: above the bottom bar or the keyboard, clear of the system's inset. */
 export function SnackBarToaster({ messenger }: { messenger: SnackBarMessenger }) {
   const { components } = useAppTheme();
   useEffect(() => {
@@ -138,7 +136,7 @@ export function SnackBarToaster({ messenger }: { messenger: SnackBarMessenger })
     <SnackToaster
       id={snackBarToasterId}
       look={components.snackBar}
-      clearance={`var(${bottomBarHeightVar}, env(safe-area-inset-bottom, 0px))`}
+      clearance="env(safe-area-inset-bottom, 0px)"
     />
   );
 }

@@ -7,6 +7,7 @@ import type { ComponentThemes } from '#/ui/kit/theme/buildAppTheme';
 import { cssColor } from '#/ui/kit/theme/color';
 import { lazyView } from '#/ui/kit/components/lazyView';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
+import { refreshSnackLift } from './snackLift';
 
 export type SnackLook = ComponentThemes['snackBar'];
 
@@ -48,8 +49,8 @@ const SonnerToaster = toasterView.View;
 export const preloadToasts = (): Promise<unknown> => Promise.all([loadLibrary(), toasterView.preload()]);
 
 /**
- * A list of one toast at a time at the bottom centre, swiped down to dismiss. `clearance` is a CSS length
- * added under the theme's bottom inset (what the list must stay clear of). Empty until its first toast.
+ * A list of one toast at a time at the bottom centre, swiped down to dismiss, above the bottom bar or the
+ * keyboard when one is in the way, else `clearance` (a CSS length) above the edge. Empty until its first toast.
  */
 export function SnackToaster({ id, look, clearance }: { id: string; look: SnackLook; clearance: string }) {
   const isWanted = useSyncExternalStore(
@@ -98,6 +99,8 @@ export function showToast(
   onSwiped: () => void,
 ): void {
   const show = (lib: Library): void => {
+    // The page under it may have changed since the last toast.
+    refreshSnackLift();
     lib.toast.custom(render, { id, toasterId, duration: Infinity, onDismiss: onSwiped });
   };
   if (library && mounted.has(toasterId)) {

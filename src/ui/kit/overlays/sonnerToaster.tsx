@@ -1,14 +1,16 @@
 // The one set-up of the toast library (the only importer of sonner), loaded with the first toast: the list,
 // and showing or removing one. `SnackToaster.tsx` is the door the rest of the kit uses.
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { toast, Toaster } from 'sonner';
 import type { ComponentThemes } from '#/ui/kit/theme/buildAppTheme';
+import { snackLift } from './snackLift';
 
 type SnackLook = ComponentThemes['snackBar'];
 
 /**
- * A list of one toast at a time at the bottom centre, swiped down to dismiss. `clearance` is a CSS length
- * added under the theme's bottom inset (what the list must stay clear of).
+ * A list of one toast at a time at the bottom centre, swiped down to dismiss. The theme's bottom inset is
+ * measured from the top of the bottom bar or the keyboard, whichever is in the way, else from `clearance`
+ * (a CSS length: the system's bottom inset).
  */
 export default function SonnerToaster({
   id,
@@ -23,8 +25,13 @@ export default function SonnerToaster({
   onMounted: () => () => void;
 }) {
   useEffect(onMounted, [onMounted]);
+  const lift = useSyncExternalStore(snackLift.subscribe, snackLift.current, () => 0);
   const i = look.insets;
-  const offset = { left: i.left, right: i.right, bottom: `calc(${i.bottom}px + ${clearance})` };
+  const offset = {
+    left: i.left,
+    right: i.right,
+    bottom: `calc(${i.bottom}px + max(${clearance}, ${lift}px))`,
+  };
   return (
     <Toaster
       id={id}
