@@ -29,6 +29,31 @@ const storedWorkoutIds = async (page: Page) =>
     (r) => Number(r.id),
   );
 
+/** The week's cards whose picture is drawn, as "category/workout id", in page order. */
+const drawnPictures = (page: Page) =>
+  page.locator('[data-week-category] [data-workout-tile]').evaluateAll((tiles) =>
+    tiles
+      .filter((t) => {
+        const img = t.querySelector<HTMLImageElement>('img[data-media-image]');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      })
+      .map(
+        (t) =>
+          `${t.closest('[data-week-category]')!.getAttribute('data-week-category')}/${t.getAttribute('data-workout-tile')}`,
+      ),
+  );
+
+/** Every card of the week shows its picture or its fallback tile: no picture is still loading. */
+const picturesSettled = (page: Page) =>
+  page.locator('[data-week-category] [data-workout-tile]').evaluateAll((tiles) =>
+    tiles.every((t) => {
+      const img = t.querySelector<HTMLImageElement>('img[data-media-image]');
+      return img !== null
+        ? img.complete && img.naturalWidth > 0
+        : t.querySelector('[data-gradient-tile]') !== null;
+    }),
+  );
+
 describe('the home tab', () => {
   test('the week: progress card, categories with today, the shelf; taps; the week on the device', async ({
     app,
@@ -190,6 +215,24 @@ describe('the home tab', () => {
     await page.locator('[data-dashboard-state="data"]').waitFor({ timeout: 10_000 });
     await page.locator('[data-programs-section], [data-programs-skeleton]').first().waitFor();
     expect(await invite.count()).toBe(0);
+  });
+
+  test('every picture of the week drawn online is drawn from the device after an offline restart', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await expect.poll(() => bodyState(page)).toBe('data');
+    await expect.poll(() => picturesSettled(page), { timeout: 10_000 }).toBe(true);
+    const online = await drawnPictures(page);
+    expect(online.length).toBeGreaterThan(1);
+    // Every media request is refused from now on, and the app starts again.
+    const { mediaRoot } = (await standin.control('GET', 'media/origins')) as { mediaRoot: string };
+    await page.route(`${mediaRoot}/**`, (r) => r.abort('internetdisconnected'));
+    await page.reload();
+    await expect.poll(() => bodyState(page)).toBe('data');
+    await expect.poll(() => drawnPictures(page), { timeout: 10_000 }).toEqual(online);
+    await look(page, 'offline-restart-pictures');
   });
 
   test("a start with a stored session: the shell's first frame already holds home's screen", async ({

@@ -61,6 +61,29 @@ describe('freshness and stale copies', () => {
     expect(await mediaRequests(card)).toHaveLength(2);
   });
 
+  it('a get asked while the cache still finds its directory uses the copy there, also offline', async () => {
+    const url = `${root}/${card}`;
+    const bytes = await (await readyCache()).get(url);
+    await clock.advance(8 * day);
+    // A new start: the first picture is asked for before the directory is known, with the network gone.
+    const restarted = new MediaCache({ clock, directory: () => Promise.resolve(storage.directory('media_cache')) });
+    await standin.fault({ path: `/media/${card}`, drop: true, times: 1 });
+    expect(await restarted.get(url)).toEqual(bytes);
+    expect(await mediaRequests(card)).toHaveLength(2);
+    // And a picture fetched before the directory was known is kept in it.
+    storage = new MemoryTemporaryStorage(() => clock.now());
+    const first = new MediaCache({
+      clock,
+      directory: async () => {
+        const dir = storage.directory('media_cache');
+        await dir.create();
+        return dir;
+      },
+    });
+    await first.get(url);
+    expect(cached()?.get(await mediaCacheKey(url))?.bytes).toEqual(bytes);
+  });
+
   it('a stale copy also answers a request that gets no headers within 15 s', async () => {
     const cache = await readyCache();
     const url = `${root}/${card}`;
@@ -184,7 +207,7 @@ describe('sweep', () => {
 });
 
 describe('clear', () => {
-  it('during a fetch: the bytes reach the caller, nothing is written, the next get is uncached', async () => {
+  it('during a fetch: the bytes reach the caller, nothing is written; the next get waits for a new directory', async () => {
     const cache = await readyCache();
     await standin.fault({ path: `/media/${card}`, delayMs: 300, times: 1 });
     const pending = cache.get(`${root}/${card}`);
@@ -195,12 +218,9 @@ describe('clear', () => {
     expect(cached()).toBeUndefined();
 
     await cache.get(`${root}/${card}`);
+    await cache.get(`${root}/${card}`);
     expect(await mediaRequests(card)).toHaveLength(2);
-    expect(cached()?.size).toBe(0);
-    await cache.ready();
-    await cache.get(`${root}/${card}`);
-    await cache.get(`${root}/${card}`);
-    expect(await mediaRequests(card)).toHaveLength(3);
+    expect(cached()?.size).toBe(1);
   });
 
   it('without a directory every get goes to the network', async () => {

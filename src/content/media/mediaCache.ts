@@ -113,15 +113,16 @@ export class MediaCache {
     this._initialisation = null;
   }
 
-  private _directoryIfReady(): AppDirectory | null {
-    if (this._ready) return this._directory;
-    void this.ready();
-    return null;
+  // A get waits for the directory rather than skip it: the first pictures of a start are the ones a user
+  // sees, and skipped they were neither kept online nor found offline.
+  private async _directoryWhenReady(): Promise<AppDirectory | null> {
+    await this.ready();
+    return this._directory;
   }
 
   private async _fileFor(url: string): Promise<{ dir: AppDirectory; name: string } | null> {
     try {
-      const dir = this._directoryIfReady();
+      const dir = await this._directoryWhenReady();
       return dir ? { dir, name: await mediaCacheKey(url) } : null;
     } catch {
       return null;
