@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { type Argb, cssColor } from '#/ui/kit/theme/color';
-import { bottomBarAttribute } from '#/ui/kit/overlays/snackLift';
 import styles from './BottomBar.module.css';
+import { bottomBarAttribute } from './bottomBarAttribute';
 
 export type Insets = Readonly<{ left: number; top: number; right: number; bottom: number }>;
 

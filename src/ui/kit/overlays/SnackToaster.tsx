@@ -7,7 +7,6 @@ import type { ComponentThemes } from '#/ui/kit/theme/buildAppTheme';
 import { cssColor } from '#/ui/kit/theme/color';
 import { lazyView } from '#/ui/kit/components/lazyView';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
-import { refreshSnackLift } from './snackLift';
 
 export type SnackLook = ComponentThemes['snackBar'];
 
@@ -99,8 +98,8 @@ export function showToast(
   onSwiped: () => void,
 ): void {
   const show = (lib: Library): void => {
-    // The page under it may have changed since the last toast.
-    refreshSnackLift();
+    // The page under it may have changed since the last toast. Loaded already with the list.
+    void import('./snackLift').then((m) => m.refreshSnackLift());
     lib.toast.custom(render, { id, toasterId, duration: Infinity, onDismiss: onSwiped });
   };
   if (library && mounted.has(toasterId)) {

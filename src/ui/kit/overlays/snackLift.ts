@@ -1,10 +1,9 @@
 // How far floating toasts rise off the bottom edge: over the on-screen keyboard and over the bottom bar drawn
 // on top there (the tab bar, a page's action bar), as floating snack bars sit above a bottom navigation bar.
-// Measured when a toast is shown and whenever the window or the keyboard changes.
+// Measured when a toast is shown and whenever the window or the keyboard changes. It loads with the toast
+// list (`sonnerToaster.tsx`), not before the first screen.
 import { keyboardInset } from '#/platform/keyboard';
-
-/** Marks a bar along the bottom edge that toasts stay above (the kit's `BottomBar` carries it). */
-export const bottomBarAttribute = 'data-bottom-bar';
+import { bottomBarAttribute } from '#/ui/kit/components/bottomBarAttribute';
 
 const toastListSelector = '[data-sonner-toaster]';
 
