@@ -17,6 +17,7 @@ import { RootApp } from './root/RootApp';
 import { registerPlayerSnapshotTest } from './routes/routeTable';
 import { openProgramReady } from './shell/programReady';
 import type { AppAreas } from './startup/AppInstallation';
+import { installBrowse } from './installBrowse';
 import { installProfile } from './installProfile';
 import { installProgramChange } from './installProgramChange';
 import { installSyncSession } from './installSyncSession';
@@ -45,6 +46,7 @@ export function installScope(store: Store): void {
   installSyncSession(store);
   installPlayer(store);
   installHistory(store);
+  installBrowse(store);
   installProgramChange(store);
   installProfile();
   // After the accounts: it fills their sign-in slots and registers a user-scoped provider.

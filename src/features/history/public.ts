@@ -11,6 +11,7 @@ export {
   streakWeeksProvider,
   weeklyStatsProvider,
 } from './stats/statsProviders';
+export { statsFirstWeekdayProvider } from './stats/statsProviders';
 export type { YearMonth } from './stats/statsProviders';
 export {
   programWeekCompletionsProvider,
@@ -62,3 +63,19 @@ export type {
   SummaryViewInitial,
   SummaryViewState,
 } from './summary/summarySlots';
+// The progress cards, their texts and the seams other areas fill.
+export { WeeklyActivityCard } from './progress/WeeklyActivityCard';
+export { ActivityChart } from './progress/ActivityChart';
+export { TrainingCalendar, CalendarDayCell } from './progress/TrainingCalendar';
+export { MuscleHeatCard, HeatGroupRow } from './progress/MuscleHeatCard';
+export {
+  effortBreakdownText,
+  formatActivityMinutes,
+  formatDurationRu,
+  weekStatusText,
+} from './progress/activityTexts';
+export type { WeekGoal } from './progress/activityTexts';
+export { emptyMuscleHeat, muscleHeatProvider } from './progress/muscleHeat';
+export type { MuscleGroupCount, MuscleHeat, RecapPeriod } from './progress/muscleHeat';
+export { heatMasksSlot, muscleGroupSheetSlot } from './progress/progressSlots';
+export type { HeatMasks } from './progress/progressSlots';

@@ -15,6 +15,9 @@ const whereSectionOfWorkout =
     eb('workout_id', '=', workoutId);
 const orderBySectionIndex: ['order_index', 'asc'][] = [['order_index', 'asc']];
 
+/** A stored workout's ids and its target muscles as stored (a JSON array or comma-separated text). */
+export type WorkoutTargets = Readonly<{ id: number; sid: string | null; tm: string | null }>;
+
 /** A workout with its sections, sets and exercises, as the player needs them. */
 export class WorkoutContentDao {
   constructor(
@@ -80,6 +83,16 @@ export class WorkoutContentDao {
       orderBy: [['id', 'asc']],
     });
     return rows.map((r) => r.id);
+  }
+
+  /** Every stored workout's id, server id and stored target-muscle text, unresolved. Needs no media resolver. */
+  async workoutTargetMuscles(exec: Executor = this.db): Promise<WorkoutTargets[]> {
+    const rows = await exec.select('SELECT id, server_id AS sid, target_muscles_json AS tm FROM workouts');
+    return rows.map((r) => ({
+      id: Number(r['id']),
+      sid: typeof r['sid'] === 'string' ? r['sid'] : null,
+      tm: typeof r['tm'] === 'string' ? r['tm'] : null,
+    }));
   }
 
   /**

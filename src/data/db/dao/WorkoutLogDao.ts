@@ -42,6 +42,9 @@ export type ManualWorkoutLog = Readonly<{
   notes: string | null;
 }>;
 
+/** A completed log's workout: its local id and its server id (null when the log has none). */
+export type CompletedWorkoutRef = Readonly<{ wid: number; wsid: string | null }>;
+
 /** The queries over workout and exercise logs that the player and the history screens share. */
 export class WorkoutLogDao {
   constructor(
@@ -388,6 +391,21 @@ export class WorkoutLogDao {
       params,
     );
     return new Map(rows.map((r) => [Number(r['workout_id']), Number(r['n'])]));
+  }
+
+  /**
+   * The workout ids (local and server) of the logs completed at or after `since` (Unix seconds): not deleted,
+   * with a completion time, finished naturally or logged by hand. The muscle heat's read.
+   */
+  async completedWorkoutRefsSince(since: number, exec: Executor = this.db): Promise<CompletedWorkoutRef[]> {
+    const rows = await exec.select(
+      'SELECT workout_id AS wid, workout_server_id AS wsid FROM workout_logs WHERE is_deleted = 0 AND completed_at IS NOT NULL   AND (is_natural_completion = 1 OR is_manual = 1)   AND completed_at >= ?',
+      [since],
+    );
+    return rows.map((r) => ({
+      wid: Number(r['wid']),
+      wsid: typeof r['wsid'] === 'string' ? r['wsid'] : null,
+    }));
   }
 
   /** The completed logs started at or after `bound` (Unix seconds), with the columns the periods read. */

@@ -21,6 +21,7 @@ export type FixtureLog = Readonly<{
   rpe?: number | null;
   notes?: string | null;
   workoutId?: number;
+  workoutServerId?: string | null;
   programId?: number | null;
   week?: number | null;
   clientId?: string;
@@ -33,8 +34,8 @@ export function fixtureLogStatement(log: FixtureLog): { sql: string; params: (nu
   return {
     sql:
       'INSERT INTO workout_logs (client_id, workout_id, started_at, completed_at, duration_sec,' +
-      ' is_natural_completion, is_manual, is_deleted, rpe, notes, program_id, week_number)' +
-      ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ' is_natural_completion, is_manual, is_deleted, rpe, notes, program_id, week_number, workout_server_id)' +
+      ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     params: [
       log.clientId ?? `fixture-log-${++next}`,
       log.workoutId ?? 1,
@@ -48,6 +49,7 @@ export function fixtureLogStatement(log: FixtureLog): { sql: string; params: (nu
       log.notes ?? null,
       log.programId ?? null,
       log.week ?? null,
+      log.workoutServerId ?? null,
     ],
   };
 }
@@ -72,3 +74,62 @@ export const statsFixture = {
 } as const satisfies Record<string, FixtureLog>;
 
 export const statsFixtureLogs: readonly FixtureLog[] = Object.values(statsFixture);
+
+/** A stored workout of the heat fixture: its local id, server id and target-muscle text as stored. */
+export type FixtureWorkout = Readonly<{ id: number; serverId: string | null; targets: string }>;
+
+/** Writes the workouts in one batch, with only the columns the heat reads set. */
+export async function insertFixtureWorkouts(exec: Executor, ...workouts: FixtureWorkout[]): Promise<void> {
+  await exec.batch(
+    workouts.map((w) => ({
+      sql:
+        'INSERT INTO workouts (id, server_id, name, target_muscles_json, day_number, estimated_minutes,' +
+        " difficulty) VALUES (?, ?, ?, ?, 1, 30, 'beginner')",
+      params: [w.id, w.serverId, `Workout ${w.id}`, w.targets],
+    })),
+  );
+}
+
+/**
+ * The muscle heat fixture, "now" being `fixtureNow`: workouts with good, aliased and unreadable targets,
+ * and logs of this week (from Sunday the 15th or Monday the 16th), of the month, and of every kind that
+ * counts nothing.
+ */
+export const heatFixture = {
+  workouts: [
+    { id: 1, serverId: 'w-a', targets: '["glutes","lats"]' },
+    { id: 2, serverId: 'w-b', targets: 'chest, pectoralis' },
+    { id: 3, serverId: null, targets: '["core","obliques"]' },
+    { id: 4, serverId: 'w-bad', targets: '["a",1]' },
+    { id: 5, serverId: 'w-junk', targets: 'not json' },
+    { id: 6, serverId: 'w-local', targets: '["biceps"]' },
+  ],
+  logs: {
+    /** Sunday morning: this week only when weeks begin on Sunday. */
+    sunday: { workoutId: 1, workoutServerId: 'w-a', start: [3, 15, 9, 0], end: [3, 15, 9, 40] },
+    monday: { workoutId: 2, workoutServerId: 'w-b', start: [3, 16, 18, 0], end: [3, 16, 18, 30] },
+    /** Logged by hand, without a server id: found by its local id. */
+    tuesday: { kind: 'manual', workoutId: 3, start: [3, 17, 8, 0], end: [3, 17, 8, 30] },
+    /** Its server id is not stored; its local id is, and must not be used. */
+    unknownServerId: { workoutId: 6, workoutServerId: 'w-gone', start: [3, 17, 9, 0], end: [3, 17, 9, 30] },
+    badList: { workoutId: 4, workoutServerId: 'w-bad', start: [3, 17, 10, 0], end: [3, 17, 10, 30] },
+    junkList: { workoutId: 5, workoutServerId: 'w-junk', start: [3, 17, 11, 0], end: [3, 17, 11, 30] },
+    abandoned: {
+      kind: 'abandoned',
+      workoutId: 1,
+      workoutServerId: 'w-a',
+      start: [3, 17, 7, 0],
+      end: [3, 17, 7, 5],
+    },
+    deleted: {
+      deleted: true,
+      workoutId: 1,
+      workoutServerId: 'w-a',
+      start: [3, 17, 6, 0],
+      end: [3, 17, 6, 30],
+    },
+    /** Natural, but never given a completion time. */
+    noEnd: { workoutId: 1, workoutServerId: 'w-a', start: [3, 17, 5, 0] },
+    earlierInMonth: { workoutId: 2, workoutServerId: 'w-b', start: [3, 3, 18, 0], end: [3, 3, 18, 30] },
+  },
+} as const satisfies { workouts: readonly FixtureWorkout[]; logs: Record<string, FixtureLog> };

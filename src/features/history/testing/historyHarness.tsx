@@ -1,6 +1,6 @@
 // Development and test builds only: a page with the cardio sheet's opener, until the cardio screen opens
-// the sheet, and the diary's small views. `window.__quorTest.history.open(workoutId)` pushes it over the
-// stack.
+// the sheet, the diary's small views, and the progress cards until the progress tab places them.
+// `window.__quorTest.history.open(workoutId)` pushes it over the stack.
 import { useState } from 'react';
 import type { Store } from '#/core/providers/rootScope';
 import { rootRouterAtom } from '#/core/router/rootRouterAtom';
@@ -11,6 +11,10 @@ import { showCardioMarkDoneDialog } from '#/features/history/manual/CardioMarkDo
 import { DiaryEmptyState } from '#/features/history/views/DiaryEmptyState';
 import { DiaryLoadingSkeleton } from '#/features/history/views/DiaryLoadingSkeleton';
 import { LogStatusBadge } from '#/features/history/views/LogStatusBadge';
+import type { WeekGoal } from '#/features/history/progress/activityTexts';
+import { MuscleHeatCard } from '#/features/history/progress/MuscleHeatCard';
+import { TrainingCalendar } from '#/features/history/progress/TrainingCalendar';
+import { WeeklyActivityCard } from '#/features/history/progress/WeeklyActivityCard';
 
 export const historyHarnessMarker = 'quor-history-harness';
 
@@ -54,11 +58,30 @@ function DiaryViewsHarness({ view }: { view: DiaryView }) {
 
 export type DiaryView = 'skeleton' | 'empty' | 'badge';
 
+/** The three cards in the progress tab's order, on a scrolling page. */
+function ProgressCardsHarness({ weekGoal }: { weekGoal: WeekGoal | null }) {
+  return (
+    <div
+      data-progress-cards=""
+      style={{ height: '100%', overflowY: 'auto', padding: '16px', boxSizing: 'border-box' }}
+    >
+      <h1 style={{ margin: '0 0 16px', fontSize: '22px' }}>Карточки прогресса</h1>
+      <WeeklyActivityCard weekGoal={weekGoal} />
+      <div style={{ height: '32px' }} />
+      <MuscleHeatCard />
+      <div style={{ height: '32px' }} />
+      <TrainingCalendar />
+    </div>
+  );
+}
+
 export type HistoryHarnessHooks = Readonly<{
   /** Pushes the page with the cardio sheet's opener for this workout. */
   open(workoutId: number, plannedMinutes?: number): void;
   /** Pushes a page with one of the diary's small views. */
   openDiaryView(view: DiaryView): void;
+  /** Pushes a page with the weekly activity, muscle heat and calendar cards (with the week goal given). */
+  openProgressCards(weekGoal?: WeekGoal | null): void;
 }>;
 
 export function installHistoryHarness(store: Store): void {
@@ -74,6 +97,8 @@ export function installHistoryHarness(store: Store): void {
       }),
     openDiaryView: (view) =>
       void router().pushPage(() => <DiaryViewsHarness view={view} />, { durationMs: 0 }),
+    openProgressCards: (weekGoal = null) =>
+      void router().pushPage(() => <ProgressCardsHarness weekGoal={weekGoal} />, { durationMs: 0 }),
   };
   const w = window as unknown as { __quorTest?: Record<string, unknown> };
   w.__quorTest = { ...(w.__quorTest ?? {}), history: hooks };

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import styles from './AnimatedSize.module.css';
-import { easeInOut } from './curves';
+import { type Curve, easeInOut } from './curves';
 import { useReducedMotion } from './reducedMotion';
 
 type Props = {
@@ -9,13 +9,15 @@ type Props = {
   className?: string;
   style?: CSSProperties;
   durationMs?: number;
+  /** The curve of a change; ease-in-out unless given. */
+  easing?: Curve;
 };
 
 /**
  * Grows or shrinks to its content's new height over `durationMs` when the content's size changes. The
  * first size is taken as it is; under reduced motion every size is. The width follows the parent.
  */
-export function AnimatedSize({ children, className, style, durationMs = 200 }: Props) {
+export function AnimatedSize({ children, className, style, durationMs = 200, easing = easeInOut }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
@@ -50,7 +52,7 @@ export function AnimatedSize({ children, className, style, durationMs = 200 }: P
       outer.dataset.animating = '';
       const current = outer.animate([{ height: `${from}px` }, { height: `${next}px` }], {
         duration: durationMs,
-        easing: easeInOut.css,
+        easing: easing.css,
       });
       run = current;
       // No fill: once finished the box is back to its content's own height.
@@ -69,7 +71,7 @@ export function AnimatedSize({ children, className, style, durationMs = 200 }: P
       observer.disconnect();
       stop();
     };
-  }, [reduced, durationMs]);
+  }, [reduced, durationMs, easing]);
 
   return (
     <div ref={box} className={styles.box} data-animated-size="">
