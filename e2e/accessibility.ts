@@ -257,6 +257,17 @@ export const tightByLayout: readonly string[] = [
   // The gallery's two switches, 32 px high, between the bottom bar and the tab bar.
   'span[role=switch] "Звук" 52×38',
   'span[role=switch] "Вибрация" 52×38',
+  // The weekly chart's eight bars share the card's 348 px: each slot is 43.5 px wide (the progress cards' test).
+  ...[
+    'Неделя с 26.1: 0 мин',
+    'Неделя с 2.2: 0 мин',
+    'Неделя с 9.2: 0 мин',
+    'Неделя с 16.2: 35 мин',
+    'Неделя с 23.2: 0 мин',
+    'Неделя с 2.3: 50 мин',
+    'Неделя с 9.3: 45 мин',
+    'Эта неделя: 1 ч 10 мин',
+  ].map((name) => `button "${name}" 44×110`),
 ];
 
 /** The controls whose hit area is under `minHitArea` on a side, as "element width×height". */

@@ -2,7 +2,7 @@
 // most trained groups, each opening the atlas sheet of its group once the masks are loaded.
 import { type Atom, atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { useAsyncValue } from '#/core/providers/AsyncValue';
+import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
 import { type MuscleMapViewProps, muscleMapViewAtom } from '#/features/home/public';
 import { InkWell } from '#/ui/kit/cards/InkWell';
 import { Icon } from '#/ui/kit/icons/Icon';
@@ -50,10 +50,12 @@ export function MuscleHeatCard() {
       ? (row: MuscleGroupCount) => void openSheet(overlay, row.group, loadedMasks)
       : null;
 
+  // A recompute after a new log keeps the figure it had; a failure leaves the box.
+  const value = heat.status === 'error' ? undefined : latestValue(heat);
   let body;
-  if (heat.status !== 'data') {
+  if (value === undefined) {
     body = <div data-heat-state={heat.status} style={{ height: `${figureSize}px` }} />;
-  } else if (heat.value.groups.length === 0) {
+  } else if (value.groups.length === 0) {
     body = (
       <div
         data-heat-state="empty"
@@ -69,15 +71,15 @@ export function MuscleHeatCard() {
     body = (
       <div data-heat-state="data" style={{ display: 'flex', alignItems: 'center' }}>
         <MuscleMap
-          primary={heat.value.primary}
-          secondary={heat.value.secondary}
+          primary={value.primary}
+          secondary={value.secondary}
           side={null}
           width={figureSize}
           height={figureSize}
         />
         <div style={{ width: '16px', flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          {heat.value.groups.slice(0, 3).map((row) => (
+          {value.groups.slice(0, 3).map((row) => (
             <HeatGroupRow key={row.group.key} row={row} onTap={open === null ? null : () => open(row)} />
           ))}
         </div>

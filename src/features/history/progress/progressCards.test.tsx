@@ -25,7 +25,7 @@ import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
 import type { WeekGoal } from './activityTexts';
 import { MuscleHeatCard } from './MuscleHeatCard';
 import { type HeatMasks, heatMasksSlot, muscleGroupSheetSlot } from './progressSlots';
-import { TrainingCalendar } from './TrainingCalendar';
+import { CalendarDayCell, TrainingCalendar } from './TrainingCalendar';
 import { WeeklyActivityCard } from './WeeklyActivityCard';
 
 process.env.TZ = 'Europe/Moscow';
@@ -126,6 +126,24 @@ describe('the calendar', () => {
     expect(document.querySelector('[data-calendar-summary]')).toBeNull();
   });
 
+  it("left open past a month's end it keeps its month, while today and the current month follow the clock", async () => {
+    const clock = new FakeClock(localSeconds([3, 31, 23, 50]) * 1000);
+    store.set(clockAtom, clock);
+    show(<TrainingCalendar />);
+    const title = () => document.querySelector('[data-calendar-title]')?.textContent;
+    expect(title()).toBe('Марта');
+    expect(document.querySelector('[data-today]')?.getAttribute('data-day')).toBe('31');
+    clock.setNow(localSeconds([4, 1, 0, 10]) * 1000);
+    // A new log rebuilds the calendar.
+    await insertFixtureLogs(db, { start: [3, 31, 23, 0], end: [3, 31, 23, 30], duration: 1800 });
+    await waitFor(() =>
+      expect(document.querySelector('[data-day="31"]')?.getAttribute('data-count')).toBe('1'),
+    );
+    expect(title()).toBe('Марта 2026');
+    expect(document.querySelector('[data-today]')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Следующий месяц' })).toHaveProperty('disabled', false);
+  });
+
   it('a failed day count without an earlier value shows the error; its retry reads the month again', async () => {
     const dao = store.get(workoutLogDaoProvider);
     const reads = vi.spyOn(dao, 'countByDay').mockRejectedValueOnce(new Error('disk I/O error'));
@@ -135,6 +153,24 @@ describe('the calendar', () => {
     await waitFor(() => expect(document.querySelector('[data-calendar-grid]')).not.toBeNull());
     expect(reads.mock.calls.length).toBeGreaterThanOrEqual(2);
     expect(new Set(reads.mock.calls.map(([y, m]) => `${y}-${m}`))).toEqual(new Set(['2026-3']));
+  });
+});
+
+describe('a day cell', () => {
+  it.each<[string, number, boolean, string, string, number]>([
+    ['no workout: no fill, secondary text', 0, false, 'transparent', '#a8a8a8', 400],
+    ['one: pink at 40 %, primary text', 1, false, 'rgba(244, 114, 155, 0.4)', '#f2f0ed', 400],
+    ['three: full pink, the dark ink', 3, false, '#f4729b', '#1f1f21', 400],
+    ['today: bold', 0, true, 'transparent', '#a8a8a8', 700],
+  ])('%s', (_, count, isToday, fill, ink, weight) => {
+    show(<CalendarDayCell day={5} count={count} isToday={isToday} />);
+    const circle = document.querySelector<HTMLElement>('[data-day="5"] > div')!;
+    expect([circle.style.background, circle.style.color, Number(circle.style.fontWeight)]).toEqual([
+      fill,
+      ink,
+      weight,
+    ]);
+    expect(circle.style.border).toBe(isToday ? '1.5px solid #f4729b' : '');
   });
 });
 

@@ -7,6 +7,8 @@ import { rootRouterAtom } from '#/core/router/rootRouterAtom';
 import type { StackRouter } from '#/core/router/StackRouter';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
+import { useAppColors } from '#/ui/kit/theme/AppTheme';
+import { cssColor } from '#/ui/kit/theme/color';
 import { showCardioMarkDoneDialog } from '#/features/history/manual/CardioMarkDoneDialog';
 import { DiaryEmptyState } from '#/features/history/views/DiaryEmptyState';
 import { DiaryLoadingSkeleton } from '#/features/history/views/DiaryLoadingSkeleton';
@@ -60,10 +62,17 @@ export type DiaryView = 'skeleton' | 'empty' | 'badge';
 
 /** The three cards in the progress tab's order, on a scrolling page. */
 function ProgressCardsHarness({ weekGoal }: { weekGoal: WeekGoal | null }) {
+  const colors = useAppColors();
   return (
     <div
       data-progress-cards=""
-      style={{ height: '100%', overflowY: 'auto', padding: '16px', boxSizing: 'border-box' }}
+      style={{
+        minHeight: '100%',
+        padding: '16px',
+        boxSizing: 'border-box',
+        background: cssColor(colors.background),
+        color: cssColor(colors.textPrimary),
+      }}
     >
       <h1 style={{ margin: '0 0 16px', fontSize: '22px' }}>Карточки прогресса</h1>
       <WeeklyActivityCard weekGoal={weekGoal} />
