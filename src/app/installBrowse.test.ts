@@ -1,0 +1,22 @@
+// The heat card's masks slot, as the install fills it: the scope's atlas masks, loaded once and shared.
+import { expect, it } from 'vitest';
+import { createScope } from '#/core/providers/rootScope';
+import { maskPixelReaderAtom, muscleMasksProvider } from '#/features/browse/atlas/muscleMasks';
+import { heatMasksSlot } from '#/features/history/public';
+import { installBrowse } from './installBrowse';
+
+it('fills the heat card’s masks with the scope’s own atlas masks, read once', async () => {
+  const store = createScope();
+  let reads = 0;
+  store.set(maskPixelReaderAtom, {
+    read: () => {
+      reads += 1;
+      return Promise.resolve(new Uint8ClampedArray(256 * 256 * 4));
+    },
+  });
+  expect(store.get(heatMasksSlot)).toBeNull();
+  installBrowse(store);
+  const masks = await store.get(store.get(heatMasksSlot)!);
+  expect(masks).toBe(await store.get(muscleMasksProvider));
+  expect([masks.size, reads]).toEqual([20, 20]);
+});
