@@ -96,6 +96,29 @@ describe('the weekly card', () => {
     expect(labels).toEqual(['дек', 'янв', 'фев', 'этот']);
   });
 
+  it('bars grow on the clock over 350 + 35 i ms, the current one pink at 15 % with its border', async () => {
+    store.set(reducedMotionAtom, false);
+    const clock = store.get(clockAtom) as FakeClock;
+    await weekly(null, ...statsFixtureLogs);
+    const bars = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-bar-height]')].map((b) => parseFloat(b.style.height));
+    expect(bars().every((h) => h === 0)).toBe(true);
+    await act(() => clock.advance(200));
+    const midway = bars();
+    expect(midway[0]).toBeGreaterThan(0);
+    expect(midway[0]).toBeLessThan(110);
+    await act(() => clock.advance(500));
+    expect(bars().map((h) => Math.round(h * 10) / 10)).toEqual([110, 3, 3, 3, 55.9, 3, 83.9, 74.6]);
+    const current = document.querySelector<HTMLElement>('[data-current]')!;
+    expect([current.style.background, current.style.border]).toEqual([
+      'rgba(244, 114, 155, 0.149)',
+      '1.5px solid #f4729b',
+    ]);
+    expect(document.querySelector<HTMLElement>('[data-bar="bar"] [data-bar-height]')!.style.background).toBe(
+      'rgba(232, 160, 191, 0.3804)',
+    );
+  });
+
   it('has neither dots nor a breakdown when no drawn row is rated', async () => {
     await weekly(null, { start: [3, 16, 9, 0], end: [3, 16, 9, 30], duration: 1800 });
     fireEvent.click(screen.getByRole('button', { name: 'Эта неделя: 30 мин' }));
@@ -147,10 +170,13 @@ describe('the calendar', () => {
   it('a failed day count without an earlier value shows the error; its retry reads the month again', async () => {
     const dao = store.get(workoutLogDaoProvider);
     const reads = vi.spyOn(dao, 'countByDay').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(dao, 'monthSummary').mockRejectedValue(new Error('disk I/O error'));
     show(<TrainingCalendar />);
     expect(await screen.findByText('Не удалось загрузить календарь')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() => expect(document.querySelector('[data-calendar-grid]')).not.toBeNull());
+    // A failed summary only hides its line.
+    expect(document.querySelector('[data-calendar-summary]')).toBeNull();
     expect(reads.mock.calls.length).toBeGreaterThanOrEqual(2);
     expect(new Set(reads.mock.calls.map(([y, m]) => `${y}-${m}`))).toEqual(new Set(['2026-3']));
   });
