@@ -165,7 +165,7 @@ describe('the progress cards', () => {
     await arrives(page, calendar.getByText('5 дней · 3 ч'));
     await arrives(page, weekly.getByRole('button', { name: 'Этот месяц: 3 ч 10 мин' }));
     expect(await heat.locator('[data-heat-group="legs"] [data-heat-count]').textContent()).toBe('2');
-    await shot(page, suite, 'new-log-shown');
+    await settled(page, 'new-log-shown');
     expect(app.pageErrors).toEqual([]);
   });
 
