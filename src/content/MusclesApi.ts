@@ -1,13 +1,16 @@
-// The muscle facade: a muscle's catalogue exercises, a page of 500 at a time.
+// The muscle facade: a muscle's showcase, and its catalogue exercises, a page of 500 at a time.
 import { atom } from 'jotai';
 import { CatalogExercisePage, type CatalogExercise } from './CatalogExercise';
 import { type ApiClient, apiClientProvider } from '#/core/http/ApiClient';
 import { apiPath } from '#/core/http/apiPath';
+import { MuscleShowcase } from './replies/muscleReplies';
 
 export const catalogPageSize = 500;
 const maxPages = 4;
 
 export type MusclesApi = {
+  /** GET "muscles/<key>/showcase"; the key is one encoded path segment. */
+  showcase(muscleKey: string): Promise<MuscleShowcase>;
   /** GET "muscles/<key>/exercises" with "limit" 500 and the offset. */
   exercisesPage(muscleKey: string, offset: number): Promise<CatalogExercisePage>;
   /** Every page in turn, four at most (2000 exercises). */
@@ -16,6 +19,10 @@ export type MusclesApi = {
 
 export class HttpMusclesApi implements MusclesApi {
   constructor(private readonly api: ApiClient) {}
+
+  async showcase(muscleKey: string): Promise<MuscleShowcase> {
+    return MuscleShowcase.fromJson(await this.api.getJson(apiPath`muscles/${muscleKey}/showcase`));
+  }
 
   async exercisesPage(muscleKey: string, offset: number): Promise<CatalogExercisePage> {
     const json = await this.api.getJson(apiPath`muscles/${muscleKey}/exercises`, {

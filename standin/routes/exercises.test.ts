@@ -100,3 +100,70 @@ describe('GET exercises/by-server-id/:id/alternatives', () => {
     ).toBe(401);
   });
 });
+
+describe('GET muscles/:key/showcase', () => {
+  const s = standinForFile();
+  let token: string;
+  beforeEach(async () => {
+    token = (await s.session(1)).accessToken;
+  });
+  type Showcase = {
+    error?: { code: string };
+    slug?: string;
+    total?: number;
+    primary?: number;
+    startHere?: Record<string, unknown>[];
+    programmes?: Record<string, unknown>[];
+  };
+  const get = async (key: string, auth = `Bearer ${token}`) => {
+    const r = await fetch(`${s.apiUrl}muscles/${key}/showcase`, { headers: { Authorization: auth } });
+    return { status: r.status, body: (await r.json()) as Showcase };
+  };
+
+  it('matches an alias as its muscle: counts, the first three primary exercises, the programmes using them', async () => {
+    const { body } = await get('glutes');
+    expect(body).toMatchObject({ slug: 'gluteus_maximus', total: expect.any(Number) as number });
+    expect(body.primary).toBeGreaterThan(3);
+    expect(body.total).toBeGreaterThan(body.primary!);
+    expect(body.startHere?.map((e) => e.serverId)).toEqual(['e-bridge', 'e-kb-swing', 'e-hip-thrust']);
+    expect(body.startHere?.[0]).toEqual({
+      serverId: 'e-bridge',
+      name: expect.any(String) as string,
+      equipment: 'yoga_mat',
+      thumbnailUrl: expect.stringMatching(/^public\//) as string,
+    });
+    expect(body.programmes?.[0]).toEqual({
+      slug: 'glutes-4',
+      name: expect.any(String) as string,
+      totalWeeks: 4,
+      position: 1,
+      moves: expect.any(Number) as number,
+      weeklySets: expect.any(Number) as number,
+    });
+    expect(await get('gluteus_maximus')).toEqual({ status: 200, body });
+  });
+
+  it('keeps a muscle without exercises, refuses a key that names none, and asks for a bearer', async () => {
+    expect((await get('deltoid_side')).body).toEqual({
+      slug: 'deltoid_side',
+      total: 0,
+      primary: 0,
+      startHere: [],
+      programmes: [],
+    });
+    for (const key of ['nope', 'a%2Fb', 'chest%2F..']) {
+      const r = await get(key);
+      expect([r.status, r.body.error?.code]).toEqual([404, 'MUSCLE_NOT_FOUND']);
+    }
+    expect((await get('glutes', 'Bearer nope')).status).toBe(401);
+  });
+
+  it('serves a body put for one key until the reset', async () => {
+    await s.control('PUT', 'exercises/showcase/calves', { reply: { total: '5', startHere: [1] } });
+    expect((await get('calves')).body).toEqual({ total: '5', startHere: [1] });
+    expect((await get('soleus')).body.slug).toBe('calves');
+    await s.reset();
+    token = (await s.session(1)).accessToken;
+    expect((await get('calves')).body.slug).toBe('calves');
+  });
+});

@@ -3,6 +3,7 @@ import {
   type ContentSeed,
   equipmentText,
   type Json,
+  isObject,
   pick,
   readContentSeed,
   refuseWithoutBearer,
@@ -14,7 +15,10 @@ import { sendError } from '../errorBody';
 // GET "exercises/by-server-id/:id/alternatives?reason&equipment" (the seed's "alternatives" the reason
 // leaves; an exercise with "alternativesServerIdNull" answers them all without a server id),
 // GET "muscles" (muscles.json: every vocabulary key and a few it does not name) and
-// GET "muscles/:key/exercises?limit&offset" (the key and its aliases, by primary or target muscle).
+// GET "muscles/:key/exercises?limit&offset" (the key and its aliases, by primary or target muscle) and
+// GET "muscles/:key/showcase" (the same matching: counts, the first three primary ones, the programmes that
+// use them; a key that names no muscle is 404 "MUSCLE_NOT_FOUND"). Test-only PUT
+// "/__standin/exercises/showcase/:key" {"reply"} serves that body for the key until the next reset.
 
 export type ExercisesState = {
   content: ContentSeed;
@@ -22,6 +26,8 @@ export type ExercisesState = {
   aliases: ReadonlyMap<string, string>;
   /** The muscle labels: {"slug", "labelRu", "labelEn", "anatomyGroup"}. */
   muscles: readonly Json[];
+  /** Showcase bodies served as given, by the key as requested. */
+  showcaseReplies: Map<string, unknown>;
 };
 
 const maxLimit = 500;
@@ -125,6 +131,60 @@ function sameMuscle(aliases: ReadonlyMap<string, string>, key: string): Set<stri
   return new Set([canonical, ...[...aliases].filter(([, to]) => to === canonical).map(([from]) => from)]);
 }
 
+/** The seeded exercises of a muscle: those it is the primary muscle of first, then those it is a target of. */
+function matchingExercises(state: ExercisesState, key: string): { primary: Json[]; matching: Json[] } {
+  const keys = sameMuscle(state.aliases, key);
+  const all = state.content.exercises;
+  const primary = all.filter(
+    (e) => typeof e.primaryMuscleGroup === 'string' && keys.has(e.primaryMuscleGroup),
+  );
+  const rest = all.filter((e) => !primary.includes(e) && textList(e.targetMuscles).some((m) => keys.has(m)));
+  return { primary, matching: [...primary, ...rest] };
+}
+
+/** Whether the key names a muscle: a label of GET "muscles" or an older alias. */
+const knownMuscle = (state: ExercisesState, key: string): boolean =>
+  state.aliases.has(key) || state.muscles.some((m) => m.slug === key);
+
+const listOf = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isObject) : []);
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1);
+
+/**
+ * The programmes whose weeks' workouts use any of the exercises (sets name exercises by slug): "moves" the
+ * distinct ones used, "weeklySets" their sets (times the section's rounds) per week of the programme.
+ */
+function showcasePrograms(content: ContentSeed, exercises: readonly Json[]): Json[] {
+  const slugs = new Set(exercises.map((e) => e.slug).filter((s): s is string => typeof s === 'string'));
+  return content.programs.flatMap((p, i) => {
+    const weeks = listOf(p.weeks);
+    const used = new Set<string>();
+    let sets = 0;
+    for (const week of weeks) {
+      for (const entry of listOf(week.workouts)) {
+        const workout = content.workouts.get(Number(entry.workoutId));
+        for (const section of listOf(workout?.sections)) {
+          for (const set of listOf(section.sets)) {
+            if (typeof set.exercise !== 'string' || !slugs.has(set.exercise)) continue;
+            used.add(set.exercise);
+            sets += count(set.sets) * count(section.rounds);
+          }
+        }
+      }
+    }
+    if (used.size === 0) return [];
+    return [
+      {
+        slug: p.slug ?? '',
+        name: p.name ?? '',
+        totalWeeks: p.totalWeeks ?? weeks.length,
+        position: typeof p.position === 'number' ? p.position : i,
+        moves: used.size,
+        weeklySets: Math.round((sets / Math.max(1, weeks.length)) * 10) / 10,
+      },
+    ];
+  });
+}
+
 /** A non-negative decimal query value, or the fallback. */
 function queryInt(value: string | undefined, fallback: number): number {
   return value !== undefined && /^[0-9]{1,9}$/.test(value) ? Number(value) : fallback;
@@ -136,6 +196,7 @@ export const area = defineArea<ExercisesState>({
     content: readContentSeed(seed),
     aliases: new Map(Object.entries(seed.json<Record<string, string>>('muscleAliases', {}))),
     muscles: seed.json<Json[]>('muscles', []),
+    showcaseReplies: new Map(),
   }),
   routes(api, ctx) {
     api.get('/exercises/by-server-id/:id', (c) => {
@@ -177,17 +238,9 @@ export const area = defineArea<ExercisesState>({
       const refused = refuseWithoutBearer(c, ctx);
       if (refused) return refused;
       const key = c.req.param('key');
-      const keys = sameMuscle(ctx.state().aliases, key);
       const limit = Math.min(queryInt(c.req.query('limit'), maxLimit), maxLimit);
       const offset = queryInt(c.req.query('offset'), 0);
-      const all = ctx.state().content.exercises;
-      const primary = all.filter(
-        (e) => typeof e.primaryMuscleGroup === 'string' && keys.has(e.primaryMuscleGroup),
-      );
-      const rest = all.filter(
-        (e) => !primary.includes(e) && textList(e.targetMuscles).some((m) => keys.has(m)),
-      );
-      const matching = [...primary, ...rest];
+      const { primary, matching } = matchingExercises(ctx.state(), key);
       const page = matching.slice(offset, offset + limit);
       return c.json({
         slug: key,
@@ -198,6 +251,44 @@ export const area = defineArea<ExercisesState>({
         hasMore: offset + page.length < matching.length,
         exercises: page.map(catalogItem),
       });
+    });
+
+    api.get('/muscles/:key/showcase', (c) => {
+      const refused = refuseWithoutBearer(c, ctx);
+      if (refused) return refused;
+      const state = ctx.state();
+      const key = c.req.param('key');
+      if (state.showcaseReplies.has(key)) return c.json(state.showcaseReplies.get(key) as Json);
+      if (!knownMuscle(state, key)) return sendError(c, 404, 'MUSCLE_NOT_FOUND');
+      const { primary, matching } = matchingExercises(state, key);
+      return c.json({
+        slug: state.aliases.get(key) ?? key,
+        total: matching.length,
+        primary: primary.length,
+        startHere: primary.slice(0, 3).map((e) => ({
+          serverId: e.serverId ?? null,
+          name: e.name ?? '',
+          equipment: equipmentText(e.equipment),
+          thumbnailUrl: e.thumbnailUrl ?? null,
+        })),
+        programmes: showcasePrograms(state.content, matching),
+      });
+    });
+  },
+  control(app, ctx) {
+    // {"reply": any JSON}: served for GET "muscles/<key>/showcase" as it stands.
+    app.put('/showcase/:key', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        body = null;
+      }
+      if (!isObject(body) || !('reply' in body)) {
+        return sendError(c, 400, 'VALIDATION_FAILED', { message: '{"reply"} expected' });
+      }
+      ctx.state().showcaseReplies.set(c.req.param('key'), body.reply);
+      return c.json({ ok: true });
     });
   },
 });
