@@ -155,3 +155,80 @@ describe('exercisesByServerIds', () => {
     expect(await dao.exercisesByServerIds(['', ''])).toEqual([]);
   });
 });
+
+describe('countWorkoutsPerExercise', () => {
+  /** Workouts 1…w, one section per (workout, order), and sets placing exercises in sections. */
+  async function plan(
+    exercises: number,
+    sets: readonly (readonly [exerciseId: number, workoutId: number, section: number])[],
+  ): Promise<{ db: AppDatabase; transport: ReturnType<typeof openTestDatabase>['transport'] }> {
+    const { db, transport } = openTestDatabase();
+    open.push(db);
+    const workouts = [...new Set(sets.map(([, w]) => w))];
+    const sections = [...new Set(sets.map(([, w, s]) => `${w}:${s}`))];
+    await db.batch([
+      ...Array.from({ length: exercises }, (_, i) => ({
+        sql: 'INSERT INTO exercises (id, name, category, target_muscles) VALUES (?, ?, ?, ?)',
+        params: [i + 1, `e${i + 1}`, 'main', '[]'],
+      })),
+      ...workouts.map((w) => ({
+        sql: "INSERT INTO workouts (id, day_number, name, estimated_minutes, difficulty) VALUES (?, 1, ?, 30, 'beginner')",
+        params: [w, `w${w}`],
+      })),
+      ...sections.map((key, i) => ({
+        sql: "INSERT INTO workout_sections (id, workout_id, order_index, title, type) VALUES (?, ?, ?, 's', 'main')",
+        params: [i + 1, Number(key.split(':')[0]), Number(key.split(':')[1])],
+      })),
+      ...sets.map(([e, w, s], i) => ({
+        sql: 'INSERT INTO exercise_sets (section_id, exercise_id, order_index) VALUES (?, ?, ?)',
+        params: [sections.indexOf(`${w}:${s}`) + 1, e, i],
+      })),
+    ]);
+    return { db, transport };
+  }
+
+  it('counts distinct workouts in one grouped statement with the ids bound; ids without sets are absent', async () => {
+    const { db, transport } = await plan(3, [
+      [1, 1, 0],
+      [1, 1, 1], // a second section of the same workout counts once
+      [1, 2, 0],
+      [2, 2, 0],
+    ]);
+    const dao = new ExerciseDao(db, testMediaUrl);
+    const before = transport.sent.length;
+    expect(await dao.countWorkoutsPerExercise([1, 2])).toEqual(
+      new Map([
+        [1, 2],
+        [2, 1],
+      ]),
+    );
+    expect(transport.sent.slice(before)).toEqual([
+      {
+        id: expect.any(Number) as number,
+        type: 'exec',
+        sql: 'SELECT es.exercise_id AS id, COUNT(DISTINCT ws.workout_id) AS wk FROM exercise_sets es JOIN workout_sections ws ON ws.id = es.section_id WHERE es.exercise_id IN (?,?) GROUP BY es.exercise_id',
+        params: [1, 2],
+      },
+    ]);
+    expect(await dao.countWorkoutsPerExercise([3, -4, 99])).toEqual(new Map());
+    const quiet = transport.sent.length;
+    expect(await dao.countWorkoutsPerExercise([])).toEqual(new Map());
+    expect(transport.sent.length).toBe(quiet);
+    await expect(dao.countWorkoutsPerExercise([1.5])).rejects.toThrow(TypeError);
+  });
+
+  it('splits 1,203 ids into slices of 500 in one transaction, giving the map counted one by one', async () => {
+    const sets: [number, number, number][] = [];
+    for (let e = 1; e <= 1203; e += 1) for (let w = 1; w <= e % 4; w += 1) sets.push([e, w, e % 2]);
+    const { db, transport } = await plan(1203, sets);
+    const ids = Array.from({ length: 1203 }, (_, i) => i + 1);
+    const expected = new Map<number, number>();
+    for (const id of ids) if (id % 4 > 0) expected.set(id, id % 4);
+    const before = transport.sent.length;
+    expect(await new ExerciseDao(db, testMediaUrl).countWorkoutsPerExercise(ids)).toEqual(expected);
+    const sent = transport.sent.slice(before).flatMap((r) => (r.type === 'exec' ? [r] : []));
+    const selects = sent.filter((r) => r.sql.startsWith('SELECT es.exercise_id'));
+    expect(selects.map((r) => r.params.length)).toEqual([500, 500, 203]);
+    expect(sent[0]?.sql).toMatch(/^BEGIN|^SAVEPOINT/);
+  });
+});

@@ -67,4 +67,31 @@ export class ExerciseDao {
       .sort((a, b) => a.id - b.id)
       .map((row) => resolveExerciseMediaUrls(row, mediaUrl));
   }
+
+  /**
+   * Exercise id → how many distinct workouts have a section that uses it; ids without sets are absent. One
+   * grouped statement per slice of at most 500 bound ids (one transaction when split); the rows are grouped
+   * by exercise id, so the slices' maps never overlap.
+   */
+  async countWorkoutsPerExercise(
+    exerciseIds: readonly number[],
+    exec: Executor = this.db,
+  ): Promise<Map<number, number>> {
+    if (exerciseIds.length === 0) return new Map();
+    for (const id of exerciseIds) {
+      if (!Number.isSafeInteger(id)) throw new TypeError(`exercise id ${id} is not an integer`);
+    }
+    const slices = await inBoundChunks(exec, exerciseIds, maxBoundValues, (chunk, on) =>
+      on.select(
+        'SELECT es.exercise_id AS id, COUNT(DISTINCT ws.workout_id) AS wk FROM exercise_sets es ' +
+          'JOIN workout_sections ws ON ws.id = es.section_id WHERE es.exercise_id IN (' +
+          chunk.map(() => '?').join(',') +
+          ') GROUP BY es.exercise_id',
+        chunk,
+      ),
+    );
+    const counts = new Map<number, number>();
+    for (const row of slices.flat()) counts.set(Number(row.id), Number(row.wk));
+    return counts;
+  }
 }
