@@ -1,34 +1,10 @@
 // The import on the road of every workout screen: fetch, import, hand the reply on.
-import { atomFamily } from 'jotai-family';
-import { type AsyncProvider, asyncProvider } from '#/core/providers/asyncProvider';
+import { asyncProvider } from '#/core/providers/asyncProvider';
+import { autoDropFamily } from '#/core/providers/autoDropFamily';
 import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
 import { importWorkoutDetail, readAutoSubstitutedSets } from './catalogImport';
 import type { WorkoutDetail } from './WorkoutDetail';
 import { workoutsApiProvider } from './WorkoutsApi';
-
-/**
- * Per-id providers whose entry is dropped once nothing watches it, so the next watch builds afresh. The
- * drop waits for the current task's microtasks: a view remounted in one commit (unwatch, then watch again)
- * keeps its value, and a late drop never removes a newer provider of the id.
- */
-function autoDropFamily<T>(build: (id: number) => AsyncProvider<T>) {
-  const family = atomFamily((id: number) => {
-    const provider = build(id);
-    let watchers = 0;
-    provider.onMount = () => {
-      watchers += 1;
-      return () => {
-        watchers -= 1;
-        queueMicrotask(() => {
-          if (watchers === 0 && [...family.getParams()].includes(id) && family(id) === provider)
-            family.remove(id);
-        });
-      };
-    };
-    return provider;
-  });
-  return family;
-}
 
 /** Fetches and imports the workout; yields the reply. */
 export const workoutImportProvider = autoDropFamily((id: number) =>

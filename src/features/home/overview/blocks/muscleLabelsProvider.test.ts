@@ -1,7 +1,7 @@
 // The muscle labels over the stand-in: what the reply names, one request per scope, failures.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { contentScope } from '#/content/testing/contentScope';
-import { muscleNameRu } from '#/content/muscleVocabulary';
+import { atlasMuscleKeys, muscleNameRu } from '#/content/muscleVocabulary';
 import { ApiError } from '#/core/errors/ApiError';
 import { standinFixture } from '#/core/http/testing/standinFixture';
 import { muscleLabelOverrides, muscleLabelsProvider, readMuscleLabel } from './muscleLabelsProvider';
@@ -28,6 +28,17 @@ describe('muscleLabelsProvider', () => {
       'Широчайшие',
       'tibialis',
     ]);
+  });
+
+  it('holds the 20 atlas muscles among its 34 entries; an object reply is a parse error', async () => {
+    const labels = await contentScope(s.apiUrl, token).store.get(muscleLabelsProvider);
+    expect(labels).toHaveLength(34);
+    expect(atlasMuscleKeys().every((k) => labels.some((l) => l.slug === k))).toBe(true);
+    await s.fault({ path: '/api/v1/muscles', status: 200, json: { muscles: [] }, times: 1 });
+    await expect(contentScope(s.apiUrl, token).store.get(muscleLabelsProvider)).rejects.toMatchObject({
+      code: 'parse',
+      message: 'Expected JSON array, got an object',
+    });
   });
 
   it('fails as the request fails, so the sheet keeps the fixed names', async () => {
