@@ -46,8 +46,8 @@ export function installScope(store: Store): void {
   installSyncSession(store);
   installPlayer(store);
   installHistory(store);
-  installBrowse(store);
   installProgramChange(store);
+  installBrowse(store);
   installProfile();
   // After the accounts: it fills their sign-in slots and registers a user-scoped provider.
   installOnboarding(store);

@@ -1,11 +1,15 @@
 // The browsing area's part of a root scope: what its atlas gives the other areas. History's heat card takes
-// the atlas masks through its slot (the two areas do not import each other). The masks module bundles the
-// mask pictures, so it loads with the first read, not with the install.
+// the atlas masks through its slot (the two areas do not import each other); home's overview and history's
+// summary draw the body figure. The masks module bundles the mask pictures and the figure is a chunk of its
+// own: each loads with its first use, not with the install.
 import { atom } from 'jotai';
+import { createElement, Suspense } from 'react';
 import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
 import { type HeatMasks, heatMasksSlot } from '#/features/history/public';
+import { type MuscleMapViewProps, muscleMapViewAtom } from '#/features/home/public';
+import { lazyView } from '#/ui/kit/components/lazyView';
 
 const masksProvider = lazyFunction(() =>
   import('#/features/browse/atlas/muscleMasks').then((m) => () => Promise.resolve(m.muscleMasksProvider)),
@@ -14,6 +18,18 @@ const masksProvider = lazyFunction(() =>
 /** The scope's `muscleMasksProvider`, read once its module has loaded: the atlas and the card share it. */
 const heatMasks = atom(async (get): Promise<HeatMasks> => get(await masksProvider()));
 
+const loadMuscleMap = lazyFunction(() =>
+  import('#/features/browse/muscles/MuscleMap').then((m) => () => Promise.resolve(m.MuscleMap)),
+);
+const muscleMap = lazyView(() => loadMuscleMap());
+
+// Not loaded yet, it keeps its box empty for a moment; the page around it never waits.
+function MuscleMapView(props: MuscleMapViewProps) {
+  const box = createElement('div', { style: { width: props.width, height: props.height, flex: 'none' } });
+  return createElement(Suspense, { fallback: box }, createElement(muscleMap.View, props));
+}
+
 export function installBrowse(store: Store): void {
   fillSlot(store, heatMasksSlot, heatMasks);
+  fillSlot(store, muscleMapViewAtom, MuscleMapView);
 }

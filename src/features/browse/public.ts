@@ -18,3 +18,13 @@ export type { MuscleMapSide } from './atlas/MuscleMapSide';
 export { muscleImageFiles } from './atlas/muscleImageFiles';
 export { muscleImageSides } from './atlas/muscleImageSides';
 export { groupOfMuscle } from './atlas/atlasGeometry';
+// The muscle pages' tables and rules (they import no other feature).
+export { equipmentShortLabels, muscleDescriptions, showcaseSectionHeadings } from './muscles/muscleTables';
+export type { ShowcaseSection } from './muscles/muscleTables';
+export {
+  compareByUsageThenName,
+  distinctExercises,
+  exerciseIdentityKey,
+  exercisePrimaryFor,
+  showcaseSectionOf,
+} from './muscles/muscleRules';

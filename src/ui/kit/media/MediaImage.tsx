@@ -37,6 +37,8 @@ type Props = {
   width?: number;
   /** Laid-out height; absent fills the parent. */
   height?: number;
+  /** Decode at this width (CSS px) while the picture fills its laid-out box; absent: the laid-out width. */
+  decodeWidth?: number;
   alignment?: Alignment;
   /** While a network picture loads: `skeleton` (the thumbnail placeholder) or the caller's `placeholder`. */
   loading?: 'skeleton' | 'placeholder';
@@ -66,13 +68,15 @@ export function MediaImage({
   placeholder,
   width,
   height,
+  decodeWidth,
   alignment = 'center',
   loading = 'skeleton',
   tone,
 }: Props) {
   const backend = useAtomValue(mediaImageBackendAtom);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const size = useMemo(() => decodeSizeFor(width, height, ratio), [width, height, ratio]);
+  const decodeAt = decodeWidth ?? width;
+  const size = useMemo(() => decodeSizeFor(decodeAt, height, ratio), [decodeAt, height, ratio]);
   const src = source ?? '';
   const kind =
     src === '' ? 'none' : src.startsWith('http') ? 'network' : src.startsWith('file://') ? 'file' : 'asset';
