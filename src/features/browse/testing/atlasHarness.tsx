@@ -20,6 +20,7 @@ import type { AtlasViewport } from '#/features/browse/atlas/atlasViewport';
 import { calloutTextStyle, measureCalloutWidth } from '#/features/browse/atlas/calloutText';
 import { muscleMasksProvider } from '#/features/browse/atlas/muscleMasks';
 import { useAppTheme } from '#/ui/kit/theme/AppTheme';
+import { MusclePartsPage } from './muscleParts';
 
 export const atlasHarnessMarker = 'quor-atlas-harness';
 
@@ -53,6 +54,8 @@ export type AtlasHarnessHooks = Readonly<{
   }>;
   /** Invalidates the masks provider. */
   reload(): void;
+  /** Pushes the page of the muscle parts: maps, zoomed figures, tiles, the loading grid, a local sheet. */
+  openMuscleParts(): void;
 }>;
 
 const prefersLeft = new Set(['chest', 'core', 'legs', 'back']);
@@ -154,6 +157,10 @@ export function installAtlasHarness(store: Store): void {
     open: (options) => {
       const n = (pages += 1);
       void router().pushPage(() => <AtlasHarness options={options} log={log} n={n} />, { durationMs: 0 });
+    },
+    openMuscleParts: () => {
+      const n = (pages += 1);
+      void router().pushPage(() => <MusclePartsPage n={n} />, { durationMs: 0 });
     },
     taps: () => [...taps],
     reload: () => store.set(muscleMasksProvider),
