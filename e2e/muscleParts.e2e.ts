@@ -112,15 +112,15 @@ describe('muscle parts', () => {
           e.getAttribute('data-kind-color'),
           Math.round((r.width / r.height) * 100) / 100,
           getComputedStyle(p).borderRadius,
-          e.textContent,
+          `${e.querySelector('[data-tile-name]')!.textContent}|${e.querySelector('[data-tile-equipment]')!.textContent}`,
           p.querySelector('[data-gradient-tile]') !== null,
         ];
       }),
     );
     expect(tileFacts).toEqual([
-      ['#f4729b', 1.5, '14px', 'Ягодичный мостРезинка', true],
-      ['#f4729b', 1.5, '14px', 'Домашний мостБез инвентаря', true],
-      ['#8fc3a8', 1.5, '14px', 'Мах назадsandbag_xl', true],
+      ['#f4729b', 1.5, '14px', 'Ягодичный мост|Резинка', true],
+      ['#f4729b', 1.5, '14px', 'Домашний мост|Без инвентаря', true],
+      ['#8fc3a8', 1.5, '14px', 'Мах назад|sandbag_xl', true],
     ]);
 
     // Loading grid: padding 24 24 16 24, cells at most 220 wide, 12 across and 16 down, width : height 0.92.

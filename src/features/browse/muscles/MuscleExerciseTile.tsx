@@ -66,6 +66,7 @@ export function MuscleExerciseTile({ exercise }: { exercise: MuscleExerciseTileE
         </div>
         <div style={{ height: 6 }} />
         <div
+          data-tile-name=""
           style={{
             ...textStyleCss(textTheme.bodyMedium),
             fontWeight: 600,
@@ -76,6 +77,7 @@ export function MuscleExerciseTile({ exercise }: { exercise: MuscleExerciseTileE
           {exercise.name}
         </div>
         <div
+          data-tile-equipment=""
           style={{
             ...textStyleCss(textTheme.bodySmall),
             color: cssColor(colors.textSecondary),
