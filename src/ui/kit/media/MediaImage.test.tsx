@@ -25,7 +25,7 @@ const ph = <div data-testid="ph" />;
 function mount(
   source: string | null,
   backend: MediaImageBackend | null,
-  size: { width?: number; height?: number } = {},
+  size: { width?: number; height?: number; decodeWidth?: number } = {},
 ) {
   const { wrap, store } = kitTestScope();
   store.set(mediaImageBackendAtom, backend);
@@ -98,6 +98,23 @@ describe('MediaImage', () => {
       expect(pending[0]!.size).toEqual({ width: 252 });
       const skeleton = container.querySelector<HTMLElement>('[data-thumbnail-placeholder]')!;
       expect([skeleton.style.width, skeleton.style.height]).toEqual(['96px', '80px']);
+    } finally {
+      window.devicePixelRatio = 1;
+    }
+  });
+
+  it('a decode width sets the decode size while the picture fills its box', async () => {
+    const { backend, pending } = fakeBackend();
+    window.devicePixelRatio = 2;
+    try {
+      const { container } = mount('https://m.example/media/a.webp', backend, { decodeWidth: 220 });
+      expect(pending[0]!.size).toEqual({ width: 440 });
+      await act(async () => {
+        pending[0]!.resolve('blob:a');
+        await Promise.resolve();
+      });
+      const img = container.querySelector('img')!;
+      expect([img.style.width, img.style.height]).toEqual(['100%', '100%']);
     } finally {
       window.devicePixelRatio = 1;
     }
