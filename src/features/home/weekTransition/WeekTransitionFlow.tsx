@@ -23,6 +23,7 @@ import {
   markOfferShown,
   scopeReads,
   type WeekTransitionOffer,
+  type WeekTransitionReads,
 } from './computeWeekTransitionOffer';
 import { WeekTransitionSheet } from './WeekTransitionSheet';
 
@@ -36,6 +37,8 @@ export type WeekTransitionHost = Readonly<{
   isVisible: () => boolean;
   /** The card surface the sheet is drawn on. */
   sheetColor: () => Argb;
+  /** What the decision reads; the scope's providers unless given. */
+  reads?: WeekTransitionReads;
 }>;
 
 export class WeekTransitionFlow {
@@ -58,7 +61,7 @@ export class WeekTransitionFlow {
   /** Computes the offer, marks it shown, then opens the sheet; ends when the sheet has closed. */
   async _showWeekTransition(): Promise<void> {
     const { store } = this.host;
-    const offer = await computeWeekTransitionOffer(scopeReads(store));
+    const offer = await computeWeekTransitionOffer(this.host.reads ?? scopeReads(store));
     if (offer === null || !this.host.isVisible()) return;
     // Marked before the sheet opens: closing it in any way, or leaving the app, counts as shown.
     await markOfferShown(offer);
