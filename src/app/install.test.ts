@@ -51,10 +51,18 @@ describe('installApp', () => {
     expect(store.get(accountHooks.refreshProfile)).toBeTypeOf('function');
     // The biometric hooks go in before the session hooks, which register the switch as user-scoped.
     expect(registeredUserScopedNames()).toContain('biometricUnlockProvider');
-    // The home area's dashboard is rebuilt at every sign-in and teardown.
-    expect(registeredUserScopedNames()).toContain('programCompletedFlagProvider');
-    // The schedule is read again for each user.
-    expect(registeredUserScopedNames()).toContain('scheduledWorkoutsProvider');
+    // Every provider of the home area that holds one user's data is rebuilt at every sign-in and teardown:
+    // the dashboard, the schedule, the week prime, the equipment invitation's flag, the favourites.
+    expect(registeredUserScopedNames()).toEqual(
+      expect.arrayContaining([
+        'programCompletedFlagProvider',
+        'scheduledWorkoutsProvider',
+        'weekPrimeCoordinatorProvider',
+        'equipmentInviteDismissedProvider',
+        'favoritesProvider',
+        'favoritesUnseenProvider',
+      ]),
+    );
     expect(registeredUserScopedNames()).toContain('pendingSubstitutionsProvider');
     expect(registeredUserScopedNames()).toContain('playWeekContextProvider');
     // The profile tab's stored equipment list is the signed-in user's.
