@@ -154,6 +154,26 @@ describe('the "me" endpoints of the outbox', () => {
     }
   });
 
+  it('a week advance is what GET "me" and GET "dashboard" read afterwards', async () => {
+    await fetch(`${s.origin}/__standin/profile/users/1`, {
+      method: 'PUT',
+      body: JSON.stringify({
+        currentProgram: { id: 1, slug: 'glutes-4', totalWeeks: 4 },
+        progress: { currentWeek: 1, startedProgramAt: '2026-03-10T09:00:00.000Z' },
+      }),
+    });
+    const week = async () => [
+      ((await json(await send('GET', 'me'))).progress as { currentWeek: number }).currentWeek,
+      ((await json(await send('GET', 'dashboard'))).programInfo as { currentWeek: number }).currentWeek,
+    ];
+    expect(await week()).toEqual([1, 1]);
+    expect((await send('POST', 'me/advance-week', { toWeek: 2, forProgramId: 1 })).status).toBe(200);
+    expect(await week()).toEqual([2, 2]);
+    expect((await json(await send('GET', 'me'))).progress).toMatchObject({
+      startedProgramAt: '2026-03-10T09:00:00.000Z',
+    });
+  });
+
   it('applies equipment changes, lists unknown slugs and refuses a malformed or invalid list whole', async () => {
     await send('PATCH', 'me/equipment-profile', { equipment: [{ slug: 'bench', selected: true }] });
     const reply = await send('PATCH', 'me/equipment-profile', {
