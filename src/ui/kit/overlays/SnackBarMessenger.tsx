@@ -112,6 +112,9 @@ export function SnackBarView({ request, onAction }: { request: SnackBarRequest; 
           onClick={onAction}
           style={{
             flex: 'none',
+            // At least 24 × 24 of its own, beside the wider tap extension of `hitArea`.
+            minWidth: '24px',
+            minHeight: '24px',
             border: 0,
             padding: '0 4px',
             background: 'transparent',
