@@ -1,10 +1,12 @@
-// The history area's part of a root scope: it fills the summary's slots. The views load as a chunk of
+// The history area's part of a root scope: it fills the summary's slots and home's week completions. The views load as a chunk of
 // their own (after the first screen, with the other lazy modules), so the install adds only their seams.
 import { type ComponentType, createElement, Suspense } from 'react';
 import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
+import { weekCompletionsSlot } from '#/features/home/public';
 import { type LazyView, lazyView } from '#/ui/kit/components/lazyView';
+import { ProgramWeekCompletionsReader } from './stats/ProgramWeekCompletionsReader';
 import type * as SummaryViews from './summary/summaryViews';
 import {
   summaryCeremonyPageSlot,
@@ -29,6 +31,7 @@ const DistanceField = suspended((m) => m.SummaryDistanceField);
 const NoteBlock = suspended((m) => m.SummaryNoteBlock);
 
 export function installHistory(store: Store): void {
+  fillSlot(store, weekCompletionsSlot, ProgramWeekCompletionsReader);
   fillSlot(store, summaryCeremonyPageSlot, CeremonyPage);
   fillSlot(store, summaryEffortRowSlot, EffortRow);
   fillSlot(store, summaryDistanceFieldSlot, DistanceField);

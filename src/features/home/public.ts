@@ -85,3 +85,17 @@ export { ScheduleChip } from './schedule/ScheduleChip';
 export { todayScheduledWorkoutProvider } from './schedule/todayScheduledWorkout';
 export type { TodayScheduledWorkout } from './schedule/todayScheduledWorkout';
 export { OverviewActionChip } from './overview/OverviewActionChip';
+// The weeks screen's and programme management's views; the screens themselves are programme management's.
+export { _WeekContentView } from './programs/WeekContentView';
+export type { WeekContentProps } from './programs/WeekContentView';
+export { SelectedWeekPanel } from './programs/SelectedWeekPanel';
+export { WeekTab } from './programs/WeekTab';
+export type { WeekTabProps } from './programs/WeekTab';
+export { ProgramWeeksSkeleton } from './programs/ProgramWeeksSkeleton';
+export { ManageProgramHero } from './programs/ManageProgramHero';
+export { ManageActionRow } from './programs/ManageActionRow';
+export { ProgramEquipmentStrip } from './programs/ProgramEquipmentStrip';
+export { advanceWeekButtonSlot } from './programs/advanceWeekButtonSlot';
+export type { AdvanceWeekButtonProps } from './programs/advanceWeekButtonSlot';
+export { weekCompletionsSlot } from './programs/WeekCompletions';
+export type { WeekCompletionsProps } from './programs/WeekCompletions';

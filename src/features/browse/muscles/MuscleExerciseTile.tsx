@@ -60,7 +60,8 @@ export function MuscleExerciseTile({ exercise }: { exercise: MuscleExerciseTileE
         >
           <MediaImage
             source={exercise.thumbnailUrl}
-            decodeWidth={220}
+            // Laid out in its grid cell, decoded as a 220 px picture.
+            decodeWidth={Math.round(220 * (window.devicePixelRatio || 1))}
             placeholder={<GradientIconTile color={kind} icon={exerciseIcon} iconSize={26} />}
           />
         </div>

@@ -1,17 +1,10 @@
 // The workouts of one programme week under the chips: the focus, one row per workout with its place in the
 // week and a gold mark once done, a skeleton while loading and an inline error with a retry.
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useStore } from 'jotai';
 import type { ProgramWeekWorkout } from '#/content/replies/programReplies';
 import { programWeekProvider } from '#/content/readers/contentReaders';
-import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
+import { useAsyncValue } from '#/core/providers/AsyncValue';
 import { useAppRouter } from '#/core/router/PageContext';
-import { meNotifierProvider } from '#/features/accounts/public';
-import {
-  programWeekCompletionsProvider,
-  programWeekCompletionsQueryProvider,
-  statsLogCountProvider,
-} from '#/features/history/public';
 import { workoutCardSubtitle, workoutSlotLine } from '#/features/home/labels/workoutLabels';
 import { InlineError } from '#/ui/kit/components/InlineError';
 import { insets } from '#/ui/kit/components/BottomBar';
@@ -26,19 +19,15 @@ import { useAppColors, useWorkoutKindColors } from '#/ui/kit/theme/AppTheme';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { doneWorkoutsOfWeek, workoutPathWithWeek } from './programWeekModel';
 import styles from './programDetail.module.css';
+import { WeekCompletions } from './WeekCompletions';
 
 const checkGlyph = icon(0xe182, 'bold');
-const noCounts: ReadonlyMap<number, number> = new Map();
-
 type Props = Readonly<{ programId: number; slug: string; weekNumber: number }>;
 
 export function ProgramWeekWorkouts({ programId, slug, weekNumber }: Props) {
   const store = useStore();
   const router = useAppRouter();
   const week = useAsyncValue(programWeekProvider(slug, weekNumber));
-  const counts =
-    latestValue(useAsyncValue(programWeekCompletionsProvider({ programId, weekNumber }))) ?? noCounts;
-  useCountsFollowLogs(programId, weekNumber);
   if (week.status === 'error')
     return (
       <InlineError
@@ -59,42 +48,26 @@ export function ProgramWeekWorkouts({ programId, slug, weekNumber }: Props) {
         На этой неделе нет тренировок
       </p>
     );
-  const done = doneWorkoutsOfWeek(workouts, counts);
   const focus = loaded?.focus?.trim() ?? '';
   return (
     <div data-week-state="data" data-week={weekNumber}>
       {focus !== '' && <p className={`${textRoleClass('bodyLarge')} ${styles.focus}`}>{focus}</p>}
-      {workouts.map((w, i) => (
-        <ProgramWeekWorkoutRow
-          key={i}
-          workout={w}
-          slotsInWeek={loaded?.slotsInWeek ?? 0}
-          done={done.has(w)}
-          onTap={() => void router.push(workoutPathWithWeek(w.id, weekNumber))}
-        />
-      ))}
+      <WeekCompletions programId={programId} weekNumber={weekNumber}>
+        {(counts) => {
+          const done = doneWorkoutsOfWeek(workouts, counts);
+          return workouts.map((w, i) => (
+            <ProgramWeekWorkoutRow
+              key={i}
+              workout={w}
+              slotsInWeek={loaded?.slotsInWeek ?? 0}
+              done={done.has(w)}
+              onTap={() => void router.push(workoutPathWithWeek(w.id, weekNumber))}
+            />
+          ));
+        }}
+      </WeekCompletions>
     </div>
   );
-}
-
-/**
- * The completion counts follow the profile, not the logs; while the week is shown, every new log count asks
- * its query again, so a workout logged meanwhile gets its mark without a reload.
- */
-function useCountsFollowLogs(programId: number, weekNumber: number): void {
-  const store = useStore();
-  const count = latestValue(useAsyncValue(statsLogCountProvider));
-  const me = latestValue(useAtomValue(meNotifierProvider));
-  const seen = useRef(count);
-  useEffect(() => {
-    if (count === undefined || count === seen.current) return;
-    const first = seen.current === undefined;
-    seen.current = count;
-    if (first) return;
-    // The query key the completions provider reads: the pass start counts only for the current programme.
-    const since = me?.currentProgram?.id === programId ? (me.progress?.passStartedAt ?? null) : null;
-    store.set(programWeekCompletionsQueryProvider({ programId, since, weekNumber }));
-  }, [count, me, programId, weekNumber, store]);
 }
 
 type RowProps = Readonly<{

@@ -103,12 +103,12 @@ describe('MediaImage', () => {
     }
   });
 
-  it('a decode width sets the decode size while the picture fills its box', async () => {
+  it('a decode width (physical pixels) sets the decode size while the picture fills its box', async () => {
     const { backend, pending } = fakeBackend();
     window.devicePixelRatio = 2;
     try {
-      const { container } = mount('https://m.example/media/a.webp', backend, { decodeWidth: 220 });
-      expect(pending[0]!.size).toEqual({ width: 440 });
+      const { container } = mount('https://m.example/media/a.webp', backend, { decodeWidth: 320 });
+      expect(pending[0]!.size).toEqual({ width: 320 });
       await act(async () => {
         pending[0]!.resolve('blob:a');
         await Promise.resolve();

@@ -37,13 +37,13 @@ type Props = {
   width?: number;
   /** Laid-out height; absent fills the parent. */
   height?: number;
-  /** Decode at this width (CSS px) while the picture fills its laid-out box; absent: the laid-out width. */
-  decodeWidth?: number;
   alignment?: Alignment;
   /** While a network picture loads: `skeleton` (the thumbnail placeholder) or the caller's `placeholder`. */
   loading?: 'skeleton' | 'placeholder';
   /** The skeleton's tone while loading; absent: `scaffold`. */
   tone?: SkeletonSurface;
+  /** Decode width in physical pixels, whatever the laid-out size; absent: the shown size. */
+  decodeWidth?: number;
 };
 
 /** Decode width = width × pixel ratio, rounded; the height only when there is no width. */
@@ -68,15 +68,17 @@ export function MediaImage({
   placeholder,
   width,
   height,
-  decodeWidth,
   alignment = 'center',
   loading = 'skeleton',
   tone,
+  decodeWidth,
 }: Props) {
   const backend = useAtomValue(mediaImageBackendAtom);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const decodeAt = decodeWidth ?? width;
-  const size = useMemo(() => decodeSizeFor(decodeAt, height, ratio), [decodeAt, height, ratio]);
+  const size = useMemo(
+    () => (decodeWidth !== undefined ? { width: decodeWidth } : decodeSizeFor(width, height, ratio)),
+    [decodeWidth, width, height, ratio],
+  );
   const src = source ?? '';
   const kind =
     src === '' ? 'none' : src.startsWith('http') ? 'network' : src.startsWith('file://') ? 'file' : 'asset';
