@@ -32,7 +32,14 @@ export function ProgramEquipmentStrip({ slugs }: Readonly<{ slugs: readonly stri
           <NoEquipmentCard />
         </div>
       ) : (
-        <div className={styles.equipmentList} data-equipment-list="">
+        // A strip wider than the screen scrolls, so it takes focus for the keyboard.
+        <div
+          className={styles.equipmentList}
+          data-equipment-list=""
+          role="group"
+          aria-label="Снаряжение программы"
+          tabIndex={0}
+        >
           {slugs.map((slug, i) => (
             <EquipmentTile key={`${i}:${slug}`} slug={slug} />
           ))}

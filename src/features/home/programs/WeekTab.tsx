@@ -61,7 +61,10 @@ export function WeekTab(props: WeekTabProps) {
           <Icon icon={checkGlyph} size={13} color={colors.textSecondary} />
         </span>
       )}
-      <span style={textStyleCss({ ...textTheme.labelLarge, fontSize: 17, fontWeight: look.weight, color })}>
+      <span
+        data-tab-label=""
+        style={textStyleCss({ ...textTheme.labelLarge, fontSize: 17, fontWeight: look.weight, color })}
+      >
         {`Неделя ${props.weekNumber}`}
       </span>
       {look.dot && <span className={styles.tabDot} data-tab-dot="" aria-hidden="true" />}

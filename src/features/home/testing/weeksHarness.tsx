@@ -133,6 +133,8 @@ export type WeeksHarnessHooks = Readonly<{
    * fills the empty week-change slot with a button that shows what the panel handed it.
    */
   openWeeks(options?: { handedButton?: boolean }): void;
+  /** Pushes the screen's placeholder, whose retry rebuilds the dashboard. */
+  openSkeleton(): void;
   /** Pushes the hero, two action rows (the second flagged) and the equipment strip. */
   openManage(options?: ManageHarnessOptions): void;
 }>;
@@ -149,6 +151,18 @@ export function installWeeksHarness(store: Store): void {
         fillSlot(store, advanceWeekButtonSlot, HandedWeekButton);
       void router().pushPage(() => <WeeksHarness />, { durationMs: 0 });
     },
+    openSkeleton: () =>
+      void router().pushPage(
+        () => (
+          <div className={pageStyles.page} data-harness={weeksHarnessMarker} data-harness-page="skeleton">
+            <h1 style={{ margin: '8px 16px', fontSize: 20 }}>Недели программы</h1>
+            <div style={{ flex: 1, minHeight: 0 }}>
+              <ProgramWeeksSkeleton onRetry={() => store.set(dashboardProvider)} />
+            </div>
+          </div>
+        ),
+        { durationMs: 0 },
+      ),
     openManage: (options = {}) =>
       void router().pushPage(() => <ManageHarness {...options} />, { durationMs: 0 }),
   };
