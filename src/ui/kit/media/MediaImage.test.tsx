@@ -105,7 +105,7 @@ describe('MediaImage', () => {
 
   it('a decode width (physical pixels) sets the decode size while the picture fills its box', async () => {
     const { backend, pending } = fakeBackend();
-    window.devicePixelRatio = 2;
+    window.devicePixelRatio = 2.625;
     try {
       const { container } = mount('https://m.example/media/a.webp', backend, { decodeWidth: 320 });
       expect(pending[0]!.size).toEqual({ width: 320 });
