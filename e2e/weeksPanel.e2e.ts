@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { signInAtHome } from './signInSupport';
+import { apiCalls, signInAtHome } from './signInSupport';
 import { callHook, hooksReady, locationOf } from './testHooks';
 
 const suite = 'weeksPanel';
@@ -206,7 +206,7 @@ describe('the weeks screen views', () => {
     expect(change.x).toBeCloseTo(16, 0);
     await look(page, 'week-3');
 
-    // Week 1 held: the list placeholder, then the repeat offer.
+    // Week 1 held: the list placeholder, its stall retry, then the repeat offer.
     await standin.fault({ method: 'GET', path: `/api/v1/programs/${slug}/week/1`, hold: true, times: 1 });
     await h.getByRole('tab', { name: 'Неделя 1' }).click();
     const loading = h.locator('[data-week-content="loading"]');
@@ -214,8 +214,14 @@ describe('the weeks screen views', () => {
     expect(await loading.locator('[data-skeleton-row]').count()).toBe(6);
     await look(page, 'week-1-loading');
     await expect.poll(() => standin.held()).toBe(1);
+    // The stall hint's retry asks the week again while the first request still waits (Chromium sends the
+    // second GET of the same address once the first has its answer).
+    const stallRetry = loading.getByRole('button', { name: 'Повторить' });
+    await stallRetry.waitFor({ timeout: 20_000 });
+    await stallRetry.click();
     await standin.releaseHeld();
     await panel(page, 1).waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await apiCalls(standin, 'GET', `programs/${slug}/week/1`)).length).toBe(2);
     expect(await panel(page, 1).locator('[data-handed-label]').getAttribute('data-handed-label')).toBe(
       'Повторить неделю 1',
     );
