@@ -10,6 +10,7 @@ type BuildEnv = {
   MEDIA_BASE_URL: string;
   SENTRY_DSN: string;
   SITE_URL: string;
+  SOCIAL_PROFILE_PREFIX: string;
   SUPPORT_EMAIL: string;
   PLACEHOLDER_EMAIL_SUFFIX: string;
   EMAIL_HINT_EXAMPLE: string;
@@ -30,6 +31,7 @@ function buildEnv(mode: string): BuildEnv & { MODE: string; APP_VERSION: string;
     MEDIA_BASE_URL: pick('MEDIA_BASE_URL'),
     SENTRY_DSN: pick('SENTRY_DSN'),
     SITE_URL: pick('SITE_URL'),
+    SOCIAL_PROFILE_PREFIX: pick('SOCIAL_PROFILE_PREFIX'),
     SUPPORT_EMAIL: pick('SUPPORT_EMAIL'),
     PLACEHOLDER_EMAIL_SUFFIX: pick('PLACEHOLDER_EMAIL_SUFFIX'),
     EMAIL_HINT_EXAMPLE: pick('EMAIL_HINT_EXAMPLE'),

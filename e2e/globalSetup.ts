@@ -33,6 +33,8 @@ function build(name: string, variant: Variant, standinApiUrl: string): Promise<s
     if (!variant.env?.QUOR_API_URL) env.QUOR_API_URL = standinApiUrl;
     if (!variant.env?.QUOR_MEDIA_BASE_URL) env.QUOR_MEDIA_BASE_URL = `${new URL(standinApiUrl).origin}/media`;
     if (!variant.env?.QUOR_SITE_URL) env.QUOR_SITE_URL = new URL(standinApiUrl).origin;
+    if (!variant.env?.QUOR_SOCIAL_PROFILE_PREFIX)
+      env.QUOR_SOCIAL_PROFILE_PREFIX = `${new URL(standinApiUrl).origin}/__standin/trainers/social/`;
   }
   return new Promise((resolve, reject) => {
     const child = spawn(

@@ -7,6 +7,8 @@ declare const __QUOR_BUILD__: {
   readonly SENTRY_DSN: string;
   /** The product's web site (its "/terms" and "/privacy" pages). */
   readonly SITE_URL: string;
+  /** The address a trainer's social-network handle is appended to (https; http on loopback in local builds). */
+  readonly SOCIAL_PROFILE_PREFIX: string;
   /** The support e-mail address. */
   readonly SUPPORT_EMAIL: string;
   /** The domain suffix the service gives an account without a real address ("@…"). */

@@ -1,12 +1,13 @@
-// The browsing area's part of a root scope: what its atlas gives the other areas. History's heat card takes
-// the atlas masks through its slot (the two areas do not import each other); home's overview and history's
-// summary draw the body figure. The masks module bundles the mask pictures and the figure is a chunk of its
-// own: each loads with its first use, not with the install.
+// The browsing area's part of a root scope: what it lends to other areas' slots. History's heat card takes
+// the atlas masks (the two areas do not import each other); home's overview and history's summary draw the
+// body figure; the workouts tab shows the trainer card. The masks module bundles the mask pictures and each
+// view is a chunk of its own: each loads with its first use, not with the install.
 import { atom } from 'jotai';
 import { createElement, Suspense } from 'react';
 import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
+import { trainerCardSlotAtom } from '#/features/browse/public';
 import { type HeatMasks, heatMasksSlot } from '#/features/history/public';
 import { type MuscleMapViewProps, muscleMapViewAtom } from '#/features/home/public';
 import { lazyView } from '#/ui/kit/components/lazyView';
@@ -29,7 +30,13 @@ function MuscleMapView(props: MuscleMapViewProps) {
   return createElement(Suspense, { fallback: box }, createElement(muscleMap.View, props));
 }
 
+const trainerCard = lazyView(() =>
+  import('#/features/browse/trainer/TrainerCard').then((m) => m.TrainerCard),
+);
+
+/** Fills the browsing slots of a new root scope. */
 export function installBrowse(store: Store): void {
   fillSlot(store, heatMasksSlot, heatMasks);
   fillSlot(store, muscleMapViewAtom, MuscleMapView);
+  fillSlot(store, trainerCardSlotAtom, trainerCard.View);
 }

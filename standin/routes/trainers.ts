@@ -11,14 +11,52 @@ import {
 } from '../contentShapes';
 import { sendError } from '../errorBody';
 
-// GET "trainers/:slug" over trainers.json, and GET "on-demand" over onDemand.json (collections list
-// workouts.json ids; "programs" lists programme slugs, every non-stub programme when absent).
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+// GET "trainers/:slug" over trainers.json, GET "on-demand" over onDemand.json (collections list
+// workouts.json ids; "programs" lists programme slugs, every non-stub programme when absent), and GET
+// "on-demand/search" over the catalogue's workouts.
 
 export type TrainersState = {
   content: ContentSeed;
   /** A catalogue a test put in place of the seed's; reset drops it. */
   onDemand: Json | null;
+  /** Trainers a test changed or added (slug → the whole trainer); reset drops them. */
+  trainers: Map<string, Json>;
+  /** The handles whose social page was opened, in order. */
+  socialOpened: string[];
 };
+
+const searchCategories: Readonly<Record<string, string>> = {
+  resistance: 'СИЛА',
+  cardio: 'КАРДИО',
+  recovery: 'ВОССТАНОВЛЕНИЕ',
+};
+
+type Catalogue = { collections: { workouts: Json[] }[] };
+
+/** The distinct workouts of the catalogue in force, in collection order. */
+function searchable(state: TrainersState): Json[] {
+  const od = (state.onDemand ?? catalogue(state.content)) as Catalogue;
+  const seen = new Set<unknown>();
+  return od.collections.flatMap((c) =>
+    c.workouts.filter((w) => {
+      if (seen.has(w.id)) return false;
+      seen.add(w.id);
+      return true;
+    }),
+  );
+}
+
+/** A whole-number bound, null when absent, undefined when malformed. */
+function bound(value: string | null): number | null | undefined {
+  if (value === null) return null;
+  return /^-?\d+$/.test(value) ? Number(value) : undefined;
+}
+
+function trainerOf(state: TrainersState, slug: string): Json | undefined {
+  return state.trainers.get(slug) ?? state.content.trainers.get(slug);
+}
 
 const trainerKeys = [
   'slug',
@@ -59,14 +97,15 @@ function catalogue(content: ContentSeed) {
 
 export const area = defineArea<TrainersState>({
   name: 'trainers',
-  init: (seed) => ({ content: readContentSeed(seed), onDemand: null }),
+  init: (seed) => ({ content: readContentSeed(seed), onDemand: null, trainers: new Map(), socialOpened: [] }),
   routes(api, ctx) {
     api.get('/trainers/:slug', (c) => {
       const refused = refuseWithoutBearer(c, ctx);
       if (refused) return refused;
-      const { content } = ctx.state();
+      const state = ctx.state();
+      const { content } = state;
       const slug = c.req.param('slug');
-      const t = content.trainers.get(slug);
+      const t = trainerOf(state, slug);
       if (!t) return sendError(c, 404, 'TRAINER_NOT_FOUND');
       return c.json({
         ...pick(t, trainerKeys),
@@ -83,8 +122,56 @@ export const area = defineArea<TrainersState>({
       const { content, onDemand } = ctx.state();
       return c.json(onDemand ?? catalogue(content));
     });
+
+    // "q" (a space written as "+" or "%20") within the name, case ignored; "category" by its label;
+    // "durationMin"/"durationMax" bound the minutes inclusively and must be whole numbers.
+    api.get('/on-demand/search', (c) => {
+      const refused = refuseWithoutBearer(c, ctx);
+      if (refused) return refused;
+      const params = new URL(c.req.url).searchParams;
+      const min = bound(params.get('durationMin'));
+      const max = bound(params.get('durationMax'));
+      if (min === undefined || max === undefined)
+        return sendError(c, 400, 'VALIDATION_FAILED', { message: 'duration bounds are whole numbers' });
+      const q = params.get('q')?.toLowerCase() ?? null;
+      const category = params.get('category');
+      const label = category === null ? null : (searchCategories[category] ?? '\u0000');
+      const results = searchable(ctx.state()).filter((w) => {
+        const minutes = Number(w.estimatedMinutes ?? 0);
+        const name = typeof w.name === 'string' ? w.name : '';
+        if (q !== null && !name.toLowerCase().includes(q)) return false;
+        if (label !== null && w.categoryLabel !== label) return false;
+        if (min !== null && minutes < min) return false;
+        return max === null || minutes <= max;
+      });
+      return c.json({ results, total: results.length });
+    });
   },
   control(app, ctx) {
+    // A plain page standing in for a trainer's social profile; the handles opened are listed below.
+    app.get('/social/:handle', (c) => {
+      const handle = c.req.param('handle');
+      ctx.state().socialOpened.push(handle);
+      return c.html(`<!doctype html><title>Профиль</title><h1>${escapeHtml(handle)}</h1>`);
+    });
+    app.get('/social', (c) => c.json({ opened: ctx.state().socialOpened }));
+
+    // {fields}: laid over the seeded trainer of the slug, or a new trainer of just those fields, until the
+    // next reset. One segment, so the catalogue's two-segment route is never taken for a slug.
+    app.put('/:slug', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        body = null;
+      }
+      if (!isObject(body)) return sendError(c, 400, 'BAD_TRAINER');
+      const state = ctx.state();
+      const slug = c.req.param('slug');
+      state.trainers.set(slug, { ...(trainerOf(state, slug) ?? {}), ...body, slug });
+      return c.json({ ok: true });
+    });
+
     // {"collections": [{…, "workouts": [{"id": <seeded id>, …fields over the seeded ones}]}], "trainers"?: […]}:
     // the catalogue of the next GET "on-demand" until the next reset. Two segments, so no trainer slug takes it.
     app.put('/on-demand/catalogue', async (c) => {

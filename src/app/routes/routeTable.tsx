@@ -61,6 +61,12 @@ const WorkoutSummaryRoute = lazyScreen('WorkoutSummaryRoute', () =>
 const ProgramCatalogScreen = lazyScreen('ProgramCatalogScreen', () =>
   import('#/features/browse/catalog/ProgramCatalogScreen').then((m) => m.ProgramCatalogScreen),
 );
+const OnDemandSearchScreen = lazyScreen('OnDemandSearchScreen', () =>
+  import('#/features/browse/search/OnDemandSearchScreen').then((m) => m.OnDemandSearchScreen),
+);
+const TrainerScreen = lazyScreen('TrainerScreen', () =>
+  import('#/features/browse/trainer/TrainerScreen').then((m) => m.TrainerScreen),
+);
 const ProfileScreen = lazyScreen('ProfileScreen', () =>
   import('#/features/profile/tab/ProfileScreen').then((m) => m.ProfileScreen),
 );
@@ -244,13 +250,13 @@ export const appRoutes: readonly RouteEntry[] = [
     ({ params, query }) => <ProgramDetailScreen slug={params.slug ?? ''} hero={query.get('hero')} />,
     ProgramDetailScreen,
   ),
-  plain('/on-demand/search', () => scaffold('OnDemandSearchScreen')),
+  plain('/on-demand/search', () => <OnDemandSearchScreen />, OnDemandSearchScreen),
   plain(
     '/on-demand/collection/:codeName',
     ({ params }) => <OnDemandCollectionScreen codeName={params.codeName ?? ''} />,
     OnDemandCollectionScreen,
   ),
-  plain('/trainers/:slug', ({ params }) => scaffold('TrainerScreen', [['slug', params.slug]])),
+  plain('/trainers/:slug', ({ params }) => <TrainerScreen slug={params.slug ?? ''} />, TrainerScreen),
   plain(
     '/workout-summary/:logId',
     ({ params }) => <WorkoutSummaryRoute logId={intParam(params.logId, 'log id')} />,

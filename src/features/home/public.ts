@@ -57,6 +57,7 @@ export { HeroFrame, heroIdentifier, pushWithHero } from './week/HeroFrame';
 export { prepareWorkoutOverview } from './overview/prepareWorkoutOverview';
 export { ProgramCard, programCardBadge, programCardFigures } from './programs/ProgramCard';
 export type { ProgramCardProgram } from './programs/ProgramCard';
+export { TrainerProgramTile, trainerProgramMeta } from './programs/TrainerProgramTile';
 export { weekCategorySection } from './week/weekCategorySection';
 export { NoProgramCard, ProgramCompletedCard, ProgramProgressCard, StreakCard } from './week/HomeStatusCards';
 export { EquipmentFan, TileSheen } from './week/EquipmentFan';

@@ -1,6 +1,6 @@
 // The names other features may import from the profile feature.
 export { contactSupportByEmail, openLinkOrCopy, supportMailUrl } from './openLinkOrCopy';
-export { ofertaUrl, privacyUrl, siteUrl, supportEmail, termsUrl } from './siteSettings';
+export { ofertaUrl, privacyUrl, siteUrl, socialProfileUrl, supportEmail, termsUrl } from './siteSettings';
 export { WorkoutSettings } from './state/WorkoutSettings';
 export type { WorkoutSettingsFields } from './state/WorkoutSettings';
 export {

@@ -44,6 +44,8 @@ type Props = {
   tone?: SkeletonSurface;
   /** Decode width in physical pixels, whatever the laid-out size; absent: the shown size. */
   decodeWidth?: number;
+  /** The cross-fade from the loading view to the picture; absent: 300 ms. */
+  fadeMs?: number;
 };
 
 /** Decode width = width × pixel ratio, rounded; the height only when there is no width. */
@@ -72,6 +74,7 @@ export function MediaImage({
   loading = 'skeleton',
   tone,
   decodeWidth,
+  fadeMs,
 }: Props) {
   const backend = useAtomValue(mediaImageBackendAtom);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -145,6 +148,7 @@ export function MediaImage({
       {...(tone !== undefined ? { tone } : {})}
       {...(width !== undefined ? { width } : {})}
       {...(height !== undefined ? { height } : {})}
+      {...(fadeMs !== undefined ? { fadeMs } : {})}
     />
   );
 }

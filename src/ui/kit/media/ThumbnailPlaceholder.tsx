@@ -35,6 +35,8 @@ type FrameProps = {
   tone?: SkeletonSurface;
   /** Shown until the first frame instead of the skeleton box. */
   loadingView?: ReactNode;
+  /** The cross-fade; absent: 300 ms. */
+  fadeMs?: number;
 };
 
 /**
@@ -49,7 +51,9 @@ export function ThumbnailFrame({
   height,
   tone = 'scaffold',
   loadingView,
+  fadeMs,
 }: FrameProps) {
+  const fade = fadeMs === undefined ? undefined : { animationDuration: `${fadeMs}ms` };
   const reduced = useReducedMotion();
   if (synchronous) return <>{image}</>;
   const placeholder = loadingView ?? (
@@ -72,6 +76,7 @@ export function ThumbnailFrame({
         <div
           className={[styles.layer, loaded ? styles.fadeOut : ''].join(' ').trim()}
           data-layer="placeholder"
+          style={loaded ? fade : undefined}
         >
           {placeholder}
         </div>
@@ -79,7 +84,7 @@ export function ThumbnailFrame({
       <div
         className={[styles.layer, loaded && !reduced ? styles.fadeIn : ''].join(' ').trim()}
         data-layer="image"
-        style={loaded ? undefined : { opacity: 0 }}
+        style={loaded ? fade : { opacity: 0 }}
       >
         {image}
       </div>
