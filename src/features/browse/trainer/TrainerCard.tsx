@@ -22,7 +22,7 @@ export function TrainerCard({ trainer: t }: Readonly<{ trainer: OnDemandTrainer 
       <SurfaceCard
         radius={16}
         padding={{ left: 12, top: 12, right: 12, bottom: 12 }}
-        label={`Тренер ${t.fullName}`}
+        label={trainerCardLabel(t)}
         onTap={() => void router.push(trainerLocation(t.slug))}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -39,7 +39,7 @@ export function TrainerCard({ trainer: t }: Readonly<{ trainer: OnDemandTrainer 
           </div>
           <div style={{ width: '12px', flex: 'none' }} />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'start' }}>
-            <EyebrowLabel text="ТРЕНЕР" fontSize={11} letterSpacing={1.2} />
+            <EyebrowLabel text="ТРЕНЕР" fontSize={11} letterSpacing={1.2} />{' '}
             <span
               style={{
                 marginTop: '4px',
@@ -48,7 +48,7 @@ export function TrainerCard({ trainer: t }: Readonly<{ trainer: OnDemandTrainer 
               }}
             >
               {t.fullName}
-            </span>
+            </span>{' '}
             {isNotBlank(t.bioShort) && (
               <span
                 data-trainer-card-bio=""
@@ -68,6 +68,15 @@ export function TrainerCard({ trainer: t }: Readonly<{ trainer: OnDemandTrainer 
       </SurfaceCard>
     </div>
   );
+}
+
+/**
+ * "Тренер " + the name, then the short bio when it shows: a spoken name must hold all the visible text, and
+ * the label's "ТРЕНЕР" and the name already read as its start.
+ */
+export function trainerCardLabel(t: OnDemandTrainer): string {
+  const name = `Тренер ${t.fullName}`;
+  return isNotBlank(t.bioShort) ? `${name} ${t.bioShort}` : name;
 }
 
 /** The raised box with the name's first character. */

@@ -261,7 +261,7 @@ describe('TrainerProfile', () => {
     expect(tiles[0]!.querySelector('[data-trainer-program-acronym]')!.textContent).toBe('ЯСН');
     expect(tiles[1]!.querySelector('[data-trainer-program-acronym]')).toBeNull();
     expect(tiles[1]!.querySelector('[data-trainer-program-meta]')!.textContent).toBe('С опытом');
-    fireEvent.click(screen.getByRole('button', { name: 'Ягодицы с нуля' }));
+    fireEvent.click(tiles[0]!.closest('[role="button"]')!);
     expect(sc.pushed).toEqual(['/programs/a%2Fb']);
   });
 
@@ -310,9 +310,14 @@ describe('TrainerProfile', () => {
 
 describe('TrainerCard', () => {
   it.each([
-    [{ slug: 'a/b', fullName: 'ёлка', bioShort: 'Коротко о ней' }, 'Ё', '/trainers/a%2Fb'],
-    [{ slug: 'x', fullName: '', bioShort: '  ' }, '?', '/trainers/x'],
-  ])('%o shows its initial, is announced by name and opens her page', (json, initial, location) => {
+    [
+      { slug: 'a/b', fullName: 'ёлка', bioShort: 'Коротко о ней' },
+      'Ё',
+      'Тренер ёлка Коротко о ней',
+      '/trainers/a%2Fb',
+    ],
+    [{ slug: 'x', fullName: '', bioShort: '  ' }, '?', 'Тренер ', '/trainers/x'],
+  ])('%o shows its initial, is announced by name and opens her page', (json, initial, label, location) => {
     const sc = scope();
     const t = OnDemandTrainer.fromJson(json);
     const view = render(sc.wrap(<TrainerCard trainer={t} />));
@@ -321,7 +326,7 @@ describe('TrainerCard', () => {
       json.bioShort.trim() !== '',
     );
     const card = screen.getByRole('button', { name: /^Тренер/ });
-    expect(card.getAttribute('aria-label')).toBe(`Тренер ${t.fullName}`);
+    expect(card.getAttribute('aria-label')).toBe(label);
     fireEvent.click(card);
     expect(sc.pushed).toEqual([location]);
   });

@@ -33,7 +33,6 @@ export function TrainerProgramTile({ program }: Readonly<{ program: OnDemandProg
   return (
     <InkWell
       onTap={() => void router.push(programLocation(program.slug))}
-      label={program.name}
       style={{ display: 'flex', flexDirection: 'column', width: '100%', textAlign: 'start' }}
     >
       <div data-trainer-program-tile={program.slug} style={{ display: 'contents' }}>
