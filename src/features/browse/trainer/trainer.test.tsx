@@ -20,7 +20,9 @@ import { setUrlLauncher, type UrlLauncher } from '#/platform/urlLauncher';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
 import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
+import { type MediaImageBackend, mediaImageBackendAtom } from '#/ui/kit/media/mediaImageBackendAtom';
 import { TrainerCard } from './TrainerCard';
+import { TrainerHeroImage } from './TrainerHeroHeader';
 import { TrainerInstagramLink } from './TrainerInstagramLink';
 import { TrainerProfile } from './TrainerProfile';
 import { TrainerScreen } from './TrainerScreen';
@@ -292,6 +294,26 @@ describe('TrainerProfile', () => {
       sc.wrap(<TrainerProfile trainer={trainer({ fullName: 'Дана', ...fields })} firstName={null} />),
     );
     expect(view.container.querySelector('[data-trainer-hero]')!.getAttribute('data-trainer-hero')).toBe(url);
+  });
+
+  it('the hero shows the raised placeholder until the picture comes, then cross-fades in 250 ms', async () => {
+    const sc = scope({ reducedMotion: false });
+    let finish: (url: string) => void = () => undefined;
+    const backend: MediaImageBackend = {
+      peek: () => undefined,
+      load: () => new Promise<string>((resolve) => (finish = resolve)),
+      localFileUrl: () => undefined,
+    };
+    sc.store.set(mediaImageBackendAtom, backend);
+    const view = render(sc.wrap(<TrainerHeroImage url="https://cdn.example/hero.png" />));
+    expect(view.container.querySelector('[data-trainer-hero-placeholder]')).not.toBeNull();
+    await act(async () => {
+      finish('blob:hero');
+      await Promise.resolve();
+    });
+    const image = view.container.querySelector<HTMLElement>('[data-layer="image"]')!;
+    expect(image.querySelector('img')!.getAttribute('src')).toBe('blob:hero');
+    expect(image.style.animationDuration).toBe('250ms');
   });
 
   it('holds the greeting 100 ms on the clock, then lets it in; a name that arrives later rebuilds it', async () => {
