@@ -1,5 +1,7 @@
 /** One video segment of a timed workout. */
 export type HlsSegment = Readonly<{
+  /** The phase it shows (a timed workout names every segment). */
+  name?: string;
   /** An absolute URL, an "assets/…" path or a media key (already through `mediaUrl` when the session was built). */
   mediaReference: string;
   /** Whole seconds. */

@@ -76,6 +76,24 @@ export class WorkoutLogDao {
   }
 
   /**
+   * Writes a companion by its client id: inserts it when no row has that client id, else sets the
+   * companion's present values on that row (by `id`), the others kept. Returns the row's id. Fails
+   * without a client id.
+   */
+  upsertWorkoutLog(companion: WorkoutLogsCompanion, exec: Executor = this.db): Promise<number> {
+    if (!companion.clientId.present || companion.clientId.value === '') {
+      return Promise.reject(new Error('upsertWorkoutLog: the companion has no client id'));
+    }
+    const clientId = companion.clientId.value;
+    return exec.transaction(async (tx) => {
+      const existing = await this.workoutLogByClientId(clientId, tx);
+      if (existing === null) return (await this.db.workoutLogs.insert(tx, companion)).rowId;
+      await this.db.workoutLogs.update(tx, companion, (eb) => eb('id', '=', existing.id));
+      return existing.id;
+    });
+  }
+
+  /**
    * Inserts a workout logged by hand (manual, not a natural completion; no programme, week or effort) and
    * returns its id. A plain insert: a repeated client id fails and writes nothing.
    */
