@@ -1,13 +1,16 @@
 // The player area's part of the installation: its steps beside the engine (snapshot, logging, end), its
-// save-before-leaving hook and its user-scoped state.
+// save-before-leaving hook, its user-scoped state and the timed session in the strength player's place.
 import type { Store } from '#/core/providers/rootScope';
+import { fillSlot } from '#/core/providers/slot';
 import { registerUserScopedProvider, SessionGuards } from '#/features/accounts/public';
 import { installPlayerSteps } from './engine/installPlayerSteps';
 import { pendingSubstitutionsReset } from './load/PendingSubstitutions';
 import { autoLog } from './logging/autoLog';
 import { endWorkout } from './logging/endWorkout';
 import { playWeekContextReset } from './logging/PlayWeekContext';
+import { timedSessionAtom } from './screens/timedSession';
 import { writePlayerSnapshot } from './snapshot/playerSnapshotSteps';
+import { timedSessionSlot } from './timed/timedSessionSlot';
 
 export function installPlayer(store: Store): void {
   installPlayerSteps(store, {
@@ -17,6 +20,8 @@ export function installPlayer(store: Store): void {
     // Every build registers the hook of its session; its dispose removes it.
     registerGuard: (player) => SessionGuards.register('player', () => player._snapshotGuard()),
   });
+  // A workout stored as video segments plays as a timed session in the strength player's place.
+  fillSlot(store, timedSessionAtom, timedSessionSlot);
   registerUserScopedProvider('pendingSubstitutionsProvider', pendingSubstitutionsReset);
   registerUserScopedProvider('playWeekContextProvider', playWeekContextReset);
 }

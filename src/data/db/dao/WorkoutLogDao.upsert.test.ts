@@ -51,7 +51,14 @@ describe('upsertWorkoutLog', () => {
         rpe: 7,
         server_id: 55,
       },
-      { client_id: 'c-2', duration_sec: 5, is_natural_completion: 1, notes: null, rpe: null, server_id: null },
+      {
+        client_id: 'c-2',
+        duration_sec: 5,
+        is_natural_completion: 1,
+        notes: null,
+        rpe: null,
+        server_id: null,
+      },
     ]);
   });
 

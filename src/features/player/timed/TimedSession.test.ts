@@ -59,7 +59,12 @@ describe('TimedSession', () => {
     const s = await scope();
     s.session.start('Минутка', 3);
     await settled();
-    expect(s.session.state).toMatchObject({ isRunning: true, isPaused: false, segmentCount: 3, elapsedSec: 0 });
+    expect(s.session.state).toMatchObject({
+      isRunning: true,
+      isPaused: false,
+      segmentCount: 3,
+      elapsedSec: 0,
+    });
     expect(s.session.state.workoutLogClientId).toMatch(uuid);
     const json = s.stored()!;
     expect(json).toEqual({
@@ -165,7 +170,12 @@ describe('TimedSession', () => {
       natural: 0,
       notes: '{"reason":"preference"}',
     },
-    { how: 'quitting without one', run: (t: TimedSession) => t.quitWithReason(null), natural: 0, notes: null },
+    {
+      how: 'quitting without one',
+      run: (t: TimedSession) => t.quitWithReason(null),
+      natural: 0,
+      notes: null,
+    },
   ])('writes one log and its outbox row when $how', async ({ run, natural, notes }) => {
     const s = await scope();
     s.session.start('Минутка', 3);
@@ -238,7 +248,9 @@ describe('TimedSession', () => {
     await s.db.execute('DROP TRIGGER refuse_log');
     await s.session.countWorkout();
     const logs = await s.logs();
-    expect(logs.map((l) => [l.client_id, l.duration_sec])).toEqual([[s.session.state.workoutLogClientId, 45]]);
+    expect(logs.map((l) => [l.client_id, l.duration_sec])).toEqual([
+      [s.session.state.workoutLogClientId, 45],
+    ]);
     expect(s.session.state.workoutLogId).toBe(logs[0]!.id);
   });
 

@@ -1,11 +1,5 @@
-// A follow-along workout as the timed session plays it, built from the local tables: its video segments
-// in order and the captions its sets give them.
-import { resolveMedia } from '#/content/media/mediaReference';
+// A follow-along workout as the timed session plays it.
 import type { HlsSegment, PoseMarker } from '#/content/video/playlistTypes';
-import { autoDropFamily } from '#/content/workoutImportProvider';
-import { asyncProvider } from '#/core/providers/asyncProvider';
-import { appDatabaseProvider } from '#/data/db/appDatabaseProvider';
-import { TimedWorkoutDao } from '#/data/db/dao/TimedWorkoutDao';
 
 export type TimedWorkout = Readonly<{
   workoutId: number;
@@ -13,44 +7,3 @@ export type TimedWorkout = Readonly<{
   segments: readonly HlsSegment[];
   markers: readonly PoseMarker[];
 }>;
-
-/** The workout's timed form; a workout without video segments has none (and no markers). */
-export async function loadTimedWorkout(dao: TimedWorkoutDao, workoutId: number): Promise<TimedWorkout> {
-  const name = await dao.workoutNameOf(workoutId);
-  if (name === null) throw new Error(`Workout ${workoutId} not found`);
-  const rows = await dao.segmentsOf(workoutId);
-  // A workout segment's order index → its position in play order (a later one of the same index wins).
-  const positionOf = new Map<number, number>();
-  const segments: HlsSegment[] = rows.map((r, j) => {
-    positionOf.set(r.orderIndex, j);
-    return {
-      name: r.phaseName ?? r.name,
-      mediaReference: resolveMedia(r.sourcePath).url ?? r.sourcePath,
-      durationSec: r.durationSec,
-    };
-  });
-  const markers: PoseMarker[] = [];
-  if (segments.length > 0) {
-    const sections = await dao.sectionsOf(workoutId);
-    for (const section of sections) {
-      // Sections meet their videos by order index; without a match the index is the position itself.
-      const k = positionOf.get(section.orderIndex) ?? section.orderIndex;
-      if (k < 0 || k >= segments.length) continue;
-      for (const set of await dao.captionSetsOf(section.id)) {
-        markers.push({
-          segmentIndex: k,
-          startSec: set.startOffsetSec,
-          endSec: set.endOffsetSec,
-          name: set.name,
-          cue: set.nameEn === null || set.nameEn === set.name ? null : set.nameEn,
-        });
-      }
-    }
-  }
-  return { workoutId, name, segments, markers };
-}
-
-/** The timed form of a workout by its local id; fails "Workout <id> not found" when it is not stored. */
-export const timedWorkoutProvider = autoDropFamily((workoutId: number) =>
-  asyncProvider<TimedWorkout>((get) => loadTimedWorkout(new TimedWorkoutDao(get(appDatabaseProvider)), workoutId)),
-);

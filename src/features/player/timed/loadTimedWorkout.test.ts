@@ -3,7 +3,7 @@ import type { AppDatabase } from '#/data/db/AppDatabase';
 import { TimedWorkoutDao } from '#/data/db/dao/TimedWorkoutDao';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { seedPlayerWorkout } from '#/features/player/testing/playerFixture';
-import { loadTimedWorkout } from './TimedWorkout';
+import { loadTimedWorkout } from './loadTimedWorkout';
 
 let open: AppDatabase[] = [];
 afterEach(async () => {
@@ -53,7 +53,12 @@ describe('loadTimedWorkout', () => {
   it('gives a workout without segments no segments and no markers, without reading its sections', async () => {
     const dao = await fixture(2, [], [[0, 0, 0, 10]]);
     const sections = vi.spyOn(dao, 'sectionsOf');
-    expect(await loadTimedWorkout(dao, 5)).toEqual({ workoutId: 5, name: 'Поток', segments: [], markers: [] });
+    expect(await loadTimedWorkout(dao, 5)).toEqual({
+      workoutId: 5,
+      name: 'Поток',
+      segments: [],
+      markers: [],
+    });
     expect(sections).not.toHaveBeenCalled();
   });
 
@@ -98,7 +103,9 @@ describe('loadTimedWorkout', () => {
     );
     await dao.db.execute(`UPDATE exercises SET name_en = name WHERE id = 5001`);
     await dao.db.execute(`UPDATE exercises SET name_en = 'Squat' WHERE id = 5002`);
-    await dao.db.execute(`UPDATE exercise_sets SET start_offset_sec = 3, end_offset_sec = 9 WHERE id = 50001`);
+    await dao.db.execute(
+      `UPDATE exercise_sets SET start_offset_sec = 3, end_offset_sec = 9 WHERE id = 50001`,
+    );
     const w = await loadTimedWorkout(dao, 5);
     expect(w.segments).toEqual([
       { name: 'Разогрев', mediaReference: 'https://cdn.test/v0.m3u8', durationSec: 20 },
