@@ -29,3 +29,37 @@ describe('GET "workouts/:id"', () => {
     expect((await get('workouts/1', 'Bearer nope')).status).toBe(401);
   });
 });
+
+describe('GET "/__standin/workouts/:id/timed-fixture"', () => {
+  it('gives the seeded follow-along workout its segments in order and its sets their offsets', async () => {
+    const r = await fetch(`${s.origin}/__standin/workouts/10/timed-fixture`);
+    expect(r.status).toBe(200);
+    const body = (await r.json()) as {
+      segments: Record<string, unknown>[];
+      offsets: Record<string, unknown>[];
+    };
+    expect(body.segments).toEqual([
+      expect.objectContaining({
+        orderIndex: 0,
+        serverId: 'vs-timed-1-0',
+        phaseName: 'Разогрев',
+        durationSec: 20,
+      }),
+      expect.objectContaining({ orderIndex: 1, name: 'Поток', phaseName: null }),
+      expect.objectContaining({ orderIndex: 2, sourcePath: 'public/seed/timed/timed-1-2/index.m3u8' }),
+    ]);
+    expect(body.offsets).toEqual([
+      { sectionOrder: 0, setOrder: 0, startSec: 0, endSec: 10 },
+      { sectionOrder: 0, setOrder: 1, startSec: 10, endSec: 20 },
+      { sectionOrder: 1, setOrder: 0, startSec: 0, endSec: 10 },
+      { sectionOrder: 1, setOrder: 1, startSec: 10, endSec: 20 },
+      { sectionOrder: 2, setOrder: 0, startSec: 0, endSec: 20 },
+    ]);
+  });
+
+  it('answers 404 for a workout without segments or an unknown id', async () => {
+    for (const id of ['1', '999', 'abc']) {
+      expect((await fetch(`${s.origin}/__standin/workouts/${id}/timed-fixture`)).status).toBe(404);
+    }
+  });
+});

@@ -3,13 +3,30 @@ import { sendError } from '../errorBody';
 import { type AuthState, bearerUser } from './auth';
 
 // GET "workouts/:id" over the seed (workouts.json, exercises.json): the full reply, every key present.
+// Control: "/__standin/workouts/ids", and "/__standin/workouts/:id/timed-fixture", the seed-only video
+// segments and set offsets of a follow-along workout, which the app's development route writes locally.
 
 type SeedExercise = Record<string, unknown> & { slug: string };
 type SeedSet = Record<string, unknown> & { exercise: string; autoSubstitutedFromServerId?: string };
 type SeedSection = Record<string, unknown> & { sets: SeedSet[] };
 type SeedWorkout = Record<string, unknown> & { id: number; sections: SeedSection[] };
 
-export type WorkoutsState = { workouts: Map<number, Record<string, unknown>> };
+export type TimedFixture = {
+  segments: {
+    serverId: string;
+    name: string;
+    sourcePath: string;
+    durationSec: number;
+    orderIndex: number;
+    phaseName: string | null;
+  }[];
+  offsets: { sectionOrder: number; setOrder: number; startSec: number; endSec: number }[];
+};
+
+export type WorkoutsState = {
+  workouts: Map<number, Record<string, unknown>>;
+  timedFixtures: Map<number, TimedFixture>;
+};
 
 const exerciseKeys = [
   'id',
@@ -86,14 +103,58 @@ export function workoutReply(
   };
 }
 
+type SeedSegment = {
+  serverId: string;
+  name: string;
+  sourcePath: string;
+  durationSec: number;
+  orderIndex: number;
+  phaseName?: string | null;
+};
+
+/** The seed's video segments and set offsets of a workout, or null when it has no segments. */
+export function timedFixtureOf(w: SeedWorkout): TimedFixture | null {
+  const segments = w.videoSegments as SeedSegment[] | undefined;
+  if (!Array.isArray(segments) || segments.length === 0) return null;
+  const offsets: TimedFixture['offsets'] = [];
+  w.sections.forEach((s, si) => {
+    const sectionOrder = typeof s.orderIndex === 'number' ? s.orderIndex : si;
+    s.sets.forEach((set, setOrder) => {
+      if (typeof set.startOffsetSec === 'number' && typeof set.endOffsetSec === 'number') {
+        offsets.push({ sectionOrder, setOrder, startSec: set.startOffsetSec, endSec: set.endOffsetSec });
+      }
+    });
+  });
+  return {
+    segments: segments.map((v) => ({
+      serverId: v.serverId,
+      name: v.name,
+      sourcePath: v.sourcePath,
+      durationSec: v.durationSec,
+      orderIndex: v.orderIndex,
+      phaseName: v.phaseName ?? null,
+    })),
+    offsets,
+  };
+}
+
+const idOf = (text: string): number | null => {
+  const id = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(id) ? id : null;
+};
+
 export const area = defineArea<WorkoutsState>({
   name: 'workouts',
   init(seed) {
     const exercises = new Map(seed.json<SeedExercise[]>('exercises', []).map((e) => [e.slug, e] as const));
-    const workouts = new Map(
-      seed.json<SeedWorkout[]>('workouts', []).map((w) => [w.id, workoutReply(w, exercises)] as const),
-    );
-    return { workouts };
+    const seeded = seed.json<SeedWorkout[]>('workouts', []);
+    const workouts = new Map(seeded.map((w) => [w.id, workoutReply(w, exercises)] as const));
+    const timedFixtures = new Map<number, TimedFixture>();
+    for (const w of seeded) {
+      const fixture = timedFixtureOf(w);
+      if (fixture !== null) timedFixtures.set(w.id, fixture);
+    }
+    return { workouts, timedFixtures };
   },
   routes(api, ctx) {
     api.get('/workouts/:id', (c) => {
@@ -101,14 +162,19 @@ export const area = defineArea<WorkoutsState>({
       if (!auth || !bearerUser(auth, c.req.header('Authorization'), ctx.now())) {
         return sendError(c, 401, 'AUTH_TOKEN_INVALID');
       }
-      const text = c.req.param('id');
-      const id = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : NaN;
-      const workout = Number.isSafeInteger(id) ? ctx.state().workouts.get(id) : undefined;
+      const id = idOf(c.req.param('id'));
+      const workout = id === null ? undefined : ctx.state().workouts.get(id);
       if (!workout) return sendError(c, 404, 'WORKOUT_NOT_FOUND');
       return c.json(workout);
     });
   },
   control(app, ctx) {
     app.get('/ids', (c) => c.json([...ctx.state().workouts.keys()]));
+    app.get('/:id/timed-fixture', (c) => {
+      const id = idOf(c.req.param('id'));
+      const fixture = id === null ? undefined : ctx.state().timedFixtures.get(id);
+      if (!fixture) return sendError(c, 404, 'WORKOUT_NOT_FOUND');
+      return c.json(fixture);
+    });
   },
 });

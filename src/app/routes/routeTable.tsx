@@ -274,4 +274,24 @@ export const appRoutes: readonly RouteEntry[] = [
   plain('/muscles', () => scaffold('MuscleAtlasScreen')),
   plain('/muscles/:slug', (i) => scaffold('MuscleExercisesScreen', [['muscleKey', muscleKey(i)]])),
   plain('/muscles/:slug/all', (i) => scaffold('MuscleExercisesScreen', [['muscleKey', muscleKey(i)]])),
+  // Development and test builds only: a release build folds the branch and its page away.
+  ...(import.meta.env.MODE === 'dev' ||
+  import.meta.env.MODE === 'development' ||
+  import.meta.env.MODE === 'e2e'
+    ? developmentRoutes()
+    : []),
 ];
+
+/** Routes of development builds: the stand-in's follow-along workout written locally, then played. */
+function developmentRoutes(): RouteEntry[] {
+  const DevTimedFixturePage = lazyScreen('DevTimedFixturePage', () =>
+    import('#/features/player/testing/DevTimedFixturePage').then((m) => m.DevTimedFixturePage),
+  );
+  return [
+    plain(
+      '/__dev/timed/:id',
+      ({ params }) => <DevTimedFixturePage workoutId={intParam(params.id, 'workout id')} />,
+      DevTimedFixturePage,
+    ),
+  ];
+}
