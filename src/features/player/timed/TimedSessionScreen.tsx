@@ -184,21 +184,30 @@ function TimedSessionPage({
 
   return (
     <div className={styles.page} data-timed-session="" data-end-phase={endPhase}>
-      <HlsPlaylistPlayer
-        ref={playerRef}
-        segments={timedWorkout.segments}
-        markers={timedWorkout.markers}
-        initialIndex={initialIndex}
-        onSegmentChanged={(index) => session().setSegment(index)}
-        onFinished={onPlaylistEnd}
-      />
-      <div className={styles.topBar}>
-        <button type="button" className={styles.close} aria-label="Закрыть" title="Закрыть" onClick={onClose}>
-          <Icon icon={Icons.close} size={24} color={0xffffffff} />
-        </button>
-        <h1 className={styles.title}>{timedWorkout.name}</h1>
+      {/* Behind an end panel the session takes no touch, focus or reading. */}
+      <div className={styles.layers} inert={endPhase !== 'none'}>
+        <HlsPlaylistPlayer
+          ref={playerRef}
+          segments={timedWorkout.segments}
+          markers={timedWorkout.markers}
+          initialIndex={initialIndex}
+          onSegmentChanged={(index) => session().setSegment(index)}
+          onFinished={onPlaylistEnd}
+        />
+        <div className={styles.topBar}>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label="Закрыть"
+            title="Закрыть"
+            onClick={onClose}
+          >
+            <Icon icon={Icons.close} size={24} color={0xffffffff} />
+          </button>
+          <h1 className={styles.title}>{timedWorkout.name}</h1>
+        </div>
+        <TimedClockBar workoutId={workoutId} onToggle={togglePause} />
       </div>
-      <TimedClockBar workoutId={workoutId} onToggle={togglePause} />
       {endPhase === 'endFork' && (
         <EndFlowOverlay>
           <EndForkSheet
