@@ -17,6 +17,7 @@ import { pressBackButtonForTest } from '#/platform/backButton';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
 import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
+import { WorkoutPlayerScreen } from '#/features/player/screens/WorkoutPlayerScreen';
 import { timedSessionOf } from './TimedSession';
 import { formatTimedClock, TimedSessionScreen } from './TimedSessionScreen';
 
@@ -64,7 +65,9 @@ const page = (path: string) => ({
   build: () => <p data-page={path}>{path}</p>,
 });
 
-async function mount(options: { snapshot?: PlayerSnapshot | null; segments?: number } = {}) {
+async function mount(
+  options: { snapshot?: PlayerSnapshot | null; segments?: number; throughPlayerPage?: boolean } = {},
+) {
   s = playerScope({ install: true, syncEngine: true });
   const scope = s;
   scope.store.set(reducedMotionAtom, true);
@@ -91,7 +94,12 @@ async function mount(options: { snapshot?: PlayerSnapshot | null; segments?: num
         kind: 'page',
         path: '/workout/:id/play',
         transition: 'plain',
-        build: () => <TimedSessionScreen workoutId={10} snapshot={options.snapshot ?? null} />,
+        build: () =>
+          options.throughPlayerPage ? (
+            <WorkoutPlayerScreen id="10" snapshot={options.snapshot ?? null} />
+          ) : (
+            <TimedSessionScreen workoutId={10} snapshot={options.snapshot ?? null} />
+          ),
       },
     ],
   });
@@ -321,6 +329,16 @@ describe('the timed session page', () => {
       'Этап 4/5',
       3,
       'c-kept',
+    ]);
+    cleanup();
+    await s?.close();
+
+    // The strength player's page, opened on that snapshot (as the home card does), hands over to this one.
+    m = await mount({ snapshot: snapshot(3), segments: 5, throughPlayerPage: true });
+    expect([document.querySelector('[data-resume-prompt]'), clock(), stage()]).toEqual([
+      null,
+      '12:40',
+      'Этап 4/5',
     ]);
     cleanup();
     await s?.close();
