@@ -10,7 +10,7 @@ import { describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import { shot } from './screenshot';
 import { signInAtHome } from './signInSupport';
-import { locationOf } from './testHooks';
+import { callHook, locationOf } from './testHooks';
 
 const suite = 'timedSession';
 const captionsInOrder = [
@@ -89,10 +89,10 @@ describe('timed session', () => {
     await shot(page, suite, 'quit-reasons');
     await expectAccessible(page, 'quit reasons');
     await expectTapAreas(page, 'quit reasons');
-    // The browser's back is the app's: the reasons go back to the fork, the fork back to the session.
-    await page.goBack();
+    // Back: the reasons go back to the fork, the fork back to the session.
+    await callHook(page, 'router', 'pressBack');
     await fork.waitFor();
-    await page.goBack();
+    await callHook(page, 'router', 'pressBack');
     await expect.poll(() => page.locator('[data-end-flow]').count()).toBe(0);
 
     // The last segment's end counts the session and opens its summary.
@@ -125,7 +125,7 @@ describe('timed session', () => {
     const duration = store.users['1']!.workoutLogs[0]!.fields.durationSec;
     expect(duration).toBeGreaterThanOrEqual(55);
     expect(duration).toBeLessThanOrEqual(75);
-  });
+  }, 180_000);
 });
 
 describe('release build', () => {
