@@ -20,6 +20,19 @@ import {
   restoreFrom,
 } from '#/features/player/load/restoreWorkout';
 import type { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
+import {
+  applySwap,
+  backStamp,
+  countOccurrences,
+  fetchSwapExercise,
+  revertStamp,
+  setSwapInProgress,
+  swapCurrent,
+  swapEverywhere,
+  undoSwap,
+} from '#/features/player/swap/playerSwaps';
+import type { SwapOutcome } from '#/features/player/swap/SwapOutcome';
+import type { Exercise } from '#/data/db/tables/Exercises';
 import { clearPlayerSnapshot, snapshotGuard } from '#/features/player/snapshot/playerSnapshotSteps';
 import {
   firstSectionWithEntries,
@@ -785,6 +798,48 @@ export class Player implements PlayerInternals {
       `player: endWorkout rolled back (${stage}) — the session stays open and the user must retry the ` +
         `completion: ${String(error)}`,
     );
+  }
+
+  // ---- swaps (the swap part of the area)
+
+  /** How many positions show an exercise with this server id now. */
+  countOccurrences(serverId: string): number {
+    return countOccurrences(this, serverId);
+  }
+
+  /** Replaces the upcoming exercise by the one with `serverId`, here only. */
+  swapCurrent(serverId: string, reason: string): Promise<SwapOutcome> {
+    return swapCurrent(this, serverId, reason);
+  }
+
+  /** Replaces `replacedId` by `serverId` wherever it shows. */
+  swapEverywhere(replacedId: string, serverId: string, reason: string): Promise<SwapOutcome> {
+    return swapEverywhere(this, replacedId, serverId, reason);
+  }
+
+  /** Undoes the upcoming position's swap, at every place it was made together. */
+  undoSwap(): void {
+    undoSwap(this);
+  }
+
+  applySwap(exercise: Exercise, reason: string): void {
+    applySwap(this, exercise, reason);
+  }
+
+  _fetchSwapExercise(serverId: string, token: number): ReturnType<typeof fetchSwapExercise> {
+    return fetchSwapExercise(this, serverId, token);
+  }
+
+  _setSwapInProgress(value: boolean): void {
+    setSwapInProgress(this, value);
+  }
+
+  backStamp(exercise: Exercise, reason: string): Promise<void> {
+    return backStamp(this, exercise, reason);
+  }
+
+  revertStamp(replacementServerId: string): Promise<void> {
+    return revertStamp(this, replacementServerId);
   }
 
   // ---- steps filled beside the engine
