@@ -80,17 +80,19 @@ export default function AppSheet({ popupId, open, onClose, onExited, options, ch
                   paddingBottom: `${insets.bottom + keyboard}px`,
                 }}
               >
-                <div
-                  className={styles.handle}
-                  data-grab-handle=""
-                  style={{
-                    width: '40px',
-                    height: '4px',
-                    borderRadius: '2px',
-                    marginBottom: '24px',
-                    background: cssColor(colors.textTertiary),
-                  }}
-                />
+                {options.grabHandle !== false && (
+                  <div
+                    className={styles.handle}
+                    data-grab-handle=""
+                    style={{
+                      width: '40px',
+                      height: '4px',
+                      borderRadius: '2px',
+                      marginBottom: '24px',
+                      background: cssColor(colors.textTertiary),
+                    }}
+                  />
+                )}
                 <Drawer.Content className={styles.content}>{children}</Drawer.Content>
               </div>
             </div>

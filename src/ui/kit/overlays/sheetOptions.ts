@@ -10,4 +10,6 @@ export type SheetOptions = {
   isScrollControlled?: boolean;
   /** Absent: the surface colour. */
   backgroundColor?: Argb;
+  /** False for content that draws its own handle (a `SheetHeader`). */
+  grabHandle?: boolean;
 };
