@@ -5,13 +5,18 @@ import type { Store } from '#/core/providers/rootScope';
 import { installSession } from '#/core/session/installSession';
 import { installAccounts } from '#/features/accounts/public';
 import { installHistory } from '#/features/history/installHistory';
-import { installHome } from '#/features/home/public';
+import { installHome, registerSwapSheets } from '#/features/home/public';
 import {
   installOnboarding,
   registerFirstEntryWelcome,
   registerReconsentPrompt,
 } from '#/features/onboarding/public';
-import { installPlayer, isPlayerSnapshot } from '#/features/player/public';
+import {
+  installPlayer,
+  isPlayerSnapshot,
+  showReplaceScopeSheetLazily,
+  showSwapSheetLazily,
+} from '#/features/player/public';
 import { installSync, registerSyncShell } from '#/sync/installSync';
 import { RootApp } from './root/RootApp';
 import { registerPlayerSnapshotTest } from './routes/routeTable';
@@ -27,6 +32,11 @@ export function installAreas(): AppAreas {
   installHome();
   // The play route passes on an extra only when the player knows it as its snapshot.
   registerPlayerSnapshotTest(isPlayerSnapshot);
+  // The overview's swap button: the player's sheets, each loaded with its first use.
+  registerSwapSheets({
+    showSwapSheet: showSwapSheetLazily,
+    showReplaceScopeSheet: showReplaceScopeSheetLazily,
+  });
   // The shell calls its hooks from its first mount on: the engine's watch, pause flush and notices.
   registerSyncShell();
   // The first-entry welcome after the programme picker, through the app's programme-ready dialog.

@@ -71,3 +71,5 @@ export const loadWorkoutPlayerRouter = () => import('./route/WorkoutPlayerRouter
 export const isPlayerSnapshot = (value: unknown): value is PlayerSnapshot => value instanceof PlayerSnapshot;
 export { equipmentSaveSlotAtom } from './swap/equipmentSaveSlot';
 export type { EquipmentSave, EquipmentSaveOutcome } from './swap/equipmentSaveSlot';
+export { showReplaceScopeSheetLazily, showSwapSheetLazily } from './swap/swapSheetLoaders';
+export type { SwapSheetChoice } from './swap/ExerciseSwapSheet';

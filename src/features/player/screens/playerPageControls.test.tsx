@@ -116,6 +116,7 @@ describe('the pause menu', () => {
     expect(scope.state.isPaused).toBe(true);
     expect(menuRows()).toEqual([
       'Закрыть',
+      'Заменить упражнение',
       'Начать упражнение заново',
       'Подробнее об упражнении',
       'Настройки',

@@ -8,12 +8,16 @@ import type { Exercise } from '#/data/db/tables/Exercises';
 import type { Player } from '#/features/player/engine/Player';
 import { pendingPlayerSnapshotProvider } from '#/features/player/snapshot/PlayerSnapshotStore';
 import { isActivePhase } from '#/features/player/state/PlayerPhase';
+import { positionKey } from '#/features/player/state/PlayerPosition';
+import { upcomingEntry, upcomingPosition } from '#/features/player/state/playerPositions';
+import { playerIcons } from '#/features/player/views/playerIcons';
 import type { QuitReason } from '#/features/player/state/QuitReason';
 import { icon } from '#/ui/kit/icons/icons';
 import { showDraggableSheet } from '#/ui/kit/overlays/DraggableSheet';
 import type { OverlayContextValue } from '#/ui/kit/overlays/OverlayHost';
 import { useRef } from 'react';
 import { PauseMenu, type PauseMenuItem, pauseMenuSizes } from './PauseMenu';
+import { openSwap } from './playerSwapFlow';
 
 const saveFailedText = 'Не удалось сохранить тренировку — попробуй ещё раз';
 
@@ -42,21 +46,54 @@ export type PlayerPageActions = Readonly<{
   quitting: Readonly<{ current: boolean }>;
 }>;
 
+type SwapMenu = Readonly<{
+  /** The server id of the upcoming exercise when the menu opened; empty: no swap row. */
+  serverId: string;
+  swapped: boolean;
+  close: () => void;
+  /** Takes the close rule's resume away. */
+  handle: () => void;
+}>;
+
 /**
- * The swap items of the menu (replace or undo a swap of the upcoming exercise), drawn directly above
- * "Начать упражнение заново". None are offered yet.
+ * The swap item of the menu (replace or undo a swap of the upcoming exercise), drawn directly above
+ * "Начать упражнение заново".
  */
-function swapItems(): PauseMenuItem[] {
-  return [];
+function swapItems(deps: PlayerPageDeps, menu: SwapMenu): PauseMenuItem[] {
+  if (menu.serverId === '') return [];
+  if (menu.swapped) {
+    return [
+      {
+        icon: playerIcons.swap,
+        label: 'Отменить замену',
+        action: () => {
+          menu.close();
+          deps.player().undoSwap();
+          deps.overlays.host?.messenger.showSnackBar('Замена отменена', 2000);
+        },
+      },
+    ];
+  }
+  return [
+    {
+      icon: playerIcons.swap,
+      label: 'Заменить упражнение',
+      action: () => {
+        menu.handle();
+        menu.close();
+        // An error that escapes leaves the player paused (it reaches the uncaught-error handling).
+        void openSwap(deps, menu.serverId).then(() => {
+          if (!deps.mounted.current) return;
+          const s = deps.player().state;
+          if (s.isPaused && isActivePhase(s.phase)) deps.player().resume();
+        });
+      },
+    },
+  ];
 }
 
-export function usePlayerPageActions({
-  store,
-  router,
-  overlays,
-  player,
-  mounted,
-}: PlayerPageDeps): PlayerPageActions {
+export function usePlayerPageActions(deps: PlayerPageDeps): PlayerPageActions {
+  const { store, router, overlays, player, mounted } = deps;
   const menuOpen = useRef(false);
   const quitting = useRef(false);
   const snack = (text: string) => overlays.host?.messenger.showSnackBar(text, 4000);
@@ -77,6 +114,10 @@ export function usePlayerPageActions({
     const before = player().state;
     const wasPaused = before.isPaused;
     const detailId = before.currentEntry?.exercise.serverId ?? '';
+    const swapAt = upcomingPosition(before);
+    const swapId = upcomingEntry(before)?.exercise.serverId ?? '';
+    const swapped =
+      swapAt !== null && before.swappedExercises.has(positionKey(swapAt.sectionIndex, swapAt.exerciseIndex));
     let handled = false;
     player().pause();
     menuOpen.current = true;
@@ -98,7 +139,14 @@ export function usePlayerPageActions({
           run();
         };
         const items: PauseMenuItem[] = [
-          ...swapItems(),
+          ...swapItems(deps, {
+            serverId: swapId,
+            swapped,
+            close: () => close(),
+            handle: () => {
+              handled = true;
+            },
+          }),
           {
             icon: menuIcons.restart,
             label: 'Начать упражнение заново',

@@ -6,11 +6,18 @@ import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 import { dismissToast, showToast, SnackToaster, snackSurfaceStyle } from './SnackToaster';
 
 export type SnackBarAction = Readonly<{ label: string; onPressed: () => void }>;
-export type SnackBarRequest = Readonly<{ text: string; duration: number; action?: SnackBarAction }>;
+export type SnackBarRequest = Readonly<{
+  text: string;
+  duration: number;
+  action?: SnackBarAction;
+  /** Kept until dismissed, acted on or replaced: the next snack bar hides it. */
+  persist?: boolean;
+}>;
+export type SnackBarOptions = Readonly<{ persist?: boolean }>;
 
 export const snackBarToasterId = 'quor.snackBars';
 
-type Shown = { id: string; timer: TimerHandle; request: SnackBarRequest };
+type Shown = { id: string; timer: TimerHandle | undefined; request: SnackBarRequest };
 
 /** Snack bars one at a time: each waits for the one before it to leave. Timers run on the given clock. */
 export class SnackBarMessenger {
@@ -23,15 +30,22 @@ export class SnackBarMessenger {
   constructor(private readonly _clock: Clock) {}
 
   /** Queues a snack bar; `duration` in milliseconds (2000 for notices, 4000 for failures). */
-  showSnackBar(text: string, duration: number, action?: SnackBarAction): void {
-    this._queue.push(action ? { text, duration, action } : { text, duration });
-    this._next();
+  showSnackBar(text: string, duration: number, action?: SnackBarAction, options: SnackBarOptions = {}): void {
+    this._queue.push({
+      text,
+      duration,
+      ...(action ? { action } : {}),
+      ...(options.persist === true ? { persist: true } : {}),
+    });
+    // A persistent one waits for nothing but its replacement.
+    if (this._shown?.request.persist === true) this.hideCurrent();
+    else this._next();
   }
   /** Hides the current snack bar at once; the next queued one follows. */
   hideCurrent(): void {
     const shown = this._shown;
     if (!shown) return;
-    this._clock.clearTimeout(shown.timer);
+    if (shown.timer !== undefined) this._clock.clearTimeout(shown.timer);
     this._shown = undefined;
     dismissToast(shown.id);
     this._emit();
@@ -67,9 +81,12 @@ export class SnackBarMessenger {
     const request = this._queue.shift();
     if (!request) return;
     const id = `quor.snackBar.${++this._seq}`;
-    const timer = this._clock.setTimeout(() => {
-      if (this._shown?.id === id) this.hideCurrent();
-    }, request.duration);
+    const timer =
+      request.persist === true
+        ? undefined
+        : this._clock.setTimeout(() => {
+            if (this._shown?.id === id) this.hideCurrent();
+          }, request.duration);
     this._shown = { id, timer, request };
     showToast(
       id,

@@ -230,6 +230,41 @@ describe('actionFeedback', () => {
     expect(messenger.current).toBeUndefined();
   });
 
+  it('a persistent snack bar outlasts its duration until the next one replaces it or its action runs', async () => {
+    const { ctx, clock } = mountHost();
+    const messenger = ctx().host!.messenger;
+    let retried = 0;
+    act(() =>
+      messenger.showSnackBar(
+        'Нет сети',
+        6000,
+        { label: 'Повторить', onPressed: () => (retried += 1) },
+        { persist: true },
+      ),
+    );
+    await settle();
+    await act(() => clock.advance(60_000));
+    expect(messenger.current?.text).toBe('Нет сети');
+    act(() => messenger.showSnackBar('Готово', 2000));
+    await settle();
+    expect([messenger.current?.text, messenger.queued]).toEqual(['Готово', 0]);
+    await act(() => clock.advance(2000));
+    expect(messenger.current).toBeUndefined();
+
+    act(() =>
+      messenger.showSnackBar(
+        'Снова',
+        6000,
+        { label: 'Повторить', onPressed: () => (retried += 1) },
+        { persist: true },
+      ),
+    );
+    await settle();
+    const bar = (await screen.findByText('Снова')).closest('[data-snack-bar]')!;
+    fireEvent.click(bar.querySelector('[data-snack-action]')!);
+    expect([messenger.current, retried]).toEqual([undefined, 1]);
+  });
+
   it('without an overlay layer it shows nothing and does not fail', () => {
     expect(() => actionFeedback({ host: null, popup: null })('x')).not.toThrow();
   });
