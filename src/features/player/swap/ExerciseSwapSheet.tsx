@@ -1,7 +1,7 @@
 // The swap sheet: why the exercise should go, which equipment is at hand (only for missing equipment), and
 // the API's alternatives for that; it hands back the pick with its reason.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logger } from '#/core/log/logger';
 import { useAsyncValue } from '#/core/providers/AsyncValue';
 import type { ExerciseRecommendation } from '#/content/ExercisesApi';
@@ -79,7 +79,13 @@ export function ExerciseSwapSheet({ exerciseServerId, ownedEquipment, onClose, o
     saving: false,
     saveFailed: false,
   });
-  const [alive] = useState(() => ({ current: true }));
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
 
   const onReasonSelected = (reason: SubstitutionReason) =>
     setState((s) => ({ ...s, reason, phase: phaseAfterReason(reason) }));
@@ -107,10 +113,7 @@ export function ExerciseSwapSheet({ exerciseServerId, ownedEquipment, onClose, o
     }
   };
 
-  const close = () => {
-    alive.current = false;
-    onClose();
-  };
+  const close = () => onClose();
 
   let step;
   if (state.phase === 'reason') {
@@ -138,12 +141,10 @@ export function ExerciseSwapSheet({ exerciseServerId, ownedEquipment, onClose, o
           onBack={onBack}
           onClose={close}
           onOpenEquipment={() => {
-            alive.current = false;
             onClose();
             onOpenEquipment();
           }}
           onPick={(r) => {
-            alive.current = false;
             onClose({
               serverId: r.serverId ?? '',
               name: r.name,
