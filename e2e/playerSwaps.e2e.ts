@@ -83,8 +83,21 @@ describe('exercise swaps', () => {
     ).toEqual(['/api/v1/exercises/by-server-id/e-jumping-jack/alternatives?reason=preference']);
     await look(page, 'alternatives-step');
 
+    // The fetch held back: the veil covers the player while it waits.
+    await standin.fault({
+      method: 'GET',
+      path: '/api/v1/exercises/by-server-id/e-high-knees',
+      hold: true,
+      times: 1,
+    });
     await page.locator('[data-recommendation="e-high-knees"]').getByRole('button').first().click();
     await pollOnPageClock(page, () => sheet(page).count()).toBe(0);
+    const veil = page.locator('[data-key="player.substitution_veil"]');
+    await arrives(page, veil);
+    await expect.poll(() => standin.held()).toBe(1);
+    await look(page, 'veil');
+    await standin.releaseHeld();
+    await pollOnPageClock(page, () => veil.count()).toBe(0);
     await pollOnPageClock(page, () => snackText(page)).toBe('Заменено на «Бег с высоким подниманием бедра»');
     await arrives(page, phase(page, 'exercise').getByText('Бег с высоким подниманием бедра'));
     expect(
@@ -124,6 +137,32 @@ describe('exercise swaps', () => {
         ).length,
       { step: 200, timeout: 15_000 },
     ).toBeGreaterThan(0);
+    // The plank's alternatives all lack a server id: the empty state; a failing request: the error view.
+    const plank = page.locator('[data-exercise-tile]').filter({ hasText: 'Планка' }).first();
+    await arrives(page, plank);
+    await plank.getByRole('button', { name: 'Заменить упражнение' }).click();
+    await arrives(page, sheet(page));
+    await page.getByRole('radio', { name: 'Слишком сложно' }).click();
+    await page.getByRole('button', { name: 'ДАЛЬШЕ' }).click();
+    await arrives(page, page.getByText('Нет подходящих замен'));
+    await look(page, 'empty-state');
+    await standin.fault({
+      method: 'GET',
+      path: '/api/v1/exercises/by-server-id/e-plank/alternatives',
+      status: 500,
+      json: { error: { code: 'INTERNAL', message: 'boom' } },
+    });
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('radio', { name: 'Другая причина' }).click();
+    await page.getByRole('button', { name: 'ДАЛЬШЕ' }).click();
+    await arrives(page, sheet(page).getByRole('button', { name: 'Повторить' }));
+    await look(page, 'error-view');
+    await standin.clearFaults();
+    await sheet(page).getByRole('button', { name: 'Повторить' }).click();
+    await arrives(page, page.getByText('Нет подходящих замен'));
+    await page.getByRole('button', { name: 'Закрыть' }).last().click();
+    await pollOnPageClock(page, () => sheet(page).count()).toBe(0);
+
     await callHook(page, 'router', 'push', `/workout/${playCheck}`);
     const tile = page.locator('[data-exercise-tile]').filter({ hasText: 'Присед без веса' }).first();
     await arrives(page, tile);
