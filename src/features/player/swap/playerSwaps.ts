@@ -65,8 +65,8 @@ type Fetched =
 const failure = (outcome: SwapOutcome): Fetched => ({ failure: outcome, exercise: null });
 
 /**
- * The replacement as a local row: from the tables, else fetched and written through first. An error of the
- * first local lookup is thrown on; every other failure is an outcome.
+ * The replacement as a local row: from the tables, else fetched and written through first. An error of a
+ * local lookup is thrown on; the fetch's and the write-through's failures are outcomes.
  */
 export async function fetchSwapExercise(player: SwapHost, serverId: string, token: number): Promise<Fetched> {
   const dao = player._get(exerciseDaoProvider);
@@ -105,10 +105,7 @@ export async function fetchSwapExercise(player: SwapHost, serverId: string, toke
   }
   if (isStale(player, token)) return failure(swapFailed);
 
-  const stored = await dao.exerciseByServerId(serverId).catch((error: unknown) => {
-    reportException(error, stackOf(error));
-    return null;
-  });
+  const stored = await dao.exerciseByServerId(serverId);
   if (isStale(player, token) || stored === null) return failure(swapFailed);
   return { failure: null, exercise: stored };
 }
