@@ -12,7 +12,7 @@ function SizeFollower({ children }: { children: ReactNode }) {
   const reduced = useReducedMotion();
   if (reduced) return <>{children}</>;
   return (
-    <AnimatedSize durationMs={200} curve={emphasized} style={{ transformOrigin: 'top center' }}>
+    <AnimatedSize durationMs={200} easing={emphasized} style={{ transformOrigin: 'top center' }}>
       {children}
     </AnimatedSize>
   );
