@@ -6,6 +6,7 @@ import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
 import { insetsAll } from '#/ui/kit/layout/insetsCss';
 import { CollapsingHeroBar } from '#/ui/kit/layout/CollapsingHeroBar';
+import { LazyRows } from '#/ui/kit/layout/LazyRows';
 import { lineClamp } from '#/ui/kit/layout/lineClamp';
 import { MediaImage } from '#/ui/kit/media/MediaImage';
 import { useAppColors, useAppTheme, useAppTypography, useWorkoutKindColors } from '#/ui/kit/theme/AppTheme';
@@ -19,6 +20,9 @@ export const collectionGlyph = 0xe0b6;
 
 export const collectionBarHeight = 192;
 
+/** A workout row: its 80 px picture and 8 px above and below. */
+const rowHeight = 96;
+
 /** Strength without workouts, else the first workout's kind colour. */
 export function collectionAccent(collection: OnDemandCollection, kinds: WorkoutKindColors): Argb {
   const first = collection.workouts[0];
@@ -27,7 +31,10 @@ export function collectionAccent(collection: OnDemandCollection, kinds: WorkoutK
 
 type Props = Readonly<{ collection: OnDemandCollection; onBack: () => void }>;
 
-/** One scroll: the collapsing picture bar, the caption, name and description, every workout as a row. */
+/**
+ * One scroll: the collapsing picture bar, the caption, name and description, every workout as a row (built
+ * as it nears the screen; a row's key is its position, so a repeated workout keeps two rows).
+ */
 export function CollectionView({ collection, onBack }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
@@ -37,9 +44,13 @@ export function CollectionView({ collection, onBack }: Props) {
         <CollectionHeader collection={collection} />
         {collection.workouts.length > 0 ? (
           <div data-collection-rows="">
-            {collection.workouts.map((w, i) => (
-              <OnDemandWorkoutRow key={i} workout={w} />
-            ))}
+            <LazyRows
+              scroller={scroller}
+              count={collection.workouts.length}
+              estimatedHeight={rowHeight}
+              label={collection.name}
+              row={(i) => <OnDemandWorkoutRow workout={collection.workouts[i]!} />}
+            />
           </div>
         ) : (
           <EmptyState

@@ -65,6 +65,17 @@ describe('CollectionView', () => {
     expect(backs).toBe(1);
   });
 
+  it('a long collection is one list of its full size, of which only the first rows are built', () => {
+    const workouts = Array.from({ length: 300 }, () => ({ id: 7, name: 'Снова' }));
+    render(wrap(<CollectionView collection={collection({ workouts })} onBack={() => {}} />));
+    const list = screen.getByRole('list', { name: 'Утро' });
+    const items = [...list.querySelectorAll('[role="listitem"]')];
+    expect(items.length).toBeGreaterThan(2);
+    expect(items.length).toBeLessThan(40);
+    expect(items.map((i) => i.getAttribute('aria-posinset'))).toEqual(items.map((_, n) => String(n + 1)));
+    expect(new Set(items.map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set(['300']));
+  });
+
   it('without workouts says so and draws its placeholder in the strength colour', () => {
     const { container } = render(
       wrap(<CollectionView collection={collection({ workouts: [] })} onBack={() => {}} />),
