@@ -3,7 +3,8 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readReducedMotion, reducedMotionAtom, useReducedMotion } from './reducedMotion';
 
-// The platform's switch, with its listeners, so a test can flip it while nothing watches.
+// The platform's switch with its listeners: `flip` changes it and tells them; `change` changes it only, as
+// Chromium does for a frame before its change event comes.
 const platform = vi.hoisted(() => {
   const listeners = new Set<(reduced: boolean) => void>();
   let value = false;
@@ -12,6 +13,9 @@ const platform = vi.hoisted(() => {
     flip(reduced: boolean) {
       value = reduced;
       for (const l of listeners) l(reduced);
+    },
+    change(reduced: boolean) {
+      value = reduced;
     },
     setting: {
       get: () => value,
@@ -28,6 +32,8 @@ afterEach(() => {
   cleanup();
   platform.flip(false);
 });
+
+type Store = ReturnType<typeof createStore>;
 
 function Probe({ seen }: { seen: boolean[] }) {
   const reduced = useReducedMotion();
@@ -50,17 +56,15 @@ function mount(store: ReturnType<typeof createStore>) {
 }
 
 describe('reducedMotionAtom', () => {
-  it('takes a change made while nothing watched at the next mount, from its first render, and follows it while mounted', () => {
+  it('takes a change whose event has not come at the next mount, from its first render, and follows it while mounted', () => {
     const store = createStore();
     const first = mount(store);
     expect(everyRender(first.seen)).toEqual([false]);
     first.unmount();
-    expect(platform.listeners.size).toBe(0);
 
-    platform.flip(true); // no one listens
+    platform.change(true); // no view watches, no event yet
     const second = mount(store);
     expect(everyRender(second.seen)).toEqual([true]);
-    expect(platform.listeners.size).toBe(1);
 
     act(() => platform.flip(false)); // followed while mounted
     expect(second.shown()).toBe('false');
@@ -68,7 +72,7 @@ describe('reducedMotionAtom', () => {
     expect(second.shown()).toBe('true');
     second.unmount();
 
-    platform.flip(false); // back to "allow" while unmounted
+    platform.change(false); // back to "allow" while unmounted
     const third = mount(store);
     expect(everyRender(third.seen)).toEqual([false]);
     expect(third.shown()).toBe('false');
@@ -84,6 +88,25 @@ describe('reducedMotionAtom', () => {
     expect(readReducedMotion(store)).toBe(false);
   });
 
+  // Plain reads, outside any view and not through `readReducedMotion`.
+  it.each([
+    ['read before, while nothing watched', (store: Store) => void store.get(reducedMotionAtom)],
+    [
+      'a view gone since',
+      (store: Store) => {
+        mount(store).unmount();
+      },
+    ],
+    ['never read before the change', () => undefined],
+  ])('a plain read sees a change made while nothing watched (%s)', (_case, before) => {
+    const store = createStore();
+    before(store);
+    platform.flip(true);
+    expect(store.get(reducedMotionAtom)).toBe(true);
+    platform.flip(false);
+    expect(store.get(reducedMotionAtom)).toBe(false);
+  });
+
   it('a value set by a test wins over the platform, at mount and while mounted', () => {
     const store = createStore();
     store.set(reducedMotionAtom, true);
@@ -94,5 +117,8 @@ describe('reducedMotionAtom', () => {
     act(() => store.set(reducedMotionAtom, false));
     expect(view.shown()).toBe('false');
     expect(readReducedMotion(store)).toBe(false);
+    view.unmount();
+    platform.flip(true);
+    expect(store.get(reducedMotionAtom)).toBe(false);
   });
 });
