@@ -2,7 +2,7 @@
 // questionnaire, the finale, registration and the picker to the home tab and her welcome; the offline view;
 // each refusal and failure of a start with its snack bar.
 import type { Page } from 'playwright-core';
-import { expectAccessible, expectTapAreas, focusedElement } from './accessibility';
+import { accessibleDescription, expectAccessible, expectTapAreas, focusedElement } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
 import { apiCalls, leftAuth, openAt, setPreference, signIn } from './signInSupport';
@@ -80,6 +80,20 @@ describe('a new user', () => {
     await expect.poll(() => focusedElement(page)).toBe('h1 Выбери программу');
     expect(await cards(page).first().getAttribute('data-program-id')).toBe('1');
     expect(await cards(page).first().getAttribute('aria-pressed')).toBe('true');
+    // A card is named by its programme's title, the only text of its button (so the name is what it shows,
+    // as axe's visible-label rule wants); the rest of the card is its description. A tap anywhere on the
+    // card is the button's.
+    const recommended = page.getByRole('button', { name: 'Ягодицы с нуля', exact: true });
+    expect(await recommended.getAttribute('data-program-id')).toBe('1');
+    expect(await accessibleDescription(recommended)).toMatch(
+      /^С нуля [\uE000-\uF8FF]?Рекомендуем тебе Силовая \d+\sнедел/,
+    );
+    const cardBox = (await page.locator('[data-program-card="1"]').boundingBox())!;
+    const tapped = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('data-program-id') ?? null,
+      [cardBox.x + 24, cardBox.y + 24],
+    );
+    expect(tapped).toBe('1');
     expect(await page.getByText('Рекомендуем тебе').count()).toBe(1);
     expect(await page.getByText('Начнём с «Ягодицы с нуля»').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Назад' }).count()).toBe(0);

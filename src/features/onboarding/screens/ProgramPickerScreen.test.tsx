@@ -92,10 +92,22 @@ describe('ProgramPickerScreen', () => {
     expect(cards().map((c) => c.dataset.programId)).toEqual(['3', '1', '2', '4']);
     const [first, , second, last] = cards();
     expect(first?.getAttribute('aria-pressed')).toBe('true');
-    expect(textOf(first)).toBe('С нуляРекомендуем тебеСиловаяЯгодицы1 неделя · 1 тренировка в неделю');
-    expect(textOf(second)).toBe('С нуляP28 недель · 3 тренировки в неделю');
+    const card = (button: HTMLElement | undefined) => button?.closest('[data-program-card]') ?? undefined;
+    expect(textOf(card(first))).toBe('С нуляРекомендуем тебеСиловаяЯгодицы1 неделя · 1 тренировка в неделю');
+    expect(textOf(card(second))).toBe('С нуляP28 недель · 3 тренировки в неделю');
     // Without a card image: neither the level badge nor the recommendation.
-    expect(textOf(last)).toBe('Гибкость0 недель · 0 тренировок в неделю');
+    expect(textOf(card(last))).toBe('Гибкость0 недель · 0 тренировок в неделю');
+    // Named by the title, the only text of its button; the rest of the card describes it.
+    expect(textOf(first)).toBe('Ягодицы');
+    const description = (first?.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => textOf(document.getElementById(id) ?? undefined)?.trim());
+    expect(description).toEqual([
+      'С нуля',
+      'Рекомендуем тебе',
+      'Силовая',
+      '1 неделя · 1 тренировка в неделю',
+    ]);
     expect(screen.getByText('Начнём с «Ягодицы»')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
   });

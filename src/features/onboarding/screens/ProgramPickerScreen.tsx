@@ -168,15 +168,20 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
   const id = useId();
   const level = program.cardImageUrl !== null && program.difficulty !== '';
   const badge = program.cardImageUrl !== null && recommended;
+  // The card is the title's button, stretched over the whole card: named by the title alone (its only
+  // text), described by the rest of the card.
+  const described = [
+    level && `${id}-level`,
+    badge && `${id}-recommended`,
+    program.discipline !== null && `${id}-discipline`,
+    `${id}-meta`,
+  ].filter((x): x is string => typeof x === 'string');
   return (
     <div role="listitem" className={styles.item}>
-      <button
-        type="button"
+      <div
         className={`${styles.card} ${selected ? styles.cardSelected : ''}`}
         style={{ transitionDuration: reduced ? '0ms' : '200ms' }}
-        aria-pressed={selected}
-        data-program-id={program.id}
-        onClick={onTap}
+        data-program-card={program.id}
       >
         {program.cardImageUrl !== null && (
           <div className={styles.image}>
@@ -210,18 +215,21 @@ export function ProgramCard({ program, selected, recommended, onTap }: CardProps
               {workoutTypeLabelRu(program.discipline)}
             </span>
           )}
-          <span
-            id={`${id}-name`}
+          <button
+            type="button"
             className={`${textRoleClass('headlineSmall')} ${styles.name}`}
-            style={lineClamp(2)}
+            aria-pressed={selected}
+            aria-describedby={described.join(' ')}
+            data-program-id={program.id}
+            onClick={onTap}
           >
-            {program.name}
-          </span>
+            <span style={lineClamp(2)}>{program.name}</span>
+          </button>
           <span id={`${id}-meta`} className={`${textRoleClass('bodySmall')} ${styles.meta}`}>
             {programMetaLine(program)}
           </span>
         </span>
-      </button>
+      </div>
     </div>
   );
 }
