@@ -97,6 +97,24 @@ function textProblems(page: Page, within: string, { cuts = true } = {}): Promise
   );
 }
 
+/**
+ * The current exercise card's name where a box around it that clips (not one that scrolls) cuts into it,
+ * as "name: cut by its box".
+ */
+const cutExerciseName = (page: Page): Promise<string[]> =>
+  page.locator('[data-phase="exercise"] [data-current] [role="heading"]').evaluate((name) => {
+    const r = name.getBoundingClientRect();
+    const found: string[] = [];
+    for (let box = name.parentElement; box && box !== document.body; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (![style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip')) continue;
+      const b = box.getBoundingClientRect();
+      if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1)
+        found.push(`${name.textContent}: cut by its box`);
+    }
+    return found;
+  });
+
 async function signedIn(
   app: AppPage,
   standin: StandinClient,
@@ -141,9 +159,9 @@ describe('text at the largest scale', () => {
       await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/onboarding/program-picker');
       await page.getByText('Рекомендуем тебе').waitFor();
       await scale.apply(page);
-      await page.locator('[data-program-id="1"]').scrollIntoViewIfNeeded();
+      await page.locator('[data-program-card="1"]').scrollIntoViewIfNeeded();
       await shot(page, suite, `${scale.name}-picker`);
-      expect(await textProblems(page, '[data-program-id="1"] [data-picker-badges]')).toEqual([]);
+      expect(await textProblems(page, '[data-program-card="1"] [data-picker-badges]')).toEqual([]);
     });
 
     test(`${scale.name}: the player's exercise card and footer`, async ({ app, standin }) => {
@@ -164,12 +182,10 @@ describe('text at the largest scale', () => {
       await arrives(page, exercise.getByRole('button', { name: 'ГОТОВО' }));
       await page.clock.runFor(250);
       await shot(page, suite, `${scale.name}-player`);
-      // At 200 % the exercise card itself is too short for a name of three lines (left open); its footer holds.
-      const within =
-        scale.name === 'zoom-200'
-          ? '[data-next-up]'
-          : '[data-phase="exercise"] [data-current], [data-next-up]';
+      const within = '[data-phase="exercise"] [data-current], [data-next-up]';
       expect(await textProblems(page, within, { cuts: false })).toEqual([]);
+      // The card keeps its whole name: where the screen is short the phase's column scrolls instead.
+      expect(await cutExerciseName(page)).toEqual([]);
     });
   }
 });
