@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 export type PageClockPollOptions = {
   /** Page time moved on before each look, in ms. */
   step?: number;
-  /** As `expect.poll`'s (real time). */
+  /** As `expect.poll`'s (real time); 15 s unless given, since each look also waits for the page. */
   timeout?: number;
 };
 
@@ -17,12 +17,15 @@ export type PageClockPollOptions = {
 export function pollOnPageClock<T>(
   page: Page,
   probe: () => T | Promise<T>,
-  { step = 50, ...options }: PageClockPollOptions = {},
+  { step = 50, timeout = 15_000 }: PageClockPollOptions = {},
 ) {
-  return expect.poll(async () => {
-    await page.clock.runFor(step);
-    return probe();
-  }, options);
+  return expect.poll(
+    async () => {
+      await page.clock.runFor(step);
+      return probe();
+    },
+    { timeout },
+  );
 }
 
 /**

@@ -29,6 +29,20 @@ async function startOnClock(app: AppPage, standin: StandinClient): Promise<Page>
 const phase = (page: Page, name: string): Locator => page.locator(`[data-phase="${name}"]`);
 const menu = (page: Page): Locator => page.getByRole('dialog', { name: 'Пауза' });
 const sheet = (page: Page): Locator => page.locator('[data-swap-sheet]');
+
+/** The sheet is on the page and has slid all the way in: a control still moving is outside the viewport. */
+async function sheetIn(page: Page): Promise<void> {
+  await arrives(page, sheet(page));
+  await pollOnPageClock(
+    page,
+    () =>
+      sheet(page).evaluate((e) => {
+        const box = (e.closest('[role="dialog"]') ?? e).getBoundingClientRect();
+        return Math.abs(box.bottom - window.innerHeight) < 2;
+      }),
+    { timeout: 15_000 },
+  ).toBe(true);
+}
 const snackText = (page: Page) => page.locator('[data-snack-bar]').last().textContent();
 
 async function look(page: Page, name: string, tapsWithin?: string): Promise<void> {
@@ -61,7 +75,7 @@ describe('exercise swaps', () => {
     await phase(page, 'exercise').getByRole('button', { name: 'Пауза' }).click();
     await menu(page).waitFor();
     await menu(page).getByRole('button', { name: 'Заменить упражнение' }).click();
-    await arrives(page, sheet(page));
+    await sheetIn(page);
     await page.getByText('Почему хочешь заменить?').waitFor();
     expect(await page.getByRole('button', { name: 'ДАЛЬШЕ' }).isDisabled()).toBe(true);
     await look(page, 'reason-step');
@@ -107,14 +121,17 @@ describe('exercise swaps', () => {
     await pollOnPageClock(page, () => page.locator('[data-pause-menu]').count()).toBe(0);
     await look(page, 'swapped');
     // The notice goes after its two seconds.
-    await pollOnPageClock(page, () => page.locator('[data-snack-bar]').count(), { step: 500 }).toBe(0);
+    await pollOnPageClock(page, () => page.locator('[data-snack-bar]').count(), {
+      step: 500,
+      timeout: 15_000,
+    }).toBe(0);
 
     await phase(page, 'exercise').getByRole('button', { name: 'Пауза' }).click();
     await menu(page).waitFor();
     await menu(page).getByRole('button', { name: 'Отменить замену' }).click();
     await pollOnPageClock(page, () => snackText(page)).toBe('Замена отменена');
     await arrives(page, phase(page, 'exercise').getByText('Прыжки «звёздочка»'));
-  });
+  }, 180_000);
 
   test('the overview’s swap button puts a pending swap on the tile, and the player plays it', async ({
     app,
@@ -141,7 +158,7 @@ describe('exercise swaps', () => {
     const plank = page.locator('[data-exercise-tile]').filter({ hasText: 'Планка' }).first();
     await arrives(page, plank);
     await plank.getByRole('button', { name: 'Заменить упражнение' }).click();
-    await arrives(page, sheet(page));
+    await sheetIn(page);
     await page.getByRole('radio', { name: 'Слишком сложно' }).click();
     await page.getByRole('button', { name: 'ДАЛЬШЕ' }).click();
     await arrives(page, page.getByText('Нет подходящих замен'));
@@ -167,7 +184,7 @@ describe('exercise swaps', () => {
     const tile = page.locator('[data-exercise-tile]').filter({ hasText: 'Присед без веса' }).first();
     await arrives(page, tile);
     await tile.getByRole('button', { name: 'Заменить упражнение' }).click();
-    await arrives(page, sheet(page));
+    await sheetIn(page);
     await page.getByRole('radio', { name: 'Другая причина' }).click();
     await page.getByRole('button', { name: 'ДАЛЬШЕ' }).click();
     await arrives(page, page.locator('[data-recommendation="e-squat"]'));
@@ -177,7 +194,10 @@ describe('exercise swaps', () => {
     await arrives(page, swapped);
     expect(await swapped.textContent()).toContain('Гоблет-присед');
     // Its notice covers the start bar for a while.
-    await pollOnPageClock(page, () => page.locator('[data-snack-bar]').count(), { step: 500 }).toBe(0);
+    await pollOnPageClock(page, () => page.locator('[data-snack-bar]').count(), {
+      step: 500,
+      timeout: 15_000,
+    }).toBe(0);
     // The tiles' controls: the overview scrolled to the tile keeps its header's own back button covered.
     await look(page, 'overview-swapped', '[data-exercise-tile]');
 
@@ -188,5 +208,5 @@ describe('exercise swaps', () => {
     await phase(page, 'warmUp').getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
     await page.clock.runFor(3000);
     await arrives(page, phase(page, 'exercise').getByText('Гоблет-присед'));
-  });
+  }, 180_000);
 });
