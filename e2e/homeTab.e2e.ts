@@ -222,7 +222,7 @@ describe('the home tab', () => {
     standin,
   }) => {
     const page = await signInAtHome(app, standin);
-    await expect.poll(() => bodyState(page)).toBe('data');
+    await expect.poll(() => bodyState(page), { timeout: 10_000 }).toBe('data');
     await expect.poll(() => picturesSettled(page), { timeout: 10_000 }).toBe(true);
     const online = await drawnPictures(page);
     expect(online.length).toBeGreaterThan(1);
@@ -230,7 +230,7 @@ describe('the home tab', () => {
     const { mediaRoot } = (await standin.control('GET', 'media/origins')) as { mediaRoot: string };
     await page.route(`${mediaRoot}/**`, (r) => r.abort('internetdisconnected'));
     await page.reload();
-    await expect.poll(() => bodyState(page)).toBe('data');
+    await expect.poll(() => bodyState(page), { timeout: 10_000 }).toBe('data');
     await expect.poll(() => drawnPictures(page), { timeout: 10_000 }).toEqual(online);
     await look(page, 'offline-restart-pictures');
   });

@@ -29,14 +29,17 @@ export function usePageKey(): string | null {
   return useContext(PageContext).pageKey;
 }
 
-/** True while another page is shown above this view's page; a view outside a page is never covered. */
+const neverChanges = (): (() => void) => () => undefined;
+
+/**
+ * True while another page is shown above this view's page; a view outside a page (or outside the router
+ * application, as in the kit's gallery) is never covered.
+ */
 export function usePageCovered(): boolean {
-  const value = useContext(PageContext);
-  const router = routerOf(value);
-  const pageKey = value.pageKey;
+  const { router, pageKey } = useContext(PageContext);
   return useSyncExternalStore(
-    router.subscribe,
-    () => (pageKey === null ? false : router.isCovered(pageKey)),
+    router?.subscribe ?? neverChanges,
+    () => (router === null || pageKey === null ? false : router.isCovered(pageKey)),
     () => false,
   );
 }

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { usePageCovered } from '#/core/router/PageContext';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { frameSourceAtom } from '#/ui/kit/motion/frames';
 import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
@@ -36,6 +37,8 @@ export function AnimatedMark({ size, color, duration, motion, pixelRatio, classN
   const canvas = useRef<HTMLCanvasElement>(null);
   const frames = useAtomValue(frameSourceAtom);
   const reduced = useReducedMotion();
+  // A mark on a page under another stands still: nobody sees it, and its frames cost the page on top.
+  const covered = usePageCovered();
   const palette = useAppColors();
   const colors = markColors(palette.accent, palette.accentLight, color);
   const [animating, setAnimating] = useState(false);
@@ -47,9 +50,10 @@ export function AnimatedMark({ size, color, duration, motion, pixelRatio, classN
 
   const value = (now: number, r: Run): number => r.from + (now - r.start) / r.duration;
 
-  // Starts, stops or keeps the sweep whenever reduced motion or the pace changes.
+  // Starts, stops or keeps the sweep whenever reduced motion, the page's cover or the pace changes; a loop
+  // stopped by a cover goes on from where it stood.
   useEffect(() => {
-    if (reduced) {
+    if (reduced || covered) {
       run.current = null;
       setAnimating(false);
       return;
@@ -67,7 +71,7 @@ export function AnimatedMark({ size, color, duration, motion, pixelRatio, classN
       run.current = { start: now, from: 0, cycles: 2, duration };
       setAnimating(true);
     }
-  }, [reduced, motion, duration, frames]);
+  }, [reduced, covered, motion, duration, frames]);
 
   // Drives the sweep frame by frame while it runs.
   useEffect(() => {
