@@ -36,7 +36,9 @@ const neverChanges = (): (() => void) => () => undefined;
  * application, as in the kit's gallery) is never covered.
  */
 export function usePageCovered(): boolean {
-  const { router, pageKey } = useContext(PageContext);
+  const { router: given, pageKey } = useContext(PageContext);
+  // A view test's stand-in router may offer only what its view calls: without these it covers nothing.
+  const router = typeof given?.isCovered === 'function' && typeof given.subscribe === 'function' ? given : null;
   return useSyncExternalStore(
     router?.subscribe ?? neverChanges,
     () => (router === null || pageKey === null ? false : router.isCovered(pageKey)),
