@@ -13,7 +13,7 @@ import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
 import { cssColor, withOpacity } from '#/ui/kit/theme/color';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 import {
-  type BarSpec,
+  type BarShape,
   barGrowthMs,
   barSpecs,
   chartHeight,
@@ -88,7 +88,7 @@ export function ActivityChart({ rows: all, isWeeks, firstLogDate, selectedIndex,
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            <Bar spec={bars[i]!} index={i} />
+            <Bar bar={bars[i]!} index={i} />
           </button>
         ))}
       </div>
@@ -171,7 +171,7 @@ export function ActivityChart({ rows: all, isWeeks, firstLogDate, selectedIndex,
 }
 
 /** One bar, grown from 0 on the animation clock unless motion is reduced. */
-function Bar({ spec, index }: { spec: BarSpec; index: number }) {
+function Bar({ bar, index }: { bar: BarShape; index: number }) {
   const colors = useAppColors();
   const reduced = useReducedMotion();
   const growth = useAnimationClock(barGrowthMs(index));
@@ -179,32 +179,32 @@ function Bar({ spec, index }: { spec: BarSpec; index: number }) {
   useEffect(() => {
     if (!reduced) forward();
   }, [reduced, forward]);
-  const height = reduced ? spec.height : spec.height * easeOutCubic(growth.value);
+  const height = reduced ? bar.height : bar.height * easeOutCubic(growth.value);
   const common = { width: '100%', height: `${height}px`, boxSizing: 'border-box' } as const;
-  if (spec.kind === 'placeholder') {
+  if (bar.kind === 'placeholder') {
     return (
       <div
-        data-bar-height={spec.height}
+        data-bar-height={bar.height}
         style={{ ...common, border: `1px solid ${cssColor(colors.border)}`, borderRadius: '6px 6px 0 0' }}
       />
     );
   }
-  if (spec.kind === 'flat') {
+  if (bar.kind === 'flat') {
     return (
       <div
-        data-bar-height={spec.height}
+        data-bar-height={bar.height}
         style={{ ...common, background: cssColor(colors.border), borderRadius: '2px' }}
       />
     );
   }
   return (
     <div
-      data-bar-height={spec.height}
-      data-current={spec.current ? '' : undefined}
+      data-bar-height={bar.height}
+      data-current={bar.current ? '' : undefined}
       style={{
         ...common,
         borderRadius: '6px 6px 0 0',
-        ...(spec.current
+        ...(bar.current
           ? {
               background: cssColor(withOpacity(colors.accent, 0.15)),
               border: `1.5px solid ${cssColor(colors.accent)}`,

@@ -42,7 +42,7 @@ export function drawnRows(
   return rows.slice(from);
 }
 
-export type BarSpec = Readonly<{
+export type BarShape = Readonly<{
   /** An outlined placeholder, a flat line of an empty period, or a bar of minutes. */
   kind: 'placeholder' | 'flat' | 'bar';
   height: number;
@@ -57,7 +57,7 @@ export function barSpecs(
   rows: readonly PeriodStatsRow[],
   isWeeks: boolean,
   firstLog: LocalDate | null,
-): BarSpec[] {
+): BarShape[] {
   const max = rows.reduce((m, r) => Math.max(m, r.minutes), 0);
   return rows.map((row, i) => {
     const current = i === rows.length - 1;
