@@ -2,7 +2,7 @@
 // every gallery section, modal pop-ups driven by keys alone, the single-choice list, and the hit area of every
 // control.
 import type { Page } from 'playwright-core';
-import { axeViolations, expectAccessible, smallHitAreas } from './accessibility';
+import { axeViolations, expectAccessible, expectTapAreas, smallHitAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { anna, openAt } from './signInSupport';
 
@@ -57,6 +57,7 @@ describe('kit gallery', () => {
     for (const section of sections) {
       const page = await openSection(app, section);
       await expectAccessible(page, `gallery ${section}`);
+      await expectTapAreas(page, `gallery ${section}`);
       const found = await smallHitAreas(page);
       if (found.length > 0) small[section] = found;
     }
@@ -76,6 +77,7 @@ describe('kit gallery', () => {
       await page.waitForSelector(c.popup);
       await settled(page);
       await expectAccessible(page, c.opener);
+      await expectTapAreas(page, c.opener);
       expect(await smallHitAreas(page, c.popup)).toEqual([]);
       await page.keyboard.press('Escape');
       await page.waitForSelector(c.popup, { state: 'detached' });
@@ -178,6 +180,7 @@ describe('modal pop-ups by keyboard', () => {
     await page.waitForSelector(sheet);
     await expect.poll(() => focusInside(page, sheet)).toBe(true);
     await expectAccessible(page, 'code sheet');
+    await expectTapAreas(page, 'code sheet');
     await page.keyboard.press('Tab');
     expect(await focusInside(page, sheet)).toBe(true);
     await page.keyboard.press('Escape');
@@ -234,6 +237,7 @@ describe('screens', () => {
       const page = await openAt(app, s.path);
       await page.getByText(s.ready, { exact: true }).first().waitFor();
       await expectAccessible(page, s.path);
+      await expectTapAreas(page, s.path);
       expect(await smallHitAreas(page)).toEqual([]);
     });
   }
@@ -265,5 +269,6 @@ describe('screens', () => {
     );
     expect(described).toContain('Введи корректный email');
     await expectAccessible(page, 'registration with an error');
+    await expectTapAreas(page, 'registration with an error');
   });
 });

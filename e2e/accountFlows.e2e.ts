@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTapAreas } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import { shot } from './screenshot';
@@ -49,11 +49,13 @@ describe('account deletion', () => {
     );
     await shot(page, suite, 'delete-confirm');
     await expectAccessible(page, 'delete-confirm');
+    await expectTapAreas(page, 'delete-confirm');
     await confirmDialogs(page).getByRole('button', { name: 'Удалить' }).click();
     await dialog(page, 'Подтверди паролем').waitFor();
     expect(await page.getByLabel('Текущий пароль').count()).toBe(1);
     await shot(page, suite, 'delete-password');
     await expectAccessible(page, 'delete-password');
+    await expectTapAreas(page, 'delete-password');
     await dialog(page, 'Подтверди паролем').getByRole('button', { name: 'Удалить' }).click();
     await expect.poll(() => page.locator('[data-account-dialog]').count()).toBe(0);
     expect(await apiCalls(standin, 'DELETE', 'me')).toEqual([]);
@@ -70,6 +72,7 @@ describe('account deletion', () => {
       .toBe(1);
     await shot(page, suite, 'delete-wrong-password');
     await expectAccessible(page, 'delete-wrong-password');
+    await expectTapAreas(page, 'delete-wrong-password');
     const [wrong] = await apiCalls(standin, 'DELETE', 'me');
     expect(JSON.parse(wrong?.body ?? '{}')).toEqual({ password: ` ${anna.password} ` });
     expect(await storedPreference(page, 'current_user_id')).not.toBeNull();
@@ -106,6 +109,7 @@ describe('account deletion', () => {
     ).toBe(1);
     await shot(page, suite, 'delete-code');
     await expectAccessible(page, 'delete-code');
+    await expectTapAreas(page, 'delete-code');
     const code = await mailboxCode(standin, anna.email);
     await typeCode(page, code);
     const since = await visitMark(page);
@@ -133,6 +137,7 @@ describe('account deletion', () => {
     await page.locator('[data-progress-dialog="patient"]').waitFor();
     await shot(page, suite, 'delete-progress');
     await expectAccessible(page, 'delete-progress');
+    await expectTapAreas(page, 'delete-progress');
     await expect.poll(() => standin.held()).toBe(1);
     await standin.releaseHeld();
     expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
@@ -148,6 +153,7 @@ describe('account deletion', () => {
       .toBe(1);
     await shot(page, suite, 'delete-not-on-server');
     await expectAccessible(page, 'delete-not-on-server');
+    await expectTapAreas(page, 'delete-not-on-server');
     expect(await storedPreference(page, 'current_user_id')).toBeNull();
     expect(await page.locator('[data-progress-dialog]').count()).toBe(0);
   });
@@ -169,6 +175,7 @@ describe('sign-out', () => {
     );
     await shot(page, suite, 'sign-out-unsent');
     await expectAccessible(page, 'sign-out-unsent');
+    await expectTapAreas(page, 'sign-out-unsent');
     // The logout request is held: the sign-out stays under way for the app's 4 s limit on it at least.
     await standin.fault({ method: 'POST', path: '/api/v1/auth/logout', hold: true, times: 1 });
     const since = await visitMark(page);
@@ -179,6 +186,7 @@ describe('sign-out', () => {
     expect(await page.locator('[inert] button', { hasText: 'Удалить аккаунт' }).count()).toBe(1);
     await shot(page, suite, 'sign-out-wait');
     await expectAccessible(page, 'sign-out-wait');
+    await expectTapAreas(page, 'sign-out-wait');
     await expect.poll(() => standin.held(), { timeout: 10_000 }).toBe(1);
     await standin.releaseHeld();
     expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
@@ -195,6 +203,7 @@ describe('sign-out', () => {
       .toBe(1);
     await shot(page, suite, 'sign-out-plain');
     await expectAccessible(page, 'sign-out-plain');
+    await expectTapAreas(page, 'sign-out-plain');
     await confirmDialogs(page).getByRole('button', { name: 'Отмена' }).click();
     await expect.poll(() => confirmDialogs(page).count()).toBe(0);
 
@@ -205,6 +214,7 @@ describe('sign-out', () => {
     expect(await page.getByText('Тестовый профиль и весь его прогресс будут удалены.').count()).toBe(1);
     await shot(page, suite, 'sign-out-test-session');
     await expectAccessible(page, 'sign-out-test-session');
+    await expectTapAreas(page, 'sign-out-test-session');
     const since = await visitMark(page);
     await confirmDialogs(page).getByRole('button', { name: 'Завершить' }).click();
     expect(await reachedLocation(page, '/splash', since)).toEqual(['/splash']);
