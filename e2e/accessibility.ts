@@ -132,8 +132,26 @@ export const still = (page: Page) =>
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 
+/**
+ * Until every snack bar on the page is fully opaque. Its fade-in starts a frame after it mounts, so a check
+ * run in that frame finds no running animation yet reads the half-faded text as low contrast.
+ */
+const snacksOpaque = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-snack-bar]')].every((bar) => {
+      for (let el: Element | null = bar; el; el = el.parentElement) {
+        if (getComputedStyle(el).opacity !== '1') return false;
+      }
+      return true;
+    }),
+  );
+
 /** Fails when the page has a critical or serious violation, naming each with its elements. */
 export async function expectAccessible(page: Page, state: string, within?: string): Promise<void> {
+  if (await page.locator('[data-snack-bar]').count()) {
+    await snacksOpaque(page);
+    await still(page);
+  }
   const found = await axeViolations(page, within);
   if (found.length === 0) return;
   const lines = found.flatMap((v) => [
