@@ -99,14 +99,19 @@ const LazyPlayerRouter = lazyScreen('WorkoutPlayerRouter', () =>
   loadWorkoutPlayerRouter().then((m) => m.WorkoutPlayerRouter),
 );
 
-// The kinds of session whose screens are not built yet.
+// A rest day's page, in a chunk of its own.
+const LazyRestDayScreen = lazyScreen('RestDayScreen', () =>
+  import('#/features/player/restDay/RestDayScreen').then((m) => m.RestDayScreen),
+);
+
+// The kinds of session whose screens the player's router does not hold.
 const otherSessionScreens: OtherSessionScreens = {
   cardio: (workoutId, snapshot) =>
     scaffold('CardioScreen', [
       ['workoutId', workoutId],
       ['snapshot', snapshot],
     ]),
-  restDay: (workoutId) => scaffold('RestDayScreen', [['workoutId', workoutId]]),
+  restDay: (workoutId) => <LazyRestDayScreen workoutId={workoutId} />,
 };
 
 /** The play route's page: the player's router, with the screens of the kinds built elsewhere. */

@@ -54,6 +54,7 @@ export {
 } from './load/PendingSubstitutions';
 export type { PendingSubstitution, PendingSubstitutionMap } from './load/PendingSubstitutions';
 export { resumeRemainingLine } from './snapshot/resumeRemainingLine';
+export { confirmDiscardUnfinishedWorkout } from './snapshot/confirmDiscardUnfinishedWorkout';
 export type { RestoreOptions } from './load/restoreWorkout';
 export { PlayWeekContext, playWeekContextOf, playWeekContextProvider } from './logging/PlayWeekContext';
 export type { PlayWeek } from './logging/PlayWeekContext';

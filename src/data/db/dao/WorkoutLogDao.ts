@@ -2,6 +2,7 @@ import { LocalDate } from '#/core/dates/LocalDate';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import { FieldValue } from '#/data/db/schema/FieldValue';
+import { inBoundChunks, maxBoundValues } from './boundChunks';
 import { type ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
 import { type WorkoutLog } from '#/data/db/tables/WorkoutLogs';
 import { SyncQueueCompanion } from '#/data/db/tables/SyncQueue';
@@ -45,6 +46,16 @@ export type ManualWorkoutLog = Readonly<{
 /** A completed log's workout: its local id and its server id (null when the log has none). */
 export type CompletedWorkoutRef = Readonly<{ wid: number; wsid: string | null }>;
 
+/** A rest day counted: both times are the one moment of the press; no length, notes or effort. */
+export type RestDayLog = Readonly<{
+  clientId: string;
+  workoutId: number;
+  weekNumber: number | null;
+  dayNumber: number | null;
+  programId: number | null;
+  workoutServerId: string | null;
+}>;
+
 /** The queries over workout and exercise logs that the player and the history screens share. */
 export class WorkoutLogDao {
   constructor(
@@ -73,6 +84,55 @@ export class WorkoutLogDao {
     );
     const { rowId } = await this.db.workoutLogs.insert(exec, companion);
     return rowId;
+  }
+
+  /** The moment a rest day logged now records, in the whole seconds the table keeps. */
+  restDayMoment(): Date {
+    return new Date(Math.floor(this.clock.now() / 1000) * 1000);
+  }
+
+  /**
+   * Inserts a rest day's log at `at` (started and completed then, a natural completion) and returns its id.
+   * A plain insert: a repeated client id fails and writes nothing.
+   */
+  async insertRestDayLog(log: RestDayLog, at: Date, exec: Executor = this.db): Promise<number> {
+    const companion = WorkoutLogsCompanion.insert(
+      { clientId: log.clientId, workoutId: log.workoutId, startedAt: at },
+      {
+        completedAt: FieldValue.of(at),
+        isNaturalCompletion: FieldValue.of(true),
+        dayNumber: FieldValue.of(log.dayNumber),
+        weekNumber: FieldValue.of(log.weekNumber),
+        programId: FieldValue.of(log.programId),
+        workoutServerId: FieldValue.of(log.workoutServerId),
+      },
+    );
+    const { rowId } = await this.db.workoutLogs.insert(exec, companion);
+    return rowId;
+  }
+
+  /**
+   * The first log of `workoutId` in `weekNumber` (none: a log without a week) that is not deleted and
+   * started within the last 24 hours: a rest day already counted.
+   */
+  async recentLogOfWeek(
+    workoutId: number,
+    weekNumber: number | null,
+    exec: Executor = this.db,
+  ): Promise<WorkoutLog | null> {
+    const since = Math.ceil((this.clock.now() - dayMs) / 1000);
+    const [row] = await this.db.workoutLogs.select(exec, {
+      where: (eb) =>
+        eb.and([
+          eb('workout_id', '=', workoutId),
+          weekNumber === null ? eb('week_number', 'is', null) : eb('week_number', '=', weekNumber),
+          eb('is_deleted', '=', 0),
+          eb('started_at', '>=', since),
+        ]),
+      orderBy: [['id', 'asc']],
+      limit: 1,
+    });
+    return row ?? null;
   }
 
   /**
@@ -178,8 +238,11 @@ export class WorkoutLogDao {
       await this.db.exerciseLogs.deleteWhere(tx, (eb) =>
         eb('workout_log_client_id', '=', workoutLogClientId),
       );
-      await this.db.syncQueue.deleteWhere(tx, (eb) =>
-        eb.and([eb('entity_type', '=', 'exercise_log'), eb('client_id', 'in', clientIds)]),
+      // A long session holds more ids than one statement may bind.
+      await inBoundChunks(tx, clientIds, maxBoundValues, (chunk, exec) =>
+        this.db.syncQueue.deleteWhere(exec, (eb) =>
+          eb.and([eb('entity_type', '=', 'exercise_log'), eb('client_id', 'in', chunk)]),
+        ),
       );
       for (const clientId of clientIds) {
         const intent = SyncQueueCompanion.insert({

@@ -2,25 +2,20 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { logger } from '#/core/log/logger';
+import { reportException } from '#/core/reporting/errorReporting';
 import { latestValue, useAsyncValue } from '#/core/providers/AsyncValue';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { useAppRouter } from '#/core/router/PageContext';
 import { workoutPlayPath } from '#/core/router/locations';
-import { workoutLogDaoProvider } from '#/data/db/dao/workoutLogDaoProvider';
 import type { Dashboard } from '#/features/home/dashboard/Dashboard';
 import { dashboardProvider } from '#/features/home/dashboard/DashboardNotifier';
-import {
-  type PlayerSnapshot,
-  pendingPlayerSnapshotProvider,
-  playerSnapshotStoreProvider,
-} from '#/features/player/public';
+import { confirmDiscardUnfinishedWorkout, type PlayerSnapshot } from '#/features/player/public';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
 import { EyebrowLabel } from '#/ui/kit/labels/EyebrowLabel';
 import { lineClamp } from '#/ui/kit/layout/lineClamp';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
-import { showConfirmDialog } from '#/ui/kit/overlays/showConfirmDialog';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
 import { cssColor } from '#/ui/kit/theme/color';
 import hitArea from '#/ui/kit/theme/hitArea.module.css';
@@ -50,23 +45,13 @@ export function InProgressCard({ snapshot }: Readonly<{ snapshot: PlayerSnapshot
 
   const discard = async () => {
     if (discarding) return;
-    const yes = await showConfirmDialog(
-      overlays,
-      'Убрать незавершённую тренировку?',
-      'Прогресс этой сессии не сохранится.',
-      'Убрать',
-      { destructive: true },
-    );
-    if (!yes) return;
     setDiscarding(true);
     try {
-      const clientId = snapshot.workoutLogClientId;
-      if (clientId !== null) await store.get(workoutLogDaoProvider).discardUnfinished(clientId);
-      await store.get(playerSnapshotStoreProvider).clear();
-      store.set(pendingPlayerSnapshotProvider);
+      await confirmDiscardUnfinishedWorkout(snapshot, overlays, store);
     } catch (error) {
-      // The card stays until the snapshot is read again; nothing was said to be removed.
+      // The card stays with the session as it was; the failure is reported.
       logger.warn(`[home] discarding the unfinished session failed: ${String(error)}`);
+      reportException(error, error instanceof Error ? error.stack : undefined);
     } finally {
       setDiscarding(false);
     }
