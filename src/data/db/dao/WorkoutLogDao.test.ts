@@ -202,6 +202,30 @@ describe('discardUnfinished', () => {
     expect(await db.select('SELECT * FROM exercise_logs ORDER BY id')).toEqual(logsBefore);
     expect(await db.select('SELECT * FROM sync_queue ORDER BY id')).toEqual(queueBefore);
   });
+
+  it('discards a session longer than one statement binds, whole', async () => {
+    const db = fresh();
+    const ids = Array.from({ length: 1200 }, (_, i) => `long-${i}`);
+    await db.batch(
+      ids.flatMap((id, i) => [
+        {
+          sql:
+            'INSERT INTO exercise_logs (client_id, workout_log_client_id, exercise_set_id, round_index, set_index, completed_at) ' +
+            'VALUES (?, ?, 1, 0, ?, 100)',
+          params: [id, RUN, i],
+        },
+        {
+          sql: "INSERT INTO sync_queue (entity_type, client_id, payload) VALUES ('exercise_log', ?, '{}')",
+          params: [id],
+        },
+      ]),
+    );
+    await new WorkoutLogDao(db, new FakeClock()).discardUnfinished(RUN);
+    expect(await db.select('SELECT COUNT(*) AS n FROM exercise_logs')).toEqual([{ n: 0 }]);
+    const left = await db.select('SELECT entity_type, client_id FROM sync_queue ORDER BY id');
+    expect(left.every((r) => r['entity_type'] === 'exercise_log_delete')).toBe(true);
+    expect(left.map((r) => r['client_id'])).toEqual(ids);
+  });
 });
 
 // A workout with a warm-up, a main and a cool-down section, one set each.

@@ -3,10 +3,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mediaUrl } from '#/content/media/mediaReference';
 import { contentScope } from '#/content/testing/contentScope';
 import { asyncValueAtom, latestValue } from '#/core/providers/AsyncValue';
+import type * as ErrorReporting from '#/core/reporting/errorReporting';
+import { reportException } from '#/core/reporting/errorReporting';
 import { PageContext } from '#/core/router/PageContext';
 import type { StackRouter } from '#/core/router/StackRouter';
 import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
@@ -24,9 +26,15 @@ import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { InProgressCard } from './InProgressCard';
 import { ScheduledTodayCard } from './ScheduledTodayCard';
 
+vi.mock('#/core/reporting/errorReporting', async (importOriginal) => ({
+  ...(await importOriginal<typeof ErrorReporting>()),
+  reportException: vi.fn(),
+}));
+
 beforeAll(() => preloadOverlayViews());
 afterEach(() => {
   cleanup();
+  vi.mocked(reportException).mockClear();
   setPreferencesLoader(null);
 });
 
@@ -209,6 +217,33 @@ describe('InProgressCard', () => {
     fireEvent.click(confirm());
     await waitFor(async () => expect((await state(s)).stored).toBe(false));
     expect((await state(s)).logs).toEqual(['x1', 'x2', 'y1']);
+  });
+
+  it('a failed discard keeps the card and the session, reports the failure and can be tried again', async () => {
+    const s = await scope();
+    await seedRun(s);
+    const resumed = snapshot({ workoutLogClientId: 'run-a' });
+    await s.backend.set(playerSnapshotKey, JSON.stringify(resumed.toJson()));
+    const pending = asyncValueAtom(pendingPlayerSnapshotProvider);
+    s.store.sub(pending, () => undefined);
+    await waitFor(() => expect(latestValue(s.store.get(pending))).not.toBeNull());
+    await s.db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const before = await state(s);
+    s.show(<InProgressCard snapshot={resumed} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Убрать' }));
+    await settle();
+    fireEvent.click(confirm());
+    await waitFor(() => expect(reportException).toHaveBeenCalledTimes(1));
+    expect(String(vi.mocked(reportException).mock.calls[0]![0])).toContain('disk full');
+    expect(await state(s)).toEqual(before);
+    expect(latestValue(s.store.get(pending))).toEqual(resumed);
+    expect(card()).not.toBeNull();
+    // The close button is live again once the attempt is over.
+    await waitFor(() =>
+      expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Убрать' }).disabled).toBe(false),
+    );
   });
 });
 
