@@ -67,6 +67,9 @@ const OnDemandSearchScreen = lazyScreen('OnDemandSearchScreen', () =>
 const TrainerScreen = lazyScreen('TrainerScreen', () =>
   import('#/features/browse/trainer/TrainerScreen').then((m) => m.TrainerScreen),
 );
+const ProgressScreen = lazyScreen('ProgressScreen', () =>
+  import('#/features/history/progress/ProgressScreen').then((m) => m.ProgressScreen),
+);
 const ProfileScreen = lazyScreen('ProfileScreen', () =>
   import('#/features/profile/tab/ProfileScreen').then((m) => m.ProfileScreen),
 );
@@ -177,7 +180,13 @@ export function preloadFirstScreen(databaseFirst: boolean): Promise<unknown> {
 export const tabRoutes: readonly TabRoute[] = [
   { kind: 'tab', path: '/home', index: 0, build: () => <HomePage />, loading: HomePage.loading },
   { kind: 'tab', path: '/workouts', index: 1, build: () => <WorkoutsTab />, loading: WorkoutsTab.loading },
-  { kind: 'tab', path: '/progress', index: 2, build: () => scaffold('ProgressScreen') },
+  {
+    kind: 'tab',
+    path: '/progress',
+    index: 2,
+    build: () => <ProgressScreen />,
+    loading: ProgressScreen.loading,
+  },
   { kind: 'tab', path: '/profile', index: 3, build: () => <ProfileScreen />, loading: ProfileScreen.loading },
 ];
 

@@ -7,14 +7,16 @@ import { capitalizeFirst } from '#/ui/kit/text/russianText';
 let dayMonth: Intl.DateTimeFormat | undefined;
 let weekday: Intl.DateTimeFormat | undefined;
 
-/**
- * The month's name in the form it takes after a day ("Марта", not the stand-alone "Март"), then the year
- * unless it is the current month.
- */
-export function calendarTitle(shown: YearMonth, current: YearMonth): string {
+/** The month's name in the form it takes after a day ("Марта", not the stand-alone "Март"), capitalised. */
+export function monthNameInContext({ year, month }: YearMonth): string {
   dayMonth ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', timeZone: 'UTC' });
-  const parts = dayMonth.formatToParts(new Date(Date.UTC(shown.year, shown.month - 1, 1)));
-  const name = capitalizeFirst(parts.find((p) => p.type === 'month')?.value ?? '');
+  const parts = dayMonth.formatToParts(new Date(Date.UTC(year, month - 1, 1)));
+  return capitalizeFirst(parts.find((p) => p.type === 'month')?.value ?? '');
+}
+
+/** The month's name, then the year unless it is the current month. */
+export function calendarTitle(shown: YearMonth, current: YearMonth): string {
+  const name = monthNameInContext(shown);
   return sameMonth(shown, current) ? name : `${name} ${shown.year}`;
 }
 
