@@ -1,6 +1,6 @@
 // The progress cards in Chromium on the phone, against the stand-in, on Playwright's paused clock (Wednesday
 // 18 March 2026, 18:00 in Moscow): logs written straight into the database, the two workouts stored by
-// opening them. Driven from the test build's history harness until the progress tab places the cards.
+// opening them. Shown where the progress tab places them; the week goal comes from the stand-in's dashboard.
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
@@ -42,11 +42,20 @@ async function insertLog(page: Page, { at: [m, d, h], workout, minutes, rpe }: L
   );
 }
 
+/** A week of 3 planned workouts, 2 of them done. */
+const dashboardReply = {
+  weekWelcome: {},
+  programInfo: {},
+  categories: [{ codeName: 'resistance', name: 'Силовые', weeklyGoal: 3, completedCount: 2, workouts: [] }],
+  streak: { currentWeeks: 0 },
+  weeksList: [],
+};
+
 /** Anna on her programme, the page clock held at the opening; the two workouts stored by opening them. */
 async function signedInWithWorkouts(app: AppPage, standin: StandinClient): Promise<Page> {
+  await standin.control('PUT', 'dashboard/1', { reply: dashboardReply });
   await app.page.clock.install({ time: opening - 10 * 60_000 });
   const page = await signInAtHome(app, standin);
-  await hooksReady(page, 'history');
   await hooksReady(page, 'db');
   await page.clock.pauseAt(opening);
   for (const id of [1, 8]) {
@@ -62,8 +71,8 @@ async function signedInWithWorkouts(app: AppPage, standin: StandinClient): Promi
 }
 
 /** Opens the cards and lets the bars grow (the longest takes 595 ms of page time). */
-async function openCards(page: Page, goal: { done: number; goal: number } | null): Promise<void> {
-  await callHook(page, 'history', 'openProgressCards', goal);
+async function openCards(page: Page): Promise<void> {
+  await callHook(page, 'router', 'go', '/progress');
   await arrives(page, page.locator('[data-muscle-heat] [data-heat-state]:not([data-heat-state="loading"])'));
   await arrives(page, page.locator('[data-activity-chart]'));
   await page.clock.runFor(700);
@@ -97,7 +106,7 @@ describe('the progress cards', () => {
       { at: [1, 15, 9], workout: 8, minutes: 20 },
     ];
     for (const log of logs) await insertLog(page, log);
-    await openCards(page, { done: 2, goal: 3 });
+    await openCards(page);
 
     const weekly = page.locator('[data-weekly-activity]');
     expect(await weekly.locator('[data-activity-duration]').textContent()).toBe('1 ч 10 мин');
@@ -169,12 +178,14 @@ describe('the progress cards', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('no logs: the heat card says the week and the month are ahead, the chart has placeholders', async ({
+  test('no logs this month: the heat card says the week and the month are ahead, the chart has placeholders', async ({
     app,
     standin,
   }) => {
     const page = await signedInWithWorkouts(app, standin);
-    await openCards(page, null);
+    // The tab shows its cards from the first completed workout on; this one is long past.
+    await insertLog(page, { at: [0, 10, 9], workout: 1, minutes: 30 }); // 10 December 2025
+    await openCards(page);
     const heat = page.locator('[data-muscle-heat]');
     await arrives(page, heat.getByText('Эта неделя ещё впереди — заверши тренировку, и карта прогреется.'));
     expect(await page.locator('[data-weekly-activity] [data-bar="placeholder"]').count()).toBe(3);

@@ -1,5 +1,5 @@
 // Development and test builds only: a page with the cardio sheet's opener, until the cardio screen opens
-// the sheet, the diary's small views, and the progress cards until the progress tab places them.
+// the sheet, and the diary's small views.
 // `window.__quorTest.history.open(workoutId)` pushes it over the stack.
 import { useState } from 'react';
 import type { Store } from '#/core/providers/rootScope';
@@ -7,16 +7,10 @@ import { rootRouterAtom } from '#/core/router/rootRouterAtom';
 import type { StackRouter } from '#/core/router/StackRouter';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
-import { useAppColors } from '#/ui/kit/theme/AppTheme';
-import { cssColor } from '#/ui/kit/theme/color';
 import { showCardioMarkDoneDialog } from '#/features/history/manual/CardioMarkDoneDialog';
 import { DiaryEmptyState } from '#/features/history/views/DiaryEmptyState';
 import { DiaryLoadingSkeleton } from '#/features/history/views/DiaryLoadingSkeleton';
 import { LogStatusBadge } from '#/features/history/views/LogStatusBadge';
-import type { WeekGoal } from '#/features/history/progress/activityTexts';
-import { MuscleHeatCard } from '#/features/history/progress/MuscleHeatCard';
-import { TrainingCalendar } from '#/features/history/progress/TrainingCalendar';
-import { WeeklyActivityCard } from '#/features/history/progress/WeeklyActivityCard';
 
 export const historyHarnessMarker = 'quor-history-harness';
 
@@ -60,37 +54,11 @@ function DiaryViewsHarness({ view }: { view: DiaryView }) {
 
 export type DiaryView = 'skeleton' | 'empty' | 'badge';
 
-/** The three cards in the progress tab's order, on a scrolling page. */
-function ProgressCardsHarness({ weekGoal }: { weekGoal: WeekGoal | null }) {
-  const colors = useAppColors();
-  return (
-    <div
-      data-progress-cards=""
-      style={{
-        minHeight: '100%',
-        padding: '16px',
-        boxSizing: 'border-box',
-        background: cssColor(colors.background),
-        color: cssColor(colors.textPrimary),
-      }}
-    >
-      <h1 style={{ margin: '0 0 16px', fontSize: '22px' }}>Карточки прогресса</h1>
-      <WeeklyActivityCard weekGoal={weekGoal} />
-      <div style={{ height: '32px' }} />
-      <MuscleHeatCard />
-      <div style={{ height: '32px' }} />
-      <TrainingCalendar />
-    </div>
-  );
-}
-
 export type HistoryHarnessHooks = Readonly<{
   /** Pushes the page with the cardio sheet's opener for this workout. */
   open(workoutId: number, plannedMinutes?: number): void;
   /** Pushes a page with one of the diary's small views. */
   openDiaryView(view: DiaryView): void;
-  /** Pushes a page with the weekly activity, muscle heat and calendar cards (with the week goal given). */
-  openProgressCards(weekGoal?: WeekGoal | null): void;
 }>;
 
 export function installHistoryHarness(store: Store): void {
@@ -106,8 +74,6 @@ export function installHistoryHarness(store: Store): void {
       }),
     openDiaryView: (view) =>
       void router().pushPage(() => <DiaryViewsHarness view={view} />, { durationMs: 0 }),
-    openProgressCards: (weekGoal = null) =>
-      void router().pushPage(() => <ProgressCardsHarness weekGoal={weekGoal} />, { durationMs: 0 }),
   };
   const w = window as unknown as { __quorTest?: Record<string, unknown> };
   w.__quorTest = { ...(w.__quorTest ?? {}), history: hooks };
