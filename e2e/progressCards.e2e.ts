@@ -178,7 +178,7 @@ describe('the progress cards', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('no logs this month: the heat card says the week and the month are ahead, the chart has placeholders', async ({
+  test('no logs this month: the heat card says the week and the month are ahead, the chart lies flat', async ({
     app,
     standin,
   }) => {
@@ -188,7 +188,7 @@ describe('the progress cards', () => {
     await openCards(page);
     const heat = page.locator('[data-muscle-heat]');
     await arrives(page, heat.getByText('Эта неделя ещё впереди — заверши тренировку, и карта прогреется.'));
-    expect(await page.locator('[data-weekly-activity] [data-bar="placeholder"]').count()).toBe(3);
+    expect(await page.locator('[data-weekly-activity] [data-bar="flat"]').count()).toBe(7);
     expect(await page.locator('[data-weekly-activity] [data-activity-duration]').textContent()).toBe('0 мин');
     await settled(page, 'empty-week');
     await heat.getByRole('button', { name: 'Месяц' }).click();

@@ -43,8 +43,10 @@ function Title() {
 export function ProgressScreen() {
   const count = useAsyncValue(completedCountProvider);
   const store = useStore();
+  // A new log reads the count again: the page keeps showing the last one meanwhile.
+  const shown = latestValue(count);
   let body;
-  if (count.status === 'loading') {
+  if (count.status === 'loading' && shown === undefined) {
     body = (
       <div className={styles.loading} data-progress-state="loading">
         <Title />
@@ -60,10 +62,10 @@ export function ProgressScreen() {
         {errorView(count.error, { onRetry: () => store.set(completedCountProvider) })}
       </div>
     );
-  } else if (count.value === 0) {
+  } else if (shown === 0) {
     body = <EmptyProgress />;
   } else {
-    body = <ProgressContent count={count.value} />;
+    body = <ProgressContent count={shown ?? 0} />;
   }
   return (
     <div className={styles.page} data-screen="progress">
