@@ -285,6 +285,11 @@ export const tightByLayout: readonly string[] = [
     'Неделя с 2.3: 50 мин',
     'Неделя с 9.3: 45 мин',
     'Эта неделя: 1 ч 10 мин',
+    // The same chart on the progress tab in a week without logs (the progress cards' test).
+    'Неделя с 16.2: 0 мин',
+    'Неделя с 2.3: 0 мин',
+    'Неделя с 9.3: 0 мин',
+    'Эта неделя: 0 мин',
   ].map((name) => `button "${name}" 44×110`),
 ];
 

@@ -163,6 +163,8 @@ describe('the progress tab', () => {
     const page = await signedIn(app, standin);
     await openTab(page, 'empty');
     await arrives(page, page.getByText('Здесь появится твой прогресс'));
+    // The suggestion comes with the dashboard, which may answer after the count.
+    await arrives(page, page.locator('[data-suggestion-caption]'));
     expect(await page.locator('[data-suggestion-caption]').textContent()).toBe(
       'Ягодицы: база · 30 мин · 5 упражнений',
     );
