@@ -64,6 +64,8 @@ async function signedIn(app: AppPage, standin: StandinClient, streak = 3): Promi
   await app.page.clock.install({ time: opening - 10 * 60_000 });
   const page = await signInAtHome(app, standin);
   await hooksReady(page, 'db');
+  // The home tab shows the week first, as after any start (page time still running).
+  await page.locator('[data-dashboard-state="data"]').waitFor({ timeout: 15_000 });
   await page.clock.pauseAt(opening);
   return page;
 }
