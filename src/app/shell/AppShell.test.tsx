@@ -79,7 +79,7 @@ describe('AppShell', () => {
     expect(branch(2)).toBeNull();
     const home = branch(0);
     await nav(() => (view.container.querySelector('[data-tab="2"]') as HTMLElement).click());
-    expect(branch(2)?.textContent).toBe('ProgressScreen');
+    expect(branch(2)?.querySelector('[data-screen="progress"]')).not.toBeNull();
     await nav(() => (view.container.querySelector('[data-tab="0"]') as HTMLElement).click());
     expect(branch(0)).toBe(home);
   });
