@@ -58,7 +58,7 @@ export function installScope(store: Store): void {
   installHistory(store);
   installProgramChange(store);
   installBrowse(store);
-  installProfile();
+  installProfile(store);
   // After the accounts: it fills their sign-in slots and registers a user-scoped provider.
   installOnboarding(store);
   // Development and test builds only: a release build drops the branch and the test entries' chunk.

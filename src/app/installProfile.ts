@@ -1,9 +1,15 @@
-// Joins the profile area's providers over the accounts area to the accounts' user-scoped reset: the
-// profile's door cannot carry them (accounts import it).
+// Joins the profile area's parts over the accounts area to the areas that use them: the profile's door
+// cannot carry them (accounts import it), and the player's swap sheet cannot import the profile.
+import type { Store } from '#/core/providers/rootScope';
+import { fillSlot } from '#/core/providers/slot';
 import { registerUserScopedProvider } from '#/features/accounts/public';
+import { equipmentSaveSlotAtom } from '#/features/player/public';
+import { equipmentNotifierOf } from '#/features/profile/equipment/EquipmentNotifier';
 import { ownedEquipmentProvider } from '#/features/profile/equipment/ownedEquipment';
 
-export function installProfile(): void {
+export function installProfile(store: Store): void {
   // The owned list is the signed-in user's: every sign-in and sign-out reads it again.
   registerUserScopedProvider('ownedEquipmentProvider', ownedEquipmentProvider);
+  // The swap sheet's remember banner: an additive save (nothing known as saved, only the additions).
+  fillSlot(store, equipmentSaveSlotAtom, (saved, chosen) => equipmentNotifierOf(store).save(saved, chosen));
 }

@@ -3,7 +3,9 @@ import { atomWithRefresh } from 'jotai/utils';
 import { ApiError } from '#/core/errors/ApiError';
 import type { ApiClient } from '#/core/http/ApiClient';
 import { apiClientProvider } from '#/core/http/ApiClient';
+import { logger } from '#/core/log/logger';
 import { clockAtom } from '#/core/providers/clockAtom';
+import { addReportBreadcrumb } from '#/core/reporting/errorReporting';
 import type { CodeRequestResult } from './emailCode';
 import { parseEmailCodeFormat, requestCodeTolerant } from './emailCode';
 import { MeProfile } from '#/features/accounts/state/MeProfile';
@@ -19,12 +21,23 @@ export type MeApi = {
   /** 404 (already gone) counts as success. */
   deleteMe(options?: { code?: string; password?: string }): Promise<void>;
   sendDeletionCode(): Promise<CodeRequestResult>;
+  /** Adds and removes owned slugs; answers the owned set as the server now holds it. */
+  patchEquipmentProfile(changes: readonly EquipmentChangeJson[]): Promise<string[]>;
 };
+
+/** One owned-equipment change as the server takes it. */
+export type EquipmentChangeJson = Readonly<{ slug: string; selected: boolean }>;
+
+/** A reply's list of texts; missing, null or not a list gives [], entries that are not texts are skipped. */
+function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
 
 export class HttpMeApi implements MeApi {
   constructor(
     private readonly api: ApiClient,
     private readonly clock: Clock,
+    private readonly breadcrumb: typeof addReportBreadcrumb = addReportBreadcrumb,
   ) {}
 
   private now(): string {
@@ -65,6 +78,18 @@ export class HttpMeApi implements MeApi {
       if (error instanceof ApiError && error.status === 404) return;
       throw error;
     }
+  }
+
+  async patchEquipmentProfile(changes: readonly EquipmentChangeJson[]): Promise<string[]> {
+    const equipment = changes.map(({ slug, selected }) => ({ slug, selected }));
+    const reply = await this.api.patchJson('me/equipment-profile', { equipment });
+    const rejected = textsOf(reply.rejected);
+    if (rejected.length > 0) {
+      // Unknown slugs are not a failure: the server leaves them out of the owned set it answers.
+      logger.debug(`[equipment] server rejected unknown slugs: ${rejected.join(', ')}`);
+      this.breadcrumb('equipment-profile rejected slugs', 'equipment', { rejected });
+    }
+    return textsOf(reply.ownedEquipment);
   }
 
   sendDeletionCode(): Promise<CodeRequestResult> {
