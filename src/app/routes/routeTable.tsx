@@ -82,6 +82,9 @@ const AccountScreen = lazyScreen('AccountScreen', () =>
 const MyProfileScreen = lazyScreen('MyProfileScreen', () =>
   import('#/features/profile/account/MyProfileScreen').then((m) => m.MyProfileScreen),
 );
+const MyEquipmentScreen = lazyScreen('MyEquipmentScreen', () =>
+  import('#/features/profile/equipment/MyEquipmentScreen').then((m) => m.MyEquipmentScreen),
+);
 const ProgramDetailScreen = lazyScreen('ProgramDetailScreen', () =>
   import('#/features/home/programs/ProgramDetailScreen').then((m) => m.ProgramDetailScreen),
 );
@@ -233,7 +236,7 @@ export const appRoutes: readonly RouteEntry[] = [
   ),
   { kind: 'shell', transition: 'custom', branches: tabRoutes },
   plain('/profile/switch-program', () => <SwitchProgramScreen />, SwitchProgramScreen),
-  plain('/profile/my-equipment', () => scaffold('MyEquipmentScreen')),
+  plain('/profile/my-equipment', () => <MyEquipmentScreen />, MyEquipmentScreen),
   plain('/profile/my-profile', () => <MyProfileScreen />, MyProfileScreen),
   plain('/profile/account', () => <AccountScreen />, AccountScreen),
   plain(
