@@ -33,8 +33,8 @@ import { readOwnedEquipment } from './ownedEquipment';
 import styles from './MyEquipmentScreen.module.css';
 
 const CHAIR = 'chair';
-// The icon font's magnifier.
-const searchGlyph = 0xe8b6;
+// The magnifying glass of the regular icon font.
+const searchGlyph = 0xe30c;
 const SNACK_MS = 4000;
 const canonicalSet = (slugs: readonly string[]): Set<string> =>
   new Set(slugs.map((s) => equipmentAliases.get(s) ?? s));
