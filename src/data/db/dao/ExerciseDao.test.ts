@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { openTestDatabase } from '#/data/db/testing/openTestDatabase';
 import { escapeLikePattern } from './escapeLikePattern';
-import { ExerciseDao } from './ExerciseDao';
+import { type CatalogExerciseWrite, ExerciseDao } from './ExerciseDao';
 import type { MediaResolver } from './mediaResolverAtom';
 
 const testMediaUrl: MediaResolver = (ref) =>
@@ -230,5 +230,160 @@ describe('countWorkoutsPerExercise', () => {
     const selects = sent.filter((r) => r.sql.startsWith('SELECT es.exercise_id'));
     expect(selects.map((r) => r.params.length)).toEqual([500, 500, 203]);
     expect(sent[0]?.sql).toMatch(/^BEGIN|^SAVEPOINT/);
+  });
+});
+
+describe('catalogue write-through', () => {
+  type Stored = Record<string, unknown>;
+  const item = (over: Partial<CatalogExerciseWrite>): CatalogExerciseWrite => ({
+    serverId: null,
+    slug: '',
+    name: '',
+    category: '',
+    targetMuscles: '[]',
+    equipment: '',
+    primaryMuscleGroup: null,
+    thumbnailUrl: null,
+    videoUrl: null,
+    ...over,
+  });
+  const columns =
+    'id, name, category, target_muscles, equipment, primary_muscle_group, slug, thumbnail_url, video_url, server_id';
+  const stored = async (db: AppDatabase): Promise<Stored[]> =>
+    db.select(`SELECT ${columns} FROM exercises ORDER BY id`);
+  async function withRows(sql: string[] = []): Promise<{ db: AppDatabase; dao: ExerciseDao }> {
+    const { db } = openTestDatabase();
+    open.push(db);
+    for (const statement of sql) await db.execute(statement);
+    return { db, dao: new ExerciseDao(db, testMediaUrl) };
+  }
+
+  it('finds the smallest id by server id, else by slug; empty values find nothing', async () => {
+    const { dao } = await withRows([
+      "INSERT INTO exercises (id, name, category, target_muscles, server_id, slug) VALUES (7, 'a', 'main', '[]', 's1', 'x')",
+      "INSERT INTO exercises (id, name, category, target_muscles, server_id, slug) VALUES (3, 'b', 'main', '[]', 's1', 'y')",
+      "INSERT INTO exercises (id, name, category, target_muscles, server_id, slug) VALUES (5, 'c', 'main', '[]', NULL, 'y')",
+      "INSERT INTO exercises (id, name, category, target_muscles, server_id, slug) VALUES (9, 'd', 'main', '[]', '', '')",
+    ]);
+    const cases: [string | null, string, number | null][] = [
+      ['s1', 'y', 3],
+      ['s1', 'nope', 3],
+      ['unknown', 'y', 3],
+      [null, 'x', 7],
+      ['', '', null],
+      ["s1' OR 1=1 --", '', null],
+      [null, 'nope', null],
+    ];
+    for (const [serverId, slug, id] of cases) {
+      expect(await dao.findCatalogExerciseId(serverId, slug), `${serverId}/${slug}`).toBe(id);
+    }
+  });
+
+  it('inserts a new item with its defaults and skips one with neither server id nor slug', async () => {
+    const { db, dao } = await withRows();
+    await dao.cacheCatalogExercises([
+      item({ serverId: 's1', name: 'Мост', targetMuscles: '["glutes"]', thumbnailUrl: 'public/t.webp' }),
+      item({ name: 'Без ключа', serverId: '', slug: '' }),
+      item({
+        slug: 'plank',
+        name: 'Планка',
+        category: 'warmup',
+        equipment: 'mat',
+        primaryMuscleGroup: 'rectus_abdominis',
+        videoUrl: 'https://cdn.test/v.mp4',
+      }),
+    ]);
+    expect(await stored(db)).toEqual([
+      {
+        id: 1,
+        name: 'Мост',
+        category: 'main',
+        target_muscles: '["glutes"]',
+        equipment: 'none',
+        primary_muscle_group: null,
+        slug: null,
+        thumbnail_url: 'public/t.webp',
+        video_url: null,
+        server_id: 's1',
+      },
+      {
+        id: 2,
+        name: 'Планка',
+        category: 'warmup',
+        target_muscles: '[]',
+        equipment: 'mat',
+        primary_muscle_group: 'rectus_abdominis',
+        slug: 'plank',
+        thumbnail_url: null,
+        video_url: 'https://cdn.test/v.mp4',
+        server_id: null,
+      },
+    ]);
+  });
+
+  it('updates the found row with only the fields the item has', async () => {
+    const { db, dao } = await withRows([
+      `INSERT INTO exercises (${columns}) VALUES (4, 'Old', 'main', '["quadriceps"]', 'dumbbells', 'quadriceps', 'old-slug', 'public/old.webp', 'public/old.mp4', 's1')`,
+      `INSERT INTO exercises (${columns}) VALUES (6, 'Other', 'main', '["calves"]', 'none', NULL, 'by-slug', NULL, NULL, NULL)`,
+    ]);
+    await dao.cacheCatalogExercises([
+      item({ serverId: 's1' }), // nothing but its key: the row keeps every field
+      item({
+        slug: 'by-slug',
+        serverId: 's9',
+        name: 'New',
+        category: 'cardio',
+        targetMuscles: '["calves","soleus"]',
+        equipment: 'step',
+        primaryMuscleGroup: 'calves',
+        thumbnailUrl: 'public/n.webp',
+        videoUrl: 'public/n.mp4',
+      }),
+    ]);
+    expect(await stored(db)).toEqual([
+      {
+        id: 4,
+        name: 'Old',
+        category: 'main',
+        target_muscles: '["quadriceps"]',
+        equipment: 'dumbbells',
+        primary_muscle_group: 'quadriceps',
+        slug: 'old-slug',
+        thumbnail_url: 'public/old.webp',
+        video_url: 'public/old.mp4',
+        server_id: 's1',
+      },
+      {
+        id: 6,
+        name: 'New',
+        category: 'cardio',
+        target_muscles: '["calves","soleus"]',
+        equipment: 'step',
+        primary_muscle_group: 'calves',
+        slug: 'by-slug',
+        thumbnail_url: 'public/n.webp',
+        video_url: 'public/n.mp4',
+        server_id: 's9',
+      },
+    ]);
+  });
+
+  it('a second item of the same server id updates the row the first one inserted', async () => {
+    const { db, dao } = await withRows();
+    await dao.cacheCatalogExercises([
+      item({ serverId: 's1', name: 'A' }),
+      item({ serverId: 's1', name: 'B', equipment: 'mat' }),
+    ]);
+    expect((await stored(db)).map((r) => [r.id, r.name, r.equipment])).toEqual([[1, 'B', 'mat']]);
+  });
+
+  it('writes all items of one call in one transaction: a refused insert leaves nothing', async () => {
+    const { db, dao } = await withRows([
+      "CREATE TRIGGER refuse_boom BEFORE INSERT ON exercises WHEN NEW.name = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    ]);
+    await expect(
+      dao.cacheCatalogExercises([item({ serverId: 'a', name: 'ok' }), item({ serverId: 'b', name: 'boom' })]),
+    ).rejects.toThrow(/refused/);
+    expect(await stored(db)).toEqual([]);
   });
 });

@@ -1,11 +1,31 @@
 import { sql, type SqlBool } from 'kysely';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
-import type { Exercise } from '#/data/db/tables/Exercises';
+import { type Exercise, ExercisesCompanion } from '#/data/db/tables/Exercises';
+import { FieldValue } from '#/data/db/schema/FieldValue';
 import { inBoundChunks, maxBoundValues } from './boundChunks';
 import { escapeLikePattern } from './escapeLikePattern';
 import { type MediaResolver, requireMediaResolver } from './mediaResolverAtom';
 import { resolveExerciseMediaUrls } from './resolveExerciseMediaUrls';
+
+/**
+ * A muscle catalogue item as the write-through stores it: the item's fields as received, with its target
+ * muscles already encoded as the column's JSON text.
+ */
+export type CatalogExerciseWrite = {
+  readonly serverId: string | null;
+  readonly slug: string;
+  readonly name: string;
+  readonly category: string;
+  readonly targetMuscles: string;
+  readonly equipment: string;
+  readonly primaryMuscleGroup: string | null;
+  readonly thumbnailUrl: string | null;
+  readonly videoUrl: string | null;
+};
+
+const present = <T>(value: T): FieldValue<T> => FieldValue.of(value);
+const absent = <T>(): FieldValue<T> => FieldValue.absent();
 
 /** Exercises by muscle and by server id. */
 export class ExerciseDao {
@@ -93,5 +113,83 @@ export class ExerciseDao {
     const counts = new Map<number, number>();
     for (const row of slices.flat()) counts.set(Number(row.id), Number(row.wk));
     return counts;
+  }
+
+  /**
+   * The local row that stands for a catalogue item: the smallest id with its server id, else (the server id
+   * empty or unknown) the smallest id with its slug; null when neither finds one. Both are bound values.
+   */
+  async findCatalogExerciseId(
+    serverId: string | null,
+    slug: string,
+    exec: Executor = this.db,
+  ): Promise<number | null> {
+    if (serverId !== null && serverId !== '') {
+      const [row] = await exec.select('SELECT MIN(id) AS id FROM exercises WHERE server_id = ?', [serverId]);
+      if (row?.id !== null && row?.id !== undefined) return Number(row.id);
+    }
+    if (slug === '') return null;
+    const [row] = await exec.select('SELECT MIN(id) AS id FROM exercises WHERE slug = ?', [slug]);
+    return row?.id === null || row?.id === undefined ? null : Number(row.id);
+  }
+
+  /**
+   * Writes a muscle's catalogue items through to the table, all in one transaction on `exec`: an item
+   * without a server id and without a slug is skipped; a new item is inserted (empty category "main",
+   * empty equipment "none", empty slug and server id NULL, the media references as received); a known one
+   * gets only its non-empty fields, its muscles unless "[]". A failure rolls the whole fetch back and
+   * rethrows.
+   */
+  async cacheCatalogExercises(
+    items: readonly CatalogExerciseWrite[],
+    exec: Executor = this.db,
+  ): Promise<void> {
+    if (items.length === 0) return;
+    await exec.transaction(async (tx) => {
+      for (const item of items) {
+        const serverId = item.serverId ?? '';
+        if (serverId === '' && item.slug === '') continue;
+        const id = await this.findCatalogExerciseId(serverId, item.slug, tx);
+        if (id === null) {
+          await this.db.exercises.insert(
+            tx,
+            ExercisesCompanion.insert(
+              {
+                name: item.name,
+                category: item.category === '' ? 'main' : item.category,
+                targetMuscles: item.targetMuscles,
+              },
+              {
+                equipment: present(item.equipment === '' ? 'none' : item.equipment),
+                primaryMuscleGroup: present(item.primaryMuscleGroup),
+                slug: present(item.slug === '' ? null : item.slug),
+                thumbnailUrl: present(item.thumbnailUrl),
+                videoUrl: present(item.videoUrl),
+                serverId: present(serverId === '' ? null : serverId),
+              },
+            ),
+          );
+          continue;
+        }
+        const ifText = (value: string): FieldValue<string> => (value === '' ? absent() : present(value));
+        const ifPresent = (value: string | null): FieldValue<string | null> =>
+          value === null ? absent() : present(value);
+        await this.db.exercises.update(
+          tx,
+          new ExercisesCompanion({
+            name: ifText(item.name),
+            category: ifText(item.category),
+            targetMuscles: item.targetMuscles === '[]' ? absent() : present(item.targetMuscles),
+            equipment: ifText(item.equipment),
+            primaryMuscleGroup: ifPresent(item.primaryMuscleGroup),
+            thumbnailUrl: ifPresent(item.thumbnailUrl),
+            videoUrl: ifPresent(item.videoUrl),
+            slug: item.slug === '' ? absent() : present(item.slug),
+            serverId: serverId === '' ? absent() : present(serverId),
+          }),
+          (eb) => eb('id', '=', id),
+        );
+      }
+    });
   }
 }
