@@ -18,7 +18,9 @@ import { sendError } from '../errorBody';
 // GET "muscles/:key/exercises?limit&offset" (the key and its aliases, by primary or target muscle) and
 // GET "muscles/:key/showcase" (the same matching: counts, the first three primary ones, the programmes that
 // use them; a key that names no muscle is 404 "MUSCLE_NOT_FOUND"). Test-only PUT
-// "/__standin/exercises/showcase/:key" {"reply"} serves that body for the key until the next reset.
+// "/__standin/exercises/showcase/:key" {"reply"} serves that body for the key until the next reset, and
+// POST "/__standin/exercises/muscle-catalog" {"key", "extra"} appends that many generated items to the
+// muscle's catalogue list.
 
 export type ExercisesState = {
   content: ContentSeed;
@@ -28,6 +30,8 @@ export type ExercisesState = {
   muscles: readonly Json[];
   /** Showcase bodies served as given, by the key as requested. */
   showcaseReplies: Map<string, unknown>;
+  /** Generated catalogue items appended to a muscle's list, by its canonical key. */
+  extraCatalogItems: Map<string, number>;
 };
 
 const maxLimit = 500;
@@ -185,6 +189,21 @@ function showcasePrograms(content: ContentSeed, exercises: readonly Json[]): Jso
   });
 }
 
+/** `count` made-up catalogue items of a muscle, after its seeded ones (paging tests). */
+function generatedItems(key: string, count: number): Json[] {
+  return Array.from({ length: count }, (_, i) => ({
+    serverId: `gen-${key}-${i + 1}`,
+    slug: `gen-${key}-${i + 1}`,
+    name: `Упражнение ${i + 1}`,
+    equipment: 'none',
+    category: 'main',
+    targetMuscles: [key],
+    primaryMuscleGroup: key,
+    thumbnailUrl: null,
+    videoUrl: null,
+  }));
+}
+
 /** A non-negative decimal query value, or the fallback. */
 function queryInt(value: string | undefined, fallback: number): number {
   return value !== undefined && /^[0-9]{1,9}$/.test(value) ? Number(value) : fallback;
@@ -197,6 +216,7 @@ export const area = defineArea<ExercisesState>({
     aliases: new Map(Object.entries(seed.json<Record<string, string>>('muscleAliases', {}))),
     muscles: seed.json<Json[]>('muscles', []),
     showcaseReplies: new Map(),
+    extraCatalogItems: new Map(),
   }),
   routes(api, ctx) {
     api.get('/exercises/by-server-id/:id', (c) => {
@@ -240,16 +260,22 @@ export const area = defineArea<ExercisesState>({
       const key = c.req.param('key');
       const limit = Math.min(queryInt(c.req.query('limit'), maxLimit), maxLimit);
       const offset = queryInt(c.req.query('offset'), 0);
-      const { primary, matching } = matchingExercises(ctx.state(), key);
-      const page = matching.slice(offset, offset + limit);
+      const state = ctx.state();
+      const { primary, matching } = matchingExercises(state, key);
+      const canonical = state.aliases.get(key) ?? key;
+      const items = [
+        ...matching.map(catalogItem),
+        ...generatedItems(canonical, state.extraCatalogItems.get(canonical) ?? 0),
+      ];
+      const page = items.slice(offset, offset + limit);
       return c.json({
         slug: key,
-        total: matching.length,
+        total: items.length,
         primary: primary.length,
         offset,
         limit,
-        hasMore: offset + page.length < matching.length,
-        exercises: page.map(catalogItem),
+        hasMore: offset + page.length < items.length,
+        exercises: page,
       });
     });
 
@@ -276,6 +302,23 @@ export const area = defineArea<ExercisesState>({
     });
   },
   control(app, ctx) {
+    // {"key", "extra": N}: N generated items follow the muscle's seeded ones until the next reset.
+    app.post('/muscle-catalog', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        body = null;
+      }
+      const extra = isObject(body) ? body.extra : undefined;
+      if (!isObject(body) || typeof body.key !== 'string' || !Number.isInteger(extra) || Number(extra) < 0) {
+        return sendError(c, 400, 'VALIDATION_FAILED', { message: '{"key", "extra"} expected' });
+      }
+      const state = ctx.state();
+      state.extraCatalogItems.set(state.aliases.get(body.key) ?? body.key, Number(extra));
+      return c.json({ ok: true });
+    });
+
     // {"reply": any JSON}: served for GET "muscles/<key>/showcase" as it stands.
     app.put('/showcase/:key', async (c) => {
       let body: unknown;
