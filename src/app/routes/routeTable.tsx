@@ -88,6 +88,9 @@ const MyEquipmentScreen = lazyScreen('MyEquipmentScreen', () =>
 const ProgramDetailScreen = lazyScreen('ProgramDetailScreen', () =>
   import('#/features/home/programs/ProgramDetailScreen').then((m) => m.ProgramDetailScreen),
 );
+const MuscleExercisesScreen = lazyScreen('MuscleExercisesScreen', () =>
+  import('#/features/browse/muscles/MuscleExercisesScreen').then((m) => m.MuscleExercisesScreen),
+);
 const WorkoutDetailScreen = lazyScreen('WorkoutDetailScreen', () =>
   import('#/features/home/overview/WorkoutDetailScreen').then((m) => m.WorkoutDetailScreen),
 );
@@ -289,8 +292,8 @@ export const appRoutes: readonly RouteEntry[] = [
   plain('/program/manage', () => scaffold('ManageProgramScreen')),
   plain('/program/manage/weeks', () => scaffold('ProgramWeeksScreen')),
   plain('/muscles', () => scaffold('MuscleAtlasScreen')),
-  plain('/muscles/:slug', (i) => scaffold('MuscleExercisesScreen', [['muscleKey', muscleKey(i)]])),
-  plain('/muscles/:slug/all', (i) => scaffold('MuscleExercisesScreen', [['muscleKey', muscleKey(i)]])),
+  plain('/muscles/:slug', (i) => <MuscleExercisesScreen muscle={muscleKey(i)} />, MuscleExercisesScreen),
+  plain('/muscles/:slug/all', (i) => <MuscleExercisesScreen muscle={muscleKey(i)} />, MuscleExercisesScreen),
   // Development and test builds only: a release build folds the branch and its page away.
   ...(import.meta.env.MODE === 'dev' ||
   import.meta.env.MODE === 'development' ||

@@ -12,7 +12,8 @@ export function muscleGridColumns(width: number): number {
   return Math.max(1, Math.ceil(width / (muscleGridMaxCell + muscleGridGapAcross)));
 }
 
-function useColumns(): [React.RefObject<HTMLDivElement | null>, number] {
+/** The grid's column count, measured on the element given the ref (24 px of padding each side). */
+export function useMuscleGridColumns(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState(2);
   useLayoutEffect(() => {
@@ -29,7 +30,7 @@ function useColumns(): [React.RefObject<HTMLDivElement | null>, number] {
 }
 
 export function MuscleExerciseGridLoading() {
-  const [ref, columns] = useColumns();
+  const [ref, columns] = useMuscleGridColumns();
   return (
     <div
       ref={ref}
