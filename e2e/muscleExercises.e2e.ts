@@ -144,6 +144,30 @@ describe('muscle exercises screen', () => {
     await look(page, 'offline');
   });
 
+  test('"Мой инвентарь" follows the aliases (an owned "mat" owns "yoga_mat") and narrows the list', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin, {
+      currentProgram: { id: 1, slug: 'glutes-4' },
+      progress: { currentWeek: 2 },
+      ownedEquipment: ['mat'],
+    });
+    await go(page, '/muscles/glutes');
+    await inState(page, 'sections').waitFor({ timeout: 10_000 });
+    await chip(page, 'Все · 13').click();
+    const mine = chip(page, /^Мой инвентарь · \d+$/);
+    await mine.waitFor();
+    await mine.click();
+    expect(await mine.getAttribute('aria-pressed')).toBe('true');
+    const tiles = screen(page).locator('[data-exercise-tile]');
+    const labels = await tiles.evaluateAll((els) => els.map((e) => e.lastElementChild?.textContent));
+    // The seed's "yoga_mat" exercises count for an owned "mat".
+    expect(labels.length).toBeGreaterThan(0);
+    expect(new Set(labels)).toEqual(new Set(['Коврик']));
+    expect(await mine.textContent()).toBe(`Мой инвентарь · ${labels.length}`);
+  });
+
   test('a failed write-through is logged and the list still shows', async ({ app, standin }) => {
     const page = await signInAtHome(app, standin);
     await callHook(page, 'db', 'failInserts', 'exercises', 'disk is full');
