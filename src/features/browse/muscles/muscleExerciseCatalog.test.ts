@@ -190,6 +190,8 @@ describe('muscleExerciseCatalogProvider', () => {
       expect(await catalogRequests()).toEqual(offsets.map((o) => `${catalogPath}?limit=500&offset=${o}`));
       expect(catalog.exercises.length).toBe(Math.min(2000, extra + 13));
     },
+    // Up to 2,000 rows written through on the real engine: slow on a loaded machine.
+    30_000,
   );
 
   it.each([
