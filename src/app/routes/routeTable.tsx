@@ -76,6 +76,9 @@ const ProfileScreen = lazyScreen('ProfileScreen', () =>
 const SwitchProgramScreen = lazyScreen('SwitchProgramScreen', () =>
   import('#/features/profile/screens/SwitchProgramScreen').then((m) => m.SwitchProgramScreen),
 );
+const ProgramWeeksScreen = lazyScreen('ProgramWeeksScreen', () =>
+  import('#/features/profile/programme/ProgramWeeksScreen').then((m) => m.ProgramWeeksScreen),
+);
 const AccountScreen = lazyScreen('AccountScreen', () =>
   import('#/features/profile/account/AccountScreen').then((m) => m.AccountScreen),
 );
@@ -290,7 +293,7 @@ export const appRoutes: readonly RouteEntry[] = [
   plain('/workout-settings', () => scaffold('WorkoutSettingsScreen')),
   plain('/support', () => scaffold('SupportScreen')),
   plain('/program/manage', () => scaffold('ManageProgramScreen')),
-  plain('/program/manage/weeks', () => scaffold('ProgramWeeksScreen')),
+  plain('/program/manage/weeks', () => <ProgramWeeksScreen />, ProgramWeeksScreen),
   plain('/muscles', () => scaffold('MuscleAtlasScreen')),
   plain('/muscles/:slug', (i) => <MuscleExercisesScreen muscle={muscleKey(i)} />, MuscleExercisesScreen),
   plain('/muscles/:slug/all', (i) => <MuscleExercisesScreen muscle={muscleKey(i)} />, MuscleExercisesScreen),

@@ -9,7 +9,8 @@ import { MemoryPreferencesBackend, Preferences, setPreferencesLoader } from '#/p
 import { outboxOperationsOn } from '#/sync/outbox/OutboxOperations';
 import { syncEngineOrNullFromWidgetAtom } from '#/sync/syncEngineOrNullFromWidgetAtom';
 import { openSyncTestDatabase, queueRows } from '#/sync/testing/syncTestDatabase';
-import { meApiProvider } from '#/features/accounts/public';
+import { meApiProvider, meNotifierOf } from '#/features/accounts/public';
+import { changeWeek } from '#/features/profile/programme/changeWeek';
 import { fillSlot } from '#/core/providers/slot';
 import { hasActiveWorkout, type ProgramChangeContext } from './programChange';
 import { programChangeServicesSlot } from './programChangeServices';
@@ -22,6 +23,7 @@ beforeEach(() =>
 );
 afterEach(async () => {
   setPreferencesLoader(null);
+  dashboardRefresh.fails = false;
   await standin.clearFaults();
 });
 
@@ -32,6 +34,9 @@ type Scene = {
   mounted: { value: boolean };
   answers: { confirm: boolean; block: number | undefined };
 };
+
+/** What the dashboard refresh does in a scene: recorded, and failing when `fails` is set. */
+const dashboardRefresh = { fails: false };
 
 /** Signed-in user 1 on the seed; the screen's side is recorded in `steps`; `engine` puts a real outbox in. */
 async function scene(options: { engine?: boolean } = {}) {
@@ -48,6 +53,12 @@ async function scene(options: { engine?: boolean } = {}) {
   // The real facade and snapshot store of the scope; the profile refresh and invalidations are recorded.
   fillSlot(h.store, programChangeServicesSlot, {
     startProgram: (id, block, at) => h.store.get(meApiProvider).startProgram(id, block, at),
+    leaveProgram: () => h.store.get(meApiProvider).leaveProgram(),
+    advanceWeek: (toWeek) => h.store.get(meApiProvider).advanceWeek(toWeek),
+    refreshDashboard: () => {
+      steps.push('refresh dashboard');
+      return dashboardRefresh.fails ? Promise.reject(new Error('dashboard down')) : Promise.resolve();
+    },
     hasSnapshot: async () => (await h.store.get(playerSnapshotStoreProvider).read()) !== null,
     refreshProfile: () => Promise.resolve(void steps.push('refresh')),
     invalidateProfile: () => void steps.push('invalidate me'),
@@ -270,5 +281,95 @@ describe('hasActiveWorkout', () => {
     setPreferencesLoader(() => Promise.reject(new Error('blocked')));
     h.store.set(sharedPreferencesProvider);
     expect(await hasActiveWorkout(h.store)).toBe(false);
+  });
+});
+
+describe('changeWeek', () => {
+  const weekDialog =
+    'dialog Перейти на неделю 3? | Активная неделя программы сменится на Неделю 3. | Перейти';
+  const advances = async () =>
+    (await standin.requests())
+      .filter((r) => r.method === 'POST' && r.path === '/api/v1/me/advance-week')
+      .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+  /** A scene whose user is on programme 1 ("glutes-4", four weeks), with her profile held by the notifier. */
+  async function onProgramme(options: { engine?: boolean; held?: boolean } = {}) {
+    await standin.control('PUT', 'profile/users/1', {
+      currentProgram: { id: 1, slug: 'glutes-4', totalWeeks: 4 },
+      progress: { currentWeek: 2 },
+    });
+    const s = await scene(options);
+    if (options.held !== false) {
+      const me = meNotifierOf(s.h.store);
+      me.ensureBuilt();
+      await vi.waitFor(() => expect(me.currentProfile?.currentProgram?.id).toBe(1));
+    }
+    return s;
+  }
+
+  it.each([
+    ['the refresh succeeding', false],
+    ['a failing dashboard refresh', true],
+  ])(
+    'asks, sends {"toWeek"}, refreshes the profile then the dashboard, and goes home silently with %s',
+    async (_, fails) => {
+      const { context, steps, db } = await onProgramme();
+      dashboardRefresh.fails = fails;
+      const sending: string[] = [];
+      expect(await changeWeek(context, 3, () => sending.push('busy'))).toBe(true);
+      expect(steps).toEqual([weekDialog, 'invalidate me', 'refresh', 'refresh dashboard', 'home']);
+      expect(sending).toEqual(['busy']);
+      expect(await advances()).toEqual([{ toWeek: 3 }]);
+      expect(await queueRows(db!)).toEqual([]);
+    },
+  );
+
+  it('refuses under a resume snapshot before the dialog; a declined dialog sends nothing', async () => {
+    const { context, steps, answers, h } = await onProgramme();
+    answers.confirm = false;
+    expect(await changeWeek(context, 3, () => {})).toBe(false);
+    await plantSnapshot(h.store);
+    expect(await changeWeek(context, 3, () => {})).toBe(false);
+    expect(steps).toEqual([weekDialog, 'notice Сначала заверши или отмени активную тренировку.']);
+    expect(await advances()).toEqual([]);
+  });
+
+  it.each([
+    ['held with programme 1', true, { toWeek: 3, forProgramId: 1 }],
+    ['not held yet', false, { toWeek: 3 }],
+  ])('offline queues "advance_week" with the profile %s', async (_, held, payload) => {
+    const { context, steps, db } = await onProgramme({ held });
+    await standin.fault({ method: 'POST', path: '/api/v1/me/advance-week', drop: true });
+    expect(await changeWeek(context, 3, () => {})).toBe(false);
+    const rows = await queueRows(db!);
+    expect(rows).toMatchObject([{ entity_type: 'advance_week', client_id: 'advance_week' }]);
+    expect(JSON.parse(String(rows[0]?.payload))).toEqual(payload);
+    expect(steps).toEqual([weekDialog, 'notice Нет сети — неделя обновится после синхронизации']);
+  });
+
+  it.each([
+    [
+      'a week out of range',
+      { status: 422, json: { error: { code: 'WEEK_OUT_OF_RANGE' } } },
+      'Неверный номер недели для программы.',
+    ],
+    ['no engine for a 503', { status: 503, json: {} }, 'Не удалось обновить неделю — попробуй ещё раз'],
+  ])('after %s shows its text and stays', async (name, fault, text) => {
+    const { context, steps, db } = await onProgramme({ engine: !name.startsWith('no engine') });
+    await standin.fault({ method: 'POST', path: '/api/v1/me/advance-week', ...fault });
+    expect(await changeWeek(context, 3, () => {})).toBe(false);
+    expect(steps).toEqual([weekDialog, `notice ${text}`]);
+    if (db) expect(await queueRows(db)).toEqual([]);
+  });
+
+  it('a failure that is not the API’s shows the week change’s text', async () => {
+    const { context, steps } = await onProgramme();
+    const services = context.store.get(programChangeServicesSlot)!;
+    fillSlot(context.store, programChangeServicesSlot, {
+      ...services,
+      advanceWeek: () => Promise.reject(new Error('boom')),
+    });
+    expect(await changeWeek(context, 3, () => {})).toBe(false);
+    expect(steps).toEqual([weekDialog, 'notice Не удалось сменить неделю — попробуй ещё раз']);
   });
 });

@@ -41,6 +41,8 @@ export type ProgramChangeOperation = Readonly<{
   invalidate: (services: ProgramChangeServices) => void;
   /** Shown on a failure that is not an API one. */
   failureText: string;
+  /** Awaited after the profile refresh; its failure is ignored (the change already stands). */
+  afterRefresh?: (services: ProgramChangeServices) => Promise<unknown>;
   successText?: string;
   /** Leaving goes home once its intent is queued; the others stay on their screen. */
   homeWhenQueued?: boolean;
@@ -91,6 +93,14 @@ export async function runProgramChange(
     logger.warn(`[programChange] profile refresh failed: ${String(error)}`);
   }
   if (!context.isMounted()) return;
+  if (operation.afterRefresh) {
+    try {
+      await operation.afterRefresh(services);
+    } catch (error) {
+      logger.warn(`[programChange] refresh after the change failed: ${String(error)}`);
+    }
+    if (!context.isMounted()) return;
+  }
   if (operation.successText !== undefined) context.notify(operation.successText);
   context.goHome();
 }

@@ -10,6 +10,12 @@ export type ProgramChangeServices = Readonly<{
     startBlockNumber: number | undefined,
     requestedAt: string,
   ) => Promise<unknown>;
+  /** DELETE "me/current-program". */
+  leaveProgram: () => Promise<unknown>;
+  /** POST "me/advance-week" {"toWeek"}. */
+  advanceWeek: (toWeek: number) => Promise<unknown>;
+  /** The dashboard notifier's refresh (may fail). */
+  refreshDashboard: () => Promise<unknown>;
   /** The resume snapshot store's read: true when a fresh snapshot is stored (may fail). */
   hasSnapshot: () => Promise<boolean>;
   /** Refreshes the auth state's profile (and the local user row). */
