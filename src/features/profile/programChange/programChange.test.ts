@@ -11,6 +11,7 @@ import { syncEngineOrNullFromWidgetAtom } from '#/sync/syncEngineOrNullFromWidge
 import { openSyncTestDatabase, queueRows } from '#/sync/testing/syncTestDatabase';
 import { meApiProvider, meNotifierOf } from '#/features/accounts/public';
 import { changeWeek } from '#/features/profile/programme/changeWeek';
+import { leaveProgram, restartProgram } from '#/features/profile/programme/manageActions';
 import { fillSlot } from '#/core/providers/slot';
 import { hasActiveWorkout, type ProgramChangeContext } from './programChange';
 import { programChangeServicesSlot } from './programChangeServices';
@@ -70,13 +71,15 @@ async function scene(options: { engine?: boolean } = {}) {
     store: h.store,
     isMounted: () => mounted.value,
     notify: (text) => void steps.push(`notice ${text}`),
-    confirm: (title, message, label) => {
-      steps.push(`dialog ${title} | ${message} | ${label}`);
+    confirm: (title, message, label, options) => {
+      steps.push(`dialog ${title} | ${message} | ${label}${options?.destructive ? ' (destructive)' : ''}`);
       return Promise.resolve(answers.confirm);
     },
     goHome: () => void steps.push('home'),
-    chooseStartPoint: (detail) => {
-      steps.push(`sheet ${detail.slug}`);
+    chooseStartPoint: (detail, texts) => {
+      steps.push(
+        `sheet ${detail.slug}${texts?.title ? ` | ${texts.title} | ${texts.buttonLabel} | ${texts.note}` : ''}`,
+      );
       return Promise.resolve(answers.block);
     },
   };
@@ -371,5 +374,132 @@ describe('changeWeek', () => {
     });
     expect(await changeWeek(context, 3, () => {})).toBe(false);
     expect(steps).toEqual([weekDialog, 'notice Не удалось сменить неделю — попробуй ещё раз']);
+  });
+});
+
+describe('leaveProgram', () => {
+  const leaveDialog =
+    'dialog Выйти из программы? | Ты покинешь «Всё тело: сила». Завершённые тренировки останутся в истории, но активной программы не будет — её можно выбрать заново в любой момент. | Выйти (destructive)';
+  const deletes = async () =>
+    (await standin.requests()).filter(
+      (r) => r.method === 'DELETE' && r.path === '/api/v1/me/current-program',
+    );
+
+  it('asks (destructive), sends DELETE, refreshes, tells and goes home; declining sends nothing', async () => {
+    const { context, steps, answers } = await scene();
+    answers.confirm = false;
+    await leaveProgram(context, 'Всё тело: сила');
+    answers.confirm = true;
+    await leaveProgram(context, 'Всё тело: сила');
+    expect(steps).toEqual([
+      leaveDialog,
+      leaveDialog,
+      'invalidate me',
+      'invalidate dashboard',
+      'refresh',
+      'notice Ты вышла из программы',
+      'home',
+    ]);
+    expect(await deletes()).toHaveLength(1);
+  });
+
+  it.each([
+    ['offline', true, { drop: true }, 'Нет сети — выход применится после синхронизации', true],
+    [
+      'no engine',
+      false,
+      { status: 503, json: {} },
+      'Не удалось выйти из программы — попробуй ещё раз',
+      false,
+    ],
+    [
+      '409',
+      true,
+      { status: 409, json: { error: { code: 'NO_CURRENT_PROGRAM' } } },
+      'Нет активной программы.',
+      false,
+    ],
+  ])('%s: its notice, home only once queued', async (_, engine, fault, text, home) => {
+    const { context, steps, db } = await scene({ engine });
+    await standin.fault({ method: 'DELETE', path: '/api/v1/me/current-program', ...fault });
+    await leaveProgram(context, 'Всё тело: сила');
+    expect(steps).toEqual([leaveDialog, `notice ${text}`, ...(home ? ['home'] : [])]);
+    if (db)
+      expect((await queueRows(db)).map((r) => [r.entity_type, r.client_id, r.payload])).toEqual(
+        home ? [['exit_program', 'exit_program', '{}']] : [],
+      );
+  });
+});
+
+describe('restartProgram', () => {
+  const current = { id: 2, slug: 'full-body-6', name: 'Всё тело: сила', totalWeeks: 6 };
+  const sheet =
+    'sheet full-body-6 | Перезапустить программу? | ПЕРЕЗАПУСТИТЬ | Неделя и прогресс по ней начнутся заново с выбранной точки. История тренировок сохранится.';
+
+  it.each([
+    [1, 'Программа перезапущена с Недели 1'],
+    [3, 'Программа перезапущена с Блока 3'],
+  ])('block %i: the sheet with its texts, the POST with the block, the notice, home', async (block, text) => {
+    const { context, steps, answers, db } = await scene();
+    answers.block = block;
+    await restartProgram(context, current);
+    expect(steps).toEqual([
+      sheet,
+      'invalidate me',
+      'invalidate dashboard',
+      'refresh',
+      `notice ${text}`,
+      'home',
+    ]);
+    const [body] = await posts();
+    expect(Object.keys(body ?? {})).toEqual(['programId', 'startBlockNumber', 'requestedAt']);
+    expect(body).toMatchObject({ programId: 2, startBlockNumber: block });
+    expect(await queueRows(db!)).toEqual([]);
+  });
+
+  it('a failed programme load opens no sheet; a dismissed sheet sends nothing', async () => {
+    const { context, steps, answers } = await scene();
+    await standin.fault({
+      method: 'GET',
+      path: '/api/v1/programs/full-body-6',
+      status: 503,
+      json: {},
+    });
+    await restartProgram(context, current);
+    await standin.clearFaults();
+    answers.block = undefined;
+    await restartProgram(context, current);
+    expect(steps).toEqual(['notice Не удалось загрузить программу — попробуй ещё раз', sheet]);
+    expect(await posts()).toEqual([]);
+  });
+
+  it('offline queues the request’s own body and stays; a missing block and a plain failure show their texts', async () => {
+    const { context, steps, db, answers } = await scene();
+    answers.block = 3;
+    await standin.fault({ method: 'POST', path: '/api/v1/me/current-program', drop: true, times: 1 });
+    await restartProgram(context, current);
+    const [sent] = await posts();
+    const rows = await queueRows(db!);
+    expect(rows).toMatchObject([{ entity_type: 'switch_program', client_id: 'switch_program' }]);
+    expect(JSON.parse(String(rows[0]?.payload))).toEqual(sent);
+    await standin.fault({
+      method: 'POST',
+      path: '/api/v1/me/current-program',
+      status: 422,
+      json: { error: { code: 'SYNC_BLOCK_NOT_FOUND' } },
+      times: 1,
+    });
+    await restartProgram(context, current);
+    const services = context.store.get(programChangeServicesSlot)!;
+    fillSlot(context.store, programChangeServicesSlot, {
+      ...services,
+      startProgram: () => Promise.reject(new Error('boom')),
+    });
+    await restartProgram(context, current);
+    expect(steps.filter((s) => !s.startsWith('sheet'))).toEqual([
+      'notice Нет сети — программа перезапустится после синхронизации',
+      'notice Выбранный блок недоступен. Попробуй другой.',
+      'notice Не удалось перезапустить программу — попробуй ещё раз',
+    ]);
   });
 });

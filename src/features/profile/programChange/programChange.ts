@@ -7,6 +7,7 @@ import { isRetryableFailure } from '#/core/errors/apiErrorPredicates';
 import { logger } from '#/core/log/logger';
 import type { Store } from '#/core/providers/rootScope';
 import type { ProgramDetail } from '#/content/replies/programReplies';
+import type { StartPointTexts } from '#/features/profile/startPoint/StartPointSheet';
 import type { OutboxPayload } from '#/sync/outbox/OutboxPayload';
 import { queueForSync, type QueueForSyncCaller } from '#/sync/outbox/queueForSync';
 import { type ProgramChangeServices, programChangeServicesOf } from './programChangeServices';
@@ -24,10 +25,15 @@ export type ProgramChangeContext = Readonly<{
   store: Store;
   isMounted: () => boolean;
   notify: (text: string) => void;
-  confirm: (title: string, message: string, confirmLabel: string) => Promise<boolean>;
+  confirm: (
+    title: string,
+    message: string,
+    confirmLabel: string,
+    options?: Readonly<{ destructive?: boolean }>,
+  ) => Promise<boolean>;
   goHome: () => void;
   /** The start-point sheet: the chosen block number, or undefined when it was dismissed. */
-  chooseStartPoint: (detail: ProgramDetail) => Promise<number | undefined>;
+  chooseStartPoint: (detail: ProgramDetail, texts?: StartPointTexts) => Promise<number | undefined>;
 }>;
 
 /** One operation's row: its request, its outbox fallback, its texts and what it invalidates. */

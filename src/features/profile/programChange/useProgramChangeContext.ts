@@ -24,9 +24,9 @@ export function useProgramChangeContext(): ProgramChangeContext {
       store,
       isMounted: () => mounted.current,
       notify: (text) => overlay.host?.messenger.showSnackBar(text, programChangeSnackMs),
-      confirm: (title, message, label) => showConfirmDialog(overlay, title, message, label),
+      confirm: (title, message, label, options) => showConfirmDialog(overlay, title, message, label, options),
       goHome: () => void router.go('/home'),
-      chooseStartPoint: (detail) => showStartPointSheet(overlay, detail),
+      chooseStartPoint: (detail, texts) => showStartPointSheet(overlay, detail, texts),
     }),
     [store, overlay, router],
   );
