@@ -2,7 +2,7 @@ import { LocalDate } from '#/core/dates/LocalDate';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import type { Executor } from '#/data/db/Executor';
 import { FieldValue } from '#/data/db/schema/FieldValue';
-import { inBoundChunks, maxBoundValues } from './boundChunks';
+import type { SqlValue } from '#/data/db/engine/protocol';
 import { type ExerciseLog, ExerciseLogsCompanion } from '#/data/db/tables/ExerciseLogs';
 import { type WorkoutLog } from '#/data/db/tables/WorkoutLogs';
 import { SyncQueueCompanion } from '#/data/db/tables/SyncQueue';
@@ -16,6 +16,11 @@ import {
   placeInPeriods,
   windowReadBound,
 } from './workoutLogStats';
+import { inBoundChunks, maxBoundValues } from './boundChunks';
+import type { DetailExerciseLog, DiaryEntry, MainExerciseTriple } from './DiaryEntry';
+import { rpeFromNotes } from './effectiveRpe';
+import { ExerciseDao } from './ExerciseDao';
+import { noteTextOf } from './noteTextOf';
 
 /** The logged exercise of a set: its exercise's server id and the set's key, each null when unknown. */
 export type ExerciseRefs = Readonly<{ exerciseServerId: string | null; exerciseSetKey: string | null }>;
@@ -369,6 +374,150 @@ export class WorkoutLogDao {
     );
   }
 
+  // ---- the workout diary and its log detail (times are Unix seconds) ----
+
+  /**
+   * One page of the diary: logs not deleted that finished naturally, were logged by hand or lasted at least
+   * 300 s, newest completion first and logs never completed last, 30 from `offset`. Titles and workout ids of
+   * logs known by a workout server id come from the local workouts of that server id (a later row wins).
+   */
+  async diaryPage(offset = 0, exec: Executor = this.db): Promise<DiaryEntry[]> {
+    if (!Number.isSafeInteger(offset) || offset < 0) throw new RangeError(`bad diary offset ${offset}`);
+    const rows = await exec.select(
+      'SELECT l.client_id, l.started_at, l.completed_at, l.duration_sec, l.distance_meters,' +
+        ' l.is_natural_completion, l.is_manual, l.week_number, l.notes, l.rpe, l.workout_name,' +
+        ' l.workout_server_id, w.id AS joined_id, w.name AS joined_name' +
+        ' FROM workout_logs l LEFT JOIN workouts w ON w.id = l.workout_id' +
+        ' WHERE l.is_deleted = 0 AND (l.is_natural_completion = 1 OR l.is_manual = 1 OR l.duration_sec >= 300)' +
+        ' ORDER BY l.completed_at IS NULL, l.completed_at DESC, l.id DESC LIMIT ? OFFSET ?',
+      [diaryPageSize, offset],
+    );
+    const serverIds = [...new Set(rows.map((r) => textOrNull(r['workout_server_id'])))].filter(
+      (id): id is string => id !== null,
+    );
+    const byServerId = new Map<string, { id: number; name: string }>();
+    if (serverIds.length > 0) {
+      const slices = await inBoundChunks(exec, serverIds, maxBoundValues, (chunk, on) =>
+        on.select(
+          `SELECT id, name, server_id FROM workouts WHERE server_id IN (${marks(chunk.length)}) ORDER BY id`,
+          chunk,
+        ),
+      );
+      // Rows come in id order within a slice and slices never share a server id: the later row wins.
+      for (const r of slices.flat()) {
+        byServerId.set(String(r['server_id']), { id: Number(r['id']), name: String(r['name'] ?? '') });
+      }
+    }
+    return rows.map((r): DiaryEntry => {
+      const serverId = textOrNull(r['workout_server_id']);
+      const mapped = serverId === null ? undefined : byServerId.get(serverId);
+      const joinedId = intOrNull(r['joined_id']);
+      const ownName = textOrNull(r['workout_name']);
+      const workoutName = serverId === null ? textOrNull(r['joined_name']) : (mapped?.name ?? null);
+      const notes = textOrNull(r['notes']);
+      const completed = intOrNull(r['completed_at']);
+      return {
+        clientId: String(r['client_id']),
+        date: new Date((completed ?? Number(r['started_at'])) * 1000),
+        title: nonEmpty(ownName) ?? nonEmpty(workoutName) ?? 'Тренировка',
+        durationSec: intOrNull(r['duration_sec']),
+        distanceMeters: intOrNull(r['distance_meters']),
+        isNaturalCompletion: Number(r['is_natural_completion']) === 1,
+        weekNumber: intOrNull(r['week_number']),
+        workoutId: serverId === null ? joinedId : (mapped?.id ?? null),
+        isManual: Number(r['is_manual']) === 1,
+        noteText: noteTextOf(notes),
+        rpe: intOrNull(r['rpe']) ?? rpeFromNotes(notes),
+      };
+    });
+  }
+
+  /** The exercise logs of a workout log not deleted, by completion (then insertion) order. */
+  async detailExerciseLogs(
+    workoutLogClientId: string,
+    exec: Executor = this.db,
+  ): Promise<DetailExerciseLog[]> {
+    const rows = await exec.select(
+      'SELECT exercise_set_id, exercise_server_id, exercise_set_key, substituted_exercise_server_id,' +
+        ' substitution_reason FROM exercise_logs WHERE workout_log_client_id = ? AND is_deleted = 0' +
+        ' ORDER BY completed_at, id',
+      [workoutLogClientId],
+    );
+    return rows.map((r) => ({
+      exerciseSetId: Number(r['exercise_set_id']),
+      exerciseServerId: textOrNull(r['exercise_server_id']),
+      exerciseSetKey: textOrNull(r['exercise_set_key']),
+      substitutedExerciseServerId: textOrNull(r['substituted_exercise_server_id']),
+      substitutionReason: textOrNull(r['substitution_reason']),
+    }));
+  }
+
+  /** Exercise server id → name, for the ids known locally (through the exercise reads, in bound slices). */
+  async exerciseNamesByServerIds(
+    serverIds: readonly string[],
+    exec: Executor = this.db,
+  ): Promise<Map<string, string>> {
+    // Only names are read: media references are passed through unresolved.
+    const exercises = await new ExerciseDao(this.db, (reference) => reference).exercisesByServerIds(
+      serverIds,
+      exec,
+    );
+    const names = new Map<string, string>();
+    for (const e of exercises) if (e.serverId !== null) names.set(e.serverId, e.name);
+    return names;
+  }
+
+  /** Set key → the name of its set's exercise. */
+  async exerciseNamesBySetKeys(
+    setKeys: readonly string[],
+    exec: Executor = this.db,
+  ): Promise<Map<string, string>> {
+    const rows = await this.setNames('s.set_key', [...new Set(setKeys)], exec);
+    return new Map(rows.map((r) => [String(r['k']), String(r['name'])]));
+  }
+
+  /** Set id → the name of its exercise. */
+  async exerciseNamesBySetIds(
+    setIds: readonly number[],
+    exec: Executor = this.db,
+  ): Promise<Map<number, string>> {
+    for (const id of setIds)
+      if (!Number.isSafeInteger(id)) throw new TypeError(`set id ${id} is not an integer`);
+    const rows = await this.setNames('s.id', [...new Set(setIds)], exec);
+    return new Map(rows.map((r) => [Number(r['k']), String(r['name'])]));
+  }
+
+  /** The distinct (exercise id, exercise server id, set id) of the workout's sections other than warm-up and cool-down. */
+  async mainExerciseTriples(workoutId: number, exec: Executor = this.db): Promise<MainExerciseTriple[]> {
+    const rows = await exec.select(
+      'SELECT DISTINCT e.id AS eid, e.server_id AS esid, s.id AS sid FROM exercise_sets s' +
+        ' INNER JOIN workout_sections ws ON ws.id = s.section_id INNER JOIN exercises e ON e.id = s.exercise_id' +
+        " WHERE ws.workout_id = ? AND ws.type NOT IN ('warmup', 'cooldown')",
+      [workoutId],
+    );
+    return rows.map((r) => ({
+      exerciseId: Number(r['eid']),
+      exerciseServerId: textOrNull(r['esid']),
+      setId: Number(r['sid']),
+    }));
+  }
+
+  private async setNames(
+    keyColumn: 's.set_key' | 's.id',
+    keys: readonly (string | number)[],
+    exec: Executor,
+  ): Promise<Record<string, SqlValue>[]> {
+    if (keys.length === 0) return [];
+    const slices = await inBoundChunks(exec, keys, maxBoundValues, (chunk, on) =>
+      on.select(
+        `SELECT ${keyColumn} AS k, e.name AS name FROM exercise_sets s INNER JOIN exercises e ON e.id = s.exercise_id` +
+          ` WHERE ${keyColumn} IN (${marks(chunk.length)}) ORDER BY s.id`,
+        chunk,
+      ),
+    );
+    return slices.flat();
+  }
+
   // ---- statistics of completed logs (times are Unix seconds; days are device-local dates) ----
 
   /** Told how many rows each window read fetched; benchmarks and tests watch the windows with it. */
@@ -536,3 +685,11 @@ const dayMs = 86_400_000;
 /** Not deleted, and finished naturally or logged by hand. */
 const completedSql = 'is_deleted = 0 AND (is_natural_completion = 1 OR is_manual = 1)';
 const periodColumns = 'started_at, completed_at, duration_sec, rpe, notes';
+
+/** The diary's page length. */
+export const diaryPageSize = 30;
+const marks = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const textOrNull = (v: SqlValue | undefined): string | null => (typeof v === 'string' ? v : null);
+const intOrNull = (v: SqlValue | undefined): number | null =>
+  v === null || v === undefined ? null : Number(v);
+const nonEmpty = (v: string | null): string | null => (v === null || v === '' ? null : v);

@@ -19,13 +19,7 @@ export function notesMapOf(notes: string | null): NotesMap {
   return {};
 }
 
-/** The note of a log's notes, trimmed; null when there is none to show. */
-export function noteTextOf(notes: string | null): string | null {
-  const text = notesMapOf(notes)['text'];
-  if (typeof text !== 'string') return null;
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
+export { noteTextOf } from '#/data/db/dao/noteTextOf';
 
 let segmenter: Intl.Segmenter | null = null;
 const graphemesOf = (text: string): string[] => {
