@@ -1,0 +1,88 @@
+// "/workout-history": the logged workouts, newest first, under week headers; more are read as the list's
+// end comes into view. Nothing here asks the server.
+import { useAtomValue, useStore } from 'jotai';
+import { useRef } from 'react';
+import { clockAtom } from '#/core/providers/clockAtom';
+import { useAsyncValue } from '#/core/providers/AsyncValue';
+import { errorView } from '#/ui/kit/components/errorView';
+import { AppBackButton } from '#/ui/kit/labels/AppBackButton';
+import { LazyRows } from '#/ui/kit/layout/LazyRows';
+import page from '#/ui/kit/layout/page.module.css';
+import { textRoleClass } from '#/ui/kit/theme/textRoles';
+import { statsFirstWeekdayProvider } from '#/features/history/stats/statsProviders';
+import { DiaryEmptyState } from '#/features/history/views/DiaryEmptyState';
+import { DiaryLoadingSkeleton } from '#/features/history/views/DiaryLoadingSkeleton';
+import { type DiaryListItem, diaryListItems } from './DiaryListItem';
+import { DiaryLoadMoreFooter } from './DiaryLoadMoreFooter';
+import type { WorkoutDiaryState } from './WorkoutDiaryNotifier';
+import { WorkoutLogCard } from './WorkoutLogCard';
+import { workoutDiaryProvider } from './workoutDiaryProvider';
+
+function Item({ item }: { item: DiaryListItem }) {
+  if (item.kind === 'header') {
+    return (
+      <h2
+        data-diary-week=""
+        style={{
+          margin: `${item.first ? 0 : 24}px 0 8px`,
+          fontSize: '13px',
+          letterSpacing: '0.5px',
+          fontWeight: 600,
+          color: 'var(--quor-text-secondary)',
+        }}
+      >
+        {item.label}
+      </h2>
+    );
+  }
+  return (
+    <div style={{ paddingTop: item.sameWeekBefore ? 12 : 0 }}>
+      <WorkoutLogCard entry={item.entry} />
+    </div>
+  );
+}
+
+function DiaryList({ state }: { state: WorkoutDiaryState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const clock = useAtomValue(clockAtom);
+  const firstWeekday = useAtomValue(statsFirstWeekdayProvider);
+  const items = diaryListItems(state.entries, new Date(clock.now()), firstWeekday);
+  const count = items.length + (state.hasMore ? 1 : 0);
+  return (
+    <div ref={scroller} style={{ height: '100%', overflowY: 'auto' }} data-diary-list="">
+      <div style={{ padding: '16px 16px 32px' }}>
+        <LazyRows
+          scroller={scroller}
+          count={count}
+          estimatedHeight={96}
+          label="Дневник тренировок"
+          row={(i) => {
+            const item = items[i];
+            // A new footer after each page (its position moves on), so each one asks once.
+            return item === undefined ? <DiaryLoadMoreFooter key={`footer-${i}`} /> : <Item item={item} />;
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function WorkoutDiaryScreen() {
+  const store = useStore();
+  const value = useAsyncValue(workoutDiaryProvider);
+  let body;
+  if (value.status === 'loading') body = <DiaryLoadingSkeleton />;
+  else if (value.status === 'error')
+    body = errorView(value.error, { onRetry: () => store.set(workoutDiaryProvider) });
+  else if (value.value.entries.length === 0) body = <DiaryEmptyState />;
+  else body = <DiaryList state={value.value} />;
+  return (
+    <div className={page.page} data-screen="workout-diary">
+      <div className={page.topBar}>
+        <AppBackButton fallbackLocation="/home" />
+        <h1 className={`${textRoleClass('titleLarge')} ${page.title}`}>Дневник тренировок</h1>
+      </div>
+      <div className={page.body}>{body}</div>
+    </div>
+  );
+}
