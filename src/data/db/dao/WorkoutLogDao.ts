@@ -19,7 +19,6 @@ import {
 import { inBoundChunks, maxBoundValues } from './boundChunks';
 import type { DetailExerciseLog, DiaryEntry, MainExerciseTriple } from './DiaryEntry';
 import { rpeFromNotes } from './effectiveRpe';
-import { ExerciseDao } from './ExerciseDao';
 import { noteTextOf } from './noteTextOf';
 
 /** The logged exercise of a set: its exercise's server id and the set's key, each null when unknown. */
@@ -457,13 +456,14 @@ export class WorkoutLogDao {
     serverIds: readonly string[],
     exec: Executor = this.db,
   ): Promise<Map<string, string>> {
-    // Only names are read: media references are passed through unresolved.
-    const exercises = await new ExerciseDao(this.db, (reference) => reference).exercisesByServerIds(
-      serverIds,
-      exec,
+    // Read here rather than through the exercise DAO, which the first screen does not load.
+    const unique = [...new Set(serverIds)].filter((id) => id !== '');
+    const slices = await inBoundChunks(exec, unique, maxBoundValues, (chunk, on) =>
+      this.db.exercises.select(on, { where: (eb) => eb('server_id', 'in', chunk), orderBy: [['id', 'asc']] }),
     );
     const names = new Map<string, string>();
-    for (const e of exercises) if (e.serverId !== null) names.set(e.serverId, e.name);
+    for (const e of slices.flat().sort((a, b) => a.id - b.id))
+      if (e.serverId !== null) names.set(e.serverId, e.name);
     return names;
   }
 
