@@ -327,7 +327,7 @@ describe('the play route', () => {
     await arrives(page, page.getByText('CardioScreen(workoutId: 3, snapshot: none)'));
     expect(await page.locator('[data-session-kind="cardio"]').count()).toBe(1);
     await play(page, 5);
-    await arrives(page, page.getByText('RestDayScreen(workoutId: 5)'));
+    await arrives(page, page.locator('[data-screen="rest-day"]'));
 
     // A workout without sections cannot be played.
     await play(page, 18);
