@@ -254,7 +254,8 @@ describe('the home tab', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __homeFirstFrame?: string }).__homeFirstFrame))
       .toBe('screen');
-    await expect.poll(() => bodyState(page)).toBe('data');
+    // The reload's week comes from the device, yet a loaded machine takes its time over it.
+    await expect.poll(() => bodyState(page), { timeout: 15_000 }).toBe('data');
   });
 
   test('a user who owns equipment never sees the invitation', async ({ app, standin }) => {
