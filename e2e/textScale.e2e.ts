@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
 import { type AppPage, describe, device, expect, test } from './fixture';
-import { still } from './accessibility';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { arrives } from './pageClock';
 import { shot } from './screenshot';
 import { go, signIn } from './signInSupport';
@@ -142,6 +142,8 @@ describe('text at the largest scale', () => {
       await bar.waitFor();
       await shot(page, suite, `${scale.name}-tab-bar`);
       expect(await textProblems(page, 'nav[aria-label="Разделы"]')).toEqual([]);
+      await expectAccessible(page, `${scale.name}-tab-bar`);
+      await expectTapAreas(page, `${scale.name}-tab-bar`);
 
       await go(page, '/workout/1');
       const overview = page.locator('[data-screen="workout-overview"]').last();
@@ -152,6 +154,8 @@ describe('text at the largest scale', () => {
       await still(page);
       await shot(page, suite, `${scale.name}-overview-chips`);
       expect(await textProblems(page, '[data-overview-chips]')).toEqual([]);
+      await expectAccessible(page, `${scale.name}-overview-chips`);
+      await expectTapAreas(page, `${scale.name}-overview-chips`);
     });
 
     test(`${scale.name}: the picker's badges`, async ({ app, standin }) => {
@@ -162,6 +166,8 @@ describe('text at the largest scale', () => {
       await page.locator('[data-program-card="1"]').scrollIntoViewIfNeeded();
       await shot(page, suite, `${scale.name}-picker`);
       expect(await textProblems(page, '[data-program-card="1"] [data-picker-badges]')).toEqual([]);
+      await expectAccessible(page, `${scale.name}-picker`);
+      await expectTapAreas(page, `${scale.name}-picker`);
     });
 
     test(`${scale.name}: the player's exercise card and footer`, async ({ app, standin }) => {
@@ -186,6 +192,8 @@ describe('text at the largest scale', () => {
       expect(await textProblems(page, within, { cuts: false })).toEqual([]);
       // The card keeps its whole name: where the screen is short the phase's column scrolls instead.
       expect(await cutExerciseName(page)).toEqual([]);
+      await expectAccessible(page, `${scale.name}-player`);
+      await expectTapAreas(page, `${scale.name}-player`);
     });
   }
 });

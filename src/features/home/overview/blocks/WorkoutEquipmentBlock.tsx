@@ -40,9 +40,13 @@ export function WorkoutEquipmentBlock({ equipment, owned }: Props) {
       {items.length === 0 ? (
         <NoEquipmentCard />
       ) : (
+        // A strip wider than the screen scrolls, so it takes focus for the keyboard.
         <div
           className={styles.tiles}
           data-equipment-list=""
+          role="group"
+          aria-label="Что понадобится"
+          tabIndex={0}
           style={{ height: `${anyMissing ? 156 : 140}px` }}
         >
           {items.map(({ slug, missing }, i) => (
