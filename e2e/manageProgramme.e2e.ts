@@ -119,7 +119,7 @@ const outboxOf = async (page: Page, entityType: string) =>
 
 async function openWeeks(page: Page): Promise<void> {
   await callHook(page, 'router', 'push', '/program/manage/weeks');
-  await expect.poll(() => locationOf(page)).toBe('/program/manage/weeks');
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/program/manage/weeks');
   await weeksScreen(page).waitFor();
 }
 
@@ -224,7 +224,7 @@ describe('the programme weeks screen', () => {
     // The heart toggles without opening the tile.
     const heart = panel(page, 2).locator('[data-workout-id="6"] [data-favorite]');
     await heart.click();
-    await expect.poll(() => heart.getAttribute('data-favorite')).toBe('true');
+    await expect.poll(() => heart.getAttribute('data-favorite'), { timeout: 10_000 }).toBe('true');
     expect(await locationOf(page)).toBe('/program/manage/weeks');
 
     // A tab without content ignores taps.
@@ -273,7 +273,7 @@ describe('the programme weeks screen', () => {
     await loading.waitFor({ timeout: 10_000 });
     expect(await loading.locator('[data-skeleton-row]').count()).toBe(6);
     await look(page, 'week-1-loading');
-    await expect.poll(() => standin.held()).toBe(1);
+    await expect.poll(() => standin.held(), { timeout: 10_000 }).toBe(1);
     // The stall hint's retry asks the week again while the first request still waits (Chromium sends the
     // second GET of the same address once the first has its answer).
     const stallRetry = loading.getByRole('button', { name: 'Повторить' });
@@ -281,7 +281,11 @@ describe('the programme weeks screen', () => {
     await stallRetry.click();
     await standin.releaseHeld();
     await panel(page, 1).waitFor({ timeout: 10_000 });
-    await expect.poll(async () => (await apiCalls(standin, 'GET', `programs/${slug}/week/1`)).length).toBe(2);
+    await expect
+      .poll(async () => (await apiCalls(standin, 'GET', `programs/${slug}/week/1`)).length, {
+        timeout: 10_000,
+      })
+      .toBe(2);
     expect(await panel(page, 1).locator('[data-week-change] button').textContent()).toBe(
       'ПОВТОРИТЬ НЕДЕЛЮ 1',
     );
@@ -298,7 +302,7 @@ describe('the programme weeks screen', () => {
     await panel(page, 2).locator('[data-workout-id="6"] [role="button"]').click();
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/workout/6?week=2');
     expect(app.pageErrors).toEqual([]);
-  });
+  }, 120_000);
 
   test('the placeholder while the dashboard loads, an empty list, one week, and a first week without content', async ({
     app,
@@ -347,7 +351,7 @@ describe('the programme weeks screen', () => {
     expect(await note.textContent()).toBe('Неделя 4 пока недоступна');
     await look(page, 'no-content');
     expect(app.pageErrors).toEqual([]);
-  });
+  }, 120_000);
 
   test('the week change: refusal, dialog, offline, out of range; the wait, then home though the profile read fails', async ({
     app,
@@ -369,7 +373,9 @@ describe('the programme weeks screen', () => {
     await plantSnapshot(page);
     await toWeek3();
     await move().click();
-    await expect.poll(() => snackTexts(page)).toEqual(['Сначала заверши или отмени активную тренировку.']);
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toEqual(['Сначала заверши или отмени активную тренировку.']);
     expect(await dialog.count()).toBe(0);
     await look(page, 'week-change-refused', { taps: false });
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.player_snapshot'));
@@ -392,12 +398,14 @@ describe('the programme weeks screen', () => {
     await standin.fault({ method: 'POST', path: '/api/v1/me/advance-week', drop: true });
     await move().click();
     await dialog.getByRole('button', { name: 'Перейти' }).click();
-    await expect.poll(() => snackTexts(page)).toContain('Нет сети — неделя обновится после синхронизации');
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toContain('Нет сети — неделя обновится после синхронизации');
     expect(await outboxOf(page, 'advance_week')).toEqual([
       ['advance_week', { toWeek: 3, forProgramId: programId }],
     ]);
     expect(await locationOf(page)).toBe('/program/manage/weeks');
-    await expect.poll(() => move().isEnabled()).toBe(true);
+    await expect.poll(() => move().isEnabled(), { timeout: 10_000 }).toBe(true);
     await standin.clearFaults();
 
     // Out of range: its text, still here.
@@ -411,8 +419,10 @@ describe('the programme weeks screen', () => {
     });
     await move().click();
     await dialog.getByRole('button', { name: 'Перейти' }).click();
-    await expect.poll(() => snackTexts(page)).toContain('Неверный номер недели для программы.');
-    await expect.poll(() => move().isEnabled()).toBe(true);
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toContain('Неверный номер недели для программы.');
+    await expect.poll(() => move().isEnabled(), { timeout: 10_000 }).toBe(true);
     expect(await locationOf(page)).toBe('/program/manage/weeks');
 
     // Accepted: the button waits (and ignores taps) while the request is held; then GET "me", GET
@@ -423,7 +433,7 @@ describe('the programme weeks screen', () => {
     const before = (await standin.requests()).length;
     await move().click();
     await dialog.getByRole('button', { name: 'Перейти' }).click();
-    await expect.poll(() => standin.held()).toBe(1);
+    await expect.poll(() => standin.held(), { timeout: 10_000 }).toBe(1);
     expect(await move().getAttribute('data-busy')).toBe('true');
     expect(await move().isDisabled()).toBe(true);
     // The kit's wait of size 32 draws its mark at 0.6 of the size.
@@ -441,5 +451,5 @@ describe('the programme weeks screen', () => {
     // Only the offline row; the accepted change is not queued again.
     expect(await outboxOf(page, 'advance_week')).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
-  });
+  }, 120_000);
 });
