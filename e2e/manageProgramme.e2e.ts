@@ -1,12 +1,13 @@
 // Programme management in Chromium on the phone, against the stand-in: the weeks screen (its tabs over the
 // dashboard's weeks, the selected week's groups, marks, hearts and taps, the reader's loading, failure and
 // missing states, the placeholder and the empty list) and the week change with its refusal, dialog, wait,
-// outbox fallback and failures.
+// outbox fallback and failures; the manage screen (hero, rows, the programme's equipment, no programme) with
+// leaving and restarting.
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { apiCalls, setPreference, signInAtHome } from './signInSupport';
+import { apiCalls, go, pressBack, setPreference, signInAtHome } from './signInSupport';
 import { callHook, locationOf, routerReady } from './testHooks';
 
 const suite = 'manageProgramme';
@@ -61,11 +62,11 @@ async function api(standin: Standin, path: string): Promise<Record<string, unkno
 
 const dashboardOf = (weeksList: readonly unknown[], extra: Record<string, unknown> = {}) => ({
   weekWelcome: { slotsInWeek: 7 },
-  ...extra,
   programInfo: { id: programId, slug, name: programme.name, difficulty: 'beginner', currentWeek: 2 },
   categories: [],
   streak: { currentWeeks: 1 },
   weeksList,
+  ...extra,
 });
 
 /** The programme, its dashboard with the weeks, and week 2 with one workout typed a plain "cardio". */
@@ -450,6 +451,321 @@ describe('the programme weeks screen', () => {
     expect(await snackTexts(page)).toEqual([]);
     // Only the offline row; the accepted change is not queued again.
     expect(await outboxOf(page, 'advance_week')).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  }, 120_000);
+});
+
+const manageScreen = (page: Page) => page.locator('[data-screen="manage-programme"]').last();
+const manageRow = (page: Page, title: string) =>
+  manageScreen(page).getByRole('button', { name: new RegExp(title) });
+
+/** The manage screen's dashboard: a hero, and equipment as comma text in one workout and a list in another. */
+const manageDashboard = (heroImageUrl: string | null, equipment: readonly unknown[]) =>
+  dashboardOf(fiveWeeks, {
+    weekWelcome: { slotsInWeek: 7, heroImageUrl },
+    categories: [
+      {
+        codeName: 'resistance',
+        name: 'Силовые',
+        weeklyGoal: equipment.length,
+        completedCount: 0,
+        workouts: equipment.map((e, i) => ({
+          id: i + 1,
+          slot: i + 1,
+          name: `Тренировка ${i + 1}`,
+          equipment: e,
+        })),
+      },
+    ],
+  });
+
+async function openManage(page: Page): Promise<void> {
+  await callHook(page, 'router', 'push', '/program/manage');
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/program/manage');
+  await manageScreen(page).locator('[data-manage-list]').waitFor({ timeout: 10_000 });
+}
+
+async function reloadAtHome(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await routerReady(page);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+}
+
+describe('the manage programme screen', () => {
+  test('from the profile tab: the hero, the name, the four rows and the equipment; a failed hero; no equipment; no programme', async ({
+    app,
+    standin,
+  }) => {
+    const { mediaRoot } = await standin.mediaOrigins();
+    await seedWeeks(standin);
+    await standin.control('PUT', 'dashboard/1', {
+      reply: manageDashboard(`${mediaRoot}/public/seed/programs/glutes-4-hero.png`, [
+        'dumbbells, mat',
+        ['mat', 'none'],
+      ]),
+    });
+    const page = await signInAtHome(app, standin, onProgramme);
+    await go(page, '/profile');
+    await page.locator('[data-screen="profile"]').waitFor();
+    await page.getByRole('button', { name: /Управление программой/ }).click();
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/program/manage');
+    const m = manageScreen(page);
+    await m.locator('[data-manage-hero] img').waitFor({ timeout: 10_000 });
+    await still(page);
+    const hero = await box(page, '[data-screen="manage-programme"] [data-manage-hero]');
+    expect([hero.y, hero.height]).toEqual([0, 308]);
+    expect(await m.getByText('УПРАВЛЕНИЕ ПРОГРАММОЙ').count()).toBe(1);
+    expect(await m.locator('[data-programme-name]').textContent()).toBe('Пять недель');
+    expect(
+      await m
+        .locator('[data-action-row]')
+        .evaluateAll((rows) =>
+          rows.map((r) =>
+            ['title', 'subtitle'].map((role) => r.querySelector(`[data-role="${role}"]`)?.textContent),
+          ),
+        ),
+    ).toEqual([
+      ['Сменить программу', 'Выбрать другую в каталоге'],
+      ['Сменить неделю', 'Неделя 2 из 5'],
+      ['Перезапустить программу', 'Заново — с Недели 1 или с блока'],
+      ['Выйти из программы', 'Тренироваться без плана недель'],
+    ]);
+    // The last row: icon and title in the danger text colour, the subtitle secondary.
+    const colours = await m
+      .locator('[data-action-row="danger"]')
+      .evaluate((r) =>
+        ['[data-code-point]', '[data-role="title"]', '[data-role="subtitle"]'].map(
+          (q) => getComputedStyle(r.querySelector(q) as Element).color,
+        ),
+      );
+    expect(colours).toEqual(['rgb(255, 107, 97)', 'rgb(255, 107, 97)', 'rgb(168, 168, 168)']);
+    // Comma text and a list, "none" skipped, first met first; the count without "Все".
+    await expect
+      .poll(() => m.locator('[data-equipment-tile="read-only"] [data-role="name"]').allTextContents(), {
+        timeout: 10_000,
+      })
+      .toEqual(['Гантели', 'Коврик']);
+    expect(await m.locator('[data-equipment-count]').textContent()).toBe('2 предмета');
+    expect(await m.getByText('Все', { exact: true }).count()).toBe(0);
+    expect((await box(page, '[data-screen="manage-programme"] [data-equipment-list]')).height).toBe(140);
+    await look(page, 'manage');
+
+    // The rows push the weeks and the catalogue over the screen.
+    await manageRow(page, 'Сменить неделю').click();
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/program/manage/weeks');
+    await pressBack(page);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/program/manage');
+    await manageRow(page, 'Сменить программу').click();
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/programs');
+    await pressBack(page);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/program/manage');
+
+    // A picture the stand-in does not have: the plain box; workouts that need nothing: the body-weight card.
+    await standin.control('PUT', 'dashboard/1', {
+      reply: manageDashboard(`${mediaRoot}/public/seed/programs/missing-hero.png`, ['none', [], '']),
+    });
+    await reloadAtHome(page);
+    await openManage(page);
+    await m.locator('[data-manage-hero] [data-hero-plain]').waitFor({ timeout: 10_000 });
+    await still(page);
+    expect((await box(page, '[data-screen="manage-programme"] [data-manage-hero]')).height).toBe(308);
+    await m.locator('[data-no-equipment]').waitFor({ timeout: 10_000 });
+    expect(await m.locator('[data-no-equipment]').textContent()).toContain('Только собственный вес');
+    expect(await m.locator('[data-equipment-count]').count()).toBe(0);
+    await look(page, 'manage-plain');
+
+    // Without a programme: the note and the way to the catalogue.
+    await standin.control('PUT', 'profile/users/1', { currentProgram: null, progress: null });
+    await reloadAtHome(page);
+    await callHook(page, 'router', 'push', '/program/manage');
+    const none = m.locator('[data-no-programme]');
+    await none.waitFor({ timeout: 10_000 });
+    expect(await none.locator('p').textContent()).toBe('Нет активной программы');
+    await look(page, 'manage-no-programme');
+    await none.getByRole('button', { name: 'К каталогу программ' }).click();
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/programs');
+    expect(app.pageErrors).toEqual([]);
+  }, 120_000);
+
+  test('leaving: refused under a resume snapshot, declined, refused by the server, queued offline, then left', async ({
+    app,
+    standin,
+  }) => {
+    await seedWeeks(standin);
+    const page = await signInAtHome(app, standin, onProgramme);
+    const dialog = page.getByRole('alertdialog', { name: 'Выйти из программы?' });
+    const deletes = async () => (await apiCalls(standin, 'DELETE', 'me/current-program')).length;
+    const leave = async () => {
+      await manageRow(page, 'Выйти из программы').click();
+      await dialog.waitFor({ timeout: 10_000 });
+    };
+
+    // A resume snapshot: refused, no dialog, nothing sent.
+    await plantSnapshot(page);
+    await openManage(page);
+    await manageRow(page, 'Выйти из программы').click();
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toEqual(['Сначала заверши или отмени активную тренировку.']);
+    expect(await dialog.count()).toBe(0);
+    await look(page, 'leave-refused', { taps: false });
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.player_snapshot'));
+    await reloadAtHome(page);
+    await openManage(page);
+
+    // The destructive dialog; declining sends nothing.
+    await leave();
+    expect(
+      await dialog
+        .getByText(
+          'Ты покинешь «Пять недель». Завершённые тренировки останутся в истории, но активной программы не будет — её можно выбрать заново в любой момент.',
+        )
+        .count(),
+    ).toBe(1);
+    await look(page, 'leave-dialog');
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await deletes()).toBe(0);
+
+    // The server has no programme for her: its text, the screen stays.
+    await standin.fault({
+      method: 'DELETE',
+      path: '/api/v1/me/current-program',
+      status: 409,
+      json: { error: { code: 'NO_CURRENT_PROGRAM', message: 'none' } },
+      times: 1,
+    });
+    await leave();
+    await dialog.getByRole('button', { name: 'Выйти' }).click();
+    await expect.poll(() => snackTexts(page), { timeout: 10_000 }).toContain('Нет активной программы.');
+    expect(await locationOf(page)).toBe('/program/manage');
+    await noSnack(page);
+
+    // Accepted: the profile read again, the notice, home; the screen then has no programme.
+    await leave();
+    await dialog.getByRole('button', { name: 'Выйти' }).click();
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+    await expect.poll(() => snackTexts(page), { timeout: 10_000 }).toEqual(['Ты вышла из программы']);
+    const after = (await standin.requests()).map((r) => `${r.method} ${r.path}`);
+    expect(after.lastIndexOf('GET /api/v1/me')).toBeGreaterThan(
+      after.lastIndexOf('DELETE /api/v1/me/current-program'),
+    );
+    expect((await api(standin, 'me')).currentProgram).toBeNull();
+    await callHook(page, 'router', 'push', '/program/manage');
+    await manageScreen(page).locator('[data-no-programme]').waitFor({ timeout: 10_000 });
+    expect(await outboxOf(page, 'exit_program')).toEqual([]);
+
+    // Offline (with the programme back): queued as {}, the notice, home.
+    await standin.control('PUT', 'profile/users/1', onProgramme);
+    await reloadAtHome(page);
+    await noSnack(page);
+    await openManage(page);
+    await standin.fault({ method: 'DELETE', path: '/api/v1/me/current-program', drop: true });
+    await leave();
+    await dialog.getByRole('button', { name: 'Выйти' }).click();
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toContain('Нет сети — выход применится после синхронизации');
+    expect(await outboxOf(page, 'exit_program')).toEqual([['exit_program', {}]]);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+    await look(page, 'leave-queued', { taps: false });
+    expect(app.pageErrors).toEqual([]);
+  }, 120_000);
+
+  test('restarting: a failed programme load, the sheet dismissed, a missing block, offline, then from block 3 though the profile read fails', async ({
+    app,
+    standin,
+  }) => {
+    await seedWeeks(standin);
+    const page = await signInAtHome(app, standin, onProgramme);
+    const sheet = page.locator('[data-start-point-sheet]');
+    const restart = async () => {
+      await manageRow(page, 'Перезапустить программу').click();
+      await sheet.waitFor({ timeout: 10_000 });
+    };
+    const posts = async () =>
+      (await apiCalls(standin, 'POST', 'me/current-program')).map(
+        (r) => JSON.parse(r.body) as Record<string, unknown>,
+      );
+    await openManage(page);
+
+    // The programme does not load: its notice, no sheet.
+    await standin.fault({ method: 'GET', path: `/api/v1/programs/${slug}`, status: 503 });
+    await manageRow(page, 'Перезапустить программу').click();
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toContain('Не удалось загрузить программу — попробуй ещё раз');
+    expect(await sheet.count()).toBe(0);
+    await standin.clearFaults();
+    await noSnack(page);
+
+    // The sheet with its texts and the three blocks; closed, nothing is sent.
+    await restart();
+    expect(await sheet.locator('h2').textContent()).toBe('Перезапустить программу?');
+    expect(
+      await sheet
+        .getByText(
+          'Неделя и прогресс по ней начнутся заново с выбранной точки. История тренировок сохранится.',
+        )
+        .count(),
+    ).toBe(1);
+    expect(
+      await sheet.getByRole('radio').evaluateAll((rs) => rs.map((r) => r.getAttribute('aria-label'))),
+    ).toEqual(['Блок 1 — Основа', 'Блок силы', 'Блок 3']);
+    await still(page);
+    await look(page, 'restart-sheet');
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await posts()).toEqual([]);
+
+    // The block is gone on the server: its text, the screen stays.
+    await standin.fault({
+      method: 'POST',
+      path: '/api/v1/me/current-program',
+      status: 422,
+      json: { error: { code: 'SYNC_BLOCK_NOT_FOUND', message: 'gone' } },
+      times: 1,
+    });
+    await restart();
+    await sheet.getByRole('button', { name: 'ПЕРЕЗАПУСТИТЬ' }).click();
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toContain('Выбранный блок недоступен. Попробуй другой.');
+    expect(await locationOf(page)).toBe('/program/manage');
+    await noSnack(page);
+
+    // Offline: queued with the body it sent (one "requestedAt"), the notice, the screen stays.
+    await standin.fault({ method: 'POST', path: '/api/v1/me/current-program', drop: true });
+    await restart();
+    await sheet.getByRole('button', { name: 'ПЕРЕЗАПУСТИТЬ' }).click();
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toContain('Нет сети — программа перезапустится после синхронизации');
+    const queued = await outboxOf(page, 'switch_program');
+    expect(queued).toHaveLength(1);
+    const [clientId, payload] = queued[0]!;
+    expect(clientId).toBe('switch_program');
+    expect(payload).toMatchObject({ programId, startBlockNumber: 1 });
+    expect(typeof (payload as { requestedAt?: unknown }).requestedAt).toBe('string');
+    expect((await posts()).at(-1)).toEqual(payload);
+    expect(await locationOf(page)).toBe('/program/manage');
+    await standin.clearFaults();
+    await noSnack(page);
+
+    // Block 3 accepted while the profile read after it fails: the notice and home all the same, nothing
+    // more queued; the server now starts her at the block's first week.
+    await standin.fault({ method: 'GET', path: '/api/v1/me', status: 503, json: {}, times: 2 });
+    await restart();
+    await sheet.getByRole('radio', { name: 'Блок 3' }).click();
+    await sheet.getByRole('button', { name: 'ПЕРЕЗАПУСТИТЬ' }).click();
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+    await expect
+      .poll(() => snackTexts(page), { timeout: 10_000 })
+      .toContain('Программа перезапущена с Блока 3');
+    const last = (await posts()).at(-1);
+    expect([last?.programId, last?.startBlockNumber]).toEqual([programId, 3]);
+    expect(await outboxOf(page, 'switch_program')).toHaveLength(1);
+    expect((await api(standin, 'me')).progress).toMatchObject({ currentWeek: 5 });
     expect(app.pageErrors).toEqual([]);
   }, 120_000);
 });

@@ -76,6 +76,9 @@ const ProfileScreen = lazyScreen('ProfileScreen', () =>
 const SwitchProgramScreen = lazyScreen('SwitchProgramScreen', () =>
   import('#/features/profile/screens/SwitchProgramScreen').then((m) => m.SwitchProgramScreen),
 );
+const ManageProgramScreen = lazyScreen('ManageProgramScreen', () =>
+  import('#/features/profile/programme/ManageProgramScreen').then((m) => m.ManageProgramScreen),
+);
 const ProgramWeeksScreen = lazyScreen('ProgramWeeksScreen', () =>
   import('#/features/profile/programme/ProgramWeeksScreen').then((m) => m.ProgramWeeksScreen),
 );
@@ -292,7 +295,7 @@ export const appRoutes: readonly RouteEntry[] = [
   ),
   plain('/workout-settings', () => scaffold('WorkoutSettingsScreen')),
   plain('/support', () => scaffold('SupportScreen')),
-  plain('/program/manage', () => scaffold('ManageProgramScreen')),
+  plain('/program/manage', () => <ManageProgramScreen />, ManageProgramScreen),
   plain('/program/manage/weeks', () => <ProgramWeeksScreen />, ProgramWeeksScreen),
   plain('/muscles', () => scaffold('MuscleAtlasScreen')),
   plain('/muscles/:slug', (i) => <MuscleExercisesScreen muscle={muscleKey(i)} />, MuscleExercisesScreen),

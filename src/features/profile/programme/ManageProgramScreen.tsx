@@ -10,6 +10,7 @@ import {
   ProgramEquipmentStrip,
   dashboardProvider,
 } from '#/features/home/public';
+import type { ProgramChangeContext } from '#/features/profile/programChange/programChange';
 import { useProgramChangeContext } from '#/features/profile/programChange/useProgramChangeContext';
 import { GroupedCard } from '#/ui/kit/cards/GroupedCard';
 import { QuorButton } from '#/ui/kit/components/QuorButton';
@@ -31,6 +32,8 @@ export function weekRowSubtitle(profile: MeProfile): string {
 export function ManageProgramScreen() {
   const store = useStore();
   const profile = useMeProfile();
+  // The screen's, not the list's: leaving empties the profile, and the change still ends with its notice.
+  const context = useProgramChangeContext();
   const retry = () => store.set(meNotifierProvider);
   const shown = latestValue(profile);
   let body;
@@ -45,7 +48,7 @@ export function ManageProgramScreen() {
       </div>
     );
   else if (shown.currentProgram === null) body = <NoProgramme />;
-  else body = <ManageList profile={shown} program={shown.currentProgram} />;
+  else body = <ManageList profile={shown} program={shown.currentProgram} context={context} />;
   return (
     <div className={styles.managePage} data-screen="manage-programme">
       <div className={styles.overBar}>
@@ -72,11 +75,14 @@ function NoProgramme() {
   );
 }
 
-type ListProps = Readonly<{ profile: MeProfile; program: NonNullable<MeProfile['currentProgram']> }>;
+type ListProps = Readonly<{
+  profile: MeProfile;
+  program: NonNullable<MeProfile['currentProgram']>;
+  context: ProgramChangeContext;
+}>;
 
-function ManageList({ profile, program }: ListProps) {
+function ManageList({ profile, program, context }: ListProps) {
   const router = useAppRouter();
-  const context = useProgramChangeContext();
   const dashboard = latestValue(useAsyncValue(dashboardProvider));
   return (
     <div className={styles.manageList} data-manage-list="">
