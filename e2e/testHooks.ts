@@ -6,7 +6,6 @@ import type { DbTestEntry } from '#/data/db/dbTestEntry';
 import type { BiometricTestEntry } from '#/features/accounts/biometric/biometricTestEntry';
 import type { AccountHarnessHooks } from '#/features/accounts/testing/accountHarness';
 import type { AtlasHarnessHooks } from '#/features/browse/testing/atlasHarness';
-import type { WeeksHarnessHooks } from '#/features/home/testing/weeksHarness';
 import type { HistoryHarnessHooks } from '#/features/history/testing/historyHarness';
 import type { PlayerScreenHooks } from '#/features/player/testing/playerScreenHooks';
 
@@ -18,7 +17,6 @@ export type TestHooks = {
   playerScreen: PlayerScreenHooks;
   history: HistoryHarnessHooks;
   atlas: AtlasHarnessHooks;
-  home: WeeksHarnessHooks;
   db: DbTestEntry;
 };
 

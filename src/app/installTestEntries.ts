@@ -5,7 +5,6 @@ import { installDbTestEntry } from '#/data/db/dbTestEntry';
 // the door is in the route table's import graph).
 import { installAccountTestEntries } from '#/features/accounts/testing/installAccountTestEntries';
 import { installBrowseTestEntries } from '#/features/browse/testing/installBrowseTestEntries';
-import { installHomeTestEntries } from '#/features/home/testing/installHomeTestEntries';
 import { installHistoryTestEntries } from '#/features/history/testing/installHistoryTestEntries';
 import { installPlayerTestEntries } from '#/features/player/testing/installPlayerTestEntries';
 
@@ -16,5 +15,4 @@ export function installTestEntries(store: Store): void {
   installPlayerTestEntries();
   installHistoryTestEntries(store);
   installBrowseTestEntries(store);
-  installHomeTestEntries(store);
 }
