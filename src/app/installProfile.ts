@@ -6,10 +6,13 @@ import { registerUserScopedProvider } from '#/features/accounts/public';
 import { equipmentSaveSlotAtom } from '#/features/player/public';
 import { equipmentNotifierOf } from '#/features/profile/equipment/EquipmentNotifier';
 import { ownedEquipmentProvider } from '#/features/profile/equipment/ownedEquipment';
+import { autoSubstitutionProvider } from '#/features/profile/settings/AutoSubstitutionNotifier';
 
 export function installProfile(store: Store): void {
   // The owned list is the signed-in user's: every sign-in and sign-out reads it again.
   registerUserScopedProvider('ownedEquipmentProvider', ownedEquipmentProvider);
+  // The substitution switch is the signed-in user's: a change still running for the user before is dropped.
+  registerUserScopedProvider('autoSubstitutionProvider', autoSubstitutionProvider);
   // The swap sheet's remember banner: an additive save (nothing known as saved, only the additions).
   fillSlot(store, equipmentSaveSlotAtom, (saved, chosen) => equipmentNotifierOf(store).save(saved, chosen));
 }

@@ -28,6 +28,30 @@ describe('GET "workouts/:id"', () => {
     }
     expect((await get('workouts/1', 'Bearer nope')).status).toBe(401);
   });
+
+  it('answers the seed\'s substitutions only while the user\'s "autoExerciseSubstitutions" is on', async () => {
+    const substituted = async () => {
+      const r = await fetch(`${s.apiUrl}workouts/1`, { headers: { Authorization: `Bearer ${token}` } });
+      const body = (await r.json()) as {
+        sections: { exerciseSets: { exercise: { autoSubstitutedFromServerId: string | null } }[] }[];
+      };
+      return body.sections.flatMap((x) =>
+        x.exerciseSets.flatMap((set) => set.exercise.autoSubstitutedFromServerId ?? []),
+      );
+    };
+    const patch = (on: unknown) =>
+      fetch(`${s.apiUrl}me`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ autoExerciseSubstitutions: on }),
+      });
+    expect(await substituted()).toEqual(['e-cable-kickback']);
+    expect((await patch(false)).status).toBe(200);
+    expect(await substituted()).toEqual([]);
+    expect((await patch('off')).status).toBe(400);
+    expect((await patch(true)).status).toBe(200);
+    expect(await substituted()).toEqual(['e-cable-kickback']);
+  });
 });
 
 describe('GET "/__standin/workouts/:id/timed-fixture"', () => {

@@ -1,10 +1,13 @@
 import { defineArea } from '../area';
+import { type Account, meJson } from '../accountStore';
 import { sendError } from '../errorBody';
 import { type AuthState, bearerUser } from './auth';
 
 // GET "workouts/:id" over the seed (workouts.json, exercises.json): the full reply, every key present.
 // Control: "/__standin/workouts/ids", and "/__standin/workouts/:id/timed-fixture", the seed-only video
 // segments and set offsets of a follow-along workout, which the app's development route writes locally.
+// The seed's substitutions ("autoSubstitutedFromServerId") are answered only while the bearer user's
+// "autoExerciseSubstitutions" is on.
 
 type SeedExercise = Record<string, unknown> & { slug: string };
 type SeedSet = Record<string, unknown> & { exercise: string; autoSubstitutedFromServerId?: string };
@@ -138,6 +141,25 @@ export function timedFixtureOf(w: SeedWorkout): TimedFixture | null {
   };
 }
 
+/** The reply as the user sees it: without substitutions while the user's setting is off (or no user). */
+export function workoutReplyFor(
+  workout: Record<string, unknown>,
+  user: Account | undefined,
+): Record<string, unknown> {
+  if (user !== undefined && meJson(user).autoExerciseSubstitutions !== false) return workout;
+  const sections = workout.sections as { exerciseSets: { exercise: Record<string, unknown> }[] }[];
+  return {
+    ...workout,
+    sections: sections.map((s) => ({
+      ...s,
+      exerciseSets: s.exerciseSets.map((set) => ({
+        ...set,
+        exercise: { ...set.exercise, autoSubstitutedFromServerId: null },
+      })),
+    })),
+  };
+}
+
 const idOf = (text: string): number | null => {
   const id = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : NaN;
   return Number.isSafeInteger(id) ? id : null;
@@ -159,13 +181,12 @@ export const area = defineArea<WorkoutsState>({
   routes(api, ctx) {
     api.get('/workouts/:id', (c) => {
       const auth = ctx.stateOf<AuthState | undefined>('auth');
-      if (!auth || !bearerUser(auth, c.req.header('Authorization'), ctx.now())) {
-        return sendError(c, 401, 'AUTH_TOKEN_INVALID');
-      }
+      const user = auth && bearerUser(auth, c.req.header('Authorization'), ctx.now());
+      if (!user) return sendError(c, 401, 'AUTH_TOKEN_INVALID');
       const id = idOf(c.req.param('id'));
       const workout = id === null ? undefined : ctx.state().workouts.get(id);
       if (!workout) return sendError(c, 404, 'WORKOUT_NOT_FOUND');
-      return c.json(workout);
+      return c.json(workoutReplyFor(workout, user));
     });
   },
   control(app, ctx) {

@@ -79,6 +79,9 @@ const SwitchProgramScreen = lazyScreen('SwitchProgramScreen', () =>
 const ManageProgramScreen = lazyScreen('ManageProgramScreen', () =>
   import('#/features/profile/programme/ManageProgramScreen').then((m) => m.ManageProgramScreen),
 );
+const WorkoutSettingsScreen = lazyScreen('WorkoutSettingsScreen', () =>
+  import('#/features/profile/settings/WorkoutSettingsScreen').then((m) => m.WorkoutSettingsScreen),
+);
 const ProgramWeeksScreen = lazyScreen('ProgramWeeksScreen', () =>
   import('#/features/profile/programme/ProgramWeeksScreen').then((m) => m.ProgramWeeksScreen),
 );
@@ -293,7 +296,7 @@ export const appRoutes: readonly RouteEntry[] = [
   plain('/exercises/:serverId', ({ params }) =>
     scaffold('ExerciseDetailScreen', [['serverId', params.serverId]]),
   ),
-  plain('/workout-settings', () => scaffold('WorkoutSettingsScreen')),
+  plain('/workout-settings', () => <WorkoutSettingsScreen />, WorkoutSettingsScreen),
   plain('/support', () => scaffold('SupportScreen')),
   plain('/program/manage', () => <ManageProgramScreen />, ManageProgramScreen),
   plain('/program/manage/weeks', () => <ProgramWeeksScreen />, ProgramWeeksScreen),

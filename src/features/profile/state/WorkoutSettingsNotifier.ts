@@ -1,5 +1,7 @@
 import { atom, type Getter } from 'jotai';
 import { asyncProvider } from '#/core/providers/asyncProvider';
+import { asyncValueAtom, latestValue } from '#/core/providers/AsyncValue';
+import type { StoreLike } from '#/core/providers/rootScope';
 import { sharedPreferencesProvider } from '#/core/providers/sharedPreferencesProvider';
 import type { Preferences } from '#/platform/preferences';
 import { WorkoutSettings, type WorkoutSettingsFields } from './WorkoutSettings';
@@ -18,6 +20,10 @@ export const retiredWorkoutSettingsKeys = [
   'workout.exerciseCues',
   'workout.autoTransition',
 ] as const;
+
+// Values a setter published, laid over the loaded ones: the switch and a running player see a change
+// before its write ends (or before the first load, which the change then waits for).
+const publishedChangesAtom = atom<Partial<WorkoutSettingsFields>>({});
 
 /** Reads the settings from the preferences and keeps the handle for the setters. */
 export class WorkoutSettingsNotifier {
@@ -38,12 +44,49 @@ export class WorkoutSettingsNotifier {
       timedExercise: await read(workoutSettingsKeys.timedExercise),
     });
   }
+
+  setSoundEffects(store: StoreLike, value: boolean): Promise<void> {
+    return this.change(store, 'soundEffects', value);
+  }
+
+  setVibrations(store: StoreLike, value: boolean): Promise<void> {
+    return this.change(store, 'vibrations', value);
+  }
+
+  setTimedRest(store: StoreLike, value: boolean): Promise<void> {
+    return this.change(store, 'timedRest', value);
+  }
+
+  setTimedExercise(store: StoreLike, value: boolean): Promise<void> {
+    return this.change(store, 'timedExercise', value);
+  }
+
+  private async change(store: StoreLike, field: keyof WorkoutSettingsFields, value: boolean): Promise<void> {
+    store.set(publishedChangesAtom, (changes) => ({ ...changes, [field]: value }));
+    // Before the first load there is no handle yet: the load gets it (and its failure is this one's).
+    if (this.preferences === null) await store.get(loadedSettingsProvider);
+    await this.preferences?.setBool(workoutSettingsKeys[field], value);
+  }
 }
 
 /** The scope's one notifier. */
 export const workoutSettingsNotifierProvider = atom(() => new WorkoutSettingsNotifier());
 
-/** The player's settings; absent until loaded, when readers take `WorkoutSettings.defaults`. */
-export const workoutSettingsProvider = asyncProvider((get) =>
-  get(workoutSettingsNotifierProvider).build(get),
+const loadedSettingsProvider = asyncProvider((get) => get(workoutSettingsNotifierProvider).build(get));
+
+/**
+ * The player's settings; absent until loaded, when readers take `WorkoutSettings.defaults`.
+ * `store.set(workoutSettingsProvider)` loads them again from the preferences.
+ */
+export const workoutSettingsProvider = atom(
+  (get): WorkoutSettings | Promise<WorkoutSettings> => {
+    const changes = get(publishedChangesAtom);
+    if (Object.keys(changes).length === 0) return get(loadedSettingsProvider);
+    const loaded = latestValue(get(asyncValueAtom(loadedSettingsProvider)));
+    return (loaded ?? WorkoutSettings.defaults).copyWith(changes);
+  },
+  (_get, set) => {
+    set(publishedChangesAtom, {});
+    set(loadedSettingsProvider);
+  },
 );
