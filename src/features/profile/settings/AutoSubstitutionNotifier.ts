@@ -201,7 +201,9 @@ export class AutoSubstitutionNotifier {
     try {
       await this.deps.users().saveAutoSubstitutions(value);
     } catch (error) {
-      logger.debug(`[AutoSubstitutionNotifier.set] local persist failed: ${String(error)}\n${stackOf(error)}`);
+      logger.debug(
+        `[AutoSubstitutionNotifier.set] local persist failed: ${String(error)}\n${stackOf(error)}`,
+      );
     }
     try {
       await this.deps.refreshProfile();

@@ -28,6 +28,8 @@ const publishedChangesAtom = atom<Partial<WorkoutSettingsFields>>({});
 /** Reads the settings from the preferences and keeps the handle for the setters. */
 export class WorkoutSettingsNotifier {
   preferences: Preferences | null = null;
+  /** The last load's values: what a change lies over before the provider has seen the load settle. */
+  loaded: WorkoutSettings | null = null;
 
   async build(get: Getter): Promise<WorkoutSettings> {
     const preferences = await get(sharedPreferencesProvider);
@@ -37,12 +39,13 @@ export class WorkoutSettingsNotifier {
       void preferences.remove(key).catch(() => undefined);
     }
     const read = async (key: string): Promise<boolean> => (await preferences.getBool(key)) ?? true;
-    return new WorkoutSettings({
+    this.loaded = new WorkoutSettings({
       soundEffects: await read(workoutSettingsKeys.soundEffects),
       vibrations: await read(workoutSettingsKeys.vibrations),
       timedRest: await read(workoutSettingsKeys.timedRest),
       timedExercise: await read(workoutSettingsKeys.timedExercise),
     });
+    return this.loaded;
   }
 
   setSoundEffects(store: StoreLike, value: boolean): Promise<void> {
@@ -83,7 +86,8 @@ export const workoutSettingsProvider = atom(
     const changes = get(publishedChangesAtom);
     if (Object.keys(changes).length === 0) return get(loadedSettingsProvider);
     const loaded = latestValue(get(asyncValueAtom(loadedSettingsProvider)));
-    return (loaded ?? WorkoutSettings.defaults).copyWith(changes);
+    const base = loaded ?? get(workoutSettingsNotifierProvider).loaded ?? WorkoutSettings.defaults;
+    return base.copyWith(changes);
   },
   (_get, set) => {
     set(publishedChangesAtom, {});
