@@ -1,6 +1,6 @@
 // The profile notifier over the real API session against the stand-in and the real SQLite engine.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpMeApi } from '#/features/accounts/api/MeApi';
+import { HttpMeApi, meApiProvider } from '#/features/accounts/api/MeApi';
 import { ApiClient } from '#/core/http/ApiClient';
 import type { AppDatabase } from '#/data/db/AppDatabase';
 import { RemoteCacheDao } from '#/data/db/dao/RemoteCacheDao';
@@ -117,6 +117,53 @@ describe('build', () => {
     slow.open();
     expect((await me.future).firstName).toBe('Свежая');
     expect(me.state).toMatchObject({ status: 'data', value: { firstName: 'Свежая' } });
+  });
+
+  it('a setProfile and an edit during the cache read: the pushed profile with the edit', async () => {
+    await cache.write(named('Из кэша'));
+    const slow = gate();
+    const me = notifier({
+      cache: () => ({ read: async () => (await slow.held, cache.read()), write: (p) => cache.write(p) }),
+    });
+    me.ensureBuilt();
+    me.setProfile(named('Свежая'));
+    me.setOwnedEquipment(['mat']);
+    slow.open();
+    expect(await me.future).toMatchObject({ firstName: 'Свежая', ownedEquipment: ['mat'] });
+    expect([me._writesInFlight, me._pendingPatches]).toEqual([0, []]);
+  });
+
+  it.each([
+    ['a cache read that throws fails the build with its error', () => Promise.reject(new Error('disk gone'))],
+    [
+      'a session change during the cache read fails it as a stale answer',
+      async () => {
+        await h.vault.clear();
+        return null;
+      },
+    ],
+  ])('%s, and closes its window', async (_case, read) => {
+    const me = notifier({ cache: () => ({ read, write: (p) => cache.write(p) }) });
+    me.ensureBuilt();
+    await expect(me.future).rejects.toThrow(
+      /disk gone|MeNotifier: \/me answer belongs to a previous vault session \(dropped\)/,
+    );
+    expect(me.state.status).toBe('error');
+    expect(me._writesInFlight).toBe(0);
+    expect(await meGets()).toHaveLength(0);
+  });
+
+  it('a new API facade builds the notifier again', async () => {
+    signedIn = false;
+    await cache.write(named('Из кэша'));
+    const me = notifier();
+    const release = me.retain();
+    await me.future;
+    const states: string[] = [];
+    h.store.sub(meNotifierProvider, () => states.push(h.store.get(meNotifierProvider).status));
+    h.store.set(meApiProvider);
+    await expect.poll(() => states).toEqual(['loading', 'data']);
+    release();
   });
 
   it('watched, several invalidations in a row build once', async () => {
@@ -276,16 +323,43 @@ describe('edits and stale answers', () => {
     expect(me.state).toMatchObject({ value: { firstName: 'Старая' } });
   });
 
-  it('the real session drops a reply that arrives after the vault was cleared', async () => {
+  it.each([
+    ['the vault was cleared', () => h.vault.clear()],
+    [
+      'another user signed in',
+      async () => {
+        const pair = await standin.session(2);
+        await h.vault.saveNewSession(pair.accessToken, pair.refreshToken);
+      },
+    ],
+  ])('the real session drops a reply that arrives after %s', async (_case, change) => {
     const me = notifier();
     me.setProfile(named('Старая'));
     await fault({ method: 'GET', path: '/api/v1/me', delayMs: 250, times: 1 });
     const refreshing = me.refresh();
     await expect.poll(async () => (await meGets()).length).toBe(1);
-    await h.vault.clear();
+    await change();
     await refreshing;
     expect(me.state).toMatchObject({ value: { firstName: 'Старая' } });
     expect(await cachedName()).toBe('Старая');
+  });
+
+  it('applyPendingPatches re-applies only the edits after the given sequence', async () => {
+    const me = notifier();
+    me.setProfile(named('Анна'));
+    await me.future;
+    const first = me.beginWrite();
+    me.setOwnedEquipment(['bench']);
+    const second = me.beginWrite();
+    me.setOwnedEquipment(['bench', 'mat']);
+    const base = named('Ответ');
+    expect(me.applyPendingPatches(base, first).ownedEquipment).toEqual(['bench', 'mat']);
+    expect(me.applyPendingPatches(base, second).ownedEquipment).toEqual(['bench', 'mat']);
+    expect(me.applyPendingPatches(base, second + 1).ownedEquipment).toEqual([]);
+    me.endWrite();
+    expect(me._pendingPatches).toHaveLength(2);
+    me.endWrite();
+    expect(me._pendingPatches).toEqual([]);
   });
 
   it('a write window closed more often than opened stays at zero', () => {
