@@ -67,6 +67,8 @@ describe('installApp', () => {
     expect(registeredUserScopedNames()).toContain('playWeekContextProvider');
     // The profile tab's stored equipment list is the signed-in user's.
     expect(registeredUserScopedNames()).toContain('ownedEquipmentProvider');
+    // So is the substitution switch: a change still running for the user before is dropped.
+    expect(registeredUserScopedNames()).toContain('autoSubstitutionProvider');
     // The session reaches the sync engine, and producers the engine, through the filled slots.
     expect(store.get(accountHooks.syncEngineProvider)).toBe(syncEngineProvider);
     expect(store.get(accountHooks.syncEngine)?.(store)).toBeNull();
