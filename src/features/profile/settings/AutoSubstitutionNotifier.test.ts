@@ -190,6 +190,18 @@ describe('toggle offline', () => {
   });
 });
 
+describe('a change that can be neither sent nor kept', () => {
+  it('a failed outbox write puts the switch back and reaches the caller', async () => {
+    await standin.fault({ method: 'PATCH', path, status: 503, json: {} });
+    const broken = { enqueueOrUpdate: () => Promise.reject(new Error('disk full')) };
+    await expect(notifier({ engine: () => Promise.resolve(broken) }).toggle(false)).rejects.toThrow(
+      'disk full',
+    );
+    expect(state()).toEqual({ value: true, busy: false });
+    expect([await column(), refreshes, invalidations]).toEqual([1, 0, 0]);
+  });
+});
+
 describe('a change that outlives its session', () => {
   it('after a sign-out: no revert, nothing written or queued, the reset state is the new session’s', async () => {
     await standin.fault({ method: 'PATCH', path, hold: true });
