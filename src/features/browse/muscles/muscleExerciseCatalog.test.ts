@@ -162,8 +162,12 @@ describe('muscleExerciseCatalogProvider', () => {
     expect(catalog.exercises.at(-1)?.id).toBe(2);
     expect(await catalogRequests()).toEqual([`${catalogPath}?limit=500&offset=0`]);
 
+    // Every item is stored but the seed's one with neither server id nor slug (the sixth unmatched one).
+    const keyless = catalog.exercises.filter((e) => e.id < 0 && e.serverId === null && e.slug === null);
+    expect(shown(keyless)).toEqual([[-6, 'Подъёмы по лестнице']]);
     const stored = await storedRows(db);
-    expect(stored.length).toBe(catalog.exercises.length);
+    expect(stored.length).toBe(catalog.exercises.length - 1);
+    expect(stored.map((r) => r.name)).not.toContain('Подъёмы по лестнице');
     expect(stored.find((r) => r.server_id === 'e-kb-swing')?.target_muscles).toBe(
       '["gluteus_maximus","hamstrings"]',
     );
@@ -174,7 +178,12 @@ describe('muscleExerciseCatalogProvider', () => {
     expect(offline.online).toBe(false);
     expect(offline.exercises.every((e) => e.id > 0)).toBe(true);
     // The screen sorts offline sections itself; the provider gives the device rows, with server id first.
-    expect(offline.exercises.map((e) => e.name).sort()).toEqual(catalog.exercises.map((e) => e.name).sort());
+    expect(offline.exercises.map((e) => e.name).sort()).toEqual(
+      catalog.exercises
+        .filter((e) => !keyless.includes(e))
+        .map((e) => e.name)
+        .sort(),
+    );
     expect(offline.exercises.at(-1)?.id).toBe(2);
     expect(lines).toEqual([]);
   });
@@ -188,7 +197,7 @@ describe('muscleExerciseCatalogProvider', () => {
       await s.control('POST', 'exercises/muscle-catalog', { key: 'glutes', extra });
       const catalog = await scope().store.get(muscleExerciseCatalogProvider(key));
       expect(await catalogRequests()).toEqual(offsets.map((o) => `${catalogPath}?limit=500&offset=${o}`));
-      expect(catalog.exercises.length).toBe(Math.min(2000, extra + 13));
+      expect(catalog.exercises.length).toBe(Math.min(2000, extra + 15));
     },
     // Up to 2,000 rows written through on the real engine: slow on a loaded machine.
     30_000,
