@@ -1,5 +1,6 @@
-// The muscle parts in Chromium at the phone viewport: the muscle map, the zoomed figures, the exercise tiles,
-// the loading grid and the local sheet on the harness page, and the overview's figure on a real workout.
+// The muscle parts in Chromium at the phone viewport: the muscle map and the zoomed figures on the harness page,
+// and the overview's figure on a real workout (the exercise tiles, loading grid and local sheet are tested on
+// the muscle exercises screen, e2e/muscleExercises.e2e.ts).
 import type { Page } from 'playwright-core';
 import { atlasMuscleKeys } from '../src/content/muscleVocabulary';
 import { muscleImageFiles } from '../src/features/browse/atlas/muscleImageFiles';
@@ -7,8 +8,8 @@ import { muscleImageSides } from '../src/features/browse/atlas/muscleImageSides'
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { shot } from './screenshot';
-import { go, pressBack, signInAtHome } from './signInSupport';
-import { callHook, hooksReady, reachedLocation, visitMark } from './testHooks';
+import { go, signInAtHome } from './signInSupport';
+import { callHook, hooksReady } from './testHooks';
 
 const suite = 'muscleParts';
 const harness = '[data-harness="quor-muscle-parts"]';
@@ -40,7 +41,7 @@ const masksIn = (page: Page, selector: string) =>
     .evaluateAll((els) => els.map((e) => [e.getAttribute('data-mask-file'), e.getAttribute('data-tint')]));
 
 describe('muscle parts', () => {
-  test('the maps, zoomed figures, tiles, loading grid and local sheets', async ({ app, standin }) => {
+  test('the maps and zoomed figures', async ({ app, standin }) => {
     const page = await signInAtHome(app, standin);
     await hooksReady(page, 'atlas');
     await callHook(page, 'atlas', 'openMuscleParts');
@@ -101,91 +102,6 @@ describe('muscle parts', () => {
     // The zoom is larger than the plain view: the picture spans more than the tile.
     const pecs = await boxOf(page, `${zoom} [data-zoom-figure="pectoralis"] [data-zoom-picture]`);
     expect(pecs.width).toBeGreaterThan(104);
-
-    // Tiles: 3 : 2 pictures with radius 14, the kind colour matched exactly, the equipment's names.
-    const tiles = `${harness} [data-part="tiles"] [data-exercise-tile]`;
-    const tileFacts = await page.locator(tiles).evaluateAll((els) =>
-      els.map((e) => {
-        const p = e.querySelector('[data-tile-picture]')!;
-        const r = p.getBoundingClientRect();
-        return [
-          e.getAttribute('data-kind-color'),
-          Math.round((r.width / r.height) * 100) / 100,
-          getComputedStyle(p).borderRadius,
-          `${e.querySelector('[data-tile-name]')!.textContent}|${e.querySelector('[data-tile-equipment]')!.textContent}`,
-          p.querySelector('[data-gradient-tile]') !== null,
-        ];
-      }),
-    );
-    expect(tileFacts).toEqual([
-      ['#f4729b', 1.5, '14px', 'Ягодичный мост|Резинка', true],
-      ['#f4729b', 1.5, '14px', 'Домашний мост|Без инвентаря', true],
-      ['#8fc3a8', 1.5, '14px', 'Мах назад|sandbag_xl', true],
-    ]);
-
-    // Loading grid: padding 24 24 16 24, cells at most 220 wide, 12 across and 16 down, width : height 0.92.
-    const grid = `${harness} [data-exercise-grid-loading]`;
-    expect(await styleOf(page, grid, 'padding')).toBe('24px 24px 16px');
-    const cells = await page.locator(`${grid} [data-skeleton-cell]`).evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return { x: r.x, y: r.y, w: r.width, h: r.height };
-      }),
-    );
-    expect(cells).toHaveLength(6);
-    expect(cells[0]!.w).toBeLessThanOrEqual(220);
-    expect(cells[0]!.w / cells[0]!.h).toBeCloseTo(0.92, 2);
-    expect(cells[1]!.x - (cells[0]!.x + cells[0]!.w)).toBeCloseTo(12, 1);
-    expect(cells[2]!.y - (cells[0]!.y + cells[0]!.h)).toBeCloseTo(16, 1);
-    const blocks = await page
-      .locator(`${grid} [data-skeleton-cell]:first-child [aria-hidden]`)
-      .evaluateAll((els) =>
-        els.map((e) => {
-          const r = e.getBoundingClientRect();
-          return [Math.round(r.width), Math.round(r.height), getComputedStyle(e).borderRadius];
-        }),
-      );
-    const w = Math.round(cells[0]!.w);
-    expect(blocks).toEqual([
-      [w, Math.round((cells[0]!.w * 2) / 3), '14px'],
-      [w, 13, '8px'],
-      [80, 11, '8px'],
-    ]);
-
-    // The local sheet: name, the English name when it differs, the instructions; closed by Escape.
-    await page.locator(tiles).nth(1).click();
-    const sheet = page.locator('[data-local-exercise-sheet]');
-    await sheet.waitFor();
-    expect(await sheet.textContent()).toBe(
-      'Домашний мостHome bridgeЛяг на спину, стопы на ширине таза. Подними таз и задержись на вдохе.',
-    );
-    const popup = '[data-app-sheet]';
-    expect(await styleOf(page, popup, 'background-color')).toBe('rgb(50, 50, 52)');
-    expect(await styleOf(page, popup, 'border-top-left-radius')).toBe('20px');
-    const handle = await boxOf(page, `${popup} [data-grab-handle]`);
-    expect([handle.width, handle.height]).toEqual([40, 4]);
-    expect(await styleOf(page, `${popup} [data-grab-handle]`, 'background-color')).toBe('rgb(158, 158, 158)');
-    expect(await page.locator(`${popup} button`).count()).toBe(0);
-    await look(page, 'local-sheet', popup);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-
-    // Same English name: not repeated; no instructions: the promise of a text.
-    await page.locator(tiles).nth(2).click();
-    await sheet.waitFor();
-    expect(await sheet.textContent()).toBe('Мах назадОписание появится позже.');
-    await pressBack(page);
-    await sheet.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Описание без текста' }).click();
-    await sheet.waitFor();
-    expect(await sheet.textContent()).toBe('ПланкаОписание появится позже.');
-    await page.mouse.click(180, 40);
-    await sheet.waitFor({ state: 'detached' });
-
-    // A server id opens the exercise page, as one path segment.
-    const mark = await visitMark(page);
-    await page.locator(tiles).first().click();
-    await reachedLocation(page, '/exercises/e%2F1', mark);
   });
 
   test('the workout overview draws the figure in its block and its sheet', async ({ app, standin }) => {

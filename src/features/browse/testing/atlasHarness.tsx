@@ -54,7 +54,7 @@ export type AtlasHarnessHooks = Readonly<{
   }>;
   /** Invalidates the masks provider. */
   reload(): void;
-  /** Pushes the page of the muscle parts: maps, zoomed figures, tiles, the loading grid, a local sheet. */
+  /** Pushes the page of the muscle parts: the maps and the zoomed figures. */
   openMuscleParts(): void;
 }>;
 

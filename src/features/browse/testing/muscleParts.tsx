@@ -1,42 +1,12 @@
-// Development and test builds only: a page of the muscle parts over the real masks, for the browser tests.
+// Development and test builds only: the muscle maps and zoomed figures over the real masks, for the browser
+// tests (the exercise tiles, loading grid and local sheet are tested on the muscle exercises screen).
 import { atlasMuscleKeys } from '#/content/muscleVocabulary';
 import { useAsyncValue } from '#/core/providers/AsyncValue';
-import { MuscleExerciseGridLoading } from '#/features/browse/muscles/MuscleExerciseGridLoading';
-import {
-  MuscleExerciseTile,
-  type MuscleExerciseTileExercise,
-} from '#/features/browse/muscles/MuscleExerciseTile';
 import { MuscleMap } from '#/features/browse/muscles/MuscleMap';
 import { MuscleZoomFigure } from '#/features/browse/muscles/MuscleZoomFigure';
-import { showLocalExerciseSheet } from '#/features/browse/muscles/showLocalExerciseSheet';
 import { muscleMasksProvider } from '#/features/browse/atlas/muscleMasks';
-import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 
 export const musclePartsMarker = 'quor-muscle-parts';
-
-const tile = (
-  fields: Partial<MuscleExerciseTileExercise> & { name: string },
-): MuscleExerciseTileExercise => ({
-  nameEn: null,
-  category: 'main',
-  equipment: 'none',
-  instructions: null,
-  thumbnailUrl: null,
-  serverId: null,
-  ...fields,
-});
-
-export const musclePartsTiles: readonly MuscleExerciseTileExercise[] = [
-  tile({ name: 'Ягодичный мост', serverId: 'e/1', equipment: 'bands' }),
-  tile({
-    name: 'Домашний мост',
-    nameEn: 'Home bridge',
-    serverId: '',
-    category: 'Cardio',
-    instructions: 'Ляг на спину, стопы на ширине таза. Подними таз и задержись на вдохе.',
-  }),
-  tile({ name: 'Мах назад', nameEn: 'Мах назад', category: 'cardio', equipment: 'sandbag_xl' }),
-];
 
 const row = {
   display: 'flex',
@@ -48,7 +18,6 @@ const row = {
 
 export function MusclePartsPage({ n }: { n: number }) {
   const masks = useAsyncValue(muscleMasksProvider);
-  const overlay = useOverlayContext();
   const loaded = masks.status === 'data' ? masks.value : undefined;
   return (
     <div
@@ -80,29 +49,6 @@ export function MusclePartsPage({ n }: { n: number }) {
           <MuscleZoomFigure key={key} muscle={key} masks={loaded} />
         ))}
       </div>
-      <div
-        data-part="tiles"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gap: '16px 12px',
-          padding: '0 24px',
-        }}
-      >
-        {musclePartsTiles.map((t) => (
-          <MuscleExerciseTile key={t.name} exercise={t} />
-        ))}
-      </div>
-      <MuscleExerciseGridLoading />
-      <button
-        type="button"
-        style={{ minHeight: 48, margin: '0 24px' }}
-        onClick={() =>
-          void showLocalExerciseSheet(overlay, { name: 'Планка', nameEn: null, instructions: '' })
-        }
-      >
-        Описание без текста
-      </button>
     </div>
   );
 }
