@@ -163,9 +163,13 @@ describe('muscle exercises screen', () => {
     expect((await chipLabels(page, 'equipment'))[0]).toBe('[Любой инвентарь]');
     await look(page, 'all, any equipment');
 
-    // A tile of a server exercise opens its page by server id.
-    await tiles.first().click();
-    await expect.poll(() => locationOf(page)).toMatch(/^\/exercises\/e-/);
+    // An item no device row has shows with a negative id and opens its page by server id.
+    const kickback = screen(page)
+      .locator('[data-exercise-id]')
+      .filter({ hasText: /^Отведение ноги в блоке/ });
+    expect(Number(await kickback.getAttribute('data-exercise-id'))).toBeLessThan(0);
+    await kickback.locator('[data-exercise-tile]').click();
+    await expect.poll(() => locationOf(page)).toBe('/exercises/e-cable-kickback');
 
     // Leaving and coming back builds the catalogue afresh, over the rows the first visit wrote through.
     await go(page, '/home');
