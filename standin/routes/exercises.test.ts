@@ -1,4 +1,5 @@
-// The alternatives route over the real seed: the reason's filter, its refusals and the reply's keys.
+// The exercise routes over the real seed: the alternatives' reason filter, its refusals and the reply's keys; a
+// muscle's showcase; a muscle's catalogue pages and the control route that lengthens them.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { standinForFile } from '../testFixture';
 
@@ -165,5 +166,74 @@ describe('GET muscles/:key/showcase', () => {
     await s.reset();
     token = (await s.session(1)).accessToken;
     expect((await get('calves')).body.slug).toBe('calves');
+  });
+});
+
+describe('GET muscles/:key/exercises', () => {
+  const s = standinForFile();
+  let token: string;
+  beforeEach(async () => {
+    token = (await s.session(1)).accessToken;
+  });
+  type Page = {
+    slug?: string;
+    total?: number;
+    primary?: number;
+    offset?: number;
+    limit?: number;
+    hasMore?: boolean;
+    exercises?: Record<string, unknown>[];
+  };
+  const get = async (query: string) =>
+    (await (
+      await fetch(`${s.apiUrl}muscles/glutes/exercises?${query}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).json()) as Page;
+
+  it('pages the seeded list, primary matches first; the keyless item has neither server id nor slug', async () => {
+    const first = await get('limit=10&offset=0');
+    expect(first).toMatchObject({
+      slug: 'glutes',
+      total: 15,
+      primary: 7,
+      offset: 0,
+      limit: 10,
+      hasMore: true,
+    });
+    const rest = await get('limit=10&offset=10');
+    expect([rest.hasMore, rest.exercises?.length]).toEqual([false, 5]);
+    const all = [...first.exercises!, ...rest.exercises!];
+    expect(all.slice(0, 7).every((e) => e.primaryMuscleGroup === 'gluteus_maximus')).toBe(true);
+    const keyless = all.filter((e) => e.serverId === null && e.slug === null);
+    expect(keyless).toEqual([
+      {
+        serverId: null,
+        slug: null,
+        name: 'Подъёмы по лестнице',
+        primaryMuscleGroup: 'gluteus_maximus',
+        thumbnailUrl: null,
+        videoUrl: null,
+        equipment: 'step',
+        category: 'cardio',
+        targetMuscles: ['gluteus_maximus', 'quadriceps', 'calves'],
+      },
+    ]);
+    // A limit above 500 is 500; a value that is not a number is its default.
+    expect(await get('limit=9999&offset=x')).toMatchObject({ limit: 500, offset: 0, hasMore: false });
+  });
+
+  it('appends generated items until the reset, under the canonical key; refuses a bad body', async () => {
+    await s.control('POST', 'exercises/muscle-catalog', { key: 'glutes', extra: 3 });
+    const page = await get('limit=500&offset=14');
+    expect([page.total, page.exercises?.map((e) => e.serverId)]).toEqual([
+      18,
+      ['e-wall-sit', 'gen-gluteus_maximus-1', 'gen-gluteus_maximus-2', 'gen-gluteus_maximus-3'],
+    ]);
+    for (const body of [{ key: 'glutes', extra: -1 }, { key: 'glutes', extra: 1.5 }, { extra: 3 }, 'x'])
+      await expect(s.control('POST', 'exercises/muscle-catalog', body)).rejects.toThrow(/400/);
+    await s.reset();
+    token = (await s.session(1)).accessToken;
+    expect((await get('limit=1')).total).toBe(15);
   });
 });
