@@ -1,8 +1,9 @@
 // The player area's part of the installation: its steps beside the engine (snapshot, logging, end), its
-// save-before-leaving hook, its user-scoped state and the timed session in the strength player's place.
+// save-before-leaving hook, its user-scoped state (hint flags among it) and the timed session in the strength player's place.
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
 import { registerUserScopedProvider, SessionGuards } from '#/features/accounts/public';
+import { hintFlagsProvider } from './cardio/hintFlags';
 import { installPlayerSteps } from './engine/installPlayerSteps';
 import { pendingSubstitutionsReset } from './load/PendingSubstitutions';
 import { autoLog } from './logging/autoLog';
@@ -24,4 +25,5 @@ export function installPlayer(store: Store): void {
   fillSlot(store, timedSessionAtom, timedSessionSlot);
   registerUserScopedProvider('pendingSubstitutionsProvider', pendingSubstitutionsReset);
   registerUserScopedProvider('playWeekContextProvider', playWeekContextReset);
+  registerUserScopedProvider('hintFlagsProvider', hintFlagsProvider);
 }

@@ -55,6 +55,7 @@ export {
 export type { PendingSubstitution, PendingSubstitutionMap } from './load/PendingSubstitutions';
 export { resumeRemainingLine } from './snapshot/resumeRemainingLine';
 export { confirmDiscardUnfinishedWorkout } from './snapshot/confirmDiscardUnfinishedWorkout';
+export { cardioElapsedSeconds } from './cardio/cardioElapsed';
 export type { RestoreOptions } from './load/restoreWorkout';
 export { PlayWeekContext, playWeekContextOf, playWeekContextProvider } from './logging/PlayWeekContext';
 export type { PlayWeek } from './logging/PlayWeekContext';

@@ -1,5 +1,5 @@
 // What the resume card says of an unfinished session: how far it got (a bar) and what is left (a line).
-import { type PlayerSnapshot, resumeRemainingLine } from '#/features/player/public';
+import { cardioElapsedSeconds, type PlayerSnapshot, resumeRemainingLine } from '#/features/player/public';
 import { pluralRu } from '#/ui/kit/text/russianText';
 
 export type ResumeProgress = Readonly<{ fraction: number; text: string }>;
@@ -7,7 +7,6 @@ export type ResumeProgress = Readonly<{ fraction: number; text: string }>;
 type Part = Readonly<{ fraction: number; text: string }>;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-const maxLissElapsedSec = 86_400;
 
 type Snapshot = Pick<
   PlayerSnapshot,
@@ -30,8 +29,7 @@ type Snapshot = Pick<
 export function lissElapsedSec(snapshot: Snapshot, nowMs: number): number {
   const started = snapshot.sessionStartedAt;
   if (snapshot.sessionPaused || started === null) return snapshot.elapsedSec;
-  const running = Math.trunc((nowMs - started.getTime()) / 1000 - (snapshot.lissPausedSec ?? 0));
-  return clamp(running, 0, maxLissElapsedSec);
+  return cardioElapsedSeconds(started.getTime(), (snapshot.lissPausedSec ?? 0) * 1000, nowMs);
 }
 
 /** The cardio timer's and the timed session's own measure; none for the strength player. */
