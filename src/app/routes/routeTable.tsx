@@ -122,13 +122,14 @@ const LazyRestDayScreen = lazyScreen('RestDayScreen', () =>
   import('#/features/player/restDay/RestDayScreen').then((m) => m.RestDayScreen),
 );
 
+// The cardio page is a chunk of its own, loaded only when a cardio workout is played.
+const LazyCardioScreen = lazyScreen('CardioScreen', () =>
+  import('#/features/player/screens/CardioScreen').then((m) => m.CardioScreen),
+);
+
 // The kinds of session whose screens the player's router does not hold.
 const otherSessionScreens: OtherSessionScreens = {
-  cardio: (workoutId, snapshot) =>
-    scaffold('CardioScreen', [
-      ['workoutId', workoutId],
-      ['snapshot', snapshot],
-    ]),
+  cardio: (workoutId, snapshot) => <LazyCardioScreen workoutId={workoutId} snapshot={snapshot} />,
   restDay: (workoutId) => <LazyRestDayScreen workoutId={workoutId} />,
 };
 
