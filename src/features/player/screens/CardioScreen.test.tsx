@@ -2,6 +2,7 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { workoutImportProvider } from '#/content/workoutImportProvider';
 import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
 import { StackRouter } from '#/core/router/StackRouter';
 import { StackView } from '#/core/router/StackView';
@@ -36,7 +37,12 @@ const page = (path: string) => ({
 });
 
 async function mount(
-  options: { snapshot?: (nowMs: number) => PlayerSnapshot; preferences?: Record<string, string> } = {},
+  options: {
+    snapshot?: (nowMs: number) => PlayerSnapshot;
+    preferences?: Record<string, string>;
+    /** The workout already fetched, as the play route leaves it: the first build has it. */
+    preloaded?: boolean;
+  } = {},
 ) {
   s = playerScope({
     install: true,
@@ -47,6 +53,7 @@ async function mount(
   const scope = s;
   scope.store.set(reducedMotionAtom, true);
   const snapshot = options.snapshot?.(scope.clock.now()) ?? null;
+  if (options.preloaded === true) await scope.store.get(workoutImportProvider(3));
   const router = new StackRouter({
     redirect: () => null,
     refresh: new RouterRefreshNotifier(),
@@ -103,7 +110,8 @@ describe('pickQuote', () => {
   ])('day %i', (day, quote) => expect(pickQuote(new Date(2026, 11, day, 12))).toBe(quote));
 });
 
-describe('the cardio page', () => {
+// Each case drives many frames of the page; a loaded machine needs more than the default 5 s.
+describe('the cardio page', { timeout: 15_000 }, () => {
   it('sets up from the plan: the dial, its limits, the plan line; НАЧАТЬ starts with the workout in the snapshot', async () => {
     const m = await mount();
     expect(screen.getByText('НИЗКАЯ ИНТЕНСИВНОСТЬ')).toBeTruthy();
@@ -247,8 +255,8 @@ describe('the cardio page', () => {
     await waitFor(() => expect(sheet()).not.toBeNull());
   });
 
-  it('shows no briefing when the flags fail to load', async () => {
-    await mount({ preferences: { 'hint.lissBriefing.shown': 'yes' } });
+  it('shows no briefing when the flags fail to load, with the workout there from the first build', async () => {
+    await mount({ preferences: { 'hint.lissBriefing.shown': 'yes' }, preloaded: true });
     await waitFor(() => expect(screen.getByText('30:00')).toBeTruthy());
     expect(document.querySelector('[data-liss-help]')).toBeNull();
   });

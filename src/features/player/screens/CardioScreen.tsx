@@ -17,7 +17,7 @@ import {
   cardioTimerProvider,
   type CardioTimerState,
 } from '#/features/player/cardio/CardioTimer';
-import { currentHintFlags, hintFlagsNotifierOf } from '#/features/player/cardio/hintFlags';
+import { hintFlagsNotifierOf, hintFlagsProvider } from '#/features/player/cardio/hintFlags';
 import { showLissHelpSheet } from '#/features/player/cardio/LissHelpSheet';
 import type { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
 import type { QuitReason } from '#/features/player/state/QuitReason';
@@ -71,6 +71,8 @@ export function CardioScreen({ workoutId, snapshot }: Props) {
   // Watched from the first build, so a restore runs while the workout loads or after it failed.
   const state = useAtomValue(cardioTimerProvider(workoutId));
   const value = useAsyncValue(workoutImportProvider(workoutId));
+  // Watched so that their arrival builds the page again, where the briefing is checked once.
+  const flags = useAsyncValue(hintFlagsProvider);
   const timer = useCallback((): CardioTimer => cardioTimerOf(store, workoutId), [store, workoutId]);
   const [endFlow, setEndFlowState] = useState<EndFlow>('none');
   const endFlowRef = useRef<EndFlow>('none');
@@ -125,10 +127,10 @@ export function CardioScreen({ workoutId, snapshot }: Props) {
     if (workout === null || state.startedAt !== null) return;
     if (state.targetSec === 0) timer().applyPlannedMinutes(plannedMinutesOf(workout));
     if (briefingChecked.current) return;
-    const flags = currentHintFlags(store);
-    if (flags === undefined) return;
+    if (flags.status === 'loading') return;
     briefingChecked.current = true;
-    if (flags.lissBriefing) return;
+    // Flags that failed to load show no briefing; the help button still works.
+    if (flags.status === 'error' || flags.value.lissBriefing) return;
     void hintFlagsNotifierOf(store)
       .markShown('lissBriefing')
       .catch(() => undefined);
@@ -218,8 +220,9 @@ export function CardioScreen({ workoutId, snapshot }: Props) {
     <div className={styles.page} data-screen="cardio" data-cardio-state={view} data-end-flow-state={endFlow}>
       <div className={styles.layers} inert={endFlow !== 'none'}>
         {!started ? (
-          <CardioSetupBody workout={workout} state={state} timer={timer()} workoutId={workoutId} />
-        ) : (
+          <CardioSetupBody workout={workout} state={state} timer={timer} workoutId={workoutId} />
+        ) : pauseShown ? null : (
+          // The pause overlay covers it whole: nothing under it to reach.
           <CardioRunningView
             workout={workout}
             state={state}
@@ -291,7 +294,8 @@ export function pickQuote(today: Date): string {
 type SetupProps = Readonly<{
   workout: WorkoutDetail;
   state: CardioTimerState;
-  timer: CardioTimer;
+  /** The timer, read at the moment of a tap: the first build may come before it exists. */
+  timer: () => CardioTimer;
   workoutId: number;
 }>;
 
@@ -313,12 +317,12 @@ export function CardioSetupBody({ workout, state, timer, workoutId }: SetupProps
   const [quote] = useState(() => pickQuote(new Date(store.get(clockAtom).now())));
 
   const start = () => {
-    timer.setWorkoutInfo(
+    timer().setWorkoutInfo(
       workout.name,
       workout.serverId,
       mediaUrl(workout.thumbnailUrl ?? workout.heroImageUrl),
     );
-    timer.start();
+    timer().start();
   };
 
   const markDone = async () => {
@@ -344,7 +348,7 @@ export function CardioSetupBody({ workout, state, timer, workoutId }: SetupProps
           <DurationStepButton
             glyph={minusGlyph}
             enabled={minutes > 10}
-            onTap={() => timer.shorter()}
+            onTap={() => timer().shorter()}
             label="Уменьшить длительность"
           />
           <ProgressRing
@@ -363,7 +367,7 @@ export function CardioSetupBody({ workout, state, timer, workoutId }: SetupProps
           <DurationStepButton
             glyph={plusGlyph}
             enabled={minutes < 60}
-            onTap={() => timer.longer()}
+            onTap={() => timer().longer()}
             label="Увеличить длительность"
           />
         </div>

@@ -1,0 +1,113 @@
+// The cardio page in Chromium on the phone, against the stand-in, on Playwright's paused clock: the first
+// set-up opens the LISS help by itself, the session runs, pauses and meets the end fork and the quit
+// reasons; the page reloads and, once the clock has passed the target, the home tab's card reopens the
+// session paused at its target behind the fork; going on ends it at exactly the target with the summary.
+import type { Page } from 'playwright-core';
+import { expectAccessible, expectTapAreas } from './accessibility';
+import { type AppPage, describe, expect, test } from './fixture';
+import { arrives, pollOnPageClock } from './pageClock';
+import { shot } from './screenshot';
+import { signIn } from './signInSupport';
+import { callHook, locationOf } from './testHooks';
+import type { StandinClient } from '../standin/client';
+
+const suite = 'cardio';
+// The seeded "Прогулка в ровном темпе", 30 planned minutes.
+const workoutId = 3;
+
+async function storedSnapshot(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.player_snapshot'));
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+async function atHomeOnClock(app: AppPage, standin: StandinClient): Promise<Page> {
+  await standin.control('PUT', 'profile/users/1', {
+    currentProgram: { id: 1, slug: 'glutes-4' },
+    progress: { currentWeek: 1, currentDay: 1 },
+  });
+  const page = await signIn(app);
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  return page;
+}
+
+const cardio = (page: Page) => page.locator('[data-screen="cardio"]');
+const cardioState = (page: Page) => cardio(page).getAttribute('data-cardio-state');
+const endFlowState = (page: Page) => cardio(page).getAttribute('data-end-flow-state');
+
+async function checked(page: Page, name: string): Promise<void> {
+  await shot(page, suite, name);
+  await expectAccessible(page, name);
+  await expectTapAreas(page, name);
+}
+
+describe('cardio', () => {
+  test('set-up with the help, running, pause, fork and reasons; reopened past its target from the home card', async ({
+    app,
+    standin,
+  }) => {
+    const page = await atHomeOnClock(app, standin);
+    await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+    const help = page.locator('[data-liss-help]');
+    await arrives(page, help);
+    await page.clock.runFor(1000);
+    await checked(page, 'help-sheet');
+    await help.getByRole('button', { name: 'ПОНЯТНО' }).click();
+    await arrives(page, help, 0);
+    await arrives(page, page.getByText('30:00'));
+    expect(await page.getByText('По плану — 30 минут').count()).toBe(1);
+    await checked(page, 'set-up');
+
+    await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
+    await pollOnPageClock(page, () => cardioState(page)).toBe('running');
+    // Twenty minutes of a sleeping phone: the clock jumps, the count follows it.
+    await page.clock.fastForward(20 * 60_000);
+    await pollOnPageClock(page, () => page.getByText('10:00').count()).toBeGreaterThan(0);
+    await checked(page, 'running');
+
+    await page.getByRole('button', { name: 'Пауза', exact: true }).click();
+    await pollOnPageClock(page, () => cardioState(page)).toBe('paused');
+    await checked(page, 'pause-overlay');
+    await page.getByRole('button', { name: 'Завершить' }).click();
+    await pollOnPageClock(page, () => endFlowState(page)).toBe('fork');
+    await page.clock.runFor(500);
+    await checked(page, 'fork');
+    await page.getByRole('button', { name: /Выйти без зачёта/ }).click();
+    await pollOnPageClock(page, () => endFlowState(page)).toBe('quitRating');
+    await page.clock.runFor(500);
+    await checked(page, 'quit-rating');
+    await callHook(page, 'router', 'pressBack');
+    await callHook(page, 'router', 'pressBack');
+    await pollOnPageClock(page, () => endFlowState(page)).toBe('none');
+    // Opened from "Завершить", the fork came back to a paused session.
+    expect(await cardioState(page)).toBe('paused');
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await pollOnPageClock(page, () => cardioState(page)).toBe('running');
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await storedSnapshot(page))?.sessionPaused).toBeUndefined();
+    expect(await storedSnapshot(page)).toMatchObject({ kind: 'liss', workoutId, lissTargetSec: 1800 });
+
+    // Closed, and opened again a quarter of an hour later: the target passed meanwhile.
+    await page.reload({ waitUntil: 'load' });
+    await page.clock.fastForward(15 * 60_000);
+    const card = page.locator('[data-in-progress-card]');
+    await arrives(page, card);
+    expect(await card.getByText('Время вышло — отметь прогулку').count()).toBe(1);
+    await card.locator('[data-card-title]').click();
+    await pollOnPageClock(page, () => endFlowState(page)).toBe('fork');
+    await page.clock.runFor(500);
+    await checked(page, 'restored-fork');
+    await page.getByRole('button', { name: 'ВЕРНУТЬСЯ К ТРЕНИРОВКЕ' }).click();
+    await pollOnPageClock(page, () => cardioState(page)).toBe('paused');
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await page.clock.runFor(1500);
+    await expect.poll(() => locationOf(page), { timeout: 15_000 }).toMatch(/^\/workout-summary\/\d+$/);
+    const logged = await page.evaluate(() =>
+      (
+        window as unknown as { __quorDbTest: { query(sql: string): Promise<Record<string, unknown>[]> } }
+      ).__quorDbTest.query('SELECT duration_sec, is_natural_completion FROM workout_logs'),
+    );
+    expect(logged).toEqual([{ duration_sec: 1800, is_natural_completion: 1 }]);
+  });
+});
