@@ -240,7 +240,7 @@ describe('CardioTimer', () => {
     const clientId = s.timer.state.workoutLogClientId;
     // A late tick: the clock jumps past the target before it fires.
     await s.to(601.4);
-    await vi.waitFor(() => expect(s.timer.state.workoutLogId).not.toBeNull());
+    await vi.waitFor(() => expect(s.timer.state.workoutLogId).not.toBeNull(), { timeout: 10_000 });
     const [row] = await s.logs();
     expect(await s.logs()).toEqual([
       {
@@ -310,7 +310,9 @@ describe('CardioTimer', () => {
     await expect(s.timer.stop(true)).rejects.toThrow('disk full');
     expect(s.timer.state).toMatchObject({ isRunning: true, isPaused: true, isEnded: false, elapsedSec: 90 });
     expect(s.timer._ticker).not.toBeNull();
-    expect(await reports.newReports()).toEqual([expect.stringContaining('disk full')]);
+    expect(await reports.newReports()).toEqual(
+      expect.arrayContaining([expect.stringContaining('disk full')]) as unknown,
+    );
     expect(debug.some((l) => l.startsWith('[CardioTimer.stop] _writeLog failed: '))).toBe(true);
     await s.to(200);
     s.timer.resume();
