@@ -1,6 +1,8 @@
 // The cardio page in Chromium on the phone, against the stand-in, on Playwright's paused clock: the first
 // set-up opens the LISS help by itself, the session runs across a jump of the clock, pauses and meets the
-// end fork and the quit reasons, and is counted from the fork to its summary.
+// end fork and the quit reasons, and is counted from the fork to its summary; a session closed with the
+// page and reopened from the home tab's card once its target passed comes back paused at the target behind
+// the fork, and ends by itself into the summary.
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
@@ -101,6 +103,69 @@ describe('cardio', () => {
       ).__quorDbTest.query('SELECT duration_sec, is_natural_completion FROM workout_logs'),
     );
     expect(logged).toEqual([{ duration_sec: 20 * 60 + 1, is_natural_completion: 1 }]);
+    expect(app.pageErrors).toEqual([]);
+  }, 150_000);
+
+  test('closed with the page and reopened from the home card past its target: the fork, then the end', async ({
+    app,
+    standin,
+  }) => {
+    const page = await atHomeOnClock(app, standin);
+    await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+    const help = page.locator('[data-liss-help]');
+    await arrives(page, help);
+    await help.getByRole('button', { name: 'ПОНЯТНО' }).click();
+    await arrives(page, help, 0);
+    await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
+    await pollOnPageClock(page, () => cardioState(page)).toBe('running');
+    await page.clock.fastForward(20 * 60_000);
+    await pollOnPageClock(page, () => page.getByText('10:00').count()).toBeGreaterThan(0);
+    expect(await storedSnapshot(page)).toMatchObject({ kind: 'liss', workoutId, lissTargetSec: 1800 });
+
+    // Closed, and opened again a quarter of an hour later: the target passed meanwhile.
+    await page.reload({ waitUntil: 'load' });
+    await page.clock.fastForward(15 * 60_000);
+    const card = page.locator('[data-in-progress-card]');
+    await arrives(page, card);
+    expect(await card.getByText('Время вышло — отметь прогулку').count()).toBe(1);
+    await card.locator('[data-card-title]').click();
+    await pollOnPageClock(page, () => endFlowState(page)).toBe('fork');
+    expect(await cardioState(page)).toBe('paused');
+    await page.clock.runFor(500);
+    await checked(page, 'restored-fork');
+    // Back from the fork: still paused at exactly the target.
+    await page.getByRole('button', { name: 'ВЕРНУТЬСЯ К ТРЕНИРОВКЕ' }).click();
+    await pollOnPageClock(page, () => endFlowState(page)).toBe('none');
+    expect(await cardioState(page)).toBe('paused');
+    expect(await page.locator('[data-cardio-pause] [data-elapsed]').textContent()).toBe('30:00');
+    await checked(page, 'restored-paused');
+
+    // The summary's chunk is held, so the ended view stays until the navigation can finish.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/WorkoutSummaryRoute-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await pollOnPageClock(page, () => cardioState(page)).toBe('ended');
+    expect(await page.locator('[data-cardio-status]').textContent()).toBe('ГОТОВО');
+    await checked(page, 'ended');
+    // Once ended, the corner's close and back do nothing.
+    await page.locator('button[title="Закрыть"]').click();
+    await callHook(page, 'router', 'pressBack');
+    await page.clock.runFor(500);
+    expect(await cardioState(page)).toBe('ended');
+    expect(await endFlowState(page)).toBe('none');
+    release();
+    await pollOnPageClock(page, () => locationOf(page)).toMatch(/^\/workout-summary\/\d+$/);
+    const logged = await page.evaluate(() =>
+      (
+        window as unknown as { __quorDbTest: { query(sql: string): Promise<Record<string, unknown>[]> } }
+      ).__quorDbTest.query('SELECT duration_sec, is_natural_completion FROM workout_logs'),
+    );
+    expect(logged).toEqual([{ duration_sec: 1800, is_natural_completion: 1 }]);
+    expect(await storedSnapshot(page)).toBeNull();
     expect(app.pageErrors).toEqual([]);
   }, 150_000);
 });

@@ -1,14 +1,14 @@
 // The manual workout log in Chromium on the phone, against the stand-in, on Playwright's paused clock: the
-// cardio sheet saves its minutes, and the diary's small views. Driven from the test build's history harness
-// until the cardio screen opens the sheet and the diary places the views; the full sheet is driven from the
-// workout overview (workoutOverview.e2e.ts).
+// cardio page's link opens the cardio sheet, which saves its minutes, and the diary's small views, from the
+// test build's history harness until the diary places them; the full sheet is driven from the workout
+// overview (workoutOverview.e2e.ts).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
-import { failedText, manualRows, sheetShown, signedInAtOpening } from './markDoneSupport';
+import { failedText, manualRows, sheetShown, sheetsStill, signedInAtOpening } from './markDoneSupport';
 import { arrives, pollOnPageClock } from './pageClock';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
@@ -16,14 +16,19 @@ import { callHook, hooksReady, locationOf } from './testHooks';
 import type { StandinClient } from '../standin/client';
 
 const suite = 'manualLog';
-const workoutId = 1;
+// The seeded walk of 30 planned minutes, played on the cardio page.
+const cardioWorkoutId = 3;
 
-/** Signs in a user with a programme, who lands on the home tab, then holds the page clock. */
-async function signedInAtHome(app: AppPage, standin: StandinClient): Promise<Page> {
-  await standin.control('PUT', 'profile/users/1', {
+/** The stand-in's user follows a programme, so she lands on the home tab. */
+const withProgramme = (standin: StandinClient) =>
+  standin.control('PUT', 'profile/users/1', {
     currentProgram: { id: 1, slug: 'glutes-4' },
     progress: { currentWeek: 1, currentDay: 1 },
   });
+
+/** Signs in a user with a programme, who lands on the home tab, then holds the page clock. */
+async function signedInAtHome(app: AppPage, standin: StandinClient): Promise<Page> {
+  await withProgramme(standin);
   const page = await signIn(app);
   await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
   await hooksReady(page, 'history');
@@ -33,20 +38,42 @@ async function signedInAtHome(app: AppPage, standin: StandinClient): Promise<Pag
 }
 
 describe('the manual log', () => {
-  test('the cardio sheet: planned 90 starts at 60, one step down, saved with true and no notice', async ({
+  test("the cardio page's link: the sheet at the plan, dismissed without a word, saved with the diary's snack bar", async ({
     app,
+    standin,
   }) => {
+    await withProgramme(standin);
     const page = await signedInAtOpening(app);
-    await callHook(page, 'history', 'open', workoutId, 90);
-    await page.getByRole('button', { name: 'Уже потренировалась? Записать' }).click();
+    await pollOnPageClock(page, () => locationOf(page)).toBe('/home');
+    await callHook(page, 'router', 'push', `/workout/${cardioWorkoutId}/play`);
+    // The first visit's LISS help comes by itself; out of the way first.
+    const help = page.locator('[data-liss-help]');
+    await arrives(page, help);
+    await sheetsStill(page);
+    await help.getByRole('button', { name: 'ПОНЯТНО' }).click();
+    await arrives(page, help, 0);
+    const link = page.getByRole('button', { name: 'Уже потренировалась? Записать' });
+
+    await link.click();
+    await sheetShown(page, 'cardio');
+    await callHook(page, 'router', 'pressBack');
+    await arrives(page, page.locator('[data-mark-done-sheet]'), 0);
+    await page.clock.runFor(500);
+    expect(await page.locator('[data-snack-bar]').count()).toBe(0);
+
+    const pageNow = () => page.evaluate(() => Date.now());
+    const beforeOpen = await pageNow();
+    await link.click();
     const sheet = await sheetShown(page, 'cardio');
-    expect(await sheet.locator('[data-minutes]').textContent()).toBe('60 мин');
-    expect(await sheet.getByRole('button', { name: 'Больше' }).isDisabled()).toBe(true);
+    // The sheet is stamped with the moment it opened.
+    const shownAt = await pageNow();
+    // The workout plans 30 minutes.
+    expect(await sheet.locator('[data-minutes]').textContent()).toBe('30 мин');
     await shot(page, suite, 'cardio-sheet-open');
     await expectAccessible(page, 'cardio-sheet-open');
     await expectTapAreas(page, 'cardio-sheet-open');
     await sheet.getByRole('button', { name: 'Меньше' }).click();
-    expect(await sheet.locator('[data-minutes]').textContent()).toBe('55 мин');
+    expect(await sheet.locator('[data-minutes]').textContent()).toBe('25 мин');
     const save = sheet.getByRole('button', { name: 'СОХРАНИТЬ' });
     expect(await save.evaluate((b) => b.getBoundingClientRect().height)).toBe(56);
 
@@ -58,14 +85,32 @@ describe('the manual log', () => {
     await arrives(page, page.getByText(failedText), 0);
     await callHook(page, 'db', 'allowInserts', 'sync_queue');
     await save.click();
-    await arrives(page, page.locator('[data-field="cardioResult"]', { hasText: 'true' }), 1);
+    const snack = page.locator('[data-snack-bar]', { hasText: 'Записано в дневник' });
+    await arrives(page, snack, 1);
+    await arrives(page, page.locator('[data-mark-done-sheet]'), 0);
     expect(await page.getByText('Тренировка отмечена').count()).toBe(0);
     const outbox = await callHook(page, 'db', 'outbox');
     expect(outbox.map((r) => JSON.parse(r.payload) as Record<string, unknown>)).toMatchObject([
-      { workoutId, durationSec: 3300, completedAt: '2026-03-18T15:00:00.000Z', isManual: true },
+      {
+        workoutId: cardioWorkoutId,
+        durationSec: 1500,
+        isManual: true,
+      },
     ]);
+    const completedAt = Date.parse((JSON.parse(outbox[0]!.payload) as { completedAt: string }).completedAt);
+    expect(completedAt).toBeGreaterThanOrEqual(beforeOpen - 1000);
+    expect(completedAt).toBeLessThanOrEqual(shownAt);
     expect(await manualRows(page)).toHaveLength(1);
+    // The timer is untouched: still set up, no session kept.
+    const cardio = page.locator('[data-screen="cardio"]');
+    expect(await cardio.getAttribute('data-cardio-state')).toBe('setup');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.player_snapshot'))).toBeNull();
     await shot(page, suite, 'cardio-sheet-saved');
+    await expectAccessible(page, 'cardio-sheet-saved');
+    // The snack bar lies over the page's foot for a while: its own action is what can be tapped there.
+    await expectTapAreas(page, 'cardio-sheet-saved', '[data-snack-bar]');
+    await snack.getByRole('button', { name: 'Открыть' }).click();
+    await pollOnPageClock(page, () => locationOf(page)).toBe('/workout-history');
     expect(app.pageErrors).toEqual([]);
   });
 
