@@ -2,14 +2,17 @@
 // set-up opens the LISS help by itself, the session runs across a jump of the clock, pauses and meets the
 // end fork and the quit reasons, and is counted from the fork to its summary; a session closed with the
 // page and reopened from the home tab's card once its target passed comes back paused at the target behind
-// the fork, and ends by itself into the summary.
+// the fork, and ends by itself into the summary; reopened offline, it is restored behind the error view.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
+import { buildsDir } from './globalSetup';
 import { arrives, pollOnPageClock } from './pageClock';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
-import { callHook, locationOf } from './testHooks';
+import { callHook, hooksReady, locationOf, type TestWindow } from './testHooks';
 import type { StandinClient } from '../standin/client';
 
 const suite = 'cardio';
@@ -45,6 +48,37 @@ async function checked(page: Page, name: string): Promise<void> {
   await expectAccessible(page, name);
   await expectTapAreas(page, name);
 }
+
+/** A session of the 30-minute target started from the set-up and run for twenty minutes. */
+async function twentyMinutesIn(app: AppPage, standin: StandinClient): Promise<Page> {
+  const page = await atHomeOnClock(app, standin);
+  await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
+  const help = page.locator('[data-liss-help]');
+  await arrives(page, help);
+  await help.getByRole('button', { name: 'ПОНЯТНО' }).click();
+  await arrives(page, help, 0);
+  await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
+  await pollOnPageClock(page, () => cardioState(page)).toBe('running');
+  await page.clock.fastForward(20 * 60_000);
+  await pollOnPageClock(page, () => page.getByText('10:00').count()).toBeGreaterThan(0);
+  expect(await storedSnapshot(page)).toMatchObject({ kind: 'liss', workoutId, lissTargetSec: 1800 });
+  return page;
+}
+
+/** The home tab's card of the kept session, past its target, tapped. */
+async function openFromCard(page: Page): Promise<void> {
+  const card = page.locator('[data-in-progress-card]');
+  await arrives(page, card);
+  expect(await card.getByText('Время вышло — отметь прогулку').count()).toBe(1);
+  await card.locator('[data-card-title]').click();
+}
+
+const loggedRows = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __quorDbTest: { query(sql: string): Promise<Record<string, unknown>[]> } }
+    ).__quorDbTest.query('SELECT duration_sec, is_natural_completion FROM workout_logs'),
+  );
 
 describe('cardio', () => {
   test('set-up with the help, running, pause, fork and reasons, counted to the summary', async ({
@@ -110,25 +144,11 @@ describe('cardio', () => {
     app,
     standin,
   }) => {
-    const page = await atHomeOnClock(app, standin);
-    await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
-    const help = page.locator('[data-liss-help]');
-    await arrives(page, help);
-    await help.getByRole('button', { name: 'ПОНЯТНО' }).click();
-    await arrives(page, help, 0);
-    await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
-    await pollOnPageClock(page, () => cardioState(page)).toBe('running');
-    await page.clock.fastForward(20 * 60_000);
-    await pollOnPageClock(page, () => page.getByText('10:00').count()).toBeGreaterThan(0);
-    expect(await storedSnapshot(page)).toMatchObject({ kind: 'liss', workoutId, lissTargetSec: 1800 });
-
+    const page = await twentyMinutesIn(app, standin);
     // Closed, and opened again a quarter of an hour later: the target passed meanwhile.
     await page.reload({ waitUntil: 'load' });
     await page.clock.fastForward(15 * 60_000);
-    const card = page.locator('[data-in-progress-card]');
-    await arrives(page, card);
-    expect(await card.getByText('Время вышло — отметь прогулку').count()).toBe(1);
-    await card.locator('[data-card-title]').click();
+    await openFromCard(page);
     await pollOnPageClock(page, () => endFlowState(page)).toBe('fork');
     expect(await cardioState(page)).toBe('paused');
     await page.clock.runFor(500);
@@ -159,13 +179,52 @@ describe('cardio', () => {
     expect(await endFlowState(page)).toBe('none');
     release();
     await pollOnPageClock(page, () => locationOf(page)).toMatch(/^\/workout-summary\/\d+$/);
-    const logged = await page.evaluate(() =>
-      (
-        window as unknown as { __quorDbTest: { query(sql: string): Promise<Record<string, unknown>[]> } }
-      ).__quorDbTest.query('SELECT duration_sec, is_natural_completion FROM workout_logs'),
-    );
-    expect(logged).toEqual([{ duration_sec: 1800, is_natural_completion: 1 }]);
+    expect(await loggedRows(page)).toEqual([{ duration_sec: 1800, is_natural_completion: 1 }]);
     expect(await storedSnapshot(page)).toBeNull();
+    expect(app.pageErrors).toEqual([]);
+  }, 150_000);
+
+  test('reopened offline from the home card: restored behind the error view, the fork once the workout comes', async ({
+    app,
+    standin,
+  }) => {
+    const page = await twentyMinutesIn(app, standin);
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(
+      () => (window as unknown as TestWindow).__quorTest?.router?.location() != null,
+    );
+    // Every plugin's web part and the pages' chunks while online: the app fetches them lazily.
+    const parts = readdirSync(join(buildsDir, 'local', 'assets'))
+      .filter((f) => /^web-.*\.js$/.test(f))
+      .map((f) => `${app.urlOf('local')}/assets/${f}`);
+    // As text: the test runner would rewrite an import() inside a function it hands to the page.
+    await page.evaluate(`Promise.all(${JSON.stringify(parts)}.map((u) => import(u))).then(() => undefined)`);
+    await hooksReady(page, 'playerScreen');
+    await callHook(page, 'playerScreen', 'preloadPage');
+    await callHook(page, 'playerScreen', 'preloadCardioPage');
+    await app.context.setOffline(true);
+    await page.clock.fastForward(15 * 60_000);
+    await openFromCard(page);
+
+    // The workout cannot come; the session is restored all the same, paused at its target.
+    // The wait indicator offers its own retry first; the error view comes once the fetch has failed.
+    await arrives(page, cardio(page).getByRole('heading', { name: 'Нет интернета' }));
+    expect(await cardioState(page)).toBe('loading');
+    const retry = cardio(page).getByRole('button', { name: 'Повторить' });
+    await pollOnPageClock(page, () => storedSnapshot(page)).toMatchObject({
+      kind: 'liss',
+      workoutId,
+      elapsedSec: 1800,
+      sessionPaused: true,
+    });
+    await page.clock.runFor(500);
+    await checked(page, 'offline-error');
+
+    await app.context.setOffline(false);
+    await retry.click();
+    await pollOnPageClock(page, () => endFlowState(page)).toBe('fork');
+    expect(await cardioState(page)).toBe('paused');
+    expect(await loggedRows(page)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   }, 150_000);
 });

@@ -7,6 +7,8 @@ export type PlayerScreenHooks = Readonly<{
   systemUiMode(): SystemUiMode;
   /** Loads the player page's chunk now (a test that goes offline first). */
   preloadPage(): Promise<void>;
+  /** Loads the cardio page's chunk now, as above. */
+  preloadCardioPage(): Promise<void>;
 }>;
 
 export function installPlayerScreenHooks(): void {
@@ -14,6 +16,7 @@ export function installPlayerScreenHooks(): void {
     wakeLock: () => wakeLock.state,
     systemUiMode: () => systemUi.mode,
     preloadPage: () => import('#/features/player/route/WorkoutPlayerRouter').then(() => undefined),
+    preloadCardioPage: () => import('#/features/player/screens/CardioScreen').then(() => undefined),
   };
   const w = window as unknown as { __quorTest?: Record<string, unknown> };
   w.__quorTest = { ...(w.__quorTest ?? {}), playerScreen: hooks };
