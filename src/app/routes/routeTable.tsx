@@ -100,6 +100,9 @@ const ProgramDetailScreen = lazyScreen('ProgramDetailScreen', () =>
 const MuscleExercisesScreen = lazyScreen('MuscleExercisesScreen', () =>
   import('#/features/browse/muscles/MuscleExercisesScreen').then((m) => m.MuscleExercisesScreen),
 );
+const WorkoutDiaryScreen = lazyScreen('WorkoutDiaryScreen', () =>
+  import('#/features/history/diary/WorkoutDiaryScreen').then((m) => m.WorkoutDiaryScreen),
+);
 const WorkoutDetailScreen = lazyScreen('WorkoutDetailScreen', () =>
   import('#/features/home/overview/WorkoutDetailScreen').then((m) => m.WorkoutDetailScreen),
 );
@@ -292,7 +295,7 @@ export const appRoutes: readonly RouteEntry[] = [
     ({ params }) => <WorkoutSummaryRoute logId={intParam(params.logId, 'log id')} />,
     WorkoutSummaryRoute,
   ),
-  plain('/workout-history', () => scaffold('WorkoutDiaryScreen')),
+  plain('/workout-history', () => <WorkoutDiaryScreen />, WorkoutDiaryScreen),
   plain('/favorites', () => <FavoritesScreen />, FavoritesScreen),
   plain('/exercises/:serverId', ({ params }) =>
     scaffold('ExerciseDetailScreen', [['serverId', params.serverId]]),

@@ -1,13 +1,16 @@
 // "/workout-history": the logged workouts, newest first, under week headers; more are read as the list's
 // end comes into view. Nothing here asks the server.
 import { useAtomValue, useStore } from 'jotai';
-import { useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { useAsyncValue } from '#/core/providers/AsyncValue';
 import { errorView } from '#/ui/kit/components/errorView';
 import { AppBackButton } from '#/ui/kit/labels/AppBackButton';
 import { LazyRows } from '#/ui/kit/layout/LazyRows';
 import page from '#/ui/kit/layout/page.module.css';
+import { Entrance } from '#/ui/kit/motion/Entrance';
+import { frameSourceAtom } from '#/ui/kit/motion/frames';
+import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { statsFirstWeekdayProvider } from '#/features/history/stats/statsProviders';
 import { DiaryEmptyState } from '#/features/history/views/DiaryEmptyState';
@@ -42,8 +45,28 @@ function Item({ item }: { item: DiaryListItem }) {
   );
 }
 
+const staggerMs = 60;
+const entranceMs = 200;
+
+/**
+ * Row i enters i × 60 ms after the list's first frame. A row built later (scrolled to, or a further page)
+ * keeps to that schedule: once its turn has passed it shows at once, so scrolling never replays it.
+ */
+function entering(child: ReactNode, i: number, sinceStart: number): ReactNode {
+  const delay = i * staggerMs - sinceStart;
+  if (delay + entranceMs <= 0) return child;
+  return (
+    <Entrance duration={entranceMs} delay={Math.max(0, delay)}>
+      {child}
+    </Entrance>
+  );
+}
+
 function DiaryList({ state }: { state: WorkoutDiaryState }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const frames = useAtomValue(frameSourceAtom);
+  const [start] = useState(() => frames.now());
+  const reduced = useReducedMotion();
   const clock = useAtomValue(clockAtom);
   const firstWeekday = useAtomValue(statsFirstWeekdayProvider);
   const items = diaryListItems(state.entries, new Date(clock.now()), firstWeekday);
@@ -59,7 +82,8 @@ function DiaryList({ state }: { state: WorkoutDiaryState }) {
           row={(i) => {
             const item = items[i];
             // A new footer after each page (its position moves on), so each one asks once.
-            return item === undefined ? <DiaryLoadMoreFooter key={`footer-${i}`} /> : <Item item={item} />;
+            if (item === undefined) return <DiaryLoadMoreFooter key={`footer-${i}`} />;
+            return reduced ? <Item item={item} /> : entering(<Item item={item} />, i, frames.now() - start);
           }}
         />
       </div>
@@ -70,10 +94,19 @@ function DiaryList({ state }: { state: WorkoutDiaryState }) {
 export function WorkoutDiaryScreen() {
   const store = useStore();
   const value = useAsyncValue(workoutDiaryProvider);
+  // The error a running retry started from: its view stays (with the retry's wait mark) until the build ends.
+  const [retryOf, setRetryOf] = useState<{ error: unknown } | null>(null);
+  // Over once a value or another error shows (the error it began from may still be read once meanwhile).
+  const over = value.status === 'data' || (value.status === 'error' && value.error !== retryOf?.error);
+  if (retryOf !== null && over) setRetryOf(null);
+  const retry = (error: unknown) => () => {
+    setRetryOf({ error });
+    store.set(workoutDiaryProvider);
+  };
   let body;
-  if (value.status === 'loading') body = <DiaryLoadingSkeleton />;
-  else if (value.status === 'error')
-    body = errorView(value.error, { onRetry: () => store.set(workoutDiaryProvider) });
+  if (value.status === 'loading')
+    body = retryOf ? errorView(retryOf.error, { onRetry: retry(retryOf.error) }) : <DiaryLoadingSkeleton />;
+  else if (value.status === 'error') body = errorView(value.error, { onRetry: retry(value.error) });
   else if (value.value.entries.length === 0) body = <DiaryEmptyState />;
   else body = <DiaryList state={value.value} />;
   return (
