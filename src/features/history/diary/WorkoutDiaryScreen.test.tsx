@@ -92,11 +92,21 @@ describe('WorkoutDiaryScreen', () => {
     expect(container.querySelector('[data-entrance]')).toBeNull();
   });
 
-  it('rows enter staggered unless reduced motion is asked for', async () => {
+  it('rows enter staggered unless reduced motion is asked for; a card opened after its turn stays open', async () => {
     store.set(reducedMotionAtom, false);
+    await db.execute('UPDATE workout_logs SET week_number = 2');
     const { container } = show();
     await waitFor(() => expect(container.querySelectorAll('[data-log-card]')).toHaveLength(3));
     // Two week headers (Sunday 15 March closes last week) and three cards, each in its own entrance.
     expect(container.querySelectorAll('[data-entrance]')).toHaveLength(5);
+    // Long after the entrance, the list builds its rows again (a resize): the open card is kept.
+    await act(() => (store.get(clockAtom) as FakeClock).advance(5000));
+    act(() => {
+      fireEvent.click(screen.getAllByRole('button', { expanded: false })[0]!);
+    });
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(1);
   });
 });

@@ -50,14 +50,23 @@ const entranceMs = 200;
 
 /**
  * Row i enters i × 60 ms after the list's first frame. A row built later (scrolled to, or a further page)
- * keeps to that schedule: once its turn has passed it shows at once, so scrolling never replays it.
+ * keeps to that schedule: once its turn has passed it shows at once, so scrolling never replays it. Decided
+ * when the row is built, so a later render never swaps its wrapper (which would build the card anew).
  */
-function entering(child: ReactNode, i: number, sinceStart: number): ReactNode {
-  const delay = i * staggerMs - sinceStart;
-  if (delay + entranceMs <= 0) return child;
+function EnteringRow({
+  index,
+  since,
+  children,
+}: {
+  index: number;
+  since: () => number;
+  children: ReactNode;
+}) {
+  const [delay] = useState(() => index * staggerMs - since());
+  if (delay + entranceMs <= 0) return <>{children}</>;
   return (
     <Entrance duration={entranceMs} delay={Math.max(0, delay)}>
-      {child}
+      {children}
     </Entrance>
   );
 }
@@ -83,7 +92,12 @@ function DiaryList({ state }: { state: WorkoutDiaryState }) {
             const item = items[i];
             // A new footer after each page (its position moves on), so each one asks once.
             if (item === undefined) return <DiaryLoadMoreFooter key={`footer-${i}`} />;
-            return reduced ? <Item item={item} /> : entering(<Item item={item} />, i, frames.now() - start);
+            if (reduced) return <Item item={item} />;
+            return (
+              <EnteringRow index={i} since={() => frames.now() - start}>
+                <Item item={item} />
+              </EnteringRow>
+            );
           }}
         />
       </div>
