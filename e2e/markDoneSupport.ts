@@ -16,7 +16,6 @@ export const failedText = 'Не удалось отметить трениров
 export async function signedInAtOpening(app: AppPage): Promise<Page> {
   await app.page.clock.install({ time: opening - 10 * 60_000 });
   const page = await signIn(app);
-  await hooksReady(page, 'history');
   await hooksReady(page, 'db');
   await page.clock.pauseAt(opening);
   return page;

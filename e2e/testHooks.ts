@@ -6,7 +6,6 @@ import type { DbTestEntry } from '#/data/db/dbTestEntry';
 import type { BiometricTestEntry } from '#/features/accounts/biometric/biometricTestEntry';
 import type { AccountHarnessHooks } from '#/features/accounts/testing/accountHarness';
 import type { AtlasHarnessHooks } from '#/features/browse/testing/atlasHarness';
-import type { HistoryHarnessHooks } from '#/features/history/testing/historyHarness';
 import type { PlayerScreenHooks } from '#/features/player/testing/playerScreenHooks';
 
 /** The hooks by area; "db" is `window.__quorDbTest`, the others `window.__quorTest.<area>`. */
@@ -15,7 +14,6 @@ export type TestHooks = {
   biometric: BiometricTestEntry;
   accounts: AccountHarnessHooks;
   playerScreen: PlayerScreenHooks;
-  history: HistoryHarnessHooks;
   atlas: AtlasHarnessHooks;
   db: DbTestEntry;
 };

@@ -5,7 +5,6 @@ import { installDbTestEntry } from '#/data/db/dbTestEntry';
 // the door is in the route table's import graph).
 import { installAccountTestEntries } from '#/features/accounts/testing/installAccountTestEntries';
 import { installBrowseTestEntries } from '#/features/browse/testing/installBrowseTestEntries';
-import { installHistoryTestEntries } from '#/features/history/testing/installHistoryTestEntries';
 import { installPlayerTestEntries } from '#/features/player/testing/installPlayerTestEntries';
 
 export function installTestEntries(store: Store): void {
@@ -13,6 +12,5 @@ export function installTestEntries(store: Store): void {
   installDbTestEntry(store);
   installAccountTestEntries(store);
   installPlayerTestEntries();
-  installHistoryTestEntries(store);
   installBrowseTestEntries(store);
 }
