@@ -14,16 +14,17 @@ import { StandinClient } from '../standin/client';
 import { startStandin } from '../standin/server';
 import { phone } from './support/browser';
 import { serveBuild } from './support/releaseBuild';
-import { launchThrottled, signInAhead } from './startup';
+import { launchThrottled, signInAhead, type Throttle } from './startup';
 
 const root = join(import.meta.dirname, '..');
 const playCheck = 16;
 const frameMs = 17;
 const sessionMs = 40_000;
 
-export type PlayerResult = { throttle: string; longestMs: number; over50: number; tasks: number };
+/** QUOR_BENCH_PROFILE=1: an unminified build and a sampled CPU profile; prints what ran in each long stretch. */
+const profiling = process.env.QUOR_BENCH_PROFILE === '1';
 
-async function buildLocal(outDir: string, apiUrl: string): Promise<void> {
+async function buildLocal(outDir: string, apiUrl: string, appRoot = root): Promise<void> {
   const origin = new URL(apiUrl).origin;
   Object.assign(process.env, {
     QUOR_API_URL: apiUrl,
@@ -32,101 +33,189 @@ async function buildLocal(outDir: string, apiUrl: string): Promise<void> {
     QUOR_OUT_DIR: outDir,
   });
   await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
+    root: appRoot,
+    configFile: join(appRoot, 'vite.config.ts'),
     mode: 'dev',
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...(profiling ? { minify: false } : {}) },
   });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name });
 
+export type PlayerRun = { longestMs: number; over50: number; tasks: number };
+export type PlayerResult = { throttle: string; runs: readonly { label: string; runs: PlayerRun[] }[] };
+
+/** One played session on a fresh context of the throttled browser. */
+async function playOnce(t: Throttle, url: string, apiUrl: string): Promise<PlayerRun> {
+  const context = await t.browser.newContext(phone);
+  await new StandinClient(new URL(apiUrl).origin, apiUrl).reset();
+  await new StandinClient(new URL(apiUrl).origin, apiUrl).control('PUT', 'profile/users/1', {
+    currentProgram: { id: 1, slug: 'glutes-4' },
+    progress: { currentWeek: 1, currentDay: 1 },
+  });
+  t.throttled(false);
+  await signInAhead(context, url);
+  t.throttled(true);
+  const page = await context.newPage();
+  await t.throttlePage(page);
+  await page.goto(url);
+  await page.waitForSelector('[data-location="/home"] [data-dashboard-state="data"]', {
+    timeout: 60_000,
+  });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const cdp = profiling ? await context.newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
+  await page.evaluate(
+    (location) =>
+      (window as unknown as { __quorTest: { router: { push(l: string): unknown } } }).__quorTest.router.push(
+        location,
+      ),
+    `/workout/${playCheck}/play`,
+  );
+  // The play route's opening, up to its warm-up choice.
+  for (let i = 0; !(await button(page, 'Начать с разминки').isVisible()); i++) {
+    if (i > 2000) {
+      const seen = await page.evaluate(() => ({
+        location: [...document.querySelectorAll('[data-location]')].map((e) =>
+          e.getAttribute('data-location'),
+        ),
+        buttons: [...document.querySelectorAll('button')].map((b) => b.textContent),
+      }));
+      throw new Error(`the player did not open: ${JSON.stringify(seen)}`);
+    }
+    await page.clock.runFor(frameMs);
+  }
+  await button(page, 'Начать с разминки').click();
+  await button(page, 'НАЧАТЬ ТРЕНИРОВКУ').click();
+  let done = false;
+  for (let ms = 0; ms < sessionMs; ms += frameMs) {
+    await page.clock.runFor(frameMs);
+    // The squats are counted by the user: tap "ГОТОВО" once they show it (28 s on).
+    if (!done && ms >= 30_000 && (await button(page, 'ГОТОВО').isVisible())) {
+      await button(page, 'ГОТОВО').click();
+      done = true;
+    }
+  }
+  if (cdp) printLongStretches((await cdp.send('Profiler.stop')).profile);
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  await context.close();
+  return {
+    longestMs: Math.max(0, ...tasks),
+    over50: tasks.filter((d) => d > 50).length,
+    tasks: tasks.length,
+  };
+}
+
+/** Runs of the player (QUOR_BENCH_PLAYER_RUNS, 1 by default); with QUOR_BENCH_BEFORE, interleaved with that checkout's. */
 export async function playerBenchmark(): Promise<PlayerResult> {
   const standin = await startStandin();
-  const dir = mkdtempSync(join(tmpdir(), 'quor-player-'));
+  const checkouts = [
+    ...(process.env.QUOR_BENCH_BEFORE ? [{ label: 'before', root: process.env.QUOR_BENCH_BEFORE }] : []),
+    { label: process.env.QUOR_BENCH_BEFORE ? 'after' : '', root },
+  ];
+  const rounds = Number(process.env.QUOR_BENCH_PLAYER_RUNS ?? '1');
+  const dirs = checkouts.map(() => mkdtempSync(join(tmpdir(), 'quor-player-')));
   try {
-    await buildLocal(dir, standin.apiUrl);
-    const server = await serveBuild(dir);
+    for (const [i, c] of checkouts.entries()) await buildLocal(dirs[i]!, standin.apiUrl, c.root);
+    const servers = await Promise.all(dirs.map((d) => serveBuild(d)));
     const t = await launchThrottled();
     try {
-      const context = await t.browser.newContext(phone);
-      await new StandinClient(new URL(standin.apiUrl).origin, standin.apiUrl).control(
-        'PUT',
-        'profile/users/1',
-        { currentProgram: { id: 1, slug: 'glutes-4' }, progress: { currentWeek: 1, currentDay: 1 } },
-      );
-      t.throttled(false);
-      await signInAhead(context, server.url);
-      t.throttled(true);
-      const page = await context.newPage();
-      await t.throttlePage(page);
-      await page.goto(server.url);
-      await page.waitForSelector('[data-location="/home"] [data-dashboard-state="data"]', {
-        timeout: 60_000,
-      });
-      await page.clock.install();
-      await page.clock.pauseAt(Date.now() + 1000);
-      await page.evaluate(() => {
-        const w = window as unknown as { __longTasks: number[] };
-        w.__longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-        }).observe({ type: 'longtask' });
-      });
-      await page.evaluate(
-        (location) =>
-          (
-            window as unknown as { __quorTest: { router: { push(l: string): unknown } } }
-          ).__quorTest.router.push(location),
-        `/workout/${playCheck}/play`,
-      );
-      // The play route's opening, up to its warm-up choice.
-      for (let i = 0; !(await button(page, 'Начать с разминки').isVisible()); i++) {
-        if (i > 2000) {
-          const seen = await page.evaluate(() => ({
-            location: [...document.querySelectorAll('[data-location]')].map((e) =>
-              e.getAttribute('data-location'),
-            ),
-            buttons: [...document.querySelectorAll('button')].map((b) => b.textContent),
-          }));
-          throw new Error(`the player did not open: ${JSON.stringify(seen)}`);
-        }
-        await page.clock.runFor(frameMs);
-      }
-      await button(page, 'Начать с разминки').click();
-      await button(page, 'НАЧАТЬ ТРЕНИРОВКУ').click();
-      let done = false;
-      for (let ms = 0; ms < sessionMs; ms += frameMs) {
-        await page.clock.runFor(frameMs);
-        // The squats are counted by the user: tap "ГОТОВО" once they show it (28 s on).
-        if (!done && ms >= 30_000 && (await button(page, 'ГОТОВО').isVisible())) {
-          await button(page, 'ГОТОВО').click();
-          done = true;
-        }
-      }
-      const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-      return {
-        throttle: t.description,
-        longestMs: Math.max(0, ...tasks),
-        over50: tasks.filter((d) => d > 50).length,
-        tasks: tasks.length,
-      };
+      const results = checkouts.map((c) => ({ label: c.label, runs: [] as PlayerRun[] }));
+      for (let r = 0; r < rounds; r++)
+        for (const [i, res] of results.entries())
+          res.runs.push(await playOnce(t, servers[i]!.url, standin.apiUrl));
+      return { throttle: t.description, runs: results };
     } finally {
       await t.close();
-      await server.close();
+      await Promise.all(servers.map((s) => s.close()));
     }
   } finally {
     await standin.close();
-    rmSync(dir, { recursive: true, force: true });
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
   }
+}
+
+type CpuProfile = {
+  nodes: {
+    id: number;
+    parent?: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** Runs of busy samples over 50 ms, each with its heaviest functions (self time) and app frames (total). */
+function printLongStretches(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const idle = (id: number) => byId.get(id)!.callFrame.functionName === '(idle)';
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+  };
+  let t = 0;
+  let run: { start: number; samples: [number, number][] } | null = null;
+  const flush = () => {
+    if (!run) return;
+    const len = run.samples.reduce((a, [, d]) => a + d, 0) / 1000;
+    if (len > 50) {
+      const self = new Map<string, number>();
+      const total = new Map<string, number>();
+      for (const [id, d] of run.samples) {
+        self.set(name(id), (self.get(name(id)) ?? 0) + d);
+        const seen = new Set<string>();
+        for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+          const k = name(n);
+          if (seen.has(k)) continue;
+          seen.add(k);
+          total.set(k, (total.get(k) ?? 0) + d);
+        }
+      }
+      const top = (m: Map<string, number>, k: number) =>
+        [...m]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, k)
+          .map(([n, d]) => `    ${(d / 1000).toFixed(1).padStart(7)} ${n}`)
+          .join('\n');
+      console.log(
+        `stretch at ${(run.start / 1000).toFixed(0)} ms, ${len.toFixed(1)} ms\n  self:\n${top(self, 12)}\n  total:\n${top(total, 40)}`,
+      );
+    }
+    run = null;
+  };
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const d = deltas[i + 1] ?? 0;
+    t += deltas[i] ?? 0;
+    if (idle(id)) flush();
+    else (run ??= { start: t, samples: [] }).samples.push([id, d]);
+  });
+  flush();
 }
 
 export function printPlayerLine(r: PlayerResult): void {
   console.log(`player, ${r.throttle}`);
-  console.log(
-    `${`player, first ${sessionMs / 1000} s of a session`.padEnd(44)}longest task ${Math.round(r.longestMs)} ms, ${r.over50} over 50 ms (${r.tasks} long tasks)`,
-  );
+  for (const c of r.runs)
+    for (const run of c.runs)
+      console.log(
+        `${`player${c.label ? ` (${c.label})` : ''}, first ${sessionMs / 1000} s of a session`.padEnd(44)}longest task ${Math.round(run.longestMs)} ms, ${run.over50} over 50 ms (${run.tasks} long tasks)`,
+      );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) printPlayerLine(await playerBenchmark());
