@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { AnimatedMark } from '#/ui/kit/mark/AnimatedMark';
+import { LoopingMark } from '#/ui/kit/mark/OffThreadMark';
 import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import type { Argb } from '#/ui/kit/theme/color';
 import { StallHint } from './StallHint';
@@ -72,10 +72,9 @@ export function WaitIndicator({
 }: Props) {
   const pace = character ?? (size >= 88 ? 'patient' : 'brisk');
   let content: ReactNode = (
-    <AnimatedMark
+    <LoopingMark
       size={0.6 * size}
       {...(color !== undefined ? { color } : {})}
-      motion="loop"
       duration={sweepDurationMs[pace]}
     />
   );
