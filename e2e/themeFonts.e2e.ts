@@ -86,13 +86,21 @@ describe('theme fonts', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('a signed-in start asks for every face before its first page', async ({ app }) => {
+  test('a signed-in start asks only for the faces home draws until its week is drawn, then for the rest', async ({
+    app,
+  }) => {
     const page = await signIn(app);
-    // Its first screen draws most faces: they load while the database opens, not when the page draws them.
-    const shown = await noteFirstShown(app, { page: '[data-page-key]' });
+    const shown = await noteFirstShown(app, {
+      page: '[data-page-key]',
+      week: '[data-location="/home"] [data-dashboard-state="data"]',
+    });
     await page.reload();
     await routerReady(page);
-    await expect.poll(async () => (await shown(page)).page?.unloaded).toBe(0);
+    await expect.poll(async () => (await shown(page)).week).toBeDefined();
+    // Home's faces are asked for as it draws them; the others wait for the drawn week.
+    const seen = await shown(page);
+    expect(seen.week?.unloaded).toBeGreaterThan(0);
+    await expect.poll(() => facesNotLoaded(page)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
 

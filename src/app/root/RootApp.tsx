@@ -8,6 +8,7 @@ import type { StackPage } from '#/core/router/StackRouter';
 import { installRouterTestHooks } from '#/core/router/testHooks';
 import { logger } from '#/core/log/logger';
 import { clockAtom } from '#/core/providers/clockAtom';
+import { firstScreenAtom } from '#/core/router/firstScreenAtom';
 import type { Store } from '#/core/providers/rootScope';
 import { appDatabaseProvider, disposeAppDatabaseAtom } from '#/data/db/appDatabaseProvider';
 import { isHeldElsewhere } from '#/data/db/engine/protocol';
@@ -18,7 +19,6 @@ import { obtainPreferences } from '#/platform/preferences';
 import { AppShell } from '#/app/shell/AppShell';
 import { LoadingMark } from '#/ui/kit/mark/LoadingMark';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
-import { loadThemeFonts } from '#/ui/kit/theme/loadThemeFonts';
 import { bootSession } from './bootSession';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import styles from './RootApp.module.css';
@@ -122,6 +122,7 @@ export function RootApp() {
     let mounted = true;
     // Before the boot, so that it sees the router's first page.
     const firstScreen = firstScreenShown(store.get(clockAtom));
+    store.set(firstScreenAtom, { shown: firstScreen });
     const held = (error: unknown): void => {
       if (mounted) setBoot({ phase: 'held', error });
     };
@@ -131,8 +132,8 @@ export function RootApp() {
       // Side step: a failed fetch is tried again by the navigation to the screen.
       preloadFirstScreen(early).catch(() => undefined);
       if (early) {
-        // Its first screen is a signed-in one, which draws most faces: they load while the database opens.
-        void loadThemeFonts();
+        // Its first screen (home, signed in) asks for the faces it draws as it draws them; the others load
+        // once its content is drawn (`runStartup`), so none competes with the week for the network.
         const error = await databaseHeldElsewhere(store);
         if (!mounted) return;
         if (error !== null) {

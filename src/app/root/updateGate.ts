@@ -2,6 +2,7 @@
 // blocks on a failure; a failed request is asked again at each return to the foreground until one answers.
 import { atom } from 'jotai';
 import { apiClientProvider } from '#/core/http/ApiClient';
+import { firstScreenAtom } from '#/core/router/firstScreenAtom';
 import { logger } from '#/core/log/logger';
 import { asyncValueAtom } from '#/core/providers/AsyncValue';
 import { isReleaseConfigError } from '#/core/errors/findReleaseConfigError';
@@ -80,6 +81,7 @@ export const updateGateCheckProvider = atom(async (get): Promise<UpdateRequireme
   listener.dispose?.();
   listener.dispose = null;
   const deps = get(updateGateDepsAtom);
+  const firstScreen = get(firstScreenAtom).shown;
   let client: { getJson(path: string): Promise<unknown> } | null = null;
   let clientError: unknown = null;
   try {
@@ -87,6 +89,8 @@ export const updateGateCheckProvider = atom(async (get): Promise<UpdateRequireme
   } catch (error) {
     clientError = error;
   }
+  // The screen under the verdict draws first; a floor above the build then replaces it.
+  await firstScreen;
   let build: number | null;
   try {
     build = parseBuildNumber(await deps.readBuild());

@@ -1,4 +1,5 @@
 import { apiClientProvider } from '#/core/http/ApiClient';
+import { firstScreenAtom } from '#/core/router/firstScreenAtom';
 import { asyncProvider } from '#/core/providers/asyncProvider';
 import { sharedPreferencesProvider } from '#/core/providers/sharedPreferencesProvider';
 import type { Preferences } from '#/platform/preferences';
@@ -39,5 +40,7 @@ export const mediaConfigProvider = asyncProvider(async (get) => {
   const client = get(apiClientProvider);
   const preferences = get(sharedPreferencesProvider);
   preferences.catch(() => {});
+  // Pictures of the first screen come from the remembered root; the server's may move it after.
+  await get(firstScreenAtom).shown;
   await loadMediaConfig(client, () => preferences);
 });
