@@ -1,9 +1,11 @@
 // The update gate's verdicts, and its check over the real API session against a real server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ReleaseConfigError } from '#/core/errors/ReleaseConfigError';
+import { apiClientProvider } from '#/core/http/ApiClient';
 import { apiUrlAtom } from '#/core/http/apiUrlAtom';
 import { HttpTestServer } from '#/core/http/testing/httpTestServer';
 import { asyncValueAtom } from '#/core/providers/AsyncValue';
+import { firstScreenAtom } from '#/core/router/firstScreenAtom';
 import { startHarness, type Harness } from '#/core/http/testing/sessionHarness';
 import {
   decideUpdateFloor,
@@ -100,6 +102,28 @@ describe('the check', () => {
     await expect.poll(() => h.store.get(updateGateProvider)).toEqual({ storeUrl: 'https://store.example/q' });
     expect([answers, disposed, resumes.length]).toEqual([2, 1, 1]);
     first.unsubscribe();
+  });
+
+  it('asks only once the first screen is drawn, then blocks over it', async () => {
+    let asked = 0;
+    server.handler = (r) => {
+      if (!r.path.endsWith('app/config')) return { status: 404, body: {} };
+      asked += 1;
+      return { status: 200, body: { minSupportedBuild: 58 } };
+    };
+    let drawn = (): void => undefined;
+    h.store.set(firstScreenAtom, { shown: new Promise<void>((resolve) => (drawn = resolve)) });
+    const unsubscribe = h.store.sub(updateGateProvider, () => undefined);
+    // A request through the same session, begun after the check: the check's own would have come first.
+    await h.store
+      .get(apiClientProvider)
+      .getJson('ping')
+      .catch(() => undefined);
+    expect([asked, h.store.get(asyncValueAtom(updateGateCheckProvider)).status]).toEqual([0, 'loading']);
+    drawn();
+    await expect.poll(() => h.store.get(updateGateProvider)).toEqual({ storeUrl: null });
+    expect(asked).toBe(1);
+    unsubscribe();
   });
 
   it('an API root that is still a placeholder fails the root view with the configuration error', async () => {
