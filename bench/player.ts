@@ -41,7 +41,17 @@ async function buildLocal(outDir: string, apiUrl: string, appRoot = root): Promi
   });
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name });
+// The bench's own looks run on the throttled page too, so they stay cheap: a role query computes every
+// element's accessible name, about 90 ms there, and counted as one of the player's long tasks.
+const button = (page: Page, name: string) => page.locator('button').filter({ hasText: name }).first();
+const buttonShown = (page: Page, name: string) =>
+  page.evaluate(
+    (text) =>
+      [...document.querySelectorAll('button')].some(
+        (b) => (b.textContent ?? '').includes(text) && b.getClientRects().length > 0,
+      ),
+    name,
+  );
 
 export type PlayerRun = { longestMs: number; over50: number; tasks: number };
 export type PlayerResult = { throttle: string; runs: readonly { label: string; runs: PlayerRun[] }[] };
@@ -86,7 +96,7 @@ async function playOnce(t: Throttle, url: string, apiUrl: string): Promise<Playe
     `/workout/${playCheck}/play`,
   );
   // The play route's opening, up to its warm-up choice.
-  for (let i = 0; !(await button(page, 'Начать с разминки').isVisible()); i++) {
+  for (let i = 0; !(await buttonShown(page, 'Начать с разминки')); i++) {
     if (i > 2000) {
       const seen = await page.evaluate(() => ({
         location: [...document.querySelectorAll('[data-location]')].map((e) =>
@@ -104,7 +114,7 @@ async function playOnce(t: Throttle, url: string, apiUrl: string): Promise<Playe
   for (let ms = 0; ms < sessionMs; ms += frameMs) {
     await page.clock.runFor(frameMs);
     // The squats are counted by the user: tap "ГОТОВО" once they show it (28 s on).
-    if (!done && ms >= 30_000 && (await button(page, 'ГОТОВО').isVisible())) {
+    if (!done && ms >= 30_000 && (await buttonShown(page, 'ГОТОВО'))) {
       await button(page, 'ГОТОВО').click();
       done = true;
     }
