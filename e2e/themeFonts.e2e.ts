@@ -3,7 +3,7 @@
 // drawn in the app's font and not a system one.
 import type { Page } from 'playwright-core';
 import { type AppPage, describe, expect, test } from './fixture';
-import { go, signIn } from './signInSupport';
+import { go, signInAtHome } from './signInSupport';
 import { routerReady } from './testHooks';
 
 const facesNotLoaded = (page: Page) =>
@@ -88,8 +88,9 @@ describe('theme fonts', () => {
 
   test('a signed-in start asks only for the faces home draws until its week is drawn, then for the rest', async ({
     app,
+    standin,
   }) => {
-    const page = await signIn(app);
+    const page = await signInAtHome(app, standin);
     const shown = await noteFirstShown(app, {
       page: '[data-page-key]',
       week: '[data-location="/home"] [data-dashboard-state="data"]',
