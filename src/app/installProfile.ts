@@ -7,12 +7,15 @@ import { equipmentSaveSlotAtom } from '#/features/player/public';
 import { equipmentNotifierOf } from '#/features/profile/equipment/EquipmentNotifier';
 import { ownedEquipmentProvider } from '#/features/profile/equipment/ownedEquipment';
 import { autoSubstitutionProvider } from '#/features/profile/settings/AutoSubstitutionNotifier';
+import { supportMessagesProvider } from '#/features/profile/support/SupportMessagesNotifier';
 
 export function installProfile(store: Store): void {
   // The owned list is the signed-in user's: every sign-in and sign-out reads it again.
   registerUserScopedProvider('ownedEquipmentProvider', ownedEquipmentProvider);
   // The substitution switch is the signed-in user's: a change still running for the user before is dropped.
   registerUserScopedProvider('autoSubstitutionProvider', autoSubstitutionProvider);
+  // The chat is the signed-in user's conversation: a change of user reads it again.
+  registerUserScopedProvider('supportMessagesProvider', supportMessagesProvider);
   // The swap sheet's remember banner: an additive save (nothing known as saved, only the additions).
   fillSlot(store, equipmentSaveSlotAtom, (saved, chosen) => equipmentNotifierOf(store).save(saved, chosen));
 }

@@ -55,6 +55,9 @@ const OnDemandCollectionScreen = lazyScreen('OnDemandCollectionScreen', () =>
 const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
   import('#/features/home/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
 );
+const SupportScreen = lazyScreen('SupportScreen', () =>
+  import('#/features/profile/support/SupportScreen').then((m) => m.SupportScreen),
+);
 const WorkoutSummaryRoute = lazyScreen('WorkoutSummaryRoute', () =>
   import('#/features/history/screens/WorkoutSummaryRoute').then((m) => m.WorkoutSummaryRoute),
 );
@@ -301,7 +304,7 @@ export const appRoutes: readonly RouteEntry[] = [
     scaffold('ExerciseDetailScreen', [['serverId', params.serverId]]),
   ),
   plain('/workout-settings', () => <WorkoutSettingsScreen />, WorkoutSettingsScreen),
-  plain('/support', () => scaffold('SupportScreen')),
+  plain('/support', () => <SupportScreen />, SupportScreen),
   plain('/program/manage', () => <ManageProgramScreen />, ManageProgramScreen),
   plain('/program/manage/weeks', () => <ProgramWeeksScreen />, ProgramWeeksScreen),
   plain('/muscles', () => scaffold('MuscleAtlasScreen')),
