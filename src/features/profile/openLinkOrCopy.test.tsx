@@ -4,8 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setClipboard } from '#/platform/clipboard';
 import { setUrlLauncher } from '#/platform/urlLauncher';
 import { mountOverlayHost, preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
-import { openLinkOrCopy } from './openLinkOrCopy';
-import { ofertaUrl, privacyUrl, termsUrl } from './siteSettings';
+import { contactSupportByEmail, openLinkOrCopy } from './openLinkOrCopy';
+import { ofertaUrl, privacyUrl, supportEmail, termsUrl } from './siteSettings';
 
 beforeAll(() => preloadOverlayViews());
 afterEach(() => {
@@ -74,5 +74,32 @@ describe('openLinkOrCopy', () => {
       `${site}/privacy`,
       `${site}/oferta`,
     ]);
+  });
+});
+
+describe('contactSupportByEmail', () => {
+  const address = supportEmail();
+  const mail = `mailto:${address}?subject=QUOR%20%E2%88%9E%20%E2%80%94%20%D0%BF%D0%BE%D0%B4%D0%B4%D0%B5%D1%80%D0%B6%D0%BA%D0%B0`;
+  const copiedText = `Контакт поддержки скопирован: ${address}`;
+
+  it('opens a mail draft to the configured address with the encoded subject', async () => {
+    expect(address).toContain('@');
+    const { ctx } = mountOverlayHost();
+    const { opened, copied } = platform({ canOpen: true, opens: true });
+    await act(() => contactSupportByEmail(ctx()));
+    expect([opened, copied]).toEqual([[mail], []]);
+    expect(screen.queryByText(copiedText)).toBeNull();
+  });
+
+  it.each([
+    ['the platform cannot open it', { canOpen: false, opens: true }, []],
+    ['opening it fails', { canOpen: true, opens: false }, [mail]],
+    ['the launcher throws', { canOpen: true, opens: new Error('no mail app') }, [mail]],
+  ])('copies the address and says so when %s', async (_case, launcher, tried) => {
+    const { ctx } = mountOverlayHost();
+    const { opened, copied } = platform(launcher);
+    await act(() => contactSupportByEmail(ctx()));
+    expect([opened, copied]).toEqual([tried, [address]]);
+    expect(await screen.findByText(copiedText)).toBeTruthy();
   });
 });
