@@ -47,8 +47,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 /** The chat's requests since the last clear, as "METHOD ?query". */
 async function chatCalls(standin: StandinClient): Promise<string[]> {
   return (await standin.requests())
-    .filter((r) => r.path.startsWith(chatPath))
-    .map((r) => `${r.method}${r.path.slice(chatPath.length)} ${r.query}`.trim());
+    .filter((r) => r.path.startsWith(chatPath) && r.method !== 'OPTIONS')
+    .map((r) => `${r.method}${r.path.slice(chatPath.length)} ${r.query.replace(/^\?/, '')}`.trim());
 }
 
 /** Anna at home with page time held, then the chat opened by the profile tab's row. */
@@ -164,6 +164,8 @@ describe('the support chat', () => {
       expect.stringMatching(/^— Сборка \S+/),
       '— Устройство: неизвестно',
       expect.stringMatching(/^— Установка [0-9a-f-]{8}$/),
+      // The offline send is the newest failure (the poll's GETs are never recorded).
+      expect.stringMatching(/^— Последний отказ: POST support\/messages → сеть · .{8}…$/),
     ]);
     await page.keyboard.type('не грузится');
     expect((await field(page).inputValue()).split('\n')[2]).toBe('не грузится');
@@ -175,6 +177,7 @@ describe('the support chat', () => {
     // Leaving the chat stops its poll.
     await pressBack(page);
     await pollOnPageClock(page, () => locationOf(page)).toBe('/profile');
+    await pollOnPageClock(page, () => page.locator('[data-screen="support"]').count()).toBe(0);
     await standin.clearRequests();
     await page.clock.runFor(40_000);
     expect(await chatCalls(standin)).toEqual([]);

@@ -262,7 +262,13 @@ function SupportMessageList({ list }: { list: readonly SupportMessage[] }) {
   };
   const now = new Date(store.get(clockAtom).now());
   return (
-    <div className={styles.scroller} data-part="support-list">
+    <div
+      className={styles.scroller}
+      data-part="support-list"
+      tabIndex={0}
+      role="region"
+      aria-label="Переписка"
+    >
       <div className={styles.list}>
         {(hasMore || olderError !== null) && (
           <div className={styles.loadOlder}>
