@@ -194,6 +194,22 @@ describe('SupportMessagesNotifier', () => {
     expect(notifier.value).toHaveLength(6);
   });
 
+  it('a send while the first page loads is kept when the page lands', async () => {
+    await seed('days');
+    await s.fault({ method: 'GET', path, hold: true, times: 1 });
+    const { store, notifier } = scope();
+    const building = store.get(supportMessagesProvider);
+    await expect.poll(() => s.held()).toBe(1);
+    await notifier.send('привет');
+    await s.releaseHeld();
+    await building;
+    const after = await shown(store);
+    const list = after.status === 'data' ? after.value : [];
+    expect(list.map((m) => [m.body, m.pending]).at(-1)).toEqual(['привет', false]);
+    expect(list).toHaveLength(6);
+    expect(new Set(ids(list)).size).toBe(6);
+  });
+
   it('a failed send removes its placeholder and rethrows', async () => {
     await seed('days');
     const { store, notifier } = scope();

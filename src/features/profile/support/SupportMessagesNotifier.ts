@@ -84,7 +84,13 @@ export class SupportMessagesNotifier {
     const list = await get(supportApiProvider).listMessages();
     if (this.current(generation)) {
       this.hasMore = list.length >= supportPageSize;
-      this.held = { generation, list, published: false };
+      // A send or refresh that landed while the first page loaded keeps what it showed.
+      const shown = this.shown();
+      this.held =
+        shown === null
+          ? { generation, list, published: false }
+          : { generation, list: mergeSupportMessages(shown, list), published: true };
+      if (shown !== null) this.publish();
     }
     return list;
   }

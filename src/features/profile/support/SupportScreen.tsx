@@ -3,9 +3,6 @@
 // 12 s, both on return to the foreground; none of them while the page is covered or after it is left.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ApiError } from '#/core/errors/ApiError';
-import { apiErrorMessage } from '#/core/errors/apiErrorMessage';
-import { isNetworkError } from '#/core/errors/apiErrorPredicates';
 import { useAsyncValue } from '#/core/providers/AsyncValue';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { usePageCovered } from '#/core/router/PageContext';
@@ -30,6 +27,7 @@ import {
   withProblemReport,
 } from './problemDiagnostics';
 import type { SupportMessage } from './SupportApi';
+import { sendFailureText } from './sendFailureText';
 import { supportChatItems } from './supportChatItems';
 import {
   supportHasMoreProvider,
@@ -41,15 +39,7 @@ import styles from './SupportScreen.module.css';
 const chatGlyph = icon(0xe168);
 const sendGlyph = icon(0xe398, 'fill');
 const pollEveryMs = 12_000;
-const sendFailed = 'Не удалось отправить — попробуй ещё раз';
 const sendFailureShownMs = 4000;
-
-/** The snack bar's text for a failed send. */
-export function sendFailureText(error: unknown): string {
-  return error instanceof ApiError && !isNetworkError(error)
-    ? apiErrorMessage(error, sendFailed)
-    : sendFailed;
-}
 
 function useSupportPoll(): void {
   const store = useStore();
