@@ -173,6 +173,10 @@ describe('the support chat', () => {
     await page.clock.runFor(500);
     expect((await field(page).inputValue()).match(/— Сборка/g)).toHaveLength(1);
     await look(page, 'report');
+    // Without the block's first line a tap adds a block again, after the text kept.
+    await field(page).fill('не грузится');
+    await page.getByRole('button', { name: 'Сообщить о проблеме' }).click();
+    await pollOnPageClock(page, () => field(page).inputValue()).toMatch(/^не грузится\n\n— Сборка /);
 
     // Leaving the chat stops its poll.
     await pressBack(page);
