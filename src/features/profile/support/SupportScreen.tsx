@@ -282,13 +282,13 @@ function SupportMessageList({ list }: { list: readonly SupportMessage[] }) {
         {supportChatItems(list, now).map((item) => {
           if (item.kind === 'day')
             return (
-              <p key={item.key} className={`${textRoleClass('labelMedium')} ${styles.day}`}>
+              <p key={item.key} className={`${textRoleClass('titleSmall')} ${styles.day}`}>
                 {item.label}
               </p>
             );
           if (item.kind === 'sender')
             return (
-              <p key={item.key} className={`${textRoleClass('labelSmall')} ${styles.sender}`}>
+              <p key={item.key} className={`${textRoleClass('bodySmall')} ${styles.sender}`}>
                 Вириса и команда
               </p>
             );
@@ -302,7 +302,7 @@ function SupportMessageList({ list }: { list: readonly SupportMessage[] }) {
             >
               {item.message.body}
               {item.footer !== null && (
-                <span className={`${textRoleClass('labelSmall')} ${styles.footer}`}>{item.footer}</span>
+                <span className={`${textRoleClass('bodySmall')} ${styles.footer}`}>{item.footer}</span>
               )}
             </div>
           );
