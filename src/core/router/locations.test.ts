@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { workoutPlayPath, workoutSummaryPath } from './locations';
+import { muscleExercisesLocation, workoutPlayPath, workoutSummaryPath } from './locations';
 
 describe('id locations', () => {
   it.each([
@@ -14,5 +14,15 @@ describe('id locations', () => {
   it.each([1.5, Number.NaN, Infinity, 1e21])('refuses %d, which would not read back as the same id', (id) => {
     expect(() => workoutPlayPath(id)).toThrow(RangeError);
     expect(() => workoutSummaryPath(id)).toThrow(RangeError);
+  });
+});
+
+describe('muscleExercisesLocation', () => {
+  it.each([
+    ['gluteus_maximus', '/muscles/gluteus_maximus/all'],
+    ['a/b', '/muscles/a%2Fb/all'],
+    ['?x', '/muscles/%3Fx/all'],
+  ])('%s is one encoded segment', (key, location) => {
+    expect(muscleExercisesLocation(key)).toBe(location);
   });
 });

@@ -41,6 +41,11 @@ export function exerciseDetailPath(serverId: string): string {
   return `/exercises/${encodeURIComponent(serverId)}`;
 }
 
+/** All exercises of a muscle: the key as one encoded segment (the route resolves it or refuses it). */
+export function muscleExercisesLocation(key: string): string {
+  return `/muscles/${encodeURIComponent(key)}/all`;
+}
+
 /** The page of an on-demand collection, by its code name as one encoded segment. */
 export function collectionLocation(codeName: string): string {
   return `/on-demand/collection/${encodeURIComponent(codeName)}`;
