@@ -77,6 +77,7 @@ export function RouterApp({ router = appRouter, deepLinks, renderShell, initial 
       <PageContext.Provider value={outsidePages}>
         <OverlayHost>
           <BrowserBack router={router} />
+          <PageLayers router={router} />
           <StackView router={router} renderShell={renderShell} parts={appStackParts} />
         </OverlayHost>
       </PageContext.Provider>
@@ -86,8 +87,22 @@ export function RouterApp({ router = appRouter, deepLinks, renderShell, initial 
 
 /** Presses of back the app takes before it would leave: open pop-ups, then the pages above the root. */
 function backDepth(router: StackRouter, overlays: OverlayHostController | null): number {
-  const popups = overlays?.entries.filter((e) => !e.passive && overlays.isOpen(e.id)).length ?? 0;
+  const popups =
+    overlays?.entries.filter((e) => !e.passive && overlays.isOpen(e.id) && !overlays.isCovered(e.id))
+      .length ?? 0;
   return popups + Math.max(0, router.state.pages.length - 1);
+}
+
+/** Tells the overlay layer the stack's pages, so a sheet stays with the page it was opened from. */
+function PageLayers({ router }: Readonly<{ router: StackRouter }>) {
+  const { host } = useOverlayContext();
+  useEffect(() => {
+    if (!host) return undefined;
+    const sync = (): void => host.setPages(router.state.pages.map((p) => p.key));
+    sync();
+    return router.listen(sync);
+  }, [router, host]);
+  return null;
 }
 
 /** In a browser, its Back button presses the app's back; the native app has its own button. */

@@ -17,13 +17,23 @@ function useKeyboardInset(): number {
 export type AppSheetProps = {
   popupId: number;
   open: boolean;
+  /** A page lies above the sheet's page: the sheet hides, kept mounted, and comes back with its state. */
+  covered?: boolean;
   onClose: () => void;
   onExited: () => void;
   options: SheetOptions;
   children: ReactNode;
 };
 
-export default function AppSheet({ popupId, open, onClose, onExited, options, children }: AppSheetProps) {
+export default function AppSheet({
+  popupId,
+  open,
+  covered = false,
+  onClose,
+  onExited,
+  options,
+  children,
+}: AppSheetProps) {
   const colors = useAppColors();
   const keyboard = useKeyboardInset();
   const insets = options.contentInsets ?? insetsAll(24);
@@ -41,9 +51,13 @@ export default function AppSheet({ popupId, open, onClose, onExited, options, ch
     },
     [onExited],
   );
+  // Closed while hidden under a page (that page went): the drawer is already shut, so nothing else ends it.
+  useEffect(() => {
+    if (!open && covered) finish();
+  }, [open, covered, finish]);
   return (
     <Drawer.Root
-      open={open && shown}
+      open={open && shown && !covered}
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
@@ -52,7 +66,7 @@ export default function AppSheet({ popupId, open, onClose, onExited, options, ch
       }}
       swipeDirection="down"
     >
-      <Drawer.Portal>
+      <Drawer.Portal keepMounted={open}>
         <Drawer.Backdrop className={styles.backdrop} />
         {/* The popup must sit in the viewport, or swipes do nothing. */}
         <Drawer.Viewport className={styles.viewport}>

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { clockAtom } from '#/core/providers/clockAtom';
+import { PageContext } from '#/core/router/PageContext';
 import type { Clock } from '#/platform/clock';
 import { backButton, backPriority } from '#/platform/backButton';
 import { SnackBarMessenger, SnackBarToaster } from './SnackBarMessenger';
@@ -19,6 +20,8 @@ export type OverlayEntry = Readonly<{
   dismiss: () => void;
   /** A layer that is not a pop-up (the share card): back passes it by. */
   passive?: boolean;
+  /** The stack page it was opened from: hidden while a page lies above it, closed when that page goes. */
+  pageKey?: string | null;
 }>;
 
 /** The overlay layer of one app root: open pop-ups, top last, and the snack-bar messenger. */
@@ -28,6 +31,7 @@ export class OverlayHostController {
   private readonly _listeners = new Set<() => void>();
   private _seq = 0;
   private _lastFocus: WeakRef<HTMLElement> | null = null;
+  private _topPage: string | null = null;
   readonly messenger: SnackBarMessenger;
 
   constructor(readonly clock: Clock) {
@@ -53,9 +57,33 @@ export class OverlayHostController {
     this._entries = this._entries.filter((e) => e.id !== id);
     this._emit();
   }
-  /** True while a pop-up that back would close is open. */
+  /** True while a pop-up that back would close is open (not one under a pushed page). */
   hasOpenPopup(): boolean {
-    return this._entries.some((e) => !e.passive && !this._closing.has(e.id));
+    return this._entries.some((e) => !e.passive && !this._closing.has(e.id) && !this._isCovered(e));
+  }
+  /**
+   * The router's pages, top last. A pop-up of a page that is no longer there closes; one of a page with
+   * another page above it stays mounted but hidden, and back passes it by.
+   */
+  setPages(keys: readonly string[]): void {
+    const top = keys.at(-1) ?? null;
+    const present = new Set(keys);
+    const changed = top !== this._topPage;
+    this._topPage = top;
+    for (const e of this._entries) {
+      const page = e.pageKey ?? null;
+      if (page !== null && !present.has(page) && !this._closing.has(e.id)) e.dismiss();
+    }
+    if (changed) this._emit();
+  }
+  /** True while the pop-up's page has another page above it. */
+  isCovered(id: number): boolean {
+    const e = this._entries.find((x) => x.id === id);
+    return e !== undefined && this._isCovered(e);
+  }
+  private _isCovered(e: OverlayEntry): boolean {
+    const page = e.pageKey ?? null;
+    return page !== null && this._topPage !== null && page !== this._topPage;
   }
   /** The last element of the page that took focus; the host's focus listener keeps it. */
   noteFocus(el: HTMLElement): void {
@@ -79,7 +107,7 @@ export class OverlayHostController {
   dismissTop(): boolean {
     for (let i = this._entries.length - 1; i >= 0; i--) {
       const e = this._entries[i]!;
-      if (this._closing.has(e.id) || e.passive) continue;
+      if (this._closing.has(e.id) || e.passive || this._isCovered(e)) continue;
       e.dismiss();
       return true;
     }
@@ -98,25 +126,34 @@ export type OverlayContextValue = Readonly<{
   host: OverlayHostController | null;
   /** The pop-up the view sits in, if any. */
   popup: PopupHandle | null;
+  /** The stack page the view belongs to (a pop-up's: the page it was opened from); absent outside pages. */
+  pageKey?: string | null;
 }>;
 
 const OverlayContext = createContext<OverlayContextValue>({ host: null, popup: null });
 
 /** What a view needs to open sheets, dialogs and toasts: the root's overlay layer and its own pop-up. */
 export function useOverlayContext(): OverlayContextValue {
-  return useContext(OverlayContext);
+  const value = useContext(OverlayContext);
+  const pageKey = useContext(PageContext).pageKey;
+  return useMemo(
+    () => (value.popup !== null || pageKey === null ? value : { ...value, pageKey }),
+    [value, pageKey],
+  );
 }
 
 export function PopupScope({
   host,
   popup,
+  pageKey = null,
   children,
 }: {
   host: OverlayHostController;
   popup: PopupHandle;
+  pageKey?: string | null;
   children: ReactNode;
 }) {
-  const value = useMemo(() => ({ host, popup }), [host, popup]);
+  const value = useMemo(() => ({ host, popup, pageKey }), [host, popup, pageKey]);
   return <OverlayContext.Provider value={value}>{children}</OverlayContext.Provider>;
 }
 

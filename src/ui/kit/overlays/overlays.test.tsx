@@ -102,6 +102,50 @@ describe('showAppSheet', () => {
   });
 });
 
+describe('sheets in the layer of their page', () => {
+  function Counter() {
+    const [n, setN] = useState(0);
+    return (
+      <button type="button" onClick={() => setN(n + 1)}>
+        {`Счёт ${n}`}
+      </button>
+    );
+  }
+
+  it('a page pushed above hides the sheet, kept with its state; back passes it by; the pop shows it again', async () => {
+    const { ctx } = mountHost();
+    const host = ctx().host!;
+    act(() => host.setPages(['a']));
+    let closed = false;
+    act(() => void showAppSheet({ ...ctx(), pageKey: 'a' }, () => <Counter />).then(() => (closed = true)));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Счёт 0' }));
+    act(() => host.setPages(['a', 'b']));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(host.hasOpenPopup()).toBe(false);
+    expect(host.dismissTop()).toBe(false);
+    act(() => host.setPages(['a']));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Счёт 1' })).toBeTruthy());
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(closed).toBe(false);
+    expect(host.hasOpenPopup()).toBe(true);
+  });
+
+  it('closes with its page, also while hidden; a sheet of no page is never hidden', async () => {
+    const { ctx } = mountHost();
+    const host = ctx().host!;
+    act(() => host.setPages(['a', 'b']));
+    let closed = 0;
+    act(() => void showAppSheet({ ...ctx(), pageKey: 'b' }, () => <p>Лист</p>).then(() => (closed += 1)));
+    act(() => void showAppSheet(ctx(), () => <p>Общий</p>).then(() => (closed += 10)));
+    await settle();
+    act(() => host.setPages(['a', 'c']));
+    await waitFor(() => expect(closed).toBe(1));
+    await waitFor(() => expect(host.entries.length).toBe(1));
+    expect(screen.getByText('Общий')).toBeTruthy();
+  });
+});
+
 describe('showConfirmDialog', () => {
   function recordHaptics() {
     const played: HapticKind[] = [];

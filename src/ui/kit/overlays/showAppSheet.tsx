@@ -29,12 +29,14 @@ export function openPopup<T>(
     close: (value: T | undefined) => void,
     open: boolean,
     exited: () => void,
+    covered: boolean,
   ) => ReactNode,
-  options: Readonly<{ undismissable?: boolean }> = {},
+  options: Readonly<{ undismissable?: boolean; pageKey?: string | null | undefined }> = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = host.nextId();
     const opener = host.opener();
+    const pageKey = options.pageKey ?? null;
     const popup: PopupHandle = { id, isMounted: () => host.isOpen(id) };
     let settled = false;
     const state = { open: true, listeners: new Set<() => void>() };
@@ -55,22 +57,24 @@ export function openPopup<T>(
         },
         () => state.open,
       );
+      const covered = useSyncExternalStore(host.subscribe, () => host.isCovered(id));
       // Unmounted: the pop-up's elements are gone, so focus may go back.
       useEffect(() => () => returnFocus(opener), []);
       return (
-        <PopupScope host={host} popup={popup}>
-          {view(popup, close, open, exited)}
+        <PopupScope host={host} popup={popup} pageKey={pageKey}>
+          {view(popup, close, open, exited, covered)}
         </PopupScope>
       );
     };
     const dismiss = options.undismissable === true ? () => undefined : () => close(undefined);
-    host.add({ id, render: () => <Entry />, dismiss });
+    host.add({ id, render: () => <Entry />, dismiss, pageKey });
   });
 }
 
 /**
  * Opens the app's bottom sheet: rounded top corners, a grab handle, the content above the keyboard. Resolves with
- * the value the content closes it with, or undefined when it is dismissed (outside tap, swipe down, back).
+ * the value the content closes it with, or undefined when it is dismissed (outside tap, swipe down, back). It
+ * belongs to the page of `context`: a page pushed over that one hides it (still mounted) until it is popped.
  */
 export function showAppSheet<T>(
   context: OverlayContextValue,
@@ -82,17 +86,22 @@ export function showAppSheet<T>(
     logger.warn('[showAppSheet] no overlay layer is mounted');
     return Promise.resolve(undefined);
   }
-  return openPopup<T>(host, (popup, close, open, exited) => (
-    <Suspense fallback={null}>
-      <AppSheet
-        popupId={popup.id}
-        open={open}
-        onClose={() => close(undefined)}
-        onExited={exited}
-        options={options}
-      >
-        {builder((value?: T) => close(value))}
-      </AppSheet>
-    </Suspense>
-  ));
+  return openPopup<T>(
+    host,
+    (popup, close, open, exited, covered) => (
+      <Suspense fallback={null}>
+        <AppSheet
+          popupId={popup.id}
+          open={open}
+          covered={covered}
+          onClose={() => close(undefined)}
+          onExited={exited}
+          options={options}
+        >
+          {builder((value?: T) => close(value))}
+        </AppSheet>
+      </Suspense>
+    ),
+    { pageKey: context.pageKey },
+  );
 }
