@@ -306,6 +306,65 @@ describe('the workout summary', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a muscle chip opens its sheet; a page pushed from it lies above it, and back finds it open again', async ({
+    app,
+    standin,
+  }) => {
+    await standin.control('PUT', 'profile/users/1', {
+      currentProgram: { id: 1, slug: 'glutes-4' },
+      progress: { currentWeek: 1 },
+    });
+    const page = await signedInAtOpening(app);
+    await go(page, '/workout/1');
+    await arrives(page, page.locator('[data-screen="workout-overview"]').last(), 1);
+    await page.locator('[data-mark-done-link]').getByRole('button', { name: 'Запиши сейчас.' }).click();
+    const sheet = await sheetShown(page, 'full');
+    await sheet.getByRole('button', { name: 'ОТМЕТИТЬ' }).click();
+    await arrives(page, page.locator('[data-mark-done-sheet]'), 0);
+    const log = (
+      await query(page, 'SELECT id, client_id, completed_at FROM workout_logs WHERE is_manual = 1')
+    )[0]!;
+    // One exercise of the workout logged, so the summary names the muscle it trains.
+    const set = (
+      await query(
+        page,
+        'SELECT es.id AS set_id, e.server_id FROM exercise_sets es JOIN workout_sections s ON s.id = es.section_id JOIN exercises e ON e.id = es.exercise_id WHERE s.workout_id = 1 AND e.server_id IS NOT NULL AND e.primary_muscle_group IS NOT NULL LIMIT 1',
+      )
+    )[0]!;
+    await page.evaluate(
+      (sql) => (window as unknown as { __quorDbTest: DbEntry }).__quorDbTest.exec(sql),
+      `INSERT INTO exercise_logs (client_id, workout_log_client_id, exercise_set_id, round_index, set_index, completed_at, exercise_server_id) VALUES ('muscle-chip-1', '${String(log.client_id)}', ${Number(set.set_id)}, 0, 0, ${Number(log.completed_at)}, '${String(set.server_id)}')`,
+    );
+    const logId = Number(log.id);
+    await callHook(page, 'router', 'push', `/workout-summary/${logId}`);
+    const summary = page.locator(`[data-screen="workout-summary"][data-log-id="${logId}"]`);
+    const details = summary;
+    const chip = details.locator('[data-summary-muscles] button').first();
+    await arrives(page, chip);
+    const name = (await chip.textContent()) ?? '';
+    await chip.click();
+    const muscle = page.getByRole('dialog', { name });
+    await arrives(page, muscle);
+    const exercises = muscle.getByRole('button', { name: /^Упражнения/ });
+    await arrives(page, exercises);
+    await still(page);
+    await shot(page, suite, 'muscle-sheet');
+    await expectAccessible(page, 'muscle-sheet');
+    await expectTapAreas(page, 'muscle-sheet');
+    await exercises.click();
+    await expect.poll(() => locationOf(page)).toMatch(/^\/muscles\/[^/]+\/all$/);
+    await arrives(page, page.getByRole('dialog'), 0);
+    await still(page);
+    await shot(page, suite, 'muscle-sheet-covered');
+    await callHook(page, 'router', 'pressBack');
+    await expect.poll(() => locationOf(page)).toBe(`/workout-summary/${logId}`);
+    await arrives(page, page.getByRole('dialog', { name }), 1);
+    await callHook(page, 'router', 'pressBack');
+    await arrives(page, page.getByRole('dialog'), 0);
+    expect(await locationOf(page)).toBe(`/workout-summary/${logId}`);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('the loading page, then the error page of a log that is not there; back goes home', async ({
     app,
     standin,

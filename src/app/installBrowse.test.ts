@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import { createScope } from '#/core/providers/rootScope';
 import { maskPixelReaderAtom, muscleMasksProvider } from '#/features/browse/atlas/muscleMasks';
-import { heatMasksSlot } from '#/features/history/public';
+import { heatMasksSlot, muscleDetailSheetSlot } from '#/features/history/public';
 import { installBrowse } from './installBrowse';
 
 it('fills the heat card’s masks with the scope’s own atlas masks, read once', async () => {
@@ -19,4 +19,11 @@ it('fills the heat card’s masks with the scope’s own atlas masks, read once'
   const masks = await store.get(store.get(heatMasksSlot)!);
   expect(masks).toBe(await store.get(muscleMasksProvider));
   expect([masks.size, reads]).toEqual([20, 20]);
+});
+
+it('fills the summary’s muscle chips with the muscle sheet opener', () => {
+  const store = createScope();
+  expect(store.get(muscleDetailSheetSlot)).toBeNull();
+  installBrowse(store);
+  expect(store.get(muscleDetailSheetSlot)).toBeTypeOf('function');
 });

@@ -1,6 +1,6 @@
 // The browsing area's part of a root scope: what it lends to other areas' slots. History's heat card takes
 // the atlas masks (the two areas do not import each other); home's overview and history's summary draw the
-// body figure; the workouts tab shows the trainer card. The masks module bundles the mask pictures and each
+// body figure; the summary's muscle chips open the muscle sheet; the workouts tab shows the trainer card. The masks module bundles the mask pictures and each
 // view is a chunk of its own: each loads with its first use, not with the install.
 import { atom } from 'jotai';
 import { createElement, Suspense } from 'react';
@@ -8,7 +8,7 @@ import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
 import { trainerCardSlotAtom } from '#/features/browse/public';
-import { type HeatMasks, heatMasksSlot } from '#/features/history/public';
+import { type HeatMasks, heatMasksSlot, muscleDetailSheetSlot } from '#/features/history/public';
 import { type MuscleMapViewProps, muscleMapViewAtom } from '#/features/home/public';
 import { lazyView } from '#/ui/kit/components/lazyView';
 
@@ -30,6 +30,11 @@ function MuscleMapView(props: MuscleMapViewProps) {
   return createElement(Suspense, { fallback: box }, createElement(muscleMap.View, props));
 }
 
+// The muscle sheet reads the dashboard (home's door imports browse's), so it is lent here, not by the door.
+const showMuscleDetailSheet = lazyFunction(() =>
+  import('#/features/browse/muscles/showMuscleDetailSheet').then((m) => m.showMuscleDetailSheet),
+);
+
 const trainerCard = lazyView(() =>
   import('#/features/browse/trainer/TrainerCard').then((m) => m.TrainerCard),
 );
@@ -39,4 +44,9 @@ export function installBrowse(store: Store): void {
   fillSlot(store, heatMasksSlot, heatMasks);
   fillSlot(store, muscleMapViewAtom, MuscleMapView);
   fillSlot(store, trainerCardSlotAtom, trainerCard.View);
+  fillSlot(
+    store,
+    muscleDetailSheetSlot,
+    (overlay, muscleKey) => void showMuscleDetailSheet(overlay, muscleKey),
+  );
 }

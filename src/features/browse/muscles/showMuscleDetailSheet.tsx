@@ -23,7 +23,7 @@ export async function showMuscleDetailSheet(context: OverlayContextValue, muscle
       isScrollControlled: true,
       backgroundColor: muscleSheetBackground,
       grabHandle: false,
-      contentInsets: { left: 0, top: 0, right: 0, bottom: 8 },
+      contentInsets: { left: 0, top: 4, right: 0, bottom: 8 },
     },
   );
 }

@@ -67,9 +67,10 @@ export default function AppSheet({
       swipeDirection="down"
     >
       <Drawer.Portal keepMounted={open}>
-        <Drawer.Backdrop className={styles.backdrop} />
+        {/* Under a pushed page it is not drawn at all (nor read out), whatever the exit animation does. */}
+        <Drawer.Backdrop className={styles.backdrop} style={covered ? { display: 'none' } : undefined} />
         {/* The popup must sit in the viewport, or swipes do nothing. */}
-        <Drawer.Viewport className={styles.viewport}>
+        <Drawer.Viewport className={styles.viewport} style={covered ? { display: 'none' } : undefined}>
           <Drawer.Popup
             ref={setPopup}
             className={styles.sheet}
