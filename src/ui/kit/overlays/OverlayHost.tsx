@@ -1,5 +1,13 @@
 import { useAtomValue } from 'jotai';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { clockAtom } from '#/core/providers/clockAtom';
 import { PageContext } from '#/core/router/PageContext';
 import type { Clock } from '#/platform/clock';
@@ -11,6 +19,8 @@ export type PopupHandle = Readonly<{
   id: number;
   /** False once the pop-up has started to close. */
   isMounted(): boolean;
+  /** Where its content registers a back veto (`usePopupBackVeto`); returns the removal. */
+  backVeto?: Readonly<{ add(veto: () => boolean): () => void }>;
 }>;
 
 export type OverlayEntry = Readonly<{
@@ -22,6 +32,8 @@ export type OverlayEntry = Readonly<{
   passive?: boolean;
   /** The stack page it was opened from: hidden while a page lies above it, closed when that page goes. */
   pageKey?: string | null;
+  /** Asked first on a back press (or Escape): true keeps the pop-up open, the press used up. */
+  onBack?: () => boolean;
 }>;
 
 /** The overlay layer of one app root: open pop-ups, top last, and the snack-bar messenger. */
@@ -108,7 +120,7 @@ export class OverlayHostController {
     for (let i = this._entries.length - 1; i >= 0; i--) {
       const e = this._entries[i]!;
       if (this._closing.has(e.id) || e.passive || this._isCovered(e)) continue;
-      e.dismiss();
+      if (e.onBack?.() !== true) e.dismiss();
       return true;
     }
     return false;
@@ -140,6 +152,21 @@ export function useOverlayContext(): OverlayContextValue {
     () => (value.popup !== null || pageKey === null ? value : { ...value, pageKey }),
     [value, pageKey],
   );
+}
+
+/**
+ * While mounted inside a pop-up, a back press (and Escape) asks `handler` first: true keeps the pop-up open
+ * (a step inside it went back instead). Null or false lets the press close it as usual.
+ */
+export function usePopupBackVeto(handler: (() => boolean) | null): void {
+  const { popup } = useContext(OverlayContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  const veto = popup?.backVeto;
+  useEffect(() => {
+    if (veto === undefined) return;
+    return veto.add(() => latest.current?.() === true);
+  }, [veto]);
 }
 
 export function PopupScope({

@@ -5,7 +5,7 @@ import { backButton } from '#/platform/backButton';
 import { haptics, type HapticKind } from '#/platform/haptics';
 import { mountOverlayHost, preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { actionFeedback, currentActionFeedbackKey, dismissCurrentToast } from './actionFeedback';
-import { type OverlayContextValue, useOverlayContext } from './OverlayHost';
+import { type OverlayContextValue, useOverlayContext, usePopupBackVeto } from './OverlayHost';
 import { showAppSheet } from './showAppSheet';
 import { showConfirmDialog } from './showConfirmDialog';
 
@@ -99,6 +99,52 @@ describe('showAppSheet', () => {
     await settle();
     fireEvent.keyDown(screen.getByLabelText('поле'), { key: 'Escape' });
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('a back veto inside a sheet', () => {
+  function Steps() {
+    const [step, setStep] = useState(1);
+    usePopupBackVeto(step > 1 ? () => (setStep(step - 1), true) : null);
+    return (
+      <button type="button" onClick={() => setStep(step + 1)}>
+        {`Шаг ${step}`}
+      </button>
+    );
+  }
+
+  it.each([
+    ['the system back', () => act(() => void backButton.dispatch())],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('button', { name: /Шаг/ }), { key: 'Escape' })],
+  ])('%s goes back a step while the content vetoes, then closes the sheet', async (_, press) => {
+    const { ctx } = mountHost();
+    let closed = false;
+    act(() => void showAppSheet(ctx(), () => <Steps />).then(() => (closed = true)));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Шаг 1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Шаг 2' }));
+    press();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Шаг 2' })).toBeTruthy());
+    press();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Шаг 1' })).toBeTruthy());
+    await settle();
+    expect(closed).toBe(false);
+    press();
+    await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it('a vetoing sheet under a pushed page is passed by, and its page going still closes it', async () => {
+    const { ctx } = mountHost();
+    const host = ctx().host!;
+    act(() => host.setPages(['a']));
+    let closed = false;
+    act(() => void showAppSheet({ ...ctx(), pageKey: 'a' }, () => <Steps />).then(() => (closed = true)));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Шаг 1' }));
+    act(() => host.setPages(['a', 'b']));
+    expect(host.dismissTop()).toBe(false);
+    act(() => host.setPages(['c']));
+    await waitFor(() => expect(closed).toBe(true));
   });
 });
 

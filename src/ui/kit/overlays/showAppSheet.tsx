@@ -20,7 +20,8 @@ export type CloseSheet<T> = (value?: T) => void;
 
 /**
  * A live pop-up entry: settles its promise once, then plays its exit and leaves the layer. The back press
- * (and Escape) closes it with undefined, unless `undismissable`: then only the view closes it.
+ * (and Escape) closes it with undefined, unless `undismissable` (then only the view closes it) or a veto of
+ * its content (`usePopupBackVeto`) keeps it open.
  */
 export function openPopup<T>(
   host: OverlayHostController,
@@ -37,7 +38,18 @@ export function openPopup<T>(
     const id = host.nextId();
     const opener = host.opener();
     const pageKey = options.pageKey ?? null;
-    const popup: PopupHandle = { id, isMounted: () => host.isOpen(id) };
+    // The content's vetoes, newest first: the innermost step that can go back does.
+    const vetoes: (() => boolean)[] = [];
+    const backVeto = {
+      add: (veto: () => boolean) => {
+        vetoes.unshift(veto);
+        return () => {
+          const i = vetoes.indexOf(veto);
+          if (i >= 0) vetoes.splice(i, 1);
+        };
+      },
+    };
+    const popup: PopupHandle = { id, isMounted: () => host.isOpen(id), backVeto };
     let settled = false;
     const state = { open: true, listeners: new Set<() => void>() };
     const close = (value: T | undefined) => {
@@ -67,7 +79,8 @@ export function openPopup<T>(
       );
     };
     const dismiss = options.undismissable === true ? () => undefined : () => close(undefined);
-    host.add({ id, render: () => <Entry />, dismiss, pageKey });
+    const onBack = () => vetoes.some((veto) => veto());
+    host.add({ id, render: () => <Entry />, dismiss, pageKey, onBack });
   });
 }
 
