@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import { createScope } from '#/core/providers/rootScope';
 import { maskPixelReaderAtom, muscleMasksProvider } from '#/features/browse/atlas/muscleMasks';
-import { heatMasksSlot, muscleDetailSheetSlot } from '#/features/history/public';
+import { heatMasksSlot, muscleDetailSheetSlot, muscleGroupSheetSlot } from '#/features/history/public';
 import { installBrowse } from './installBrowse';
 
 it('fills the heat card’s masks with the scope’s own atlas masks, read once', async () => {
@@ -21,9 +21,10 @@ it('fills the heat card’s masks with the scope’s own atlas masks, read once'
   expect([masks.size, reads]).toEqual([20, 20]);
 });
 
-it('fills the summary’s muscle chips with the muscle sheet opener', () => {
+it('fills the summary’s muscle chips and the heat card’s rows with the two muscle sheet openers', () => {
   const store = createScope();
-  expect(store.get(muscleDetailSheetSlot)).toBeNull();
+  expect([store.get(muscleDetailSheetSlot), store.get(muscleGroupSheetSlot)]).toEqual([null, null]);
   installBrowse(store);
   expect(store.get(muscleDetailSheetSlot)).toBeTypeOf('function');
+  expect(store.get(muscleGroupSheetSlot)).toBeTypeOf('function');
 });

@@ -1,14 +1,20 @@
 // The browsing area's part of a root scope: what it lends to other areas' slots. History's heat card takes
 // the atlas masks (the two areas do not import each other); home's overview and history's summary draw the
-// body figure; the summary's muscle chips open the muscle sheet; the workouts tab shows the trainer card. The masks module bundles the mask pictures and each
+// body figure; the summary's muscle chips open the muscle sheet and the heat card's rows the group sheet; the workouts tab shows the trainer card. The masks module bundles the mask pictures and each
 // view is a chunk of its own: each loads with its first use, not with the install.
 import { atom } from 'jotai';
 import { createElement, Suspense } from 'react';
 import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
+import type { AtlasMasks } from '#/features/browse/atlas/atlasGeometry';
 import { trainerCardSlotAtom } from '#/features/browse/public';
-import { type HeatMasks, heatMasksSlot, muscleDetailSheetSlot } from '#/features/history/public';
+import {
+  type HeatMasks,
+  heatMasksSlot,
+  muscleDetailSheetSlot,
+  muscleGroupSheetSlot,
+} from '#/features/history/public';
 import { type MuscleMapViewProps, muscleMapViewAtom } from '#/features/home/public';
 import { lazyView } from '#/ui/kit/components/lazyView';
 
@@ -30,10 +36,10 @@ function MuscleMapView(props: MuscleMapViewProps) {
   return createElement(Suspense, { fallback: box }, createElement(muscleMap.View, props));
 }
 
-// The muscle sheet reads the dashboard (home's door imports browse's), so it is lent here, not by the door.
-const showMuscleDetailSheet = lazyFunction(() =>
-  import('#/features/browse/muscles/showMuscleDetailSheet').then((m) => m.showMuscleDetailSheet),
-);
+// The muscle sheets read the dashboard (home's door imports browse's), so they are lent here, not by the door.
+const muscleSheets = () => import('#/features/browse/muscles/showMuscleDetailSheet');
+const showMuscleDetailSheet = lazyFunction(() => muscleSheets().then((m) => m.showMuscleDetailSheet));
+const showMuscleGroupSheet = lazyFunction(() => muscleSheets().then((m) => m.showMuscleGroupSheet));
 
 const trainerCard = lazyView(() =>
   import('#/features/browse/trainer/TrainerCard').then((m) => m.TrainerCard),
@@ -48,5 +54,9 @@ export function installBrowse(store: Store): void {
     store,
     muscleDetailSheetSlot,
     (overlay, muscleKey) => void showMuscleDetailSheet(overlay, muscleKey),
+  );
+  // The heat card hands on the masks it read from `heatMasks`, so they are the atlas's own.
+  fillSlot(store, muscleGroupSheetSlot, (overlay, group, masks) =>
+    showMuscleGroupSheet(overlay, group, masks as AtlasMasks),
   );
 }

@@ -36,6 +36,8 @@ export type AtlasFigureProps = {
   readonly onMiss?: (() => void) | undefined;
   /** Called with the viewport on screen whenever it changes (the callout layer follows it). */
   readonly onViewport?: ((viewport: AtlasViewport | undefined) => void) | undefined;
+  /** A box of this size; none: the parent's width and twice that high. */
+  readonly size?: { readonly width: number; readonly height: number } | undefined;
 };
 
 const windowMs = 350;
@@ -153,7 +155,14 @@ export function AtlasFigure(props: AtlasFigureProps) {
       ref={box}
       data-testid="atlas-figure"
       data-side={side}
-      style={{ position: 'relative', aspectRatio: '1 / 2', overflow: 'hidden', touchAction: 'manipulation' }}
+      style={{
+        position: 'relative',
+        ...(props.size === undefined
+          ? { aspectRatio: '1 / 2' }
+          : { width: props.size.width, height: props.size.height }),
+        overflow: 'hidden',
+        touchAction: 'manipulation',
+      }}
       onPointerDown={drawn ? onPointerDown : undefined}
     >
       {viewport && (

@@ -13,6 +13,10 @@ import type { AppDatabase } from '#/data/db/AppDatabase';
 import { exerciseDaoProvider } from '#/data/db/dao/exerciseDaoProvider';
 import { mediaResolverAtom } from '#/data/db/dao/mediaResolverAtom';
 import { maskPixelReaderAtom } from '#/features/browse/atlas/muscleMasks';
+import { MuscleMask } from '#/features/browse/atlas/MuscleMask';
+import { muscleGroups } from '#/content/muscleVocabulary';
+import { backButton } from '#/platform/backButton';
+import { type HapticKind, haptics } from '#/platform/haptics';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
 import { OverlayHost, useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
@@ -24,7 +28,7 @@ import {
   weekUsageNoun,
 } from './MuscleDetailPanel';
 import { MuscleRow } from './MuscleRow';
-import { showMuscleDetailSheet } from './showMuscleDetailSheet';
+import { showMuscleDetailSheet, showMuscleGroupSheet } from './showMuscleDetailSheet';
 
 beforeAll(() => preloadOverlayViews());
 afterEach(cleanup);
@@ -338,5 +342,102 @@ describe('showMuscleDetailSheet', () => {
     expect(sheet.querySelectorAll('[data-grab-handle]').length).toBe(1);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Закрыть' }));
     await waitFor(() => expect(closed).toBe(true));
+  });
+});
+
+describe('showMuscleGroupSheet', () => {
+  // Every muscle a block of 20 × 20 front cells: each is visible on the front.
+  const fullMask = () => {
+    const a = new Uint8Array(256 * 256);
+    for (let r = 40; r < 60; r += 1) for (let c = 40; c < 60; c += 1) a[r * 256 + c] = 255;
+    return new MuscleMask(a);
+  };
+  const masks = new Map(muscleGroups.flatMap((g) => g.muscleKeys.map((k) => [k, fullMask()] as const)));
+  const group = (key: string) => muscleGroups.find((g) => g.key === key)!;
+
+  function open(groupKey: string) {
+    const c = scope();
+    let opener: (() => Promise<void>) | null = null;
+    function Opener() {
+      const overlay = useOverlayContext();
+      opener = () => showMuscleGroupSheet(overlay, group(groupKey), masks, 'front');
+      return null;
+    }
+    render(c.wrap(<Opener />));
+    const state = { closed: false };
+    act(() => void opener!().then(() => (state.closed = true)));
+    return state;
+  }
+  const row = (key: string) =>
+    document.querySelector<HTMLElement>(`[data-zone-row="${key}"]`)!.parentElement!;
+
+  it.each([
+    ['chest', 'Грудь', '1 мышца', 1],
+    ['arms', 'Руки', '2 мышцы', 2],
+    ['core', 'Кор', '3 мышцы', 3],
+    ['legs', 'Ягодицы и ноги', '7 мышц', 7],
+  ])(
+    '%s: named by the group, its count line, every muscle listed with dividers between',
+    async (key, name, line, n) => {
+      open(key);
+      const sheet = await screen.findByRole('dialog', { name });
+      expect(within(sheet).getByText(line)).toBeTruthy();
+      expect(sheet.querySelectorAll('[data-zone-row]').length).toBe(n);
+      expect(sheet.querySelectorAll('[data-zone-divider]').length).toBe(n - 1);
+      expect(sheet.querySelectorAll('[data-grab-handle]').length).toBe(1);
+    },
+  );
+
+  it('the first tap lights a muscle with a click, the second opens it; back and Escape return to the group, then close', async () => {
+    const played: HapticKind[] = [];
+    const stop = haptics.listen((k) => played.push(k));
+    try {
+      const state = open('arms');
+      await screen.findByRole('dialog', { name: 'Руки' });
+      fireEvent.click(row('triceps'));
+      expect(row('triceps').getAttribute('aria-pressed')).toBe('true');
+      fireEvent.click(row('biceps'));
+      expect([
+        row('triceps').getAttribute('aria-pressed'),
+        row('biceps').getAttribute('aria-pressed'),
+      ]).toEqual(['false', 'true']);
+      expect(played).toEqual(['selectionClick', 'selectionClick']);
+      fireEvent.click(row('biceps'));
+      await screen.findByRole('heading', { name: 'Бицепс' });
+      expect(played.length).toBe(3);
+      expect(screen.getByText('Руки')).toBeTruthy();
+      // The panel's own back: a click, and the zone again with nothing lit.
+      fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Бицепс' })).toBeNull());
+      expect(played.length).toBe(4);
+      expect(row('biceps').getAttribute('aria-pressed')).toBe('false');
+      // The system back from a muscle: the zone, no click; Escape the same; then back closes the sheet.
+      for (const press of [
+        () => act(() => void backButton.dispatch()),
+        () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+      ]) {
+        fireEvent.click(row('triceps'));
+        fireEvent.click(row('triceps'));
+        await screen.findByRole('heading', { name: 'Трицепс' });
+        const before = played.length;
+        press();
+        await waitFor(() => expect(screen.queryByRole('heading', { name: 'Трицепс' })).toBeNull());
+        expect(played.length).toBe(before);
+        expect(state.closed).toBe(false);
+      }
+      act(() => void backButton.dispatch());
+      await waitFor(() => expect(state.closed).toBe(true));
+    } finally {
+      stop();
+    }
+  });
+
+  it('a one-muscle group opens its muscle at the first tap; "Закрыть" on the panel closes the sheet', async () => {
+    const state = open('chest');
+    await screen.findByRole('dialog', { name: 'Грудь' });
+    fireEvent.click(row('pectoralis'));
+    await screen.findByRole('heading', { name: 'Грудные' });
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    await waitFor(() => expect(state.closed).toBe(true));
   });
 });
