@@ -175,6 +175,15 @@ describe('the progress cards', () => {
     await arrives(page, weekly.getByRole('button', { name: 'Этот месяц: 3 ч 10 мин' }));
     expect(await heat.locator('[data-heat-group="legs"] [data-heat-count]').textContent()).toBe('2');
     await settled(page, 'new-log-shown');
+
+    // A group's row opens the group sheet over the cards; back closes it.
+    await heat.locator('[data-heat-group="legs"]').click();
+    const group = page.getByRole('dialog', { name: 'Ягодицы и ноги' });
+    await arrives(page, group.getByText('7 мышц'));
+    await arrives(page, group.locator('[data-zone-row]'), 7);
+    await settled(page, 'group-sheet');
+    await callHook(page, 'router', 'pressBack');
+    await arrives(page, page.getByRole('dialog'), 0);
     expect(app.pageErrors).toEqual([]);
   });
 

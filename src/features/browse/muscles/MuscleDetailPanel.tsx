@@ -69,7 +69,8 @@ export function MuscleDetailHeader({ onBack, backLabel, onClose }: HeaderProps) 
   return (
     <div
       data-muscle-header=""
-      style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center' }}
+      // Inset so the buttons' 48 px hit areas stay inside the sheet's clip.
+      style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', padding: '0 8px' }}
     >
       <div
         data-grab-handle=""

@@ -1,7 +1,7 @@
 // A muscle group in the group sheet: its zoomed figure with a callout per visible muscle and the list of all
 // its muscles. The first tap on a row or callout lights a muscle, the second opens it; a tap on the figure
 // only lights what lies under it.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { MuscleGroup } from '#/content/muscleVocabulary';
 import { muscleNameRu } from '#/content/muscleVocabulary';
 import { AtlasCalloutLayer, useCalloutFontReady } from '#/features/browse/atlas/AtlasCalloutLayer';
@@ -63,10 +63,16 @@ export function MuscleGroupZone({ group, masks, onSelectMuscle, side: preferred 
   const fontReady = useCalloutFontReady();
   const [highlighted, setHighlighted] = useState<string | undefined>(undefined);
   const [sideOverride, setSideOverride] = useState<AtlasSide | undefined>(undefined);
-  const [viewport, setViewport] = useState<AtlasViewport | undefined>(undefined);
+  // Tagged by side: a figure fading out reports its own viewport too, which the callouts must not take.
+  const [shownViewport, setViewport] = useState<{ side: AtlasSide; viewport: AtlasViewport | undefined }>();
   const area = useRef<HTMLDivElement>(null);
   const width = useWidth(area);
   const side = zoneSide(group, masks, preferred, sideOverride);
+  const viewport = shownViewport?.side === side ? shownViewport.viewport : undefined;
+  const onViewport = useCallback(
+    (v: AtlasViewport | undefined) => setViewport({ side, viewport: v }),
+    [side],
+  );
   const visible = zoneVisibleMuscles(group, side, masks);
   const zoom = zoneWindow(group, side, masks);
   // Measured once (in the callout face) and kept, as the window's aspect is, so a side change keeps the size.
@@ -163,7 +169,7 @@ export function MuscleGroupZone({ group, masks, onSelectMuscle, side: preferred 
                   onMiss={() => {
                     if (highlighted !== undefined) setHighlighted(undefined);
                   }}
-                  onViewport={setViewport}
+                  onViewport={onViewport}
                 />
               </div>
               {viewport !== undefined && (

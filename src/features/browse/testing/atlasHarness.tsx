@@ -1,6 +1,6 @@
 // Development and test builds only: a page with the atlas figure and its callouts over the real masks.
 // `window.__quorTest.atlas.open(…)` pushes it; what a touch resolves to is logged for the test to read.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { muscleGroups } from '#/content/muscleVocabulary';
 import { useAsyncValue } from '#/core/providers/AsyncValue';
 import type { Store } from '#/core/providers/rootScope';
@@ -19,6 +19,8 @@ import {
 import type { AtlasViewport } from '#/features/browse/atlas/atlasViewport';
 import { calloutTextStyle, measureCalloutWidth } from '#/features/browse/atlas/calloutText';
 import { muscleMasksProvider } from '#/features/browse/atlas/muscleMasks';
+import { showMuscleDetailSheet, showMuscleGroupSheet } from '#/features/browse/muscles/showMuscleDetailSheet';
+import { type OverlayContextValue, useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { useAppTheme } from '#/ui/kit/theme/AppTheme';
 import { MusclePartsPage } from './muscleParts';
 
@@ -56,6 +58,10 @@ export type AtlasHarnessHooks = Readonly<{
   reload(): void;
   /** Pushes the page of the muscle parts: the maps and the zoomed figures. */
   openMuscleParts(): void;
+  /** Pushes a plain page that opens the muscle's sheet over itself. */
+  openMuscle(key: string): void;
+  /** Pushes a plain page that opens the group's sheet over itself, with the real masks. */
+  openGroup(groupKey: string, side?: AtlasSide): void;
 }>;
 
 const prefersLeft = new Set(['chest', 'core', 'legs', 'back']);
@@ -144,6 +150,25 @@ function AtlasHarness({
   );
 }
 
+/** A page that opens one sheet over itself once it is up (and again on its button). */
+function SheetOpenerPage({ n, open }: { n: number; open: (overlay: OverlayContextValue) => void }) {
+  const overlay = useOverlayContext();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    open(overlay);
+  }, [open, overlay]);
+  return (
+    <div data-harness="quor-muscle-sheets" data-page={n} style={{ padding: '48px 24px' }}>
+      <h1 style={{ margin: 0 }}>Листы мышц</h1>
+      <button type="button" style={{ minHeight: 48, marginTop: 16 }} onClick={() => open(overlay)}>
+        Открыть снова
+      </button>
+    </div>
+  );
+}
+
 export function installAtlasHarness(store: Store): void {
   const router = (): StackRouter => {
     const r = store.get(rootRouterAtom);
@@ -161,6 +186,21 @@ export function installAtlasHarness(store: Store): void {
     openMuscleParts: () => {
       const n = (pages += 1);
       void router().pushPage(() => <MusclePartsPage n={n} />, { durationMs: 0 });
+    },
+    openMuscle: (key) => {
+      const n = (pages += 1);
+      const open = (overlay: OverlayContextValue) => void showMuscleDetailSheet(overlay, key);
+      void router().pushPage(() => <SheetOpenerPage n={n} open={open} />, { durationMs: 0 });
+    },
+    openGroup: (groupKey, side) => {
+      const group = muscleGroups.find((g) => g.key === groupKey);
+      if (group === undefined) throw new Error(`atlas harness: no group ${groupKey}`);
+      const n = (pages += 1);
+      const open = (overlay: OverlayContextValue) =>
+        void store
+          .get(muscleMasksProvider)
+          .then((masks) => showMuscleGroupSheet(overlay, group, masks, side));
+      void router().pushPage(() => <SheetOpenerPage n={n} open={open} />, { durationMs: 0 });
     },
     taps: () => [...taps],
     reload: () => store.set(muscleMasksProvider),

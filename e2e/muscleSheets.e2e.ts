@@ -1,0 +1,151 @@
+// The two muscle sheets in Chromium at the phone viewport against the stand-in, over a harness page with the
+// real masks: one muscle's sheet, the group sheet's zone (figure, callouts, list, the two-tap rule, the side
+// turn), its switch to a muscle and back, and a page pushed from a sheet lying above it.
+import type { Page } from 'playwright-core';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
+import { describe, expect, test } from './fixture';
+import { arrives } from './pageClock';
+import { shot } from './screenshot';
+import { pressBack, signInAtHome } from './signInSupport';
+import { callHook, hooksReady, locationOf } from './testHooks';
+
+const suite = 'muscleSheets';
+
+async function look(page: Page, name: string): Promise<void> {
+  await still(page);
+  await shot(page, suite, name);
+  await expectAccessible(page, name, '[data-app-sheet]');
+  await expectTapAreas(page, name, '[data-app-sheet]');
+}
+
+const zoneRow = (page: Page, key: string) => page.locator(`[data-zone-row="${key}"]`).locator('..');
+
+describe('muscle sheets', () => {
+  test('one muscle: its name, line, start list and link; "Упражнения" lies above the sheet and back finds it', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await hooksReady(page, 'atlas');
+    await callHook(page, 'atlas', 'openMuscle', 'glutes');
+    const sheet = page.getByRole('dialog', { name: 'Большая ягодичная' });
+    await arrives(page, sheet);
+    await arrives(page, sheet.getByText('главная сила таза — мосты и присед'));
+    await arrives(page, sheet.locator('[data-muscle-exercise-row]'));
+    await arrives(page, sheet.locator('[data-zoom-figure="gluteus_maximus"]'));
+    const exercises = sheet.getByRole('button', { name: /^Упражнения/ });
+    await arrives(page, exercises.locator('[data-exercise-count]'));
+    const gets = (await standin.requests())
+      .filter((r) => r.method === 'GET' && r.path.endsWith('/showcase'))
+      .map((r) => r.path);
+    expect(gets).toEqual(['/api/v1/muscles/gluteus_maximus/showcase']);
+    await look(page, 'muscle');
+    const before = await locationOf(page);
+    await exercises.click();
+    await expect.poll(() => locationOf(page)).toBe('/muscles/gluteus_maximus/all');
+    await arrives(page, page.getByRole('dialog'), 0);
+    await pressBack(page);
+    await expect.poll(() => locationOf(page)).toBe(before);
+    await arrives(page, page.getByRole('dialog', { name: 'Большая ягодичная' }), 1);
+    await pressBack(page);
+    await arrives(page, page.getByRole('dialog'), 0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a group: figure, callouts and list; first tap lights, second opens; back returns, a second back closes', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await hooksReady(page, 'atlas');
+    await callHook(page, 'atlas', 'openGroup', 'arms', 'front');
+    const sheet = page.getByRole('dialog', { name: 'Руки' });
+    await arrives(page, sheet);
+    await arrives(page, sheet.getByText('2 мышцы'));
+    await arrives(page, sheet.locator('[data-testid="atlas-figure"]'));
+    await arrives(page, sheet.locator('[data-testid="atlas-callouts"] button'));
+    expect(await sheet.locator('[data-zone-row]').count()).toBe(2);
+    const rows = await sheet
+      .locator('[data-zone-row]')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+    for (const h of rows) expect(h).toBeGreaterThanOrEqual(60);
+    // The figure fits beside the labels, at most 320 high; the area is as high as the figure.
+    const figure = (await sheet.locator('[data-testid="atlas-figure"]').boundingBox())!;
+    const area = (await sheet.locator('[data-zone-area]').boundingBox())!;
+    expect(figure.width).toBeLessThanOrEqual(area.width);
+    expect(figure.height).toBeLessThanOrEqual(320.5);
+    expect(Math.abs(area.height - figure.height)).toBeLessThan(1);
+    await look(page, 'group-zone');
+
+    const side = await sheet.locator('[data-group-zone]').getAttribute('data-side');
+    await zoneRow(page, 'biceps').click();
+    await expect.poll(() => zoneRow(page, 'biceps').getAttribute('aria-pressed')).toBe('true');
+    await look(page, 'group-lit');
+    // A tap on the other muscle moves the light; a second tap on it opens its page.
+    await zoneRow(page, 'triceps').click();
+    await expect.poll(() => zoneRow(page, 'biceps').getAttribute('aria-pressed')).toBe('false');
+    await zoneRow(page, 'triceps').click();
+    const panel = page.getByRole('dialog', { name: 'Трицепс' });
+    await arrives(page, panel);
+    await arrives(page, panel.getByText('Руки'));
+    await look(page, 'group-muscle');
+
+    // A page pushed from the muscle lies above the sheet; back finds it on the same muscle.
+    const before = await locationOf(page);
+    const exercises = panel.getByRole('button', { name: /^Упражнения/ });
+    await arrives(page, exercises);
+    await exercises.click();
+    await expect.poll(() => locationOf(page)).toBe('/muscles/triceps/all');
+    await arrives(page, page.getByRole('dialog'), 0);
+    await pressBack(page);
+    await expect.poll(() => locationOf(page)).toBe(before);
+    await arrives(page, page.getByRole('dialog', { name: 'Трицепс' }), 1);
+
+    // Back on the muscle returns to the zone, fresh; Escape does the same from a muscle; then back closes.
+    await pressBack(page);
+    await arrives(page, page.getByRole('dialog', { name: 'Руки' }), 1);
+    await expect.poll(() => zoneRow(page, 'triceps').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator('[data-group-zone]').getAttribute('data-side')).toBe(side);
+    await zoneRow(page, 'biceps').click();
+    await zoneRow(page, 'biceps').click();
+    await arrives(page, page.getByRole('dialog', { name: 'Бицепс' }), 1);
+    await page.keyboard.press('Escape');
+    await arrives(page, page.getByRole('dialog', { name: 'Руки' }), 1);
+    await pressBack(page);
+    await arrives(page, page.getByRole('dialog'), 0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a one-muscle group opens at the first tap; a muscle barely on the shown side turns the zone', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await hooksReady(page, 'atlas');
+    await callHook(page, 'atlas', 'openGroup', 'chest', 'front');
+    await arrives(page, page.getByRole('dialog', { name: 'Грудь' }));
+    await arrives(page, page.getByText('1 мышца'));
+    await zoneRow(page, 'pectoralis').click();
+    await arrives(page, page.getByRole('dialog', { name: 'Грудные' }));
+    await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
+    await arrives(page, page.getByRole('dialog'), 0);
+
+    await callHook(page, 'atlas', 'openGroup', 'shoulders', 'front');
+    const sheet = page.getByRole('dialog', { name: 'Плечи' });
+    await arrives(page, sheet);
+    await arrives(page, sheet.getByText('3 мышцы'));
+    await arrives(page, sheet.locator('[data-testid="atlas-figure"]'));
+    expect(await sheet.locator('[data-group-zone]').getAttribute('data-side')).toBe('front');
+    const size = (await sheet.locator('[data-testid="atlas-figure"]').boundingBox())!;
+    await zoneRow(page, 'deltoid_rear').click();
+    await expect.poll(() => sheet.locator('[data-group-zone]').getAttribute('data-side')).toBe('back');
+    await arrives(page, sheet.locator('[data-fade-leaving]'), 0);
+    const turned = (await sheet.locator('[data-testid="atlas-figure"]').boundingBox())!;
+    expect([Math.round(turned.width), Math.round(turned.height)]).toEqual([
+      Math.round(size.width),
+      Math.round(size.height),
+    ]);
+    await look(page, 'group-turned');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
