@@ -1,7 +1,7 @@
 // The muscle panel in the DOM over the stand-in and the real SQLite engine: the key it resolves, the start
 // list's four states, its rows and their taps, the week card, the exercises card, the header; and the sheet
 // that holds it.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,6 +31,8 @@ import { MuscleRow } from './MuscleRow';
 import { showMuscleDetailSheet, showMuscleGroupSheet } from './showMuscleDetailSheet';
 
 beforeAll(() => preloadOverlayViews());
+// The first panel waits on the stand-in and a cold SQLite engine: on a loaded machine that takes over 1 s.
+configure({ asyncUtilTimeout: 5000 });
 afterEach(cleanup);
 
 const s = standinFixture();

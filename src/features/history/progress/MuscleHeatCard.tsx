@@ -138,7 +138,7 @@ export function HeatGroupRow({ row, onTap }: { row: MuscleGroupCount; onTap: (()
   );
   if (onTap === null) return content;
   return (
-    <InkWell onTap={onTap} radius={8} label={`${row.group.nameRu}: ${row.count}`}>
+    <InkWell onTap={onTap} radius={8} label={`${row.group.nameRu} ${row.count}`}>
       {content}
     </InkWell>
   );

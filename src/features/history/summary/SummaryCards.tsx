@@ -11,6 +11,7 @@ import { MediaImage } from '#/ui/kit/media/MediaImage';
 import { useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { useAppColors } from '#/ui/kit/theme/AppTheme';
 import { cssColor, withOpacity } from '#/ui/kit/theme/color';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import { textRoleClass } from '#/ui/kit/theme/textRoles';
 import { muscleDetailSheetSlot } from './summarySlots';
 import type { NextWorkoutItem, SummaryMuscle, WeekGoalProgress } from './WorkoutSummary';
@@ -113,7 +114,7 @@ export function SummaryMusclesBlock({ muscles }: { muscles: readonly SummaryMusc
               <button
                 key={m.key}
                 type="button"
-                className={`${textRoleClass('labelLarge')} ${styles.chip} ${styles.chipButton}`}
+                className={`${textRoleClass('labelLarge')} ${styles.chip} ${styles.chipButton} ${hitArea.hitArea}`}
                 style={chipStyle}
                 onClick={() => openSheet(overlay, m.key)}
               >
