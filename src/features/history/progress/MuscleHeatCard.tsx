@@ -107,6 +107,7 @@ export function HeatGroupRow({ row, onTap }: { row: MuscleGroupCount; onTap: (()
     <div
       data-heat-group={row.group.key}
       style={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         padding: '8px 4px',
@@ -126,6 +127,10 @@ export function HeatGroupRow({ row, onTap }: { row: MuscleGroupCount; onTap: (()
       >
         {row.group.nameRu}
       </span>
+      {/* Read between the name and the count, never drawn: the row is named by its own text. */}
+      <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
+        {': '}
+      </span>
       <span
         data-heat-count=""
         style={textStyleCss({ ...textTheme.bodyMedium, fontWeight: 700, color: colors.gold })}
@@ -138,7 +143,7 @@ export function HeatGroupRow({ row, onTap }: { row: MuscleGroupCount; onTap: (()
   );
   if (onTap === null) return content;
   return (
-    <InkWell onTap={onTap} radius={8} label={`${row.group.nameRu} ${row.count}`}>
+    <InkWell onTap={onTap} radius={8}>
       {content}
     </InkWell>
   );

@@ -208,7 +208,7 @@ describe('the heat card', () => {
     show(<MuscleHeatCard />);
     await waitFor(() => expect(document.querySelector('[data-heat-state="data"]')).not.toBeNull());
   }
-  const rowButtons = () => screen.queryAllByRole('button', { name: / 1$/ });
+  const rowButtons = () => screen.queryAllByRole('button', { name: /: 1$/ });
 
   it('rows react to a tap only with both slots filled and the masks loaded', async () => {
     let loaded: (m: HeatMasks) => void = () => undefined;
@@ -230,7 +230,7 @@ describe('the heat card', () => {
       return Promise.resolve();
     });
     await waitFor(() => expect(rowButtons()).toHaveLength(2));
-    fireEvent.click(screen.getByRole('button', { name: 'Грудь 1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Грудь\s*: 1$/ }));
     expect(opened).toEqual([['chest', masks]]);
   });
 
