@@ -37,6 +37,7 @@ type Props = Readonly<{
 }>;
 
 const sideFadeMs = 280;
+const calloutOverhang = 52 / 2 - 16;
 
 /** The width the zone is given, followed as it changes. */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number | undefined {
@@ -152,7 +153,12 @@ export function MuscleGroupZone({ group, masks, onSelectMuscle, side: preferred 
           {groupMuscleCount(group.muscleKeys.length)}
         </span>
       </div>
-      <div ref={area} data-zone-area="" style={{ flex: 'none', height: figure?.height ?? 200 }}>
+      {/* Room for the labels: a lane keeps 16 px from the edges, and a label is 52 high around it. */}
+      <div
+        ref={area}
+        data-zone-area=""
+        style={{ flex: 'none', height: figure?.height ?? 200, margin: `${calloutOverhang}px 0` }}
+      >
         {figure !== undefined && width !== undefined && labelWidth !== undefined && (
           <KeyedCrossFade viewKey={side} durationMs={sideFadeMs}>
             <div style={{ position: 'relative', width, height: figure.height }}>
