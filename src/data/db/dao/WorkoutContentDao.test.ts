@@ -195,3 +195,30 @@ describe('the media resolver seam', () => {
     expect((await installed.workoutById(1))?.heroImageUrl).toBe(`${ROOT}/public/w/hero.webp`);
   });
 });
+
+describe('workoutsUsingExercise', () => {
+  it('lists each stored workout holding the exercise once, thumbnail resolved, other workouts left out', async () => {
+    const db = fresh();
+    await seedWorkout(db); // workout 1 holds ex7 in both its sections
+    await db.batch(
+      [
+        workoutSql(2, `, '', 'public/w/2.webp'`),
+        workoutSql(3),
+        sectionSql(70, 2, 0),
+        sectionSql(80, 3, 0),
+        setSql(200, 70, 7, 0, 5),
+        setSql(201, 80, 8, 0, 5),
+      ].map((sql) => ({ sql })),
+    );
+    const dao = new WorkoutContentDao(db, testMediaUrl);
+    const rows = await dao.workoutsUsingExercise('ex7');
+    expect([...rows].sort((a, b) => a.workoutId - b.workoutId)).toEqual([
+      { workoutId: 1, name: 'Workout 1', thumbnailUrl: null, estimatedMinutes: 30 },
+      { workoutId: 2, name: 'Workout 2', thumbnailUrl: `${ROOT}/public/w/2.webp`, estimatedMinutes: 30 },
+    ]);
+    expect(await dao.workoutsUsingExercise('ex9')).toEqual([
+      { workoutId: 1, name: 'Workout 1', thumbnailUrl: null, estimatedMinutes: 30 },
+    ]);
+    expect(await dao.workoutsUsingExercise('nope')).toEqual([]);
+  });
+});

@@ -18,6 +18,14 @@ const orderBySectionIndex: ['order_index', 'asc'][] = [['order_index', 'asc']];
 /** A stored workout's ids and its target muscles as stored (a JSON array or comma-separated text). */
 export type WorkoutTargets = Readonly<{ id: number; sid: string | null; tm: string | null }>;
 
+/** A stored workout that contains an exercise, its thumbnail resolved. */
+export type StoredWorkoutUsage = Readonly<{
+  workoutId: number;
+  name: string;
+  thumbnailUrl: string | null;
+  estimatedMinutes: number;
+}>;
+
 /** A workout with its sections, sets and exercises, as the player needs them. */
 export class WorkoutContentDao {
   constructor(
@@ -141,5 +149,23 @@ export class WorkoutContentDao {
         sections: sections.map((section) => ({ section, entries: entriesBySection.get(section.id) ?? [] })),
       };
     });
+  }
+
+  /** The stored workouts with a set of the exercise of this server id, each once however many sets use it. */
+  async workoutsUsingExercise(serverId: string, exec: Executor = this.db): Promise<StoredWorkoutUsage[]> {
+    const mediaUrl = requireMediaResolver(this.mediaUrl);
+    const rows = await exec.select(
+      'SELECT w.id AS wid, w.name AS wname, w.thumbnail_url AS thumb, w.estimated_minutes AS mins ' +
+        'FROM exercise_sets es JOIN exercises e ON e.id = es.exercise_id ' +
+        'JOIN workout_sections ws ON ws.id = es.section_id JOIN workouts w ON w.id = ws.workout_id ' +
+        'WHERE e.server_id = ? GROUP BY w.id',
+      [serverId],
+    );
+    return rows.map((r) => ({
+      workoutId: Number(r['wid']),
+      name: typeof r['wname'] === 'string' ? r['wname'] : '',
+      thumbnailUrl: mediaUrl(typeof r['thumb'] === 'string' ? r['thumb'] : null),
+      estimatedMinutes: Number(r['mins'] ?? 0),
+    }));
   }
 }

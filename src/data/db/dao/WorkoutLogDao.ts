@@ -676,6 +676,25 @@ export class WorkoutLogDao {
     }
     return kept;
   }
+
+  /**
+   * How often an exercise was done and when last: live logs that name it as the substitute, or name it as
+   * their own exercise and were not substituted. The OR is bracketed so "is_deleted" holds for both branches;
+   * the server id is one numbered parameter.
+   */
+  async exerciseUsageCount(
+    serverId: string,
+    exec: Executor = this.db,
+  ): Promise<{ count: number; lastCompletedAt: Date | null }> {
+    const [row] = await exec.select(
+      'SELECT COUNT(*) AS n, MAX(completed_at) AS last FROM exercise_logs WHERE is_deleted = 0 AND ' +
+        '(substituted_exercise_server_id = ?1 OR ' +
+        '(substituted_exercise_server_id IS NULL AND exercise_server_id = ?1))',
+      [serverId],
+    );
+    const last = intOrNull(row?.['last']);
+    return { count: Number(row?.['n'] ?? 0), lastCompletedAt: last === null ? null : new Date(last * 1000) };
+  }
 }
 
 /** The reads that fetch a window of rows and place them in JavaScript. */
