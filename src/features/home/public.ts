@@ -100,3 +100,4 @@ export { advanceWeekButtonSlot } from './programs/advanceWeekButtonSlot';
 export type { AdvanceWeekButtonProps } from './programs/advanceWeekButtonSlot';
 export { weekCompletionsSlot } from './programs/WeekCompletions';
 export type { WeekCompletionsProps } from './programs/WeekCompletions';
+export type { WorkoutUsingExercise } from './exercise/WorkoutUsingExercise';

@@ -45,6 +45,9 @@ describe('exerciseUsageCount', () => {
   it('binds the id as a value, never as SQL', async () => {
     await logs({ own: "X' OR '1'='1", at: 5 }, { own: 'Q', at: 6 });
     const dao = new WorkoutLogDao(db, new FakeClock(0));
-    expect(await dao.exerciseUsageCount("X' OR '1'='1")).toEqual({ count: 1, lastCompletedAt: new Date(5000) });
+    expect(await dao.exerciseUsageCount("X' OR '1'='1")).toEqual({
+      count: 1,
+      lastCompletedAt: new Date(5000),
+    });
   });
 });
