@@ -101,3 +101,4 @@ export type { AdvanceWeekButtonProps } from './programs/advanceWeekButtonSlot';
 export { weekCompletionsSlot } from './programs/WeekCompletions';
 export type { WeekCompletionsProps } from './programs/WeekCompletions';
 export type { WorkoutUsingExercise } from './exercise/WorkoutUsingExercise';
+export { ExerciseUsageRow, exerciseUsageMeta } from './exercise/ExerciseUsageRow';
