@@ -3,6 +3,7 @@ import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
 import { cssColor, withOpacity } from '#/ui/kit/theme/color';
+import hitArea from '#/ui/kit/theme/hitArea.module.css';
 import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 import { equipmentLineText, historyLineText, muscleChipLabel, muscleChipsOf } from './exerciseLabels';
 
@@ -30,6 +31,8 @@ export function MuscleChips({
   return (
     <button
       type="button"
+      // 32 high: the tap area reaches 48 around it.
+      className={hitArea.hitArea}
       data-muscle-chip={muscleKey}
       data-primary={primary || undefined}
       onClick={() => onOpen(muscleKey)}
