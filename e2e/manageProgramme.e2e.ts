@@ -175,6 +175,8 @@ describe('the programme weeks screen', () => {
     expect(await h.locator('[data-week-tab="1"] [data-tab-check]').count()).toBe(1);
     expect(await h.locator('[data-week-tab="2"] [data-tab-dot]').count()).toBe(1);
     expect(await h.locator('[data-week-tab="4"]').getAttribute('data-look')).toBe('textTertiary');
+    // Measured once the page has come to rest: its entrance scales it.
+    await still(page);
     expect((await box(page, '[data-screen="program-weeks"] [role="tablist"]')).height).toBe(48);
 
     // Exact grouping: the plain "cardio" is strength; four strength tiles make two full pairs.
@@ -319,6 +321,7 @@ describe('the programme weeks screen', () => {
     expect(await weeksScreen(page).locator('[data-weeks-title]').textContent()).toBe('Недели программы');
     expect(await skeleton.locator('[data-skeleton-tab]').count()).toBe(4);
     expect(await skeleton.locator('[data-skeleton-row]').count()).toBe(6);
+    await still(page);
     expect((await box(page, '[data-skeleton-strip]')).height).toBe(48);
     await look(page, 'skeleton');
     await standin.releaseHeld();

@@ -122,18 +122,22 @@ describe('the workout diary', () => {
     standin,
   }) => {
     const page = await signedIn(app, standin);
+    const mainSets = () =>
+      callHook(
+        page,
+        'db',
+        'query',
+        'SELECT es.id AS setId, e.server_id AS ex FROM exercise_sets es' +
+          ' JOIN workout_sections ws ON ws.id = es.section_id JOIN exercises e ON e.id = es.exercise_id' +
+          " WHERE ws.workout_id = 1 AND ws.type NOT IN ('warmup', 'cooldown') ORDER BY ws.order_index, es.order_index LIMIT 2",
+      );
+    // Home imports the week's workouts in the background, after its week is drawn: the logs
+    // are written once it is done, so they never race it.
+    await pollOnPageClock(page, async () => (await mainSets()).length).toBe(2);
     await insertLogs(page, diaryLogs);
     const [workout] = await callHook(page, 'db', 'query', 'SELECT name FROM workouts WHERE id = 1');
     // The newest log reached two sets of the workout's main part, the second done as the first's exercise.
-    const sets = await callHook(
-      page,
-      'db',
-      'query',
-      'SELECT es.id AS setId, e.server_id AS ex FROM exercise_sets es' +
-        ' JOIN workout_sections ws ON ws.id = es.section_id JOIN exercises e ON e.id = es.exercise_id' +
-        " WHERE ws.workout_id = 1 AND ws.type NOT IN ('warmup', 'cooldown') ORDER BY ws.order_index, es.order_index LIMIT 2",
-    );
-    expect(sets).toHaveLength(2);
+    const sets = await mainSets();
     for (const [i, set] of sets.entries()) {
       await callHook(
         page,
