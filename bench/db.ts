@@ -53,14 +53,23 @@ async function loadNative(): Promise<typeof BetterSqlite3 | null> {
   }
 }
 
-function nativeTimings(Database: typeof BetterSqlite3, schema: readonly string[]): Timings {
+/**
+ * Native SQLite as the app stores its data: a file (in a fresh directory, emptied like the OPFS page's
+ * file before each round) with the app's journal, lock and sync modes, so each figure counts the same
+ * writes to storage. `:memory:` counts none of them and so flattered native.
+ */
+function nativeTimings(Database: typeof BetterSqlite3, schema: readonly string[], dir: string | null): Timings {
   const time = (run: () => void): number => {
     const t = performance.now();
     run();
     return performance.now() - t;
   };
+  let files = 0;
   const open = (): BetterSqlite3.Database => {
-    const db = new Database(':memory:');
+    const db = new Database(dir === null ? ':memory:' : join(dir, `native-${files++}.sqlite`));
+    db.pragma('journal_mode = DELETE');
+    db.pragma('synchronous = FULL');
+    db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('foreign_keys = ON');
     for (const sql of schema) db.exec(sql);
     return db;
@@ -94,9 +103,18 @@ function nativeTimings(Database: typeof BetterSqlite3, schema: readonly string[]
   return { batch, dao, reads, stats: median(runs), pulled };
 }
 
-function warmNative(Database: typeof BetterSqlite3, schema: readonly string[]): Timings {
-  nativeTimings(Database, schema);
-  return medianTimings(Array.from({ length: rounds }, () => nativeTimings(Database, schema)));
+/** The warm rounds' medians; `onFile` puts each round's databases in a fresh directory. */
+function warmNative(Database: typeof BetterSqlite3, schema: readonly string[], onFile: boolean): Timings {
+  const round = (): Timings => {
+    const dir = onFile ? mkdtempSync(join(tmpdir(), 'quor-dbnative-')) : null;
+    try {
+      return nativeTimings(Database, schema, dir);
+    } finally {
+      if (dir !== null) rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  round();
+  return medianTimings(Array.from({ length: rounds }, round));
 }
 
 /** The OPFS rounds' medians, in a free browser and in one under the CPU quota. */
@@ -153,8 +171,15 @@ async function opfsTimings(): Promise<{ free: Timings; throttled: Timings; throt
   }
 }
 
-/** `native` is NaN where better-sqlite3 is not built. */
-export type DbRow = { what: string; native: number; node: number; opfs: number; opfsThrottled: number };
+/** `native` (on a file, the ratios' base) and `nativeMemory` are NaN where better-sqlite3 is not built. */
+export type DbRow = {
+  what: string;
+  native: number;
+  nativeMemory: number;
+  node: number;
+  opfs: number;
+  opfsThrottled: number;
+};
 export type DbResult = { throttle: string; rows: DbRow[] };
 
 export async function dbBenchmark(): Promise<DbResult> {
@@ -168,7 +193,8 @@ export async function dbBenchmark(): Promise<DbResult> {
     stats: Number.NaN,
     pulled: Number.NaN,
   };
-  const native = Database === null ? none : warmNative(Database, schema);
+  const native = Database === null ? none : warmNative(Database, schema, true);
+  const nativeMemory = Database === null ? none : warmNative(Database, schema, false);
   const openNode = async () => {
     const { db } = openTestDatabase();
     await db.opened;
@@ -189,6 +215,7 @@ export async function dbBenchmark(): Promise<DbResult> {
   const rows = (Object.keys(names) as (keyof Timings)[]).map((k) => ({
     what: names[k],
     native: native[k],
+    nativeMemory: nativeMemory[k],
     node: node[k],
     opfs: opfs.free[k],
     opfsThrottled: opfs.throttled[k],
@@ -202,12 +229,13 @@ export function printDbTable({ throttle, rows }: DbResult): void {
   const x = (v: number, base: number): string =>
     (Number.isNaN(base) ? '—' : `${(v / base).toFixed(1)}×`).padStart(7);
   console.log(`database, median of ${rounds} warm rounds; "OPFS, CPU 4×": ${throttle}`);
+  console.log('ratios against native SQLite on a file (DELETE journal, full sync, exclusive lock, as the app)');
   console.log(
-    `${'database'.padEnd(40)}${'OPFS'.padStart(11)}${''.padStart(7)}${'OPFS, CPU 4×'.padStart(14)}${'Node'.padStart(11)}${''.padStart(7)}${'native'.padStart(11)}`,
+    `${'database'.padEnd(40)}${'OPFS'.padStart(11)}${''.padStart(7)}${'OPFS, CPU 4×'.padStart(14)}${'Node'.padStart(11)}${''.padStart(7)}${'native'.padStart(11)}${'in memory'.padStart(12)}`,
   );
   for (const r of rows) {
     console.log(
-      `${r.what.padEnd(40)}${ms(r.opfs)}${x(r.opfs, r.native)}${ms(r.opfsThrottled).padStart(14)}${ms(r.node)}${x(r.node, r.native)}${ms(r.native)}`,
+      `${r.what.padEnd(40)}${ms(r.opfs)}${x(r.opfs, r.native)}${ms(r.opfsThrottled).padStart(14)}${ms(r.node)}${x(r.node, r.native)}${ms(r.native)}${ms(r.nativeMemory).padStart(12)}`,
     );
   }
 }
