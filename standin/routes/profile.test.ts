@@ -227,6 +227,32 @@ describe('the "me" endpoints of the outbox', () => {
     });
   });
 
+  it('answers the latest value per exercise, seeded or posted; 401 without a bearer; a reset clears them', async () => {
+    expect(
+      await control('POST', 'users/1/assessments', { exerciseServerId: 'e-squat', oneRmKg: 'x' }),
+    ).toMatchObject({ error: { code: 'VALIDATION_FAILED' } });
+    await control('POST', 'users/1/assessments', { exerciseServerId: 'e-squat', oneRmKg: 80 });
+    await control('POST', 'users/1/assessments', { exerciseServerId: 'e-bench', oneRmKg: 72.5 });
+    await control('POST', 'users/1/assessments', { exerciseServerId: 'e-squat', oneRmKg: 85 });
+    // Recorded before the seeds, so not the latest of its exercise.
+    const posted = {
+      exerciseServerId: 'e-bench',
+      oneRmKg: 60,
+      clientId: 'c1',
+      recordedAt: '2026-01-01T10:00:00Z',
+    };
+    await send('POST', 'me/assessments', posted);
+    const reply = await json(await send('GET', 'me/assessments'));
+    expect(reply.currentByServerId).toEqual({ 'e-squat': 85, 'e-bench': 72.5 });
+    expect(reply.assessments).toHaveLength(4);
+    expect(reply.assessments).toContainEqual(
+      expect.objectContaining({ exerciseServerId: 'e-squat', oneRmKg: 85, clientId: null }),
+    );
+    expect((await send('GET', 'me/assessments', undefined, { Authorization: '' })).status).toBe(401);
+    await fetch(`${s.origin}/__standin/reset`, { method: 'POST' });
+    expect((await control('GET', 'users/1')).currentByServerId).toEqual({});
+  });
+
   it('records consents; the flag set false comes back once the three are granted again', async () => {
     await fetch(`${s.origin}/__standin/profile/users/1`, {
       method: 'PUT',

@@ -15,7 +15,8 @@ import type { ProgramsState } from './programs';
 // POST and GET "me/assessments" keep one-rep-max values, POST "me/consent/grant" the consents; a user set to
 // "hasRequiredConsents" false gets it back once "terms", "pd" and "medical" are each granted again. A user
 // marked deleted gets 404 "SYNC_USER_NOT_FOUND". Test-only: PUT "/__standin/profile/users/:id" sets any key
-// of a user's profile, GET reads the profile, the write times, the assessments and the consents back; GET
+// of a user's profile, GET reads the profile, the write times, the assessments and the consents back, POST
+// "/__standin/profile/users/:id/assessments" seeds a one-rep-max value; GET
 // "/__standin/profile/write-times" lists the write-time header of every PATCH "me" in order.
 
 type Check = (v: unknown) => boolean;
@@ -51,7 +52,8 @@ type Assessment = {
   id: number;
   exerciseServerId: string;
   oneRmKg: number;
-  clientId: string;
+  /** Null for a value the control route seeded. */
+  clientId: string | null;
   recordedAt: string;
 };
 type Consent = { type: string; source: string; consentAt: string; receivedAt: string };
@@ -418,6 +420,24 @@ export const area = defineArea<ProfileState>({
         ...assessmentsJson(state, ctx.stateOf<ExercisesState | undefined>('exercises'), user.id),
         consents: state.consents.get(user.id) ?? [],
       });
+    });
+    // {"exerciseServerId", "oneRmKg"}: a measurement of user :id taken now, the latest of that exercise.
+    app.post('/users/:id/assessments', async (c) => {
+      const user = ctx.stateOf<AuthState>('auth').users.get(Number(c.req.param('id')));
+      if (!user) return sendError(c, 404, 'USER_NOT_FOUND');
+      const { exerciseServerId, oneRmKg } = (await objectBody(c)) ?? {};
+      if (typeof exerciseServerId !== 'string' || exerciseServerId === '' || typeof oneRmKg !== 'number')
+        return sendError(c, 400, 'VALIDATION_FAILED');
+      const state = ctx.state();
+      const stored: Assessment = {
+        id: state.nextAssessmentId++,
+        exerciseServerId,
+        oneRmKg,
+        clientId: null,
+        recordedAt: new Date(ctx.now()).toISOString(),
+      };
+      listOf(state.assessments, user.id).push(stored);
+      return c.json({ id: stored.id });
     });
     app.get('/write-times', (c) => c.json(ctx.state().writeTimes));
   },

@@ -16,6 +16,7 @@ export type { RefreshableProvider } from '#/core/providers/rootScope';
 export { MeProfile } from './state/MeProfile';
 export { HttpMeApi, meApiProvider } from './api/MeApi';
 export type { EquipmentChangeJson, MeApi } from './api/MeApi';
+export type { OneRmAssessmentsReply } from './api/OneRmAssessmentsReply';
 export { parseEmailCodeFormat } from './api/emailCode';
 export type { EmailCodeFormat } from './api/emailCode';
 export { EmailCodeField } from './screens/EmailCodeField';

@@ -4,8 +4,10 @@ import { type ComponentType, createElement, Suspense } from 'react';
 import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
+import { registerUserScopedProvider } from '#/features/accounts/public';
 import { weekCompletionsSlot } from '#/features/home/public';
 import { type LazyView, lazyView } from '#/ui/kit/components/lazyView';
+import { oneRmProvider } from './onerm/OneRmNotifier';
 import { ProgramWeekCompletionsReader } from './stats/ProgramWeekCompletionsReader';
 import type * as SummaryViews from './summary/summaryViews';
 import {
@@ -31,6 +33,7 @@ const DistanceField = suspended((m) => m.SummaryDistanceField);
 const NoteBlock = suspended((m) => m.SummaryNoteBlock);
 
 export function installHistory(store: Store): void {
+  registerUserScopedProvider('oneRmProvider', oneRmProvider);
   fillSlot(store, weekCompletionsSlot, ProgramWeekCompletionsReader);
   fillSlot(store, summaryCeremonyPageSlot, CeremonyPage);
   fillSlot(store, summaryEffortRowSlot, EffortRow);

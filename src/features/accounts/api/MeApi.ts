@@ -9,6 +9,7 @@ import { addReportBreadcrumb } from '#/core/reporting/errorReporting';
 import type { CodeRequestResult } from './emailCode';
 import { parseEmailCodeFormat, requestCodeTolerant } from './emailCode';
 import { MeProfile } from '#/features/accounts/state/MeProfile';
+import { type OneRmAssessmentsReply, readOneRmAssessmentsReply } from './OneRmAssessmentsReply';
 import type { Clock } from '#/platform/clock';
 
 export type MeApi = {
@@ -23,6 +24,8 @@ export type MeApi = {
   sendDeletionCode(): Promise<CodeRequestResult>;
   /** Adds and removes owned slugs; answers the owned set as the server now holds it. */
   patchEquipmentProfile(changes: readonly EquipmentChangeJson[]): Promise<string[]>;
+  /** The one-rep-max values the server holds; a reply of the wrong shape throws. */
+  getAssessments(): Promise<OneRmAssessmentsReply>;
 };
 
 /** One owned-equipment change as the server takes it. */
@@ -90,6 +93,10 @@ export class HttpMeApi implements MeApi {
       this.breadcrumb('equipment-profile rejected slugs', 'equipment', { rejected });
     }
     return textsOf(reply.ownedEquipment);
+  }
+
+  async getAssessments(): Promise<OneRmAssessmentsReply> {
+    return readOneRmAssessmentsReply(await this.api.getJson('me/assessments'));
   }
 
   sendDeletionCode(): Promise<CodeRequestResult> {
