@@ -31,6 +31,7 @@ const catalogue = [
     discipline: 'HIIT',
     difficulty: 'средний',
     totalWeeks: 4,
+    isNew: true,
     blocks: [{ id: 1, name: 'Разгон', startWeek: 1, endWeek: 4, description: 'Четыре недели втягивания.' }],
   }),
   program(103, 'three', {
@@ -94,8 +95,14 @@ describe('the programme catalogue and change', () => {
     expect(await tabs(page)).toEqual(['Все', 'Сила', 'HIIT', 'Пилатес', 'Кардио']);
     expect(await cards(page)).toEqual(['bare', 'warmup', 'three', 'later', 'intervals', 'upper']);
     await page.locator('[data-program-card="warmup"] [data-program-badge="current"]').waitFor();
+    // The user's own programme, new as well, shows only its own badge.
+    expect(await page.locator('[data-program-card="warmup"] [data-program-badge]').count()).toBe(1);
     expect(await page.locator('[data-program-card="bare"] [data-program-badge="new"]').count()).toBe(1);
+    expect(await page.locator('[data-program-card="three"] [data-program-badge]').count()).toBe(0);
     expect(await page.locator('[data-program-card="later"]').getByText('Скоро').count()).toBe(1);
+    // Each card is one button, named by its programme.
+    expect(await catalog(page).locator('[data-program-card="later"] [role="button"]').count()).toBe(1);
+    expect(await catalog(page).getByRole('button', { name: 'Растяжка', exact: true }).count()).toBe(1);
     await look(page, 'all');
 
     // HIIT by discipline or category; "Core" is no Pilates; HIIT with cardio is only under HIIT.

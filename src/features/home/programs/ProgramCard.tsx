@@ -69,13 +69,13 @@ export function ProgramCard({ program, heroTag, isCurrent, onTap }: Props) {
         overflow: 'hidden',
       }}
     >
-      <InkWell onTap={onTap} radius={14} style={{ display: 'block', width: '100%' }}>
+      <InkWell onTap={onTap} radius={14} label={program.name} style={{ display: 'block', width: '100%' }}>
         <div style={{ position: 'relative', width: '100%', aspectRatio: `${programCardImageRatio}` }}>
           <div
             style={{
               position: 'absolute',
               inset: 0,
-              ...(program.isStub ? { filter: 'grayscale(1)' } : {}),
+              ...(program.isStub ? { filter: 'saturate(0)' } : {}),
             }}
           >
             <HeroFrame tag={heroTag}>
