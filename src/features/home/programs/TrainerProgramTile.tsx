@@ -45,7 +45,11 @@ export function TrainerProgramTile({ program }: Readonly<{ program: OnDemandProg
             flex: 'none',
           }}
         >
-          <MediaImage source={program.cardImageUrl ?? program.heroImageUrl} placeholder={fallback} />
+          <MediaImage
+            source={program.cardImageUrl ?? program.heroImageUrl}
+            placeholder={fallback}
+            fadeMs={300}
+          />
         </div>
         <div style={{ height: '8px', flex: 'none' }} />
         {acronym !== '' && (
