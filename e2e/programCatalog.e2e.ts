@@ -100,9 +100,13 @@ describe('the programme catalogue and change', () => {
     expect(await page.locator('[data-program-card="bare"] [data-program-badge="new"]').count()).toBe(1);
     expect(await page.locator('[data-program-card="three"] [data-program-badge]').count()).toBe(0);
     expect(await page.locator('[data-program-card="later"]').getByText('Скоро').count()).toBe(1);
-    // Each card is one button, named by its programme.
+    // Each card is one button, its name holding the programme's.
     expect(await catalog(page).locator('[data-program-card="later"] [role="button"]').count()).toBe(1);
-    expect(await catalog(page).getByRole('button', { name: 'Растяжка', exact: true }).count()).toBe(1);
+    expect(
+      await catalog(page)
+        .getByRole('button', { name: /Растяжка/ })
+        .count(),
+    ).toBe(1);
     await look(page, 'all');
 
     // HIIT by discipline or category; "Core" is no Pilates; HIIT with cardio is only under HIIT.

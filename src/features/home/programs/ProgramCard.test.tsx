@@ -84,10 +84,11 @@ describe('ProgramCard', () => {
     expect(taps).toEqual(['tap']);
   });
 
-  it('one button named by the programme; a tap anywhere runs the action once', () => {
+  it('one button that holds the programme’s name; a tap anywhere runs the action once', () => {
     const { view, taps } = mount({ discipline: 'HIIT', category: 'cardio' });
     const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Сильная база']);
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]!.textContent).toContain('Сильная база');
     fireEvent.click(view.container.querySelector('[data-program-card-figures]')!);
     fireEvent.keyDown(buttons[0]!, { key: 'Enter' });
     expect(taps).toEqual(['tap', 'tap']);

@@ -69,7 +69,7 @@ export function ProgramCard({ program, heroTag, isCurrent, onTap }: Props) {
         overflow: 'hidden',
       }}
     >
-      <InkWell onTap={onTap} radius={14} label={program.name} style={{ display: 'block', width: '100%' }}>
+      <InkWell onTap={onTap} radius={14} style={{ display: 'block', width: '100%' }}>
         <div style={{ position: 'relative', width: '100%', aspectRatio: `${programCardImageRatio}` }}>
           <div
             style={{
