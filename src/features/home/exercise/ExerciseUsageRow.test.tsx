@@ -56,6 +56,9 @@ describe('ExerciseUsageRow', () => {
   it('without a thumbnail shows the raised box, ends in the chevron and pushes the overview', () => {
     const s = scope();
     const { container } = render(s.wrap(<ExerciseUsageRow workout={workout()} />));
+    // 8 px below each row.
+    const row = container.querySelector<HTMLElement>('[data-exercise-usage-row="42"]')!;
+    expect(row.style.paddingBottom).toBe('8px');
     const box = container.querySelector<HTMLElement>('[data-thumbnail]')!;
     expect([box.style.width, box.style.height, box.style.borderRadius]).toEqual(['62px', '44px', '8px']);
     expect(box.querySelector<HTMLElement>('[data-usage-placeholder]')!.style.background).toBe('#3a3a3c');
