@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
 import { expectAccessible, expectTapAreas, focusedElement, smallHitAreas } from './accessibility';
 import { failedText, manualRows, sheetShown, sheetsStill, signedInAtOpening, unix } from './markDoneSupport';
+import { setReducedMotion } from './appPage';
 import { arrives } from './pageClock';
 import { type AppPage, describe, expect, test } from './fixture';
 import { shot } from './screenshot';
@@ -228,6 +229,129 @@ describe('workout overview', () => {
     );
     await expectAccessible(page, 'after the flight', '[data-screen="workout-overview"]');
     await expectTapAreas(page, 'after the flight', '[data-screen="workout-overview"]');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('leaving the overview flies the picture back into its tile; reduced motion and double presses pop plainly', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    const card = page.locator('[data-week-category="resistance"] [data-workout-tile]').first();
+    await card.waitFor();
+    const tag = (await card.locator('[data-hero]').getAttribute('data-hero')) ?? '';
+    const id = Number(/(\d+)$/.exec(tag)?.[1]);
+    const settled = async () => {
+      await callHook(page, 'router', 'whenIdle');
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      );
+    };
+    const open = async () => {
+      await card.click();
+      await expect.poll(() => locationOf(page)).toMatch(new RegExp(`^/workout/${id}\\?hero=`));
+      await screen(page, 'workout-overview').locator('h1').waitFor();
+      await settled();
+    };
+    // Every view transition from here: whether the tile carried the name in the new view, whether the
+    // picture's group animated, how it ended, and every element still named afterwards.
+    await page.evaluate((heroId) => {
+      type Flight = { tileNamed?: boolean; flies?: boolean; finished?: string; namedAfter?: string[] };
+      const flights: Flight[] = [];
+      (window as unknown as { __flights: Flight[] }).__flights = flights;
+      const named = () =>
+        [...document.querySelectorAll<HTMLElement>('*')]
+          // The root's own "root" name is the browser's.
+          .filter((e) => e !== document.documentElement && getComputedStyle(e).viewTransitionName !== 'none')
+          .map((e) => e.getAttribute('data-hero') ?? e.tagName);
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = ((update?: ViewTransitionUpdateCallback) => {
+        const f: Flight = {};
+        flights.push(f);
+        const t = start(update);
+        void t.ready.then(
+          () => {
+            const tile = document.querySelector<HTMLElement>(`[data-workout-tile] [data-hero="${heroId}"]`);
+            f.tileNamed = tile?.style.viewTransitionName === heroId;
+            f.flies = document
+              .getAnimations()
+              .some(
+                (a) =>
+                  (a.effect as KeyframeEffect | null)?.pseudoElement === `::view-transition-group(${heroId})`,
+              );
+          },
+          () => undefined,
+        );
+        // A step later, so the app's own handlers of the end have run.
+        void t.finished
+          .then(() => undefined)
+          .then(
+            () => {
+              f.finished = 'ok';
+              f.namedAfter = named();
+            },
+            (e: unknown) => {
+              f.finished = String(e);
+              f.namedAfter = named();
+            },
+          );
+        return t;
+      }) as typeof document.startViewTransition;
+    }, tag);
+    type Flight = { tileNamed?: boolean; flies?: boolean; finished?: string; namedAfter?: string[] };
+    const flights = () => page.evaluate(() => (window as unknown as { __flights: Flight[] }).__flights);
+    const clearFlights = () =>
+      page.evaluate(() => void (window as unknown as { __flights: Flight[] }).__flights.splice(0));
+    const ways: [string, () => Promise<unknown>][] = [
+      ['back button', () => page.getByRole('button', { name: 'Назад', exact: true }).click()],
+      ['system back', () => pressBack(page)],
+      ['browser back', () => page.goBack()],
+    ];
+    for (const [way, leave] of ways) {
+      await open();
+      await clearFlights();
+      await leave();
+      await expect.poll(() => locationOf(page)).toBe('/home');
+      await expect.poll(async () => (await flights())[0]?.finished, { timeout: 10_000 }).toBe('ok');
+      const seen = await flights();
+      expect(seen, way).toEqual([{ tileNamed: true, flies: true, finished: 'ok', namedAfter: [] }]);
+      await settled();
+      expect(await card.isVisible(), way).toBe(true);
+      expect(await page.locator('[data-screen="workout-overview"]').count(), way).toBe(0);
+    }
+    await shot(page, suite, 'back-from-overview');
+    await expectAccessible(page, 'back from the overview');
+    await expectTapAreas(page, 'back from the overview');
+
+    // Two presses at once: the second ends the flight and the page is popped once, no name left.
+    await open();
+    await clearFlights();
+    await page.evaluate(() => {
+      const back = document.querySelector<HTMLElement>(
+        '[data-screen="workout-overview"] button[aria-label="Назад"]',
+      );
+      back?.click();
+      back?.click();
+    });
+    await expect.poll(() => locationOf(page)).toBe('/home');
+    await expect.poll(async () => (await flights())[0]?.finished, { timeout: 10_000 }).toBeDefined();
+    expect((await flights())[0]?.namedAfter).toEqual([]);
+    await settled();
+    expect(await card.isVisible()).toBe(true);
+
+    // Reduced motion: neither way flies.
+    await setReducedMotion(page, true);
+    await open();
+    expect(await page.locator('[data-hero]').count()).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => locationOf(page)).toBe('/home');
+    await settled();
+    expect((await flights()).length).toBe(1);
+    expect(await card.isVisible()).toBe(true);
+    await expectAccessible(page, 'back under reduced motion');
+    await expectTapAreas(page, 'back under reduced motion');
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -2,7 +2,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { backButton } from '#/platform/backButton';
 import { mirrorInBrowserHistory } from '#/platform/browserHistory';
 import { launchRoute } from '#/platform/launchRoute';
-import { useSetAtom } from 'jotai';
+import { useSetAtom, useStore } from 'jotai';
+import { popWithHero } from '#/features/home/public';
+import { readReducedMotion } from '#/ui/kit/motion/reducedMotion';
 import { appNavigatorAtom } from '#/ui/kit/labels/appNavigatorAtom';
 import { OverlayHost, type OverlayHostController, useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { AppThemeProvider } from '#/ui/kit/theme/AppTheme';
@@ -41,6 +43,14 @@ export function RouterApp({ router = appRouter, deepLinks, renderShell, initial 
   useEffect(() => {
     deepLinks?.attachRouter();
   });
+  // Every pop of a page opened with a hero tag flies its picture back (the back button, system back, Escape).
+  const store = useStore();
+  useEffect(() => {
+    const previous = router.setPopRunner((top, below, pop) =>
+      popWithHero(router, top, below, pop, readReducedMotion(store)),
+    );
+    return () => void router.setPopRunner(previous);
+  }, [router, store]);
   useEffect(() => backButton.listen(() => handleBackButton(router, () => backButton.exitApp())), [router]);
   // Escape is a back press while a full-screen dialog is on top, as it is for the overlay layer's pop-ups
   // (whose handler runs first and keeps the key).

@@ -55,6 +55,46 @@ describe('StackRouter', () => {
     expect(r.pop()).toBe(false);
   });
 
+  it('a pop runner takes a pop over: it pops the page later with its result, a held pop ends before the next', async () => {
+    const r = await started('/home');
+    const first = r.push<number>('/workout/1');
+    const second = r.push<number>('/workout/2');
+    await r.whenIdle();
+    let held: (() => void) | null = null;
+    const seen: string[] = [];
+    r.setPopRunner((top, below, pop) => {
+      seen.push(`${top.location ?? '-'} over ${below.location ?? '-'}`);
+      // A pop while one is held finishes that one and leaves this one to the router.
+      if (held) {
+        held();
+        held = null;
+        return false;
+      }
+      held = pop;
+      return true;
+    });
+    expect(r.pop(2)).toBe(true);
+    expect(stack(r)).toEqual(['shell:/home', 'page:/workout/1', 'page:/workout/2']);
+    expect(r.pop(1)).toBe(true);
+    expect(await second).toBe(2);
+    expect(await first).toBe(1);
+    expect(stack(r)).toEqual(['shell:/home']);
+    expect(seen).toEqual(['/workout/2 over /workout/1', '/workout/2 over /workout/1']);
+    // A runner's pop of a page that is no longer on top pops nothing.
+    void r.push('/workout/3');
+    await r.whenIdle();
+    r.setPopRunner((_top, _below, pop) => {
+      held = pop;
+      return true;
+    });
+    r.pop();
+    r.setPopRunner(null);
+    void r.push('/workout/4');
+    await r.whenIdle();
+    held!();
+    expect(stack(r)).toEqual(['shell:/home', 'page:/workout/3', 'page:/workout/4']);
+  });
+
   it('switching tabs keeps the one shell and remembers each branch', async () => {
     const r = await started('/home');
     const key = r.state.pages[0]?.key;

@@ -57,6 +57,12 @@ export type RouterConfiguration = Readonly<{
 
 export type NavigateOptions = Readonly<{ extra?: unknown }>;
 
+/**
+ * Takes over the pop of the top page (a picture's flight back into the page below); calls `pop` to pop it,
+ * now or within a view transition. False leaves the pop to the router, which pops at once.
+ */
+export type PopRunner = (top: StackPage, below: StackPage, pop: () => void) => boolean;
+
 export type DialogOptions = Readonly<{ durationMs: number; reverseDurationMs?: number }>;
 
 type NavOp = Readonly<{
@@ -101,6 +107,7 @@ export class StackRouter {
   private _stopRefresh: (() => void) | null = null;
   private _lastLocation: string | null = null;
   private _idleWaiters: (() => void)[] = [];
+  private _popRunner: PopRunner | null = null;
 
   /** The table this router matches locations against. */
   readonly routes: RouteTable;
@@ -239,9 +246,29 @@ export class StackRouter {
     return this._state.pages.length > 1;
   }
 
+  /** Sets what runs each pop of a page from now on (null: the router pops at once); returns the previous. */
+  setPopRunner(runner: PopRunner | null): PopRunner | null {
+    const previous = this._popRunner;
+    this._popRunner = runner;
+    return previous;
+  }
+
   /** Pops the top page with a result; false when nothing can be popped. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
+    const runner = this._popRunner;
+    if (runner) {
+      const pages = this._state.pages;
+      const top = pages[pages.length - 1] as StackPage;
+      const below = pages[pages.length - 2] as StackPage;
+      // The runner may first finish a pop it still holds, so the stack is read again after it.
+      if (runner(top, below, () => void this.popPage(top.key, result))) return true;
+      if (!this.canPop()) return false;
+    }
+    return this._popTop(result);
+  }
+
+  private _popTop(result: unknown): boolean {
     const pages = this._state.pages;
     const top = pages[pages.length - 1] as StackPage;
     const rest = pages.slice(0, -1);
@@ -261,8 +288,8 @@ export class StackRouter {
   /** Pops the given page when it is the top one (a page closing itself). */
   popPage(key: string, result?: unknown): boolean {
     const top = this._state.pages[this._state.pages.length - 1];
-    if (!top || top.key !== key) return false;
-    return this.pop(result);
+    if (!top || top.key !== key || !this.canPop()) return false;
+    return this._popTop(result);
   }
 
   /** Called by the view when a page's entrance has finished. */

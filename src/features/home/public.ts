@@ -53,7 +53,7 @@ export type {
 export { WorkoutThumbnail, WorkoutTile } from './week/WorkoutTile';
 export type { WorkoutThumbnailProps, WorkoutTileProps } from './week/WorkoutTile';
 export type { CardTag } from './week/weekModel';
-export { HeroFrame, heroIdentifier, pushWithHero } from './week/HeroFrame';
+export { HeroFrame, heroIdentifier, popWithHero, pushWithHero } from './week/HeroFrame';
 export { prepareWorkoutOverview } from './overview/prepareWorkoutOverview';
 export { ProgramCard, programCardBadge, programCardFigures } from './programs/ProgramCard';
 export type { ProgramCardProgram } from './programs/ProgramCard';

@@ -4,7 +4,7 @@
 // the opened page's picture (`named`) carries the name for good.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import type { StackRouter } from '#/core/router/StackRouter';
+import type { StackPage, StackRouter } from '#/core/router/StackRouter';
 import { useReducedMotion } from '#/ui/kit/motion/reducedMotion';
 
 /**
@@ -96,6 +96,83 @@ function fly(doc: Document, router: Navigator, location: string, source: HTMLEle
   void transition.finished.catch(() => undefined);
 }
 
+/** The hero tag a page's location was pushed with (its "hero" query value); null without one. */
+export function heroTagOf(location: string | null): string | null {
+  const q = location?.indexOf('?') ?? -1;
+  if (location == null || q < 0) return null;
+  const tag = new URLSearchParams(location.slice(q + 1).split('#')[0]).get('hero');
+  return tag === null || tag === '' ? null : tag;
+}
+
+// The pop whose flight back has started and whose page is not popped yet, per document.
+type PendingPop = { pop: () => void; done: boolean; transition: ViewTransition; source: HTMLElement };
+let pendingPop: PendingPop | null = null;
+
+/**
+ * Pops a page opened with a hero tag so its picture flies back into the tile it came from, inside a view
+ * transition; false (the router pops at once) without a tag, under reduced motion, without view
+ * transitions, or when the tile is not in view on the page below. The opened page's picture carries the
+ * name while the old view is captured; the update pops, drops the page at once (the cross-fade is its way
+ * out) and names the tile, whose name is cleared when the flight ends. The update waits for nothing.
+ * A pop while a flight back has not yet been drawn skips that flight and pops as well.
+ */
+export function popWithHero(
+  router: Pick<StackRouter, 'left' | 'whenIdle'>,
+  top: StackPage,
+  below: StackPage,
+  pop: () => void,
+  reduced: boolean,
+): boolean {
+  const doc = typeof document === 'undefined' ? undefined : document;
+  if (pendingPop) {
+    const held = pendingPop;
+    finishPop(held);
+    held.transition.skipTransition();
+    return false;
+  }
+  const tag = heroTagOf(top.location);
+  if (!doc?.startViewTransition || reduced || tag === null) return false;
+  const id = heroIdentifier(tag);
+  const layer = (key: string) => doc.querySelector(`[data-page-key="${CSS.escape(key)}"]`);
+  const opened = layer(top.key)?.querySelector<HTMLElement>(`[data-hero="${id}"]`);
+  const source = [...(layer(below.key)?.querySelectorAll<HTMLElement>(`[data-hero="${id}"]`) ?? [])].find(
+    inView,
+  );
+  if (!opened || !onScreen(opened) || !source) return false;
+  // The page goes at once, without its way out: the flight's cross-fade is that.
+  const popNow = () => {
+    pop();
+    router.left(top.key);
+  };
+  const held: PendingPop = {
+    pop: popNow,
+    done: false,
+    transition: null as unknown as ViewTransition,
+    source,
+  };
+  held.transition = doc.startViewTransition(() => {
+    if (held.done) return;
+    finishPop(held);
+    source.style.viewTransitionName = id;
+    flushSync(() => undefined);
+  });
+  pendingPop = held;
+  const clear = () => {
+    if (pendingPop === held) pendingPop = null;
+    source.style.viewTransitionName = '';
+  };
+  void held.transition.ready.catch(() => undefined);
+  void held.transition.finished.then(clear, clear);
+  return true;
+}
+
+function finishPop(held: PendingPop): void {
+  if (pendingPop === held) pendingPop = null;
+  if (held.done) return;
+  held.done = true;
+  held.pop();
+}
+
 /** True once the promise settles, false when `frames` frames come first. */
 function withinFrames(promise: Promise<unknown>, frames: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -121,6 +198,13 @@ const onScreen = (el: HTMLElement): boolean => {
   if (!el.isConnected) return false;
   const r = el.getBoundingClientRect();
   return r.width > 0 && r.height > 0;
+};
+
+// On screen and within the viewport: a tile scrolled away is no place to fly back to.
+const inView = (el: HTMLElement): boolean => {
+  if (!onScreen(el)) return false;
+  const r = el.getBoundingClientRect();
+  return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
 };
 
 function visibleHero(doc: Document, id: string): HTMLElement | null {
