@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
+import { landedFlight, watchFlights } from './heroFlights';
 import { buildsDir } from './globalSetup';
 import { shot } from './screenshot';
 import { apiCalls, go, pressBack, signInAtHome } from './signInSupport';
@@ -86,6 +87,46 @@ const weekList = (page: Page, slug: string, n: number) =>
   detail(page, slug).locator(`[data-week-state="data"][data-week="${n}"]`);
 
 describe('the programme page', () => {
+  test('back to the catalogue flies the picture into its card; a card gone meanwhile pops plainly', async ({
+    app,
+    standin,
+  }) => {
+    await standin.control('PUT', 'programs', { programs: [strong, preview] });
+    const page = await signInAtHome(app, standin);
+    await go(page, '/programs');
+    const card = page.locator('[data-program-card="strong-8"]');
+    const tag = 'hero-pg_3a_catalog_3a_strong-8';
+    await card.locator(`[data-hero="${tag}"]`).waitFor();
+    const open = async () => {
+      await card.locator('[role="button"]').first().click();
+      await expect.poll(() => locationOf(page)).toBe('/programs/strong-8?hero=pg%3Acatalog%3Astrong-8');
+      await detail(page, 'strong-8').locator(`[data-hero="${tag}"]`).waitFor({ timeout: 10_000 });
+      await callHook(page, 'router', 'whenIdle');
+      await still(page);
+    };
+    const { flights, clearFlights } = await watchFlights(page, tag, '[data-program-card]');
+    await open();
+    await clearFlights();
+    await pressBack(page);
+    await expect.poll(() => locationOf(page)).toBe('/programs');
+    await expect.poll(async () => (await flights())[0]?.finished, { timeout: 10_000 }).toBe('ok');
+    expect(await flights()).toEqual([landedFlight]);
+    await look(page, 'back-to-catalogue');
+
+    // The card is no longer drawn when the page is left: no flight, the pop lands.
+    await open();
+    await clearFlights();
+    await card.evaluate((c) => (c.style.display = 'none'));
+    await pressBack(page);
+    await expect.poll(() => locationOf(page)).toBe('/programs');
+    await callHook(page, 'router', 'whenIdle');
+    expect(await flights()).toEqual([]);
+    await expect.poll(() => page.locator('[data-screen="program-detail"]').count()).toBe(0);
+    await card.evaluate((c) => (c.style.display = ''));
+    await look(page, 'back-to-catalogue-card-gone');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('from the catalogue: figures, benefits, the sheet, weeks, a row and back, then offline', async ({
     app,
     standin,

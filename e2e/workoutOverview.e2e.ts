@@ -8,6 +8,7 @@ import { failedText, manualRows, sheetShown, sheetsStill, signedInAtOpening, uni
 import { setReducedMotion } from './appPage';
 import { arrives } from './pageClock';
 import { type AppPage, describe, expect, test } from './fixture';
+import { landedFlight, watchFlights } from './heroFlights';
 import { shot } from './screenshot';
 import { apiCalls, go, pressBack, signIn } from './signInSupport';
 import { callHook, locationOf } from './testHooks';
@@ -255,55 +256,7 @@ describe('workout overview', () => {
       await screen(page, 'workout-overview').locator('h1').waitFor();
       await settled();
     };
-    // Every view transition from here: whether the tile carried the name in the new view, whether the
-    // picture's group animated, how it ended, and every element still named afterwards.
-    await page.evaluate((heroId) => {
-      type Flight = { tileNamed?: boolean; flies?: boolean; finished?: string; namedAfter?: string[] };
-      const flights: Flight[] = [];
-      (window as unknown as { __flights: Flight[] }).__flights = flights;
-      const named = () =>
-        [...document.querySelectorAll<HTMLElement>('*')]
-          // The root's own "root" name is the browser's.
-          .filter((e) => e !== document.documentElement && getComputedStyle(e).viewTransitionName !== 'none')
-          .map((e) => e.getAttribute('data-hero') ?? e.tagName);
-      const start = document.startViewTransition.bind(document);
-      document.startViewTransition = ((update?: ViewTransitionUpdateCallback) => {
-        const f: Flight = {};
-        flights.push(f);
-        const t = start(update);
-        void t.ready.then(
-          () => {
-            const tile = document.querySelector<HTMLElement>(`[data-workout-tile] [data-hero="${heroId}"]`);
-            f.tileNamed = tile?.style.viewTransitionName === heroId;
-            f.flies = document
-              .getAnimations()
-              .some(
-                (a) =>
-                  (a.effect as KeyframeEffect | null)?.pseudoElement === `::view-transition-group(${heroId})`,
-              );
-          },
-          () => undefined,
-        );
-        // A step later, so the app's own handlers of the end have run.
-        void t.finished
-          .then(() => undefined)
-          .then(
-            () => {
-              f.finished = 'ok';
-              f.namedAfter = named();
-            },
-            (e: unknown) => {
-              f.finished = String(e);
-              f.namedAfter = named();
-            },
-          );
-        return t;
-      }) as typeof document.startViewTransition;
-    }, tag);
-    type Flight = { tileNamed?: boolean; flies?: boolean; finished?: string; namedAfter?: string[] };
-    const flights = () => page.evaluate(() => (window as unknown as { __flights: Flight[] }).__flights);
-    const clearFlights = () =>
-      page.evaluate(() => void (window as unknown as { __flights: Flight[] }).__flights.splice(0));
+    const { flights, clearFlights } = await watchFlights(page, tag, '[data-workout-tile]');
     const ways: [string, () => Promise<unknown>][] = [
       ['back button', () => page.getByRole('button', { name: 'Назад', exact: true }).click()],
       ['system back', () => pressBack(page)],
@@ -316,7 +269,7 @@ describe('workout overview', () => {
       await expect.poll(() => locationOf(page)).toBe('/home');
       await expect.poll(async () => (await flights())[0]?.finished, { timeout: 10_000 }).toBe('ok');
       const seen = await flights();
-      expect(seen, way).toEqual([{ tileNamed: true, flies: true, finished: 'ok', namedAfter: [] }]);
+      expect(seen, way).toEqual([landedFlight]);
       await settled();
       expect(await card.isVisible(), way).toBe(true);
       expect(await page.locator('[data-screen="workout-overview"]').count(), way).toBe(0);
