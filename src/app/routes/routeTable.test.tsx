@@ -1,11 +1,11 @@
 import { isValidElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { onDemandLocation, programLocation, workoutLocation } from '#/core/router/locations';
+import { exerciseDetailPath, onDemandLocation, programLocation, workoutLocation } from '#/core/router/locations';
 import { matchLocation } from '#/core/router/matchLocation';
 import { RouteParamError } from '#/core/router/routes';
 import { isPlayerSnapshot, PlayerSnapshot } from '#/features/player/public';
-import { appRoutes, registerPlayerSnapshotTest } from './routeTable';
+import { appRoutes, exerciseDetailPage, registerPlayerSnapshotTest } from './routeTable';
 import { ScaffoldPage, scaffoldTitle } from './ScaffoldPage';
 
 /** A built screen reads as its component's name and props, in the scaffold's form. */
@@ -59,6 +59,7 @@ describe('route table', () => {
     ['/progress', 'ProgressScreen'],
     ['/home', 'HomePage'],
     ['/programs/a%2Fb%3Fc', 'ProgramDetailScreen(slug: a/b?c, hero: none)'],
+    ['/exercises/a%2Fb%3Fc', 'ExerciseDetailScreen(serverId: a/b?c)'],
   ])('%s opens %s', (location, expected) => {
     expect(opens(location)).toBe(expected);
   });
@@ -99,7 +100,12 @@ describe('route table', () => {
     expect(opens(location)).toBe(`error ${message}`);
   });
 
-  it.each(['/nope?x=1', '/workout', '/workout/1/play/2', '/muscles/%E0%A4%A'])(
+  it('the exercise builder given an empty id fails with "Missing exercise serverId"', () => {
+    expect(() => exerciseDetailPage('')).toThrow(new RouteParamError('Missing exercise serverId'));
+    expect(() => exerciseDetailPage(undefined)).toThrow(RouteParamError);
+  });
+
+  it.each(['/exercises/', '/nope?x=1', '/workout', '/workout/1/play/2', '/muscles/%E0%A4%A'])(
     '%s matches no route',
     (location) => {
       expect(opens(location)).toBe('not found');
@@ -109,6 +115,7 @@ describe('route table', () => {
   it('builds locations whose outside values stay one segment', () => {
     expect(workoutLocation(42)).toBe('/workout/42');
     expect(programLocation('a/b?c')).toBe('/programs/a%2Fb%3Fc');
+    expect(exerciseDetailPath('a/b?c')).toBe('/exercises/a%2Fb%3Fc');
     expect(onDemandLocation('/workout/3')).toBe('/workout/3?onDemand=1');
     expect(onDemandLocation('/workout/3?hero=x')).toBe('/workout/3?hero=x?onDemand=1');
   });

@@ -52,6 +52,9 @@ const WorkoutsTab = lazyScreen('WorkoutsTab', () =>
 const OnDemandCollectionScreen = lazyScreen('OnDemandCollectionScreen', () =>
   import('#/features/browse/collection/OnDemandCollectionScreen').then((m) => m.OnDemandCollectionScreen),
 );
+const ExerciseDetailScreen = lazyScreen('ExerciseDetailScreen', () =>
+  import('#/features/browse/exercise/ExerciseDetailScreen').then((m) => m.ExerciseDetailScreen),
+);
 const FavoritesScreen = lazyScreen('FavoritesScreen', () =>
   import('#/features/home/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
 );
@@ -173,6 +176,12 @@ const plain = (path: string, build: PageRoute['build'], screen?: Loads): PageRou
   page(path, 'plain', build, screen);
 const custom = (path: string, build: PageRoute['build'], screen?: Loads): PageRoute =>
   page(path, 'custom', build, screen);
+
+/** The matcher never gives an empty segment; the builder still refuses one. */
+export function exerciseDetailPage(serverId: string | undefined): ReactNode {
+  if (serverId === undefined || serverId === '') throw new RouteParamError('Missing exercise serverId');
+  return <ExerciseDetailScreen serverId={serverId} />;
+}
 
 function intParam(value: string | undefined, what: string): number {
   const n = parseIntParam(value);
@@ -300,9 +309,7 @@ export const appRoutes: readonly RouteEntry[] = [
   ),
   plain('/workout-history', () => <WorkoutDiaryScreen />, WorkoutDiaryScreen),
   plain('/favorites', () => <FavoritesScreen />, FavoritesScreen),
-  plain('/exercises/:serverId', ({ params }) =>
-    scaffold('ExerciseDetailScreen', [['serverId', params.serverId]]),
-  ),
+  plain('/exercises/:serverId', ({ params }) => exerciseDetailPage(params.serverId), ExerciseDetailScreen),
   plain('/workout-settings', () => <WorkoutSettingsScreen />, WorkoutSettingsScreen),
   plain('/support', () => <SupportScreen />, SupportScreen),
   plain('/program/manage', () => <ManageProgramScreen />, ManageProgramScreen),

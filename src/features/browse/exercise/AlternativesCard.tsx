@@ -19,7 +19,8 @@ export function AlternativesCard({ count, onTap }: Readonly<{ count: number; onT
   return (
     <div data-alternatives-card="" style={{ marginTop: '24px' }}>
       <SurfaceCard onTap={onTap} padding={{ left: 16, top: 12, right: 16, bottom: 12 }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        {/* 24 high at least: with its padding the card keeps a 48 px tap area. */}
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: '24px' }}>
           <Icon icon={alternativesIcon} size={18} color={colors.textSecondary} />
           <div
             style={{

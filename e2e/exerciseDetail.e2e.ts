@@ -1,0 +1,149 @@
+// The exercise page in Chromium on the phone against the stand-in: the wait mark and its retry, the error
+// views (a missing exercise with "Назад" or "На главную", a retryable failure and its retry), an encoded id,
+// the data page with its sections, the alternatives sheet and a second page pushed above it, and the copy on
+// the device offline.
+import type { Page } from 'playwright-core';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
+import { describe, expect, test } from './fixture';
+import { shot } from './screenshot';
+import { apiCalls, go, pressBack, signInAtHome } from './signInSupport';
+import { callHook, locationOf } from './testHooks';
+
+const suite = 'exerciseDetail';
+
+async function look(page: Page, name: string): Promise<void> {
+  await still(page);
+  await shot(page, suite, name);
+  await expectAccessible(page, name);
+  await expectTapAreas(page, name);
+}
+
+const detailPath = (id: string) => `/api/v1/exercises/by-server-id/${id}`;
+const screen = (page: Page, id: string) => page.locator(`[data-screen="exercise-detail"][data-exercise="${id}"]`);
+const inState = (page: Page, id: string, state: string) =>
+  page.locator(`[data-screen="exercise-detail"][data-exercise="${id}"][data-exercise-state="${state}"]`);
+const push = (page: Page, location: string) => callHook(page, 'router', 'push', location);
+
+describe('exercise detail screen', () => {
+  test('loading holds only the back button and the wait mark; the data page shows every section; the sheet pushes a second page above it', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await standin.fault({ method: 'GET', path: detailPath('e-squat'), hold: true, times: 1 });
+    await push(page, '/exercises/e-squat');
+    await inState(page, 'e-squat', 'loading').waitFor({ timeout: 10_000 });
+    await expect.poll(() => standin.held()).toBe(1);
+    const loading = inState(page, 'e-squat', 'loading');
+    expect(await loading.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Назад',
+    ]);
+    await look(page, 'loading');
+    await standin.releaseHeld();
+
+    const data = inState(page, 'e-squat', 'data');
+    await data.waitFor({ timeout: 10_000 });
+    await data.getByRole('heading', { name: 'Гоблет-присед' }).waitFor();
+    expect(await data.locator('[data-equipment-line]').textContent()).toBe('Гантели');
+    expect(await data.locator('[data-muscle-chip] [data-role="label"]').allTextContents()).toEqual([
+      'Квадрицепс',
+      'Большая ягодичная',
+    ]);
+    expect(await data.locator('[data-step]').count()).toBeGreaterThan(0);
+    expect(await data.locator('[data-instruction-note]').textContent()).toContain(
+      'Колени не заваливай внутрь, пятки не отрывай от пола.',
+    );
+    expect(await data.locator('[data-alternatives-card] [data-role="count"]').textContent()).toBe('7 вариантов');
+    // The panel: the top inset (none in the browser) + 364; the shades 180 and 96 high.
+    const panel = await data.locator('[data-video-panel]').boundingBox();
+    expect(panel?.height).toBe(364);
+    expect((await data.locator('[data-shade="top"]').boundingBox())?.height).toBe(180);
+    expect((await data.locator('[data-shade="bottom"]').boundingBox())?.height).toBe(96);
+    const back = await data.getByRole('button', { name: 'Назад' }).boundingBox();
+    expect(back?.x).toBe(4);
+    expect(back?.y).toBe(0);
+    // No log yet: no history line; the week's stored workouts hold it.
+    expect(await data.locator('[data-history-line]').count()).toBe(0);
+    await data.locator('[data-where-used]').getByRole('heading', { name: 'Где это упражнение' }).waitFor();
+    await look(page, 'data');
+
+    await data.locator('[data-alternatives-card] [role="button"], [data-alternatives-card] button').first().click();
+    const sheet = page.locator('[data-alternatives-sheet]');
+    await sheet.getByRole('heading', { name: 'Чем заменить' }).waitFor();
+    expect(await sheet.locator('[data-alternative-row]').count()).toBe(7);
+    expect(await sheet.locator('[data-hairline]').count()).toBe(6);
+    await look(page, 'sheet');
+
+    await sheet.locator('[data-alternative-row="e-bw-squat"]').getByText('Присед без веса').click();
+    await inState(page, 'e-bw-squat', 'data').waitFor({ timeout: 10_000 });
+    expect(await locationOf(page)).toBe('/exercises/e-bw-squat');
+    await look(page, 'second-page');
+    await pressBack(page);
+    await expect.poll(() => locationOf(page)).toBe('/exercises/e-squat');
+    await sheet.getByRole('heading', { name: 'Чем заменить' }).waitFor();
+    expect(await sheet.isVisible()).toBe(true);
+  });
+
+  test('errors: a missing exercise has no retry, "Назад" when pushed and "На главную" when gone to; a 503 and a broken reply retry', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    // The id is one encoded segment in the route and in the API path.
+    await push(page, '/exercises/a%2Fb%3Fc');
+    await inState(page, 'a/b?c', 'error').waitFor({ timeout: 10_000 });
+    expect((await standin.requests()).some((r) => r.path === detailPath('a%2Fb%3Fc'))).toBe(true);
+    const pushed = inState(page, 'a/b?c', 'error');
+    await pushed.getByText('Не удалось открыть упражнение — попробуй ещё раз.').waitFor();
+    expect(await pushed.getByRole('button', { name: 'Повторить' }).count()).toBe(0);
+    await look(page, 'not-found-pushed');
+    await pushed.getByRole('button', { name: 'Назад' }).last().click();
+    await expect.poll(() => locationOf(page)).toBe('/home');
+
+    await go(page, '/exercises/e-missing');
+    const opened = inState(page, 'e-missing', 'error');
+    await opened.waitFor({ timeout: 10_000 });
+    await opened.getByRole('button', { name: 'На главную' }).click();
+    await expect.poll(() => locationOf(page)).toBe('/home');
+
+    // Each on an exercise not yet on the device: a stored copy would show instead of the error.
+    for (const [name, id, fault] of [
+      ['503', 'e-squat', { status: 503, json: { error: { code: 'UNAVAILABLE' } } }],
+      ['parse-failure', 'e-bridge', { status: 200, json: { id: 102, name: 'Ягодичный мост', isBilateral: 'yes' } }],
+    ] as const) {
+      await standin.fault({ method: 'GET', path: detailPath(id), ...fault });
+      await go(page, `/exercises/${id}`);
+      const failed = inState(page, id, 'error');
+      await failed.waitFor({ timeout: 10_000 });
+      expect(await failed.getByRole('button', { name: 'На главную' }).count()).toBe(0);
+      await look(page, `error-${name}`);
+      await standin.clearFaults();
+      const before = (await apiCalls(standin, 'GET', `exercises/by-server-id/${id}`)).length;
+      await failed.getByRole('button', { name: 'Повторить' }).click();
+      await inState(page, id, 'data').waitFor({ timeout: 10_000 });
+      expect((await apiCalls(standin, 'GET', `exercises/by-server-id/${id}`)).length).toBeGreaterThan(before);
+      await go(page, '/home');
+    }
+  });
+
+  test('the copy on the device shows at once offline, without an error; "/exercises/" is an unknown location', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await go(page, '/exercises/e-lunge');
+    await inState(page, 'e-lunge', 'data').waitFor({ timeout: 10_000 });
+    expect(await screen(page, 'e-lunge').locator('[data-equipment-line]').textContent()).toBe(
+      'Гантели · На каждую сторону',
+    );
+    await go(page, '/home');
+    await app.context.setOffline(true);
+    await go(page, '/exercises/e-lunge');
+    await inState(page, 'e-lunge', 'data').waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-exercise-state="loading"], [data-exercise-state="error"]').count()).toBe(0);
+    await app.context.setOffline(false);
+
+    await go(page, '/exercises/');
+    await page.locator('[data-route-error="Маршрут не найден: /exercises/"]').waitFor({ timeout: 10_000 });
+  });
+});
