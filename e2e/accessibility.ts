@@ -272,6 +272,9 @@ export const tightByLayout: readonly string[] = [
   // The gallery's radio rows, 38 px apart: each but the last shares its extension with the next.
   'div[role=radio] "Вариант 1" 380×38',
   'div[role=radio] "Вариант 2" 380×38',
+  // The exercise page's muscle chips, 32 high with 8 between runs: a chip straight above one of the next run
+  // leaves it the gap (the exercise page's test).
+  'button "Пресс\u{e13a}" 80×40',
   // The gallery's two switches, 32 px high, between the bottom bar and the tab bar.
   'span[role=switch] "Звук" 52×38',
   'span[role=switch] "Вибрация" 52×38',

@@ -146,4 +146,73 @@ describe('exercise detail screen', () => {
     await go(page, '/exercises/');
     await page.locator('[data-route-error="Маршрут не найден: /exercises/"]').waitFor({ timeout: 10_000 });
   });
+
+  test('sections from a served reply: the equipment line, chips in two runs opening their muscle, the steps, no note, one alternative without an id', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    await standin.fault({
+      method: 'GET',
+      path: detailPath('e-served'),
+      status: 200,
+      json: {
+        id: 900,
+        name: 'Наклон',
+        equipment: 'none',
+        isBilateral: true,
+        instructions: '1. Встань прямо\r\n2) Наклонись\r\n\r\n• Вернись\n— Держи спину\n-5 кг\n1.Встань',
+        cautionText: '',
+        primaryMuscleGroup: 'unknown',
+        secondaryMuscleGroup: ' glutes, ,core,unknown,latissimus_dorsi,neck,hamstrings,quadriceps,calves,core',
+        alternatives: [{ id: 1, name: 'Без страницы', equipment: 'mystery_gear' }, 'not an object'],
+      },
+    });
+    await push(page, '/exercises/e-served');
+    const data = inState(page, 'e-served', 'data');
+    await data.waitFor({ timeout: 10_000 });
+    expect(await data.locator('[data-equipment-line]').textContent()).toBe('Без инвентаря · На каждую сторону');
+    expect(await data.locator('[data-muscle-chip] [data-role="label"]').allTextContents()).toEqual([
+      'Ягодицы',
+      'Пресс',
+      'Широчайшие',
+      'neck',
+      'Задняя поверхность бедра',
+      'Квадрицепс',
+      'Икроножные',
+      'Пресс',
+    ]);
+    expect(await data.locator('[data-muscle-chip][data-primary]').count()).toBe(0);
+    const chipTops = await data
+      .locator('[data-muscle-chip]')
+      .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().top)))]);
+    expect(chipTops.length).toBeGreaterThan(1);
+    expect(chipTops[1]! - chipTops[0]!).toBe(40);
+    expect(await data.locator('[data-step] [data-role="text"]').allTextContents()).toEqual([
+      'Встань прямо',
+      'Наклонись',
+      'Вернись',
+      'Держи спину',
+      '-5 кг',
+      '1.Встань',
+    ]);
+    expect(await data.locator('[data-instruction-note]').count()).toBe(0);
+    await data.locator('[data-video-placeholder]').waitFor();
+    expect(await data.locator('[data-alternatives-card] [data-role="count"]').textContent()).toBe('1 вариант');
+    await look(page, 'served-sections');
+
+    await data.locator('[data-muscle-chip="latissimus_dorsi"]').click();
+    await page.locator('[data-muscle-sheet]').waitFor({ timeout: 10_000 });
+    expect(await locationOf(page)).toBe('/exercises/e-served');
+    await pressBack(page);
+    await page.locator('[data-muscle-sheet]').waitFor({ state: 'detached' });
+
+    await data.locator('[data-alternatives-card] [role="button"]').click();
+    const sheet = page.locator('[data-alternatives-sheet]');
+    await sheet.getByText('Без страницы').click();
+    expect(await sheet.locator('[data-alternative-row]').allTextContents()).toEqual([
+      expect.stringContaining('mystery_gear'),
+    ]);
+    expect(await locationOf(page)).toBe('/exercises/e-served');
+  });
 });
