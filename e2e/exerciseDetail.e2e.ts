@@ -215,4 +215,20 @@ describe('exercise detail screen', () => {
     ]);
     expect(await locationOf(page)).toBe('/exercises/e-served');
   });
+
+  test('a device file outside the media cache as the clip is never opened', async ({ app, standin }) => {
+    const page = await signInAtHome(app, standin);
+    await standin.fault({
+      method: 'GET',
+      path: detailPath('e-file'),
+      status: 200,
+      json: { id: 901, name: 'Файл', videoUrl: 'file:///data/data/app/databases/quor.sqlite' },
+    });
+    await push(page, '/exercises/e-file');
+    const data = inState(page, 'e-file', 'data');
+    await data.waitFor({ timeout: 10_000 });
+    await data.locator('[data-quor-video]').waitFor({ state: 'attached' });
+    expect(await data.locator('video').count()).toBe(0);
+    expect(await data.locator('[data-quor-video="playing"]').count()).toBe(0);
+  });
 });
