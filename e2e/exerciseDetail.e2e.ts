@@ -216,6 +216,41 @@ describe('exercise detail screen', () => {
     expect(await locationOf(page)).toBe('/exercises/e-served');
   });
 
+  test('the history line counts the logs of the device: a substitution counts for the replacement, a deleted log for none', async ({
+    app,
+    standin,
+  }) => {
+    const page = await signInAtHome(app, standin);
+    const yesterday = await page.evaluate(() => Math.floor(Date.now() / 1000) - 86_400);
+    const rows: [string, string | null, number, number][] = [
+      ['e-squat', null, yesterday - 86_400, 0],
+      ['e-squat', null, yesterday, 0],
+      ['e-bw-squat', 'e-squat', yesterday - 3 * 86_400, 0],
+      ['e-squat', 'e-bw-squat', yesterday, 0],
+      ['e-squat', null, yesterday + 60, 1],
+    ];
+    for (const [i, [id, substitute, at, deleted]] of rows.entries())
+      await callHook(
+        page,
+        'db',
+        'exec',
+        'INSERT INTO exercise_logs (client_id, workout_log_client_id, exercise_set_id, round_index, set_index, completed_at, exercise_server_id, substituted_exercise_server_id, is_deleted) VALUES (?, ?, 1, 0, 0, ?, ?, ?, ?)',
+        [`h${i}`, 'history', at, id, substitute, deleted],
+      );
+    await push(page, '/exercises/e-squat');
+    const squat = inState(page, 'e-squat', 'data');
+    await squat.locator('[data-history-line]').waitFor({ timeout: 10_000 });
+    expect(await squat.locator('[data-history-line] [data-role="count"]').textContent()).toBe('3');
+    expect(await squat.locator('[data-history-line] [data-role="text"]').textContent()).toBe(
+      'раза выполняла · последняя — вчера',
+    );
+    await look(page, 'history');
+    await push(page, '/exercises/e-bw-squat');
+    const bw = inState(page, 'e-bw-squat', 'data');
+    await bw.locator('[data-history-line]').waitFor({ timeout: 10_000 });
+    expect(await bw.locator('[data-history-line]').textContent()).toBe('1раз выполняла · последняя — вчера');
+  });
+
   test('a device file outside the media cache as the clip is never opened', async ({ app, standin }) => {
     const page = await signInAtHome(app, standin);
     await standin.fault({
