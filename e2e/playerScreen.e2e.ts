@@ -324,7 +324,7 @@ describe('the play route', () => {
     await expect.poll(() => locationOf(page)).toBe('/home');
 
     await play(page, 3);
-    await arrives(page, page.getByText('CardioScreen(workoutId: 3, snapshot: none)'));
+    await arrives(page, page.locator('[data-screen="cardio"]'));
     expect(await page.locator('[data-session-kind="cardio"]').count()).toBe(1);
     await play(page, 5);
     await arrives(page, page.locator('[data-screen="rest-day"]'));
