@@ -2,6 +2,7 @@
 import { expect, it } from 'vitest';
 import { createScope } from '#/core/providers/rootScope';
 import { maskPixelReaderAtom, muscleMasksProvider } from '#/features/browse/atlas/muscleMasks';
+import { atlasCardSlotAtom } from '#/features/browse/public';
 import { heatMasksSlot, muscleDetailSheetSlot, muscleGroupSheetSlot } from '#/features/history/public';
 import { installBrowse } from './installBrowse';
 
@@ -27,4 +28,11 @@ it('fills the summary’s muscle chips and the heat card’s rows with the two m
   installBrowse(store);
   expect(store.get(muscleDetailSheetSlot)).toBeTypeOf('function');
   expect(store.get(muscleGroupSheetSlot)).toBeTypeOf('function');
+});
+
+it('fills the workouts tab’s atlas card slot', () => {
+  const store = createScope();
+  expect(store.get(atlasCardSlotAtom)).toBeNull();
+  installBrowse(store);
+  expect(store.get(atlasCardSlotAtom)).toBeTypeOf('object');
 });

@@ -1,6 +1,6 @@
 // The browsing area's part of a root scope: what it lends to other areas' slots. History's heat card takes
 // the atlas masks (the two areas do not import each other); home's overview and history's summary draw the
-// body figure; the summary's muscle chips open the muscle sheet and the heat card's rows the group sheet; the workouts tab shows the trainer card. The masks module bundles the mask pictures and each
+// body figure; the summary's muscle chips open the muscle sheet and the heat card's rows the group sheet; the workouts tab shows the atlas and trainer cards. The masks module bundles the mask pictures and each
 // view is a chunk of its own: each loads with its first use, not with the install.
 import { atom } from 'jotai';
 import { createElement, Suspense } from 'react';
@@ -8,7 +8,7 @@ import { lazyFunction } from '#/core/providers/lazyFunction';
 import type { Store } from '#/core/providers/rootScope';
 import { fillSlot } from '#/core/providers/slot';
 import type { AtlasMasks } from '#/features/browse/atlas/atlasGeometry';
-import { trainerCardSlotAtom } from '#/features/browse/public';
+import { atlasCardSlotAtom, trainerCardSlotAtom } from '#/features/browse/public';
 import {
   type HeatMasks,
   heatMasksSlot,
@@ -41,6 +41,11 @@ const muscleSheets = () => import('#/features/browse/muscles/showMuscleDetailShe
 const showMuscleDetailSheet = lazyFunction(() => muscleSheets().then((m) => m.showMuscleDetailSheet));
 const showMuscleGroupSheet = lazyFunction(() => muscleSheets().then((m) => m.showMuscleGroupSheet));
 
+// The atlas card reads the dashboard's week counts, so it is lent here rather than by browse's door.
+const atlasCard = lazyView(() =>
+  import('#/features/browse/atlas/AtlasEntryCard').then((m) => m.AtlasEntryCard),
+);
+
 const trainerCard = lazyView(() =>
   import('#/features/browse/trainer/TrainerCard').then((m) => m.TrainerCard),
 );
@@ -49,6 +54,7 @@ const trainerCard = lazyView(() =>
 export function installBrowse(store: Store): void {
   fillSlot(store, heatMasksSlot, heatMasks);
   fillSlot(store, muscleMapViewAtom, MuscleMapView);
+  fillSlot(store, atlasCardSlotAtom, atlasCard.View);
   fillSlot(store, trainerCardSlotAtom, trainerCard.View);
   fillSlot(
     store,

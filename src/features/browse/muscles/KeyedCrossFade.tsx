@@ -11,10 +11,13 @@ type Layer = Readonly<{ key: string; node: ReactNode }>;
 export function KeyedCrossFade({
   viewKey,
   durationMs,
+  easing,
   children,
 }: {
   viewKey: string;
   durationMs: number;
+  /** One CSS curve for both views, in place of the ease-out / ease-in pair. */
+  easing?: string;
   children: ReactNode;
 }) {
   const reduced = useReducedMotion();
@@ -38,11 +41,11 @@ export function KeyedCrossFade({
     const runs = [
       entering.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], {
         duration: ms,
-        easing: easeOutSoft.css,
+        easing: easing ?? easeOutSoft.css,
       }),
       outgoing.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], {
         duration: ms,
-        easing: easeIn.css,
+        easing: easing ?? easeIn.css,
         fill: 'forwards',
       }),
     ];
@@ -52,7 +55,7 @@ export function KeyedCrossFade({
       clock.clearTimeout(timer);
       for (const r of runs) r?.cancel();
     };
-  }, [leaving, ms, clock]);
+  }, [leaving, ms, clock, easing]);
 
   return (
     <div
