@@ -106,6 +106,9 @@ const ProgramDetailScreen = lazyScreen('ProgramDetailScreen', () =>
 const MuscleExercisesScreen = lazyScreen('MuscleExercisesScreen', () =>
   import('#/features/browse/muscles/MuscleExercisesScreen').then((m) => m.MuscleExercisesScreen),
 );
+const MuscleAtlasScreen = lazyScreen('MuscleAtlasScreen', () =>
+  import('#/features/browse/atlas/MuscleAtlasScreen').then((m) => m.MuscleAtlasScreen),
+);
 const WorkoutDiaryScreen = lazyScreen('WorkoutDiaryScreen', () =>
   import('#/features/history/diary/WorkoutDiaryScreen').then((m) => m.WorkoutDiaryScreen),
 );
@@ -314,7 +317,7 @@ export const appRoutes: readonly RouteEntry[] = [
   plain('/support', () => <SupportScreen />, SupportScreen),
   plain('/program/manage', () => <ManageProgramScreen />, ManageProgramScreen),
   plain('/program/manage/weeks', () => <ProgramWeeksScreen />, ProgramWeeksScreen),
-  plain('/muscles', () => scaffold('MuscleAtlasScreen')),
+  plain('/muscles', () => <MuscleAtlasScreen />, MuscleAtlasScreen),
   plain('/muscles/:slug', (i) => <MuscleExercisesScreen muscle={muscleKey(i)} />, MuscleExercisesScreen),
   plain('/muscles/:slug/all', (i) => <MuscleExercisesScreen muscle={muscleKey(i)} />, MuscleExercisesScreen),
   // Development and test builds only: a release build folds the branch and its page away.

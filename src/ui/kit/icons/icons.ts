@@ -31,6 +31,8 @@ export const Icons = {
   /** The warning of unknown errors. */
   warning: icon(0xe4e0),
   play: icon(0xe3d0, 'fill'),
+  /** Toolkit 0xE0C1, turning round (the atlas's side pill). */
+  turnAround: icon(0xe094),
 } as const;
 
 /** Accepts a bare code point (a regular glyph) or full icon data. */
