@@ -1,12 +1,12 @@
-// The two muscle sheets in Chromium at the phone viewport against the stand-in, over a harness page with the
-// real masks: one muscle's sheet, the group sheet's zone (figure, callouts, list, the two-tap rule, the side
+// The two muscle sheets in Chromium at the phone viewport against the stand-in: one muscle's sheet over a
+// harness page, the group sheet opened from the atlas's callouts with the real masks: its zone (figure, callouts, list, the two-tap rule, the side
 // turn), its switch to a muscle and back, and a page pushed from a sheet lying above it.
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { arrives } from './pageClock';
 import { shot } from './screenshot';
-import { pressBack, signInAtHome } from './signInSupport';
+import { go, pressBack, signInAtHome } from './signInSupport';
 import { callHook, hooksReady, locationOf } from './testHooks';
 
 const suite = 'muscleSheets';
@@ -16,6 +16,16 @@ async function look(page: Page, name: string): Promise<void> {
   await shot(page, suite, name);
   await expectAccessible(page, name, '[data-app-sheet]');
   await expectTapAreas(page, name, '[data-app-sheet]');
+}
+
+/** The atlas on its front, then the group sheet from the group's callout. */
+async function openGroupFromAtlas(page: Page, title: string): Promise<void> {
+  if ((await locationOf(page)) !== '/muscles') await go(page, '/muscles');
+  const callout = page
+    .locator('[data-screen="muscle-atlas"] [data-testid="atlas-callouts"]')
+    .getByRole('button', { name: title, exact: true });
+  await arrives(page, callout);
+  await callout.click();
 }
 
 const zoneRow = (page: Page, key: string) => page.locator(`[data-zone-row="${key}"]`).locator('..');
@@ -57,8 +67,7 @@ describe('muscle sheets', () => {
     standin,
   }) => {
     const page = await signInAtHome(app, standin);
-    await hooksReady(page, 'atlas');
-    await callHook(page, 'atlas', 'openGroup', 'arms', 'front');
+    await openGroupFromAtlas(page, 'Руки');
     const sheet = page.getByRole('dialog', { name: 'Руки' });
     await arrives(page, sheet);
     await arrives(page, sheet.getByText('2 мышцы'));
@@ -121,8 +130,7 @@ describe('muscle sheets', () => {
     standin,
   }) => {
     const page = await signInAtHome(app, standin);
-    await hooksReady(page, 'atlas');
-    await callHook(page, 'atlas', 'openGroup', 'chest', 'front');
+    await openGroupFromAtlas(page, 'Грудь');
     await arrives(page, page.getByRole('dialog', { name: 'Грудь' }));
     await arrives(page, page.getByText('1 мышца'));
     await zoneRow(page, 'pectoralis').click();
@@ -130,7 +138,7 @@ describe('muscle sheets', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
     await arrives(page, page.getByRole('dialog'), 0);
 
-    await callHook(page, 'atlas', 'openGroup', 'shoulders', 'front');
+    await openGroupFromAtlas(page, 'Плечи');
     const sheet = page.getByRole('dialog', { name: 'Плечи' });
     await arrives(page, sheet);
     await arrives(page, sheet.getByText('3 мышцы'));

@@ -34,7 +34,8 @@ describe('AtlasCalloutLayer', () => {
     );
     const chest = await screen.findByRole('button', { name: 'Грудь' });
     expect(screen.queryByRole('button', { name: 'Спина' })).toBeNull();
-    const arms = screen.getByRole('button', { name: 'Руки' });
+    // Named as read: the title, then the subtitle.
+    const arms = screen.getByRole('button', { name: 'Руки, 3 упражнения' });
     const place = (b: HTMLElement) => [b.parentElement!.style.left, b.parentElement!.style.top];
     // One callout a column: its lane at its anchor's height (100 and 200), the label 52 high around it.
     expect([place(chest), place(arms)]).toEqual([

@@ -94,7 +94,8 @@ export function AtlasCalloutLabel({ callout, alignRight }: { callout: AtlasCallo
   return (
     <button
       type="button"
-      aria-label={callout.title}
+      // The arrow is drawn only; the subtitle is read, as it is shown.
+      aria-label={callout.subtitle ? `${callout.title}, ${callout.subtitle}` : callout.title}
       onClick={callout.onTap}
       style={{
         margin: 0,

@@ -19,7 +19,7 @@ import {
 import type { AtlasViewport } from '#/features/browse/atlas/atlasViewport';
 import { calloutTextStyle, measureCalloutWidth } from '#/features/browse/atlas/calloutText';
 import { muscleMasksProvider } from '#/features/browse/atlas/muscleMasks';
-import { showMuscleDetailSheet, showMuscleGroupSheet } from '#/features/browse/muscles/showMuscleDetailSheet';
+import { showMuscleDetailSheet } from '#/features/browse/muscles/showMuscleDetailSheet';
 import { type OverlayContextValue, useOverlayContext } from '#/ui/kit/overlays/OverlayHost';
 import { useAppTheme } from '#/ui/kit/theme/AppTheme';
 import { MusclePartsPage } from './muscleParts';
@@ -60,8 +60,6 @@ export type AtlasHarnessHooks = Readonly<{
   openMuscleParts(): void;
   /** Pushes a plain page that opens the muscle's sheet over itself. */
   openMuscle(key: string): void;
-  /** Pushes a plain page that opens the group's sheet over itself, with the real masks. */
-  openGroup(groupKey: string, side?: AtlasSide): void;
 }>;
 
 const prefersLeft = new Set(['chest', 'core', 'legs', 'back']);
@@ -190,16 +188,6 @@ export function installAtlasHarness(store: Store): void {
     openMuscle: (key) => {
       const n = (pages += 1);
       const open = (overlay: OverlayContextValue) => void showMuscleDetailSheet(overlay, key);
-      void router().pushPage(() => <SheetOpenerPage n={n} open={open} />, { durationMs: 0 });
-    },
-    openGroup: (groupKey, side) => {
-      const group = muscleGroups.find((g) => g.key === groupKey);
-      if (group === undefined) throw new Error(`atlas harness: no group ${groupKey}`);
-      const n = (pages += 1);
-      const open = (overlay: OverlayContextValue) =>
-        void store
-          .get(muscleMasksProvider)
-          .then((masks) => showMuscleGroupSheet(overlay, group, masks, side));
       void router().pushPage(() => <SheetOpenerPage n={n} open={open} />, { durationMs: 0 });
     },
     taps: () => [...taps],
