@@ -277,6 +277,24 @@ describe('the atlas screen', () => {
     expect(await atlas(page).locator('[data-fade-leaving]').count()).toBe(0);
     await page.clock.runFor(10_000);
     expect(await tourOf(page)).toBe('');
+
+    // A drag ending at 150 px/s leaves the body; a quicker one turns it, left or right alike.
+    const box = (await area(page).boundingBox())!;
+    const drag = async (dx: number): Promise<void> => {
+      const x = box.x + box.width / 2 - dx / 2;
+      await page.mouse.move(x, box.y + 4);
+      await page.mouse.down();
+      await page.clock.runFor(100);
+      await page.mouse.move(x + dx, box.y + 4);
+      await page.mouse.up();
+    };
+    await drag(15);
+    await page.clock.runFor(50);
+    expect(await area(page).getAttribute('data-side')).toBe('back');
+    await drag(-30);
+    await expect.poll(() => area(page).getAttribute('data-side')).toBe('front');
+    await drag(30);
+    await expect.poll(() => area(page).getAttribute('data-side')).toBe('back');
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -218,11 +218,11 @@ function AtlasBody({ masks, overlay }: { masks: AtlasMasks; overlay: OverlayCont
   const area = useRef<HTMLDivElement>(null);
   const size = useAreaSize(area);
   const swipe = useSwipe(state.flipSide);
-  // Tagged by side: the figure fading out reports its viewport too, which the new callouts must not take.
-  const [shownViewport, setViewport] = useState<{ side: AtlasSide; viewport: AtlasViewport | undefined }>();
-  const viewport = shownViewport?.side === side ? shownViewport.viewport : undefined;
+  // One per side: the figure fading out reports its viewport too (it mounts again in the fading layer).
+  const [viewports, setViewports] = useState<Partial<Record<AtlasSide, AtlasViewport>>>({});
+  const viewport = viewports[side];
   const onViewport = useCallback(
-    (v: AtlasViewport | undefined) => setViewport({ side, viewport: v }),
+    (v: AtlasViewport | undefined) => setViewports((all) => (all[side] === v ? all : { ...all, [side]: v })),
     [side],
   );
 
