@@ -94,6 +94,11 @@ describe('the atlas entry card', () => {
 
     await named.click();
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/muscles');
+    // The atlas itself, not a placeholder page.
+    await page
+      .locator('[data-screen="muscle-atlas"]')
+      .getByRole('heading', { name: 'Атлас мышц' })
+      .waitFor({ timeout: 10_000 });
   });
 
   test('without a dashboard, or with no muscles in it, shows its default: the glutes from the back', async ({
