@@ -16,7 +16,6 @@ import {
 } from '#/core/router/routes';
 import { resolveMuscleSlug } from '#/content/muscleVocabulary';
 import { lazyScreen } from './lazyScreen';
-import { ScaffoldPage, type ScaffoldArg } from './ScaffoldPage';
 
 // Every routed screen is its own chunk (see lazyScreen.tsx); list a new one here, beside the others.
 const AuthEmailScreen = lazyScreen('AuthEmailScreen', () =>
@@ -155,10 +154,6 @@ function WorkoutPlayerRouter({
 }) {
   return <LazyPlayerRouter workoutId={workoutId} snapshot={snapshot} screens={otherSessionScreens} />;
 }
-
-const scaffold = (name: string, args: readonly ScaffoldArg[] = []): ReactNode => (
-  <ScaffoldPage name={name} args={args} />
-);
 
 type Loads = { readonly loading: () => Promise<unknown> | null };
 
