@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expectAccessible, expectTapAreas } from './accessibility';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
 import { shot } from './screenshot';
@@ -184,6 +184,8 @@ describe('sign-out', () => {
     // The body is inert: nothing in it takes a tap.
     expect(await page.locator('[data-signing-out][inert]').count()).toBe(1);
     expect(await page.locator('[inert] button', { hasText: 'Удалить аккаунт' }).count()).toBe(1);
+    // The wait fades in over the dialog it replaces: checked once both stand still.
+    await still(page);
     await shot(page, suite, 'sign-out-wait');
     await expectAccessible(page, 'sign-out-wait');
     await expectTapAreas(page, 'sign-out-wait');

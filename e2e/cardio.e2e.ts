@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
 import { buildsDir } from './globalSetup';
+import { sheetsStill } from './markDoneSupport';
 import { arrives, pollOnPageClock } from './pageClock';
 import { shot } from './screenshot';
 import { signIn } from './signInSupport';
@@ -55,6 +56,8 @@ async function twentyMinutesIn(app: AppPage, standin: StandinClient): Promise<Pa
   await callHook(page, 'router', 'push', `/workout/${workoutId}/play`);
   const help = page.locator('[data-liss-help]');
   await arrives(page, help);
+  // The sheet's entrance starts on a frame of the held page clock: moved until it stands in place.
+  await sheetsStill(page);
   await help.getByRole('button', { name: 'ПОНЯТНО' }).click();
   await arrives(page, help, 0);
   await page.getByRole('button', { name: 'НАЧАТЬ' }).click();
@@ -68,8 +71,8 @@ async function twentyMinutesIn(app: AppPage, standin: StandinClient): Promise<Pa
 /** The home tab's card of the kept session, past its target, tapped. */
 async function openFromCard(page: Page): Promise<void> {
   const card = page.locator('[data-in-progress-card]');
-  await arrives(page, card);
-  expect(await card.getByText('Время вышло — отметь прогулку').count()).toBe(1);
+  // The card's line follows its own tick of the page clock.
+  await arrives(page, card.getByText('Время вышло — отметь прогулку'), 1);
   await card.locator('[data-card-title]').click();
 }
 
@@ -189,6 +192,8 @@ describe('cardio', () => {
     standin,
   }) => {
     const page = await twentyMinutesIn(app, standin);
+    // Fifteen minutes pass while the app is closed: it opens past the target.
+    await page.clock.fastForward(15 * 60_000);
     await page.reload({ waitUntil: 'load' });
     await page.waitForFunction(
       () => (window as unknown as TestWindow).__quorTest?.router?.location() != null,
@@ -203,7 +208,6 @@ describe('cardio', () => {
     await callHook(page, 'playerScreen', 'preloadPage');
     await callHook(page, 'playerScreen', 'preloadCardioPage');
     await app.context.setOffline(true);
-    await page.clock.fastForward(15 * 60_000);
     await openFromCard(page);
 
     // The workout cannot come; the session is restored all the same, paused at its target.

@@ -299,7 +299,7 @@ describe('the workout summary', () => {
     await arrives(page, summary.locator('[data-summary-card] [data-effort-picker]'));
     expect(await summary.locator('[data-summary-ceremony]').count()).toBe(0);
     expect(await summary.locator('[data-summary-page]').count()).toBe(0);
-    expect(await summary.getByText('Записано вручную', { exact: false }).count()).toBe(1);
+    await arrives(page, summary.getByText('Записано вручную', { exact: false }), 1);
     await still(page);
     await shot(page, suite, 'manual-details');
     await expectAccessible(page, 'manual-details');
