@@ -3,8 +3,8 @@ import type { OnDemandCollection } from '#/content/replies/contentReplies';
 import { OnDemandWorkoutRow } from '#/features/browse/studio/OnDemandWorkoutRow';
 import { EmptyState } from '#/ui/kit/cards/EmptyState';
 import { Icon } from '#/ui/kit/icons/Icon';
-import { Icons } from '#/ui/kit/icons/icons';
 import { insetsAll } from '#/ui/kit/layout/insetsCss';
+import { AppBackButton } from '#/ui/kit/labels/AppBackButton';
 import { CollapsingHeroBar } from '#/ui/kit/layout/CollapsingHeroBar';
 import { LazyRows } from '#/ui/kit/layout/LazyRows';
 import { lineClamp } from '#/ui/kit/layout/lineClamp';
@@ -88,16 +88,7 @@ export function CollectionAppBar({ collection, scroller, onBack }: BarProps) {
         />
       }
       leading={
-        <button
-          type="button"
-          className={styles.iconButton}
-          title="Назад"
-          aria-label="Назад"
-          onClick={onBack}
-          style={{ color: cssColor(colors.textPrimary) }}
-        >
-          <Icon icon={Icons.back} size={24} />
-        </button>
+        <AppBackButton onPressed={onBack} fallbackLocation="/home" />
       }
       title={
         <div

@@ -2,7 +2,7 @@
 // the back button, and the name once the bar is nearly pinned.
 import type { RefObject } from 'react';
 import { Icon } from '#/ui/kit/icons/Icon';
-import { Icons } from '#/ui/kit/icons/icons';
+import { AppBackButton } from '#/ui/kit/labels/AppBackButton';
 import { CollapsingHeroBar } from '#/ui/kit/layout/CollapsingHeroBar';
 import { lineClamp } from '#/ui/kit/layout/lineClamp';
 import { MediaImage } from '#/ui/kit/media/MediaImage';
@@ -34,16 +34,7 @@ export function TrainerHeroHeader({ fullName, imageUrl, scroller, onBack }: Prop
       backgroundColor={colors.background}
       background={<TrainerHeroImage url={imageUrl} />}
       leading={
-        <button
-          type="button"
-          className={styles.iconButton}
-          title="Назад"
-          aria-label="Назад"
-          onClick={onBack}
-          style={{ color: cssColor(colors.textPrimary) }}
-        >
-          <Icon icon={Icons.back} size={24} />
-        </button>
+        <AppBackButton onPressed={onBack} fallbackLocation="/home" />
       }
       title={
         <div
