@@ -5,13 +5,11 @@ import { IconTile } from '#/ui/kit/cards/IconTile';
 import { softShadow } from '#/ui/kit/cards/softShadow';
 import { Icon } from '#/ui/kit/icons/Icon';
 import { Icons } from '#/ui/kit/icons/icons';
-import { lineClamp } from '#/ui/kit/layout/lineClamp';
-import { workoutSlotLine } from '#/features/home/labels/workoutLabels';
 import { useAppColors, useAppTheme, useWorkoutKindColors } from '#/ui/kit/theme/AppTheme';
 import { cssColor } from '#/ui/kit/theme/color';
-import { textStyleCss } from '#/ui/kit/theme/TextStyle';
 import { DoneMark } from './DoneMark';
-import { type WeekTileProps, weekTileSubtitle } from './StrengthWorkoutTile';
+import type { WeekTileProps } from './StrengthWorkoutTile';
+import { WeekTileTexts } from './WeekTileTexts';
 import { cardioGlyph, recoveryGlyph, weekWorkoutKindColor } from './weekWorkoutKind';
 import styles from './weeksPanel.module.css';
 
@@ -19,7 +17,6 @@ export function CompactWorkoutTile({ workout: w, slotsInWeek, kind, onTap, done 
   const colors = useAppColors();
   const kinds = useWorkoutKindColors();
   const { textTheme } = useAppTheme();
-  const slotLine = workoutSlotLine(w.slot, slotsInWeek, w.subcategoryType, w.workoutType);
   return (
     <InkWell
       onTap={onTap}
@@ -34,42 +31,13 @@ export function CompactWorkoutTile({ workout: w, slotsInWeek, kind, onTap, done 
           size={48}
         />
         <span className={styles.compactTexts}>
-          {slotLine !== null && (
-            <span
-              data-slot-line=""
-              style={{
-                marginBottom: '2px',
-                ...lineClamp(1),
-                ...textStyleCss({ ...textTheme.bodySmall, color: colors.textSecondary, lineHeight: 1.1 }),
-              }}
-            >
-              {slotLine}
-            </span>
-          )}
-          <span
-            data-title=""
-            style={{
-              ...lineClamp(2),
-              ...textStyleCss({ ...textTheme.bodyLarge, fontWeight: 600, color: colors.textPrimary }),
-            }}
-          >
-            {w.name}
-          </span>
-          <span
-            data-subtitle=""
-            style={{
-              marginTop: '4px',
-              ...lineClamp(2),
-              ...textStyleCss({
-                ...textTheme.bodySmall,
-                fontSize: 13,
-                lineHeight: 1.2,
-                color: colors.textSecondary,
-              }),
-            }}
-          >
-            {weekTileSubtitle(w)}
-          </span>
+          <WeekTileTexts
+            workout={w}
+            slotsInWeek={slotsInWeek}
+            titleStyle={{ ...textTheme.bodyLarge, fontWeight: 600, color: colors.textPrimary }}
+            subtitleGap={4}
+            subtitleLines={2}
+          />
         </span>
         {done && <DoneMark size="small" />}
         <span className={styles.chevron}>
