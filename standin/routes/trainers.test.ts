@@ -135,6 +135,39 @@ describe('trainer control routes', () => {
     expect((await getTrainer('a%2Fb')).status).toBe(404);
   });
 
+  it("puts a trainer's programmes over seeded ones in the order given, until the next reset", async () => {
+    const put = (body: unknown) =>
+      fetch(`${s.origin}/__standin/trainers/virisa/programs`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const programs = async () => (await getTrainer('virisa')).body.programs as Record<string, unknown>[];
+    const seeded = await programs();
+    expect((await put({ nope: [] })).status).toBe(400);
+    expect((await put('[')).status).toBe(400);
+    expect(
+      (
+        await put({
+          programs: [
+            { slug: 'recovery-3', acronym: null, cardImageUrl: null, heroImageUrl: null },
+            { slug: 'unknown' },
+            { slug: 'hiit-3', acronym: '  ' },
+          ],
+        })
+      ).status,
+    ).toBe(200);
+    const given = await programs();
+    expect(given.map((p) => [p.slug, p.acronym, p.cardImageUrl, p.heroImageUrl])).toEqual([
+      ['recovery-3', null, null, null],
+      ['hiit-3', '  ', 'public/seed/programs/hiit-3-card.png', 'public/seed/programs/hiit-3-hero.png'],
+    ]);
+    expect(given[0]).toMatchObject({ name: 'Мягкое восстановление', difficulty: 'beginner', totalWeeks: 3 });
+    expect((await getTrainer('dana')).body.programs).toHaveLength(2);
+    await s.reset();
+    expect(await programs()).toEqual(seeded);
+  });
+
   it('answers a plain social page and lists the handles opened', async () => {
     const page = await fetch(`${s.origin}/__standin/trainers/social/coach_x`);
     expect([page.status, page.headers.get('content-type')?.startsWith('text/html')]).toEqual([200, true]);

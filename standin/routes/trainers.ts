@@ -23,6 +23,8 @@ export type TrainersState = {
   onDemand: Json | null;
   /** Trainers a test changed or added (slug → the whole trainer); reset drops them. */
   trainers: Map<string, Json>;
+  /** Programme lists a test put in place of a trainer's seeded ones (trainer slug → list); reset drops them. */
+  programs: Map<string, Json[]>;
   /** The handles whose social page was opened, in order. */
   socialOpened: string[];
 };
@@ -97,7 +99,13 @@ function catalogue(content: ContentSeed) {
 
 export const area = defineArea<TrainersState>({
   name: 'trainers',
-  init: (seed) => ({ content: readContentSeed(seed), onDemand: null, trainers: new Map(), socialOpened: [] }),
+  init: (seed) => ({
+    content: readContentSeed(seed),
+    onDemand: null,
+    trainers: new Map(),
+    programs: new Map(),
+    socialOpened: [],
+  }),
   routes(api, ctx) {
     api.get('/trainers/:slug', (c) => {
       const refused = refuseWithoutBearer(c, ctx);
@@ -109,7 +117,9 @@ export const area = defineArea<TrainersState>({
       if (!t) return sendError(c, 404, 'TRAINER_NOT_FOUND');
       return c.json({
         ...pick(t, trainerKeys),
-        programs: content.programs.filter((p) => p.trainer === slug).map((p) => onDemandProgram(content, p)),
+        programs:
+          state.programs.get(slug) ??
+          content.programs.filter((p) => p.trainer === slug).map((p) => onDemandProgram(content, p)),
         workouts: [...content.workouts.values()]
           .filter((w) => w.trainer === slug)
           .map((w) => onDemandWorkout(content, w)),
@@ -169,6 +179,27 @@ export const area = defineArea<TrainersState>({
       const state = ctx.state();
       const slug = c.req.param('slug');
       state.trainers.set(slug, { ...(trainerOf(state, slug) ?? {}), ...body, slug });
+      return c.json({ ok: true });
+    });
+
+    // {"programs": [{"slug": <seeded slug>, …fields over the seeded ones}]}: the programmes of the next
+    // GET "trainers/:slug", in that order, until the next reset (unknown slugs are dropped). A field given as
+    // null replaces the seeded value, so a test can take away an acronym or a picture.
+    app.put('/:slug/programs', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        body = null;
+      }
+      if (!isObject(body) || !Array.isArray(body.programs)) return sendError(c, 400, 'BAD_PROGRAMS');
+      const state = ctx.state();
+      const { content } = state;
+      const programs = body.programs.filter(isObject).flatMap((given) => {
+        const seeded = content.programs.find((p) => p.slug === given.slug);
+        return seeded ? [{ ...onDemandProgram(content, seeded), ...given }] : [];
+      });
+      state.programs.set(c.req.param('slug'), programs);
       return c.json({ ok: true });
     });
 
