@@ -1,7 +1,7 @@
 // The trainer page and the workout search in Chromium on the phone against the stand-in: the page expanded
 // and collapsed, the social link opening the stand-in's page and a refused one's message, a slug that needs
-// encoding, the trainer card on the workouts tab, and the search's suggestions, results, empty state and
-// error view.
+// encoding, the programme tiles with and without an acronym and a picture, the trainer card on the workouts
+// tab, and the search's suggestions, results, empty state and error view.
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
@@ -101,6 +101,95 @@ describe('the trainer page', () => {
     expect(await apiCalls(standin, 'GET', 'trainers/a%2Fb')).toHaveLength(1);
     // Only a name: no facts, no link, no programmes.
     expect(await trainerPage(page).locator('[data-trainer-fact], [data-trainer-programs]').count()).toBe(0);
+  });
+
+  test('programme tiles with and without an acronym and a picture, and where a tile leads', async ({
+    app,
+    standin,
+  }) => {
+    await standin.control('PUT', 'trainers/virisa/programs', {
+      programs: [
+        { slug: 'glutes-4' },
+        { slug: 'hiit-3', cardImageUrl: null, heroImageUrl: null },
+        { slug: 'recovery-3', acronym: '  ', cardImageUrl: null },
+        {
+          slug: 'full-body-6',
+          acronym: null,
+          cardImageUrl: 'public/seed/programs/missing-card.png',
+          heroImageUrl: null,
+          totalWeeks: 0,
+        },
+      ],
+    });
+    const page = await signInAtHome(app, standin);
+    await openTrainer(page, '/trainers/virisa');
+    const section = trainerPage(page).locator('[data-trainer-programs]');
+    await section.scrollIntoViewIfNeeded();
+    const tile = (slug: string) => section.locator(`[data-trainer-program-tile="${slug}"]`);
+    // The tile's own element lays out its children in the button that holds it.
+    const button = (slug: string) =>
+      section.getByRole('button').filter({ has: page.locator(`[data-trainer-program-tile="${slug}"]`) });
+    const picture = (slug: string) => tile(slug).locator('img[data-media-image]');
+    const iconTile = (slug: string) => tile(slug).locator('[data-gradient-tile]');
+    await picture('glutes-4').waitFor({ timeout: 10_000 });
+    await picture('recovery-3').waitFor({ timeout: 10_000 });
+    await iconTile('full-body-6').waitFor({ timeout: 10_000 });
+    expect(
+      await section
+        .locator('[data-trainer-program-tile]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-trainer-program-tile'))),
+    ).toEqual(['glutes-4', 'hiit-3', 'recovery-3', 'full-body-6']);
+
+    // The eyebrow only where the acronym holds a letter; the meta drops the weeks when there are none.
+    const texts = (slug: string) =>
+      Promise.all([
+        tile(slug).locator('[data-trainer-program-acronym]').allTextContents(),
+        tile(slug).locator('[data-trainer-program-meta]').textContent(),
+      ]);
+    expect(await texts('glutes-4')).toEqual([['ЯСН'], 'С нуля · 4 недели']);
+    expect(await texts('hiit-3')).toEqual([['ИНМ'], 'На максимум · 3 недели']);
+    expect(await texts('recovery-3')).toEqual([[], 'С нуля · 3 недели']);
+    expect(await texts('full-body-6')).toEqual([[], 'С опытом']);
+
+    // No picture, or one that fails, gives the 40 px programme icon on a tile in the kind's colour, which the
+    // acronym shares; the card picture is preferred and the hero stands in for a missing one.
+    expect(await picture('hiit-3').count()).toBe(0);
+    const icon = (slug: string) =>
+      iconTile(slug)
+        .locator('[data-code-point]')
+        .evaluate((e) => {
+          const box = e.getBoundingClientRect();
+          return [Math.round(box.width), Math.round(box.height), getComputedStyle(e).fontSize];
+        });
+    for (const slug of ['hiit-3', 'full-body-6']) expect(await icon(slug)).toEqual([40, 40, '40px']);
+    const rgb = (colour: string) => colour.match(/\d+/g)!.slice(0, 3).join(',');
+    const iconColour = await iconTile('hiit-3')
+      .locator('[data-code-point]')
+      .evaluate((e) => getComputedStyle(e).color);
+    const eyebrowColour = await tile('hiit-3')
+      .locator('[data-eyebrow]')
+      .evaluate((e) => getComputedStyle(e).color);
+    expect(rgb(iconColour)).toBe(rgb(eyebrowColour));
+    const media = (await standin.control('GET', 'media/log')) as { path: string; status: number }[];
+    const asked = (name: string) =>
+      media.filter((m) => m.path === `/media/public/seed/programs/${name}`).map((m) => m.status);
+    expect(asked('glutes-4-card.png')).toContain(200);
+    expect(asked('recovery-3-hero.png')).toContain(200);
+    expect(asked('recovery-3-card.png')).toEqual([]);
+    expect(asked('missing-card.png')).toContain(404);
+    await look(page, 'programme-tiles', '[data-trainer-programs]');
+
+    const strip = section.locator('[data-carousel]');
+    await strip.evaluate((e) => e.scrollTo({ left: e.scrollWidth, behavior: 'instant' }));
+    await expect
+      .poll(() => button('full-body-6').evaluate((e) => e.getBoundingClientRect().right))
+      .toBeLessThanOrEqual(412);
+    await look(page, 'programme-tiles-end', '[data-trainer-programs]');
+
+    // A tap opens the programme's page under its slug, with no hero tag.
+    await button('full-body-6').click();
+    await expect.poll(() => locationOf(page)).toBe('/programs/full-body-6');
+    expect(app.pageErrors).toEqual([]);
   });
 
   test('the card on the workouts tab leads to the page and goes with a filter', async ({ app, standin }) => {
