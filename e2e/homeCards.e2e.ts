@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
+import { plantResumeSnapshot } from './resumeSnapshotSupport';
 import { shot } from './screenshot';
 import { setPreference, signInAtHome } from './signInSupport';
 import { callHook, locationOf, reachedLocation, routerReady, visitMark } from './testHooks';
@@ -36,37 +37,6 @@ const pageDay = (page: Page, days = 0) =>
     return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
   }, days);
 
-/**
- * A session of "Ягодицы: база" stopped a minute in, at the countdown of its second warm-up entry, as the
- * player writes it: 4 of its 10 main sets done.
- */
-async function plantSession(page: Page, clientId: string): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await setPreference(
-    page,
-    'player_snapshot',
-    JSON.stringify({
-      workoutId: 1,
-      elapsedSec: 60,
-      sectionIndex: 0,
-      exerciseIndex: 1,
-      roundIndex: 1,
-      currentSide: 1,
-      warmUpChoice: 'withWarmUp',
-      savedAt: new Date(now - 5 * 60_000).toISOString(),
-      workoutServerId: 'w-glutes-1',
-      workoutLogClientId: clientId,
-      workoutName: 'Ягодицы: база',
-      remainingExercises: 3,
-      totalExercises: 8,
-      remainingMainSlots: 6,
-      totalMainSlots: 10,
-      countsSets: true,
-      sessionStartedAt: new Date(now - 6 * 60_000).toISOString(),
-    }),
-  );
-}
-
 /** Loads the page again with what was planted and waits for the home tab's cards. */
 async function reloadHome(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'load' });
@@ -90,7 +60,7 @@ describe('the home tab cards', () => {
     standin,
   }) => {
     const page = await atHomeWithWeekTwo(app, standin);
-    await plantSession(page, 'e2e-run-1');
+    await plantResumeSnapshot(page, 'e2e-run-1');
     await setPreference(
       page,
       'workout_detail.scheduled_workouts',
@@ -167,7 +137,7 @@ describe('the home tab cards', () => {
       );
       await callHook(page, 'db', 'enqueue', 'exercise_log', clientId, '{}');
     }
-    await plantSession(page, 'e2e-run-2');
+    await plantResumeSnapshot(page, 'e2e-run-2');
     await reloadHome(page);
     await resumeCard(page).waitFor();
     expect(await todayCard(page).count()).toBe(0);
@@ -206,10 +176,9 @@ describe('the home tab cards', () => {
     standin,
   }) => {
     const page = await atHomeWithWeekTwo(app, standin);
-    await plantSession(page, 'e2e-run-3');
-    const stale = JSON.parse((await storedPreference(page, 'player_snapshot'))!) as Record<string, unknown>;
-    stale.savedAt = new Date((await page.evaluate(() => Date.now())) - 25 * 3600_000).toISOString();
-    await setPreference(page, 'player_snapshot', JSON.stringify(stale));
+    await plantResumeSnapshot(page, 'e2e-run-3', (now) => ({
+      savedAt: new Date(now - 25 * 3600_000).toISOString(),
+    }));
     await setPreference(
       page,
       'workout_detail.scheduled_workouts',

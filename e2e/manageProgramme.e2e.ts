@@ -6,8 +6,9 @@
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
+import { plantResumeSnapshot } from './resumeSnapshotSupport';
 import { shot } from './screenshot';
-import { apiCalls, go, pressBack, setPreference, signInAtHome } from './signInSupport';
+import { apiCalls, go, pressBack, signInAtHome } from './signInSupport';
 import { callHook, locationOf, routerReady } from './testHooks';
 
 const suite = 'manageProgramme';
@@ -126,30 +127,7 @@ async function openWeeks(page: Page): Promise<void> {
 
 /** A resume snapshot of a workout stopped a minute in, planted before the app loads again. */
 async function plantSnapshot(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await setPreference(
-    page,
-    'player_snapshot',
-    JSON.stringify({
-      workoutId: 1,
-      elapsedSec: 60,
-      sectionIndex: 0,
-      exerciseIndex: 1,
-      roundIndex: 1,
-      currentSide: 1,
-      warmUpChoice: 'withWarmUp',
-      savedAt: new Date(now - 5 * 60_000).toISOString(),
-      workoutServerId: 'w-glutes-1',
-      workoutLogClientId: 'manage-run-1',
-      workoutName: 'Ягодицы: база',
-      remainingExercises: 3,
-      totalExercises: 8,
-      remainingMainSlots: 6,
-      totalMainSlots: 10,
-      countsSets: true,
-      sessionStartedAt: new Date(now - 6 * 60_000).toISOString(),
-    }),
-  );
+  await plantResumeSnapshot(page, 'manage-run-1');
   await page.reload({ waitUntil: 'load' });
   await routerReady(page);
   await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');

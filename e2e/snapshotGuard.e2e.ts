@@ -6,8 +6,9 @@ import type { Page } from 'playwright-core';
 import type { StandinClient } from '../standin/client';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
+import { plantResumeSnapshot } from './resumeSnapshotSupport';
 import { shot } from './screenshot';
-import { setPreference, signInAtHome } from './signInSupport';
+import { signInAtHome } from './signInSupport';
 import { callHook, locationOf, reachedLocation, routerReady, visitMark } from './testHooks';
 
 const suite = 'snapshotGuard';
@@ -26,31 +27,6 @@ async function atHomeWithWeekTwo(app: AppPage, standin: StandinClient): Promise<
     );
   await expect.poll(stored, { timeout: 15_000 }).toEqual(weekTwo);
   return page;
-}
-
-/** A session of workout 1 as the player writes it, a minute in, with the given keys laid over it. */
-async function plant(page: Page, over: (now: number) => Record<string, unknown>): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await setPreference(
-    page,
-    'player_snapshot',
-    JSON.stringify({
-      workoutId: 1,
-      elapsedSec: 60,
-      sectionIndex: 0,
-      exerciseIndex: 1,
-      roundIndex: 1,
-      currentSide: 1,
-      warmUpChoice: 'withWarmUp',
-      savedAt: new Date(now - 60_000).toISOString(),
-      workoutServerId: 'w-glutes-1',
-      workoutLogClientId: 'planted-run',
-      workoutName: 'Ягодицы: база',
-      totalExercises: 8,
-      remainingExercises: 3,
-      ...over(now),
-    }),
-  );
 }
 
 /** A start with what was planted, up to the home tab and its cards. */
@@ -82,7 +58,7 @@ describe('a resume snapshot the app must not trust', () => {
       ['name-of-5000', () => ({ workoutName: 'Я'.repeat(5000) })],
     ];
     for (const [name, over] of cases) {
-      await plant(page, over);
+      await plantResumeSnapshot(page, 'planted-run', over);
       await restart(page);
       // The card would be up with the tiles; the key goes with the read.
       await expect.poll(() => storedSnapshot(page)).toBeNull();
@@ -98,7 +74,7 @@ describe('a resume snapshot the app must not trust', () => {
 
   test('naming section 10^9: dropped, and the workout plays from its start', async ({ app, standin }) => {
     const page = await atHomeWithWeekTwo(app, standin);
-    await plant(page, () => ({ sectionIndex: 1_000_000_000 }));
+    await plantResumeSnapshot(page, 'planted-run', () => ({ sectionIndex: 1_000_000_000 }));
     await restart(page);
     // Readable and fresh: only the workout it names can tell that the place is not in it.
     await resumeCard(page).waitFor();
