@@ -2,7 +2,9 @@
 // shows; all the others load right after it, so a weight first shown after the network has gone is still
 // drawn in the app's font and not a system one.
 import type { Page } from 'playwright-core';
+import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { type AppPage, describe, expect, test } from './fixture';
+import { shot } from './screenshot';
 import { go, signInAtHome } from './signInSupport';
 import { routerReady } from './testHooks';
 
@@ -102,6 +104,12 @@ describe('theme fonts', () => {
     const seen = await shown(page);
     expect(seen.week?.unloaded).toBeGreaterThan(0);
     await expect.poll(() => facesNotLoaded(page)).toEqual([]);
+    // Home at rest, drawn in every face: its shelf is up and nothing fades.
+    await page.locator('[data-programs-section]').waitFor({ timeout: 10_000 });
+    await still(page);
+    await shot(page, 'themeFonts', 'home-all-faces');
+    await expectAccessible(page, 'home-all-faces');
+    await expectTapAreas(page, 'home-all-faces');
     expect(app.pageErrors).toEqual([]);
   });
 
