@@ -1,15 +1,21 @@
-// The two muscle sheets in Chromium at the phone viewport against the stand-in: one muscle's sheet over a
-// harness page, the group sheet opened from the atlas's callouts with the real masks: its zone (figure, callouts, list, the two-tap rule, the side
-// turn), its switch to a muscle and back, and a page pushed from a sheet lying above it.
-import type { Page } from 'playwright-core';
+// The group sheet in Chromium at the phone viewport against the stand-in, opened from the atlas's callouts
+// with the real masks: its zone (figure, callouts, list, the light, the two-tap rule, touches on its zoomed
+// figure, the side turn), its switch to a muscle and back, and a page pushed from a sheet lying above it.
+// (One muscle's own sheet is tested from the atlas's list, in e2e/muscleAtlas.e2e.ts.)
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { checkAtlasArt } from '../scripts/atlasArt/checkAtlasArt';
+import { decodeAtlasArt } from '../scripts/atlasArt/decodeAtlasArt';
 import { expectAccessible, expectTapAreas, still } from './accessibility';
 import { describe, expect, test } from './fixture';
+import { sheetsStill } from './markDoneSupport';
 import { arrives } from './pageClock';
 import { shot } from './screenshot';
 import { go, pressBack, signInAtHome } from './signInSupport';
-import { callHook, hooksReady, locationOf } from './testHooks';
+import { locationOf } from './testHooks';
 
 const suite = 'muscleSheets';
+const art = checkAtlasArt(decodeAtlasArt(join(import.meta.dirname, '..', 'src', 'assets', 'muscle_map')));
 
 async function look(page: Page, name: string): Promise<void> {
   await still(page);
@@ -28,40 +34,17 @@ async function openGroupFromAtlas(page: Page, title: string): Promise<void> {
   await callout.click();
 }
 
+/** Touches a sheet's figure at a point of the whole picture (fractions of its size), wherever it is zoomed. */
+async function touch(page: Page, within: Locator, at: { x: number; y: number }): Promise<void> {
+  const picture = (await within.locator('[data-testid="atlas-figure"] > div').first().boundingBox())!;
+  await page.mouse.move(picture.x + at.x * picture.width, picture.y + at.y * picture.height);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 const zoneRow = (page: Page, key: string) => page.locator(`[data-zone-row="${key}"]`).locator('..');
 
 describe('muscle sheets', () => {
-  test('one muscle: its name, line, start list and link; "Упражнения" lies above the sheet and back finds it', async ({
-    app,
-    standin,
-  }) => {
-    const page = await signInAtHome(app, standin);
-    await hooksReady(page, 'atlas');
-    await callHook(page, 'atlas', 'openMuscle', 'glutes');
-    const sheet = page.getByRole('dialog', { name: 'Большая ягодичная' });
-    await arrives(page, sheet);
-    await arrives(page, sheet.getByText('главная сила таза — мосты и присед'));
-    await arrives(page, sheet.locator('[data-muscle-exercise-row]'));
-    await arrives(page, sheet.locator('[data-zoom-figure="gluteus_maximus"]'));
-    const exercises = sheet.getByRole('button', { name: /^Упражнения/ });
-    await arrives(page, exercises.locator('[data-exercise-count]'));
-    const gets = (await standin.requests())
-      .filter((r) => r.method === 'GET' && r.path.endsWith('/showcase'))
-      .map((r) => r.path);
-    expect(gets).toEqual(['/api/v1/muscles/gluteus_maximus/showcase']);
-    await look(page, 'muscle');
-    const before = await locationOf(page);
-    await exercises.click();
-    await expect.poll(() => locationOf(page)).toBe('/muscles/gluteus_maximus/all');
-    await arrives(page, page.getByRole('dialog'), 0);
-    await pressBack(page);
-    await expect.poll(() => locationOf(page)).toBe(before);
-    await arrives(page, page.getByRole('dialog', { name: 'Большая ягодичная' }), 1);
-    await pressBack(page);
-    await arrives(page, page.getByRole('dialog'), 0);
-    expect(app.pageErrors).toEqual([]);
-  });
-
   test('a group: figure, callouts and list; first tap lights, second opens; back returns, a second back closes', async ({
     app,
     standin,
@@ -89,6 +72,18 @@ describe('muscle sheets', () => {
     const side = await sheet.locator('[data-group-zone]').getAttribute('data-side');
     await zoneRow(page, 'biceps').click();
     await expect.poll(() => zoneRow(page, 'biceps').getAttribute('aria-pressed')).toBe('true');
+    // The light: its file once, the crisp layer over its blurred glow, fading in and settling at full size.
+    const light = sheet.locator('[data-testid="atlas-highlight"]');
+    expect(
+      await light.locator('[data-layer]').evaluateAll((l) => l.map((x) => x.getAttribute('data-layer'))),
+    ).toEqual(['glow', 'crisp']);
+    expect(await light.locator('[data-layer="crisp"] [data-path]').count()).toBe(1);
+    await expect
+      .poll(() => light.evaluate((e) => [getComputedStyle(e).opacity, getComputedStyle(e).transform]))
+      .toEqual(['1', 'none']);
+    expect(
+      await light.locator('[data-layer="glow"] [data-path]').evaluate((e) => getComputedStyle(e).filter),
+    ).toBe('blur(10px)');
     await look(page, 'group-lit');
     // A tap on the other muscle moves the light; a second tap on it opens its page.
     await zoneRow(page, 'triceps').click();
@@ -97,6 +92,7 @@ describe('muscle sheets', () => {
     const panel = page.getByRole('dialog', { name: 'Трицепс' });
     await arrives(page, panel);
     await arrives(page, panel.getByText('Руки'));
+    await arrives(page, panel.locator('[data-zoom-figure="triceps"]'));
     await look(page, 'group-muscle');
 
     // A page pushed from the muscle lies above the sheet; back finds it on the same muscle.
@@ -133,6 +129,17 @@ describe('muscle sheets', () => {
     await openGroupFromAtlas(page, 'Грудь');
     await arrives(page, page.getByRole('dialog', { name: 'Грудь' }));
     await arrives(page, page.getByText('1 мышца'));
+    // On the zoomed figure a touch on the muscle lights it; one off every muscle clears the light.
+    const chest = page.getByRole('dialog', { name: 'Грудь' });
+    await arrives(page, chest.locator('[data-testid="atlas-figure"]'));
+    await sheetsStill(page);
+    // The chest's callout anchor lies on the left pectoral (its centre, between the two, on neither).
+    await touch(page, chest, art.sides.front.anchors.get('chest')!);
+    await expect.poll(() => zoneRow(page, 'pectoralis').getAttribute('aria-pressed')).toBe('true');
+    // The figure's top left corner: beside the shoulder, off every muscle.
+    const box = (await chest.locator('[data-testid="atlas-figure"]').boundingBox())!;
+    await page.mouse.click(box.x + 2, box.y + 2);
+    await expect.poll(() => zoneRow(page, 'pectoralis').getAttribute('aria-pressed')).toBe('false');
     await zoneRow(page, 'pectoralis').click();
     await arrives(page, page.getByRole('dialog', { name: 'Грудные' }));
     await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
