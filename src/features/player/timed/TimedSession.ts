@@ -3,18 +3,11 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom, type Setter, type WritableAtom } from 'jotai';
 import { clockAtom } from '#/core/providers/clockAtom';
 import type { Store } from '#/core/providers/rootScope';
-import { workoutContentDaoProvider } from '#/data/db/dao/workoutContentDaoProvider';
-import { workoutLogDaoProvider } from '#/data/db/dao/workoutLogDaoProvider';
-import { FieldValue } from '#/data/db/schema/FieldValue';
-import { WorkoutLogsCompanion } from '#/data/db/tables/WorkoutLogs';
-import { playedLogPayload } from '#/features/player/logging/endWorkout';
-import { workoutProgramContext } from '#/features/player/logging/workoutProgramContext';
+import { writePlayedLog } from '#/features/player/logging/writePlayedLog';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
 import { playerSnapshotStoreProvider } from '#/features/player/snapshot/PlayerSnapshotStore';
-import { type QuitReason, quitReasonWireValue } from '#/features/player/state/QuitReason';
+import type { QuitReason } from '#/features/player/state/QuitReason';
 import type { Clock, TimerHandle } from '#/platform/clock';
-import { syncEngineOrNull } from '#/sync/engine/syncEngineProvider';
-import { enqueueWorkoutLogSafely } from '#/sync/outbox/enqueueWorkoutLogSafely';
 
 /** The overlay over the video: none, the end fork, or the quit reasons. */
 export type HlsEndPhase = 'none' | 'endFork' | 'quitRating';
@@ -254,48 +247,9 @@ export class TimedSession {
   }
 
   /** The row id of the written log, or null when nothing was counted. */
-  async _writeLog(completedAt: Date, natural: boolean, reason: QuitReason | null): Promise<number | null> {
-    const s = this.state;
-    if (this._disposed || s.startedAt === null || s.elapsedSec < 1) return null;
-    const context = workoutProgramContext({ get: this._get, set: this._set }, this.workoutId);
-    const workoutServerId = await this._get(workoutContentDaoProvider).workoutServerIdOf(this.workoutId);
-    const notes = reason === null ? null : JSON.stringify({ reason: quitReasonWireValue(reason) });
-    const clientId = s.workoutLogClientId ?? crypto.randomUUID();
-    const companion = WorkoutLogsCompanion.insert(
-      { clientId, workoutId: this.workoutId, startedAt: s.startedAt },
-      {
-        completedAt: FieldValue.of(completedAt),
-        durationSec: FieldValue.of(s.elapsedSec),
-        isNaturalCompletion: FieldValue.of(natural),
-        notes: FieldValue.of(notes),
-        weekNumber: FieldValue.of(context.weekNumber),
-        dayNumber: FieldValue.of(context.dayNumber),
-        programId: FieldValue.of(context.programId),
-        workoutServerId: FieldValue.of(workoutServerId),
-      },
-    );
-    const id = await this._get(workoutLogDaoProvider).upsertWorkoutLog(companion);
-    if (!this._disposed) {
-      const engine = await syncEngineOrNull({ get: this._get });
-      await enqueueWorkoutLogSafely(
-        engine,
-        clientId,
-        playedLogPayload({
-          clientId,
-          workoutId: this.workoutId,
-          startedAt: s.startedAt,
-          completedAt,
-          durationSec: s.elapsedSec,
-          isNaturalCompletion: natural,
-          weekNumber: context.weekNumber,
-          dayNumber: context.dayNumber,
-          programId: context.programId,
-          workoutServerId,
-          notes,
-        }),
-      );
-    }
-    return id;
+  _writeLog(completedAt: Date, natural: boolean, reason: QuitReason | null): Promise<number | null> {
+    const end = { workoutId: this.workoutId, completedAt, natural, reason };
+    return writePlayedLog({ get: this._get, set: this._set }, this.state, end, () => !this._disposed);
   }
 }
 
