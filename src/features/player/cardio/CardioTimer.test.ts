@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logger } from '#/core/log/logger';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
-import { playerSnapshotKey } from '#/features/player/snapshot/PlayerSnapshotStore';
 import { reportsOfFile } from '#/features/player/testing/playerReports';
-import { seedPlayerWorkout } from '#/features/player/testing/playerFixture';
-import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
+import { type TimerSessionScope, timerSessionScopesForFile } from '#/features/player/testing/timerSessionScope';
 import { cardioElapsedSeconds } from './cardioElapsed';
 import {
   type CardioTimer,
@@ -14,53 +12,12 @@ import {
   cardioTimerProvider,
 } from './CardioTimer';
 
-let open: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  await Promise.all(open.map((s) => s.close()));
-  open = [];
-});
+type Scope = TimerSessionScope & { timer: CardioTimer };
 
-type Scope = PlayerTestScope & {
-  timer: CardioTimer;
-  stored(): Record<string, unknown> | null;
-  writes(): number;
-  logs(): Promise<Record<string, unknown>[]>;
-  outbox(): Promise<Record<string, unknown>[]>;
-  refuseLogs(): Promise<unknown>;
-  allowLogs(): Promise<unknown>;
-};
-
+const sessionScope = timerSessionScopesForFile(cardioTimerProvider);
 async function scope(): Promise<Scope> {
-  const s = playerScope({ install: true, syncEngine: true });
-  await seedPlayerWorkout(s.db, { id: 3, serverId: 'w-liss-1', sections: [{ entries: [{}] }] });
-  const unwatch = s.store.sub(cardioTimerProvider(3), () => undefined);
-  const set = vi.spyOn(s.backend, 'set');
-  const scoped: Scope = {
-    ...s,
-    timer: cardioTimerOf(s.store, 3),
-    stored: () => {
-      const raw = s.backend.values.get(playerSnapshotKey);
-      return raw === undefined ? null : (JSON.parse(raw) as Record<string, unknown>);
-    },
-    writes: () => set.mock.calls.filter(([key]) => key === playerSnapshotKey).length,
-    logs: () =>
-      s.db.select(
-        'SELECT id, client_id, workout_id, duration_sec, is_natural_completion, notes, workout_server_id FROM workout_logs ORDER BY id',
-      ),
-    outbox: () =>
-      s.db.select("SELECT client_id, payload FROM sync_queue WHERE entity_type = 'workout_log' ORDER BY id"),
-    refuseLogs: () =>
-      s.db.execute(
-        "CREATE TRIGGER refuse_log BEFORE INSERT ON workout_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      ),
-    allowLogs: () => s.db.execute('DROP TRIGGER refuse_log'),
-    close: async () => {
-      unwatch();
-      await s.close();
-    },
-  };
-  open.push(scoped);
-  return scoped;
+  const s = await sessionScope({ id: 3, serverId: 'w-liss-1' });
+  return { ...s, timer: cardioTimerOf(s.store, 3) };
 }
 
 /** Sets the target as if stepped there (the table starts from targets no step reaches). */
@@ -354,7 +311,6 @@ describe('CardioTimer', () => {
     s.timer.start();
     const old = s.timer;
     await s.close();
-    open = open.filter((x) => x !== s);
     expect([old._disposed, old._ticker]).toEqual([true, null]);
   });
 });

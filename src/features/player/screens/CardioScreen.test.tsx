@@ -1,20 +1,14 @@
 // The cardio page over a real timer, database, stand-in API and router.
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { cleanup, configure, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { workoutImportProvider } from '#/content/workoutImportProvider';
-import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
-import { StackRouter } from '#/core/router/StackRouter';
-import { StackView } from '#/core/router/StackView';
-import { bareStackParts } from '#/core/router/testing/bareStackParts';
 import { cardioTimerOf } from '#/features/player/cardio/CardioTimer';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
 import { playerSnapshotKey } from '#/features/player/snapshot/PlayerSnapshotStore';
 import { playerScope, type PlayerTestScope } from '#/features/player/testing/playerScope';
+import { back, click, openPlayRoute, workoutLogsOf } from '#/features/player/testing/playRoute';
 import { playerStandinForFile } from '#/features/player/testing/playerStandin';
-import { pressBackButtonForTest } from '#/platform/backButton';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
-import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { CardioScreen, pickQuote } from './CardioScreen';
 
@@ -28,13 +22,6 @@ afterEach(async () => {
   s = null;
 });
 beforeAll(() => preloadOverlayViews());
-
-const page = (path: string) => ({
-  kind: 'page' as const,
-  path,
-  transition: 'plain' as const,
-  build: () => <p data-page={path}>{path}</p>,
-});
 
 async function mount(
   options: {
@@ -54,37 +41,11 @@ async function mount(
   scope.store.set(reducedMotionAtom, true);
   const snapshot = options.snapshot?.(scope.clock.now()) ?? null;
   if (options.preloaded === true) await scope.store.get(workoutImportProvider(3));
-  const router = new StackRouter({
-    redirect: () => null,
-    refresh: new RouterRefreshNotifier(),
-    routes: [
-      page('/home'),
-      page('/workout-summary/:logId'),
-      page('/workout-history'),
-      {
-        kind: 'page',
-        path: '/workout/:id/play',
-        transition: 'plain',
-        build: () => <CardioScreen workoutId={3} snapshot={snapshot} />,
-      },
-    ],
-  });
-  render(
-    <Provider store={scope.store}>
-      <OverlayHost>
-        <StackView router={router} renderShell={() => null} parts={bareStackParts} />
-      </OverlayHost>
-    </Provider>,
-  );
-  await act(() => router.start('/home'));
-  await act(async () => {
-    void router.push('/workout/3/play');
-    await router.whenIdle();
-  });
-  const advance = (ms: number) => act(() => scope.clock.advance(ms));
-  await waitFor(async () => {
-    await advance(20);
-    expect(cardioState()).not.toBe('loading');
+  const { router, advance } = await openPlayRoute(scope, {
+    workoutId: 3,
+    page: () => <CardioScreen workoutId={3} snapshot={snapshot} />,
+    markers: ['/home', '/workout-summary/:logId', '/workout-history'],
+    ready: () => expect(cardioState()).not.toBe('loading'),
   });
   const timer = () => cardioTimerOf(scope.store, 3);
   const playTo = async (sec: number) => {
@@ -95,11 +56,6 @@ async function mount(
 
 const cardioState = () => document.querySelector('[data-screen="cardio"]')?.getAttribute('data-cardio-state');
 const endFlow = () => document.querySelector('[data-screen="cardio"]')?.getAttribute('data-end-flow-state');
-const click = (name: string | RegExp, root: HTMLElement = document.body) =>
-  act(() => fireEvent.click(within(root).getByRole('button', { name })));
-const logs = (scope: PlayerTestScope) =>
-  scope.db.select('SELECT id, duration_sec, is_natural_completion, notes FROM workout_logs');
-const back = () => act(() => pressBackButtonForTest());
 const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 
 describe('pickQuote', () => {
@@ -156,7 +112,7 @@ describe('the cardio page', { timeout: 15_000 }, () => {
     await click('Закрыть');
     await waitFor(() => expect(n.router.location).toBe('/home'));
     await waitFor(() => expect(n.scope.backend.values.has(playerSnapshotKey)).toBe(false));
-    expect(await logs(n.scope)).toEqual([]);
+    expect(await workoutLogsOf(n.scope)).toEqual([]);
   });
 
   it('at 60 s pauses behind the fork; continuing resumes only a pause the fork made; back walks the panels', async () => {
@@ -201,7 +157,7 @@ describe('the cardio page', { timeout: 15_000 }, () => {
     await m.scope.db.execute('DROP TRIGGER refuse_log');
     await click(/Засчитать тренировку/);
     await waitFor(() => expect(m.router.location).toMatch(/^\/workout-summary\/\d+$/));
-    expect(await logs(m.scope)).toMatchObject([{ duration_sec: 70, is_natural_completion: 1, notes: null }]);
+    expect(await workoutLogsOf(m.scope)).toMatchObject([{ duration_sec: 70, is_natural_completion: 1, notes: null }]);
 
     cleanup();
     await s?.close();
@@ -212,7 +168,7 @@ describe('the cardio page', { timeout: 15_000 }, () => {
     await click(/Выйти без зачёта/);
     await click(/Слишком легко/);
     await waitFor(() => expect(n.router.location).toBe('/home'));
-    expect(await logs(n.scope)).toMatchObject([
+    expect(await workoutLogsOf(n.scope)).toMatchObject([
       { duration_sec: 61, is_natural_completion: 0, notes: '{"reason":"too_easy"}' },
     ]);
   });
@@ -239,7 +195,7 @@ describe('the cardio page', { timeout: 15_000 }, () => {
     await click('Продолжить');
     await m.advance(1000);
     await waitFor(() => expect(m.router.location).toMatch(/^\/workout-summary\/\d+$/));
-    expect(await logs(m.scope)).toMatchObject([{ duration_sec: 1800, is_natural_completion: 1 }]);
+    expect(await workoutLogsOf(m.scope)).toMatchObject([{ duration_sec: 1800, is_natural_completion: 1 }]);
   });
 
   it('shows the briefing once by itself and marks it; the help button opens it again', async () => {

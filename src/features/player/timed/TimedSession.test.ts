@@ -1,54 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
-import { playerSnapshotKey } from '#/features/player/snapshot/PlayerSnapshotStore';
-import { seedPlayerWorkout } from '#/features/player/testing/playerFixture';
-import { type PlayerTestScope, playerScope } from '#/features/player/testing/playerScope';
+import { type TimerSessionScope, timerSessionScopesForFile } from '#/features/player/testing/timerSessionScope';
 import { type TimedSession, timedSessionOf, timedSessionProvider } from './TimedSession';
-
-let open: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  await Promise.all(open.map((s) => s.close()));
-  open = [];
-});
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-type Scope = PlayerTestScope & {
-  session: TimedSession;
-  /** The stored snapshot's JSON, once its write has landed. */
-  stored(): Record<string, unknown> | null;
-  /** How many snapshot writes the preferences have seen. */
-  writes(): number;
-  logs(): Promise<Record<string, unknown>[]>;
-  outbox(): Promise<Record<string, unknown>[]>;
-};
+type Scope = TimerSessionScope & { session: TimedSession };
 
+const sessionScope = timerSessionScopesForFile(timedSessionProvider);
 async function scope(): Promise<Scope> {
-  const s = playerScope({ install: true, syncEngine: true });
-  await seedPlayerWorkout(s.db, { id: 10, serverId: 'w-timed-1', sections: [{ entries: [{}] }] });
-  const unwatch = s.store.sub(timedSessionProvider(10), () => undefined);
-  const set = vi.spyOn(s.backend, 'set');
-  const scoped: Scope = {
-    ...s,
-    session: timedSessionOf(s.store, 10),
-    stored: () => {
-      const raw = s.backend.values.get(playerSnapshotKey);
-      return raw === undefined ? null : (JSON.parse(raw) as Record<string, unknown>);
-    },
-    writes: () => set.mock.calls.filter(([key]) => key === playerSnapshotKey).length,
-    logs: () =>
-      s.db.select(
-        'SELECT id, client_id, workout_id, duration_sec, is_natural_completion, notes, workout_server_id FROM workout_logs ORDER BY id',
-      ),
-    outbox: () =>
-      s.db.select("SELECT client_id, payload FROM sync_queue WHERE entity_type = 'workout_log' ORDER BY id"),
-    close: async () => {
-      unwatch();
-      await s.close();
-    },
-  };
-  open.push(scoped);
-  return scoped;
+  const s = await sessionScope({ id: 10, serverId: 'w-timed-1' });
+  return { ...s, session: timedSessionOf(s.store, 10) };
 }
 
 /** A settled microtask queue: the snapshot writes are not awaited by the session. */
@@ -229,9 +191,7 @@ describe('TimedSession', () => {
     s.session.start('Минутка', 3);
     await s.to(45);
     s.session.requestEnd();
-    await s.db.execute(
-      "CREATE TRIGGER refuse_log BEFORE INSERT ON workout_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await s.refuseLogs();
     await expect(s.session.countWorkout()).rejects.toThrow('disk full');
     expect(s.session.state).toMatchObject({
       isRunning: true,
@@ -245,7 +205,7 @@ describe('TimedSession', () => {
     await s.to(60);
     expect(s.session.state.elapsedSec).toBe(45);
 
-    await s.db.execute('DROP TRIGGER refuse_log');
+    await s.allowLogs();
     await s.session.countWorkout();
     const logs = await s.logs();
     expect(logs.map((l) => [l.client_id, l.duration_sec])).toEqual([
@@ -260,7 +220,6 @@ describe('TimedSession', () => {
     await s.to(5);
     const old = s.session;
     await s.close();
-    open = open.filter((x) => x !== s);
     expect(old._disposed).toBe(true);
     expect(old._ticker).toBeNull();
   });

@@ -1,21 +1,15 @@
 // The timed session's page over a real session, database and router; the video view is a stand-in that
 // records the page's playback calls and lets a test report a segment or the playlist's end.
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, cleanup, configure, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HlsPlaylistPlayerProps } from '#/content/video/HlsPlaylistPlayer';
-import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
-import { StackRouter } from '#/core/router/StackRouter';
-import { StackView } from '#/core/router/StackView';
-import { bareStackParts } from '#/core/router/testing/bareStackParts';
 import { TimedWorkoutDao } from '#/data/db/dao/TimedWorkoutDao';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
 import { playerSnapshotKey } from '#/features/player/snapshot/PlayerSnapshotStore';
 import { seedPlayerWorkout } from '#/features/player/testing/playerFixture';
 import { playerScope, type PlayerTestScope } from '#/features/player/testing/playerScope';
-import { pressBackButtonForTest } from '#/platform/backButton';
+import { back, click, openPlayRoute, workoutLogsOf } from '#/features/player/testing/playRoute';
 import { reducedMotionAtom } from '#/ui/kit/motion/reducedMotion';
-import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { WorkoutPlayerScreen } from '#/features/player/screens/WorkoutPlayerScreen';
 import { timedSessionOf } from './TimedSession';
@@ -58,13 +52,6 @@ afterEach(async () => {
 });
 beforeAll(() => preloadOverlayViews());
 
-const page = (path: string) => ({
-  kind: 'page' as const,
-  path,
-  transition: 'plain' as const,
-  build: () => <p data-page={path}>{path}</p>,
-});
-
 async function mount(
   options: { snapshot?: PlayerSnapshot | null; segments?: number; throughPlayerPage?: boolean } = {},
 ) {
@@ -84,41 +71,16 @@ async function mount(
     })),
     [],
   );
-  const router = new StackRouter({
-    redirect: () => null,
-    refresh: new RouterRefreshNotifier(),
-    routes: [
-      page('/home'),
-      page('/workout-summary/:logId'),
-      {
-        kind: 'page',
-        path: '/workout/:id/play',
-        transition: 'plain',
-        build: () =>
-          options.throughPlayerPage ? (
-            <WorkoutPlayerScreen id="10" snapshot={options.snapshot ?? null} />
-          ) : (
-            <TimedSessionScreen workoutId={10} snapshot={options.snapshot ?? null} />
-          ),
-      },
-    ],
-  });
-  render(
-    <Provider store={scope.store}>
-      <OverlayHost>
-        <StackView router={router} renderShell={() => null} parts={bareStackParts} />
-      </OverlayHost>
-    </Provider>,
-  );
-  await act(() => router.start('/home'));
-  await act(async () => {
-    void router.push('/workout/10/play');
-    await router.whenIdle();
-  });
-  const advance = (ms: number) => act(() => scope.clock.advance(ms));
-  await waitFor(async () => {
-    await advance(20);
-    expect(timedSessionOf(scope.store, 10).state.isRunning).toBe(true);
+  const { router, advance } = await openPlayRoute(scope, {
+    workoutId: 10,
+    page: () =>
+      options.throughPlayerPage ? (
+        <WorkoutPlayerScreen id="10" snapshot={options.snapshot ?? null} />
+      ) : (
+        <TimedSessionScreen workoutId={10} snapshot={options.snapshot ?? null} />
+      ),
+    markers: ['/home', '/workout-summary/:logId'],
+    ready: () => expect(timedSessionOf(scope.store, 10).state.isRunning).toBe(true),
   });
   const session = () => timedSessionOf(scope.store, 10);
   /** Plays on until the clock shows `sec` counted seconds. */
@@ -128,14 +90,9 @@ async function mount(
   return { scope, router, advance, session, playTo };
 }
 
-const click = (name: string | RegExp, root: HTMLElement = document.body) =>
-  act(() => fireEvent.click(within(root).getByRole('button', { name })));
 const clock = () => document.querySelector('[data-clock]')?.textContent;
 const stage = () => document.querySelector('[data-stage]')?.textContent;
 const phase = () => document.querySelector('[data-timed-session]')?.getAttribute('data-end-phase');
-const logs = (scope: PlayerTestScope) =>
-  scope.db.select('SELECT id, duration_sec, is_natural_completion, notes FROM workout_logs');
-const back = () => act(() => pressBackButtonForTest());
 
 describe('the timed session page', () => {
   it('starts on the first segment and counts; the toggle switches video and clock apart, the glyph follows', async () => {
@@ -177,7 +134,7 @@ describe('the timed session page', () => {
     await click('Закрыть');
     await waitFor(() => expect(m.router.location).toBe('/home'));
     await waitFor(() => expect(m.scope.backend.values.has(playerSnapshotKey)).toBe(false));
-    expect(await logs(m.scope)).toEqual([]);
+    expect(await workoutLogsOf(m.scope)).toEqual([]);
   });
 
   it('at 30 s pauses the video behind the fork; back continues both, also after a user pause; back on the reasons returns to the fork', async () => {
@@ -219,7 +176,7 @@ describe('the timed session page', () => {
     if (reason) await click(/Выйти без зачёта/);
     await click(new RegExp(choice));
     await waitFor(() => expect(m.router.location).toMatch(to));
-    const [row] = await logs(m.scope);
+    const [row] = await workoutLogsOf(m.scope);
     expect(row).toMatchObject({ duration_sec: 40, is_natural_completion: natural, notes });
     if (natural) expect(m.router.location).toBe(`/workout-summary/${String(row!.id)}`);
   });
@@ -245,7 +202,7 @@ describe('the timed session page', () => {
     await m.scope.db.execute('DROP TRIGGER refuse_logs');
     await click(/Засчитать тренировку/);
     await waitFor(() => expect(m.router.location).toMatch(/^\/workout-summary\/\d+$/));
-    expect((await logs(m.scope)).map((l) => l.duration_sec)).toEqual([35]);
+    expect((await workoutLogsOf(m.scope)).map((l) => l.duration_sec)).toEqual([35]);
   });
 
   it('a quit that cannot be saved says so and lets go of the way home: a count after it opens the summary', async () => {
@@ -277,14 +234,14 @@ describe('the timed session page', () => {
     await click('ВЕРНУТЬСЯ К ТРЕНИРОВКЕ');
     act(() => videoProps().onFinished?.());
     await waitFor(() => expect(m.router.location).toMatch(/^\/workout-summary\/\d+$/));
-    expect((await logs(m.scope))[0]).toMatchObject({ is_natural_completion: 1 });
+    expect((await workoutLogsOf(m.scope))[0]).toMatchObject({ is_natural_completion: 1 });
   });
 
   it('a playlist end before one counted second writes nothing and leaves by itself', async () => {
     const m = await mount();
     act(() => videoProps().onFinished?.());
     await waitFor(() => expect(m.router.location).toBe('/home'));
-    expect(await logs(m.scope)).toEqual([]);
+    expect(await workoutLogsOf(m.scope)).toEqual([]);
   });
 
   it('pauses clock and video while hidden, with a snapshot, and resumes both; a pause the user made stays', async () => {
