@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logger } from '#/core/log/logger';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
 import { reportsOfFile } from '#/features/player/testing/playerReports';
-import { type TimerSessionScope, timerSessionScopesForFile } from '#/features/player/testing/timerSessionScope';
+import {
+  type TimerSessionScope,
+  timerSessionScopesForFile,
+} from '#/features/player/testing/timerSessionScope';
 import { cardioElapsedSeconds } from './cardioElapsed';
 import {
   type CardioTimer,

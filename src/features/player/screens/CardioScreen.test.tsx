@@ -157,7 +157,9 @@ describe('the cardio page', { timeout: 15_000 }, () => {
     await m.scope.db.execute('DROP TRIGGER refuse_log');
     await click(/Засчитать тренировку/);
     await waitFor(() => expect(m.router.location).toMatch(/^\/workout-summary\/\d+$/));
-    expect(await workoutLogsOf(m.scope)).toMatchObject([{ duration_sec: 70, is_natural_completion: 1, notes: null }]);
+    expect(await workoutLogsOf(m.scope)).toMatchObject([
+      { duration_sec: 70, is_natural_completion: 1, notes: null },
+    ]);
 
     cleanup();
     await s?.close();

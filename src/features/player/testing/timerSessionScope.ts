@@ -45,7 +45,9 @@ export function timerSessionScopesForFile(
           'SELECT id, client_id, workout_id, duration_sec, is_natural_completion, notes, workout_server_id FROM workout_logs ORDER BY id',
         ),
       outbox: () =>
-        s.db.select("SELECT client_id, payload FROM sync_queue WHERE entity_type = 'workout_log' ORDER BY id"),
+        s.db.select(
+          "SELECT client_id, payload FROM sync_queue WHERE entity_type = 'workout_log' ORDER BY id",
+        ),
       refuseLogs: () =>
         s.db.execute(
           "CREATE TRIGGER refuse_log BEFORE INSERT ON workout_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END",

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
-import { type TimerSessionScope, timerSessionScopesForFile } from '#/features/player/testing/timerSessionScope';
+import {
+  type TimerSessionScope,
+  timerSessionScopesForFile,
+} from '#/features/player/testing/timerSessionScope';
 import { type TimedSession, timedSessionOf, timedSessionProvider } from './TimedSession';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
