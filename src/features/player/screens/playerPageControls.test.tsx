@@ -1,18 +1,13 @@
 // The player page's controls over a real player, database and router: the pause menu and the pages it
 // opens, the back rows, the end fork and the quit, the life cycle and the resume prompt.
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RouterRefreshNotifier } from '#/core/router/RouterRefreshNotifier';
-import { StackRouter } from '#/core/router/StackRouter';
-import { StackView } from '#/core/router/StackView';
-import { bareStackParts } from '#/core/router/testing/bareStackParts';
 import { PlayerSnapshot } from '#/features/player/snapshot/PlayerSnapshot';
 import { playerSnapshotKey } from '#/features/player/snapshot/PlayerSnapshotStore';
 import { seedPlayerWorkout, type WorkoutShape } from '#/features/player/testing/playerFixture';
 import { playerScope, type PlayerTestScope } from '#/features/player/testing/playerScope';
+import { click, openPlayRoute } from '#/features/player/testing/playRoute';
 import { pressBackButtonForTest } from '#/platform/backButton';
-import { OverlayHost } from '#/ui/kit/overlays/OverlayHost';
 import { preloadOverlayViews } from '#/ui/kit/testing/mountOverlayHost';
 import { WorkoutPlayerScreen } from './WorkoutPlayerScreen';
 
@@ -44,47 +39,15 @@ const workout: WorkoutShape = {
   ],
 };
 
-const page = (path: string) => ({
-  kind: 'page' as const,
-  path,
-  transition: 'plain' as const,
-  build: () => <p data-page={path}>{path}</p>,
-});
-
 async function mount(snapshot: PlayerSnapshot | null = null) {
   s = playerScope({ install: true, syncEngine: true });
   const scope = s;
-  const router = new StackRouter({
-    redirect: () => null,
-    refresh: new RouterRefreshNotifier(),
-    routes: [
-      page('/home'),
-      page('/workout-settings'),
-      page('/support'),
-      page('/exercises/:serverId'),
-      page('/workout-summary/:logId'),
-      {
-        kind: 'page',
-        path: '/workout/:id/play',
-        transition: 'plain',
-        build: ({ params }) => <WorkoutPlayerScreen id={params.id ?? ''} snapshot={snapshot} />,
-      },
-    ],
-  });
   await seedPlayerWorkout(scope.db, workout);
-  render(
-    <Provider store={scope.store}>
-      <OverlayHost>
-        <StackView router={router} renderShell={() => null} parts={bareStackParts} />
-      </OverlayHost>
-    </Provider>,
-  );
-  await act(() => router.start('/home'));
-  await act(async () => {
-    void router.push('/workout/302/play');
-    await router.whenIdle();
+  const { router, advance } = await openPlayRoute(scope, {
+    workoutId: 302,
+    page: ({ params }) => <WorkoutPlayerScreen id={params.id ?? ''} snapshot={snapshot} />,
+    markers: ['/home', '/workout-settings', '/support', '/exercises/:serverId', '/workout-summary/:logId'],
   });
-  const advance = (ms: number) => act(() => scope.clock.advance(ms));
   return { scope, router, advance };
 }
 
@@ -106,8 +69,6 @@ const menuRows = () =>
   within(menu()!)
     .getAllByRole('button')
     .map((b) => b.getAttribute('aria-label') ?? (b.textContent ?? '').replace(/[\uE000-\uF8FF]/g, ''));
-const click = (name: string | RegExp, root: HTMLElement = document.body) =>
-  act(() => fireEvent.click(within(root).getByRole('button', { name })));
 
 describe('the pause menu', () => {
   it('pauses, lists its rows, and closed by back resumes; a second open does not open a second menu', async () => {

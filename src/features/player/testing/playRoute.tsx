@@ -26,12 +26,12 @@ export type PlayRoute = Readonly<{
 }>;
 
 /**
- * Renders the stack, opens the play route of `workoutId` from "/home" and moves the clock on in small
- * steps until `ready` stops throwing.
+ * Renders the stack and opens the play route of `workoutId` from "/home"; with `ready`, moves the clock
+ * on in small steps until it stops throwing.
  */
 export async function openPlayRoute(
   scope: PlayerTestScope,
-  options: Readonly<{ workoutId: number; page: PageRoute['build']; markers: string[]; ready: () => void }>,
+  options: Readonly<{ workoutId: number; page: PageRoute['build']; markers: string[]; ready?: () => void }>,
 ): Promise<PlayRoute> {
   const router = new StackRouter({
     redirect: () => null,
@@ -54,10 +54,13 @@ export async function openPlayRoute(
     await router.whenIdle();
   });
   const advance = (ms: number) => act(() => scope.clock.advance(ms));
-  await waitFor(async () => {
-    await advance(20);
-    options.ready();
-  });
+  const ready = options.ready;
+  if (ready !== undefined) {
+    await waitFor(async () => {
+      await advance(20);
+      ready();
+    });
+  }
   return { router, advance };
 }
 
