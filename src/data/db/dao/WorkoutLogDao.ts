@@ -322,15 +322,14 @@ export class WorkoutLogDao {
     replacementServerId: string,
     exec: Executor = this.db,
   ): Promise<ExerciseLog[]> {
-    return this.db.exerciseLogs.select(exec, {
-      where: (eb) =>
-        eb.and([
-          eb('workout_log_client_id', '=', workoutLogClientId),
-          eb('exercise_set_id', '=', exerciseSetId),
-          eb('round_index', '=', roundIndex),
-          eb('substituted_exercise_server_id', 'is not', replacementServerId),
-        ]),
-    });
+    return this._roundLogs(
+      exec,
+      workoutLogClientId,
+      exerciseSetId,
+      roundIndex,
+      'is not',
+      replacementServerId,
+    );
   }
 
   /** The round's rows of a set in a run that carry this replacement (`roundIndex` 0-based). */
@@ -341,13 +340,25 @@ export class WorkoutLogDao {
     replacementServerId: string,
     exec: Executor = this.db,
   ): Promise<ExerciseLog[]> {
+    return this._roundLogs(exec, workoutLogClientId, exerciseSetId, roundIndex, '=', replacementServerId);
+  }
+
+  /** The round's rows by their replacement: `is not` also takes the rows without any, `=` never does. */
+  private _roundLogs(
+    exec: Executor,
+    workoutLogClientId: string,
+    exerciseSetId: number,
+    roundIndex: number,
+    op: '=' | 'is not',
+    replacementServerId: string,
+  ): Promise<ExerciseLog[]> {
     return this.db.exerciseLogs.select(exec, {
       where: (eb) =>
         eb.and([
           eb('workout_log_client_id', '=', workoutLogClientId),
           eb('exercise_set_id', '=', exerciseSetId),
           eb('round_index', '=', roundIndex),
-          eb('substituted_exercise_server_id', '=', replacementServerId),
+          eb('substituted_exercise_server_id', op, replacementServerId),
         ]),
     });
   }
