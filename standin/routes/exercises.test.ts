@@ -237,3 +237,20 @@ describe('GET muscles/:key/exercises', () => {
     expect((await get('limit=1')).total).toBe(15);
   });
 });
+
+describe('GET exercises/by-server-id/:id', () => {
+  const s = standinForFile();
+  it('expands seed server ids into alternatives and serves an inline one as given, without a server id', async () => {
+    const token = (await s.session(1)).accessToken;
+    const r = await fetch(`${s.apiUrl}exercises/by-server-id/e-good-morning`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await r.json()) as { videoUrl: string; alternatives: Record<string, unknown>[] };
+    expect(body.videoUrl).toBe('private/seed/clips/band.mp4');
+    expect(body.alternatives.map((a) => [a.serverId ?? null, a.name, a.equipment])).toEqual([
+      ['e-deadlift', 'Румынская тяга', 'barbell'],
+      ['e-bent-over-row', 'Тяга гантелей в наклоне', 'dumbbells'],
+      [null, 'Наклоны с полотенцем', 'none'],
+    ]);
+  });
+});

@@ -11,7 +11,8 @@ import {
 } from '../contentShapes';
 import { sendError } from '../errorBody';
 
-// GET "exercises/by-server-id/:id" (with "alternatives": exercises.json server ids expanded),
+// GET "exercises/by-server-id/:id" (with "alternatives": exercises.json server ids expanded, inline objects
+// as given),
 // GET "exercises/by-server-id/:id/alternatives?reason&equipment" (the seed's "alternatives" the reason
 // leaves; an exercise with "alternativesServerIdNull" answers them all without a server id),
 // GET "muscles" (muscles.json: every vocabulary key and a few it does not name) and
@@ -36,17 +37,13 @@ export type ExercisesState = {
 
 const maxLimit = 500;
 
+const alternativeKeys = ['id', 'serverId', 'slug', 'name', 'thumbnailUrl', 'primaryMuscleGroup'];
+
 function detail(content: ContentSeed, e: Json): Json {
-  const alternatives = textList(e.alternatives).flatMap((id) => {
-    const a = content.exercises.find((x) => x.serverId === id);
-    return a
-      ? [
-          {
-            ...pick(a, ['id', 'serverId', 'slug', 'name', 'thumbnailUrl', 'primaryMuscleGroup']),
-            equipment: equipmentText(a.equipment),
-          },
-        ]
-      : [];
+  // A seed server id is expanded from that exercise; an object is an alternative the library does not hold.
+  const alternatives = (Array.isArray(e.alternatives) ? (e.alternatives as unknown[]) : []).flatMap((ref) => {
+    const a = isObject(ref) ? ref : content.exercises.find((x) => x.serverId === ref);
+    return a ? [{ ...pick(a, alternativeKeys), equipment: equipmentText(a.equipment) }] : [];
   });
   return {
     ...pick(e, [

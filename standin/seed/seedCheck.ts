@@ -82,9 +82,13 @@ export function seedProblems(seed: SeedFiles, mediaDir: string): string[] {
     for (const [key, name] of muscleNamesRu)
       if (labels.get(key) !== name) problems.push(`muscle label ${key}`);
   }
-  const muscles = (value: unknown) => {
+  // The exercise page shows a muscle group's raw key when the vocabulary lacks it, so those two fields may
+  // also name a muscle of the server's own (one GET "muscles" labels); the keys that match stay strict.
+  const serverMuscles = new Set((seed.muscles ?? []).map((m) => m.slug));
+  const muscles = (value: unknown, serverOwn = false) => {
     for (const key of JSON.parse(normaliseMuscleListJson(value)) as string[]) {
-      if (canonicalMuscleKey(key) === null && !muscleNamesRu.has(key)) problems.push(`muscle ${key}`);
+      if (canonicalMuscleKey(key) !== null || muscleNamesRu.has(key)) continue;
+      if (!serverOwn || !serverMuscles.has(key)) problems.push(`muscle ${key}`);
     }
   };
   const equipment = (value: unknown) => {
@@ -101,16 +105,23 @@ export function seedProblems(seed: SeedFiles, mediaDir: string): string[] {
   const slugs = new Set(seed.exercises.map((e) => e.slug));
   for (const e of seed.exercises) {
     muscles(e.targetMuscles);
-    for (const k of ['primaryMuscleGroup', 'secondaryMuscleGroup'])
-      if (typeof e[k] === 'string') muscles([e[k]]);
+    if (typeof e.primaryMuscleGroup === 'string') muscles([e.primaryMuscleGroup], true);
+    if (typeof e.secondaryMuscleGroup === 'string') muscles(e.secondaryMuscleGroup.split(','), true);
     // An exercise names one slug (or none).
     if (e.equipment !== undefined && e.equipment !== 'none') {
       if (typeof e.equipment !== 'string' || e.equipment.includes(','))
         problems.push(`equipment of ${String(e.slug)}`);
       else equipment(e.equipment);
     }
-    for (const alt of list(e.alternatives) as unknown[])
-      if (!exerciseIds.has(alt)) problems.push(`alternative ${String(alt)}`);
+    // A server id of the seed, or an inline alternative named by the vocabularies.
+    for (const alt of list(e.alternatives) as unknown[]) {
+      if (alt !== null && typeof alt === 'object') {
+        const inline = alt as Obj;
+        if (typeof inline.name !== 'string') problems.push(`alternative without a name of ${String(e.slug)}`);
+        if (inline.equipment !== undefined && inline.equipment !== 'none') equipment(inline.equipment);
+        if (typeof inline.primaryMuscleGroup === 'string') muscles([inline.primaryMuscleGroup], true);
+      } else if (!exerciseIds.has(alt)) problems.push(`alternative ${String(alt)}`);
+    }
   }
 
   // References between the files.
