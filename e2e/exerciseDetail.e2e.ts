@@ -132,6 +132,29 @@ describe('exercise detail screen', () => {
     expect(await sheet.isVisible()).toBe(true);
   });
 
+  test('a wait that lasts offers "Повторить", which asks again, and no escape', async ({ app, standin }) => {
+    const page = await signInAtHome(app, standin);
+    await page.clock.install();
+    await standin.fault({ method: 'GET', path: detailPath('e-plank'), hold: true, times: 1 });
+    await push(page, '/exercises/e-plank');
+    const loading = inState(page, 'e-plank', 'loading');
+    await loading.waitFor({ timeout: 10_000 });
+    await expect.poll(() => standin.held()).toBe(1);
+    await page.clock.runFor(11_000);
+    const retry = loading.getByRole('button', { name: 'Повторить' });
+    await retry.waitFor();
+    expect(await loading.getByRole('button', { name: 'На главную' }).count()).toBe(0);
+    await look(page, 'loading-stalled');
+    await retry.click();
+    // The browser holds a second GET of the same address until the first one ends (its cache lock), so the
+    // new request leaves once the stalled one is let go; its answer is the one shown.
+    await standin.releaseHeld();
+    await expect
+      .poll(async () => (await apiCalls(standin, 'GET', 'exercises/by-server-id/e-plank')).length)
+      .toBe(2);
+    await inState(page, 'e-plank', 'data').waitFor({ timeout: 10_000 });
+  });
+
   test('errors: a missing exercise has no retry, "Назад" when pushed and "На главную" when gone to; a 503 and a broken reply retry', async ({
     app,
     standin,
