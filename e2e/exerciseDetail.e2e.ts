@@ -550,4 +550,23 @@ describe('exercise detail screen', () => {
       )
       .toContain('exercise:a/b?c');
   });
+
+  test("a muscle page's tile arrives here in one tap", async ({ app, standin }) => {
+    const page = await signInAtHome(app, standin);
+    await go(page, '/muscles/glutes');
+    const muscle = page
+      .locator('[data-screen="muscle-exercises"][data-muscle-exercises-state="sections"]')
+      .last();
+    await muscle.waitFor({ timeout: 10_000 });
+    await muscle
+      .locator('[data-exercise-id]')
+      .filter({ hasText: /^Махи гирей/ })
+      .first()
+      .locator('[data-exercise-tile]')
+      .click();
+    await inState(page, 'e-kb-swing', 'data')
+      .getByRole('heading', { name: 'Махи гирей' })
+      .waitFor({ timeout: 10_000 });
+    expect(await locationOf(page)).toBe('/exercises/e-kb-swing');
+  });
 });
