@@ -146,13 +146,12 @@ describe('exercise detail screen', () => {
     expect(await loading.getByRole('button', { name: 'На главную' }).count()).toBe(0);
     await look(page, 'loading-stalled');
     await retry.click();
-    // The browser holds a second GET of the same address until the first one ends (its cache lock), so the
-    // new request leaves once the stalled one is let go; its answer is the one shown.
-    await standin.releaseHeld();
+    // The new request leaves while the stalled one still hangs; its answer is the one shown.
     await expect
       .poll(async () => (await apiCalls(standin, 'GET', 'exercises/by-server-id/e-plank')).length)
       .toBe(2);
     await inState(page, 'e-plank', 'data').waitFor({ timeout: 10_000 });
+    await standin.releaseHeld();
   });
 
   test('errors: a missing exercise has no retry, "Назад" when pushed and "На главную" when gone to; a 503 and a broken reply retry', async ({

@@ -1,7 +1,9 @@
 // The adapter of every API request: axios's fetch adapter, with redirects never followed. A browser (and
 // the WebView) follows a redirect of XMLHttpRequest on its own, carrying the install headers to wherever
 // it points; fetch can be told not to. In the manual mode a browser hands back an opaque reply with
-// status 0 and Node hands back the 3xx itself: both are refused here.
+// status 0 and Node hands back the 3xx itself: both are refused here. Replies never go through the HTTP
+// cache: the app keeps its own copies, and a cached GET makes a second request for the same address wait
+// behind the first (the cache lock), so a retry during a stalled request would not leave until it ends.
 import axios from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { HttpClientFailure, redirectRefusedCode } from '#/core/errors/HttpFailure';
@@ -26,7 +28,7 @@ export async function apiAdapter(config: InternalAxiosRequestConfig): Promise<Ax
   const manual: InternalAxiosRequestConfig = {
     ...config,
     maxRedirects: 0,
-    fetchOptions: { ...config.fetchOptions, redirect: 'manual' },
+    fetchOptions: { ...config.fetchOptions, redirect: 'manual', cache: 'no-store' },
   };
   let reply: AxiosResponse;
   try {
