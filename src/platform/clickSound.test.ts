@@ -4,7 +4,7 @@ import { clickSound } from './clickSound';
 it('tells its listeners of every click and stays silent where there is no audio', () => {
   let heard = 0;
   const stop = clickSound.listen(() => (heard += 1));
-  expect(typeof AudioContext).toBe('undefined');
+  expect(typeof Audio).toBe('undefined');
   clickSound.play();
   clickSound.play();
   stop();

@@ -1,32 +1,40 @@
 import { clickSound } from '#/platform/clickSound';
 
-// Exposes the click to the test and records every buffer the page starts playing.
-type Started = { seconds: number; peak: number; tail: number; contextState: string };
-const started: Started[] = [];
-let lastContext: BaseAudioContext | null = null;
-const proto = AudioBufferSourceNode.prototype;
+// Exposes the click to the test and records every clip the page plays: its samples, read back from the
+// file the element plays, and whether the browser let it play.
+type Started = { seconds: number; peak: number; tail: number; played: boolean };
+const started: Promise<Started>[] = [];
+const proto = HTMLMediaElement.prototype;
 // The original method, taken from its descriptor so it keeps its receiver when called below.
-const start = Object.getOwnPropertyDescriptor(proto, 'start')?.value as (
-  this: AudioBufferSourceNode,
-  ...args: unknown[]
-) => void;
-proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
-  const samples = this.buffer?.getChannelData(0) ?? new Float32Array();
-  started.push({
-    seconds: this.buffer?.duration ?? 0,
+const play = Object.getOwnPropertyDescriptor(proto, 'play')?.value as (this: HTMLMediaElement) => Promise<void>;
+
+async function readClip(src: string, playing: Promise<void>): Promise<Started> {
+  const file = new DataView(await (await fetch(src)).arrayBuffer());
+  const rate = file.getUint32(24, true);
+  const count = file.getUint32(40, true) / 2;
+  const samples = Array.from({ length: count }, (_, i) => file.getInt16(44 + i * 2, true) / 32767);
+  const played = await playing.then(
+    () => true,
+    () => false,
+  );
+  return {
+    seconds: count / rate,
     peak: samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0),
     tail: Math.abs(samples.at(-1) ?? 0),
-    contextState: this.context.state,
-  });
-  lastContext = this.context;
-  start.apply(this, args);
+    played,
+  };
+}
+
+proto.play = function (this: HTMLMediaElement) {
+  const playing = play.apply(this);
+  started.push(readClip(this.currentSrc || this.src, playing));
+  return playing;
 };
 let heard = 0;
 clickSound.listen(() => (heard += 1));
 
 Object.assign(window, {
   clickSound,
-  started,
+  started: () => Promise.all(started),
   heard: () => heard,
-  audioState: () => lastContext?.state ?? 'none',
 });
