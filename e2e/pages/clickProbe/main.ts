@@ -6,7 +6,9 @@ type Started = { seconds: number; peak: number; tail: number; played: boolean };
 const started: Promise<Started>[] = [];
 const proto = HTMLMediaElement.prototype;
 // The original method, taken from its descriptor so it keeps its receiver when called below.
-const play = Object.getOwnPropertyDescriptor(proto, 'play')?.value as (this: HTMLMediaElement) => Promise<void>;
+const play = Object.getOwnPropertyDescriptor(proto, 'play')?.value as (
+  this: HTMLMediaElement,
+) => Promise<void>;
 
 async function readClip(src: string, playing: Promise<void>): Promise<Started> {
   const file = new DataView(await (await fetch(src)).arrayBuffer());
