@@ -69,6 +69,7 @@ export function CountdownPhaseView({ title, label }: { title: string; label: str
       <div style={{ height: 8 }} />
       <div className={styles.countdownTitle} role="heading" aria-level={2}>
         <FittedName
+          slot="countdownName"
           text={title}
           style={{ ...textTheme.headlineSmall, fontWeight: 700, color: colors.textPrimary }}
         />

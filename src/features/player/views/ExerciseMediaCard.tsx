@@ -106,7 +106,7 @@ export function ExerciseMediaCard({
     focusForward();
   }, [index, focusForward]);
 
-  const [host, measured] = useClientWidth<HTMLDivElement>();
+  const [host, measured] = useClientWidth<HTMLDivElement>('pager');
   const width = measured ?? 0;
   const gesture = useRef<{ id: number; x: number; start: number } | null>(null);
 
@@ -226,6 +226,7 @@ function CardPage({
       <div className={styles.cardTexts}>
         <div className={styles.cardName} {...(current ? { role: 'heading', 'aria-level': 2 } : {})}>
           <FittedName
+            slot="cardName"
             text={exercise.name}
             style={{ ...textTheme.headlineSmall, fontWeight: 700, color: colors.textPrimary }}
           />

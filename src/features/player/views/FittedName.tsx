@@ -7,13 +7,16 @@ import { useClientWidth } from './useClientWidth';
 export function FittedName({
   text,
   style,
+  slot,
   className,
 }: {
   text: string;
   style: TextStyle;
+  /** Where the name stands: names in the same slot share its width (see `useClientWidth`). */
+  slot: string;
   className?: string;
 }) {
-  const [ref, measured] = useClientWidth<HTMLDivElement>();
+  const [ref, measured] = useClientWidth<HTMLDivElement>(slot);
   const width = measured ?? 0;
   const size = width > 0 ? fittedFontSize(text, width, canvasMeasure(style), nameFit) : nameFit.max;
   return (

@@ -10,7 +10,7 @@ const separator = '  ·  ';
 export function NextUpFooter({ label, text, detail }: { label: string; text: string; detail: string }) {
   const { textTheme } = useAppTheme();
   const style: TextStyle = { ...textTheme.titleMedium, fontSize: 15 };
-  const [area, width] = useClientWidth<HTMLDivElement>();
+  const [area, width] = useClientWidth<HTMLDivElement>(`nextUp:${label}`);
   const measure = canvasMeasure(style);
   const detailWidth = detail === '' ? 0 : measure(separator + detail, style.fontSize);
   const fitted =

@@ -92,7 +92,7 @@ function ExerciseTile({ item, width }: { item: WarmUpItem; width: number }) {
 }
 
 function ExerciseStrip({ items }: { items: readonly WarmUpItem[] }) {
-  const [host, measured] = useClientWidth<HTMLDivElement>();
+  const [host, measured] = useClientWidth<HTMLDivElement>('warmUpStrip');
   const width = measured ?? 0;
   const layout = warmUpStripLayout(items.length, width);
   return (

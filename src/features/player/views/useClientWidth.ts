@@ -1,21 +1,34 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+/** The last width each slot was measured at: the player's views of a phase keep their widths across phases. */
+const known = new Map<string, number>();
 
 /**
- * The inner width of the element given the ref, measured before the first paint and again on each resize;
- * null until measured.
+ * The inner width of the element given the ref; null until measured. A view mounting at a phase change
+ * starts from the width its slot had last, so its commit forces no layout of the new view; the resize
+ * observer reads it after the browser's own layout and, where it differs (the first view of a slot, a
+ * turned phone), redraws before that frame is painted.
  */
-export function useClientWidth<E extends HTMLElement>(): readonly [RefObject<E | null>, number | null] {
+export function useClientWidth<E extends HTMLElement>(
+  slot: string,
+): readonly [RefObject<E | null>, number | null] {
   const ref = useRef<E>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [width, setWidth] = useState<number | null>(() => known.get(slot) ?? null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      const measured = el.clientWidth;
+      known.set(slot, measured);
+      flushSync(() => setWidth(measured));
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [slot]);
   return [ref, width];
 }
