@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppColors, useAppTheme } from '#/ui/kit/theme/AppTheme';
 import { type Argb, cssColor } from '#/ui/kit/theme/color';
 import { type TextStyle, textStyleCss } from '#/ui/kit/theme/TextStyle';
@@ -34,7 +35,7 @@ export function ProgressRing({
   const r = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * r;
   const side = 0.16 * size;
-  const figure = useFitScale(size - 2 * side, text);
+  const figure = useFitScale(size - 2 * side);
 
   return (
     <div style={{ position: 'relative', width: `${size}px`, height: `${size}px`, flex: 'none' }}>
@@ -114,29 +115,28 @@ export function ProgressRing({
 }
 
 /** Scale (≤ 1) that fits the element's natural width into `available`. */
-function useFitScale(available: number, text: string) {
+function useFitScale(available: number) {
   const ref = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // The layout width ignores the scale transform; it changes when the web font arrives.
+    // The layout width ignores the scale transform; it changes with the text and when the web font arrives.
     const measure = () => {
       const natural = el.offsetWidth;
       const scale = natural > available && natural > 0 ? available / natural : 1;
-      setFit((f) =>
-        f.scale === scale && f.height === el.offsetHeight ? f : { scale, height: el.offsetHeight },
-      );
+      // The height only sets the margins of a scaled figure.
+      const height = scale < 1 ? el.offsetHeight : 0;
+      setFit((f) => (f.scale === scale && f.height === height ? f : { scale, height }));
     };
-    measure();
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    fonts?.addEventListener?.('loadingdone', measure);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', measure);
-    };
-  }, [available, text]);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Read after the browser's own layout, so mounting forces none; a new scale is drawn in that same frame.
+    const observer = new ResizeObserver(() => flushSync(measure));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [available]);
   return { ref, ...fit };
 }
