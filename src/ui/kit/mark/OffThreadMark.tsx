@@ -18,6 +18,34 @@ export function canDrawOffThread(): boolean {
   );
 }
 
+/**
+ * Runs `then` in a task of its own once the browser has laid `el` out. The hand-over needs the canvas's
+ * style: made in the commit of a new page, it forced the whole page's style and layout there.
+ */
+function afterLayout(el: Element, then: () => void): () => void {
+  let done = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!done) then();
+    done = true;
+  };
+  if (typeof ResizeObserver === 'undefined') {
+    channel.port2.postMessage(null);
+    return () => (done = true);
+  }
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    channel.port2.postMessage(null);
+  });
+  observer.observe(el);
+  return () => {
+    done = true;
+    observer.disconnect();
+    channel.port1.close();
+  };
+}
+
 type OffThreadProps = {
   /** Height of the mark; it is twice as wide. */
   size: number;
@@ -54,33 +82,37 @@ export function OffThreadMark({
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    let offscreen: OffscreenCanvas;
-    let w: Worker;
-    try {
-      offscreen = el.transferControlToOffscreen();
-      w = new Worker(new URL('./markWorker.ts', import.meta.url), { type: 'module', name: 'quor-mark' });
-    } catch {
-      failed.current();
-      return;
-    }
-    worker.current = w;
-    w.onmessage = (e: MessageEvent<MarkWorkerReply>) => {
-      if (e.data.type === 'failed') failed.current();
+    let w: Worker | null = null;
+    const handOver = (): void => {
+      let offscreen: OffscreenCanvas;
+      try {
+        offscreen = el.transferControlToOffscreen();
+        w = new Worker(new URL('./markWorker.ts', import.meta.url), { type: 'module', name: 'quor-mark' });
+      } catch {
+        failed.current();
+        return;
+      }
+      worker.current = w;
+      w.onmessage = (e: MessageEvent<MarkWorkerReply>) => {
+        if (e.data.type === 'failed') failed.current();
+      };
+      w.onerror = () => failed.current();
+      const start: MarkWorkerRequest = {
+        type: 'start',
+        canvas: offscreen,
+        size,
+        pixelRatio,
+        colors,
+        duration,
+        moving: movingNow.current,
+      };
+      w.postMessage(start, [offscreen]);
     };
-    w.onerror = () => failed.current();
-    const start: MarkWorkerRequest = {
-      type: 'start',
-      canvas: offscreen,
-      size,
-      pixelRatio,
-      colors,
-      duration,
-      moving: movingNow.current,
-    };
-    w.postMessage(start, [offscreen]);
+    const cancel = afterLayout(el, handOver);
     return () => {
+      cancel();
       worker.current = null;
-      w.terminate();
+      w?.terminate();
     };
     // A canvas goes to one worker once: what the worker was started with is fixed for the element's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
