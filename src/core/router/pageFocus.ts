@@ -11,9 +11,14 @@ const controlSelector = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
+/** Whether the element has a box. Style alone tells it; its boxes would force a layout of the new page. */
+function rendered(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
+}
+
 function shown(el: HTMLElement, root: HTMLElement): boolean {
   const hidden = el.closest('[inert], [aria-hidden="true"]');
-  return (hidden === null || !root.contains(hidden) || hidden === root) && el.getClientRects().length > 0;
+  return (hidden === null || !root.contains(hidden) || hidden === root) && rendered(el);
 }
 
 function first(root: HTMLElement, selector: string): HTMLElement | null {
