@@ -23,6 +23,8 @@ const sessionMs = 40_000;
 
 /** QUOR_BENCH_PROFILE=1: an unminified build and a sampled CPU profile; prints what ran in each long stretch. */
 const profiling = process.env.QUOR_BENCH_PROFILE === '1';
+/** QUOR_BENCH_TRACE=1: a trace of the page's main thread; prints what each task over 50 ms spent its time on. */
+const tracing = process.env.QUOR_BENCH_TRACE === '1';
 
 async function buildLocal(outDir: string, apiUrl: string, appRoot = root): Promise<void> {
   const origin = new URL(apiUrl).origin;
@@ -37,7 +39,7 @@ async function buildLocal(outDir: string, apiUrl: string, appRoot = root): Promi
     configFile: join(appRoot, 'vite.config.ts'),
     mode: 'dev',
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, ...(profiling ? { minify: false } : {}) },
+    build: { outDir, emptyOutDir: true, ...(profiling || tracing ? { minify: false } : {}) },
   });
 }
 
@@ -82,6 +84,7 @@ async function playOnce(t: Throttle, url: string, apiUrl: string): Promise<Playe
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask' });
   });
+  if (tracing) await t.browser.startTracing(page, { categories: traceCategories });
   const cdp = profiling ? await context.newCDPSession(page) : null;
   if (cdp) {
     await cdp.send('Profiler.enable');
@@ -120,6 +123,7 @@ async function playOnce(t: Throttle, url: string, apiUrl: string): Promise<Playe
     }
   }
   if (cdp) printLongStretches((await cdp.send('Profiler.stop')).profile);
+  if (tracing) printLongTraceTasks(JSON.parse((await t.browser.stopTracing()).toString()) as Trace);
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
   await context.close();
   return {
@@ -217,6 +221,70 @@ function printLongStretches(profile: CpuProfile): void {
     else (run ??= { start: t, samples: [] }).samples.push([id, d]);
   });
   flush();
+}
+
+const traceCategories = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8',
+];
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; lineNumber?: number };
+    beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] };
+  };
+};
+type Trace = { traceEvents: TraceEvent[] };
+
+/** Each main-thread task over 50 ms, and the events inside it over 2 ms, nested (a layout under a script was forced by it). */
+function printLongTraceTasks(trace: Trace): void {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const on = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const first = on[0]?.ts ?? 0;
+  const isTask = (e: TraceEvent) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+  let taskEnd = -1;
+  for (const task of on) {
+    // The outermost task only: Chromium nests one task event in another.
+    if (!isTask(task) || task.ts < taskEnd) continue;
+    taskEnd = task.ts + task.dur!;
+    if (task.dur! < 50_000) continue;
+    console.log(`task at ${((task.ts - first) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(1)} ms`);
+    const stack: number[] = [];
+    for (const e of on) {
+      if (e.ts < task.ts || e.ts + e.dur! > taskEnd || isTask(e)) continue;
+      while (stack.length > 0 && stack.at(-1)! <= e.ts) stack.pop();
+      if (e.dur! > 2000 && stack.length < 5) {
+        const data = e.args?.data;
+        // A layout forced by a script names the script's frames that asked for it.
+        const asked = (e.args?.beginData?.stackTrace ?? [])
+          .slice(0, 3)
+          .map((f) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`)
+          .join(' < ');
+        const where =
+          data?.functionName || data?.url
+            ? ` ${data.functionName ?? ''} ${(data.url ?? '').split('/').pop()}:${data.lineNumber ?? ''}`
+            : '';
+        console.log(
+          `${'  '.repeat(stack.length + 1)}${e.name} ${(e.dur! / 1000).toFixed(1)}${where}${asked ? ` asked by ${asked}` : ''}`,
+        );
+      }
+      stack.push(e.ts + e.dur!);
+    }
+  }
 }
 
 export function printPlayerLine(r: PlayerResult): void {
