@@ -310,6 +310,66 @@ describe('the player page', () => {
   });
 });
 
+/**
+ * Records what each fitted name and next-up line of a new view shows when its first frame is drawn: a
+ * resize observer made after the view's own sees the view after its measurement, before that frame's paint.
+ */
+async function recordFirstFrames(page: Page): Promise<() => Promise<{ first: string; now: string }[]>> {
+  await page.evaluate(() => {
+    const seen: { el: HTMLElement; first: string | null }[] = [];
+    const shown = (el: HTMLElement) => `${el.dataset.fontSize ?? ''} ${el.textContent ?? ''}`;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const el of n.querySelectorAll<HTMLElement>('[data-font-size], [data-full-name]')) {
+            const entry: { el: HTMLElement; first: string | null } = { el, first: null };
+            seen.push(entry);
+            const observer = new ResizeObserver(() => {
+              entry.first ??= shown(el);
+              observer.disconnect();
+            });
+            observer.observe(el);
+          }
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { firstFrames: () => unknown }).firstFrames = () =>
+      seen.filter((s) => s.el.isConnected).map((s) => ({ first: s.first ?? '', now: shown(s.el) }));
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { firstFrames: () => { first: string; now: string }[] }).firstFrames(),
+    );
+}
+
+describe('the player page', () => {
+  test('draws each phase view at its measured sizes from its first frame', async ({ app, standin }) => {
+    const page = await startOnClock(app, standin);
+    const firstFrames = await recordFirstFrames(page);
+    await play(page, playCheck);
+    const warmUp = phase(page, 'warmUp');
+    await arrives(page, warmUp.getByRole('button', { name: 'Начать с разминки' }));
+    await warmUp.getByRole('button', { name: 'Начать с разминки' }).click();
+    await warmUp.getByRole('button', { name: 'НАЧАТЬ ТРЕНИРОВКУ' }).click();
+    const { at } = await timeline(page);
+    // The countdown, the timed exercise with what comes next, and the squats after the warm-up's end.
+    await phase(page, 'countdown').locator('[data-font-size]').waitFor();
+    const names = async () => (await firstFrames()).filter((f) => f.first !== '');
+    await expect.poll(async () => (await names()).length).toBeGreaterThan(0);
+    await at(3);
+    await phase(page, 'exercise').locator('[data-font-size]').first().waitFor();
+    await page.clock.runFor(300);
+    const exercise = await names();
+    expect(exercise.length).toBeGreaterThan(0);
+    for (const f of exercise) expect(f.first).toBe(f.now);
+    await at(31);
+    await expect.poll(() => phase(page, 'exercise').getByText('Присед без веса').count()).toBeGreaterThan(0);
+    await page.clock.runFor(300);
+    for (const f of await names()) expect(f.first).toBe(f.now);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('the play route', () => {
   test('picks the page of each kind of session', async ({ app, standin }) => {
     const page = await startOnClock(app, standin);
