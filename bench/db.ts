@@ -58,7 +58,11 @@ async function loadNative(): Promise<typeof BetterSqlite3 | null> {
  * file before each round) with the app's journal, lock and sync modes, so each figure counts the same
  * writes to storage. `:memory:` counts none of them and so flattered native.
  */
-function nativeTimings(Database: typeof BetterSqlite3, schema: readonly string[], dir: string | null): Timings {
+function nativeTimings(
+  Database: typeof BetterSqlite3,
+  schema: readonly string[],
+  dir: string | null,
+): Timings {
   const time = (run: () => void): number => {
     const t = performance.now();
     run();
@@ -229,7 +233,9 @@ export function printDbTable({ throttle, rows }: DbResult): void {
   const x = (v: number, base: number): string =>
     (Number.isNaN(base) ? '—' : `${(v / base).toFixed(1)}×`).padStart(7);
   console.log(`database, median of ${rounds} warm rounds; "OPFS, CPU 4×": ${throttle}`);
-  console.log('ratios against native SQLite on a file (DELETE journal, full sync, exclusive lock, as the app)');
+  console.log(
+    'ratios against native SQLite on a file (DELETE journal, full sync, exclusive lock, as the app)',
+  );
   console.log(
     `${'database'.padEnd(40)}${'OPFS'.padStart(11)}${''.padStart(7)}${'OPFS, CPU 4×'.padStart(14)}${'Node'.padStart(11)}${''.padStart(7)}${'native'.padStart(11)}${'in memory'.padStart(12)}`,
   );
