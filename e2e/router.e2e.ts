@@ -34,9 +34,15 @@ async function signIn(page: Page, { s, o }: Facts): Promise<void> {
 
 const topPage = (page: Page) => page.locator('[data-page-key][data-covered="false"]').last();
 
+// Home shimmers its skeleton until its week is drawn, which on a loaded machine outlasts a poll's second.
 const stillPage = (page: Page) =>
   expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .poll(
+      () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      {
+        timeout: 10_000,
+      },
+    )
     .toBe(0);
 
 // A navigation may wait for its screen's chunk, and the splash for a second of page time first: more than a
