@@ -44,8 +44,20 @@ function focusFree(): boolean {
   );
 }
 
+type PostTask = (step: () => void) => Promise<unknown>;
+
 /**
- * Moves focus into `root` now, and again as its content arrives: a page drawn in steps (a skeleton, then the
+ * Runs `step` in a task of its own where the browser can post one: a focus lays the new view out, and done
+ * inside the commit that drew it, that layout lengthens the commit's task. At once elsewhere.
+ */
+function inOwnTask(step: () => void): void {
+  const post = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+  if (typeof post !== 'function') return step();
+  void post.call((globalThis as { scheduler?: unknown }).scheduler, step).catch(() => undefined);
+}
+
+/**
+ * Moves focus into `root` in a task of its own, and again as its content arrives: a page drawn in steps (a skeleton, then the
  * content) gets its heading once it has one. It moves nothing while focus is held elsewhere (a field the page
  * focused itself, a pop-up), unless `fromInside` lets it take focus from the page's own control that has it;
  * it stops once the user or the page moves focus, or the returned function is called.
@@ -74,8 +86,17 @@ export function followPageFocus(root: HTMLElement, options: { fromInside?: boole
   const onFocus = (e: FocusEvent): void => {
     if (e.target !== placed) stop();
   };
-  const watch = typeof MutationObserver === 'undefined' ? null : new MutationObserver(() => place());
-  place();
+  let pending = false;
+  const placeLater = (): void => {
+    if (pending) return;
+    pending = true;
+    inOwnTask(() => {
+      pending = false;
+      if (!stopped) place();
+    });
+  };
+  const watch = typeof MutationObserver === 'undefined' ? null : new MutationObserver(placeLater);
+  placeLater();
   if (stopped || watch === null) return stop;
   watch.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'] });
   document.addEventListener('focusin', onFocus);
