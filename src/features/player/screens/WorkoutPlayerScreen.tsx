@@ -1,7 +1,16 @@
 // The strength player's page: starts the session after its first frame, draws one view per phase, keeps
 // the display awake and the system bars hidden, and leaves once when the session ends.
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { autoSubstitutedSetsProvider, workoutImportProvider } from '#/content/workoutImportProvider';
 import { describeError } from '#/core/errors/describeError';
 import { logger } from '#/core/log/logger';
@@ -251,13 +260,43 @@ function StrengthPlayer({ workoutId, snapshot }: { workoutId: number; snapshot: 
 }
 
 function PlayerSession({ workoutId, kept }: { workoutId: number; kept: PlayerSnapshot | null }) {
+  // Watching the selection keeps the player alive while the page is shown; ticks do not redraw it.
+  const live = useAtomValue(playerScreenStateAtom);
+  const livePhase = useRef(live.phase);
+  livePhase.current = live.phase;
+  // A new phase's view is built in the background, in slices that leave the frames free, the last view
+  // staying until it is ready; the back gesture follows the session's own phase at once.
+  const state = useDeferredValue(live);
+  return (
+    <PlayerSessionView
+      workoutId={workoutId}
+      kept={kept}
+      state={state}
+      livePhase={livePhase}
+      swapInProgress={live.swapInProgress}
+    />
+  );
+}
+
+const PlayerSessionView = memo(function PlayerSessionView({
+  workoutId,
+  kept,
+  state,
+  livePhase,
+  swapInProgress,
+}: {
+  workoutId: number;
+  kept: PlayerSnapshot | null;
+  state: PlayerState;
+  livePhase: RefObject<PlayerPhase>;
+  /** The veil goes up with the swap's start, not with the next view. */
+  swapInProgress: boolean;
+}) {
   const store = useStore();
   const router = useAppRouter();
   const overlays = useOverlayContext();
   const goBackOrHome = useGoBackOrHome();
   const colors = useAppColors();
-  // Watching the selection keeps the player alive while the page is shown; ticks do not redraw it.
-  const state = useAtomValue(playerScreenStateAtom);
   const autoSubstituted = latestValue(useAsyncValue(autoSubstitutedSetsProvider(workoutId))) ?? emptySets;
   const mounted = useRef(false);
   const afterFrame = useAfterFrame(mounted);
@@ -301,10 +340,8 @@ function PlayerSession({ workoutId, kept }: { workoutId: number; kept: PlayerSna
   }, [store, router, quitting]);
 
   const phase = state.phase;
-  const phaseRef = useRef(phase);
-  phaseRef.current = phase;
   usePlayerBack(() => {
-    const now = phaseRef.current;
+    const now = livePhase.current;
     // No session runs: the page pops as any other.
     if (poppable.has(now)) return false;
     // A running session is never left by back: the pause menu and the end fork's steps take it.
@@ -434,14 +471,14 @@ function PlayerSession({ workoutId, kept }: { workoutId: number; kept: PlayerSna
       <div
         className={styles.content}
         // While a swap is applied nothing under the veil takes a touch, a click or the focus.
-        inert={state.swapInProgress}
-        onClickCapture={state.swapInProgress ? swallow : undefined}
-        onPointerDownCapture={state.swapInProgress ? swallow : undefined}
+        inert={swapInProgress}
+        onClickCapture={swapInProgress ? swallow : undefined}
+        onPointerDownCapture={swapInProgress ? swallow : undefined}
       >
         <CrossFade viewKey={phase}>{view}</CrossFade>
         <PlayerAnnouncer state={state} />
       </div>
-      {state.swapInProgress && (
+      {swapInProgress && (
         <div
           className={styles.veil}
           data-key="player.substitution_veil"
@@ -454,7 +491,7 @@ function PlayerSession({ workoutId, kept }: { workoutId: number; kept: PlayerSna
       )}
     </PlayerPage>
   );
-}
+});
 
 const emptySets: ReadonlyMap<string, string> = new Map();
 
