@@ -15,6 +15,8 @@ export function useClientWidth<E extends HTMLElement>(
 ): readonly [RefObject<E | null>, number | null] {
   const ref = useRef<E>(null);
   const [width, setWidth] = useState<number | null>(() => known.get(slot) ?? null);
+  const drawn = useRef(width);
+  drawn.current = width;
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
@@ -25,6 +27,10 @@ export function useClientWidth<E extends HTMLElement>(
     const observer = new ResizeObserver(() => {
       const measured = el.clientWidth;
       known.set(slot, measured);
+      // The width the view was drawn at holds: nothing to redraw, and a sync flush would pull the new
+      // view's pending effects into this frame.
+      if (measured === drawn.current) return;
+      drawn.current = measured;
       flushSync(() => setWidth(measured));
     });
     observer.observe(el);
