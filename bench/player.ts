@@ -45,7 +45,6 @@ async function buildLocal(outDir: string, apiUrl: string, appRoot = root): Promi
 
 // The bench's own looks run on the throttled page too, so they stay cheap: a role query computes every
 // element's accessible name, about 90 ms there, and counted as one of the player's long tasks.
-const button = (page: Page, name: string) => page.locator('button').filter({ hasText: name }).first();
 const buttonShown = (page: Page, name: string) =>
   page.evaluate(
     (text) =>
@@ -54,6 +53,30 @@ const buttonShown = (page: Page, name: string) =>
       ),
     name,
   );
+
+/**
+ * A tap on the shown button of that text, as a finger gives it: raw input at its centre. A locator's click
+ * adds the tool's own hit-target listeners to the page, which ran inside the tap's task and counted in it.
+ */
+async function tap(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    // Looked up in a task before the tap's own, so the layout it reads is not the tap's.
+    const at = await page.evaluate((text) => {
+      for (const b of document.querySelectorAll('button')) {
+        if (!(b.textContent ?? '').includes(text) || b.closest('[inert]') !== null) continue;
+        const r = b.getBoundingClientRect();
+        if (r.width === 0) continue;
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (b.contains(document.elementFromPoint(x, y))) return { x, y };
+      }
+      return null;
+    }, name);
+    if (at !== null) return page.mouse.click(at.x, at.y);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no button "${name}" to tap`);
+}
 
 export type PlayerRun = { longestMs: number; over50: number; tasks: number };
 export type PlayerResult = { throttle: string; runs: readonly { label: string; runs: PlayerRun[] }[] };
@@ -111,14 +134,14 @@ async function playOnce(t: Throttle, url: string, apiUrl: string): Promise<Playe
     }
     await page.clock.runFor(frameMs);
   }
-  await button(page, 'Начать с разминки').click();
-  await button(page, 'НАЧАТЬ ТРЕНИРОВКУ').click();
+  await tap(page, 'Начать с разминки');
+  await tap(page, 'НАЧАТЬ ТРЕНИРОВКУ');
   let done = false;
   for (let ms = 0; ms < sessionMs; ms += frameMs) {
     await page.clock.runFor(frameMs);
     // The squats are counted by the user: tap "ГОТОВО" once they show it (28 s on).
     if (!done && ms >= 30_000 && (await buttonShown(page, 'ГОТОВО'))) {
-      await button(page, 'ГОТОВО').click();
+      await tap(page, 'ГОТОВО');
       done = true;
     }
   }
