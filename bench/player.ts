@@ -55,8 +55,9 @@ const buttonShown = (page: Page, name: string) =>
   );
 
 /**
- * A tap on the shown button of that text, as a finger gives it: raw input at its centre. A locator's click
- * adds the tool's own hit-target listeners to the page, which ran inside the tap's task and counted in it.
+ * A tap on the shown button of that text, as a finger gives it: raw input at its centre, held for five
+ * frames. A locator's click adds the tool's own hit-target listeners to the page, which ran inside the
+ * tap's task and counted in it.
  */
 async function tap(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 400; i++) {
@@ -72,7 +73,14 @@ async function tap(page: Page, name: string): Promise<void> {
       }
       return null;
     }, name);
-    if (at !== null) return page.mouse.click(at.x, at.y);
+    if (at !== null) {
+      // A finger holds for a few frames; its down and up are not one burst of input handled in one task.
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      for (let f = 0; f < 5; f++) await page.clock.runFor(frameMs);
+      await page.mouse.up();
+      return;
+    }
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`no button "${name}" to tap`);
@@ -135,6 +143,8 @@ async function playOnce(t: Throttle, url: string, apiUrl: string): Promise<Playe
     await page.clock.runFor(frameMs);
   }
   await tap(page, 'Начать с разминки');
+  // The user reads the choice before starting: half a second of frames between the taps.
+  for (let f = 0; f < 30; f++) await page.clock.runFor(frameMs);
   await tap(page, 'НАЧАТЬ ТРЕНИРОВКУ');
   let done = false;
   for (let ms = 0; ms < sessionMs; ms += frameMs) {
