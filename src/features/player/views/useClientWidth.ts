@@ -4,6 +4,33 @@ import { flushSync } from 'react-dom';
 /** The last width each slot was measured at: the player's views of a phase keep their widths across phases. */
 const known = new Map<string, number>();
 
+/** Reads its element's width; gives the redraw it needs, or null when the view was drawn at that width. */
+type Measure = () => (() => void) | null;
+
+const measures = new Map<Element, Measure>();
+let observer: ResizeObserver | null = null;
+
+/**
+ * One observer for every watched element: a new view's slots are all read in one callback, before any of
+ * them redraws, and redrawn in one pass instead of one per slot.
+ */
+function watch(el: Element, measure: Measure): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    const redraws: (() => void)[] = [];
+    for (const entry of entries) {
+      const redraw = measures.get(entry.target)?.() ?? null;
+      if (redraw !== null) redraws.push(redraw);
+    }
+    if (redraws.length > 0) flushSync(() => redraws.forEach((redraw) => redraw()));
+  });
+  measures.set(el, measure);
+  observer.observe(el);
+  return () => {
+    measures.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
 /**
  * The inner width of the element given the ref; null until measured. A view mounting at a phase change
  * starts from the width its slot had last, so its commit forces no layout of the new view; the resize
@@ -24,17 +51,15 @@ export function useClientWidth<E extends HTMLElement>(
       setWidth(el.clientWidth);
       return;
     }
-    const observer = new ResizeObserver(() => {
+    return watch(el, () => {
       const measured = el.clientWidth;
       known.set(slot, measured);
       // The width the view was drawn at holds: nothing to redraw, and a sync flush would pull the new
       // view's pending effects into this frame.
-      if (measured === drawn.current) return;
+      if (measured === drawn.current) return null;
       drawn.current = measured;
-      flushSync(() => setWidth(measured));
+      return () => setWidth(measured);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
   }, [slot]);
   return [ref, width];
 }
